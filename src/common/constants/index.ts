@@ -242,3 +242,4 @@ export function advanceProgress(progress: Progress, n: number): Progress {
 }
 
 export * from "./ports";
+export * from "./registers";

@@ -1,0 +1,92 @@
+// Starts the three service programs one after the other, each under its
+// supervisor, and stops them on quit. A service counts as started when its
+// readiness line appears; a port clash or an early exit fails the start.
+import { fork, type ChildProcess } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import path from "node:path";
+import readline from "node:readline";
+import { HUB_SECRET_VARIABLE } from "../entities/socket";
+
+export interface ServiceSpec {
+  /** "API", "Analyzer" or "Database": the name in the readiness line and the port variable. */
+  name: string;
+  programFile: string;
+  defaultPort: number;
+}
+
+export interface RunningService {
+  spec: ServiceSpec;
+  child: ChildProcess;
+}
+
+const repoRoot = path.resolve(import.meta.dirname, "../../..");
+
+export const SERVICES: readonly ServiceSpec[] = [
+  { name: "API", programFile: path.join(repoRoot, "src/api/serviceMain.ts"), defaultPort: 1880 },
+  { name: "Analyzer", programFile: path.join(repoRoot, "src/common/analyzer/server/serviceMain.ts"), defaultPort: 5000 },
+  { name: "Database", programFile: path.join(repoRoot, "src/database/serviceMain.ts"), defaultPort: 5000 },
+];
+
+export class ServiceStartError extends Error {}
+
+export function portClashText(name: string, port: string): string {
+  return (
+    `The ${name} service failed to start because port ${port} is already in use. ` +
+    `You can override this port by setting the RYN_${name.toUpperCase()}_PORT environment variable ` +
+    `to the new port that you would like to use.`
+  );
+}
+
+/** Start one service and resolve when its readiness line appears. */
+export function startService(
+  spec: ServiceSpec,
+  env: NodeJS.ProcessEnv,
+  log: (line: string) => void,
+): Promise<RunningService> {
+  return new Promise((resolve, reject) => {
+    const child = fork(spec.programFile, [], {
+      env,
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "pipe", "pipe", "ipc"],
+    });
+    let settled = false;
+    const settle = (err?: Error) => {
+      if (settled) return;
+      settled = true;
+      if (err) reject(err);
+      else resolve({ spec, child });
+    };
+    readline.createInterface({ input: child.stdout! }).on("line", (line) => {
+      log(`${spec.name} server: ${line}`);
+      if (line.includes(`${spec.name} server is listening on port`)) settle();
+    });
+    readline.createInterface({ input: child.stderr! }).on("line", (line) => {
+      log(`${spec.name} server (stderr): ${line}`);
+      if (line.includes("Error: bind EADDRINUSE")) {
+        const port = line.match(/:(\d+)\D*$/)?.[1] ?? "";
+        settle(new ServiceStartError(portClashText(spec.name, port)));
+      }
+    });
+    child.on("error", (err) => settle(new ServiceStartError(`The ${spec.name} service failed to start: ${err.message}`)));
+    child.on("exit", (code) => settle(new ServiceStartError(`The ${spec.name} service exited with code ${code} before it was ready`)));
+  });
+}
+
+/** Start every service in order with a fresh per-launch secret; on a failure stop the ones already running. */
+export async function startAllServices(log: (line: string) => void = console.log): Promise<RunningService[]> {
+  const env = { ...process.env, [HUB_SECRET_VARIABLE]: randomBytes(32).toString("hex") };
+  const running: RunningService[] = [];
+  try {
+    for (const spec of SERVICES) running.push(await startService(spec, env, log));
+  } catch (err) {
+    stopAllServices(running);
+    throw err;
+  }
+  return running;
+}
+
+export function stopAllServices(running: readonly RunningService[]): void {
+  for (const { child } of running) {
+    if (child.connected) child.send({ cmd: "quit", code: false });
+  }
+}
