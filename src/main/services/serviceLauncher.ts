@@ -7,7 +7,7 @@ import path from "node:path";
 import readline from "node:readline";
 import { HUB_SECRET_VARIABLE } from "../entities/socket";
 
-export interface ServiceSpec {
+export interface ServiceDefinition {
   /** "API", "Analyzer" or "Database": the name in the readiness line and the port variable. */
   name: string;
   programFile: string;
@@ -15,13 +15,13 @@ export interface ServiceSpec {
 }
 
 export interface RunningService {
-  spec: ServiceSpec;
+  service: ServiceDefinition;
   child: ChildProcess;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, "../../..");
 
-export const SERVICES: readonly ServiceSpec[] = [
+export const SERVICES: readonly ServiceDefinition[] = [
   { name: "API", programFile: path.join(repoRoot, "src/api/serviceMain.ts"), defaultPort: 1880 },
   { name: "Analyzer", programFile: path.join(repoRoot, "src/common/analyzer/server/serviceMain.ts"), defaultPort: 5000 },
   { name: "Database", programFile: path.join(repoRoot, "src/database/serviceMain.ts"), defaultPort: 5000 },
@@ -39,12 +39,12 @@ export function portClashText(name: string, port: string): string {
 
 /** Start one service and resolve when its readiness line appears. */
 export function startService(
-  spec: ServiceSpec,
+  service: ServiceDefinition,
   env: NodeJS.ProcessEnv,
   log: (line: string) => void,
 ): Promise<RunningService> {
   return new Promise((resolve, reject) => {
-    const child = fork(spec.programFile, [], {
+    const child = fork(service.programFile, [], {
       env,
       execArgv: ["--import", "tsx"],
       stdio: ["ignore", "pipe", "pipe", "ipc"],
@@ -54,21 +54,21 @@ export function startService(
       if (settled) return;
       settled = true;
       if (err) reject(err);
-      else resolve({ spec, child });
+      else resolve({ service, child });
     };
     readline.createInterface({ input: child.stdout! }).on("line", (line) => {
-      log(`${spec.name} server: ${line}`);
-      if (line.includes(`${spec.name} server is listening on port`)) settle();
+      log(`${service.name} server: ${line}`);
+      if (line.includes(`${service.name} server is listening on port`)) settle();
     });
     readline.createInterface({ input: child.stderr! }).on("line", (line) => {
-      log(`${spec.name} server (stderr): ${line}`);
+      log(`${service.name} server (stderr): ${line}`);
       if (line.includes("Error: bind EADDRINUSE")) {
         const port = line.match(/:(\d+)\D*$/)?.[1] ?? "";
-        settle(new ServiceStartError(portClashText(spec.name, port)));
+        settle(new ServiceStartError(portClashText(service.name, port)));
       }
     });
-    child.on("error", (err) => settle(new ServiceStartError(`The ${spec.name} service failed to start: ${err.message}`)));
-    child.on("exit", (code) => settle(new ServiceStartError(`The ${spec.name} service exited with code ${code} before it was ready`)));
+    child.on("error", (err) => settle(new ServiceStartError(`The ${service.name} service failed to start: ${err.message}`)));
+    child.on("exit", (code) => settle(new ServiceStartError(`The ${service.name} service exited with code ${code} before it was ready`)));
   });
 }
 
@@ -77,7 +77,7 @@ export async function startAllServices(log: (line: string) => void = console.log
   const env = { ...process.env, [HUB_SECRET_VARIABLE]: randomBytes(32).toString("hex") };
   const running: RunningService[] = [];
   try {
-    for (const spec of SERVICES) running.push(await startService(spec, env, log));
+    for (const service of SERVICES) running.push(await startService(service, env, log));
   } catch (err) {
     stopAllServices(running);
     throw err;
