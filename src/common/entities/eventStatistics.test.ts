@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { countEventStatistics } from "./eventStatistics";
+import { defaultErrorEvents, type BusEvent, type ErrorEvents } from "./eventType";
+
+function row(message: string, nodeId = "--"): BusEvent {
+  return { timestamp: "", frame: 0, direction: "UP", access: "--", nodeId, type: "NODE", address: "--", data: "--", message };
+}
+
+function count(rows: BusEvent[]): ErrorEvents {
+  return countEventStatistics({ ...defaultErrorEvents }, rows);
+}
+
+describe("countEventStatistics", () => {
+  it.each<[string, string, Partial<ErrorEvents>]>([
+    ["a CRC error", "CRC Error", { CRCERRS: 1 }],
+    ["an interrupt CRC error alone", "Interrupt CRC Error", { CRCERRS: 0, ICRCERRS: 1 }],
+    ["a downstream CRC error alone", "Downstream CRC Error", { CRCERRS: 0 }],
+    ["SCF and SRF missed", "SCF Missed Error, SRF Missed Error", { SCFMISSES: 1, SRFMISSES: 1 }],
+    ["a header count error", "Header Count Error", { HDCNTERRS: 1 }],
+    ["an unnamed interrupt", "Interrupt Raised", { IRQS: 1, IRQNODES: 0 }],
+    ["a node's interrupt", "Sub node 2 Raised IRQ", { IRQS: 1, IRQNODES: 1 }],
+    ["every finding once", "CRC Error, SRF Missed Error, Interrupt CRC Error, Header Count Error", { CRCERRS: 1, SRFMISSES: 1, ICRCERRS: 1, HDCNTERRS: 1 }],
+    ["a GPIO finding", "GPIO Over Distance", { CRCERRS: 0, IRQS: 0 }],
+  ])("counts %s by whole findings", (_label, message, expected) => {
+    expect(count([row(message)])).toEqual({ ...defaultErrorEvents, NUMEVENTS: 1, ...expected });
+  });
+
+  it.each<[string, BusEvent[], number]>([
+    ["node 03 raises the count to 4", [row("", "03")], 4],
+    ["the highest node wins", [row("", "0A"), row("", "02")], 11],
+    ["254 never counts", [row("", "FE")], 0],
+    ["no node never counts", [row("", "--")], 0],
+    ["broadcast never counts", [row("", "Broadcast")], 0],
+    ["a frame error keeps the node out", [row("CRC Error", "05")], 0],
+    ["an interrupt CRC error is no frame error", [row("Interrupt CRC Error", "05")], 6],
+  ])("node count: %s", (_label, rows, numNodes) => {
+    expect(count(rows).NUMNODES).toBe(numNodes);
+  });
+
+  it("adds to the counters it is given and counts markers as events", () => {
+    const counters = { ...defaultErrorEvents, CRCERRS: 2, NUMEVENTS: 10 };
+    const result = countEventStatistics(counters, [row("Capture started", ""), row("CRC Error")]);
+    expect(result).toBe(counters);
+    expect(counters).toMatchObject({ CRCERRS: 3, NUMEVENTS: 12 });
+  });
+});

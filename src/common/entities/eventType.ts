@@ -1,0 +1,184 @@
+// The bus monitor's event vocabulary: the raw records the SDK delivers, the
+// texts that event rows show, and the fixed rows and counters. The window and
+// the statistics find these texts inside a row's message, so they are exact.
+
+/** One raw bus-monitor event. Flags count as set when non-zero. */
+export interface Event {
+  /** True (or 1, as stored) only for the new-capture marker. */
+  marker?: boolean | number;
+  /** Wall-clock time in milliseconds since the epoch; may have a fraction. */
+  timeMs?: number;
+  /** Instrument time in microseconds. */
+  timeUs: number;
+  frameNum: number;
+  /** DOWN 0 or UP 1. */
+  direction: number;
+  errDetected: number;
+  data: number;
+  /** -1 when the event has no register address. */
+  address: number;
+  accessType: string;
+  nodeId: number;
+  destType: string;
+  CRCERR: number;
+  dnSCFMISSED: number;
+  upSRFMISSED: number;
+  HDCNTERR: number;
+  GPIO: number;
+  upBroadcastACKMissing: number;
+  upDiscoveryErr: number;
+  upDnCRCError: number;
+  upSRFError: number;
+  upICRCERR: number;
+  upIRQ: number;
+  /** 254 when no node is named. */
+  upIRQNODE: number;
+}
+
+/** One block of events as the monitor log fetch delivers it. */
+export interface EventData {
+  sessionID: number;
+  numEvents: number;
+  events?: Event[];
+}
+
+/** One row of the bus-monitor event table; exports take their columns from this field order. */
+export interface BusEvent {
+  timestamp: string;
+  frame: number | string;
+  direction: string;
+  access: string;
+  nodeId: string;
+  type: string;
+  address: string;
+  data: string;
+  message: string;
+}
+
+/** Field order of a `BusEvent` row. */
+export const BUS_EVENT_FIELDS: readonly (keyof BusEvent)[] = [
+  "timestamp",
+  "frame",
+  "direction",
+  "access",
+  "nodeId",
+  "type",
+  "address",
+  "data",
+  "message",
+];
+
+export const DOWN = 0;
+export const UP = 1;
+export const DIRECTION: readonly string[] = ["DOWN", "UP"];
+
+export const CRCERR = "CRC Error";
+export const SCFMISSED = "SCF Missed Error";
+export const SRFMISSED = "SRF Missed Error";
+export const ICRCERR = "Interrupt CRC Error";
+export const HDCNTERR = "Header Count Error";
+export const GPIO = "GPIO Over Distance";
+export const IRQ = "Interrupt Raised";
+export const IRQNODE = "Raised IRQ";
+export const UP_SRF_ERR_MSG = "Upstream SRF Error";
+export const DISCOVERY_ERR_MSG = "Discovery Error";
+export const DOWN_CRC_ERR_MSG = "Downstream CRC Error";
+export const NO_BROADCAST_ACK = "No Broadcast Acknowledge";
+export const NO_EVENT_DATA = "No event data available";
+export const NEW_EVENT_SESSION = "Capture started";
+
+/** A missing value in a row. */
+export const NO_VALUE = "--";
+/** Separator of the texts of one row's message. */
+export const MESSAGE_SEPARATOR = ", ";
+export const BROADCAST_TEXT = "Broadcast";
+export const NODE_ACCESS = "NODE";
+export const PERIPHERAL_ACCESS = "PERI";
+export const WRITE_ACCESS = "WRITE";
+export const BROADCAST_NODE_ID = 128;
+export const NO_IRQ_NODE = 254;
+
+/** The marker the capture loop puts ahead of the events of a new capture. */
+export const newCaptureEvent: Readonly<Event> = Object.freeze({
+  marker: true,
+  timeMs: 0,
+  timeUs: 0,
+  frameNum: 0,
+  direction: 0,
+  errDetected: 0,
+  data: 0,
+  address: 0,
+  accessType: "",
+  nodeId: 254,
+  destType: "",
+  CRCERR: 0,
+  dnSCFMISSED: 0,
+  upSRFMISSED: 0,
+  HDCNTERR: 0,
+  GPIO: 0,
+  upBroadcastACKMissing: 0,
+  upDiscoveryErr: 0,
+  upDnCRCError: 0,
+  upSRFError: 0,
+  upICRCERR: 0,
+  upIRQ: 0,
+  upIRQNODE: 254,
+});
+
+/** The placeholder row of an empty event table. */
+export const defaultBusEvents: readonly Readonly<BusEvent>[] = Object.freeze([
+  Object.freeze({
+    timestamp: "0",
+    frame: "0",
+    direction: NO_VALUE,
+    access: NO_VALUE,
+    nodeId: NO_VALUE,
+    type: NO_VALUE,
+    address: NO_VALUE,
+    data: NO_VALUE,
+    message: NO_EVENT_DATA,
+  }),
+]);
+
+/** The row of a new-capture marker. */
+export const newCaptureBusEvent: Readonly<BusEvent> = Object.freeze({
+  timestamp: "",
+  frame: "",
+  direction: "",
+  access: "",
+  nodeId: "",
+  type: "",
+  address: "",
+  data: "",
+  message: NEW_EVENT_SESSION,
+});
+
+/** The bus monitor's statistics counters. */
+export interface ErrorEvents {
+  SCFMISSES: number;
+  SRFMISSES: number;
+  HDCNTERRS: number;
+  CRCERRS: number;
+  ICRCERRS: number;
+  IRQS: number;
+  IRQNODES: number;
+  NUMNODES: number;
+  NUMEVENTS: number;
+}
+
+export const defaultErrorEvents: Readonly<ErrorEvents> = Object.freeze({
+  SCFMISSES: 0,
+  SRFMISSES: 0,
+  HDCNTERRS: 0,
+  CRCERRS: 0,
+  ICRCERRS: 0,
+  IRQS: 0,
+  IRQNODES: 0,
+  NUMNODES: 0,
+  NUMEVENTS: 0,
+});
+
+/** True when a row list holds only the placeholder row. */
+export function isPlaceholderEventList(rows: readonly BusEvent[]): boolean {
+  return rows.length === 1 && rows[0].message === NO_EVENT_DATA;
+}
