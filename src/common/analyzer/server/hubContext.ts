@@ -24,6 +24,8 @@ export interface HubContext {
   broadcaster: Broadcaster;
   /** The analyzer SDK the service loaded (the virtual instrument by default). */
   sdk: AnalyzerSdk;
+  /** The application folder the hub ships its firmware images in (extras/firmware below it). */
+  appFolder?: string;
 }
 
 /** One family of request handlers, registered for each client in the hub's fixed order. */

@@ -1,0 +1,265 @@
+// The node emulators: start one as a main node (from its bus-configuration
+// file) or as a sub node, stop it, reset it, and the status poll that tells
+// every client once a second how the emulator and its bus discovery stand.
+// Each time discovery turns successful the poll also asks once for the
+// emulator's data-tunnel information. Operations settle once and never answer
+// a client; the hub's handlers do.
+import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../../constants";
+import { ipcMessage } from "../../../messages";
+import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../../entities/dataDecode";
+import type { EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
+import { FunctionId } from "../../../../renderer/entities/Functions";
+import type { AnalyzerSdk } from "../../../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { sdkCall } from "../sdkCall";
+
+export type { EmulatorDevice };
+
+/** Discovery state in a status record: 0 means the bus is discovered. */
+export const ORV_ANALYZER_DISCOVERY_SUCCESS = 0;
+/** The role text of an emulator without a data tunnel. */
+export const UNKNOWN_ROLE = "unknown";
+
+export interface RynaEmulatorCommonStatus {
+  retcode: number;
+  active: number;
+  discoveryStatus: number;
+  nodeNum: number;
+  emulatorType: number;
+  warning?: number;
+  txPins?: number;
+  rxPins?: number;
+  pdmPins?: number;
+  [field: string]: unknown;
+}
+
+export interface RynaEmulatorMainStatus {
+  hostInterface?: string;
+  discoveryRetry?: number;
+  SPIOverride?: number;
+  totalNodes?: number;
+  numDiscSubNodes?: number;
+  discRetryCnt?: number;
+  errCode?: number;
+  lineFaultErr?: number;
+  faultNodeNum?: number;
+  mainDevice?: string;
+  mainSiRev?: number;
+  mainPwr?: number;
+  [field: string]: unknown;
+}
+
+/** The status record as the SDK delivers it; broadcast whole. */
+export interface RynAnalyzerEmulatorStatus {
+  result: number;
+  status: RynaEmulatorCommonStatus;
+  mainStatus?: RynaEmulatorMainStatus;
+  [field: string]: unknown;
+}
+
+export interface SpiInfoResult {
+  retcode: number;
+  role: string;
+  info: DataTunnel[];
+}
+
+/** The code a failed operation reports: the number it failed with, else 1. */
+export function codeOf(rc: unknown): number {
+  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
+}
+
+function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
+  return typeof emulator === "object" && emulator !== null ? (emulator as Partial<EmulatorDevice>) : {};
+}
+
+/** The device number the SDK knows the record's part by; 0 when it names none. */
+export function deviceNumberOf(emulator: unknown): number {
+  const part = fieldsOf(emulator).rynTransceiver;
+  const row = typeof part === "number" ? Transceivers[part] : undefined;
+  return row?.deviceNum ?? 0;
+}
+
+/** The port an emulator record addresses: its power mode, standard when it has none. */
+export function powerOf(emulator: unknown): number {
+  return fieldsOf(emulator).powerMode ?? PowerMode.STANDARD;
+}
+
+/** The port of an emulator's FunctionId: standard for Emulator1, high otherwise. */
+export function powerOfId(id: unknown): PowerMode {
+  return id === FunctionId.Emulator1 ? PowerMode.STANDARD : PowerMode.HIGH;
+}
+
+export function isMainNode(emulator: unknown): boolean {
+  return fieldsOf(emulator).emulatorType === EmulatorType.MAIN;
+}
+
+export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unknown, logEnabled: unknown): Promise<number> {
+  const e = fieldsOf(emulator);
+  const deviceNum = deviceNumberOf(emulator);
+  // The record's fields go to the SDK as given; it refuses what it cannot use.
+  if (e.emulatorType === EmulatorType.MAIN) {
+    await sdkCall("plain", (done) =>
+      sdk.ryna_sdk_emulator_main_start(done, deviceNum, e.powerMode as number, e.datFileLocation as string, logEnabled === true ? 1 : 0),
+    );
+  } else {
+    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, e.powerMode as number));
+  }
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: unknown): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, fieldsOf(emulator).powerMode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: unknown, resetMode: unknown): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, fieldsOf(emulator).powerMode as number, resetMode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** Completes with the tunnel information whatever the completion's code; fails only when refused. */
+export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number): Promise<SpiInfoResult> {
+  const [code, record] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_spi_info(done, power))) as [
+    number,
+    SpiInfo | undefined,
+  ];
+  if (code === SDKConstants.ORV_SDK_SUCCESS && record?.tunnelEn === true) {
+    return { retcode: code, role: record.tunnelType, info: mapSpiInfoTableFormat(power, record) };
+  }
+  return { retcode: code, role: UNKNOWN_ROLE, info: mapSpiInfoTableFormat(power, undefined) };
+}
+
+/** The status broadcast for a query the SDK refused: an emulator that is not there. */
+export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
+  return {
+    result: code,
+    status: { retcode: code, active: 0, discoveryStatus: 1, nodeNum: 254, emulatorType: EmulatorType.UNKNOWN },
+  };
+}
+
+/** One emulator's status poll: one query outstanding at most, the next WAIT_STATUS after a good answer. */
+export class RynAnalyzerEmulatorState {
+  private running = false;
+  /** Bumped by every start and stop, so an answer or wait of an ended chain is dropped. */
+  private chain = 0;
+  private discovered = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly id: FunctionId,
+    /** Kept from creation; only its power mode is read. */
+    readonly emulator: EmulatorDevice,
+    private broadcaster: Broadcaster,
+    private sdk: AnalyzerSdk,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+    if (this.running) return;
+    // There is one hub per service; taking its channel afresh only matters to
+    // a test that starts a second hub in the same process.
+    this.broadcaster = broadcaster;
+    this.sdk = sdk;
+    this.running = true;
+    this.discovered = false;
+    this.chain += 1;
+    this.query(this.chain);
+  }
+
+  stop(): void {
+    this.running = false;
+    this.chain += 1;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private live(chain: number): boolean {
+    return this.running && chain === this.chain;
+  }
+
+  private query(chain: number): void {
+    let settled = false;
+    let accepted: unknown;
+    try {
+      accepted = this.sdk.ryn_analyzer_emulator_status((record: RynAnalyzerEmulatorStatus) => {
+        if (settled) return;
+        settled = true;
+        this.answered(chain, record);
+      }, powerOf(this.emulator));
+    } catch {
+      accepted = SDKConstants.ORV_SDK_FAILED;
+    }
+    if (accepted === SDKConstants.ORV_SDK_SUCCESS) return;
+    settled = true;
+    if (!this.live(chain)) return;
+    // A refused query is a failed reading and is reported as one, so no
+    // reader takes the placeholder for the emulator's status.
+    this.stop();
+    const code = typeof accepted === "number" ? accepted : SDKConstants.ORV_SDK_FAILED;
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(code) });
+  }
+
+  private answered(chain: number, record: RynAnalyzerEmulatorStatus): void {
+    if (!this.live(chain)) return;
+    const valid = typeof record === "object" && record !== null;
+    const state = valid ? structuredClone(record) : refusedEmulatorStatus(SDKConstants.ORV_SDK_FAILED);
+    if (!valid || record.result !== SDKConstants.ORV_SDK_SUCCESS) {
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state });
+      return;
+    }
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: this.id, state });
+    const discovery = record.status?.discoveryStatus;
+    if (!this.discovered && discovery === ORV_ANALYZER_DISCOVERY_SUCCESS) {
+      this.discovered = true;
+      void this.spiInfo(chain);
+    } else if (this.discovered && discovery !== ORV_ANALYZER_DISCOVERY_SUCCESS) {
+      this.discovered = false;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.live(chain)) this.query(chain);
+    }, WAIT_STATUS);
+  }
+
+  private async spiInfo(chain: number): Promise<void> {
+    try {
+      const data = await rynAnalyzerEmulatorSpiInfo(this.sdk, powerOf(this.emulator));
+      if (this.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED, { data, id: this.id });
+    } catch (rc) {
+      if (this.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
+    }
+  }
+}
+
+const statePolls = new Map<FunctionId, RynAnalyzerEmulatorState>();
+
+export function rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice, broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  let poll = statePolls.get(id);
+  if (!poll) {
+    poll = new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk);
+    statePolls.set(id, poll);
+  }
+  poll.start(broadcaster, sdk);
+}
+
+export function rynAnalyzerEmulatorStateStop(id: FunctionId): void {
+  statePolls.get(id)?.stop();
+}
+
+export function rynAnalyzerEmulatorStateStopAll(): void {
+  for (const poll of statePolls.values()) poll.stop();
+}
+
+export function rynAnalyzerEmulatorStateRunning(id: FunctionId): boolean {
+  return statePolls.get(id)?.isRunning ?? false;
+}
+
+/** Forget every poll object; for tests that start from a fresh service. */
+export function resetRynAnalyzerEmulatorState(): void {
+  rynAnalyzerEmulatorStateStopAll();
+  statePolls.clear();
+}

@@ -1,0 +1,149 @@
+// The bus monitor: connect and disconnect the monitor function, reset it,
+// start and stop capture in the instrument, and the status poll that tells
+// every client once a second whether the bus is biased, locked and active.
+// Operations settle once and never answer a client; the hub's handlers do.
+import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../../constants";
+import { ipcMessage } from "../../../messages";
+import type { AnalyzerSdk } from "../../../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { sdkCall } from "../sdkCall";
+
+/** The monitor's status record; broadcast unchanged. */
+export interface RynAnalyzerMonitorStatus {
+  result: number;
+  retcode: number;
+  bias: number;
+  locked: number;
+  status: number;
+  valid?: number;
+  upEn?: number;
+  dnEn?: number;
+  dataOnMonitorEn?: number;
+}
+
+/** The code a failed operation reports: the number it failed with, else 1. */
+export function codeOf(rc: unknown): number {
+  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
+}
+
+export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_connect(done));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorDisconnect(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_disconnect(done));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** The mode goes to the instrument as given; it judges it. */
+export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: unknown): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorStart(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_START));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorStop(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_STOP));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** The record broadcast for a status request the instrument refused: every lamp off. */
+export function refusedStatus(code: number): RynAnalyzerMonitorStatus {
+  return { result: code, retcode: code, bias: 0, locked: 0, status: 0 };
+}
+
+/** The status poll: one request outstanding at most, the next one WAIT_STATUS after a good answer. */
+export class RynAnalyzerMonitorState {
+  private running = false;
+  /** Bumped by every start and stop, so an answer to an older chain is dropped. */
+  private chain = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private broadcaster: Broadcaster,
+    private sdk: AnalyzerSdk,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+    if (this.running) return;
+    this.broadcaster = broadcaster;
+    this.sdk = sdk;
+    this.running = true;
+    this.chain += 1;
+    this.request(this.chain);
+  }
+
+  stop(): void {
+    this.running = false;
+    this.chain += 1;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private request(chain: number): void {
+    let settled = false;
+    let accepted: number;
+    try {
+      accepted = this.sdk.ryn_analyzer_monitor_status((record: RynAnalyzerMonitorStatus) => {
+        if (settled) return;
+        settled = true;
+        this.answered(chain, record);
+      });
+    } catch {
+      accepted = SDKConstants.ORV_SDK_FAILED;
+    }
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
+      settled = true;
+      if (chain !== this.chain) return;
+      // A refusal is a failed reading, and is reported as one: the window
+      // must not take the lamps-off record for a good status.
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
+    }
+  }
+
+  private answered(chain: number, record: RynAnalyzerMonitorStatus): void {
+    if (chain !== this.chain || !this.running) return;
+    const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
+    if (result === SDKConstants.ORV_SDK_SUCCESS) {
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_RETRIEVED_STATUS, record);
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        if (chain === this.chain && this.running) this.request(chain);
+      }, WAIT_STATUS);
+    } else {
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));
+    }
+  }
+}
+
+let monitorState: RynAnalyzerMonitorState | undefined;
+
+export function rynAnalyzerMonitorStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  monitorState ??= new RynAnalyzerMonitorState(broadcaster, sdk);
+  monitorState.start(broadcaster, sdk);
+}
+
+export function rynAnalyzerMonitorStateStop(): void {
+  monitorState?.stop();
+}
+
+export function rynAnalyzerMonitorStateRunning(): boolean {
+  return monitorState?.isRunning ?? false;
+}
+
+/** Forget the poll object; for tests that start from a fresh service. */
+export function resetRynAnalyzerMonitorState(): void {
+  monitorState?.stop();
+  monitorState = undefined;
+}

@@ -1,0 +1,306 @@
+// The bus monitor's capture loops. The event loop fetches what the instrument
+// captured every 100 ms and broadcasts it as table rows and raw records (the
+// Database service stores the raw ones), then the slot levels. The audio loop,
+// while a recording is on, drains the recorded bus audio every 2 ms into a WAV
+// or DAT file and reports how far behind the instrument the recording runs.
+import { extname } from "node:path";
+import { ControlConstants, SDKConstants, WAIT_AUDIO_DATA, WAIT_EVENT_DATA } from "../../../constants";
+import { ipcMessage } from "../../../messages";
+import { FunctionId, getDeviceFullName } from "../../../../renderer/entities/Functions";
+import { mapEventsToTableFormat } from "../../../entities/eventDecode";
+import { newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
+import { mapBusMonitorAudioLevelsToTableFormat, type AudioLevels } from "../../../entities/audioDecode";
+import { AudioWavFile } from "../../../entities/audio-files/audioWav";
+import { AudioDatFile } from "../../../entities/audio-files/audioDat";
+import type { AudioFile, AudioOut } from "../../../entities/audio-files/audoFile";
+import type { AnalyzerSdk } from "../../../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { sdkCall } from "../sdkCall";
+import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
+
+export { getPendingFrames, type MissingFrames, type DrainResult, type PendingFrames } from "./audioDrain";
+
+/** Most events one fetch asks for. */
+export const ORV_ANALYZER_MONITOR_MAX_EVENTS = 1024;
+/** Drain calls the recent missing-frame count covers. */
+export const RECENT_CALLS_NUM = 80;
+
+const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
+
+/** A failed operation's code: what it rejected with when that is a number, else 1. */
+function codeOf(rc: unknown): number {
+  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
+}
+
+// The capture clock: instrument event times count from the capture's start,
+// the rows show wall-clock time from this moment on.
+let captureClockMs = Date.now();
+
+export function rynAnalyzerMonitorResetDateTime(): void {
+  captureClockMs = Date.now();
+}
+
+export function captureClock(): number {
+  return captureClockMs;
+}
+
+/** Monitor blocks count their channels as up plus down slots. */
+function monitorSlots(block: AudioOut): number {
+  return (Number(block.numUpSlots) || 0) + (Number(block.numDnSlots) || 0);
+}
+
+/** Raw events of one fetch, stamped, with a marker before the first event of each new capture. */
+export function stampEvents(blocks: readonly EventData[], heldSessionID: number, clockMs: number): { output: Event[]; sessionID: number } {
+  const output: Event[] = [];
+  let sessionID = heldSessionID;
+  for (const block of blocks) {
+    const events = block !== null && typeof block === "object" && Array.isArray(block.events) ? block.events : [];
+    if (events.length === 0) continue;
+    if (block.sessionID !== sessionID) {
+      sessionID = block.sessionID;
+      output.push({ ...newCaptureEvent });
+    }
+    for (const event of events) output.push({ ...event, timeMs: clockMs + event.timeUs / 1000, marker: false });
+  }
+  return { output, sessionID };
+}
+
+interface Recording {
+  started: boolean;
+  target: AudioFile | undefined;
+}
+
+export class RynAnalyzerMonitorEvent {
+  private running = false;
+  /** Bumped by every start and stop: a pass of an older chain arms nothing. */
+  private chain = 0;
+  private eventTimer: ReturnType<typeof setTimeout> | undefined;
+  private audioTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly recording: Recording = { started: false, target: undefined };
+  /** Bumped by every recording switch, so a pass under way never writes into the next recording. */
+  private recordingGeneration = 0;
+  readonly accounting = new DrainAccounting(RECENT_CALLS_NUM, monitorSlots, getDeviceFullName(FunctionId.BusMonitor));
+  /** Capture identifier of the last marker put out. */
+  eventSessionID = -1;
+  private readonly closing: Promise<void>[] = [];
+
+  constructor(
+    private broadcaster: Broadcaster,
+    private sdk: AnalyzerSdk,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+    if (this.running) return;
+    this.broadcaster = broadcaster;
+    this.sdk = sdk;
+    this.running = true;
+    this.chain += 1;
+    const chain = this.chain;
+    void this.eventPass(chain);
+    this.audioPass(chain);
+  }
+
+  /** End both loops and finish an open recording, so its file is complete. */
+  stop(): void {
+    this.stopLoops();
+    const target = this.recording.target;
+    if (target !== undefined) {
+      target.setupAudio(ORV_ANALYZER_CONTROL_STOP);
+      this.retire(target);
+    }
+    this.recording.target = undefined;
+    this.recording.started = false;
+    this.recordingGeneration += 1;
+  }
+
+  private stopLoops(): void {
+    this.running = false;
+    this.chain += 1;
+    if (this.eventTimer !== undefined) clearTimeout(this.eventTimer);
+    if (this.audioTimer !== undefined) clearTimeout(this.audioTimer);
+    this.eventTimer = undefined;
+    this.audioTimer = undefined;
+  }
+
+  private retire(target: AudioFile): void {
+    this.closing.push(
+      target.settled().catch((err: unknown) => {
+        console.error(`Monitor recording not finished: ${err instanceof Error ? err.message : String(err)}`);
+      }),
+    );
+  }
+
+  /** Settles when every recording file this object finished is closed with its final content. */
+  settled(): Promise<void> {
+    return Promise.all(this.closing).then(() => undefined);
+  }
+
+  /**
+   * Switch the recording on (START) or off. Returns whether it is on
+   * afterwards: a START without a usable file name leaves it off.
+   */
+  setAudioCollection(mode: number, outputFile: unknown): boolean {
+    const start = mode === ORV_ANALYZER_CONTROL_START;
+    if (start && this.recording.target === undefined && (typeof outputFile !== "string" || outputFile === "")) {
+      console.error(`Monitor recording not started: no output file given`);
+      return this.recording.started;
+    }
+    this.accounting.reset();
+    this.eventSessionID = -1;
+    this.recordingGeneration += 1;
+    this.recording.started = start;
+    let target = this.recording.target;
+    if (target === undefined) {
+      const file = String(outputFile ?? "");
+      target = extname(file) === ".wav" ? new AudioWavFile(file) : new AudioDatFile(file);
+      this.recording.target = target;
+    }
+    target.setupAudio(start ? ORV_ANALYZER_CONTROL_START : ORV_ANALYZER_CONTROL_STOP);
+    if (!start) {
+      this.retire(target);
+      this.recording.target = undefined;
+    } else {
+      this.accounting.totalMissingFrames = 0;
+      this.accounting.clearRing();
+    }
+    return start;
+  }
+
+  // ---- event loop ------------------------------------------------------------
+
+  private async eventPass(chain: number): Promise<void> {
+    let blocks: unknown;
+    try {
+      [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
+    } catch (rc) {
+      if (!this.running) return;
+      // The loops end and the recording is finished; the instrument keeps
+      // capturing until a client stops it.
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED, codeOf(rc));
+      return;
+    }
+    if (!this.running) return;
+    this.publish(Array.isArray(blocks) ? (blocks as EventData[]) : []);
+
+    try {
+      const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
+      if (this.running) {
+        const record = levels as AudioLevels | undefined;
+        this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED, mapBusMonitorAudioLevelsToTableFormat(record));
+        this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID, record?.sessionID);
+      }
+    } catch {
+      // The instrument has no levels until the bus is configured; the next pass asks again.
+    }
+    if (this.running && chain === this.chain) {
+      this.eventTimer = setTimeout(() => {
+        this.eventTimer = undefined;
+        if (this.running && chain === this.chain) void this.eventPass(chain);
+      }, WAIT_EVENT_DATA);
+    }
+  }
+
+  private publish(blocks: readonly EventData[]): void {
+    const { output, sessionID } = stampEvents(blocks, this.eventSessionID, captureClockMs);
+    this.eventSessionID = sessionID;
+    if (output.length === 0) return;
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, sessionID, mapEventsToTableFormat(output));
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, output);
+  }
+
+  // ---- audio loop ------------------------------------------------------------
+
+  private armAudio(chain: number): void {
+    if (!this.running || chain !== this.chain) return;
+    this.audioTimer = setTimeout(() => {
+      this.audioTimer = undefined;
+      if (this.running && chain === this.chain) this.audioPass(chain);
+    }, WAIT_AUDIO_DATA);
+  }
+
+  private audioPass(chain: number): void {
+    const target = this.recording.target;
+    if (!this.recording.started || target === undefined) {
+      this.armAudio(chain);
+      return;
+    }
+    const n = drainCallsFor(this.accounting.pendingFrames, this.accounting.totalSlots);
+    console.log(`Monitor audio_data running ${n} iterations`);
+    const generation = this.recordingGeneration;
+    const calls: Promise<DrainResult>[] = [];
+    for (let i = 0; i < n; i++) {
+      const call = this.drain();
+      calls.push(call);
+      // Once the instrument refuses, the rest of the pass would be refused too.
+      if (call === REFUSED) break;
+    }
+    void Promise.allSettled(calls).then((settled) => {
+      const results: DrainResult[] = [];
+      for (const s of settled) if (s.status === "fulfilled") results.push(s.value);
+      // Blocks the instrument handed over are written even when another call
+      // of the pass was refused: they are gone from the instrument.
+      if (results.length > 0 && generation === this.recordingGeneration && this.recording.started) {
+        const { pendingFrames, missingFrames } = getPendingFrames(results);
+        for (const result of results) target.putAudio(result.data);
+        this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG, FunctionId.BusMonitor, pendingFrames, missingFrames);
+      }
+      this.armAudio(chain);
+    });
+  }
+
+  /** One drain call; its accounting runs as its completion arrives, in arrival order. */
+  private drain(): Promise<DrainResult> {
+    let accepted: unknown;
+    const call = sdkCall("drain", (done) => (accepted = this.sdk.ryna_sdk_monitor_audio_data_drain(done)));
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
+      call.catch(() => undefined);
+      return REFUSED;
+    }
+    return call.then(([code, blocks]) => this.accounting.complete(codeOf(code), blocks as AudioOut[]));
+  }
+}
+
+const REFUSED: Promise<DrainResult> = Promise.reject(new Error("drain refused"));
+REFUSED.catch(() => undefined);
+
+let monitorEvent: RynAnalyzerMonitorEvent | undefined;
+
+export function rynAnalyzerMonitorEventStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  monitorEvent ??= new RynAnalyzerMonitorEvent(broadcaster, sdk);
+  monitorEvent.start(broadcaster, sdk);
+}
+
+export function rynAnalyzerMonitorEventStop(): void {
+  monitorEvent?.stop();
+}
+
+export function rynAnalyzerMonitorEventRunning(): boolean {
+  return monitorEvent?.isRunning ?? false;
+}
+
+/**
+ * The recording switch, called by the audio controls with the mode of the
+ * instrument's recording control. Returns whether the recording is on: false
+ * before the first capture start (nothing happens, no file is made) and for a
+ * switch-off. The caller answers a START that returns false as a failure.
+ */
+export function rynAnalyzerMonitorSetAudioCollection(mode: number, outputFile: unknown): boolean {
+  if (monitorEvent === undefined) return false;
+  return monitorEvent.setAudioCollection(mode, outputFile);
+}
+
+/** Settles when the monitor's finished recordings are on disk with their final sizes. */
+export function rynAnalyzerMonitorRecordingSettled(): Promise<void> {
+  return monitorEvent?.settled() ?? Promise.resolve();
+}
+
+/** Stop and forget the capture object; for tests that start from a fresh service. */
+export function resetRynAnalyzerMonitorEvent(): void {
+  monitorEvent?.stop();
+  monitorEvent = undefined;
+}

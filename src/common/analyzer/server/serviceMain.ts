@@ -1,0 +1,3 @@
+import { serviceProcessEntry } from "../../entities/serviceProcessEntry";
+
+serviceProcessEntry(() => import("./analyzer").then((m) => m.startAnalyzer()));

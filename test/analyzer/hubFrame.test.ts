@@ -1,0 +1,205 @@
+// The hub frame in-process: HTTP pipeline, origin and secret admission,
+// asker-only against broadcast answers, relays and the handler guard.
+import { afterEach, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
+import { settle, startTestHub, type TestHub } from "../support/hubHarness";
+
+let hub: TestHub | undefined;
+
+afterEach(async () => {
+  await hub?.close();
+  hub = undefined;
+});
+
+describe("HTTP side", () => {
+  it("answers GET /ryna/status with the success body, with or without an instrument", async () => {
+    hub = await startTestHub({ scenario: { instruments: [] } });
+    const res = await fetch(`${hub.url}/ryna/status`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ status: "SUCCESS" });
+  });
+
+  it.each([
+    ["POST", "/ryna/status"],
+    ["GET", "/ryna/other"],
+    ["GET", "/"],
+  ])("answers %s %s with 404 and the JSON error body", async (method, path) => {
+    hub = await startTestHub();
+    const res = await fetch(`${hub.url}${path}`, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: 404, message: "Not Found" });
+  });
+
+  it.each([
+    ["application/json", "{not json"],
+    ["application/xml", "<a><b></a>"],
+  ])("answers a malformed %s body with 400 in the error form", async (type, body) => {
+    hub = await startTestHub();
+    const res = await fetch(`${hub.url}/ryna/status`, { method: "POST", headers: { "content-type": type }, body });
+    expect(res.status).toBe(400);
+    const json = (await res.json()) as { error: number; message: string };
+    expect(json.error).toBe(400);
+    expect(json.message).not.toBe("");
+  });
+
+  it("parses an XML body with entity declarations without expanding them", async () => {
+    hub = await startTestHub();
+    const laughs =
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">' +
+      '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]><lolz>&lol3;</lolz>';
+    // No route reads bodies: a well-formed body passes parsing and ends at the not-found catcher.
+    const res = await fetch(`${hub.url}/ryna/status`, {
+      method: "POST",
+      headers: { "content-type": "application/xml" },
+      body: laughs,
+    });
+    expect(res.status).toBe(404);
+  });
+
+  it("refuses a request from a browser page of another origin", async () => {
+    hub = await startTestHub({ windowOrigin: "http://127.0.0.1:3000" });
+    const foreign = await fetch(`${hub.url}/ryna/status`, { headers: { origin: "http://evil.example" } });
+    expect(foreign.status).toBe(403);
+    expect(await foreign.json()).toEqual({ error: 403, message: "Forbidden" });
+    const own = await fetch(`${hub.url}/ryna/status`, { headers: { origin: "http://127.0.0.1:3000" } });
+    expect(own.status).toBe(200);
+  });
+});
+
+describe("event channel admission", () => {
+  it.each([["polling"], ["websocket"]])("refuses a %s client carrying a foreign Origin", async (transport) => {
+    hub = await startTestHub({ windowOrigin: "http://127.0.0.1:3000" });
+    const { io } = await import("socket.io-client");
+    const socket = io(hub.url, {
+      transports: [transport],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { origin: "http://evil.example" },
+    });
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once("connect", () => resolve("connected"));
+      socket.once("connect_error", () => resolve("refused"));
+    });
+    socket.disconnect();
+    expect(outcome).toBe("refused");
+  });
+
+  it("admits only clients that present the per-launch secret when one is set", async () => {
+    hub = await startTestHub({ secret: "s3cret-launch" });
+    await expect(hub.connect()).rejects.toThrow(/unauthorized/);
+    await expect(hub.connect({ auth: { secret: "wrong" } })).rejects.toThrow(/unauthorized/);
+    const client = await hub.connect({ auth: { secret: "s3cret-launch" } });
+    expect(client.socket.connected).toBe(true);
+  });
+});
+
+describe("answers and relays", () => {
+  it("sends a find answer to the asker only and a connect answer to every client", async () => {
+    hub = await startTestHub();
+    const asker = await hub.connect();
+    const other = await hub.connect();
+    asker.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+    const [list] = (await asker.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
+    asker.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, list.Devices[0]);
+    await asker.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+    await other.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+    await settle();
+    expect(other.all(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)).toEqual([]);
+  });
+
+  it.each([
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ["1", "/seq.json", "extra"], ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ["1", "/seq.json"]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, [0, "extra"], ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, [0]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, [1, null, "bad file"], ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, [1, null, "bad file"]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, [0], ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, [0]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, [1, 0, "no"], ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, [1, 0, "no"]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, [2, 9], ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, [2]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, [1, "/out.json"], ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, [1, "/out.json"]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, [0], ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, [0]],
+    [ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, [1, 1, "full"], ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, [1, 1, "full"]],
+    [ipcMessage.API_UI_PROJECT, [{ name: "p" }, "x"], ipcMessage.API_UI_PROJECT, [{ name: "p" }]],
+    [ipcMessage.API_UI_LOAD, ["monitor"], ipcMessage.API_UI_LOAD, ["monitor"]],
+    [ipcMessage.API_COMMON_NETWORK_POSITION, [[0], [1, 2], [], 4], ipcMessage.API_COMMON_NETWORK_POSITION, [[0], [1, 2], []]],
+    [ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x705, 0, "/bus.dat"], ipcMessage.API_COMMON_BUS_CONFIG_PATH, [0, 0x705, 0, "/bus.dat"]],
+  ])("relays %s to every client with its listed arguments only", async (request, sent, broadcast, expected) => {
+    hub = await startTestHub();
+    const asker = await hub.connect();
+    const other = await hub.connect();
+    asker.send(request, ...sent);
+    expect(await asker.next(broadcast)).toEqual(expected);
+    expect(await other.next(broadcast)).toEqual(expected);
+  });
+
+  it("does not pad a relay sent with fewer arguments than it lists", async () => {
+    hub = await startTestHub();
+    const client = await hub.connect();
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, 1);
+    expect(await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED)).toEqual([1]);
+  });
+
+  it("keeps serving after a handler meets arguments it cannot use", async () => {
+    hub = await startTestHub();
+    const client = await hub.connect();
+    client.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, "not a device");
+    const [failed] = (await client.next(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED)) as [{ rc: number; isRest: boolean }];
+    expect(failed.rc).not.toBe(0);
+    expect(failed.isRest).toBe(false);
+    client.send(ipcMessage.RYN_ANALYZER_DEVICE_RESET, 0, null);
+    await client.next(ipcMessage.RYN_ANALYZER_DEVICE_NOT_RESET);
+    client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+    await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND);
+  });
+
+  it("keeps the loops a client started running after that client leaves", async () => {
+    hub = await startTestHub();
+    const starter = await hub.connect();
+    const stayer = await hub.connect();
+    starter.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+    const [list] = (await starter.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
+    starter.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, list.Devices[0]);
+    await stayer.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND);
+    starter.close();
+    await stayer.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, 1, 3000);
+  });
+});
+
+describe("handler guard", () => {
+  it("logs a throwing or rejecting handler and keeps serving", async () => {
+    const { handlerFamilies } = await import("../../src/common/analyzer/server/handlers");
+    hub = await startTestHub({
+      families: [
+        (client) => {
+          client.on(ipcMessage.LOG_MESSAGE, () => {
+            throw new Error("sync failure");
+          });
+          client.on(ipcMessage.PROJECT_NEW, () => Promise.reject(new Error("async failure")));
+        },
+        ...handlerFamilies,
+      ],
+    });
+    const client = await hub.connect();
+    client.send(ipcMessage.LOG_MESSAGE, "home");
+    client.send(ipcMessage.PROJECT_NEW, {});
+    client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+    await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND);
+    expect(client.socket.connected).toBe(true);
+  });
+
+  it("registers every request of the table exactly once", async () => {
+    const { handlerFamilies } = await import("../../src/common/analyzer/server/handlers");
+    const names: string[] = [];
+    const recorder = { on: (m: string) => names.push(m), reply: () => undefined, broadcast: () => undefined };
+    for (const family of handlerFamilies) family(recorder as never, {} as never);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.slice(0, 7)).toEqual([
+      ipcMessage.RYN_ANALYZER_TRACE,
+      ipcMessage.RYN_ANALYZER_DEVICE_FIND,
+      ipcMessage.RYN_ANALYZER_DEVICE_CONNECT,
+      ipcMessage.API_COMMON_DEVICE_CONNECT,
+      ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT,
+      ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS,
+      ipcMessage.RYN_ANALYZER_DEVICE_RESET,
+    ]);
+  });
+});

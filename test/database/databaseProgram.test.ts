@@ -1,0 +1,94 @@
+// The Database service as the shell runs it: the supervisor program with its
+// worker, a client of the real hub. What a quit or a kill leaves on disk.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
+import { busEvent, payloads, tempDir } from "../../src/database/testing/fixtures";
+import { READY_LINE_PREFIX } from "../../src/database/texts";
+import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
+
+const PROGRAM = path.resolve(__dirname, "../../src/database/serviceMain.ts");
+
+let hub: TestHub;
+let child: ChildProcess | undefined;
+let output = "";
+
+beforeEach(async () => {
+  hub = await startTestHub();
+  output = "";
+});
+
+afterEach(async () => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  child = undefined;
+  await hub.close();
+});
+
+const broadcast = (events: unknown[]) => hub.hub.context.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, events);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the program with a home of its own and gives the worker's pid and the datastore path. */
+async function startProgram(): Promise<{ worker: number; file: string }> {
+  const home = tempDir("home");
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, RYN_ANALYZER_PORT: String(hub.hub.port) };
+  delete env.RYN_HUB_SECRET;
+  delete env.RYN_SERVICE_WORKER;
+  child = spawn(process.execPath, ["--import", "tsx", PROGRAM], { env, stdio: ["ignore", "pipe", "pipe"] });
+  child.stdout!.on("data", (chunk) => (output += chunk));
+  child.stderr!.on("data", (chunk) => (output += chunk));
+  await waitUntil(() => output.includes(`${READY_LINE_PREFIX}http://127.0.0.1:${hub.hub.port}`), 15000, "the readiness line");
+  const worker = Number(/Worker (\d+) is online/.exec(output)![1]);
+  const file = path.join(home, "Ryn Bus Analyzer", `ryn-bus-analyzer-${hub.hub.port}-db.sqlite`);
+  // Probe events until one is stored: the service is connected and a pass just ended.
+  const reader = () => new Database(file, { readonly: true, fileMustExist: true });
+  const started = performance.now();
+  for (;;) {
+    broadcast([busEvent(0)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const db = reader();
+    const n = (db.prepare("SELECT count(*) AS n FROM Events").get() as { n: number }).n;
+    db.close();
+    if (n > 0) break;
+    if (performance.now() - started > 10000) throw new Error(`no probe stored:\n${output}`);
+  }
+  return { worker, file };
+}
+
+describe("Database service program", () => {
+  it("writes the queued events before it ends on a quit", async () => {
+    const { worker, file } = await startProgram();
+    for (const p of payloads(5, 10, 1000)) broadcast(p);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    child!.kill("SIGTERM");
+    await waitUntil(() => !alive(worker), 10000, "the worker to end");
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare("SELECT count(*) AS n FROM Events WHERE frameNum >= 1000").get()).toEqual({ n: 50 });
+    db.close();
+  });
+
+  it("leaves a file SQLite opens cleanly, holding whole passes only, when killed while writing", async () => {
+    const { worker, file } = await startProgram();
+    const before = fs.statSync(`${file}-wal`).size;
+    for (const p of payloads(120, 1024, 1000)) broadcast(p);
+    await waitUntil(() => fs.statSync(`${file}-wal`).size !== before, 10000, "the writer to start a pass");
+    process.kill(worker, "SIGKILL");
+    await waitUntil(() => !alive(worker), 10000, "the worker to die");
+
+    const db = new Database(file);
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    const stored = (db.prepare("SELECT count(*) AS n FROM Events WHERE frameNum >= 1000").get() as { n: number }).n;
+    expect(stored % 1024).toBe(0);
+    db.close();
+  });
+});
