@@ -44,3 +44,8 @@ export function portFileNames(port: number = getAnalyzerPort()) {
     SDK_DATASTORE: `ryn-bus-analyzer-${port}-db.sqlite`,
   };
 }
+
+/** The per-launch secret the launcher hands its services; the hub admits only clients that present it. */
+export const HUB_SECRET_VARIABLE = "RYN_HUB_SECRET";
+/** The window's own browser origin, the only one the hub and the REST service admit. */
+export const WINDOW_ORIGIN_VARIABLE = "RYN_WINDOW_ORIGIN";

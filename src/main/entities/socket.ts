@@ -1,10 +1,9 @@
 // The one hub connection of a program. It is made on first use, not at import,
 // so tests and tools can load this module without opening a connection.
 import { io, type Socket } from "socket.io-client";
-import { DEFAULT_ANALYZER_PORT, readPortSetting } from "../../common/constants/ports";
+import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting } from "../../common/constants/ports";
 
-/** The per-launch secret the shell hands its services; the hub admits only clients that present it. */
-export const HUB_SECRET_VARIABLE = "RYN_HUB_SECRET";
+export { HUB_SECRET_VARIABLE };
 
 /** The hub address for a given environment: 127.0.0.1 at RYN_ANALYZER_PORT, or 5000 when absent or empty. */
 export function hubEndpoint(env: NodeJS.ProcessEnv = process.env): string {

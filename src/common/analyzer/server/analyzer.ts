@@ -3,7 +3,7 @@
 import { createServer, type Server as HttpServer } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
-import { getAnalyzerPort } from "../../constants";
+import { getAnalyzerPort, HUB_SECRET_VARIABLE, WINDOW_ORIGIN_VARIABLE } from "../../constants";
 import { isWorkerProcess } from "../../entities/serviceProcessEntry";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../../../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
@@ -15,8 +15,7 @@ import { resetFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
 import { applicationFolder } from "./controllers/firmwareImage";
 
 export const HUB_HOST = "127.0.0.1";
-export const HUB_SECRET_VARIABLE = "RYN_HUB_SECRET";
-export const WINDOW_ORIGIN_VARIABLE = "RYN_WINDOW_ORIGIN";
+export { HUB_SECRET_VARIABLE, WINDOW_ORIGIN_VARIABLE };
 
 export const readinessLine = (port: number) =>
   `Analyzer server is listening on port ${port} (http://localhost:${port})`;
