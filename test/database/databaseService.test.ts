@@ -2,7 +2,6 @@
 // the datastore, and the export answers go back through the hub.
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { parse } from "csv-parse/sync";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newCaptureEvent } from "../../src/common/entities/eventType";

@@ -1,0 +1,361 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { parse } from "csv-parse/sync";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { newCaptureEvent } from "../common/entities/eventType";
+import { mapEventsToTableFormat } from "../common/entities/eventDecode";
+import { getLocalDate, getLocalTimestamp } from "../common/entities/eventLog";
+import { getRegisterDetail } from "../renderer/entities/Registers";
+import { DatabaseManager } from "./DatabaseManager";
+import { busEvent, payloads, recordingLogger, tempDir } from "./testing/fixtures";
+import * as texts from "./texts";
+
+const FILE = "ryn-bus-analyzer-5000-db.sqlite";
+let managers: DatabaseManager[] = [];
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const m of managers) m.close();
+  managers = [];
+});
+
+function started(folder = tempDir("mgr"), logger = recordingLogger()) {
+  const manager = new DatabaseManager({ logger });
+  managers.push(manager);
+  manager.start(folder, FILE);
+  return { manager, logger, folder, file: path.join(folder, FILE) };
+}
+
+const count = (m: DatabaseManager, table = "Events") =>
+  (m.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const logRow = (functionId: number, n: number, extra: Record<string, unknown> = {}) => ({
+  functionId,
+  logNum: n,
+  date: "2022-08-12",
+  timestamp: "09:05:07.123456",
+  timeUs: 456,
+  protocol: "I2C",
+  access: "WRITE",
+  node: "Main (-1)",
+  type: "NODE",
+  address: "SLOT_FORMAT (0x0012)",
+  periAddress: "--",
+  bytes: 1,
+  data: "0x01",
+  status: "SUCCESS",
+  ...extra,
+});
+
+describe("start and file switch", () => {
+  it("creates a missing user data folder and begins with empty tables over a leftover file", () => {
+    const folder = path.join(tempDir("start"), "Ryn Bus Analyzer");
+    const first = started(folder);
+    first.manager.insertEventData(payloads(1, 3)[0]);
+    first.manager.close();
+    expect(new Database(first.file).prepare("SELECT count(*) AS n FROM Events").get()).toEqual({ n: 3 });
+
+    const again = started(folder);
+    expect(count(again.manager)).toBe(0);
+    expect(again.logger.info_).toContain(texts.databaseSetUp(again.file));
+  });
+
+  it("ignores the open path, and keeps the rows a switched-to file already holds", () => {
+    const { manager, logger, folder, file } = started();
+    const lines = logger.all.length;
+    manager.setupDatabase(path.join(folder, ".", FILE));
+    expect(logger.all.length).toBe(lines);
+
+    const other = path.join(tempDir("other"), "kept.sqlite");
+    const seed = new DatabaseManager({ logger: recordingLogger() });
+    seed.setupDatabase(other);
+    seed.emulatorLogInsert([logRow(1, 1)]);
+    seed.close();
+
+    manager.insertEventData([busEvent(1)]);
+    manager.setupDatabase(other);
+    manager.flush();
+    expect(manager.databaseFile).toBe(other);
+    expect(count(manager, "EmulatorLog")).toBe(1);
+    expect(count(manager)).toBe(1);
+    expect(new Database(file).prepare("SELECT count(*) AS n FROM Events").get()).toEqual({ n: 0 });
+  });
+});
+
+describe("bulk writer", () => {
+  it("writes 250 queued payloads as 100, 100 and 50, each pass a full interval after the last", () => {
+    vi.useFakeTimers();
+    const { manager } = started();
+    for (const p of payloads(250, 2)) manager.insertEventData(p);
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(999);
+      expect(count(manager)).toBe(seen.at(-1) ?? 0);
+      vi.advanceTimersByTime(1);
+      seen.push(count(manager));
+    }
+    expect(seen).toEqual([200, 400, 500, 500]);
+  });
+
+  it("keeps a payload whose write failed, reports it, and writes it on a later pass", () => {
+    vi.useFakeTimers();
+    const { manager, logger } = started();
+    manager.db!.exec("CREATE TRIGGER refuse BEFORE INSERT ON Events WHEN NEW.frameNum = 3 BEGIN SELECT RAISE(ABORT, 'disk trouble'); END");
+    for (const p of payloads(3, 2)) manager.insertEventData(p);
+    vi.advanceTimersByTime(1000);
+    expect(count(manager)).toBe(0);
+    expect(manager.eventsBuffer).toHaveLength(3);
+    expect(logger.error_.some((l) => l.includes("disk trouble"))).toBe(true);
+
+    manager.db!.exec("DROP TRIGGER refuse");
+    vi.advanceTimersByTime(1000);
+    expect(count(manager)).toBe(6);
+    expect(manager.eventsBuffer).toHaveLength(0);
+  });
+
+  it("writes what is still queued when it is closed", () => {
+    const { manager, file } = started();
+    for (const p of payloads(120, 5)) manager.insertEventData(p);
+    manager.close();
+    expect(new Database(file).prepare("SELECT count(*) AS n FROM Events").get()).toEqual({ n: 600 });
+  });
+
+  it("refuses a raw message that is not a list of events", () => {
+    const { manager, logger } = started();
+    manager.insertEventData({ not: "a list" });
+    manager.insertEventData([1, 2]);
+    expect(manager.eventsBuffer).toHaveLength(0);
+    expect(logger.error_).toHaveLength(2);
+  });
+});
+
+describe("deletes", () => {
+  it("drops stored and queued events, and says so only after it succeeded", () => {
+    vi.useFakeTimers();
+    const { manager, logger } = started();
+    manager.insertEventData(payloads(1, 4)[0]);
+    vi.advanceTimersByTime(1000);
+    manager.insertEventData(payloads(1, 4)[0]);
+    manager.emulatorLogInsert([logRow(1, 1)]);
+    manager.deleteContents();
+    expect(count(manager)).toBe(0);
+    expect(manager.eventsBuffer).toHaveLength(0);
+    expect(count(manager, "EmulatorLog")).toBe(1);
+    expect(logger.info_.at(-1)).toBe(texts.EVENTS_DELETED);
+
+    manager.insertEventData([busEvent(9)]);
+    vi.advanceTimersByTime(1000);
+    expect(count(manager)).toBe(1);
+  });
+
+  it("reports a failed delete with its error and not as done", () => {
+    const { manager, logger } = started();
+    manager.db!.exec("CREATE TRIGGER keep BEFORE DELETE ON Events BEGIN SELECT RAISE(ABORT, 'locked'); END");
+    manager.insertEventData([busEvent(1)]);
+    manager.flush();
+    manager.deleteContents();
+    expect(logger.info_).not.toContain(texts.EVENTS_DELETED);
+    expect(logger.error_).toContain(texts.eventsDeleteFailed("locked"));
+  });
+
+  it("deletes one emulator's log and leaves the other's and the events", () => {
+    const { manager, logger } = started();
+    manager.emulatorLogInsert([logRow(1, 1), logRow(2, 2), logRow(2, 3)]);
+    manager.insertEventData([busEvent(1)]);
+    manager.flush();
+    manager.deleteLogContents(undefined, 2);
+    expect(manager.db!.prepare("SELECT emulator FROM EmulatorLog").all()).toEqual([{ emulator: 1 }]);
+    expect(count(manager)).toBe(1);
+    expect(logger.info_.at(-1)).toBe(texts.logDeleted(2));
+  });
+});
+
+describe("emulator log inserts", () => {
+  const now = "2022-08-12T07:05:07.250Z";
+  const sub = { emulatorType: 1, powerMode: 0 };
+  const logRows = (m: DatabaseManager) => m.db!.prepare("SELECT * FROM EmulatorLog ORDER BY rowid").all() as Record<string, unknown>[];
+
+  it("stores a register read through a sub node with its register, value and status texts", () => {
+    const { manager } = started();
+    manager.emulatorInsert(
+      { rc: { rtn: 0, regInfo: { numRegs: 3, regInfo: [{ regAddr: 0x12, value: 5, status: 0 }, { regAddr: 0x12 }, { regAddr: 0x7ff, value: 0xab, status: 2 }] } }, id: 2, now, emulator: sub, nodeNum: 3 },
+      "READ",
+    );
+    const rows = logRows(manager);
+    expect(rows[0]).toEqual({
+      emulator: 2,
+      date: getLocalDate(new Date(now)),
+      time: getLocalTimestamp(new Date(now)),
+      timeUs: "--",
+      logNum: "--",
+      protocol: "I2C",
+      access: "READ",
+      node: "Sub (3)",
+      type: "NODE",
+      address: `${getRegisterDetail(0x12).name} (0x0012)`,
+      periAddress: "--",
+      bytes: 1,
+      data: "0x05",
+      status: "SUCCESS",
+    });
+    expect(rows[0].time).toMatch(/\.250000$/);
+    expect(rows[1]).toMatchObject({ data: "0xFF", status: "UNKNOWN" });
+    expect(rows[2]).toMatchObject({ address: "-- (0x07FF)", bytes: 0, data: "0xAB", status: "INVALID_ADDRESS" });
+  });
+
+  it.each([
+    [{ emulatorType: 0 }, 3, "Main (-1)"],
+    [{ emulatorType: 1 }, 3, "Sub (3)"],
+    [{ emulatorType: 2 }, 3, "Unknown"],
+  ])("names the node of a register write through %o", (emulator, nodeNum, node) => {
+    const { manager } = started();
+    manager.emulatorInsert({ rc: { regInfo: { regInfo: [{ regAddr: 1, value: 1 }] } }, id: 1, now, emulator, nodeNum }, "WRITE");
+    expect(logRows(manager)[0]).toMatchObject({ node, access: "WRITE" });
+  });
+
+  it("stores an access batch with each entry's own access and short node name", () => {
+    const { manager } = started();
+    const accessInfo = [
+      { regAddr: 0x12, nodeNum: 3, accessType: "write", value: 1, status: 0 },
+      { regAddr: 0x12, nodeNum: 255, accessType: "read", value: 2, status: 0 },
+      { regAddr: 0x12, nodeNum: 128, accessType: "read", value: 3, status: 1 },
+    ];
+    manager.emulatorInsertAccess({ rc: { rtn: 0, accessInfo: { accessInfo } }, id: 1, now, emulator: sub });
+    expect(logRows(manager).map((r) => [r.access, r.node, r.status])).toEqual([
+      ["WRITE", "Sub 3", "SUCCESS"],
+      ["READ", "Main", "SUCCESS"],
+      ["READ", "Broadcast", "ERROR"],
+    ]);
+  });
+
+  it("writes nothing for a refused batch, an empty list or an absent sequence, and goes on", () => {
+    const { manager, logger } = started();
+    manager.emulatorInsertAccess({ rc: 3, id: 1, now, emulator: sub });
+    manager.emulatorInsertAccess({ rc: { rtn: 0, accessInfo: { accessInfo: [] } }, id: 1, now, emulator: sub });
+    manager.emulatorInsertAllAccess(undefined);
+    manager.emulatorLogInsert([]);
+    expect(logRows(manager)).toEqual([]);
+    expect(logger.error_).toEqual([]);
+  });
+
+  it("stores every group of an access sequence", () => {
+    const { manager } = started();
+    const group = (value: number) => ({ rc: { rtn: 0, accessInfo: { accessInfo: [{ regAddr: 1, nodeNum: 0, accessType: "read", value, status: 0 }] } }, id: 1, now, firstGlbIdx: 0 });
+    manager.emulatorInsertAllAccess([group(1), group(2)]);
+    expect(logRows(manager).map((r) => r.data)).toEqual(["0x01", "0x02"]);
+  });
+
+  it("stores the SDK's log rows field by field in column order", () => {
+    const { manager } = started();
+    manager.emulatorLogInsert([logRow(1, 7, { status: undefined, data: "0x01, 0x02" })]);
+    expect(manager.db!.prepare("SELECT * FROM EmulatorLog").raw(true).get()).toEqual([
+      1, "2022-08-12", "09:05:07.123456", 456, 7, "I2C", "WRITE", "Main (-1)", "NODE", "SLOT_FORMAT (0x0012)", "--", 1, "0x01, 0x02", null,
+    ]);
+  });
+});
+
+describe("exports", () => {
+  const prefs = (folder: string, format = ".csv") => ({ fileExportDirectory: folder, fileExportFormat: format, theme: "dark" });
+
+  it.each([
+    ["no preferences", "events", undefined, 0, texts.NOT_INITIALIZED],
+    ["a missing folder before the emulator id", "log", { fileExportDirectory: "/no/such/folder", fileExportFormat: ".csv" }, 0, texts.EXPORT_DIR_NOT_FOUND],
+    ["a function id that is no emulator", "log", "folder", 0, texts.INVALID_EMULATOR_ID],
+    ["an unknown format", "events", "xml", 0, texts.unsupportedFormat(".xml")],
+    ["no stored events", "events", "folder", 0, texts.DATABASE_EMPTY],
+    ["no stored log rows", "log", "folder", 1, texts.DATABASE_EMPTY],
+  ])("refuses %s", async (_case, kind, prefArg, functionId, text) => {
+    const { manager } = started();
+    const out = tempDir("out");
+    const p = prefArg === "folder" ? prefs(out) : prefArg === "xml" ? prefs(out, ".xml") : prefArg;
+    const outcome = kind === "events" ? await manager.saveEventsToFile(p, "P") : await manager.saveLogToFile(p, "P", functionId);
+    expect(outcome).toEqual({ ok: false, text });
+    expect(fs.readdirSync(out)).toEqual([]);
+  });
+
+  it("refuses when no datastore is open", async () => {
+    const manager = new DatabaseManager({ logger: recordingLogger() });
+    expect(await manager.saveEventsToFile(prefs(tempDir("out")), "P")).toEqual({ ok: false, text: texts.NOT_INITIALIZED });
+  });
+
+  it("answers a failing query with the database's error text", async () => {
+    const { manager } = started();
+    manager.db!.exec("DROP TABLE Events");
+    const outcome = await manager.saveEventsToFile(prefs(tempDir("out")), "P");
+    expect(outcome).toEqual({ ok: false, text: texts.queryFailed("no such table: Events") });
+  });
+
+  it("writes events, queued ones included, as CSV that a CSV parser reads back column for column", async () => {
+    const { manager } = started();
+    const events = [newCaptureEvent, busEvent(1), busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 }), busEvent(3, { accessType: 'odd, "quoted"\nvalue' })];
+    manager.insertEventData(events.slice(0, 2));
+    manager.flush();
+    manager.insertEventData(events.slice(2));
+    const out = tempDir("out");
+    const outcome = await manager.saveEventsToFile(prefs(out), "My Test  Project");
+    expect(outcome.ok).toBe(true);
+    const file = (outcome as { file: string }).file;
+    expect(path.basename(file)).toMatch(/^events-my-test-project-\d{8}-\d{6}\.csv$/);
+    const text = fs.readFileSync(file, "utf8");
+    expect(text.endsWith("\n")).toBe(false);
+    const records = parse(text, { columns: true }) as Record<string, string>[];
+    const expected = mapEventsToTableFormat(events).map((r) => ({ ...r, frame: String(r.frame), message: r.message.replaceAll(", ", " ") }));
+    expect(records).toEqual(expected);
+    expect(records[0].message).toBe("Capture started");
+    expect(records[2].message).toBe("CRC Error Header Count Error");
+    expect(Object.keys(records[0])).toEqual(["timestamp", "frame", "direction", "access", "nodeId", "type", "address", "data", "message"]);
+  });
+
+  it("writes events as JSON indented by two blanks, with findings joined by a comma", async () => {
+    const { manager } = started();
+    const events = [newCaptureEvent, busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 })];
+    manager.insertEventData(events);
+    const outcome = await manager.saveEventsToFile(prefs(tempDir("out"), ".json"), "p");
+    const text = fs.readFileSync((outcome as { file: string }).file, "utf8");
+    expect(text).toBe(JSON.stringify(mapEventsToTableFormat(events), null, 2));
+    expect(JSON.parse(text)[1].message).toBe("CRC Error, Header Count Error");
+  });
+
+  it.each([".csv", ".json"])("writes one emulator's log with data bytes joined by a blank (%s)", async (format) => {
+    const { manager } = started();
+    manager.emulatorLogInsert([logRow(1, 1, { data: "0x01, 0x02", protocol: 'I2C, "fast"' }), logRow(2, 2), logRow(1, 3, { status: undefined })]);
+    const outcome = await manager.saveLogToFile(prefs(tempDir("out"), format), "P", 1);
+    const file = (outcome as { file: string }).file;
+    expect(path.basename(file)).toMatch(new RegExp(`^log-std-power-p-\\d{8}-\\d{6}\\${format}$`));
+    const text = fs.readFileSync(file, "utf8");
+    const rows = format === ".json" ? JSON.parse(text) : parse(text, { columns: true });
+    expect(rows.map((r: Record<string, unknown>) => [String(r.logNum), r.data, r.protocol])).toEqual([
+      ["1", "0x01 0x02", 'I2C, "fast"'],
+      ["3", "0x01", "I2C"],
+    ]);
+    expect(Object.keys(rows[0])).toEqual(["functionId", "date", "timestamp", "timeUs", "logNum", "protocol", "access", "node", "type", "address", "periAddress", "bytes", "data", "status"]);
+    expect(rows[1].status).toBe(format === ".json" ? null : "");
+  });
+
+  it("never replaces an earlier export of the same second", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2022, 7, 12, 9, 5, 7));
+    const { manager } = started();
+    manager.insertEventData([busEvent(1)]);
+    const out = tempDir("out");
+    const first = await manager.saveEventsToFile(prefs(out), "P");
+    manager.insertEventData([busEvent(2)]);
+    const second = await manager.saveEventsToFile(prefs(out), "P");
+    expect(fs.readdirSync(out).sort()).toEqual(["events-p-20220812-090507-1.csv", "events-p-20220812-090507.csv"]);
+    expect(fs.readFileSync((first as { file: string }).file, "utf8").split("\n")).toHaveLength(2);
+    expect(fs.readFileSync((second as { file: string }).file, "utf8").split("\n")).toHaveLength(3);
+  });
+
+  it("reads a snapshot: rows and deletes after the request do not reach the file", async () => {
+    const { manager } = started();
+    manager.insertEventData(payloads(1, 3000)[0]);
+    const pending = manager.saveEventsToFile(prefs(tempDir("out"), ".json"), "P");
+    manager.insertEventData([busEvent(99999)]);
+    manager.flush();
+    manager.deleteContents();
+    const outcome = await pending;
+    expect(JSON.parse(fs.readFileSync((outcome as { file: string }).file, "utf8"))).toHaveLength(3000);
+    expect(count(manager)).toBe(0);
+  });
+});

@@ -1,0 +1,411 @@
+// The capture datastore of the Database service: the open SQLite file, the
+// queue of raw event batches waiting for the bulk writer, the emulator log
+// inserts, the deletes and the exports.
+import fs from "node:fs";
+import path from "node:path";
+import { NUM_EVENTS_TO_PROCESS, WAIT_BULK_WRITE } from "../common/constants";
+import type { Event } from "../common/entities/eventType";
+import { BUS_EVENT_FIELDS } from "../common/entities/eventType";
+import { mapEventsToTableFormat } from "../common/entities/eventDecode";
+import { generateOutputFileName } from "../common/entities/outputFiles";
+import { FunctionId } from "../renderer/entities/Functions";
+import { type ExportRow, isExportFormat, writeExportFile } from "./exportFile";
+import { accessLogRows, registerLogRows } from "./logRows";
+import {
+  compact,
+  type Connection,
+  deleteAllEvents,
+  deleteEmulatorLog,
+  insertEventPayloads,
+  insertLogRows,
+  iterateStoredEvents,
+  iterateLogRows,
+  LOG_COLUMNS,
+  LOG_EXPORT_FIELDS,
+  logRowToValues,
+  openDatastore,
+  openReader,
+  removeDatastore,
+  type SqlValue,
+} from "./sqlite";
+import * as texts from "./texts";
+
+export interface DatabaseLogger {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export const consoleLogger: DatabaseLogger = {
+  info: (line) => console.log(line),
+  error: (line) => console.error(line),
+};
+
+export type EventPayload = readonly object[];
+
+export type ExportOutcome = { ok: true; file: string } | { ok: false; text: string };
+
+export interface DatabaseManagerOptions {
+  logger?: DatabaseLogger;
+  /** Pause between write passes, in milliseconds. */
+  writeInterval?: number;
+  /** Most queued payloads one write pass takes. */
+  payloadsPerPass?: number;
+}
+
+/** The window's preference fields an export reads. */
+interface ExportPrefs {
+  fileExportDirectory?: unknown;
+  fileExportFormat?: unknown;
+}
+
+const LOG_PREFIXES: Record<number, string> = {
+  [FunctionId.Emulator1]: "log-std-power",
+  [FunctionId.Emulator2]: "log-hi-power",
+};
+const EVENTS_PREFIX = "events";
+
+// Stored events are turned back into table rows this many at a time.
+const EXPORT_MAP_CHUNK = 1024;
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+const isDirectory = (folder: unknown): folder is string => {
+  if (typeof folder !== "string" || folder === "") return false;
+  try {
+    return fs.statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+};
+
+function* exportedEventRows(stored: Iterable<Record<string, unknown>>, csv: boolean): Generator<ExportRow> {
+  let events: Event[] = [];
+  const mapped = function* (): Generator<ExportRow> {
+    for (const row of mapEventsToTableFormat(events)) {
+      // Several findings of one event are joined by ", " in a row; the CSV
+      // export keeps its columns readable without quoting them.
+      if (csv && row.message.includes(", ")) row.message = row.message.replaceAll(", ", " ");
+      yield row as unknown as ExportRow;
+    }
+    events = [];
+  };
+  for (const event of stored) {
+    events.push(event as unknown as Event);
+    if (events.length === EXPORT_MAP_CHUNK) yield* mapped();
+  }
+  yield* mapped();
+}
+
+function* exportedLogRows(rows: Iterable<Record<string, unknown>>): Generator<ExportRow> {
+  for (const row of rows) {
+    const out: ExportRow = {};
+    for (const [column, , field] of LOG_COLUMNS) {
+      const value = row[column];
+      out[field] = field === "data" && typeof value === "string" ? value.replaceAll(", ", " ") : value;
+    }
+    yield out;
+  }
+}
+
+/** Gives back an iterable that first yields `first`, then the rest of `rest`. */
+function* prepend<T>(first: T, rest: Iterator<T>): Generator<T> {
+  yield first;
+  for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+}
+
+export class DatabaseManager {
+  databaseFile = "";
+  db: Connection | undefined;
+  readonly eventsBuffer: EventPayload[] = [];
+
+  private readonly log: DatabaseLogger;
+  private readonly writeInterval: number;
+  private readonly payloadsPerPass: number;
+  private writer: NodeJS.Timeout | undefined;
+  private writerStarted = false;
+  private closed = false;
+  /** Export files being written, so a quit can take the unfinished ones away. */
+  readonly exportsInProgress = new Set<string>();
+
+  constructor(options: DatabaseManagerOptions = {}) {
+    this.log = options.logger ?? consoleLogger;
+    this.writeInterval = options.writeInterval ?? WAIT_BULK_WRITE;
+    this.payloadsPerPass = options.payloadsPerPass ?? NUM_EVENTS_TO_PROCESS;
+  }
+
+  /**
+   * Starts the service's datastore: the default file in the user data folder
+   * is deleted and made anew, so every run begins with empty tables.
+   */
+  start(userDataFolder: string, fileName: string): void {
+    const file = path.join(userDataFolder, fileName);
+    try {
+      fs.mkdirSync(userDataFolder, { recursive: true });
+      removeDatastore(file);
+    } catch (err) {
+      this.log.error(texts.initFailed(errorText(err)));
+    }
+    this.setupDatabase(file, () => this.log.info(texts.databaseSetUp(file)));
+  }
+
+  /** Opens the datastore at `file`, or switches to it; the same file changes nothing. */
+  setupDatabase(file: string, completion: () => void = () => {}): void {
+    const target = path.normalize(file);
+    if (this.db && this.databaseFile !== "") {
+      if (target === this.databaseFile) return;
+      this.closeDatabase(() => this.createDatabase(target, completion));
+      return;
+    }
+    this.createDatabase(target, completion);
+  }
+
+  private createDatabase(file: string, completion: () => void): void {
+    this.databaseFile = file;
+    this.log.info(texts.databaseSavedHere(file));
+    try {
+      this.db = openDatastore(file);
+    } catch (err) {
+      this.db = undefined;
+      this.log.error(texts.initFailed(errorText(err)));
+    }
+    if (!this.writerStarted) this.monitorInsert();
+    completion();
+  }
+
+  /** Closes the connection; the completion runs afterwards, also when closing failed. */
+  closeDatabase(completion: () => void = () => {}): void {
+    const db = this.db;
+    this.db = undefined;
+    if (db) {
+      try {
+        db.close();
+      } catch (err) {
+        this.log.error(texts.closeFailed(errorText(err)));
+      }
+    }
+    completion();
+  }
+
+  /** Starts the bulk writer: one pass now, each next one `writeInterval` after the last ended. */
+  monitorInsert(): void {
+    this.writerStarted = true;
+    this.bulkWrite();
+  }
+
+  private bulkWrite(): void {
+    this.writer = undefined;
+    try {
+      this.writeQueued(this.payloadsPerPass);
+    } catch (err) {
+      // Already reported; the payloads are still queued for the next pass.
+      void err;
+    } finally {
+      if (!this.closed) {
+        this.writer = setTimeout(() => this.bulkWrite(), this.writeInterval);
+        this.writer.unref?.();
+      }
+    }
+  }
+
+  /**
+   * Writes up to `limit` payloads from the head of the queue in one
+   * transaction and only then takes them off the queue, so a failed write
+   * loses nothing. Gives the number of payloads written.
+   */
+  private writeQueued(limit: number): number {
+    if (!this.db || this.eventsBuffer.length === 0) return 0;
+    const batch = this.eventsBuffer.slice(0, limit);
+    try {
+      insertEventPayloads(this.db, batch);
+    } catch (err) {
+      this.log.error(texts.writePassFailed(batch.length, errorText(err)));
+      throw err;
+    }
+    this.eventsBuffer.splice(0, batch.length);
+    return batch.length;
+  }
+
+  /** Writes every queued payload now, in passes of the usual size. Throws when a pass fails. */
+  flush(): void {
+    while (this.db && this.eventsBuffer.length > 0) this.writeQueued(this.payloadsPerPass);
+  }
+
+  /** Queues the events of one raw capture message for the writer. */
+  insertEventData(payload: unknown): void {
+    if (!Array.isArray(payload) || !payload.every((e) => typeof e === "object" && e !== null && !Array.isArray(e))) {
+      this.log.error(texts.badMessage("raw event batch", "it is not a list of event records"));
+      return;
+    }
+    if (payload.length > 0) this.eventsBuffer.push(payload as EventPayload);
+  }
+
+  private insertLog(rows: SqlValue[][]): void {
+    if (rows.length === 0) return;
+    if (!this.db) {
+      this.log.error(texts.noFileForLog);
+      return;
+    }
+    try {
+      insertLogRows(this.db, rows);
+    } catch (err) {
+      this.log.error(texts.logInsertFailed(errorText(err)));
+    }
+  }
+
+  /** Log rows of one register read or write through a non-main emulator. */
+  emulatorInsert(payload: unknown, access: string): void {
+    this.insertLog(registerLogRows(payload, access));
+  }
+
+  /** Log rows of one access batch, or of every batch of an access sequence (one transaction). */
+  emulatorInsertAccess(payload: unknown): void {
+    this.insertLog(accessLogRows(payload));
+  }
+
+  emulatorInsertAllAccess(groups: unknown): void {
+    if (!Array.isArray(groups)) return;
+    const arrival = new Date();
+    this.insertLog(groups.flatMap((group) => accessLogRows(group, arrival)));
+  }
+
+  /** The SDK's own log rows of a main-node emulator, stored as they come. */
+  emulatorLogInsert(rows: unknown): void {
+    if (!Array.isArray(rows)) {
+      if (rows !== undefined && rows !== null) this.log.error(texts.badMessage("emulator log rows", "not a list"));
+      return;
+    }
+    const records = rows.filter((r): r is Record<string, unknown> => typeof r === "object" && r !== null);
+    if (records.length !== rows.length) this.log.error(texts.badMessage("emulator log entries", "not records"));
+    this.insertLog(records.map(logRowToValues));
+  }
+
+  /** Deletes every stored event and every queued one, then compacts the file. */
+  deleteContents(completion: () => void = () => {}): void {
+    this.eventsBuffer.length = 0;
+    if (this.db) {
+      try {
+        deleteAllEvents(this.db);
+        this.log.info(texts.EVENTS_DELETED);
+        this.compactAfterDelete();
+      } catch (err) {
+        this.log.error(texts.eventsDeleteFailed(errorText(err)));
+      }
+    }
+    completion();
+  }
+
+  /** Deletes one emulator's log rows, then compacts the file; queued events stay. */
+  deleteLogContents(completion: () => void = () => {}, functionId: unknown): void {
+    if (this.db) {
+      const id = Number(functionId);
+      try {
+        deleteEmulatorLog(this.db, functionId);
+        this.log.info(texts.logDeleted(id));
+        this.compactAfterDelete();
+      } catch (err) {
+        this.log.error(texts.logDeleteFailed(id, errorText(err)));
+      }
+    }
+    completion();
+  }
+
+  private compactAfterDelete(): void {
+    try {
+      if (this.db) compact(this.db);
+    } catch (err) {
+      this.log.error(texts.compactFailed(errorText(err)));
+    }
+  }
+
+  /** Exports every stored event (and every one still queued) as table rows. */
+  saveEventsToFile(prefs: unknown, projectName: unknown): Promise<ExportOutcome> {
+    return this.export(prefs, projectName, EVENTS_PREFIX, BUS_EVENT_FIELDS, (reader, csv) =>
+      exportedEventRows(iterateStoredEvents(reader), csv),
+    );
+  }
+
+  /** Exports one emulator's stored log rows. */
+  saveLogToFile(prefs: unknown, projectName: unknown, functionId: unknown): Promise<ExportOutcome> {
+    const id = Number(functionId);
+    return this.export(prefs, projectName, LOG_PREFIXES[id], LOG_EXPORT_FIELDS, (reader) =>
+      exportedLogRows(iterateLogRows(reader, id)),
+    );
+  }
+
+  private async export(
+    prefs: unknown,
+    projectName: unknown,
+    prefix: string | undefined,
+    fields: readonly string[],
+    query: (reader: Connection, csv: boolean) => Iterator<ExportRow>,
+  ): Promise<ExportOutcome> {
+    if (!this.db || typeof prefs !== "object" || prefs === null) return this.failed(texts.NOT_INITIALIZED);
+    const { fileExportDirectory: folder, fileExportFormat: format } = prefs as ExportPrefs;
+    if (!isDirectory(folder)) return this.failed(texts.EXPORT_DIR_NOT_FOUND);
+    if (prefix === undefined) return this.failed(texts.INVALID_EMULATOR_ID);
+    if (!isExportFormat(format)) return this.failed(texts.unsupportedFormat(format));
+
+    // The file holds everything received before the request, queued or not.
+    // The rows are read through a second connection: a snapshot of this
+    // moment that the writer, deletes and log inserts do not disturb while
+    // the file is written.
+    let reader: Connection | undefined;
+    let rows: Iterator<ExportRow>;
+    let first: IteratorResult<ExportRow>;
+    try {
+      this.flush();
+      reader = openReader(this.databaseFile);
+      rows = query(reader, format === ".csv");
+      first = rows.next();
+    } catch (err) {
+      reader?.close();
+      return this.failed(texts.queryFailed(errorText(err)));
+    }
+    if (first.done) {
+      reader.close();
+      return this.failed(texts.DATABASE_EMPTY);
+    }
+
+    const target = generateOutputFileName(prefix, String(projectName ?? ""), folder, format);
+    let written: string | undefined;
+    try {
+      written = await writeExportFile(target, format, fields, prepend(first.value, rows), (file) => {
+        written = file;
+        this.exportsInProgress.add(file);
+      });
+    } catch (err) {
+      this.log.error(errorText(err));
+      return this.failed(texts.writeFailed(format));
+    } finally {
+      if (written) this.exportsInProgress.delete(written);
+      rows.return?.();
+      reader.close();
+    }
+    this.log.info(texts.EXPORT_SUCCEEDED);
+    return { ok: true, file: written };
+  }
+
+  private failed(text: string): ExportOutcome {
+    this.log.error(text);
+    return { ok: false, text };
+  }
+
+  /**
+   * Ends the datastore: stops the writer, writes what is still queued, and
+   * closes the file. Export files not finished are removed.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.writer) clearTimeout(this.writer);
+    this.writer = undefined;
+    try {
+      this.flush();
+    } catch {
+      // Reported by the pass; nothing more can be done on the way out.
+    }
+    this.closeDatabase();
+    for (const file of this.exportsInProgress) fs.rmSync(file, { force: true });
+    this.exportsInProgress.clear();
+  }
+}

@@ -1,0 +1,122 @@
+// The Database service program: one datastore, fed by the hub's broadcasts
+// through the program's hub client. It listens on no port of its own.
+import type { Socket } from "socket.io-client";
+import { portFileNames } from "../common/constants/ports";
+import { ipcMessage, type IpcMessage } from "../common/messages";
+import { createHubClient, getEndpoint } from "../main/entities/socket";
+import { usersDataStore } from "../main/entities/userDirectory";
+import { consoleLogger, DatabaseManager, type DatabaseLogger, type ExportOutcome } from "./DatabaseManager";
+import * as texts from "./texts";
+
+export interface DatabaseOptions {
+  /** Hub address; the program's own ENDPOINT by default. */
+  endpoint?: string;
+  /** Secret the hub admits clients by; the per-launch variable by default. */
+  secret?: string;
+  /** Folder of the default datastore file; the user data folder by default. */
+  userDataFolder?: string;
+  logger?: DatabaseLogger;
+  /** Pause between write passes, in milliseconds. */
+  writeInterval?: number;
+  /**
+   * Write what is queued and close the file when the process is told to end
+   * (on by default; in-process tests leave the process alone).
+   */
+  processHooks?: boolean;
+}
+
+export interface DatabaseHandle {
+  manager: DatabaseManager;
+  socket: Socket;
+  endpoint: string;
+  /** Writes what is queued, closes the file and leaves the hub. */
+  close(): Promise<void>;
+}
+
+function hubPortOf(endpoint: string): number {
+  const port = Number(new URL(endpoint).port);
+  return Number.isInteger(port) && port > 0 ? port : 80;
+}
+
+/** Binds the datastore's operations to the hub's broadcasts and relays. */
+export function bindHubMessages(socket: Socket, manager: DatabaseManager, log: DatabaseLogger): void {
+  const on = (message: IpcMessage, handler: (...args: any[]) => unknown) => {
+    socket.on(message, (...args: unknown[]) => {
+      try {
+        const result = handler(...args);
+        if (result instanceof Promise) result.catch((err: unknown) => log.error(`${message}: ${String(err)}`));
+      } catch (err) {
+        log.error(`${message}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    });
+  };
+  const answer = (message: IpcMessage, functionId: unknown) => (outcome: ExportOutcome) => {
+    if (outcome.ok) socket.emit(message, functionId, texts.SUCCESS);
+    else socket.emit(message, functionId, texts.FAILURE, outcome.text);
+  };
+
+  on(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (events) => manager.insertEventData(events));
+  on(ipcMessage.DATABASE_CONTENT_SETUP, (file) => {
+    if (typeof file !== "string" || file === "") {
+      log.error(texts.badMessage(ipcMessage.DATABASE_CONTENT_SETUP, "no database file path"));
+      return;
+    }
+    manager.setupDatabase(file);
+  });
+  on(ipcMessage.DATABASE_CONTENT_EVENT_DELETE, () => manager.deleteContents());
+  on(ipcMessage.DATABASE_CONTENT_LOG_DELETE, (functionId) => manager.deleteLogContents(undefined, functionId));
+  on(ipcMessage.DATABASE_CONTENT_EVENT_EXPORT, (prefs, projectName, functionId) =>
+    manager.saveEventsToFile(prefs, projectName).then(answer(ipcMessage.DATABASE_CONTENT_EXPORT_EVENT_RESULT, functionId)),
+  );
+  on(ipcMessage.DATABASE_CONTENT_LOG_EXPORT, (prefs, projectName, functionId) =>
+    manager
+      .saveLogToFile(prefs, projectName, functionId)
+      .then(answer(ipcMessage.DATABASE_CONTENT_EXPORT_LOG_RESULT, functionId)),
+  );
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ, (payload) => manager.emulatorInsert(payload, "READ"));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE, (payload) => manager.emulatorInsert(payload, "WRITE"));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, (payload) => manager.emulatorInsertAccess(payload));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS, (groups) => manager.emulatorInsertAllAccess(groups));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_TO_DATABASE, (rows) => manager.emulatorLogInsert(rows));
+}
+
+/** Starts the Database service and prints its readiness line. */
+export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
+  const log = options.logger ?? consoleLogger;
+  const endpoint = options.endpoint ?? getEndpoint();
+  const manager = new DatabaseManager({ logger: log, writeInterval: options.writeInterval });
+  manager.start(options.userDataFolder ?? usersDataStore, portFileNames(hubPortOf(endpoint)).SDK_DATASTORE);
+
+  const socket = createHubClient(endpoint, options.secret);
+  bindHubMessages(socket, manager, log);
+  log.info(`${texts.READY_LINE_PREFIX}${endpoint}`);
+
+  // better-sqlite3 is synchronous, so the queue can still be written while
+  // the process is on its way out.
+  const endNow = () => {
+    manager.close();
+    process.exit(0);
+  };
+  const onExit = () => manager.close();
+  const hooks = options.processHooks ?? true;
+  if (hooks) {
+    process.on("exit", onExit);
+    process.on("SIGTERM", endNow);
+    process.on("SIGINT", endNow);
+  }
+
+  return {
+    manager,
+    socket,
+    endpoint,
+    async close() {
+      if (hooks) {
+        process.off("exit", onExit);
+        process.off("SIGTERM", endNow);
+        process.off("SIGINT", endNow);
+      }
+      socket.close();
+      manager.close();
+    },
+  };
+}
