@@ -7,6 +7,9 @@
 // `areaFactories`; its return type joins `AnalyzerSdk` by itself.
 import { createCoreCalls } from "./core/coreCalls";
 import { createMonitorCalls } from "./monitor";
+import { createEmulatorCalls } from "./emulator";
+import { createAudioCalls } from "./audio";
+import { createSpiCalls } from "./spi";
 import { loadScenarioFile, parseScenario, SCENARIO_ENV, type Scenario, type ScenarioInput } from "./core/scenario";
 import { VirtualInstrument, type CallbackErrorHandler } from "./core/virtualInstrument";
 
@@ -15,7 +18,9 @@ export type AreaFactory = (instrument: VirtualInstrument) => Record<string, (...
 const areaFactories = [
   createCoreCalls,
   createMonitorCalls,
-  // emulator, audio and spi areas go here, in that order
+  createEmulatorCalls,
+  createAudioCalls,
+  createSpiCalls,
 ] as const satisfies readonly AreaFactory[];
 
 type UnionToIntersection<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;

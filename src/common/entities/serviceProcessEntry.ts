@@ -30,18 +30,46 @@ export function serviceProcessEntry(
   return runSupervisor(options);
 }
 
+/** What a service's start function may hand back: a way to end it cleanly. */
+interface ClosableService {
+  close(): unknown;
+}
+
+/** Longest wait for a service to finish its files and connections when it is told to end. */
+export const WORKER_CLOSE_TIMEOUT_MS = 5000;
+
 function runWorker(startWorker: () => unknown): void {
+  let service: ClosableService | undefined;
+  let ending = false;
   // The worker ends with its supervisor: when the supervisor goes (quit, crash
-  // or kill) the IPC channel closes, and a worker left behind would hold the port.
-  if (process.connected) {
-    process.on("disconnect", () => process.exit(0));
-  }
+  // or kill) the IPC channel closes, and a worker left behind would hold the
+  // port. It first lets the service finish what it writes (recordings, queues).
+  const end = () => {
+    if (ending) return;
+    ending = true;
+    setTimeout(() => process.exit(0), WORKER_CLOSE_TIMEOUT_MS).unref();
+    Promise.resolve()
+      .then(() => service?.close())
+      .catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)))
+      .finally(() => process.exit(0));
+  };
+  if (process.connected) process.on("disconnect", end);
+  process.on("SIGTERM", end);
+  process.on("SIGINT", end);
   Promise.resolve()
     .then(startWorker)
+    .then((started) => {
+      if (isClosable(started)) service = started;
+      if (ending) end();
+    })
     .catch((err: unknown) => {
       console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
       process.exit(1);
     });
+}
+
+function isClosable(value: unknown): value is ClosableService {
+  return typeof value === "object" && value !== null && typeof (value as ClosableService).close === "function";
 }
 
 function runSupervisor(options: SupervisorOptions): ChildProcess {

@@ -5,6 +5,7 @@
 // separate blocks.
 import { z } from "zod";
 import type { SeededRandom } from "../core/random";
+import { ScenarioError } from "../core/scenario";
 import type { VirtualInstrument } from "../core/virtualInstrument";
 import { CaptureGenerator } from "./captureGenerator";
 import { MonitorRecording } from "./audioStream";
@@ -62,11 +63,18 @@ export class BusMonitorModel {
   private readonly random: SeededRandom;
   /** Events that did not fit in the instrument's buffer, since power-up. */
   lostEvents = 0;
+  /** Events handed over by fetches, since power-up. */
+  fetchedEvents = 0;
 
   constructor(private readonly instrument: VirtualInstrument) {
     const scenario = instrument.scenario;
     this.random = instrument.random.fork();
-    this.settings = monitorScenarioSchema.parse(scenario.areas.monitor ?? {});
+    const parsed = monitorScenarioSchema.safeParse(scenario.areas.monitor ?? {});
+    if (!parsed.success) {
+      const problems = parsed.error.issues.map((i) => `areas.monitor.${i.path.join(".")}: ${i.message}`).join("; ");
+      throw new ScenarioError(`Invalid scenario: ${problems}`);
+    }
+    this.settings = parsed.data;
     const model = instrument.benchBus();
     const bench: MonitoredBus = model
       ? new BusModelBus(model, { eventsPerSecond: scenario.eventRate, upSinceUs: this.settings.busUpAfterMs * 1000 })
@@ -172,6 +180,7 @@ export class BusMonitorModel {
         else break;
       }
     }
+    this.fetchedEvents += max - left;
     return blocks;
   }
 

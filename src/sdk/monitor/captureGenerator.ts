@@ -306,6 +306,7 @@ export class CaptureGenerator {
     }
     // The last node of the chain drops out and is found again.
     const last = nodes[nodes.length - 1];
+    bus.writeRegister(last, DISCOVERY_REGISTER, last);
     this.down(t, last, "WRITE", "NODE", DISCOVERY_REGISTER, last);
     const reply = this.up(t, last, "NODE", DISCOVERY_REGISTER, last);
     if (this.random() < 0.2) reply.upDiscoveryErr = 1;

@@ -16,6 +16,11 @@ import type {
 export type { MonitorAudioBlock, MonitorAudioLevels, MonitorEventBlock, MonitorRecordSlots, MonitorStatusRecord };
 export type { MonitorEvent, MonitorSlotLevel } from "./records";
 export { busMonitorOf, monitorPortOf, MONITOR_MAX_EVENTS } from "./busMonitor";
+// An emulator started as main node shows its bus to the monitor with
+//   monitorPortOf(instrument).attach(new BusModelBus(model, { eventsPerSecond }))
+// reports the accesses it makes with `.transaction(...)`, and gives the port
+// back with `.detach(bus)` when it stops.
+export { BusModelBus, MonitorBusPort } from "./monitoredBus";
 export type { MonitoredBus, BusTransaction, BusSlot, BusLineState } from "./monitoredBus";
 
 const START = 0;

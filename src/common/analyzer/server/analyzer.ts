@@ -11,6 +11,7 @@ import { serverBroadcaster, socketHubClient } from "./hubClient";
 import type { HandlerFamily, HubContext } from "./hubContext";
 import { handlerFamilies } from "./handlers";
 import { stopStateDiscovery } from "./stopStateDiscovery";
+import { rynAnalyzerMonitorRecordingSettled } from "./controllers/rynaMonitorEvent";
 import { resetFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
 import { applicationFolder } from "./controllers/firmwareImage";
 
@@ -98,6 +99,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
       // the same process (tests) begins from idle controllers.
       stopStateDiscovery();
       resetFirmwareUpdate();
+      // Recordings stopped above finish their files (sizes written) before the hub goes.
+      await rynAnalyzerMonitorRecordingSettled();
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };

@@ -6,13 +6,15 @@
 import { rynAnalyzerCpuStateStop } from "./controllers/rynAnalyzerCpuState";
 import { rynAnalyzerMonitorStateStop } from "./controllers/rynaMonitor";
 import { rynAnalyzerMonitorEventStop } from "./controllers/rynaMonitorEvent";
+import { rynAnalyzerEmulatorStateStopAll } from "./controllers/rynaEmulator";
+import { rynAnalyzerEmulatorEventStopAll } from "./controllers/rynaEmulatorEvent";
 
 export function stopStateDiscovery(): void {
   rynAnalyzerCpuStateStop();
   rynAnalyzerMonitorStateStop();
   rynAnalyzerMonitorEventStop();
-  // 4. emulator status polls: rynAnalyzerEmulatorStateStopAll()
-  // 5. emulator event loops: rynAnalyzerEmulatorEventStopAll()
+  rynAnalyzerEmulatorStateStopAll();
+  rynAnalyzerEmulatorEventStopAll();
   // 6. SPI responders: rynAnalyzerEmulatorSpiResponderStopAll()
   // 7. SPI owners: rynAnalyzerEmulatorSpiOwnerStopAll()
 }

@@ -184,10 +184,10 @@ export class RynAnalyzerEmulatorState {
     let settled = false;
     let accepted: unknown;
     try {
-      accepted = this.sdk.ryn_analyzer_emulator_status((record: RynAnalyzerEmulatorStatus) => {
+      accepted = this.sdk.ryn_analyzer_emulator_status((record: unknown) => {
         if (settled) return;
         settled = true;
-        this.answered(chain, record);
+        this.answered(chain, record as RynAnalyzerEmulatorStatus);
       }, powerOf(this.emulator));
     } catch {
       accepted = SDKConstants.ORV_SDK_FAILED;

@@ -189,7 +189,7 @@ describe("capture loops", () => {
   });
 
   it("caps the drain calls of one pass however large the backlog", async () => {
-    const { loops, out, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 10 } } });
+    const { loops, out, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4 } } });
     loops.start(out, sdk);
     await recordOn(sdk, loops, join(folder, "backlog.dat"));
     await vi.advanceTimersByTimeAsync(1500);

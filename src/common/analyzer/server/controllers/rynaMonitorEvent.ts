@@ -49,6 +49,39 @@ function monitorSlots(block: AudioOut): number {
   return (Number(block.numUpSlots) || 0) + (Number(block.numDnSlots) || 0);
 }
 
+/**
+ * A copy of one event with its wall-clock time. Written out field by field:
+ * on the hot path this builds every record with one shape, several times
+ * faster than a spread with two keys added.
+ */
+function stamped(e: Event, timeMs: number): Event {
+  return {
+    marker: false,
+    timeMs,
+    timeUs: e.timeUs,
+    frameNum: e.frameNum,
+    direction: e.direction,
+    errDetected: e.errDetected,
+    data: e.data,
+    address: e.address,
+    accessType: e.accessType,
+    nodeId: e.nodeId,
+    destType: e.destType,
+    CRCERR: e.CRCERR,
+    dnSCFMISSED: e.dnSCFMISSED,
+    upSRFMISSED: e.upSRFMISSED,
+    HDCNTERR: e.HDCNTERR,
+    GPIO: e.GPIO,
+    upBroadcastACKMissing: e.upBroadcastACKMissing,
+    upDiscoveryErr: e.upDiscoveryErr,
+    upDnCRCError: e.upDnCRCError,
+    upSRFError: e.upSRFError,
+    upICRCERR: e.upICRCERR,
+    upIRQ: e.upIRQ,
+    upIRQNODE: e.upIRQNODE,
+  };
+}
+
 /** Raw events of one fetch, stamped, with a marker before the first event of each new capture. */
 export function stampEvents(blocks: readonly EventData[], heldSessionID: number, clockMs: number): { output: Event[]; sessionID: number } {
   const output: Event[] = [];
@@ -60,7 +93,7 @@ export function stampEvents(blocks: readonly EventData[], heldSessionID: number,
       sessionID = block.sessionID;
       output.push({ ...newCaptureEvent });
     }
-    for (const event of events) output.push({ ...event, timeMs: clockMs + event.timeUs / 1000, marker: false });
+    for (const event of events) output.push(stamped(event, clockMs + event.timeUs / 1000));
   }
   return { output, sessionID };
 }
@@ -185,7 +218,7 @@ export class RynAnalyzerMonitorEvent {
       return;
     }
     if (!this.running) return;
-    this.publish(Array.isArray(blocks) ? (blocks as EventData[]) : []);
+    this.publishEvents(Array.isArray(blocks) ? (blocks as EventData[]) : []);
 
     try {
       const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
@@ -205,7 +238,8 @@ export class RynAnalyzerMonitorEvent {
     }
   }
 
-  private publish(blocks: readonly EventData[]): void {
+  /** One fetch's broadcasts: the rows, then the raw records. */
+  publishEvents(blocks: readonly EventData[]): void {
     const { output, sessionID } = stampEvents(blocks, this.eventSessionID, captureClockMs);
     this.eventSessionID = sessionID;
     if (output.length === 0) return;

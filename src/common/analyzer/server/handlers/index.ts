@@ -5,6 +5,7 @@ import { instrumentHandlers } from "./instrument";
 import { firmwareHandlers } from "./firmware";
 import { monitorHandlers } from "./monitor";
 import { databaseRelays } from "./database";
+import { emulationHandlers, peripheralHandlers } from "./emulation";
 import { networkRelays, registerFileRelays, windowRelays } from "./relays";
 
 export const handlerFamilies: readonly HandlerFamily[] = [
@@ -16,10 +17,12 @@ export const handlerFamilies: readonly HandlerFamily[] = [
   // capture database: delete, export and export results
   databaseRelays,
   // emulation: connect, disconnect, reset, log start/stop, register get/set/sequence/access
+  emulationHandlers,
   registerFileRelays,
   firmwareHandlers,
   windowRelays,
   // SPI tunnels: responder start/stop, owner start/stop
   networkRelays,
   // emulation: peripheral transaction
+  peripheralHandlers,
 ];
