@@ -125,6 +125,7 @@ export class RynAnalyzerEmulatorSpiOwner {
   private chain = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private retryGranted = true;
+  private closing: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: FunctionId,
@@ -144,7 +145,7 @@ export class RynAnalyzerEmulatorSpiOwner {
     const chain = ++this.chain;
     this.progress = { total: 0, transferred: 0, percent: 0, remaining: 0 };
     if (writesOutputFile(this.control)) {
-      void this.outFile?.close();
+      if (this.outFile !== undefined) this.closing = this.outFile.close();
       const fileName = this.control.outFileName;
       this.outFile = new SpiDatFile(fileName, "a+", (error) => this.fileFailed(chain, fileName, error));
     }
@@ -158,7 +159,12 @@ export class RynAnalyzerEmulatorSpiOwner {
     this.timer = undefined;
     const file = this.outFile;
     this.outFile = undefined;
-    void file?.close();
+    if (file !== undefined) this.closing = file.close();
+  }
+
+  /** Settles once the output file of the last stop is closed; for callers that read the file next. */
+  closed(): Promise<void> {
+    return this.closing;
   }
 
   private live(chain: number): boolean {
@@ -298,6 +304,10 @@ export function rynAnalyzerEmulatorSpiOwnerStop(id: FunctionId): void {
 
 export function rynAnalyzerEmulatorSpiOwnerStopAll(): void {
   for (const owner of owners.values()) owner.stop();
+}
+
+export function rynAnalyzerEmulatorSpiOwnerOf(id: FunctionId): RynAnalyzerEmulatorSpiOwner | undefined {
+  return owners.get(id);
 }
 
 /** Whether a transfer of this emulator runs now. */
