@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../common/messages";
+import { answeredAtOnce, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+
+let h: Harness;
+let dir: string;
+let busConfig: string;
+beforeAll(async () => {
+  h = await startHarness({ timeoutMs: 2000 });
+  dir = mkdtempSync(path.join(tmpdir(), "rest-common-"));
+  busConfig = path.join(dir, "bus.dat");
+  writeFileSync(busConfig, "bus");
+});
+afterAll(async () => {
+  await h.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const expectRefused = (route: string, body: unknown, message: string) => refusedWithNothingSent(h, route, body, message);
+const expectSent = (route: string, body: unknown, message: string, args: unknown[]) =>
+  answeredAtOnce(h, route, body, message, args);
+
+const PART = "Invalid argument. Valid values for 'partNum' are values like 0x705 and 0x706";
+
+describe("/common/connect", () => {
+  it.each([{ serial: "abc" }, { serial: " x12" }, { serial: {} }])("refuses serial %j", async (body) => {
+    await expectRefused("/common/connect", body, "Invalid argument. 'serial' must be a number sequence, e.g. '123456'");
+  });
+
+  it.each([
+    [{}, ""],
+    [{ serial: "" }, ""],
+    [{ serial: "123abc" }, "123abc"],
+    [{ serial: 123456 }, "123456"],
+  ])("sends %j's serial as text", async (body, serial) => {
+    const before = h.sent.length;
+    const reply = h.post("/common/connect", body);
+    await h.sentCount(before + 1);
+    expect(h.sent[before]).toEqual({ message: ipcMessage.API_COMMON_DEVICE_CONNECT, args: [serial] });
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: 0, device: {} });
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  });
+
+  it("answers the not-found broadcast", async () => {
+    const before = h.sent.length;
+    const reply = h.post("/common/connect", {});
+    await h.sentCount(before + 1);
+    h.broadcast(ipcMessage.API_COMMON_DEVICE_NOT_FOUND);
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "No Analyzer detected!" } });
+  });
+});
+
+describe("/common/disconnect", () => {
+  it.each([
+    [ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, 0, { status: 200, body: { status: "SUCCESS" } }],
+    [ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, 8, { status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_NOT_CONNECTED" } }],
+  ])("answers %s", async (message, rc, expected) => {
+    const before = h.sent.length;
+    const reply = h.post("/common/disconnect");
+    await h.sentCount(before + 1);
+    expect(h.sent[before]).toEqual({ message: ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, args: [false] });
+    h.broadcast(message, rc, false);
+    expect(await reply).toEqual(expected);
+  });
+});
+
+describe("/common/bus-config", () => {
+  const valid = () => ({ power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busConfig });
+  it.each([
+    [{ power: "Std" }, "Invalid argument. Valid values for 'power' are std and high"],
+    [{ power: " std" }, "Invalid argument. Valid values for 'power' are std and high"],
+    [{ partNum: 0x705 }, PART],
+    [{ partNum: "0x999" }, PART],
+    [{ partNum: undefined }, PART],
+    [{ nodeType: "Main" }, "Invalid argument. Valid values for 'nodeType' are main and sub"],
+    [{ partNum: "0x706" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
+    [{ partNum: "0x502" }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
+    [{ busConfigPath: undefined }, "Invalid argument. 'busConfigPath' not specified."],
+    [{ busConfigPath: 5 }, "Invalid argument. 'busConfigPath' must be a string."],
+    [{ busConfigPath: "/x/bus.DAT" }, "Invalid argument. 'busConfigPath' must end with '.dat'."],
+    [{ busConfigPath: "/nowhere/bus.dat" }, "Invalid argument. Bus config file cannot be found."],
+  ])("refuses %j", async (change, message) => {
+    await expectRefused("/common/bus-config", { ...valid(), ...change }, message);
+  });
+
+  it.each([["0x705"], ["1797"], ["  +0X705 rev b"]])("hands part %s to the hub", async (partNum) => {
+    await expectSent("/common/bus-config", { ...valid(), partNum }, ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x705, 0, busConfig]);
+  });
+
+  it("hands a high-power sub node to the hub", async () => {
+    await expectSent(
+      "/common/bus-config",
+      { power: "high", partNum: "0x704", nodeType: "sub", busConfigPath: busConfig },
+      ipcMessage.API_COMMON_BUS_CONFIG,
+      [1, 0x704, 1, busConfig],
+    );
+  });
+});
+
+describe("/common/network-position", () => {
+  const valid = () => ({ mainNodePos: [-1], subNodePos: [0, 1, 2, 3], monitorNodePos: [1] });
+  it.each([
+    [{ mainNodePos: undefined }, "Invalid argument. 'mainNodePos' (array) is required."],
+    [{ mainNodePos: undefined, subNodePos: 3 }, "Invalid argument. 'mainNodePos' (array) is required."],
+    [{ subNodePos: "0,1" }, "Invalid argument. 'subNodePos' (array) is required."],
+    [{ monitorNodePos: null }, "Invalid argument. 'monitorNodePos' (array) is required."],
+    [{ mainNodePos: [-1, 1.5] }, "Invalid argument, all values must be integers >= -1."],
+    [{ subNodePos: [-2] }, "Invalid argument, all values must be integers >= -1."],
+    [{ mainNodePos: [0] }, "Invalid argument: based on parameters, 'mainNodePos' must be one of: -1."],
+    [{ subNodePos: [0, 3] }, "Invalid argument: based on parameters 'subNodePos' must be one of: 0,1."],
+    [{ monitorNodePos: [5] }, "Invalid argument: based on parameters, 'monitorNodePos' must be one of: 0,1,2,3,4."],
+    [{ subNodePos: [], monitorNodePos: [0] }, "Invalid argument: based on parameters, 'monitorNodePos' must be one of: ."],
+  ])("refuses %j", async (change, message) => {
+    await expectRefused("/common/network-position", { ...valid(), ...change }, message);
+  });
+
+  it("hands the lists to the hub unchanged", async () => {
+    await expectSent("/common/network-position", valid(), ipcMessage.API_COMMON_NETWORK_POSITION, [[-1], [0, 1, 2, 3], [1]]);
+  });
+});

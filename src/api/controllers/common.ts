@@ -1,0 +1,168 @@
+// /common: the instrument as a whole, and the bus set-up handed to the window.
+import { Router, type Request, type Response } from "express";
+import { z } from "zod";
+import { ipcMessage } from "../../common/messages";
+import {
+  BUS_CONFIG_ABSENT_TEXT,
+  BUS_CONFIG_EXTENSION,
+  BUS_CONFIG_EXT_TEXT,
+  BUS_CONFIG_MISSING_TEXT,
+  BUS_CONFIG_NOT_TEXT_TEXT,
+  MAIN_POS_TEXT,
+  MONITOR_POS_TEXT,
+  NO_ANALYZER_TEXT,
+  POSITIONS_INTEGER_TEXT,
+  SERIAL_TEXT,
+  SUB_POS_TEXT,
+  mainPosValidText,
+  monitorPosValidText,
+  subPosValidText,
+} from "../apiConstants";
+import { checkFailure, hubCodeFailure, hubTextFailure, success } from "../answers";
+import { send, sendAndAnswer, waitForHub, type RouteContext } from "../hubWait";
+import { receivedLine } from "../routeLog";
+import {
+  NODE_TYPES,
+  bodyMembers,
+  extensionOf,
+  field,
+  firstFailure,
+  isFile,
+  isPresent,
+  parseIntegerPrefix,
+  powerModeOf,
+  present,
+  rule,
+  type Body,
+} from "../validation";
+import { partChecks, partRowOf } from "./transceiverChecks";
+
+const serialChecks = [
+  rule(
+    (body) => !isPresent(body.serial) || body.serial === "" || parseIntegerPrefix(body.serial) !== undefined,
+    SERIAL_TEXT,
+  ),
+];
+
+const busConfigChecks = [
+  ...partChecks(),
+  present("busConfigPath", BUS_CONFIG_ABSENT_TEXT),
+  field("busConfigPath", z.string({ error: BUS_CONFIG_NOT_TEXT_TEXT })),
+  rule((body) => extensionOf(body.busConfigPath as string) === BUS_CONFIG_EXTENSION, BUS_CONFIG_EXT_TEXT),
+  rule((body) => isFile(body.busConfigPath as string), BUS_CONFIG_MISSING_TEXT),
+];
+
+type Positions = { main: number[]; sub: number[]; monitor: number[] };
+
+/** Where each kind of node may sit: the main node only at -1, sub nodes 0..N-1, a monitor 0..N. */
+function validPositions({ main, sub, monitor }: Positions) {
+  const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+  return {
+    main: main.length > 0 ? [-1] : [],
+    sub: range(sub.length),
+    monitor: monitor.length > 0 && sub.length > 0 ? range(sub.length + 1) : [],
+  };
+}
+
+function positionsOf(body: Body): Positions {
+  return { main: body.mainNodePos as number[], sub: body.subNodePos as number[], monitor: body.monitorNodePos as number[] };
+}
+
+const positionList = z.array(z.int().min(-1));
+
+function positionRule(kind: keyof Positions, text: (valid: string) => string): z.ZodType {
+  return z.custom<Body>().superRefine((body, ctx) => {
+    const valid = validPositions(positionsOf(body))[kind];
+    if (!positionsOf(body)[kind].every((p) => valid.includes(p))) {
+      ctx.addIssue({ code: "custom", message: text(valid.join(",")) });
+    }
+  });
+}
+
+const networkPositionChecks = [
+  field("mainNodePos", z.array(z.unknown(), { error: MAIN_POS_TEXT })),
+  field("subNodePos", z.array(z.unknown(), { error: SUB_POS_TEXT })),
+  field("monitorNodePos", z.array(z.unknown(), { error: MONITOR_POS_TEXT })),
+  rule(
+    (body) => [body.mainNodePos, body.subNodePos, body.monitorNodePos].every((list) => positionList.safeParse(list).success),
+    POSITIONS_INTEGER_TEXT,
+  ),
+  positionRule("main", mainPosValidText),
+  positionRule("sub", subPosValidText),
+  positionRule("monitor", monitorPosValidText),
+];
+
+export function commonRouter(ctx: RouteContext): Router {
+  const router = Router();
+
+  router.post("/connect", (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    ctx.log.info(isPresent(body.serial) ? receivedLine("common/connect", [["serial", body.serial]]) : "API common/connect called");
+    const failure = firstFailure(body, serialChecks);
+    if (failure) return send(res, checkFailure(failure));
+    // The hub compares serials as text, so a serial given as a JSON number still selects by serial.
+    const serial = isPresent(body.serial) ? String(body.serial) : "";
+    waitForHub(
+      ctx,
+      res,
+      [
+        { message: ipcMessage.API_COMMON_DEVICE_NOT_FOUND, answer: () => hubTextFailure(NO_ANALYZER_TEXT) },
+        { message: ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, answer: () => success() },
+        { message: ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, answer: (record) => hubCodeFailure(record?.rc) },
+      ],
+      () => ctx.hub.emit(ipcMessage.API_COMMON_DEVICE_CONNECT, serial),
+    );
+  });
+
+  router.post("/disconnect", (_req: Request, res: Response) => {
+    ctx.log.info("API common/disconnect called");
+    waitForHub(
+      ctx,
+      res,
+      [
+        { message: ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, answer: () => success() },
+        { message: ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, answer: (rc) => hubCodeFailure(rc) },
+      ],
+      () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false),
+    );
+  });
+
+  router.post("/bus-config", (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    ctx.log.info(
+      receivedLine("common/bus-config", [
+        ["power", body.power],
+        ["partNum", body.partNum],
+        ["nodeType", body.nodeType],
+        ["busConfigPath", body.busConfigPath],
+      ]),
+    );
+    const failure = firstFailure(body, busConfigChecks);
+    if (failure) return send(res, checkFailure(failure));
+    sendAndAnswer(
+      ctx,
+      res,
+      ipcMessage.API_COMMON_BUS_CONFIG,
+      powerModeOf(body.power),
+      partRowOf(body).deviceNum,
+      NODE_TYPES[body.nodeType as string],
+      body.busConfigPath,
+    );
+  });
+
+  router.post("/network-position", (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    ctx.log.info(
+      receivedLine("common/network-position", [
+        ["mainNodePos", body.mainNodePos],
+        ["subNodePos", body.subNodePos],
+        ["monitorNodePos", body.monitorNodePos],
+      ]),
+    );
+    const failure = firstFailure(body, networkPositionChecks);
+    if (failure) return send(res, checkFailure(failure));
+    sendAndAnswer(ctx, res, ipcMessage.API_COMMON_NETWORK_POSITION, body.mainNodePos, body.subNodePos, body.monitorNodePos);
+  });
+
+  return router;
+}

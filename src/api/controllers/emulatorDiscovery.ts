@@ -1,0 +1,177 @@
+// /emulator discovery status routes: they send nothing and answer from the
+// next status broadcast of their own emulator's status poll.
+import type { Request, Response, Router } from "express";
+import { z } from "zod";
+import { ipcMessage } from "../../common/messages";
+import {
+  NODE_ID_ABSENT_TEXT,
+  NODE_ID_TEXT,
+  NODE_STATUS_MISSING_TEXT,
+  PERI_STATUS_MISSING_TEXT,
+  POS_TEXT,
+  POWER_TEXT,
+} from "../apiConstants";
+import { checkFailure, hubCodeFailure, hubTextFailure, success, type Answer } from "../answers";
+import { forEmulator, send, waitForHub, type RouteContext } from "../hubWait";
+import { receivedLine, type LoggedField } from "../routeLog";
+import { bodyMembers, field, firstFailure, hubIdOf, powerSchema, present, type Body } from "../validation";
+
+/** The part of an emulator status record these routes read; any member may be missing. */
+export interface EmulatorState {
+  result?: number;
+  status?: {
+    retcode?: unknown;
+    active?: unknown;
+    discoveryStatus?: unknown;
+    nodeNum?: unknown;
+    emulatorType?: unknown;
+  };
+  mainStatus?: {
+    hostInterface?: unknown;
+    discoveryRetry?: unknown;
+    SPIOverride?: unknown;
+    totalNodes?: unknown;
+    numDiscSubNodes?: unknown;
+    discRetryCnt?: unknown;
+    errCode?: unknown;
+    lineFaultErr?: unknown;
+    faultNodeNum?: unknown;
+    mainDevice?: unknown;
+    mainSiRev?: unknown;
+    mainPwr?: unknown;
+  };
+}
+
+// Values reported for what the main node has not told.
+const UNKNOWN_COUNT = 255;
+const UNKNOWN_NODE = 254;
+const UNKNOWN_TEXT = "UNKNOWN";
+
+const or = (value: unknown, fallback: unknown) => (value === undefined ? fallback : value);
+
+export function networkDiscoveryStatus(state: EmulatorState): Record<string, unknown> {
+  const status = state.status ?? {};
+  const main = state.mainStatus ?? {};
+  return {
+    retcode: status.retcode,
+    active: status.active,
+    discoveryStatus: status.discoveryStatus,
+    nodeNum: status.nodeNum,
+    numDiscSubNode: or(main.numDiscSubNodes, UNKNOWN_COUNT),
+    totalNodes: or(main.totalNodes, UNKNOWN_COUNT),
+    faultNodeNum: or(main.faultNodeNum, UNKNOWN_NODE),
+    mainDevice: or(main.mainDevice, UNKNOWN_TEXT),
+    mainSiRev: or(main.mainSiRev, 0),
+    mainPwr: or(main.mainPwr, 0),
+    errCode: or(main.errCode, UNKNOWN_COUNT),
+    lineFaultErr: or(main.lineFaultErr, UNKNOWN_COUNT),
+    hostInterface: or(main.hostInterface, UNKNOWN_TEXT),
+    discoveryRetry: or(main.discoveryRetry, UNKNOWN_COUNT),
+    discRetryCnt: or(main.discRetryCnt, UNKNOWN_COUNT),
+    spiOverride: or(main.SPIOverride, UNKNOWN_COUNT),
+  };
+}
+
+/**
+ * Discovery walks the daisy chain in order, so a break shows at the last node
+ * discovered (n - 1; the main node, -1, when no sub node answered): that node
+ * carries the fault when fewer sub nodes were found than the network holds.
+ */
+export function nodeDiscoveryStatus(state: EmulatorState, nodeId: number): Record<string, unknown> | undefined {
+  const main = state.mainStatus ?? {};
+  const n = main.numDiscSubNodes;
+  const t = main.totalNodes;
+  if (typeof n !== "number" || typeof t !== "number") return undefined;
+  const last = n - 1;
+  const failing = nodeId === last && n < t - 1;
+  return {
+    retcode: state.status?.retcode,
+    nodeDiscovered: nodeId <= last,
+    hasAnyFailure: failing,
+    faultNodeNum: failing ? main.faultNodeNum : UNKNOWN_NODE,
+    errCode: failing ? main.errCode : 0,
+    lineFaultErr: failing ? main.lineFaultErr : 0,
+  };
+}
+
+export function periDiscoveryStatus(state: EmulatorState, nodeId: number): Record<string, unknown> | undefined {
+  const n = state.mainStatus?.numDiscSubNodes;
+  if (typeof n !== "number") return undefined;
+  return { retcode: state.status?.retcode, periConfigStat: nodeId < n };
+}
+
+const powerCheck = field("power", powerSchema(POWER_TEXT));
+const nodeChecks = [
+  powerCheck,
+  present("nodeId", NODE_ID_ABSENT_TEXT),
+  field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT })),
+];
+const periChecks = [...nodeChecks, field("pos", z.int({ error: POS_TEXT }))];
+
+interface StatusRoute {
+  name: string;
+  checks: z.ZodType[];
+  logged: (body: Body) => LoggedField[];
+  answer: (state: EmulatorState, body: Body) => Answer;
+}
+
+const statusRoutes: StatusRoute[] = [
+  {
+    name: "network-discovery-status",
+    checks: [powerCheck],
+    logged: (body) => [["power", body.power]],
+    answer: (state) => success({ nwDiscStat: networkDiscoveryStatus(state) }),
+  },
+  {
+    name: "node-discovery-status",
+    checks: nodeChecks,
+    logged: (body) => [
+      ["power", body.power],
+      ["nodeId", body.nodeId],
+    ],
+    answer: (state, body) => {
+      const stat = nodeDiscoveryStatus(state, body.nodeId as number);
+      return stat ? success({ nodeDiscStat: stat }) : hubTextFailure(NODE_STATUS_MISSING_TEXT);
+    },
+  },
+  {
+    name: "peri-discovery-status",
+    checks: periChecks,
+    logged: (body) => [
+      ["power", body.power],
+      ["nodeId", body.nodeId],
+      ["pos", body.pos],
+    ],
+    answer: (state, body) => {
+      const stat = periDiscoveryStatus(state, body.nodeId as number);
+      return stat ? success({ periDiscStat: stat }) : hubTextFailure(PERI_STATUS_MISSING_TEXT);
+    },
+  },
+];
+
+function statusHandler(ctx: RouteContext, route: StatusRoute) {
+  return (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    if (route.name === "network-discovery-status") ctx.log.info(`API emulator/${route.name}`);
+    ctx.log.info(receivedLine(`emulator/${route.name}`, route.logged(body)));
+    const failure = firstFailure(body, route.checks);
+    if (failure) return send(res, checkFailure(failure));
+    const mine = forEmulator(hubIdOf(body.power));
+    waitForHub(ctx, res, [
+      {
+        message: ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS,
+        accepts: mine,
+        answer: (record) => route.answer(record.state ?? {}, body),
+      },
+      {
+        message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS,
+        accepts: mine,
+        answer: (record) => hubCodeFailure(record.state?.result),
+      },
+    ]);
+  };
+}
+
+export function addDiscoveryRoutes(router: Router, ctx: RouteContext): void {
+  for (const route of statusRoutes) router.post(`/${route.name}`, statusHandler(ctx, route));
+}

@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../common/messages";
+import { postAndHear, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+
+let h: Harness;
+let dir: string;
+let sequence: string;
+let out: string;
+beforeAll(async () => {
+  h = await startHarness({ timeoutMs: 2000 });
+  dir = mkdtempSync(path.join(tmpdir(), "rest-regs-"));
+  sequence = path.join(dir, "seq.json");
+  out = path.join(dir, "seq-OUT.JSON");
+  writeFileSync(sequence, "{}");
+});
+afterAll(async () => {
+  await h.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const POWER = "Invalid argument. Valid values for 'power' are std and high";
+const EACH = "Invalid argument, each 'register' must have an 'address' and 'value'.";
+
+describe.each([
+  ["/emulator/node-regs-read", false],
+  ["/emulator/node-regs-write", true],
+])("%s checks", (route, write) => {
+  const valid = () => ({ power: "std", nodeId: 0, registers: [{ address: 0x10, value: 4 }] });
+  it.each([
+    [{ power: "high " }, POWER],
+    [{ nodeId: undefined, registers: undefined }, "Invalid argument. 'nodeId' is required."],
+    [{ registers: undefined, nodeId: "x" }, "Invalid argument. 'registers' is required."],
+    [{ nodeId: "1" }, "Invalid argument. 'nodeId' must be an integer >= -1."],
+    [{ nodeId: -2 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
+    [{ nodeId: 0.5 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
+    [{ registers: { address: 1 } }, "Invalid argument. 'registers' must be an array."],
+    [{ registers: [] }, EACH],
+    [{ registers: [{ address: 1, value: 1 }, { value: 2 }] }, EACH],
+    [{ registers: [null] }, EACH],
+    [{ registers: [{ address: "0x10", value: 1 }] }, "Invalid argument. Each register 'address' and 'value' must be an integer >= 0."],
+  ])("refuses %j", (change, message) => refusedWithNothingSent(h, route, { ...valid(), ...change }, message));
+
+  it(write ? "needs a value in every entry" : "needs no value", async () => {
+    const body = { power: "std", nodeId: 255, registers: [{ address: 1 }] };
+    if (write) return refusedWithNothingSent(h, route, body, EACH);
+    const { heard, reply } = await postAndHear(h, route, body);
+    expect(heard.args[2]).toBe(255);
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, { rc: 5, id: 1 });
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_SDK_TIMEOUT" } });
+  });
+});
+
+describe("register requests", () => {
+  it("sends a read with the emulator's id and power mode and answers its own emulator's result", async () => {
+    const { heard, reply } = await postAndHear(h, "/emulator/node-regs-read", {
+      power: "high",
+      nodeId: -1,
+      registers: [{ address: 1, value: 9, extra: true }, { address: 2 }],
+    });
+    expect(heard).toEqual({
+      message: ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS,
+      args: [2, { powerMode: 1 }, -1, [{ regAddr: 1 }, { regAddr: 2 }]],
+    });
+    const other = { numRegs: 1, regInfo: [{ regAddr: 7, value: 0, status: 0 }] };
+    const mine = { numRegs: 2, regInfo: [{ regAddr: 1, value: 3, status: 0 }, { regAddr: 2, value: 4, status: 0 }] };
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: other }, id: 1, now: "" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: mine }, id: 2, now: "" });
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: mine } });
+  });
+
+  it("sends a write with addresses and values", async () => {
+    const { heard, reply } = await postAndHear(h, "/emulator/node-regs-write", {
+      power: "std",
+      nodeId: 3,
+      registers: [{ address: 0x20, value: 4 }],
+    });
+    expect(heard).toEqual({
+      message: ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS,
+      args: [1, { powerMode: 0 }, 3, [{ regAddr: 0x20, value: 4 }]],
+    });
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, { rc: 1, id: 1 });
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_SDK_FAILED" } });
+  });
+});
+
+describe("/emulator/advanced-reg-access", () => {
+  const valid = () => ({ power: "std", sequencePath: sequence, outPath: out, mode: "load" });
+  it.each([
+    [{ sequencePath: undefined, outPath: undefined }, "Invalid argument. 'sequencePath' not specified."],
+    [{ outPath: undefined, mode: undefined }, "Invalid argument. 'outPath' not specified."],
+    [{ mode: undefined }, "Invalid argument. 'mode' not specified."],
+    [{ sequencePath: 4 }, "Invalid argument. 'sequencePath' must be a string ending with '.json'."],
+    [{ sequencePath: "/x/seq.jsn" }, "Invalid argument. 'sequencePath' must be a string ending with '.json'."],
+    [{ outPath: "/x/seq.json" }, "Invalid argument. 'outPath' must be a string ending with '-out.json'."],
+    [{ sequencePath: "/nowhere/seq.json" }, "Invalid argument. Sequence file cannot be found. "],
+    [{ outPath: "/nowhere/at/all/r-out.json" }, "Invalid argument. Output file path cannot be found. "],
+    [{ mode: "Load" }, "Invalid argument. 'mode' must be load, apply or save."],
+    [{ power: undefined }, POWER],
+  ])("refuses %j", (change, message) =>
+    refusedWithNothingSent(h, "/emulator/advanced-reg-access", { ...valid(), ...change }, message));
+
+  it.each([
+    ["load", ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, "SEQ"],
+    ["apply", ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, undefined],
+    ["save", ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, "OUT"],
+  ])("%s sends its request and answers its success", async (mode, request, done, extra) => {
+    const { heard, reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), power: "high", mode });
+    const args = extra === undefined ? [2] : [2, extra === "SEQ" ? sequence : out];
+    expect(heard).toEqual({ message: request, args });
+    h.broadcast(done, 0);
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  });
+
+  it.each([
+    ["Failure applying sequence", "Failure applying sequence"],
+    ["", "ERROR"],
+    [undefined, "ERROR"],
+  ])("answers a failure carrying %j with %j", async (text, message) => {
+    const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), mode: "apply" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, 1, 1, text);
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message } });
+  });
+});

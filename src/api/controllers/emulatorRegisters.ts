@@ -1,0 +1,184 @@
+// /emulator register routes: node register reads and writes through an
+// emulator, and the window's register access sequence files.
+import type { Request, Response, Router } from "express";
+import { z } from "zod";
+import { ipcMessage, type IpcMessage } from "../../common/messages";
+import {
+  EACH_REGISTER_TEXT,
+  HUB_FAILURE,
+  NODE_ID_ABSENT_TEXT,
+  NODE_ID_TEXT,
+  OUT_FOLDER_MISSING_TEXT,
+  OUT_PATH_ABSENT_TEXT,
+  OUT_PATH_TEXT,
+  POWER_TEXT,
+  REGISTERS_ABSENT_TEXT,
+  REGISTERS_ARRAY_TEXT,
+  REGISTER_NUMBERS_TEXT,
+  SEQUENCE_MISSING_TEXT,
+  SEQUENCE_MODE_ABSENT_TEXT,
+  SEQUENCE_MODE_TEXT,
+  SEQUENCE_PATH_ABSENT_TEXT,
+  SEQUENCE_PATH_TEXT,
+} from "../apiConstants";
+import { checkFailure, hubCodeFailure, hubTextFailure, success } from "../answers";
+import { forEmulator, send, waitForHub, type RouteContext } from "../hubWait";
+import { receivedLine } from "../routeLog";
+import {
+  bodyMembers,
+  extensionOf,
+  field,
+  fileNameOf,
+  firstFailure,
+  hubIdOf,
+  isFile,
+  isFolder,
+  isPresent,
+  powerModeOf,
+  powerSchema,
+  present,
+  rule,
+  type Body,
+} from "../validation";
+
+const registerNumber = z.int().min(0);
+
+function registerChecks(withValue: boolean): z.ZodType[] {
+  const entryHasMembers = (entry: unknown) =>
+    typeof entry === "object" &&
+    entry !== null &&
+    isPresent((entry as Body).address) &&
+    (!withValue || isPresent((entry as Body).value));
+  const entryNumbers = z.looseObject(withValue ? { address: registerNumber, value: registerNumber } : { address: registerNumber });
+  return [
+    field("power", powerSchema(POWER_TEXT)),
+    present("nodeId", NODE_ID_ABSENT_TEXT),
+    present("registers", REGISTERS_ABSENT_TEXT),
+    field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT })),
+    field("registers", z.array(z.unknown(), { error: REGISTERS_ARRAY_TEXT })),
+    rule((body) => {
+      const registers = body.registers as unknown[];
+      return registers.length > 0 && registers.every(entryHasMembers);
+    }, EACH_REGISTER_TEXT),
+    rule((body) => z.array(entryNumbers).safeParse(body.registers).success, REGISTER_NUMBERS_TEXT),
+  ];
+}
+
+const readChecks = registerChecks(false);
+const writeChecks = registerChecks(true);
+
+type Mode = "load" | "apply" | "save";
+
+const sequenceMessages: Record<Mode, { request: IpcMessage; done: IpcMessage; failed: IpcMessage }> = {
+  load: {
+    request: ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD,
+    done: ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED,
+    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED,
+  },
+  apply: {
+    request: ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY,
+    done: ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED,
+    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED,
+  },
+  save: {
+    request: ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE,
+    done: ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED,
+    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED,
+  },
+};
+
+const sequenceChecks = [
+  present("sequencePath", SEQUENCE_PATH_ABSENT_TEXT),
+  present("outPath", OUT_PATH_ABSENT_TEXT),
+  present("mode", SEQUENCE_MODE_ABSENT_TEXT),
+  rule(
+    (body) => typeof body.sequencePath === "string" && extensionOf(body.sequencePath).toLowerCase() === ".json",
+    SEQUENCE_PATH_TEXT,
+  ),
+  rule(
+    (body) => typeof body.outPath === "string" && fileNameOf(body.outPath, /\//).toLowerCase().endsWith("-out.json"),
+    OUT_PATH_TEXT,
+  ),
+  rule((body) => isFile(body.sequencePath as string), SEQUENCE_MISSING_TEXT),
+  rule((body) => isFolder(body.outPath as string), OUT_FOLDER_MISSING_TEXT),
+  field("mode", z.enum(["load", "apply", "save"], { error: SEQUENCE_MODE_TEXT })),
+  field("power", powerSchema(POWER_TEXT)),
+];
+
+function registerRoute(ctx: RouteContext, write: boolean) {
+  const route = write ? "emulator/node-regs-write" : "emulator/node-regs-read";
+  const checks = write ? writeChecks : readChecks;
+  const [request, done, failed] = write
+    ? [
+        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS,
+        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE,
+        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE,
+      ]
+    : [
+        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS,
+        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE,
+        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE,
+      ];
+  return (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    ctx.log.info(
+      receivedLine(route, [
+        ["power", body.power],
+        ["nodeId", body.nodeId],
+        ["registers", body.registers, true],
+      ]),
+    );
+    const failure = firstFailure(body, checks);
+    if (failure) return send(res, checkFailure(failure));
+    const hubId = hubIdOf(body.power);
+    const registers = (body.registers as Body[]).map((entry) =>
+      write ? { regAddr: entry.address, value: entry.value } : { regAddr: entry.address },
+    );
+    waitForHub(
+      ctx,
+      res,
+      [
+        { message: done, accepts: forEmulator(hubId), answer: (record) => success({ nodeRegisters: record.rc.regInfo }) },
+        { message: failed, accepts: forEmulator(hubId), answer: (record) => hubCodeFailure(record.rc) },
+      ],
+      () => ctx.hub.emit(request, hubId, { powerMode: powerModeOf(body.power) }, body.nodeId, registers),
+    );
+  };
+}
+
+function sequenceRoute(ctx: RouteContext) {
+  return (req: Request, res: Response) => {
+    const body = bodyMembers(req.body);
+    ctx.log.info(
+      receivedLine("emulator/advanced-reg-access", [
+        ["power", body.power],
+        ["sequencePath", body.sequencePath],
+        ["outPath", body.outPath],
+      ]),
+    );
+    const failure = firstFailure(body, sequenceChecks);
+    if (failure) return send(res, checkFailure(failure));
+    const hubId = hubIdOf(body.power);
+    const mode = body.mode as Mode;
+    const messages = sequenceMessages[mode];
+    const args = mode === "load" ? [hubId, body.sequencePath] : mode === "save" ? [hubId, body.outPath] : [hubId];
+    waitForHub(
+      ctx,
+      res,
+      [
+        { message: messages.done, answer: () => success() },
+        {
+          message: messages.failed,
+          answer: (_rc, _id, text) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE),
+        },
+      ],
+      () => ctx.hub.emit(messages.request, ...args),
+    );
+  };
+}
+
+export function addRegisterRoutes(router: Router, ctx: RouteContext): void {
+  router.post("/node-regs-read", registerRoute(ctx, false));
+  router.post("/node-regs-write", registerRoute(ctx, true));
+  router.post("/advanced-reg-access", sequenceRoute(ctx));
+}

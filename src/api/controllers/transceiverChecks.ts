@@ -1,0 +1,38 @@
+// The part, node type and bus-configuration checks that /common/bus-config and
+// /emulator/connect share.
+import { z } from "zod";
+import { Transceivers, type Transceiver } from "../../common/constants";
+import {
+  NODE_TYPE_TEXT,
+  PART_NODE_TYPE_TEXT,
+  PART_NUM_TEXT,
+  PART_POWER_TEXT,
+  POWER_TEXT,
+} from "../apiConstants";
+import { NODE_TYPES, field, parseIntegerPrefix, powerModeOf, powerSchema, rule, type Body } from "../validation";
+
+/** Position in `Transceivers` of the part a `partNum` text names, or -1. Only a text names a part. */
+export function partIndexOf(partNum: unknown): number {
+  if (typeof partNum !== "string") return -1;
+  const deviceNum = parseIntegerPrefix(partNum);
+  if (deviceNum === undefined) return -1;
+  return Transceivers.findIndex((row) => row.deviceNum === deviceNum);
+}
+
+export function partRowOf(body: Body): Transceiver {
+  return Transceivers[partIndexOf(body.partNum)];
+}
+
+/** power, partNum, nodeType and the part's support for both, in that order. */
+export function partChecks(mark = ""): z.ZodType[] {
+  return [
+    field("power", powerSchema(POWER_TEXT + mark)),
+    rule((body) => partIndexOf(body.partNum) >= 0, PART_NUM_TEXT + mark),
+    field("nodeType", z.enum(["main", "sub"], { error: NODE_TYPE_TEXT + mark })),
+    rule((body) => partRowOf(body).powerMode === powerModeOf(body.power), PART_POWER_TEXT + mark),
+    rule(
+      (body) => partRowOf(body).emuTypeSupported.includes(NODE_TYPES[body.nodeType as string]),
+      PART_NODE_TYPE_TEXT + mark,
+    ),
+  ];
+}

@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ipcMessage } from "../common/messages";
+import { createHubClient } from "../main/entities/socket";
+import { startApiServer } from "./server";
+import { startHarness, type Harness } from "./testHarness";
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const POWER_TEXT = "Invalid argument. Valid values for 'power' are std and high";
+const listeners = (message: string) => h.client.listeners(message).length;
+
+describe("routing", () => {
+  it.each([
+    ["GET", "/common/connect"],
+    ["POST", "/common/nothing"],
+    ["POST", "/"],
+  ])("%s %s answers 404", async (method, path) => {
+    const r = await h.post(path, undefined, { method });
+    expect(r).toEqual({ status: 404, body: { error: 404, message: "Not Found" } });
+  });
+
+  it.each(["/EMULATOR/DISCONNECT/", "/Emulator/Disconnect", "/emulator/disconnect/"])("%s reaches the route", async (path) => {
+    const r = await h.post(path, { power: "STD" });
+    expect(r).toEqual({ status: 400, body: { error: 400, message: POWER_TEXT } });
+  });
+});
+
+describe("bodies", () => {
+  it("refuses malformed JSON with the parser's status", async () => {
+    const r = await h.post("/emulator/disconnect", "{power:", { contentType: "application/json" });
+    expect(r.status).toBe(400);
+    expect(r.body.error).toBe(400);
+    expect(typeof r.body.message).toBe("string");
+  });
+
+  it("does not read a JSON body sent without its content type", async () => {
+    const r = await h.post("/emulator/disconnect", JSON.stringify({ power: "std" }), { contentType: "text/plain" });
+    expect(r.body).toEqual({ error: 400, message: POWER_TEXT });
+  });
+
+  it("reads URL-encoded forms as text", async () => {
+    const r = await h.post("/emulator/node-discovery-status", "power=std&nodeId=1", {
+      contentType: "application/x-www-form-urlencoded",
+    });
+    expect(r.body).toEqual({ error: 400, message: "Invalid argument. 'nodeId' must be an integer >= -1." });
+  });
+
+  it("reads the root element's children of an XML body", async () => {
+    const r = await h.post("/emulator/node-discovery-status", "<request><power>std</power><nodeId>1</nodeId></request>", {
+      contentType: "application/xml",
+    });
+    expect(r.body).toEqual({ error: 400, message: "Invalid argument. 'nodeId' must be an integer >= -1." });
+  });
+
+  it("does not expand XML entities", async () => {
+    const xml =
+      '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY s "std">]><request><power>&s;</power></request>';
+    const r = await h.post("/emulator/disconnect", xml, { contentType: "text/xml" });
+    expect(r.body).toEqual({ error: 400, message: POWER_TEXT });
+  });
+
+  it("refuses malformed XML with 400", async () => {
+    const r = await h.post("/emulator/disconnect", "<request><power>std</request>", { contentType: "application/xml" });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toMatch(/^Invalid XML body: /);
+  });
+
+  it("gives a raw body no members and refuses one above 2 MB with 413", async () => {
+    const small = await h.post("/emulator/disconnect", Buffer.from("power=std"), { contentType: "application/octet-stream" });
+    expect(small.body).toEqual({ error: 400, message: POWER_TEXT });
+    const big = await h.post("/emulator/disconnect", Buffer.alloc(2 * 1024 * 1024 + 1), {
+      contentType: "application/octet-stream",
+    });
+    expect(big.status).toBe(413);
+    expect(big.body.error).toBe(413);
+  });
+});
+
+describe("browser origins", () => {
+  it("refuses a request from a web page", async () => {
+    const r = await h.post("/ui/load", { id: "home" }, { headers: { origin: "http://evil.example" } });
+    expect(r).toEqual({ status: 403, body: { error: 403, message: "Requests from web pages are refused." } });
+  });
+
+  it("serves the window's own origin", async () => {
+    const before = h.sent.length;
+    const r = await h.post("/ui/load", { id: "home" }, { headers: { origin: "http://127.0.0.1:3000" } });
+    expect(r).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    await h.sentCount(before + 1);
+    expect(h.sent.at(-1)).toEqual({ message: ipcMessage.API_UI_LOAD, args: ["home"] });
+  });
+});
+
+describe("waiting for the hub", () => {
+  it("answers 504 when no answer comes in time and leaves no listener behind", async () => {
+    const r = await h.post("/emulator/disconnect", { power: "high" });
+    expect(r).toEqual({ status: 504, body: { error: 504, message: "No answer from the Analyzer service within 300 ms." } });
+    expect(listeners(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED)).toBe(0);
+    expect(listeners(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED)).toBe(0);
+  });
+
+  it("drops the waits of a caller that went away", async () => {
+    const controller = new AbortController();
+    const before = h.sent.length;
+    const pending = fetch(`http://127.0.0.1:${h.api.port}/common/disconnect`, {
+      method: "POST",
+      signal: controller.signal,
+    }).catch(() => undefined);
+    await h.sentCount(before + 1);
+    expect(listeners(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED)).toBe(1);
+    controller.abort();
+    await pending;
+    await expect.poll(() => listeners(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED)).toBe(0);
+    expect(listeners(ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED)).toBe(0);
+  });
+
+  it("takes only the answer of its own emulator", async () => {
+    const before = h.sent.length;
+    const reply = h.post("/emulator/disconnect", { power: "high" });
+    await h.sentCount(before + 1);
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc: 8, id: 1, isRest: false });
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, { rc: 0, id: 2, isRest: true });
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    expect(listeners(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED)).toBe(0);
+  });
+
+  it("answers two waiting register reads of one emulator from one broadcast", async () => {
+    const before = h.sent.length;
+    const body = { power: "std", nodeId: 0, registers: [{ address: 1 }] };
+    const replies = [h.post("/emulator/node-regs-read", body), h.post("/emulator/node-regs-read", body)];
+    await h.sentCount(before + 2);
+    const regInfo = { numRegs: 1, regInfo: [{ regAddr: 1, value: 5, status: 0 }] };
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo }, id: 1, now: "" });
+    for (const r of await Promise.all(replies)) {
+      expect(r).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: regInfo } });
+    }
+  });
+
+  it.each([
+    [7, { error: "ERROR", message: "ORV_ANALYZER_ALREADY_CONNECTED" }],
+    [10, { error: "ERROR", message: "ORV_ANALYZER_SDK_MULTI_USB_ERR" }],
+    [99, { error: "ERROR", message: "99" }],
+  ])("names the failure code %s", async (rc, expected) => {
+    const before = h.sent.length;
+    const reply = h.post("/common/connect", {});
+    await h.sentCount(before + 1);
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc, isRest: true });
+    expect(await reply).toEqual({ status: 400, body: expected });
+  });
+
+  it("answers 502 for an answer it cannot read, and stays up", async () => {
+    const before = h.sent.length;
+    const reply = h.post("/emulator/peri-transaction", {
+      power: "std",
+      nodeNum: 0,
+      periAddress: 0x50,
+      numTransactions: 1,
+      transactions: [{ numWriteBytes: 0, numReadBytes: 1 }],
+    });
+    await h.sentCount(before + 1);
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, null);
+    expect((await reply).status).toBe(502);
+    expect((await h.post("/emulator/disconnect", {})).status).toBe(400);
+  });
+});
+
+describe("service start", () => {
+  const quiet = () => {
+    const lines: string[] = [];
+    return { lines, log: { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) } };
+  };
+
+  it("prints its readiness line with the bound port", async () => {
+    const { lines, log } = quiet();
+    const api = await startApiServer({ port: 0, hub: h.client, log });
+    try {
+      expect(lines).toContain(`API server is listening on port ${api.port} (http://127.0.0.1:${api.port})`);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it("takes its port from RYN_API_PORT", async () => {
+    const { lines, log } = quiet();
+    const free = await startApiServer({ port: 0, hub: h.client, log });
+    const port = free.port;
+    await free.close();
+    const api = await startApiServer({ hub: h.client, log, env: { RYN_API_PORT: String(port) } });
+    try {
+      expect(api.port).toBe(port);
+    } finally {
+      await api.close();
+    }
+    expect(lines).toContain(`API server is listening on port ${port} (http://127.0.0.1:${port})`);
+  });
+
+  it("reports a taken port as the shell expects", async () => {
+    const { lines, log } = quiet();
+    const err = await startApiServer({ port: h.api.port, hub: h.client, log }).catch((e: Error) => e);
+    expect(lines).toContain(`Port ${h.api.port} is already in use`);
+    expect((err as Error).stack).toBe(`Error: bind EADDRINUSE 127.0.0.1:${h.api.port}`);
+  });
+
+  it("answers 503 without sending while the hub is not connected", async () => {
+    const { log } = quiet();
+    // A real hub client whose hub is not running.
+    const closed = await startApiServer({ port: 0, hub: h.client, log });
+    const nowhere = closed.port;
+    await closed.close();
+    const hub = createHubClient(`http://127.0.0.1:${nowhere}`, undefined);
+    const api = await startApiServer({ port: 0, hub, log });
+    try {
+      const r = await fetch(`http://127.0.0.1:${api.port}/common/disconnect`, { method: "POST" });
+      expect(r.status).toBe(503);
+      expect(await r.json()).toEqual({ error: 503, message: "The Analyzer service is not connected." });
+    } finally {
+      await api.close();
+      hub.close();
+    }
+  });
+});

@@ -1,0 +1,111 @@
+// For the REST service's own tests: the service on a free port, connected
+// through a real hub client to a socket.io server that records what the
+// service sends and lets a test broadcast the hub's answers.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server, type Socket as ServerSocket } from "socket.io";
+import type { Socket } from "socket.io-client";
+import { expect } from "vitest";
+import { ipcMessage } from "../common/messages";
+import { createHubClient } from "../main/entities/socket";
+import { startApiServer, type ApiServerHandle, type ApiServerOptions } from "./server";
+
+export interface Sent {
+  message: string;
+  args: unknown[];
+}
+
+export interface Harness {
+  api: ApiServerHandle;
+  client: Socket;
+  sent: Sent[];
+  lines: string[];
+  /** Broadcast as the hub would, to every client. */
+  broadcast(message: string, ...args: unknown[]): void;
+  /** Resolves when the service has sent `count` messages in all. */
+  sentCount(count: number): Promise<void>;
+  post(path: string, body?: unknown, init?: { contentType?: string; headers?: Record<string, string>; method?: string }): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  body: any;
+}
+
+export async function startHarness(options: Omit<ApiServerOptions, "hub" | "port" | "log"> = {}): Promise<Harness> {
+  const httpServer = http.createServer();
+  const io = new Server(httpServer);
+  const sent: Sent[] = [];
+  const waiters: (() => void)[] = [];
+  io.on("connection", (socket: ServerSocket) => {
+    socket.onAny((message: string, ...args: unknown[]) => {
+      sent.push({ message, args });
+      waiters.splice(0).forEach((w) => w());
+    });
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, "127.0.0.1", resolve));
+  const hubPort = (httpServer.address() as AddressInfo).port;
+  const client = createHubClient(`http://127.0.0.1:${hubPort}`, undefined);
+  await new Promise<void>((resolve) => client.once("connect", () => resolve()));
+  const lines: string[] = [];
+  const log = { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+  const api = await startApiServer({ ...options, hub: client, port: 0, host: "127.0.0.1", log });
+  const base = `http://127.0.0.1:${api.port}`;
+
+  return {
+    api,
+    client,
+    sent,
+    lines,
+    broadcast: (message, ...args) => io.emit(message, ...args),
+    sentCount: (count) =>
+      new Promise<void>((resolve) => {
+        const check = () => (sent.length >= count ? resolve() : waiters.push(check));
+        check();
+      }),
+    async post(path, body, init = {}) {
+      const contentType = init.contentType ?? "application/json";
+      const payload = body === undefined ? undefined : typeof body === "string" || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+      const res = await fetch(base + path, {
+        method: init.method ?? "POST",
+        headers: { ...(payload !== undefined ? { "content-type": contentType } : {}), ...init.headers },
+        body: payload,
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : undefined };
+    },
+    async close() {
+      await api.close();
+      client.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+    },
+  };
+}
+
+/** A check failure sends nothing: the next message the hub hears is a marker sent after it. */
+export async function refusedWithNothingSent(h: Harness, route: string, body: unknown, message: string): Promise<void> {
+  const before = h.sent.length;
+  const r = await h.post(route, body);
+  expect(r).toEqual({ status: 400, body: { error: 400, message } });
+  await h.post("/ui/load", { id: "monitor" });
+  await h.sentCount(before + 1);
+  expect(h.sent[before]).toEqual({ message: ipcMessage.API_UI_LOAD, args: ["monitor"] });
+}
+
+/** A route that answers at once: 200, and exactly this message went to the hub. */
+export async function answeredAtOnce(h: Harness, route: string, body: unknown, message: string, args: unknown[]): Promise<void> {
+  const before = h.sent.length;
+  const r = await h.post(route, body);
+  expect(r).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  await h.sentCount(before + 1);
+  expect(h.sent[before]).toEqual({ message, args });
+}
+
+/** Post, wait until the request reached the hub, and return what it sent with the pending answer. */
+export async function postAndHear(h: Harness, route: string, body?: unknown): Promise<{ heard: Sent; reply: Promise<Reply> }> {
+  const before = h.sent.length;
+  const reply = h.post(route, body);
+  await h.sentCount(before + 1);
+  return { heard: h.sent[before], reply };
+}

@@ -1,0 +1,94 @@
+// The emulator routes against the real Analyzer service: a standard-power
+// main node started from a shipped bus file, its discovery, registers and a
+// peripheral on the discovered bus.
+import path from "node:path";
+import type { Socket } from "socket.io-client";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
+import { createHubClient } from "../../src/main/entities/socket";
+import { startApiServer, type ApiServerHandle } from "../../src/api/server";
+import { startTestHub, type TestHub } from "../support/hubHarness";
+
+const busFile = path.join(__dirname, "..", "..", "extras", "bus-config", "three-node.dat");
+let hub: TestHub;
+let rest: ApiServerHandle;
+let impatient: ApiServerHandle;
+let restClient: Socket;
+
+async function post(route: string, body?: unknown, api = () => rest): Promise<{ status: number; body: any }> {
+  const res = await fetch(`http://127.0.0.1:${api().port}${route}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body ?? {}),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+beforeAll(async () => {
+  hub = await startTestHub({});
+  restClient = createHubClient(hub.url, undefined);
+  await new Promise<void>((resolve) => restClient.once("connect", () => resolve()));
+  const log = { info: () => {}, error: () => {} };
+  rest = await startApiServer({ port: 0, hub: restClient, timeoutMs: 4000, log });
+  // Same hub client, short bound: for the queries that must go unanswered.
+  impatient = await startApiServer({ port: 0, hub: restClient, timeoutMs: 1500, log });
+  expect(await post("/common/connect")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+});
+
+afterAll(async () => {
+  await rest.close();
+  await impatient.close();
+  restClient.close();
+  await hub.close();
+});
+
+const ok = { status: 200, body: { status: "SUCCESS" } };
+
+describe("a main-node emulator driven over REST", () => {
+  it("starts from the bus file", async () => {
+    expect(await post("/emulator/connect", { power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busFile })).toEqual(ok);
+  });
+
+  it("reports the discovered network", async () => {
+    let stat: any;
+    for (let i = 0; i < 6; i++) {
+      const r = await post("/emulator/network-discovery-status", { power: "std" });
+      expect(r.status).toBe(200);
+      stat = r.body.nwDiscStat;
+      if (stat.numDiscSubNode === 2) break;
+    }
+    expect(stat).toMatchObject({ numDiscSubNode: 2, totalNodes: 3 });
+    const node = await post("/emulator/node-discovery-status", { power: "std", nodeId: 1 });
+    expect(node.body.nodeDiscStat).toMatchObject({ nodeDiscovered: true, hasAnyFailure: false });
+    const peri = await post("/emulator/peri-discovery-status", { power: "std", nodeId: 2, pos: 0 });
+    expect(peri.body.periDiscStat).toMatchObject({ periConfigStat: false });
+  });
+
+  it("writes a register and reads it back", async () => {
+    const write = await post("/emulator/node-regs-write", { power: "std", nodeId: 0, registers: [{ address: 0x4c, value: 4 }] });
+    expect(write.status).toBe(200);
+    const read = await post("/emulator/node-regs-read", { power: "std", nodeId: 0, registers: [{ address: 0x4c }] });
+    expect(read.body.nodeRegisters.regInfo).toEqual([expect.objectContaining({ regAddr: 0x4c, value: 4, status: 0 })]);
+  });
+
+  it("runs I2C transactions on a peripheral", async () => {
+    const tx = (writeBuffer: number[], numReadBytes: number) => ({ numWriteBytes: writeBuffer.length, numReadBytes, writeBuffer });
+    const body = (transactions: unknown[]) => ({ power: "std", nodeNum: 1, periAddress: 0x50, numTransactions: transactions.length, transactions });
+    expect((await post("/emulator/peri-transaction", body([tx([0x00, 0xab], 0)]))).status).toBe(200);
+    const read = await post("/emulator/peri-transaction", body([tx([0x00], 1)]));
+    expect(read.status).toBe(200);
+    expect(read.body.outTransactions).toContain("171");
+  });
+
+  it("does not answer the high-power emulator's query from the running standard-power emulator's status", async () => {
+    const r = await post("/emulator/network-discovery-status", { power: "high" }, () => impatient);
+    expect(r).toEqual({ status: 504, body: { error: 504, message: "No answer from the Analyzer service within 1500 ms." } });
+  });
+
+  it("stops, after which a status query times out and leaves no listener", async () => {
+    expect(await post("/emulator/disconnect", { power: "std" })).toEqual(ok);
+    const r = await post("/emulator/network-discovery-status", { power: "std" }, () => impatient);
+    expect(r.status).toBe(504);
+    expect(restClient.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS)).toHaveLength(0);
+  });
+});
