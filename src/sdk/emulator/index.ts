@@ -25,6 +25,7 @@ import {
   type EmulatorPower,
 } from "./nodeEmulator";
 import { MAX_PERIPHERAL_BYTES } from "./peripherals";
+import { MonitorLink } from "./monitorLink";
 import type {
   EmulatorChannelLevels,
   EmulatorIrqs,
@@ -52,6 +53,9 @@ export const MAX_ACCESS_ENTRIES = 1024;
 export const MAX_PERIPHERAL_TRANSACTIONS = 64;
 /** Longest wait a delay entry of an access batch may ask for, in milliseconds. */
 export const MAX_ACCESS_DELAY_MS = 60000;
+
+/** Microseconds one I2C byte takes (about 100 kHz). */
+const I2C_BYTE_US = 100;
 
 const CONTROL_START = 0;
 const CONTROL_STOP = 1;
@@ -81,7 +85,8 @@ export function emulatorsOf(instrument: VirtualInstrument): EmulatorPair {
     }
     const settings = parsed.data;
     const random = instrument.random.fork();
-    const make = (power: EmulatorPower) => new NodeEmulator({ instrument, power, settings, random });
+    const busLink = new MonitorLink(instrument);
+    const make = (power: EmulatorPower) => new NodeEmulator({ instrument, power, settings, random, busLink });
     const emulators = [make(0), make(1)] as const;
     pair = { settings, emulators, of: (power) => emulators[power] };
     pairs.set(instrument, pair);
@@ -310,9 +315,20 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
               const device = run?.peripheral(request.nodeId, request.periAddress);
               if (!run || !device) return [SdkCode.FAILED, empty];
               const answer: PeripheralAnswer = { ...empty, numTransactions: request.transactions.length };
+              // The bytes went over the bus during the transfer time that ends now.
+              let byteUs = -bytes * I2C_BYTE_US;
+              const onBus = (access: "READ" | "WRITE", data: readonly number[]) => {
+                if (!(run instanceof MainRun)) return;
+                for (const byte of data) {
+                  run.onBus({ access, node: request.nodeId, dest: "PERI", address: request.periAddress, data: byte }, byteUs);
+                  byteUs += I2C_BYTE_US;
+                }
+              };
               for (const t of request.transactions) {
                 const readBuffer = device.transfer(t.writeBuffer, t.numReadBytes);
                 answer.transactions.push({ ...t, readBuffer });
+                onBus("WRITE", t.writeBuffer);
+                onBus("READ", readBuffer);
                 const logNode = run instanceof MainRun ? request.nodeId : run.nodeNum;
                 const entry = { protocol: PROTOCOL_I2C, nodeNum: logNode, destination: "PERI" as const, regAddr: 0, peripheralAddr: request.periAddress };
                 if (t.numWriteBytes > 0) run.journal.record({ ...entry, access: "WRITE", numBytes: t.numWriteBytes, data: t.writeBuffer, retcode: 0 });
@@ -320,8 +336,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
               }
               return [SdkCode.SUCCESS, answer];
             },
-            // About 100 kHz I2C: 0.1 ms per byte.
-            Math.ceil(bytes / 10),
+            Math.ceil((bytes * I2C_BYTE_US) / 1000),
           );
         },
         { failure: (c) => [c, { nodeId: isRecord(info) ? info.nodeId : 0, periAddress: isRecord(info) ? info.periAddress : 0, numTransactions: 0, transactions: [] }] },

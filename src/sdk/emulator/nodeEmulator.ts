@@ -11,6 +11,7 @@ import type { TimerHandle } from "../core/clock";
 import { NodeRegisterFile } from "../core/registerFile";
 import type { SeededRandom } from "../core/random";
 import type { VirtualInstrument } from "../core/virtualInstrument";
+import { DISCOVERY_REGISTER, type BusTransaction } from "../monitor/monitoredBus";
 import { I2cMemory } from "./peripherals";
 import type {
   EmulatorChannelLevel,
@@ -139,11 +140,20 @@ class RunJournal {
   }
 }
 
+/** Where a main-node emulator shows its bus (the monitor's port). */
+export interface BusLink {
+  started(run: MainRun): void;
+  ended(run: MainRun): void;
+  /** An access the run made on its bus, at its instrument time. */
+  transaction(run: MainRun, tx: BusTransaction): void;
+}
+
 interface RunContext {
   instrument: VirtualInstrument;
   power: EmulatorPower;
   settings: EmulatorScenario;
   random: SeededRandom;
+  busLink?: BusLink;
 }
 
 /** A node that an access reaches, with the node number its log entries carry. */
@@ -247,7 +257,9 @@ export class MainRun extends EmulatorRun {
     const fault = this.lineFaults.get(index);
     if (fault !== undefined) return this.lineFaultAt(index, fault);
     this.discovered = index + 1;
-    this.configureNode(this.bus.subs[index], index);
+    const node = this.bus.subs[index];
+    this.onBus({ access: "WRITE", node: node.nodeNum, dest: "NODE", address: DISCOVERY_REGISTER, data: node.nodeNum });
+    this.configureNode(node, index, this.ctx.settings.accessUs);
     if (index + 1 < this.bus.subs.length) this.after(this.bus.config.discovery.nodeTimeMs, () => this.reach(index + 1));
     else this.succeed();
   }
@@ -287,10 +299,20 @@ export class MainRun extends EmulatorRun {
     this.journal.countIrq(IRQ_DISCOVERY_DONE, LOG_MAIN_NODE);
   }
 
+  /**
+   * An access this main node made on its bus (a sub node or a broadcast; its
+   * own registers are not on the bus), `offsetUs` from now.
+   */
+  onBus(tx: Omit<BusTransaction, "atUs">, offsetUs = 0): void {
+    this.ctx.busLink?.transaction(this, { ...tx, atUs: Math.round(this.ctx.instrument.clock.now() * 1000 + offsetUs) });
+  }
+
   /** The main node writes a node's configured registers; those writes are logged like any other. */
-  private configureNode(node: BusNode, logNode: number): void {
+  private configureNode(node: BusNode, logNode: number, firstOffsetUs = 0): void {
     node.config.registers.forEach(({ address, value }, i) => {
       const status = node.registers.write(address, value);
+      const offsetUs = firstOffsetUs + i * this.ctx.settings.accessUs;
+      if (!node.isMain) this.onBus({ access: "WRITE", node: node.nodeNum, dest: "NODE", address, data: value }, offsetUs);
       this.journal.record(
         {
           protocol: PROTOCOL_CONTROL,
@@ -303,7 +325,7 @@ export class MainRun extends EmulatorRun {
           data: [value],
           retcode: status,
         },
-        i * this.ctx.settings.accessUs,
+        offsetUs,
       );
     });
   }
@@ -512,7 +534,10 @@ export class NodeEmulator {
 
   startMain(transceiver: Transceiver, partGiven: boolean, bus: BusModel, logging: boolean): void {
     this.stop();
-    this.current = new MainRun(this.ctx, transceiver, partGiven, bus, logging);
+    // The bus is on the monitor's port before its discovery makes its first access.
+    const run = new MainRun(this.ctx, transceiver, partGiven, bus, logging);
+    this.current = run;
+    this.ctx.busLink?.started(run);
   }
 
   startSub(transceiver: Transceiver): void {
@@ -521,8 +546,10 @@ export class NodeEmulator {
   }
 
   stop(): void {
-    this.current?.end();
+    const run = this.current;
     this.current = undefined;
+    run?.end();
+    if (run instanceof MainRun) this.ctx.busLink?.ended(run);
   }
 
   /** Carry out one read or write on the running bus, logging it when the log is on. */
@@ -557,6 +584,9 @@ export class NodeEmulator {
       },
       offsetUs,
     );
+    if (run instanceof MainRun && targets[0].logNode !== LOG_MAIN_NODE) {
+      run.onBus({ access: write ? "WRITE" : "READ", node: targets[0].logNode, dest: "NODE", address: regAddr, data: outcome.value & 0xff }, offsetUs);
+    }
     return outcome;
   }
 

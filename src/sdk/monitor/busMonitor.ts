@@ -79,7 +79,7 @@ export class BusMonitorModel {
     const bench: MonitoredBus = model
       ? new BusModelBus(model, { eventsPerSecond: scenario.eventRate, upSinceUs: this.settings.busUpAfterMs * 1000 })
       : new NoBus();
-    this.port = new MonitorBusPort(bench);
+    this.port = new MonitorBusPort(bench, () => this.nowUs());
     // Capture numbers carry on from wherever the instrument left them last time.
     this.lastSessionID = 1 + this.random.int(1000);
     instrument.on((event) => {
@@ -137,7 +137,7 @@ export class BusMonitorModel {
     if (running && running.stopUs === undefined) return running.sessionID;
     const startUs = this.nowUs();
     const sessionID = ++this.lastSessionID;
-    const generator = new CaptureGenerator(() => this.port.bus, startUs, {
+    const generator = new CaptureGenerator((atUs) => this.port.busAt(atUs), startUs, {
       errorRate: this.settings.errorRate,
       seed: this.random.int(0x7fffffff),
     });
@@ -148,16 +148,23 @@ export class BusMonitorModel {
 
   stopCapture(): void {
     const running = this.sessions[this.sessions.length - 1];
-    if (running && running.stopUs === undefined) running.stopUs = this.nowUs();
+    if (running && running.stopUs === undefined) {
+      // Accesses made before the stop belong to this capture even when they are fetched after it.
+      this.takeReported(running);
+      running.stopUs = this.nowUs();
+    }
+  }
+
+  private takeReported(session: CaptureSession): void {
+    const now = this.nowUs();
+    for (const tx of this.port.takeTransactions()) session.generator.inject(tx, (tx.atUs ?? now) - session.startUs);
   }
 
   /** The events captured since the last fetch, oldest first, at most `max`. */
   fetchEvents(max: number): MonitorEventBlock[] {
     const now = this.nowUs();
     const running = this.sessions[this.sessions.length - 1];
-    if (running && running.stopUs === undefined) {
-      for (const tx of this.port.takeTransactions()) running.generator.inject(tx, now - running.startUs);
-    }
+    if (running && running.stopUs === undefined) this.takeReported(running);
     const blocks: MonitorEventBlock[] = [];
     let left = max;
     while (left > 0 && this.sessions.length > 0) {

@@ -5,7 +5,7 @@
 // rare line errors. Events are made on demand, in time order, only up to the
 // instrument time asked for, so an idle capture costs nothing and a fetch
 // costs what it returns.
-import { BUS_SAMPLE_RATE, type BusTransaction, type MonitoredBus } from "./monitoredBus";
+import { BUS_SAMPLE_RATE, DISCOVERY_REGISTER, type BusTransaction, type MonitoredBus } from "./monitoredBus";
 import type { MonitorEvent } from "./records";
 
 export const DOWN = 0;
@@ -18,10 +18,8 @@ const RESPONSE_DELAY_US = 6;
 // A main node that sees no bus keeps looking; check again this much later.
 const IDLE_RECHECK_US = 1000;
 
-// The sub-node register a main node writes to power the next segment when it
-// discovers the node behind it, and the pending IO interrupt flags it reads
-// (and clears by writing them back) after an interrupt.
-const DISCOVERY_REGISTER = 0x01;
+// The pending IO interrupt flags a main node reads (and clears by writing them
+// back) after an interrupt.
 const INTERRUPT_FLAGS_REGISTER = 0x3b;
 const I2C_DEVICE_ADDRESS = 0x50;
 
@@ -101,7 +99,8 @@ export class CaptureGenerator {
   produced = 0;
 
   constructor(
-    private readonly bus: () => MonitoredBus,
+    /** The bus on the port at a bus time (µs). */
+    private readonly busAt: (atUs: number) => MonitoredBus,
     /** Bus time (µs) at which this capture began, for frame numbers and line state. */
     private readonly captureStartUs: number,
     options: CaptureGeneratorOptions = {},
@@ -112,7 +111,11 @@ export class CaptureGenerator {
 
   /** Put an access that something made on the bus into the capture at its time. */
   inject(tx: BusTransaction, atUs: number): void {
-    this.injected.push({ atUs: Math.max(0, atUs), tx });
+    const entry = { atUs: Math.max(0, atUs), tx };
+    // Reports arrive nearly in time order; keep the list sorted from its end.
+    let i = this.injected.length;
+    while (i > 0 && this.injected[i - 1].atUs > entry.atUs) i--;
+    this.injected.splice(i, 0, entry);
   }
 
   /**
@@ -168,8 +171,8 @@ export class CaptureGenerator {
       }
       return false;
     }
-    const bus = this.bus();
     const t = this.nextTxUs;
+    const bus = this.busAt(this.captureStartUs + t);
     if (bus.eventsPerSecond <= 0 || !bus.lineState(this.captureStartUs + t).active) {
       this.nextTxUs = t + IDLE_RECHECK_US;
       return true;
@@ -226,14 +229,14 @@ export class CaptureGenerator {
   }
 
   private emitTransaction(t: number, tx: BusTransaction): number {
-    const bus = this.bus();
     if (tx.access === "WRITE") {
       this.down(t, tx.node, "WRITE", tx.dest, tx.address, tx.data & 0xff);
       if (tx.node !== BROADCAST) this.up(t, tx.node, tx.dest, tx.address, tx.data & 0xff);
       return tx.node === BROADCAST ? 1 : 2;
     }
     this.down(t, tx.node, "READ", tx.dest, tx.address, 0);
-    this.up(t, tx.node, tx.dest, tx.address, tx.dest === "NODE" ? bus.readRegister(tx.node, tx.address) : tx.data & 0xff);
+    // Whoever made the read knows what it was answered with; the register may have changed since.
+    this.up(t, tx.node, tx.dest, tx.address, tx.data & 0xff);
     return 2;
   }
 

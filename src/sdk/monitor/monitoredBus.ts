@@ -8,6 +8,13 @@ import type { BusModel } from "../core/busModel";
 
 export const BUS_SAMPLE_RATE = 48000;
 
+/**
+ * The sub-node register a main node writes when it finds a node along the
+ * chain (the downstream segment's power switch); discovery shows up in a
+ * capture as a write to it.
+ */
+export const DISCOVERY_REGISTER = 0x01;
+
 export interface BusSlot {
   /** Slot number on the bus, per direction. */
   slotNum: number;
@@ -33,7 +40,10 @@ export interface BusTransaction {
   node: number;
   dest: "NODE" | "PERI";
   address: number;
+  /** The byte written, or the byte the read was answered with. */
   data: number;
+  /** Instrument time (µs) of the access; absent: the moment it is reported. */
+  atUs?: number;
 }
 
 export interface MonitoredBus {
@@ -63,39 +73,64 @@ export interface MonitoredBus {
 export class MonitorBusPort {
   private attached: MonitoredBus | undefined;
   private readonly queued: BusTransaction[] = [];
+  /**
+   * Which bus was on the port since when (µs, oldest first): a capture is
+   * made lazily at fetch time, and the traffic of a stretch before a switch
+   * must still come from the bus that was plugged in then.
+   */
+  private readonly history: { fromUs: number; bus: MonitoredBus }[];
   /** Counts up with each new bus on the port, as the instrument's level reading reports it. */
   configId = 1;
 
-  constructor(private readonly bench: MonitoredBus) {}
+  constructor(
+    private readonly bench: MonitoredBus,
+    /** Instrument time in microseconds. */
+    private readonly nowUs: () => number = () => 0,
+  ) {
+    this.history = [{ fromUs: -Infinity, bus: bench }];
+  }
 
   get bus(): MonitoredBus {
     return this.attached ?? this.bench;
   }
 
+  /** The bus that was on the port at this instrument time (µs). */
+  busAt(atUs: number): MonitoredBus {
+    for (let i = this.history.length - 1; i > 0; i--) if (this.history[i].fromUs <= atUs) return this.history[i].bus;
+    return this.history[0].bus;
+  }
+
+  private switched(): void {
+    this.configId += 1;
+    this.history.push({ fromUs: this.nowUs(), bus: this.bus });
+    // Only the last few switches can still matter to a capture being fetched.
+    if (this.history.length > MAX_PORT_HISTORY) this.history.splice(0, this.history.length - MAX_PORT_HISTORY);
+  }
+
   attach(bus: MonitoredBus): void {
-    if (this.attached !== bus) this.configId += 1;
+    if (this.attached === bus) return;
     this.attached = bus;
-    this.queued.length = 0;
+    this.switched();
   }
 
   /** Give the port back to the bench bus; only the bus that is attached can detach. */
   detach(bus: MonitoredBus): void {
-    if (this.attached === bus) {
-      this.attached = undefined;
-      this.configId += 1;
-      this.queued.length = 0;
-    }
+    if (this.attached !== bus) return;
+    this.attached = undefined;
+    this.switched();
   }
 
   transaction(tx: BusTransaction): void {
     // A capture that nobody fetches must not grow without bound.
-    if (this.queued.length < 65536) this.queued.push(tx);
+    if (this.queued.length < 65536) this.queued.push(tx.atUs === undefined ? { ...tx, atUs: this.nowUs() } : tx);
   }
 
   takeTransactions(): BusTransaction[] {
     return this.queued.length === 0 ? [] : this.queued.splice(0, this.queued.length);
   }
 }
+
+const MAX_PORT_HISTORY = 64;
 
 export interface BusModelBusOptions {
   /** Background control traffic, in events per second. */
