@@ -14,6 +14,7 @@ import { stopStateDiscovery } from "./stopStateDiscovery";
 import { rynAnalyzerMonitorRecordingSettled } from "./controllers/rynaMonitorEvent";
 import { resetFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
 import { applicationFolder } from "./controllers/firmwareImage";
+import { installEmulatorAudio } from "./controllers/rynaEmulatorAudio";
 
 export const HUB_HOST = "127.0.0.1";
 export { HUB_SECRET_VARIABLE, WINDOW_ORIGIN_VARIABLE };
@@ -70,6 +71,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     });
   }
 
+  // Emulator event objects made from here on run the audio engine's pass.
+  installEmulatorAudio();
   const broadcaster = serverBroadcaster(io);
   const context: HubContext = {
     broadcaster,

@@ -8,6 +8,8 @@ import { rynAnalyzerMonitorStateStop } from "./controllers/rynaMonitor";
 import { rynAnalyzerMonitorEventStop } from "./controllers/rynaMonitorEvent";
 import { rynAnalyzerEmulatorStateStopAll } from "./controllers/rynaEmulator";
 import { rynAnalyzerEmulatorEventStopAll } from "./controllers/rynaEmulatorEvent";
+import { rynAnalyzerEmulatorSpiResponderStopAll } from "./controllers/rynaEmulatorSpiResponder";
+import { rynAnalyzerEmulatorSpiOwnerStopAll } from "./controllers/rynaEmulatorSpiOwner";
 
 export function stopStateDiscovery(): void {
   rynAnalyzerCpuStateStop();
@@ -15,6 +17,6 @@ export function stopStateDiscovery(): void {
   rynAnalyzerMonitorEventStop();
   rynAnalyzerEmulatorStateStopAll();
   rynAnalyzerEmulatorEventStopAll();
-  // 6. SPI responders: rynAnalyzerEmulatorSpiResponderStopAll()
-  // 7. SPI owners: rynAnalyzerEmulatorSpiOwnerStopAll()
+  rynAnalyzerEmulatorSpiResponderStopAll();
+  rynAnalyzerEmulatorSpiOwnerStopAll();
 }

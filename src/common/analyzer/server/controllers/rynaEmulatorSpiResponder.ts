@@ -22,6 +22,7 @@ export interface SpiResponderControl {
   pattern: number[];
   outFileName: string;
   fileType: FileType;
+  [field: string]: unknown;
 }
 
 export interface SpiResponderRead {

@@ -6,6 +6,8 @@ import { firmwareHandlers } from "./firmware";
 import { monitorHandlers } from "./monitor";
 import { databaseRelays } from "./database";
 import { emulationHandlers, peripheralHandlers } from "./emulation";
+import { audioHandlers } from "./audio";
+import { dataTunnelHandlers } from "./dataTunnels";
 import { networkRelays, registerFileRelays, windowRelays } from "./relays";
 
 export const handlerFamilies: readonly HandlerFamily[] = [
@@ -14,6 +16,7 @@ export const handlerFamilies: readonly HandlerFamily[] = [
   // bus monitor: connect, disconnect, reset, capture start and stop
   monitorHandlers,
   // audio: controls, USB, gain, data, loopback, test tones
+  audioHandlers,
   // capture database: delete, export and export results
   databaseRelays,
   // emulation: connect, disconnect, reset, log start/stop, register get/set/sequence/access
@@ -22,6 +25,7 @@ export const handlerFamilies: readonly HandlerFamily[] = [
   firmwareHandlers,
   windowRelays,
   // SPI tunnels: responder start/stop, owner start/stop
+  dataTunnelHandlers,
   networkRelays,
   // emulation: peripheral transaction
   peripheralHandlers,

@@ -1,0 +1,334 @@
+// Emulator and monitor audio against the real hub and the virtual instrument:
+// recording sink channels into WAV files, playing WAV files into source
+// channels, sink and source routes, loopback, gains and test tones.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import wavefile from "wavefile";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PowerMode } from "../../src/common/constants";
+import { ipcMessage, type IpcMessage } from "../../src/common/messages";
+import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
+import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
+import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
+import { emulatorAudioOf as engineOf, emptyPlaybackText } from "../../src/common/analyzer/server/controllers/rynaEmulatorAudio";
+import { resetRynAnalyzerMonitorEvent } from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
+import { emulatorAudioOf, sinkChannelToneHz } from "../../src/sdk/audio";
+import { channelHandle } from "../../src/sdk/emulator";
+import type { ScenarioInput } from "../../src/sdk";
+import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+
+let hub: TestHub | undefined;
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "ryn-audio-hub-"));
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await hub?.close();
+  hub = undefined;
+  resetRynAnalyzerEmulatorEvent();
+  resetRynAnalyzerEmulatorState();
+  resetRynAnalyzerMonitorEvent();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const EMU = 2;
+const POWER = PowerMode.HIGH;
+const device = (): EmulatorDevice => newEmulatorDevice(POWER);
+const sink = (ch: number) => channelHandle(POWER, 0, ch);
+const source = (ch: number) => channelHandle(POWER, 1, ch);
+
+/** The high-power emulator running as a sub node on a live bus, with one client. */
+async function bench(scenario: ScenarioInput = {}): Promise<TestClient> {
+  hub = await startTestHub({ scenario: { ...scenario, areas: { emulator: { subJoinMs: 0 } } } });
+  const a = await hub.connect();
+  const dev = hub.instrument.usb[0].spec;
+  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
+  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, EMU, device(), false, false);
+  await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED);
+  return a;
+}
+
+async function ask(c: TestClient, answers: IpcMessage[], send: () => void): Promise<{ message: string; args: unknown[] }> {
+  const from = c.heard.length;
+  send();
+  const found = () => c.heard.slice(from).find((h) => (answers as string[]).includes(h.message));
+  await waitUntil(() => found() !== undefined);
+  return found()!;
+}
+
+const stream = (streamHandle: number, direction = 0) => ({ streamHandle, isChecked: true, direction, name: "", streamId: 0, inUseId: 0, slotNum: -1, channel: -1 });
+
+/** The strength of one frequency in a signal (Goertzel). */
+function power(samples: ArrayLike<number>, hz: number, rate: number): number {
+  const k = 2 * Math.cos((2 * Math.PI * hz) / rate);
+  let s1 = 0;
+  let s2 = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const s = samples[i] / 2 ** 31 + k * s1 - s2;
+    s2 = s1;
+    s1 = s;
+  }
+  return s1 * s1 + s2 * s2 - k * s1 * s2;
+}
+
+function writeWav(path: string, rate: number, samples: number[], channels = 1): void {
+  const wav = new wavefile.WaveFile();
+  wav.fromScratch(channels, rate, "16", samples);
+  writeFileSync(path, wav.toBuffer());
+}
+
+const sine = (n: number, hz: number, rate: number) => Array.from({ length: n }, (_, i) => Math.round(12000 * Math.sin((2 * Math.PI * hz * i) / rate)));
+
+describe("emulator recording", () => {
+  it("records two sink channels into a WAV file that reads back with two channels at 48 kHz and each channel's tone", async () => {
+    const a = await bench();
+    const file = join(dir, "rec.wav");
+    const on = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: file, enable: true, repeat: false, selectedStreams: [stream(sink(0)), stream(sink(1))] }),
+    );
+    expect(on).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, args: [{ rc: 0, audioFunctionId: 0 }] });
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).length > 20);
+    await settle(150);
+    const off = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: file, enable: false, repeat: false, selectedStreams: [] }),
+    );
+    expect(off.args).toEqual([{ rc: 0, audioFunctionId: 0 }]);
+    await engineOf(EMU)!.settled();
+
+    const lag = a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG)[0];
+    expect(lag[0]).toBe(EMU);
+    expect(lag[2]).toEqual({ total: 0, recent: 0 });
+
+    const wav = new wavefile.WaveFile(readFileSync(file));
+    const fmt = wav.fmt as { numChannels: number; sampleRate: number; bitsPerSample: number };
+    expect(fmt).toMatchObject({ numChannels: 2, sampleRate: 48000, bitsPerSample: 32 });
+    const channels = wav.getSamples(false) as unknown as Float64Array[];
+    expect(channels[0].length).toBeGreaterThan(4800);
+    for (const ch of [0, 1]) {
+      const tone = sinkChannelToneHz(ch);
+      const other = sinkChannelToneHz(1 - ch);
+      expect(power(channels[ch], tone, 48000)).toBeGreaterThan(100 * power(channels[ch], other, 48000));
+    }
+  });
+
+  it("leaves the recording off and answers a failure when the instrument's switch fails", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_data_control", complete: 1 }] });
+    const file = join(dir, "rec.wav");
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: file, enable: true, repeat: false, selectedStreams: [stream(sink(0))] }),
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 0 }] });
+    expect(engineOf(EMU)!.audioCollection.started).toBe(false);
+  });
+
+  it("answers a recording into a folder that does not exist as a failure", async () => {
+    const a = await bench();
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: join(dir, "no", "rec.dat"), enable: true, repeat: false, selectedStreams: [stream(sink(0))] }),
+    );
+    expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_data_control")).toBe(0);
+  });
+});
+
+describe("emulator playback", () => {
+  const play = (a: TestClient, file: string, repeat = false) =>
+    ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 1, { fileStreamName: file, enable: true, repeat, selectedStreams: [stream(source(0), 1)] }),
+    );
+  const percents = (a: TestClient) => a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE).map((args) => args[1] as number);
+  const queuedInAll = () => {
+    const s = emulatorAudioOf(hub!.instrument, POWER)!.stream!;
+    return s.playedFrames + s.queued;
+  };
+
+  it.each<[string, number, number, number]>([
+    ["a 48 kHz file", 48000, 12000, 12000],
+    ["a 24 kHz file, converted to the stream rate", 24000, 3001, 6002],
+  ])("queues every sample of %s and then says it is done", async (_label, rate, n, expected) => {
+    const a = await bench();
+    const file = join(dir, "play.wav");
+    writeWav(file, rate, sine(n, 1000, rate));
+    expect((await play(a, file)).args).toEqual([{ rc: 0, audioFunctionId: 1 }]);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE, 0, 5000)).toEqual([EMU]);
+    await settle(30);
+    expect(a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE)).toHaveLength(1);
+    expect(queuedInAll()).toBe(expected);
+    expect(percents(a).at(-1)).toBe(100);
+    expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([]);
+
+    const off = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 1, { fileStreamName: file, enable: false, repeat: false, selectedStreams: [] }),
+    );
+    expect(off.message).toBe(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED);
+    expect(emulatorAudioOf(hub!.instrument, POWER)!.stream).toBeNull();
+  });
+
+  it("starts a file again at its end with repeat, and never says it is done", async () => {
+    const a = await bench();
+    const file = join(dir, "short.wav");
+    writeWav(file, 48000, sine(2000, 500, 48000));
+    await play(a, file, true);
+    await waitUntil(() => queuedInAll() >= 6000, 5000);
+    expect(a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE)).toEqual([]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([]);
+  });
+
+  it("reports a WAV file without samples instead of never finishing", async () => {
+    const a = await bench();
+    const file = join(dir, "empty.wav");
+    writeWav(file, 48000, []);
+    await play(a, file);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([EMU, emptyPlaybackText(file)]);
+  });
+
+  it("reports a file that is no WAV file with the reader's text", async () => {
+    const a = await bench();
+    const file = join(dir, "text.wav");
+    writeFileSync(file, "not audio");
+    await play(a, file);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([EMU, "WAV file cannot be read"]);
+  });
+
+  it("does not arm playback when the stream open is answered with a failure", async () => {
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_audio_stream_open", complete: 1 }] });
+    const file = join(dir, "play.wav");
+    writeWav(file, 48000, sine(4800, 1000, 48000));
+    expect(await play(a, file)).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 1 }] });
+    await settle(60);
+    expect(engineOf(EMU)!.audioStream.started).toBe(false);
+    expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream")).toBe(0);
+  });
+});
+
+type Answer = { message: string; args: unknown[] };
+
+describe("routes", () => {
+  const routes = (entries: { streamId: number; channelId: number }[], list: "routes" | "sources") => ({
+    numRoutes: entries.length,
+    routes: list === "routes" ? entries : [],
+    sources: list === "sources" ? entries : [],
+  });
+  const route = (a: TestClient, message: IpcMessage, answers: IpcMessage[], args: unknown[]): Promise<Answer> =>
+    ask(a, answers, () => a.send(message, ...args));
+
+  it("starts, restarts and stops an emulator sink route, and stops nothing when nothing runs", async () => {
+    const a = await bench();
+    const control = routes([{ streamId: sink(0), channelId: 0 }], "routes");
+    const answers = [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED];
+    const cases: [unknown[], Answer][] = [
+      [[EMU, 0, 0, control, 0, false, -1, 50, device()], { message: answers[0], args: [{ rc: { rtn: 0, rtnGain: 0, sinkRouteType: 0, routeStarted: true }, id: EMU, audioFunctionId: 0 }] }],
+      [[EMU, 0, 0, control, 1, true, 0, 50, device()], { message: answers[0], args: [{ rc: { rtn: 0, rtnGain: 0, sinkRouteType: 1, routeStarted: true }, id: EMU, audioFunctionId: 0 }] }],
+      [[EMU, 0, 1, control, 1, true, 1, 50, device()], { message: answers[0], args: [{ rc: { rtn: 0, route: -1, routeStarted: false }, id: EMU, audioFunctionId: 0 }] }],
+      [[EMU, 0, 5, control, 1, false, -1, 50, device()], { message: answers[0], args: [{ rc: { rtn: 0, route: -1, routeStarted: false }, id: EMU, audioFunctionId: 0 }] }],
+    ];
+    for (const [args, expected] of cases) expect(await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, args)).toEqual(expected);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_start")).toBe(2);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_stop")).toBe(2);
+  });
+
+  it("does not start the monitor's new route when stopping the running one fails", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_monitor_audio_sink_stop", complete: 1 }] });
+    a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
+    await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED);
+    const answers = [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED];
+    const control = routes([{ streamId: 0, channelId: 0 }], "routes");
+    expect((await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, [0, 0, 0, control, 0, false, -1, 50])).message).toBe(answers[0]);
+    expect(await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, [0, 0, 0, control, 1, true, 0, 50])).toEqual({
+      message: answers[1],
+      args: [{ rc: { rtn: 1 }, id: 0, audioFunctionId: 0 }],
+    });
+    expect(hub!.instrument.callCount("ryna_sdk_monitor_audio_sink_start")).toBe(1);
+  });
+
+  it("starts a USB source route and loops a sink stream back onto a source stream, whose level then shows it", async () => {
+    const a = await bench();
+    const usb = await route(
+      a,
+      ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB,
+      [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED],
+      [EMU, 1, 0, routes([{ streamId: source(0), channelId: 0 }], "sources"), 2, false, -1, 0, device()],
+    );
+    expect(usb.args).toEqual([{ rc: { rtn: 0, sourceRouteType: 2, rtnGain: 0, routeStarted: true }, id: EMU, audioFunctionId: 1 }]);
+
+    const loop = await route(
+      a,
+      ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK,
+      [ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED],
+      [EMU, 0, 0, routes([{ streamId: sink(1), channelId: source(1) }], "sources"), 3, false, -1, 0, device()],
+    );
+    expect(loop.args).toEqual([{ rc: { rtn: 0, sourceRouteType: 3, rtnGain: 0, routeStarted: true }, id: EMU, audioFunctionId: 0 }]);
+    const levels = await new Promise<{ slots: { channelLevelDB: number }[] }>((resolve) =>
+      hub!.hub.context.sdk.ryn_analyzer_emulator_audio_level((_code: number, l: { slots: { channelLevelDB: number }[] }) => resolve(l), POWER, 1),
+    );
+    expect(levels.slots.map((s) => s.channelLevelDB)).toEqual([-20, -15]);
+  });
+
+  it("answers a source gain the instrument refuses with the refusal code and no volume", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_source_volume", refuse: 9 }] });
+    const answer = await route(
+      a,
+      ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN,
+      [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_SET, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET],
+      [EMU, 1, 0, -6, device()],
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET, args: [{ rc: 9, id: EMU, audioFunctionId: 1 }] });
+  });
+});
+
+describe("test tones", () => {
+  const tone = (toneId: number, amplitude = 0) => ({ streamId: source(0), numTones: 1, toneId, tone: [{ type: 0, index: 0, amplitude, frequency: 1000 }] });
+  const startAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED];
+  const deleteAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED];
+
+  it("starts, updates, restarts and stops a generator by its id", async () => {
+    const a = await bench();
+    const first = await ask(a, startAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, EMU, 0, tone(-1), 3, device()));
+    const { rc } = first.args[0] as { rc: { rtn: number; rtnUpdate: number; toneId: number } };
+    expect(first.message).toBe(startAnswers[0]);
+    expect(rc).toMatchObject({ rtn: 0, rtnUpdate: 0 });
+    expect(rc.toneId).toBeGreaterThan(0);
+    expect(first.args[0]).toMatchObject({ toneIdx: 3, id: EMU });
+
+    const updated = await ask(a, [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE, EMU, tone(rc.toneId, -6), 3, device()),
+    );
+    expect(updated).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED, args: [{ rc: 0, toneIdx: 3, id: EMU }] });
+    expect(emulatorAudioOf(hub!.instrument, POWER)!.sourceLevel(0)).toBe(-6);
+
+    const restarted = await ask(a, startAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, EMU, 0, tone(rc.toneId), 3, device()));
+    const next = (restarted.args[0] as { rc: { toneId: number } }).rc.toneId;
+    expect(next).not.toBe(rc.toneId);
+    expect([...emulatorAudioOf(hub!.instrument, POWER)!.tones.keys()]).toEqual([next]);
+
+    const stopped = await ask(a, startAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, EMU, 1, tone(next), 3, device()));
+    expect(stopped).toEqual({ message: startAnswers[0], args: [{ rc: { rtn: 0, toneId: -1 }, toneIdx: 3, id: EMU }] });
+    expect(emulatorAudioOf(hub!.instrument, POWER)!.tones.size).toBe(0);
+  });
+
+  it("keeps the generator id when a stop fails, so the tone can still be deleted", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_tone_stop", complete: 1, times: 1 }] });
+    const first = await ask(a, startAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, EMU, 0, tone(-1), 0, device()));
+    const toneId = (first.args[0] as { rc: { toneId: number } }).rc.toneId;
+    const failed = await ask(a, deleteAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, EMU, toneId, device()));
+    expect(failed).toEqual({ message: deleteAnswers[1], args: [{ rc: { rtn: 1, toneId }, id: EMU }] });
+    const deleted = await ask(a, deleteAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, EMU, toneId, device()));
+    expect(deleted).toEqual({ message: deleteAnswers[0], args: [{ rc: { rtn: 0, toneId: -1 }, id: EMU }] });
+    expect(emulatorAudioOf(hub!.instrument, POWER)!.tones.size).toBe(0);
+  });
+
+  it("deletes a row without a generator without asking the instrument", async () => {
+    const a = await bench();
+    const deleted = await ask(a, deleteAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, EMU, -1, device()));
+    expect(deleted).toEqual({ message: deleteAnswers[0], args: [{ rc: { rtn: 0, toneId: -1 }, id: EMU }] });
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_tone_stop")).toBe(0);
+  });
+});

@@ -1,0 +1,319 @@
+// The SPI data tunnels against the real hub and the virtual instrument: the
+// standard-power emulator runs the main node of a bus whose main owns the
+// tunnel, the high-power emulator is the tunnel's responder as a sub node, and
+// the bytes the owner sends must arrive in the responder's file.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
+import { ipcMessage, type IpcMessage } from "../../src/common/messages";
+import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
+import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
+import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
+import {
+  SPI_DAT_PARSE_ERROR,
+  SPI_OWNER_TRANSACTION_ERROR,
+  resetRynAnalyzerEmulatorSpiOwner,
+  rynAnalyzerEmulatorSpiOwnerOf,
+  type SpiOwnerControl,
+  type SpiOwnerTransaction,
+} from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
+import {
+  resetRynAnalyzerEmulatorSpiResponder,
+  rynAnalyzerEmulatorSpiResponderOf,
+  type SpiResponderControl,
+} from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
+import type { ScenarioInput } from "../../src/sdk";
+import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+
+const TUNNEL_BUS = `ryn-bus-config 1
+[host]
+down_slots = 2
+up_slots = 2
+[discovery]
+node_time_ms = 5
+[main]
+part = VX705
+data_tunnel = initiator
+[sub 0]
+part = VX703
+data_tunnel = responder
+`;
+
+let hub: TestHub | undefined;
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "ryn-spi-hub-"));
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await hub?.close();
+  hub = undefined;
+  resetRynAnalyzerEmulatorSpiOwner();
+  resetRynAnalyzerEmulatorSpiResponder();
+  resetRynAnalyzerEmulatorEvent();
+  resetRynAnalyzerEmulatorState();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const OWNER = 1;
+const RESPONDER = 2;
+
+function ownerDevice(): EmulatorDevice {
+  const datFileLocation = join(dir, "tunnel.dat");
+  writeFileSync(datFileLocation, TUNNEL_BUS);
+  return { ...newEmulatorDevice(PowerMode.STANDARD), emulatorType: EmulatorType.MAIN, datFileLocation };
+}
+const responderDevice = (): EmulatorDevice => newEmulatorDevice(PowerMode.HIGH);
+
+/** Both emulators running, with one client. */
+async function bench(scenario: ScenarioInput = {}): Promise<TestClient> {
+  hub = await startTestHub({ scenario: { monitorBus: null, ...scenario, areas: { emulator: { subDataTunnel: "responder", subJoinMs: 0 } } } });
+  const a = await hub.connect();
+  const dev = hub.instrument.usb[0].spec;
+  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
+  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, OWNER, ownerDevice(), false, false);
+  a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, RESPONDER, responderDevice(), false, false);
+  await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED).length === 2);
+  return a;
+}
+
+async function ask(c: TestClient, answers: IpcMessage[], send: () => void): Promise<{ message: string; args: unknown[] }> {
+  const from = c.heard.length;
+  send();
+  const found = () => c.heard.slice(from).find((h) => (answers as string[]).includes(h.message));
+  await waitUntil(() => found() !== undefined);
+  return found()!;
+}
+
+function transaction(over: Partial<SpiOwnerTransaction> = {}, writeMode = "write", ssStayAsserted = 1): SpiOwnerTransaction {
+  return { transactionMode: "bulk", ssPeri: 0, config: { ssStayAsserted, writeMode }, numReadBytes: 0, numWriteBytes: 0, writeData: [], ...over };
+}
+
+function ownerControl(over: Partial<SpiOwnerControl> = {}): SpiOwnerControl {
+  return {
+    nodeNum: 0,
+    outputType: InOutType.TEXT,
+    outFileName: "",
+    inFileName: "",
+    inputType: InOutType.TEXT,
+    fileType: FileType.DAT,
+    transaction: transaction(),
+    ...over,
+  };
+}
+
+function responderControl(fileName: string, fileType = FileType.DAT, pattern = [0xa5, 0x5a]): SpiResponderControl {
+  return { sdkPatternEn: 0, patternLength: pattern.length, pattern, outFileName: fileName, fileType };
+}
+
+async function startResponder(a: TestClient, control: SpiResponderControl): Promise<void> {
+  const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED], () =>
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, RESPONDER, responderDevice(), control),
+  );
+  expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, args: [{ rc: 0, id: RESPONDER }] });
+}
+
+type Finished = { rc: number; id: number; progress: { total: number; transferred: number; percent: number; remaining: number }; err: string };
+
+/** Start a transfer and wait for its end; gives every FINISHED it sent. */
+async function transfer(a: TestClient, control: SpiOwnerControl): Promise<Finished[]> {
+  const from = a.heard.length;
+  const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED], () =>
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), control),
+  );
+  expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED);
+  await waitUntil(() => rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning === false);
+  await settle(30);
+  return a.heard
+    .slice(from)
+    .filter((h) => h.message === ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED)
+    .map((h) => h.args[0] as Finished);
+}
+
+async function stopResponder(a: TestClient): Promise<void> {
+  await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED], () =>
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
+  );
+  await rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!.closed();
+}
+
+const payload = (n: number) => Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
+const hex = (bytes: number[]) => bytes.map((b) => `0x${b.toString(16).toUpperCase().padStart(2, "0")}`).join(",");
+const transactionCalls = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => c[2] as SpiOwnerTransaction);
+
+describe("SPI owner to responder", () => {
+  it("sends 600 bytes as 256, 256 and 88 and the responder's DAT file holds exactly those bytes", async () => {
+    const a = await bench();
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_spi_initiator_transaction");
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    const bytes = payload(600);
+    const finished = await transfer(a, ownerControl({ transaction: transaction({ writeData: bytes }) }));
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION).length > 0);
+    await settle(40);
+    await stopResponder(a);
+
+    expect(finished).toEqual([{ rc: 0, id: OWNER, progress: { total: 600, transferred: 600, percent: 100, remaining: 0 }, err: "" }]);
+    const sent = transactionCalls(spy);
+    expect(sent.map((t) => t.numWriteBytes)).toEqual([256, 256, 88]);
+    expect(sent.map((t) => t.config.ssStayAsserted)).toEqual([1, 1, 0]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION).map((args) => (args[0] as { progress: { transferred: number } }).progress.transferred)).toEqual([
+      256, 512, 600,
+    ]);
+    expect(readFileSync(out, "utf8")).toBe(hex(bytes));
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)[0]).toEqual([true]);
+  });
+
+  it("writes a BIN file from a BIN payload, and an atomic write-read goes in chunks of 255 with the read-back in a DAT file", async () => {
+    const a = await bench();
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_spi_initiator_transaction");
+    const received = join(dir, "received.bin");
+    const input = join(dir, "payload.bin");
+    const readBack = join(dir, "readback.dat");
+    const bytes = payload(510);
+    writeFileSync(input, Buffer.from(bytes));
+    await startResponder(a, responderControl(received, FileType.BIN, [0x11, 0x22, 0x33]));
+    const finished = await transfer(
+      a,
+      ownerControl({
+        inputType: InOutType.FILE,
+        fileType: FileType.BIN,
+        inFileName: input,
+        outputType: InOutType.FILE,
+        outFileName: readBack,
+        transaction: transaction({ transactionMode: "atomic", numReadBytes: 2 }, "write-read", 0),
+      }),
+    );
+    await settle(40);
+    await stopResponder(a);
+    await rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, OWNER, ownerDevice());
+    await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED);
+    await rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
+
+    expect(finished.map((f) => f.rc)).toEqual([0]);
+    expect(transactionCalls(spy).map((t) => t.numWriteBytes)).toEqual([255, 255]);
+    expect([...readFileSync(received)]).toEqual(bytes);
+    // Two bytes of the responder's pattern per chunk, one line per chunk.
+    expect(readFileSync(readBack, "utf8")).toBe("0x11,0x22\n,0x33,0x11\n");
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION).map((args) => (args[0] as { received: string }).received)).toEqual([
+      "0x11,0x22",
+      "0x33,0x11",
+    ]);
+  });
+
+  it("retries a failed chunk once and goes on", async () => {
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_spi_initiator_transaction", complete: 1, times: 1 }] });
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    const bytes = payload(300);
+    const finished = await transfer(a, ownerControl({ transaction: transaction({ writeData: bytes }) }));
+    await settle(40);
+    await stopResponder(a);
+    expect(finished.map((f) => [f.rc, f.err])).toEqual([[0, ""]]);
+    expect(readFileSync(out, "utf8")).toBe(hex(bytes));
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(3);
+  });
+
+  it("gives up when the same chunk fails twice, with the progress so far", async () => {
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_spi_initiator_transaction", complete: 1, afterCalls: 1, times: 2 }] });
+    const finished = await transfer(a, ownerControl({ transaction: transaction({ writeData: payload(600) }) }));
+    expect(finished).toEqual([
+      { rc: 1, id: OWNER, progress: { total: 600, transferred: 256, percent: 43, remaining: 344 }, err: SPI_OWNER_TRANSACTION_ERROR },
+    ]);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["an invalid DAT file", "0x01 0x1FF", SPI_DAT_PARSE_ERROR],
+    ["a missing input file", undefined, SPI_OWNER_TRANSACTION_ERROR],
+    ["an empty DAT file", "\r\n\r\n", SPI_OWNER_TRANSACTION_ERROR],
+  ])("reports %s once, as a failure, and sends nothing", async (_label, content, err) => {
+    const a = await bench();
+    const input = join(dir, "payload.dat");
+    if (content !== undefined) writeFileSync(input, content);
+    const finished = await transfer(a, ownerControl({ inputType: InOutType.FILE, fileType: FileType.DAT, inFileName: input }));
+    expect(finished).toEqual([{ rc: 1, id: OWNER, progress: { total: 0, transferred: 0, percent: 0, remaining: 0 }, err }]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(0);
+  });
+
+  it("sends a DAT payload with CR/LF lines byte for byte", async () => {
+    const a = await bench();
+    const out = join(dir, "received.dat");
+    const input = join(dir, "payload.dat");
+    writeFileSync(input, "0x01, 0x02 0xFF\r\n\r\nabcd\r\n");
+    await startResponder(a, responderControl(out));
+    await transfer(a, ownerControl({ inputType: InOutType.FILE, fileType: FileType.DAT, inFileName: input }));
+    await settle(40);
+    await stopResponder(a);
+    expect(readFileSync(out, "utf8")).toBe("0x01,0x02,0xFF,0xAB,0xCD");
+  });
+
+  it("refuses a second owner start while a transfer runs, and the first transfer keeps its payload", async () => {
+    const a = await bench();
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    const first = payload(600);
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), ownerControl({ transaction: transaction({ writeData: first }) }));
+    await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED);
+    const second = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), ownerControl({ transaction: transaction({ writeData: [9, 9] }) })),
+    );
+    expect(second.args).toEqual([{ rc: 1, id: OWNER }]);
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED).length === 1);
+    await settle(40);
+    await stopResponder(a);
+    expect(readFileSync(out, "utf8")).toBe(hex(first));
+  });
+
+  it("stops a transfer during its wait: no further chunk and no message", async () => {
+    const a = await bench();
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), ownerControl({ transaction: transaction({ writeData: payload(600) }) }));
+    await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED);
+    await waitUntil(() => hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction") === 1);
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, OWNER, ownerDevice());
+    expect(await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED)).toEqual([{ rc: 0, id: OWNER }]);
+    await settle(80);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(1);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED)).toEqual([]);
+  });
+});
+
+describe("SPI tunnel starts", () => {
+  it("answers a responder start whose file cannot be created as a failure, without arming", async () => {
+    const a = await bench();
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, RESPONDER, responderDevice(), responderControl(join(dir, "no", "such", "x.dat"))),
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, args: [{ rc: 1, id: RESPONDER }] });
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_control")).toBe(0);
+  });
+
+  it("answers a start on an emulator whose node has no such role with the instrument's failure", async () => {
+    const a = await bench();
+    // The responder emulator's node is no tunnel owner.
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, RESPONDER, responderDevice(), ownerControl({ transaction: transaction({ writeData: [1] }) })),
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, args: [{ rc: 1, id: RESPONDER }] });
+    await settle(40);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED)).toEqual([]);
+  });
+
+  it("ends the responder loop with FINISHED when a read fails, and keeps its file until the stop", async () => {
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_spi_responder_read", complete: 7, afterCalls: 2 }] });
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    expect(await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED)).toEqual([{ rc: 7, id: RESPONDER }]);
+    await settle(40);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read")).toBe(3);
+    await stopResponder(a);
+    expect(readFileSync(out, "utf8")).toBe("");
+  });
+});
