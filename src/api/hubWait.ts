@@ -7,7 +7,7 @@
 import type { Response } from "express";
 import type { IpcMessage } from "../common/messages";
 import { HUB_NOT_CONNECTED_TEXT, UNREADABLE_ANSWER_TEXT, hubTimeoutText } from "./apiConstants";
-import { serviceFailure, success, type Answer } from "./answers";
+import { hubCodeFailure, serviceFailure, success, type Answer } from "./answers";
 
 type Listener = (...args: any[]) => void;
 
@@ -101,8 +101,53 @@ export function waitForHub(ctx: RouteContext, res: Response, waits: readonly Wai
   }
 }
 
+/** Send `message` with its arguments once the waits are in place, and answer as `waitForHub` does. */
+export function requestFromHub(
+  ctx: RouteContext,
+  res: Response,
+  waits: readonly Wait[],
+  message: IpcMessage,
+  ...args: unknown[]
+): void {
+  waitForHub(ctx, res, waits, () => ctx.hub.emit(message, ...args));
+}
+
+export interface OutcomeOptions {
+  /** Which broadcasts of the two kinds are this request's; all by default. */
+  accepts?: (...args: any[]) => boolean;
+  /** The answer to `done`; a bare success by default. */
+  answer?: (...args: any[]) => Answer;
+  /** Where `failed` carries its result code; its record's `rc` by default. */
+  code?: (...args: any[]) => unknown;
+}
+
+/** The waits of a request answered by one of two broadcasts: `done`, or `failed` naming its result code. */
+export function outcomes(done: IpcMessage, failed: IpcMessage, options: OutcomeOptions = {}): Wait[] {
+  const { accepts, answer = () => success(), code = (record) => record.rc } = options;
+  return [
+    { message: done, accepts, answer },
+    { message: failed, accepts, answer: (...args) => hubCodeFailure(code(...args)) },
+  ];
+}
+
 /** Accepts records whose `id` is the emulator's hub id. */
 export const forEmulator =
   (hubId: number) =>
   (record: unknown): boolean =>
     typeof record === "object" && record !== null && (record as { id?: unknown }).id === hubId;
+
+export interface EmulatorRequest {
+  message: IpcMessage;
+  /** What follows the emulator's hub id. */
+  args: readonly unknown[];
+  done: IpcMessage;
+  failed: IpcMessage;
+  /** The answer to `done`; a bare success by default. */
+  answer?: (...args: any[]) => Answer;
+}
+
+/** A request to one emulator: it carries the emulator's hub id first, and only that emulator's outcome answers it. */
+export function requestFromEmulator(ctx: RouteContext, res: Response, hubId: number, request: EmulatorRequest): void {
+  const waits = outcomes(request.done, request.failed, { accepts: forEmulator(hubId), answer: request.answer });
+  requestFromHub(ctx, res, waits, request.message, hubId, ...request.args);
+}

@@ -16,3 +16,8 @@ export function receivedLine(route: string, fields: readonly LoggedField[]): str
   for (const [label, value, asJson = false] of fields) line += `   ${label}: '${valueText(value, asJson)}'`;
   return line;
 }
+
+/** Members logged under their own names, in this order. */
+export function memberFields(body: Record<string, unknown>, names: readonly string[]): LoggedField[] {
+  return names.map((name) => [name, body[name]]);
+}

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../common/messages";
 import { createHubClient } from "../main/entities/socket";
 import { startApiServer } from "./server";
-import { startHarness, type Harness } from "./testHarness";
+import { postAndHear, recordingLog, useHarness } from "./testHarness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
 
 const POWER_TEXT = "Invalid argument. Valid values for 'power' are std and high";
 const listeners = (message: string) => h.client.listeners(message).length;
@@ -121,9 +115,7 @@ describe("waiting for the hub", () => {
   });
 
   it("takes only the answer of its own emulator", async () => {
-    const before = h.sent.length;
-    const reply = h.post("/emulator/disconnect", { power: "high" });
-    await h.sentCount(before + 1);
+    const { reply } = await postAndHear(h, "/emulator/disconnect", { power: "high" });
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc: 8, id: 1, isRest: false });
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, { rc: 0, id: 2, isRest: true });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
@@ -147,23 +139,19 @@ describe("waiting for the hub", () => {
     [10, { error: "ERROR", message: "ORV_ANALYZER_SDK_MULTI_USB_ERR" }],
     [99, { error: "ERROR", message: "99" }],
   ])("names the failure code %s", async (rc, expected) => {
-    const before = h.sent.length;
-    const reply = h.post("/common/connect", {});
-    await h.sentCount(before + 1);
+    const { reply } = await postAndHear(h, "/common/connect", {});
     h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc, isRest: true });
     expect(await reply).toEqual({ status: 400, body: expected });
   });
 
   it("answers 502 for an answer it cannot read, and stays up", async () => {
-    const before = h.sent.length;
-    const reply = h.post("/emulator/peri-transaction", {
+    const { reply } = await postAndHear(h, "/emulator/peri-transaction", {
       power: "std",
       nodeNum: 0,
       periAddress: 0x50,
       numTransactions: 1,
       transactions: [{ numWriteBytes: 0, numReadBytes: 1 }],
     });
-    await h.sentCount(before + 1);
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, null);
     expect((await reply).status).toBe(502);
     expect((await h.post("/emulator/disconnect", {})).status).toBe(400);
@@ -171,13 +159,8 @@ describe("waiting for the hub", () => {
 });
 
 describe("service start", () => {
-  const quiet = () => {
-    const lines: string[] = [];
-    return { lines, log: { info: (l: string) => lines.push(l), error: (l: string) => lines.push(l) } };
-  };
-
   it("prints its readiness line with the bound port", async () => {
-    const { lines, log } = quiet();
+    const { lines, log } = recordingLog();
     const api = await startApiServer({ port: 0, hub: h.client, log });
     try {
       expect(lines).toContain(`API server is listening on port ${api.port} (http://127.0.0.1:${api.port})`);
@@ -187,7 +170,7 @@ describe("service start", () => {
   });
 
   it("takes its port from RYN_API_PORT", async () => {
-    const { lines, log } = quiet();
+    const { lines, log } = recordingLog();
     const free = await startApiServer({ port: 0, hub: h.client, log });
     const port = free.port;
     await free.close();
@@ -201,14 +184,14 @@ describe("service start", () => {
   });
 
   it("reports a taken port as the shell expects", async () => {
-    const { lines, log } = quiet();
+    const { lines, log } = recordingLog();
     const err = await startApiServer({ port: h.api.port, hub: h.client, log }).catch((e: Error) => e);
     expect(lines).toContain(`Port ${h.api.port} is already in use`);
     expect((err as Error).stack).toBe(`Error: bind EADDRINUSE 127.0.0.1:${h.api.port}`);
   });
 
   it("answers 503 without sending while the hub is not connected", async () => {
-    const { log } = quiet();
+    const { log } = recordingLog();
     // A real hub client whose hub is not running.
     const closed = await startApiServer({ port: 0, hub: h.client, log });
     const nowhere = closed.port;

@@ -5,8 +5,8 @@ import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { createHubClient } from "../../src/main/entities/socket";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
+import { connectedHubClient, postTo, recordingLog } from "../../src/api/testHarness";
 import { startTestHub, type TestHub } from "../support/hubHarness";
 
 const busFile = path.join(__dirname, "..", "..", "extras", "bus-config", "three-node.dat");
@@ -15,24 +15,16 @@ let rest: ApiServerHandle;
 let impatient: ApiServerHandle;
 let restClient: Socket;
 
-async function post(route: string, body?: unknown, api = () => rest): Promise<{ status: number; body: any }> {
-  const res = await fetch(`http://127.0.0.1:${api().port}${route}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body ?? {}),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const post = (route: string, body: unknown, api = () => rest) => postTo(api().port, route, body);
 
 beforeAll(async () => {
   hub = await startTestHub({});
-  restClient = createHubClient(hub.url, undefined);
-  await new Promise<void>((resolve) => restClient.once("connect", () => resolve()));
-  const log = { info: () => {}, error: () => {} };
+  restClient = await connectedHubClient(hub.url);
+  const { log } = recordingLog();
   rest = await startApiServer({ port: 0, hub: restClient, timeoutMs: 4000, log });
   // Same hub client, short bound: for the queries that must go unanswered.
   impatient = await startApiServer({ port: 0, hub: restClient, timeoutMs: 1500, log });
-  expect(await post("/common/connect")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  expect(await post("/common/connect", {})).toEqual({ status: 200, body: { status: "SUCCESS" } });
 });
 
 afterAll(async () => {

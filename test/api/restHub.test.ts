@@ -7,8 +7,8 @@ import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { createHubClient } from "../../src/main/entities/socket";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
+import { connectedHubClient, postTo, recordingLog, type Reply } from "../../src/api/testHarness";
 import type { ScenarioInput } from "../../src/sdk";
 import { startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
 
@@ -17,7 +17,7 @@ interface Bench {
   rest: ApiServerHandle;
   restClient: Socket;
   window: TestClient;
-  post(route: string, body?: unknown): Promise<{ status: number; body: any }>;
+  post(route: string, body?: unknown): Promise<Reply>;
 }
 
 const benches: Bench[] = [];
@@ -25,24 +25,10 @@ const dirs: string[] = [];
 
 async function startBench(scenario: ScenarioInput = {}, timeoutMs = 3000): Promise<Bench> {
   const hub = await startTestHub({ scenario });
-  const restClient = createHubClient(hub.url, undefined);
-  await new Promise<void>((resolve) => restClient.once("connect", () => resolve()));
-  const rest = await startApiServer({ port: 0, hub: restClient, timeoutMs, log: { info: () => {}, error: () => {} } });
+  const restClient = await connectedHubClient(hub.url);
+  const rest = await startApiServer({ port: 0, hub: restClient, timeoutMs, log: recordingLog().log });
   const window = await hub.connect();
-  const bench: Bench = {
-    hub,
-    rest,
-    restClient,
-    window,
-    async post(route, body) {
-      const res = await fetch(`http://127.0.0.1:${rest.port}${route}`, {
-        method: "POST",
-        headers: body === undefined ? {} : { "content-type": "application/json" },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: res.status, body: await res.json() };
-    },
-  };
+  const bench: Bench = { hub, rest, restClient, window, post: (route, body) => postTo(rest.port, route, body) };
   benches.push(bench);
   return bench;
 }

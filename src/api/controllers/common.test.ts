@@ -1,23 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { answeredAtOnce, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+import { answeredAtOnce, postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
 
-let h: Harness;
-let dir: string;
-let busConfig: string;
-beforeAll(async () => {
-  h = await startHarness({ timeoutMs: 2000 });
-  dir = mkdtempSync(path.join(tmpdir(), "rest-common-"));
-  busConfig = path.join(dir, "bus.dat");
-  writeFileSync(busConfig, "bus");
-});
-afterAll(async () => {
-  await h.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const h = useHarness({ timeoutMs: 2000 });
+const busConfig = path.join(tempFolder("rest-common-", { "bus.dat": "bus" }), "bus.dat");
 
 const expectRefused = (route: string, body: unknown, message: string) => refusedWithNothingSent(h, route, body, message);
 const expectSent = (route: string, body: unknown, message: string, args: unknown[]) =>
@@ -36,18 +23,14 @@ describe("/common/connect", () => {
     [{ serial: "123abc" }, "123abc"],
     [{ serial: 123456 }, "123456"],
   ])("sends %j's serial as text", async (body, serial) => {
-    const before = h.sent.length;
-    const reply = h.post("/common/connect", body);
-    await h.sentCount(before + 1);
-    expect(h.sent[before]).toEqual({ message: ipcMessage.API_COMMON_DEVICE_CONNECT, args: [serial] });
+    const { heard, reply } = await postAndHear(h, "/common/connect", body);
+    expect(heard).toEqual({ message: ipcMessage.API_COMMON_DEVICE_CONNECT, args: [serial] });
     h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: 0, device: {} });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });
 
   it("answers the not-found broadcast", async () => {
-    const before = h.sent.length;
-    const reply = h.post("/common/connect", {});
-    await h.sentCount(before + 1);
+    const { reply } = await postAndHear(h, "/common/connect", {});
     h.broadcast(ipcMessage.API_COMMON_DEVICE_NOT_FOUND);
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "No Analyzer detected!" } });
   });
@@ -58,10 +41,8 @@ describe("/common/disconnect", () => {
     [ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, 0, { status: 200, body: { status: "SUCCESS" } }],
     [ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, 8, { status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_NOT_CONNECTED" } }],
   ])("answers %s", async (message, rc, expected) => {
-    const before = h.sent.length;
-    const reply = h.post("/common/disconnect");
-    await h.sentCount(before + 1);
-    expect(h.sent[before]).toEqual({ message: ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, args: [false] });
+    const { heard, reply } = await postAndHear(h, "/common/disconnect");
+    expect(heard).toEqual({ message: ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, args: [false] });
     h.broadcast(message, rc, false);
     expect(await reply).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 // /common: the instrument as a whole, and the bus set-up handed to the window.
-import { Router, type Request, type Response } from "express";
+import { Router } from "express";
 import { z } from "zod";
 import { ipcMessage } from "../../common/messages";
 import {
@@ -18,15 +18,14 @@ import {
   monitorPosValidText,
   subPosValidText,
 } from "../apiConstants";
-import { checkFailure, hubCodeFailure, hubTextFailure, success } from "../answers";
-import { send, sendAndAnswer, waitForHub, type RouteContext } from "../hubWait";
-import { receivedLine } from "../routeLog";
+import { hubTextFailure } from "../answers";
+import { checkedRoute } from "../checkedRoute";
+import { outcomes, requestFromHub, sendAndAnswer, type RouteContext } from "../hubWait";
+import { memberFields, receivedLine } from "../routeLog";
 import {
   NODE_TYPES,
-  bodyMembers,
   extensionOf,
   field,
-  firstFailure,
   isFile,
   isPresent,
   parseIntegerPrefix,
@@ -35,7 +34,7 @@ import {
   rule,
   type Body,
 } from "../validation";
-import { partChecks, partRowOf } from "./transceiverChecks";
+import { PART_LOGGED_MEMBERS, partChecks, partRowOf } from "./transceiverChecks";
 
 const serialChecks = [
   rule(
@@ -95,74 +94,77 @@ const networkPositionChecks = [
 export function commonRouter(ctx: RouteContext): Router {
   const router = Router();
 
-  router.post("/connect", (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(isPresent(body.serial) ? receivedLine("common/connect", [["serial", body.serial]]) : "API common/connect called");
-    const failure = firstFailure(body, serialChecks);
-    if (failure) return send(res, checkFailure(failure));
-    // The hub compares serials as text, so a serial given as a JSON number still selects by serial.
-    const serial = isPresent(body.serial) ? String(body.serial) : "";
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: ipcMessage.API_COMMON_DEVICE_NOT_FOUND, answer: () => hubTextFailure(NO_ANALYZER_TEXT) },
-        { message: ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, answer: () => success() },
-        { message: ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, answer: (record) => hubCodeFailure(record?.rc) },
-      ],
-      () => ctx.hub.emit(ipcMessage.API_COMMON_DEVICE_CONNECT, serial),
-    );
-  });
+  router.post(
+    "/connect",
+    checkedRoute(ctx, {
+      received: (body) =>
+        isPresent(body.serial) ? receivedLine("common/connect", [["serial", body.serial]]) : "API common/connect called",
+      checks: serialChecks,
+      act: (body, res) => {
+        // The hub compares serials as text, so a serial given as a JSON number still selects by serial.
+        const serial = isPresent(body.serial) ? String(body.serial) : "";
+        requestFromHub(
+          ctx,
+          res,
+          [
+            { message: ipcMessage.API_COMMON_DEVICE_NOT_FOUND, answer: () => hubTextFailure(NO_ANALYZER_TEXT) },
+            ...outcomes(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, {
+              code: (record) => record?.rc,
+            }),
+          ],
+          ipcMessage.API_COMMON_DEVICE_CONNECT,
+          serial,
+        );
+      },
+    }),
+  );
 
-  router.post("/disconnect", (_req: Request, res: Response) => {
-    ctx.log.info("API common/disconnect called");
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, answer: () => success() },
-        { message: ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, answer: (rc) => hubCodeFailure(rc) },
-      ],
-      () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false),
-    );
-  });
+  router.post(
+    "/disconnect",
+    checkedRoute(ctx, {
+      received: () => "API common/disconnect called",
+      checks: [],
+      act: (_body, res) =>
+        requestFromHub(
+          ctx,
+          res,
+          outcomes(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, {
+            code: (rc) => rc,
+          }),
+          ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT,
+          false,
+        ),
+    }),
+  );
 
-  router.post("/bus-config", (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine("common/bus-config", [
-        ["power", body.power],
-        ["partNum", body.partNum],
-        ["nodeType", body.nodeType],
-        ["busConfigPath", body.busConfigPath],
-      ]),
-    );
-    const failure = firstFailure(body, busConfigChecks);
-    if (failure) return send(res, checkFailure(failure));
-    sendAndAnswer(
-      ctx,
-      res,
-      ipcMessage.API_COMMON_BUS_CONFIG,
-      powerModeOf(body.power),
-      partRowOf(body).deviceNum,
-      NODE_TYPES[body.nodeType as string],
-      body.busConfigPath,
-    );
-  });
+  router.post(
+    "/bus-config",
+    checkedRoute(ctx, {
+      received: (body) => receivedLine("common/bus-config", memberFields(body, PART_LOGGED_MEMBERS)),
+      checks: busConfigChecks,
+      act: (body, res) =>
+        sendAndAnswer(
+          ctx,
+          res,
+          ipcMessage.API_COMMON_BUS_CONFIG,
+          powerModeOf(body.power),
+          partRowOf(body).deviceNum,
+          NODE_TYPES[body.nodeType as string],
+          body.busConfigPath,
+        ),
+    }),
+  );
 
-  router.post("/network-position", (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine("common/network-position", [
-        ["mainNodePos", body.mainNodePos],
-        ["subNodePos", body.subNodePos],
-        ["monitorNodePos", body.monitorNodePos],
-      ]),
-    );
-    const failure = firstFailure(body, networkPositionChecks);
-    if (failure) return send(res, checkFailure(failure));
-    sendAndAnswer(ctx, res, ipcMessage.API_COMMON_NETWORK_POSITION, body.mainNodePos, body.subNodePos, body.monitorNodePos);
-  });
+  router.post(
+    "/network-position",
+    checkedRoute(ctx, {
+      received: (body) =>
+        receivedLine("common/network-position", memberFields(body, ["mainNodePos", "subNodePos", "monitorNodePos"])),
+      checks: networkPositionChecks,
+      act: (body, res) =>
+        sendAndAnswer(ctx, res, ipcMessage.API_COMMON_NETWORK_POSITION, body.mainNodePos, body.subNodePos, body.monitorNodePos),
+    }),
+  );
 
   return router;
 }

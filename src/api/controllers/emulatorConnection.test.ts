@@ -1,23 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { postAndHear, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+import { postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
 
-let h: Harness;
-let dir: string;
-let busConfig: string;
-beforeAll(async () => {
-  h = await startHarness({ timeoutMs: 2000 });
-  dir = mkdtempSync(path.join(tmpdir(), "rest-emu-"));
-  busConfig = path.join(dir, "bus.dat");
-  writeFileSync(busConfig, "bus");
-});
-afterAll(async () => {
-  await h.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const h = useHarness({ timeoutMs: 2000 });
+const busConfig = path.join(tempFolder("rest-emu-", { "bus.dat": "bus" }), "bus.dat");
 
 describe("/emulator/connect", () => {
   const valid = () => ({ power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busConfig });

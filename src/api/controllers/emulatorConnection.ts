@@ -1,5 +1,5 @@
 // /emulator start, stop and peripheral I2C transaction routes.
-import type { Request, Response, Router } from "express";
+import type { Router } from "express";
 import { z } from "zod";
 import { EmulatorType } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
@@ -24,15 +24,14 @@ import {
   transactionCountsText,
   transactionRecordText,
 } from "../apiConstants";
-import { checkFailure, hubCodeFailure, success } from "../answers";
-import { forEmulator, send, waitForHub, type RouteContext } from "../hubWait";
-import { receivedLine } from "../routeLog";
+import { hubCodeFailure, success } from "../answers";
+import { checkedRoute } from "../checkedRoute";
+import { requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
+import { memberFields, receivedLine } from "../routeLog";
 import {
   NODE_TYPES,
-  bodyMembers,
   extensionOf,
   field,
-  firstFailure,
   hubIdOf,
   isFile,
   isPresent,
@@ -42,7 +41,7 @@ import {
   rule,
   type Body,
 } from "../validation";
-import { partChecks, partIndexOf, partRowOf } from "./transceiverChecks";
+import { PART_LOGGED_MEMBERS, partChecks, partIndexOf, partRowOf } from "./transceiverChecks";
 
 const isMain = (body: Body) => body.nodeType === "main";
 
@@ -109,57 +108,52 @@ function emulatorRecord(body: Body): Record<string, unknown> {
 }
 
 function connectRoute(ctx: RouteContext) {
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine("emulator/connect", [
-        ["power", body.power],
-        ["partNum", body.partNum],
-        ["nodeType", body.nodeType],
-        ["busConfigPath", body.busConfigPath],
-      ]),
-    );
-    const failure = firstFailure(body, connectChecks);
-    if (failure) return send(res, checkFailure(failure));
-    const hubId = hubIdOf(body.power);
-    const mine = forEmulator(hubId);
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, accepts: mine, answer: () => success() },
-        { message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, accepts: mine, answer: (r) => hubCodeFailure(r.rc) },
-      ],
-      // Configuration log on; marked as a REST request.
-      () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, hubId, emulatorRecord(body), true, true),
-    );
-  };
+  return checkedRoute(ctx, {
+    received: (body) => receivedLine("emulator/connect", memberFields(body, PART_LOGGED_MEMBERS)),
+    checks: connectChecks,
+    act: (body, res) =>
+      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+        message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT,
+        // Configuration log on; marked as a REST request.
+        args: [emulatorRecord(body), true, true],
+        done: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED,
+        failed: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED,
+      }),
+  });
 }
 
 function disconnectRoute(ctx: RouteContext) {
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(receivedLine("emulator/disconnect", [["power", body.power]]));
-    const failure = firstFailure(body, disconnectChecks);
-    if (failure) return send(res, checkFailure(failure));
-    const hubId = hubIdOf(body.power);
-    const mine = forEmulator(hubId);
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, accepts: mine, answer: () => success() },
-        { message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, accepts: mine, answer: (r) => hubCodeFailure(r.rc) },
-      ],
-      () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, hubId, { powerMode: powerModeOf(body.power) }, true),
-    );
+  return checkedRoute(ctx, {
+    received: (body) => receivedLine("emulator/disconnect", [["power", body.power]]),
+    checks: disconnectChecks,
+    act: (body, res) =>
+      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+        message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT,
+        args: [{ powerMode: powerModeOf(body.power) }, true],
+        done: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED,
+        failed: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED,
+      }),
+  });
+}
+
+/** The transaction record the hub takes: only the three members of each transaction go on. */
+function transactionInfo(body: Body): Record<string, unknown> {
+  return {
+    power: powerModeOf(body.power),
+    nodeId: body.nodeNum,
+    periAddress: body.periAddress,
+    numTransactions: body.numTransactions,
+    transactions: (body.transactions as Body[]).map((t) => ({
+      numWriteBytes: t.numWriteBytes,
+      numReadBytes: t.numReadBytes,
+      writeBuffer: t.writeBuffer ?? [],
+    })),
   };
 }
 
 function periTransactionRoute(ctx: RouteContext) {
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
+  return checkedRoute(ctx, {
+    received: (body) =>
       receivedLine("emulator/peri-transaction", [
         ["power", body.power],
         ["nodeId", body.nodeNum],
@@ -167,40 +161,29 @@ function periTransactionRoute(ctx: RouteContext) {
         ["numTransactions", body.numTransactions],
         ["transactions", body.transactions, true],
       ]),
-    );
-    const failure = firstFailure(body, periChecks);
-    if (failure) return send(res, checkFailure(failure));
-    const info = {
-      power: powerModeOf(body.power),
-      nodeId: body.nodeNum,
-      periAddress: body.periAddress,
-      numTransactions: body.numTransactions,
-      transactions: (body.transactions as Body[]).map((t) => ({
-        numWriteBytes: t.numWriteBytes,
-        numReadBytes: t.numReadBytes,
-        writeBuffer: t.writeBuffer ?? [],
-      })),
-    };
+    checks: periChecks,
     // The hub's answers name no emulator, so they are matched by kind alone.
-    waitForHub(
-      ctx,
-      res,
-      [
-        {
-          message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE,
-          answer: (record) => success({ outTransactions: JSON.stringify(record.rc.outTransaction) }),
-        },
-        {
-          message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE,
-          answer: (record) => {
-            ctx.log.info(`${RET_CODE_LOG} ${record.rc}`);
-            return hubCodeFailure(record.rc);
+    act: (body, res) =>
+      requestFromHub(
+        ctx,
+        res,
+        [
+          {
+            message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE,
+            answer: (record) => success({ outTransactions: JSON.stringify(record.rc.outTransaction) }),
           },
-        },
-      ],
-      () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION, info),
-    );
-  };
+          {
+            message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE,
+            answer: (record) => {
+              ctx.log.info(`${RET_CODE_LOG} ${record.rc}`);
+              return hubCodeFailure(record.rc);
+            },
+          },
+        ],
+        ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION,
+        transactionInfo(body),
+      ),
+  });
 }
 
 export function addConnectionRoutes(router: Router, ctx: RouteContext): void {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+import { refusedWithNothingSent, useHarness } from "../testHarness";
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ timeoutMs: 2000 });
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness({ timeoutMs: 2000 });
 
 const status = { retcode: 0, active: 1, discoveryStatus: 0, nodeNum: -1, emulatorType: 0 };
 const stateWith = (main: Record<string, unknown> | undefined) => ({ result: 0, status, ...(main ? { mainStatus: main } : {}) });

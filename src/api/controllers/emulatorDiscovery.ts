@@ -1,6 +1,6 @@
 // /emulator discovery status routes: they send nothing and answer from the
 // next status broadcast of their own emulator's status poll.
-import type { Request, Response, Router } from "express";
+import type { Router } from "express";
 import { z } from "zod";
 import { ipcMessage } from "../../common/messages";
 import {
@@ -11,10 +11,11 @@ import {
   POS_TEXT,
   POWER_TEXT,
 } from "../apiConstants";
-import { checkFailure, hubCodeFailure, hubTextFailure, success, type Answer } from "../answers";
-import { forEmulator, send, waitForHub, type RouteContext } from "../hubWait";
+import { hubTextFailure, success, type Answer } from "../answers";
+import { checkedRoute } from "../checkedRoute";
+import { forEmulator, outcomes, waitForHub, type RouteContext } from "../hubWait";
 import { receivedLine, type LoggedField } from "../routeLog";
-import { bodyMembers, field, firstFailure, hubIdOf, powerSchema, present, type Body } from "../validation";
+import { field, hubIdOf, powerSchema, present, type Body } from "../validation";
 
 /** The part of an emulator status record these routes read; any member may be missing. */
 export interface EmulatorState {
@@ -150,26 +151,24 @@ const statusRoutes: StatusRoute[] = [
 ];
 
 function statusHandler(ctx: RouteContext, route: StatusRoute) {
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    if (route.name === "network-discovery-status") ctx.log.info(`API emulator/${route.name}`);
-    ctx.log.info(receivedLine(`emulator/${route.name}`, route.logged(body)));
-    const failure = firstFailure(body, route.checks);
-    if (failure) return send(res, checkFailure(failure));
-    const mine = forEmulator(hubIdOf(body.power));
-    waitForHub(ctx, res, [
-      {
-        message: ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS,
-        accepts: mine,
-        answer: (record) => route.answer(record.state ?? {}, body),
-      },
-      {
-        message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS,
-        accepts: mine,
-        answer: (record) => hubCodeFailure(record.state?.result),
-      },
-    ]);
-  };
+  const logged = `emulator/${route.name}`;
+  return checkedRoute(ctx, {
+    received: (body) => {
+      const line = receivedLine(logged, route.logged(body));
+      return route.name === "network-discovery-status" ? [`API ${logged}`, line] : line;
+    },
+    checks: route.checks,
+    act: (body, res) =>
+      waitForHub(
+        ctx,
+        res,
+        outcomes(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, {
+          accepts: forEmulator(hubIdOf(body.power)),
+          answer: (record) => route.answer(record.state ?? {}, body),
+          code: (record) => record.state?.result,
+        }),
+      ),
+  });
 }
 
 export function addDiscoveryRoutes(router: Router, ctx: RouteContext): void {

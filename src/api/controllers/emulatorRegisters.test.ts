@@ -1,25 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { postAndHear, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+import { postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
 
-let h: Harness;
-let dir: string;
-let sequence: string;
-let out: string;
-beforeAll(async () => {
-  h = await startHarness({ timeoutMs: 2000 });
-  dir = mkdtempSync(path.join(tmpdir(), "rest-regs-"));
-  sequence = path.join(dir, "seq.json");
-  out = path.join(dir, "seq-OUT.JSON");
-  writeFileSync(sequence, "{}");
-});
-afterAll(async () => {
-  await h.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const h = useHarness({ timeoutMs: 2000 });
+const dir = tempFolder("rest-regs-", { "seq.json": "{}" });
+const sequence = path.join(dir, "seq.json");
+const out = path.join(dir, "seq-OUT.JSON");
 
 const POWER = "Invalid argument. Valid values for 'power' are std and high";
 const EACH = "Invalid argument, each 'register' must have an 'address' and 'value'.";

@@ -1,6 +1,6 @@
 // /emulator register routes: node register reads and writes through an
 // emulator, and the window's register access sequence files.
-import type { Request, Response, Router } from "express";
+import type { Router } from "express";
 import { z } from "zod";
 import { ipcMessage, type IpcMessage } from "../../common/messages";
 import {
@@ -21,15 +21,14 @@ import {
   SEQUENCE_PATH_ABSENT_TEXT,
   SEQUENCE_PATH_TEXT,
 } from "../apiConstants";
-import { checkFailure, hubCodeFailure, hubTextFailure, success } from "../answers";
-import { forEmulator, send, waitForHub, type RouteContext } from "../hubWait";
-import { receivedLine } from "../routeLog";
+import { hubTextFailure, success } from "../answers";
+import { checkedRoute } from "../checkedRoute";
+import { requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
+import { memberFields, receivedLine } from "../routeLog";
 import {
-  bodyMembers,
   extensionOf,
   field,
   fileNameOf,
-  firstFailure,
   hubIdOf,
   isFile,
   isFolder,
@@ -106,75 +105,62 @@ const sequenceChecks = [
 ];
 
 function registerRoute(ctx: RouteContext, write: boolean) {
-  const route = write ? "emulator/node-regs-write" : "emulator/node-regs-read";
-  const checks = write ? writeChecks : readChecks;
-  const [request, done, failed] = write
-    ? [
-        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS,
-        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE,
-        ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE,
-      ]
-    : [
-        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS,
-        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE,
-        ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE,
-      ];
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine(route, [
+  const messages = write
+    ? {
+        message: ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS,
+        done: ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE,
+        failed: ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE,
+      }
+    : {
+        message: ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS,
+        done: ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE,
+        failed: ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE,
+      };
+  return checkedRoute(ctx, {
+    received: (body) =>
+      receivedLine(write ? "emulator/node-regs-write" : "emulator/node-regs-read", [
         ["power", body.power],
         ["nodeId", body.nodeId],
         ["registers", body.registers, true],
       ]),
-    );
-    const failure = firstFailure(body, checks);
-    if (failure) return send(res, checkFailure(failure));
-    const hubId = hubIdOf(body.power);
-    const registers = (body.registers as Body[]).map((entry) =>
-      write ? { regAddr: entry.address, value: entry.value } : { regAddr: entry.address },
-    );
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: done, accepts: forEmulator(hubId), answer: (record) => success({ nodeRegisters: record.rc.regInfo }) },
-        { message: failed, accepts: forEmulator(hubId), answer: (record) => hubCodeFailure(record.rc) },
-      ],
-      () => ctx.hub.emit(request, hubId, { powerMode: powerModeOf(body.power) }, body.nodeId, registers),
-    );
-  };
+    checks: write ? writeChecks : readChecks,
+    act: (body, res) => {
+      const registers = (body.registers as Body[]).map((entry) =>
+        write ? { regAddr: entry.address, value: entry.value } : { regAddr: entry.address },
+      );
+      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+        ...messages,
+        args: [{ powerMode: powerModeOf(body.power) }, body.nodeId, registers],
+        answer: (record) => success({ nodeRegisters: record.rc.regInfo }),
+      });
+    },
+  });
 }
 
 function sequenceRoute(ctx: RouteContext) {
-  return (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine("emulator/advanced-reg-access", [
-        ["power", body.power],
-        ["sequencePath", body.sequencePath],
-        ["outPath", body.outPath],
-      ]),
-    );
-    const failure = firstFailure(body, sequenceChecks);
-    if (failure) return send(res, checkFailure(failure));
-    const hubId = hubIdOf(body.power);
-    const mode = body.mode as Mode;
-    const messages = sequenceMessages[mode];
-    const args = mode === "load" ? [hubId, body.sequencePath] : mode === "save" ? [hubId, body.outPath] : [hubId];
-    waitForHub(
-      ctx,
-      res,
-      [
-        { message: messages.done, answer: () => success() },
-        {
-          message: messages.failed,
-          answer: (_rc, _id, text) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE),
-        },
-      ],
-      () => ctx.hub.emit(messages.request, ...args),
-    );
-  };
+  return checkedRoute(ctx, {
+    received: (body) => receivedLine("emulator/advanced-reg-access", memberFields(body, ["power", "sequencePath", "outPath"])),
+    checks: sequenceChecks,
+    act: (body, res) => {
+      const hubId = hubIdOf(body.power);
+      const mode = body.mode as Mode;
+      const messages = sequenceMessages[mode];
+      const args = mode === "load" ? [hubId, body.sequencePath] : mode === "save" ? [hubId, body.outPath] : [hubId];
+      requestFromHub(
+        ctx,
+        res,
+        [
+          { message: messages.done, answer: () => success() },
+          {
+            message: messages.failed,
+            answer: (_rc, _id, text) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE),
+          },
+        ],
+        messages.request,
+        ...args,
+      );
+    },
+  });
 }
 
 export function addRegisterRoutes(router: Router, ctx: RouteContext): void {

@@ -1,5 +1,5 @@
-// The part, node type and bus-configuration checks that /common/bus-config and
-// /emulator/connect share.
+// The part, node type and bus-configuration checks, and the members logged,
+// that /common/bus-config and /emulator/connect share.
 import { z } from "zod";
 import { Transceivers, type Transceiver } from "../../common/constants";
 import {
@@ -22,6 +22,9 @@ export function partIndexOf(partNum: unknown): number {
 export function partRowOf(body: Body): Transceiver {
   return Transceivers[partIndexOf(body.partNum)];
 }
+
+/** The members a part's routes log on receipt, in order. */
+export const PART_LOGGED_MEMBERS = ["power", "partNum", "nodeType", "busConfigPath"] as const;
 
 /** power, partNum, nodeType and the part's support for both, in that order. */
 export function partChecks(mark = ""): z.ZodType[] {

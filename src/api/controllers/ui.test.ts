@@ -1,25 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { describe, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { answeredAtOnce, refusedWithNothingSent, startHarness, type Harness } from "../testHarness";
+import { answeredAtOnce, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
 
-let h: Harness;
-let dir: string;
-let existing: string;
-let fresh: string;
-beforeAll(async () => {
-  h = await startHarness();
-  dir = mkdtempSync(path.join(tmpdir(), "rest-ui-"));
-  existing = path.join(dir, "bench.rynproj");
-  fresh = path.join(dir, "new.RYNPROJ");
-  writeFileSync(existing, "{}");
-});
-afterAll(async () => {
-  await h.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const h = useHarness();
+const dir = tempFolder("rest-ui-", { "bench.rynproj": "{}" });
+const existing = path.join(dir, "bench.rynproj");
+const fresh = path.join(dir, "new.RYNPROJ");
 
 describe("/ui/load", () => {
   it.each([

@@ -1,6 +1,6 @@
 // /ui: requests that steer the window. The hub passes them on to every client
 // and the window acts on them; the route answers once the message is sent.
-import { Router, type Request, type Response } from "express";
+import { Router } from "express";
 import { z } from "zod";
 import { PROJECT_EXT } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
@@ -21,10 +21,10 @@ import {
   PROJECT_PATH_EXT_TEXT,
   PROJECT_PATH_NOT_TEXT_TEXT,
 } from "../apiConstants";
-import { checkFailure } from "../answers";
-import { send, sendAndAnswer, type RouteContext } from "../hubWait";
+import { checkedRoute } from "../checkedRoute";
+import { sendAndAnswer, type RouteContext } from "../hubWait";
 import { receivedLine } from "../routeLog";
-import { bodyMembers, existsAt, field, fileNameOf, firstFailure, isFile, isPresent, present, rule } from "../validation";
+import { existsAt, field, fileNameOf, isFile, isPresent, present, rule } from "../validation";
 
 const loadChecks = [present("id", PAGE_ID_ABSENT_TEXT), field("id", z.enum(PAGE_IDS, { error: PAGE_ID_TEXT }))];
 
@@ -62,30 +62,31 @@ function feature(features: unknown, name: string): unknown {
 export function uiRouter(ctx: RouteContext): Router {
   const router = Router();
 
-  router.post("/load", (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(`API ui/load received id: '${isPresent(body.id) ? String(body.id) : NOT_SPECIFIED}'`);
-    const failure = firstFailure(body, loadChecks);
-    if (failure) return send(res, checkFailure(failure));
-    sendAndAnswer(ctx, res, ipcMessage.API_UI_LOAD, body.id);
-  });
+  router.post(
+    "/load",
+    checkedRoute(ctx, {
+      received: (body) => `API ui/load received id: '${isPresent(body.id) ? String(body.id) : NOT_SPECIFIED}'`,
+      checks: loadChecks,
+      act: (body, res) => sendAndAnswer(ctx, res, ipcMessage.API_UI_LOAD, body.id),
+    }),
+  );
 
-  router.post("/project", (req: Request, res: Response) => {
-    const body = bodyMembers(req.body);
-    ctx.log.info(
-      receivedLine("ui/project", [
-        ["projectPath", body.projectPath],
-        ["projectName", body.projectName],
-        ["mode", body.mode],
-        ["monitor", feature(body.activeFeatures, "monitor")],
-        ["emulator1", feature(body.activeFeatures, "emulator1")],
-        ["emulator2", feature(body.activeFeatures, "emulator2")],
-      ]),
-    );
-    const failure = firstFailure(body, projectChecks);
-    if (failure) return send(res, checkFailure(failure));
-    sendAndAnswer(ctx, res, ipcMessage.API_UI_PROJECT, body);
-  });
+  router.post(
+    "/project",
+    checkedRoute(ctx, {
+      received: (body) =>
+        receivedLine("ui/project", [
+          ["projectPath", body.projectPath],
+          ["projectName", body.projectName],
+          ["mode", body.mode],
+          ["monitor", feature(body.activeFeatures, "monitor")],
+          ["emulator1", feature(body.activeFeatures, "emulator1")],
+          ["emulator2", feature(body.activeFeatures, "emulator2")],
+        ]),
+      checks: projectChecks,
+      act: (body, res) => sendAndAnswer(ctx, res, ipcMessage.API_UI_PROJECT, body),
+    }),
+  );
 
   return router;
 }
