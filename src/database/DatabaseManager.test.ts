@@ -347,15 +347,18 @@ describe("exports", () => {
     expect(fs.readFileSync((second as { file: string }).file, "utf8").split("\n")).toHaveLength(3);
   });
 
-  it("reads a snapshot: rows and deletes after the request do not reach the file", async () => {
+  it.each([
+    ["a short export", 3000],
+    ["a long export formatted on other threads", 20_000],
+  ])("reads a snapshot: rows and deletes after the request do not reach the file (%s)", async (_case, rows) => {
     const { manager } = started();
-    manager.insertEventData(payloads(1, 3000)[0]);
+    manager.insertEventData(payloads(1, rows)[0]);
     const pending = manager.saveEventsToFile(prefs(tempDir("out"), ".json"), "P");
     manager.insertEventData([busEvent(99999)]);
     manager.flush();
     manager.deleteContents();
     const outcome = await pending;
-    expect(JSON.parse(fs.readFileSync((outcome as { file: string }).file, "utf8"))).toHaveLength(3000);
+    expect(JSON.parse(fs.readFileSync((outcome as { file: string }).file, "utf8"))).toHaveLength(rows);
     expect(count(manager)).toBe(0);
   });
 });

@@ -2,14 +2,13 @@
 // queue of raw event batches waiting for the bulk writer, the emulator log
 // inserts, the deletes and the exports.
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { NUM_EVENTS_TO_PROCESS, WAIT_BULK_WRITE } from "../common/constants";
-import type { Event } from "../common/entities/eventType";
-import { BUS_EVENT_FIELDS } from "../common/entities/eventType";
-import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { generateOutputFileName } from "../common/entities/outputFiles";
 import { FunctionId } from "../renderer/entities/Functions";
-import { type ExportRow, isExportFormat, writeExportFile } from "./exportFile";
+import { type ExportFormat, type ExportRow, isExportFormat, rowsExportText, writeExportText } from "./exportFile";
+import { eventExportText } from "./exportWorkers";
 import { accessLogRows, registerLogRows } from "./logRows";
 import {
   compact,
@@ -18,7 +17,6 @@ import {
   deleteEmulatorLog,
   insertEventPayloads,
   insertLogRows,
-  iterateStoredEvents,
   iterateLogRows,
   LOG_COLUMNS,
   LOG_EXPORT_FIELDS,
@@ -27,6 +25,7 @@ import {
   openReader,
   removeDatastore,
   type SqlValue,
+  storedEventPages,
 } from "./sqlite";
 import * as texts from "./texts";
 
@@ -50,6 +49,8 @@ export interface DatabaseManagerOptions {
   writeInterval?: number;
   /** Most queued payloads one write pass takes. */
   payloadsPerPass?: number;
+  /** Threads that format a long event export besides the service thread; 0 formats it all on the service thread. */
+  exportThreads?: number;
 }
 
 /** The window's preference fields an export reads. */
@@ -64,8 +65,10 @@ const LOG_PREFIXES: Record<number, string> = {
 };
 const EVENTS_PREFIX = "events";
 
-// Stored events are turned back into table rows this many at a time.
-const EXPORT_MAP_CHUNK = 1024;
+// A long event export is formatted on some of the machine's cores, leaving
+// the rest to the service and the other programs.
+const MAX_EXPORT_THREADS = 3;
+const defaultExportThreads = () => Math.max(0, Math.min(MAX_EXPORT_THREADS, os.availableParallelism() - 1));
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -77,24 +80,6 @@ const isDirectory = (folder: unknown): folder is string => {
     return false;
   }
 };
-
-function* exportedEventRows(stored: Iterable<Record<string, unknown>>, csv: boolean): Generator<ExportRow> {
-  let events: Event[] = [];
-  const mapped = function* (): Generator<ExportRow> {
-    for (const row of mapEventsToTableFormat(events)) {
-      // Several findings of one event are joined by ", " in a row; the CSV
-      // export keeps its columns readable without quoting them.
-      if (csv && row.message.includes(", ")) row.message = row.message.replaceAll(", ", " ");
-      yield row as unknown as ExportRow;
-    }
-    events = [];
-  };
-  for (const event of stored) {
-    events.push(event as unknown as Event);
-    if (events.length === EXPORT_MAP_CHUNK) yield* mapped();
-  }
-  yield* mapped();
-}
 
 function* exportedLogRows(rows: Iterable<Record<string, unknown>>): Generator<ExportRow> {
   for (const row of rows) {
@@ -121,6 +106,7 @@ export class DatabaseManager {
   private readonly log: DatabaseLogger;
   private readonly writeInterval: number;
   private readonly payloadsPerPass: number;
+  private readonly exportThreads: number;
   private writer: NodeJS.Timeout | undefined;
   private writerStarted = false;
   private closed = false;
@@ -131,6 +117,7 @@ export class DatabaseManager {
     this.log = options.logger ?? consoleLogger;
     this.writeInterval = options.writeInterval ?? WAIT_BULK_WRITE;
     this.payloadsPerPass = options.payloadsPerPass ?? NUM_EVENTS_TO_PROCESS;
+    this.exportThreads = options.exportThreads ?? defaultExportThreads();
   }
 
   /**
@@ -319,25 +306,33 @@ export class DatabaseManager {
 
   /** Exports every stored event (and every one still queued) as table rows. */
   saveEventsToFile(prefs: unknown, projectName: unknown): Promise<ExportOutcome> {
-    return this.export(prefs, projectName, EVENTS_PREFIX, BUS_EVENT_FIELDS, (reader, csv) =>
-      exportedEventRows(iterateStoredEvents(reader), csv),
+    return this.export(prefs, projectName, EVENTS_PREFIX, storedEventPages, (pages, format) =>
+      eventExportText(pages, format, this.exportThreads),
     );
   }
 
   /** Exports one emulator's stored log rows. */
   saveLogToFile(prefs: unknown, projectName: unknown, functionId: unknown): Promise<ExportOutcome> {
     const id = Number(functionId);
-    return this.export(prefs, projectName, LOG_PREFIXES[id], LOG_EXPORT_FIELDS, (reader) =>
-      exportedLogRows(iterateLogRows(reader, id)),
+    return this.export(
+      prefs,
+      projectName,
+      LOG_PREFIXES[id],
+      (reader) => exportedLogRows(iterateLogRows(reader, id)),
+      (rows, format) => rowsExportText(rows, LOG_EXPORT_FIELDS, format),
     );
   }
 
-  private async export(
+  /**
+   * One export: `read` gives the stored units (rows or pages of rows) of a
+   * reader connection, `text` the file's text of them.
+   */
+  private async export<Unit>(
     prefs: unknown,
     projectName: unknown,
     prefix: string | undefined,
-    fields: readonly string[],
-    query: (reader: Connection, csv: boolean) => Iterator<ExportRow>,
+    read: (reader: Connection) => Iterator<Unit>,
+    text: (units: IterableIterator<Unit>, format: ExportFormat) => Iterable<string> | AsyncIterable<string>,
   ): Promise<ExportOutcome> {
     if (!this.db || typeof prefs !== "object" || prefs === null) return this.failed(texts.NOT_INITIALIZED);
     const { fileExportDirectory: folder, fileExportFormat: format } = prefs as ExportPrefs;
@@ -350,13 +345,13 @@ export class DatabaseManager {
     // moment that the writer, deletes and log inserts do not disturb while
     // the file is written.
     let reader: Connection | undefined;
-    let rows: Iterator<ExportRow>;
-    let first: IteratorResult<ExportRow>;
+    let units: Iterator<Unit>;
+    let first: IteratorResult<Unit>;
     try {
       this.flush();
       reader = openReader(this.databaseFile);
-      rows = query(reader, format === ".csv");
-      first = rows.next();
+      units = read(reader);
+      first = units.next();
     } catch (err) {
       reader?.close();
       return this.failed(texts.queryFailed(errorText(err)));
@@ -369,7 +364,7 @@ export class DatabaseManager {
     const target = generateOutputFileName(prefix, String(projectName ?? ""), folder, format);
     let written: string | undefined;
     try {
-      written = await writeExportFile(target, format, fields, prepend(first.value, rows), (file) => {
+      written = await writeExportText(target, text(prepend(first.value, units), format), (file) => {
         written = file;
         this.exportsInProgress.add(file);
       });
@@ -378,7 +373,7 @@ export class DatabaseManager {
       return this.failed(texts.writeFailed(format));
     } finally {
       if (written) this.exportsInProgress.delete(written);
-      rows.return?.();
+      units.return?.();
       reader.close();
     }
     this.log.info(texts.EXPORT_SUCCEEDED);

@@ -1,21 +1,14 @@
 // Export files: created exclusively so that an earlier export is never
-// replaced, written as a stream so a long table is never held in memory
+// replaced, written piece by piece so a long table is never held in memory
 // whole, and removed again when the write fails part way.
 import fs from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { stringify } from "csv-stringify";
+import { exportEnd, type ExportFormat, type ExportRow, rowsText } from "./exportText";
 
-export const EXPORT_FORMATS = [".csv", ".json"] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
-
-export function isExportFormat(value: unknown): value is ExportFormat {
-  return (EXPORT_FORMATS as readonly unknown[]).includes(value);
-}
-
-export type ExportRow = Record<string, unknown>;
+export { EXPORT_FORMATS, type ExportFormat, type ExportRow, isExportFormat } from "./exportText";
 
 // Enough for any burst of exports within one second.
 const MAX_SUFFIX = 9999;
@@ -40,48 +33,45 @@ export async function createExclusive(file: string): Promise<{ file: string; han
   throw new Error(`every name for ${file} up to suffix ${MAX_SUFFIX} is taken`);
 }
 
-// Text is handed to the file in pieces of about this size, not row by row.
-const TEXT_PIECE = 1 << 16;
+/** Rows formatted together, so the file gets pieces of some hundred kilobytes. */
+const ROWS_PER_PIECE = 4096;
 
-function* jsonText(rows: Iterable<ExportRow>): Generator<string> {
-  // The layout JSON.stringify(rows, null, 2) gives, one row at a time.
-  let piece = "[";
+/** The text of an export file of `rows`, in pieces of `ROWS_PER_PIECE` rows (see `rowsText`). */
+export function* rowsExportText(rows: Iterable<ExportRow>, fields: readonly string[], format: ExportFormat): Generator<string> {
+  let batch: ExportRow[] = [];
   let first = true;
   for (const row of rows) {
-    piece += (first ? "\n  " : ",\n  ") + JSON.stringify(row, null, 2).replace(/\n/g, "\n  ");
-    first = false;
-    if (piece.length >= TEXT_PIECE) {
-      yield piece;
-      piece = "";
+    batch.push(row);
+    if (batch.length === ROWS_PER_PIECE) {
+      yield rowsText(batch, fields, format, first);
+      batch = [];
+      first = false;
     }
   }
-  yield piece + (first ? "]" : "\n]");
+  if (batch.length > 0) {
+    yield rowsText(batch, fields, format, first);
+    first = false;
+  }
+  yield exportEnd(fields, format, !first);
 }
 
 /**
- * Writes `rows` into a new file of `file`'s name series (see createExclusive)
- * and gives the name used. CSV: a header of `fields`, then one line per row,
- * values quoted where they hold a comma, quote or line end, no line end after
- * the last row. JSON: one array indented by two blanks. A failed write leaves
- * no file behind; `onCreated` learns the name as soon as the file exists.
+ * Writes the text `pieces` into a new file of `file`'s name series (see
+ * createExclusive) and gives the name used. Pieces are asked for as the file
+ * takes them, so only a piece or two is held at a time. A failed write, or a
+ * piece that fails, leaves no file behind; `onCreated` learns the name as
+ * soon as the file exists.
  */
-export async function writeExportFile(
+export async function writeExportText(
   file: string,
-  format: ExportFormat,
-  fields: readonly string[],
-  rows: Iterable<ExportRow>,
+  pieces: Iterable<string> | AsyncIterable<string>,
   onCreated: (file: string) => void = () => {},
 ): Promise<string> {
   const created = await createExclusive(file);
   onCreated(created.file);
   const output = created.handle.createWriteStream();
   try {
-    if (format === ".json") {
-      await pipeline(Readable.from(jsonText(rows)), output);
-    } else {
-      const csv = stringify({ header: true, columns: [...fields], eof: false, record_delimiter: "\n" });
-      await pipeline(Readable.from(rows), csv, output);
-    }
+    await pipeline(Readable.from(pieces, { highWaterMark: 1 }), output);
     return created.file;
   } catch (err) {
     output.destroy();
@@ -89,4 +79,20 @@ export async function writeExportFile(
     await fs.promises.rm(created.file, { force: true });
     throw err;
   }
+}
+
+/**
+ * Writes `rows` as an export file (see writeExportText). CSV: a header of
+ * `fields`, then one line per row, values quoted where they hold a comma,
+ * quote or line end, no line end after the last row. JSON: one array
+ * indented by two blanks.
+ */
+export function writeExportFile(
+  file: string,
+  format: ExportFormat,
+  fields: readonly string[],
+  rows: Iterable<ExportRow>,
+  onCreated: (file: string) => void = () => {},
+): Promise<string> {
+  return writeExportText(file, rowsExportText(rows, fields, format), onCreated);
 }

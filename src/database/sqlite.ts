@@ -5,59 +5,14 @@
 // run one at a time, in the order they were issued.
 import fs from "node:fs";
 import Database from "better-sqlite3";
+import { EVENT_COLUMNS, LOG_COLUMNS } from "./columns";
+
+export { EVENT_COLUMNS, LOG_COLUMNS, LOG_EXPORT_FIELDS } from "./columns";
 
 export type Connection = Database.Database;
 export type SqlValue = number | string | bigint | null;
 
-/** `Events` columns in table order, each with the event field it holds. */
-export const EVENT_COLUMNS: readonly (readonly [column: string, field: string])[] = [
-  ["newCapture", "marker"],
-  ["timeMs", "timeMs"],
-  ["timeUs", "timeUs"],
-  ["frameNum", "frameNum"],
-  ["direction", "direction"],
-  ["errDetected", "errDetected"],
-  ["data", "data"],
-  ["address", "address"],
-  ["accessType", "accessType"],
-  ["nodeId", "nodeId"],
-  ["destType", "destType"],
-  ["CRCERR", "CRCERR"],
-  ["HDCNTERR", "HDCNTERR"],
-  ["GPIO", "GPIO"],
-  ["DnSCFMISSED", "dnSCFMISSED"],
-  ["UpSRFMISSED", "upSRFMISSED"],
-  ["UpBroadcastACKMissing", "upBroadcastACKMissing"],
-  ["UpDiscoveryErr", "upDiscoveryErr"],
-  ["UpDnCRCError", "upDnCRCError"],
-  ["UpSRFError", "upSRFError"],
-  ["UpICRCERR", "upICRCERR"],
-  ["UpIRQ", "upIRQ"],
-  ["UpIRQNODE", "upIRQNODE"],
-];
-
 const EVENT_TYPES: Record<string, string> = { timeMs: "BIGINT" };
-
-/** `EmulatorLog` columns in table order, each with its declared type and the log row field it holds. */
-export const LOG_COLUMNS: readonly (readonly [column: string, type: string, field: string])[] = [
-  ["emulator", "INT", "functionId"],
-  ["date", "TEXT", "date"],
-  ["time", "TEXT", "timestamp"],
-  ["timeUs", "INT", "timeUs"],
-  ["logNum", "INT", "logNum"],
-  ["protocol", "TEXT", "protocol"],
-  ["access", "TEXT", "access"],
-  ["node", "TEXT", "node"],
-  ["type", "TEXT", "type"],
-  ["address", "TEXT", "address"],
-  ["periAddress", "TEXT", "periAddress"],
-  ["bytes", "INT", "bytes"],
-  ["data", "TEXT", "data"],
-  ["status", "TEXT", "status"],
-];
-
-/** Field order of an exported log row. */
-export const LOG_EXPORT_FIELDS: readonly string[] = LOG_COLUMNS.map(([, , field]) => field);
 
 const CREATE_EVENTS = `CREATE TABLE IF NOT EXISTS Events (${EVENT_COLUMNS.map(
   ([column]) => `${column} ${EVENT_TYPES[column] ?? "INT"}`,
@@ -307,11 +262,12 @@ const EVENT_PAGE = `SELECT max(r) AS last, json_group_array(json_array(${EVENT_C
 )})) AS page FROM (SELECT rowid AS r, * FROM Events WHERE rowid > ? ORDER BY rowid LIMIT ${EXPORT_PAGE_ROWS})`;
 
 /**
- * Every stored event, in stored order, as event records (columns that hold
- * nothing left out). All pages come from one read transaction, so the rows
- * are those of the moment the first page was read.
+ * Every stored event, in stored order, as pages of at most a few thousand
+ * rows, each a JSON array of rows of the 23 column values (`EVENT_COLUMNS`
+ * order). All pages come from one read transaction, so the rows are those of
+ * the moment the first page was read; the transaction ends with the pages.
  */
-export function* iterateStoredEvents(db: Connection): Generator<Record<string, unknown>> {
+export function* storedEventPages(db: Connection): Generator<string> {
   const page = db.prepare(EVENT_PAGE);
   db.exec("BEGIN");
   try {
@@ -319,15 +275,25 @@ export function* iterateStoredEvents(db: Connection): Generator<Record<string, u
     for (;;) {
       const { last: next, page: text } = page.get(last) as { last: number | null; page: string };
       if (next === null) return;
-      for (const values of JSON.parse(text) as unknown[][]) {
-        const event: Record<string, unknown> = {};
-        for (let i = 0; i < EVENT_COLUMNS.length; i++) if (values[i] !== null) event[EVENT_COLUMNS[i][1]] = values[i];
-        yield event;
-      }
+      yield text;
       last = next;
     }
   } finally {
     if (db.inTransaction) db.exec("COMMIT");
+  }
+}
+
+/**
+ * Every stored event, in stored order, as event records (columns that hold
+ * nothing left out), read as `storedEventPages` reads them.
+ */
+export function* iterateStoredEvents(db: Connection): Generator<Record<string, unknown>> {
+  for (const text of storedEventPages(db)) {
+    for (const values of JSON.parse(text) as unknown[][]) {
+      const event: Record<string, unknown> = {};
+      for (let i = 0; i < EVENT_COLUMNS.length; i++) if (values[i] !== null) event[EVENT_COLUMNS[i][1]] = values[i];
+      yield event;
+    }
   }
 }
 

@@ -32,6 +32,10 @@ import {
 } from "./eventType";
 
 const DAY_MS = 86_400_000;
+/** The largest instant a Date can hold, in milliseconds either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
+/** Length of "HH:MM:SS." at the start of a local timestamp. */
+const SECOND_PREFIX_LENGTH = 9;
 
 function pad(value: number, digits: number): string {
   return String(value).padStart(digits, "0");
@@ -43,6 +47,46 @@ function isSet(flag: unknown): boolean {
 
 function hex(value: number, digits: number): string {
   return (Number(value) >>> 0).toString(16).toUpperCase().padStart(digits, "0");
+}
+
+// Every row shows a node id and most show a data byte: their texts come from
+// a table instead of being formatted again a million times in an export.
+const HEX_BYTES: readonly string[] = Array.from({ length: 256 }, (_, i) => hex(i, 2));
+const PAD3: readonly string[] = Array.from({ length: 1000 }, (_, i) => pad(i, 3));
+
+function hexByte(value: number): string {
+  return Number.isInteger(value) && value >= 0 && value < 256 ? HEX_BYTES[value] : hex(value, 2);
+}
+
+function pad3(value: number): string {
+  return Number.isInteger(value) && value >= 0 && value < 1000 ? PAD3[value] : pad(value, 3);
+}
+
+/**
+ * Local wall-clock timestamps for one run of rows. Events come in time order,
+ * thousands within one second, so the local "HH:MM:SS." of a second is worked
+ * out once (the time zone lookup is what costs) and the milliseconds and
+ * microseconds are appended; the zone offset is whole seconds, so the
+ * millisecond of the local clock is that of the instant. Odd instants (not a
+ * number, outside the date range) take the full formatter.
+ */
+class LocalTimestamps {
+  /** Start of the second `prefix` belongs to, in milliseconds since the epoch. */
+  private second = Number.NaN;
+  private prefix = "";
+
+  of(timeMs: number, micros: number): string {
+    const ms = Math.floor(timeMs);
+    if (!(ms >= -MAX_DATE_MS && ms <= MAX_DATE_MS)) return getLocalTimestamp(timeMs, micros);
+    // Remainders are exact where a division by 1000 could round.
+    const milli = ((ms % 1000) + 1000) % 1000;
+    const second = ms - milli;
+    if (second !== this.second) {
+      this.second = second;
+      this.prefix = getLocalTimestamp(second).slice(0, SECOND_PREFIX_LENGTH);
+    }
+    return this.prefix + pad3(milli) + pad3(Math.round(micros));
+  }
 }
 
 /** HH:MM:SS.mmmuuu of an instrument time alone, counted from the instrument's zero; no time zone applies. */
@@ -64,11 +108,21 @@ export function shortAddress(address: number): string {
   return `0x${hex(address, address < 0x100 ? 2 : 3)}`;
 }
 
+// The register map is fixed, so the text of a named address never changes;
+// kept for the few hundred addresses a bus can name.
+const namedAddressTexts = new Map<number, string>();
+const NAMED_ADDRESS_LIMIT = 0x10000;
+
 function addressText(address: number, type: string): string {
-  const short = shortAddress(address);
-  if (type === PERIPHERAL_ACCESS) return short;
-  const name = registerNameAt(address);
-  return name === undefined ? short : `${name} (${short})`;
+  if (type === PERIPHERAL_ACCESS) return shortAddress(address);
+  let text = namedAddressTexts.get(address);
+  if (text === undefined) {
+    const short = shortAddress(address);
+    const name = registerNameAt(address);
+    text = name === undefined ? short : `${name} (${short})`;
+    if (Number.isInteger(address) && address >= 0 && address < NAMED_ADDRESS_LIMIT) namedAddressTexts.set(address, text);
+  }
+  return text;
 }
 
 function messageOf(e: Event, upstream: boolean): string {
@@ -96,33 +150,46 @@ function messageOf(e: Event, upstream: boolean): string {
   return texts.join(MESSAGE_SEPARATOR);
 }
 
-function rowOf(e: Event): BusEvent {
+function rowOf(e: Event, clock: LocalTimestamps): BusEvent {
   if (isSet(e.marker)) return { ...newCaptureBusEvent };
   const upstream = e.direction !== DOWN;
   const uuu = e.timeUs % 1000;
   const timestamp =
-    e.timeMs === undefined || e.timeMs === null ? instrumentTimeOfDay(e.timeUs) : getLocalTimestamp(e.timeMs, uuu);
-  const row: BusEvent = {
+    e.timeMs === undefined || e.timeMs === null
+      ? instrumentTimeOfDay(e.timeUs)
+      : typeof e.timeMs === "number"
+        ? clock.of(e.timeMs, uuu)
+        : getLocalTimestamp(e.timeMs, uuu);
+  const message = messageOf(e, upstream);
+  if (isSet(e.errDetected)) {
+    return {
+      timestamp,
+      frame: e.frameNum,
+      direction: DIRECTION[e.direction],
+      access: NO_VALUE,
+      nodeId: NO_VALUE,
+      type: NO_VALUE,
+      address: NO_VALUE,
+      data: NO_VALUE,
+      message,
+    };
+  }
+  return {
     timestamp,
     frame: e.frameNum,
     direction: DIRECTION[e.direction],
-    access: NO_VALUE,
-    nodeId: NO_VALUE,
-    type: NO_VALUE,
-    address: NO_VALUE,
-    data: NO_VALUE,
-    message: messageOf(e, upstream),
+    access: upstream ? NO_VALUE : e.accessType,
+    nodeId: !upstream && e.nodeId === BROADCAST_NODE_ID ? BROADCAST_TEXT : hexByte(e.nodeId),
+    type: e.destType,
+    address: e.address === -1 || upstream ? NO_VALUE : addressText(e.address, e.destType),
+    data: !upstream && e.accessType !== WRITE_ACCESS ? NO_VALUE : `0x${hexByte(e.data)}`,
+    message,
   };
-  if (isSet(e.errDetected)) return row;
-  row.access = upstream ? NO_VALUE : e.accessType;
-  row.nodeId = !upstream && e.nodeId === BROADCAST_NODE_ID ? BROADCAST_TEXT : hex(e.nodeId, 2);
-  row.type = e.destType;
-  row.data = !upstream && e.accessType !== WRITE_ACCESS ? NO_VALUE : `0x${hex(e.data, 2)}`;
-  row.address = e.address === -1 || upstream ? NO_VALUE : addressText(e.address, e.destType);
-  return row;
 }
 
 /** One row per event, in order; the events are not changed. */
 export function mapEventsToTableFormat(events: readonly Event[] | undefined): BusEvent[] {
-  return (events ?? []).map(rowOf);
+  // One clock per call: a time zone change between calls is seen by the next one.
+  const clock = new LocalTimestamps();
+  return (events ?? []).map((e) => rowOf(e, clock));
 }

@@ -53,8 +53,22 @@ export function resetValueOf(entry: Pick<RegisterMapEntry, "reset">): number {
   return Number.parseInt(entry.reset.slice(2), 16);
 }
 
+// Built at the first lookup, not at import. An address listed twice keeps
+// the name of its first entry, as a search from the top would find it.
+let namesByAddress: Map<string, string> | undefined;
+
+function addressNames(): Map<string, string> {
+  if (!namesByAddress) {
+    namesByAddress = new Map();
+    for (const r of halvorRegMap) {
+      const key = r.registerAddress.toLowerCase();
+      if (!namesByAddress.has(key)) namesByAddress.set(key, r.registerName);
+    }
+  }
+  return namesByAddress;
+}
+
 /** The register name of a bus address, or undefined when the address has no name. */
 export function registerNameAt(address: number): string | undefined {
-  const key = address.toString(16).padStart(4, "0").toLowerCase();
-  return halvorRegMap.find((r) => r.registerAddress.toLowerCase() === key)?.registerName;
+  return addressNames().get(address.toString(16).padStart(4, "0").toLowerCase());
 }

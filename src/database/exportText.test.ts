@@ -1,0 +1,119 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { getLocalTimestamp } from "../common/entities/eventLog";
+import { EVENT_COLUMNS } from "./columns";
+import { DatabaseManager } from "./DatabaseManager";
+import { eventOfValues, exportEnd, rowsText } from "./exportText";
+import { manySampleEvents, sampleEvents, sampleLogRows } from "./testing/exportSamples";
+import { busEvent, recordingLogger, tempDir } from "./testing/fixtures";
+
+// Export files as they were first written, kept beside the samples; every
+// export must give them back byte for byte. The local clock is a zone with
+// daylight-saving time, and one sample sits on either side of its change.
+const EXPORTED = path.join(import.meta.dirname, "testing", "exported");
+const exported = (name: string) => fs.readFileSync(path.join(EXPORTED, name), "utf8");
+
+// 30 000 sample events span eight pages of stored rows; the file digests.
+const MANY = 30_000;
+const MANY_DIGESTS = {
+  ".csv": { bytes: 1952842, sha256: "98e9e8146603b962f3e60e0ae481a9b7ed3065c95a7a8882ff5db1e8435ef8cc" },
+  ".json": { bytes: 6784029, sha256: "1cfce76c2ab6482c3aa3983213f73e410abde58ee9005d46ab90555024a68a9d" },
+};
+
+let savedTz: string | undefined;
+let managers: DatabaseManager[] = [];
+
+beforeAll(() => {
+  savedTz = process.env.TZ;
+  process.env.TZ = "Europe/Berlin";
+});
+
+afterAll(() => {
+  if (savedTz === undefined) delete process.env.TZ;
+  else process.env.TZ = savedTz;
+});
+
+afterEach(() => {
+  for (const m of managers) m.close();
+  managers = [];
+});
+
+function manager(exportThreads: number): DatabaseManager {
+  const m = new DatabaseManager({ logger: recordingLogger(), exportThreads });
+  managers.push(m);
+  m.start(tempDir("text"), "text-db.sqlite");
+  return m;
+}
+
+async function exportText(outcome: Promise<{ ok: boolean; file?: string; text?: string }>): Promise<Buffer> {
+  const result = await outcome;
+  if (!result.ok || !result.file) throw new Error(`export failed: ${result.text}`);
+  return fs.readFileSync(result.file);
+}
+
+const prefs = (format: string) => ({ fileExportDirectory: tempDir("text-out"), fileExportFormat: format });
+
+describe("export file bytes", () => {
+  it.each([
+    [".csv", 0],
+    [".json", 0],
+    [".csv", 2],
+    [".json", 2],
+  ] as const)("events and emulator log as %s (formatting threads: %i)", async (format, threads) => {
+    const m = manager(threads);
+    m.insertEventData(sampleEvents);
+    m.emulatorLogInsert(sampleLogRows);
+    expect((await exportText(m.saveEventsToFile(prefs(format), "p"))).toString("utf8")).toBe(exported(`events${format}`));
+    expect((await exportText(m.saveLogToFile(prefs(format), "p", 1))).toString("utf8")).toBe(exported(`log${format}`));
+  });
+
+  it.each([
+    [".csv", 0],
+    [".json", 0],
+    [".csv", 2],
+    [".json", 2],
+  ] as const)("an export of many pages as %s (formatting threads: %i)", async (format, threads) => {
+    const m = manager(threads);
+    m.insertEventData(manySampleEvents(MANY));
+    const bytes = await exportText(m.saveEventsToFile(prefs(format), "p"));
+    expect({ bytes: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") }).toEqual(MANY_DIGESTS[format]);
+  });
+
+  it("times wall-clock events by the local clock, also around a daylight-saving change", async () => {
+    const m = manager(0);
+    const start = Date.UTC(2024, 9, 27, 0, 59, 58);
+    const events = Array.from({ length: 5000 }, (_, i) => busEvent(i, { timeMs: start + i * 0.9 + 0.5, timeUs: i * 7 }));
+    m.insertEventData(events);
+    const text = (await exportText(m.saveEventsToFile(prefs(".json"), "p"))).toString("utf8");
+    const stamps = (JSON.parse(text) as { timestamp: string }[]).map((r) => r.timestamp);
+    expect(stamps).toEqual(events.map((e) => getLocalTimestamp(e.timeMs!, e.timeUs % 1000)));
+    expect(stamps[0]).toBe("02:59:58.000000");
+    expect(stamps.at(-1)).toBe("02:00:02.499993");
+  });
+});
+
+describe("export text pieces", () => {
+  it("reads each stored column into the event field it holds", () => {
+    const values = EVENT_COLUMNS.map((_, i) => i + 1);
+    const event = eventOfValues(values) as unknown as Record<string, unknown>;
+    expect(EVENT_COLUMNS.map(([, field]) => event[field])).toEqual(values);
+    expect(Object.keys(event)).toHaveLength(EVENT_COLUMNS.length);
+  });
+
+  it("gives a column that holds nothing as an absent value", () => {
+    const event = eventOfValues(EVENT_COLUMNS.map((_, i) => (i === 1 ? null : 0)));
+    expect(event.timeMs).toBeUndefined();
+  });
+
+  it.each([
+    [".csv", "a,b\n1,\"x,y\"\n2,", "a,b"],
+    [".json", '[\n  {\n    "a": 1,\n    "b": "x,y"\n  },\n  {\n    "a": 2\n  }\n]', "[]"],
+  ] as const)("joins batches into one %s file and ends an empty one", (format, whole, empty) => {
+    const fields = ["a", "b"];
+    const text = rowsText([{ a: 1, b: "x,y" }], fields, format, true) + rowsText([{ a: 2 }], fields, format, false) + exportEnd(fields, format, true);
+    expect(text).toBe(whole);
+    expect(exportEnd(fields, format, false)).toBe(empty);
+  });
+});

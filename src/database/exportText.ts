@@ -1,0 +1,106 @@
+// The text of export files, made a batch of rows at a time so that a long
+// table is written in large pieces and never held whole. Pure: the service
+// thread and the export's formatting threads both run it.
+import { stringify } from "csv-stringify/sync";
+import { mapEventsToTableFormat } from "../common/entities/eventDecode";
+import { BUS_EVENT_FIELDS, type Event } from "../common/entities/eventType";
+
+export const EXPORT_FORMATS = [".csv", ".json"] as const;
+export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+
+export function isExportFormat(value: unknown): value is ExportFormat {
+  return (EXPORT_FORMATS as readonly unknown[]).includes(value);
+}
+
+export type ExportRow = Record<string, unknown>;
+
+// The JSON file is the layout JSON.stringify(allRows, null, 2) gives: "[",
+// then each row on its own lines indented by two blanks, separated by ",",
+// then "]". A batch is laid out by JSON.stringify itself and its rows are
+// cut out of the brackets, so the file is that layout exactly.
+const JSON_OPEN = "[\n  ";
+const JSON_BETWEEN = ",\n  ";
+const JSON_CLOSE = "\n]";
+const JSON_EMPTY = "[]";
+const CSV_RECORD_END = "\n";
+
+/**
+ * The text of one batch of `rows` (not empty), `first` when no row came
+ * before it. CSV: the header of `fields` goes ahead of the first batch, a
+ * line end between rows, none after the last; values are quoted where they
+ * hold a comma, quote or line end. JSON: the rows of the array.
+ */
+export function rowsText(rows: readonly ExportRow[], fields: readonly string[], format: ExportFormat, first: boolean): string {
+  if (format === ".json") {
+    const text = JSON.stringify(rows, null, 2);
+    return (first ? JSON_OPEN : JSON_BETWEEN) + text.slice(JSON_OPEN.length, text.length - JSON_CLOSE.length);
+  }
+  const records = rows.map((row) => fields.map((field) => row[field]));
+  const text = stringify(records, { header: first, columns: [...fields], eof: false, record_delimiter: CSV_RECORD_END });
+  return first ? text : CSV_RECORD_END + text;
+}
+
+/** What ends the file: `anyRows` tells whether a batch was written. */
+export function exportEnd(fields: readonly string[], format: ExportFormat, anyRows: boolean): string {
+  if (format === ".json") return anyRows ? JSON_CLOSE : JSON_EMPTY;
+  return anyRows ? "" : stringify([], { header: true, columns: [...fields], eof: false, record_delimiter: CSV_RECORD_END });
+}
+
+const stored = (value: unknown): any => (value === null ? undefined : value);
+
+/**
+ * A stored event as the mapper reads it, from its column values in
+ * `EVENT_COLUMNS` order. Every record has the same fields in the same order
+ * (a column that holds nothing gives an absent value), so the mapper sees
+ * one shape all along a page.
+ */
+export function eventOfValues(v: readonly unknown[]): Event {
+  return {
+    marker: stored(v[0]),
+    timeMs: stored(v[1]),
+    timeUs: stored(v[2]),
+    frameNum: stored(v[3]),
+    direction: stored(v[4]),
+    errDetected: stored(v[5]),
+    data: stored(v[6]),
+    address: stored(v[7]),
+    accessType: stored(v[8]),
+    nodeId: stored(v[9]),
+    destType: stored(v[10]),
+    CRCERR: stored(v[11]),
+    HDCNTERR: stored(v[12]),
+    GPIO: stored(v[13]),
+    dnSCFMISSED: stored(v[14]),
+    upSRFMISSED: stored(v[15]),
+    upBroadcastACKMissing: stored(v[16]),
+    upDiscoveryErr: stored(v[17]),
+    upDnCRCError: stored(v[18]),
+    upSRFError: stored(v[19]),
+    upICRCERR: stored(v[20]),
+    upIRQ: stored(v[21]),
+    upIRQNODE: stored(v[22]),
+  };
+}
+
+/** The events of one page of stored rows (see `storedEventPages`). */
+export function eventsOfPage(page: string): Event[] {
+  return (JSON.parse(page) as unknown[][]).map(eventOfValues);
+}
+
+/**
+ * The bus-monitor table rows of some events as exported. Several findings of
+ * one event are joined by ", " in a row; the CSV export keeps its columns
+ * readable without quoting them.
+ */
+export function exportedEventRows(events: readonly Event[], format: ExportFormat): ExportRow[] {
+  const rows = mapEventsToTableFormat(events);
+  if (format === ".csv") {
+    for (const row of rows) if (row.message.includes(", ")) row.message = row.message.replaceAll(", ", " ");
+  }
+  return rows as unknown as ExportRow[];
+}
+
+/** The export text of one page of stored events (see `rowsText`). */
+export function eventPageText(page: string, format: ExportFormat, first: boolean): string {
+  return rowsText(exportedEventRows(eventsOfPage(page), format), BUS_EVENT_FIELDS, format, first);
+}
