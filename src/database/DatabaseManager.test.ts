@@ -288,7 +288,7 @@ describe("exports", () => {
 
   it("writes events, queued ones included, as CSV that a CSV parser reads back column for column", async () => {
     const { manager } = started();
-    const events = [newCaptureEvent, busEvent(1), busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 }), busEvent(3, { accessType: 'odd, "quoted"\nvalue' })];
+    const events = [newCaptureEvent, busEvent(1), busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 }), busEvent(3, { accessType: 'odd, "quoted"\nvalue' }), busEvent(4, { destType: "carriage\rreturn" })];
     manager.insertEventData(events.slice(0, 2));
     manager.flush();
     manager.insertEventData(events.slice(2));

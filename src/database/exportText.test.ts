@@ -18,7 +18,7 @@ const exported = (name: string) => fs.readFileSync(path.join(EXPORTED, name), "u
 // 30 000 sample events span eight pages of stored rows; the file digests.
 const MANY = 30_000;
 const MANY_DIGESTS = {
-  ".csv": { bytes: 1952842, sha256: "98e9e8146603b962f3e60e0ae481a9b7ed3065c95a7a8882ff5db1e8435ef8cc" },
+  ".csv": { bytes: 1955342, sha256: "e87656078a4f1ea69f81261a27aee9369323a0c51fe42574826dec3a163af09a" },
   ".json": { bytes: 6784029, sha256: "1cfce76c2ab6482c3aa3983213f73e410abde58ee9005d46ab90555024a68a9d" },
 };
 

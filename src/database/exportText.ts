@@ -23,6 +23,9 @@ const JSON_BETWEEN = ",\n  ";
 const JSON_CLOSE = "\n]";
 const JSON_EMPTY = "[]";
 const CSV_RECORD_END = "\n";
+// csv-stringify quotes the record delimiter (\n) but not a lone carriage
+// return, which many readers also take as a line end.
+const CSV_OPTIONS = { eof: false, record_delimiter: CSV_RECORD_END, quoted_match: /\r/ } as const;
 
 /**
  * The text of one batch of `rows` (not empty), `first` when no row came
@@ -36,14 +39,14 @@ export function rowsText(rows: readonly ExportRow[], fields: readonly string[], 
     return (first ? JSON_OPEN : JSON_BETWEEN) + text.slice(JSON_OPEN.length, text.length - JSON_CLOSE.length);
   }
   const records = rows.map((row) => fields.map((field) => row[field]));
-  const text = stringify(records, { header: first, columns: [...fields], eof: false, record_delimiter: CSV_RECORD_END });
+  const text = stringify(records, { ...CSV_OPTIONS, header: first, columns: [...fields] });
   return first ? text : CSV_RECORD_END + text;
 }
 
 /** What ends the file: `anyRows` tells whether a batch was written. */
 export function exportEnd(fields: readonly string[], format: ExportFormat, anyRows: boolean): string {
   if (format === ".json") return anyRows ? JSON_CLOSE : JSON_EMPTY;
-  return anyRows ? "" : stringify([], { header: true, columns: [...fields], eof: false, record_delimiter: CSV_RECORD_END });
+  return anyRows ? "" : stringify([], { ...CSV_OPTIONS, header: true, columns: [...fields] });
 }
 
 const stored = (value: unknown): any => (value === null ? undefined : value);

@@ -25,6 +25,11 @@ describe("mapEventsToTableFormat", () => {
     expect(rows[1]).toMatchObject({ frame: 7, direction: "DOWN", access: "WRITE", data: "0xFF" });
   });
 
+  it.each([null, undefined, Number.NaN])("shows a stored row without an address (%s) as missing instead of failing", (address) => {
+    const [row] = mapEventsToTableFormat([down({ frameNum: 2, data: 1, address: address as unknown as number })]);
+    expect(row).toMatchObject({ frame: 2, direction: "DOWN", address: "--", data: "0x01" });
+  });
+
   it("does not change its input", () => {
     const events = [down({ frameNum: 1 })];
     const copy = structuredClone(events);

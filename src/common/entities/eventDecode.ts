@@ -181,7 +181,8 @@ function rowOf(e: Event, clock: LocalTimestamps): BusEvent {
     access: upstream ? NO_VALUE : e.accessType,
     nodeId: !upstream && e.nodeId === BROADCAST_NODE_ID ? BROADCAST_TEXT : hexByte(e.nodeId),
     type: e.destType,
-    address: e.address === -1 || upstream ? NO_VALUE : addressText(e.address, e.destType),
+    // A stored row may lack its address (NULL in the database): show it as missing.
+    address: e.address === -1 || upstream || !Number.isFinite(e.address) ? NO_VALUE : addressText(e.address, e.destType),
     data: !upstream && e.accessType !== WRITE_ACCESS ? NO_VALUE : `0x${hexByte(e.data)}`,
     message,
   };

@@ -70,5 +70,6 @@ function addressNames(): Map<string, string> {
 
 /** The register name of a bus address, or undefined when the address has no name. */
 export function registerNameAt(address: number): string | undefined {
+  if (!Number.isInteger(address) || address < 0) return undefined;
   return addressNames().get(address.toString(16).padStart(4, "0").toLowerCase());
 }
