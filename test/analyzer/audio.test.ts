@@ -1,38 +1,32 @@
 // Emulator and monitor audio against the real hub and the virtual instrument:
 // recording sink channels into WAV files, playing WAV files into source
 // channels, sink and source routes, loopback, gains and test tones.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import wavefile from "wavefile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PowerMode } from "../../src/common/constants";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
-import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
-import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
 import { emulatorAudioOf as engineOf, emptyPlaybackText } from "../../src/common/analyzer/server/controllers/rynaEmulatorAudio";
-import { resetRynAnalyzerMonitorEvent } from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
 import { emulatorAudioOf, sinkChannelToneHz } from "../../src/sdk/audio";
 import { channelHandle } from "../../src/sdk/emulator";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+import { ask, connectInstrument, quietConsole, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 let dir: string;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "ryn-audio-hub-"));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  dir = tempFolder("audio-hub");
+  quietConsole();
 });
 
 afterEach(async () => {
   await hub?.close();
   hub = undefined;
-  resetRynAnalyzerEmulatorEvent();
-  resetRynAnalyzerEmulatorState();
-  resetRynAnalyzerMonitorEvent();
+  resetAnalyzerLoops();
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -47,20 +41,10 @@ const source = (ch: number) => channelHandle(POWER, 1, ch);
 async function bench(scenario: ScenarioInput = {}): Promise<TestClient> {
   hub = await startTestHub({ scenario: { ...scenario, areas: { emulator: { subJoinMs: 0 } } } });
   const a = await hub.connect();
-  const dev = hub.instrument.usb[0].spec;
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
-  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  await connectInstrument(hub, a);
   a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, EMU, device(), false, false);
   await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED);
   return a;
-}
-
-async function ask(c: TestClient, answers: IpcMessage[], send: () => void): Promise<{ message: string; args: unknown[] }> {
-  const from = c.heard.length;
-  send();
-  const found = () => c.heard.slice(from).find((h) => (answers as string[]).includes(h.message));
-  await waitUntil(() => found() !== undefined);
-  return found()!;
 }
 
 const stream = (streamHandle: number, direction = 0) => ({ streamHandle, isChecked: true, direction, name: "", streamId: 0, inUseId: 0, slotNum: -1, channel: -1 });

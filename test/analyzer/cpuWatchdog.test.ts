@@ -4,26 +4,21 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, settle, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
+import { advance, closeTestHub, firstFound } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 
 afterEach(async () => {
-  vi.useRealTimers();
-  await hub?.close();
-  hub = undefined;
+  hub = await closeTestHub(hub);
 });
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const polls = () => hub!.instrument.callCount("ryn_analyzer_device_cpu_usage");
 
 /** A hub with a connected client whose connect is still to be sent; fake timers on. */
 async function connected(scenario: ScenarioInput = {}): Promise<{ client: TestClient; device: unknown }> {
   hub = await startTestHub({ scenario });
   const client = await hub.connect();
-  client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-  const [list] = (await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
+  const device = await firstFound(client);
   vi.useFakeTimers(HUB_FAKE_TIMERS as never);
-  const device = list.Devices[0];
   client.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, device);
   await pumpUntil(advance, () => client.all(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED).length === 1);
   return { client, device };

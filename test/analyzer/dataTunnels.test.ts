@@ -2,30 +2,26 @@
 // standard-power emulator runs the main node of a bus whose main owns the
 // tunnel, the high-power emulator is the tunnel's responder as a sub node, and
 // the bytes the owner sends must arrive in the responder's file.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
-import { ipcMessage, type IpcMessage } from "../../src/common/messages";
+import { ipcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
-import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
-import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
 import {
   SPI_DAT_PARSE_ERROR,
   SPI_OWNER_TRANSACTION_ERROR,
-  resetRynAnalyzerEmulatorSpiOwner,
   rynAnalyzerEmulatorSpiOwnerOf,
   type SpiOwnerControl,
   type SpiOwnerTransaction,
 } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
 import {
-  resetRynAnalyzerEmulatorSpiResponder,
   rynAnalyzerEmulatorSpiResponderOf,
   type SpiResponderControl,
 } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+import { ask, connectInstrument, quietConsole, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
 
 const TUNNEL_BUS = `ryn-bus-config 1
 [host]
@@ -45,18 +41,14 @@ let hub: TestHub | undefined;
 let dir: string;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "ryn-spi-hub-"));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  dir = tempFolder("spi-hub");
+  quietConsole();
 });
 
 afterEach(async () => {
   await hub?.close();
   hub = undefined;
-  resetRynAnalyzerEmulatorSpiOwner();
-  resetRynAnalyzerEmulatorSpiResponder();
-  resetRynAnalyzerEmulatorEvent();
-  resetRynAnalyzerEmulatorState();
+  resetAnalyzerLoops();
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -75,21 +67,11 @@ const responderDevice = (): EmulatorDevice => newEmulatorDevice(PowerMode.HIGH);
 async function bench(scenario: ScenarioInput = {}): Promise<TestClient> {
   hub = await startTestHub({ scenario: { monitorBus: null, ...scenario, areas: { emulator: { subDataTunnel: "responder", subJoinMs: 0 } } } });
   const a = await hub.connect();
-  const dev = hub.instrument.usb[0].spec;
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
-  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  await connectInstrument(hub, a);
   a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, OWNER, ownerDevice(), false, false);
   a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, RESPONDER, responderDevice(), false, false);
   await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED).length === 2);
   return a;
-}
-
-async function ask(c: TestClient, answers: IpcMessage[], send: () => void): Promise<{ message: string; args: unknown[] }> {
-  const from = c.heard.length;
-  send();
-  const found = () => c.heard.slice(from).find((h) => (answers as string[]).includes(h.message));
-  await waitUntil(() => found() !== undefined);
-  return found()!;
 }
 
 function transaction(over: Partial<SpiOwnerTransaction> = {}, writeMode = "write", ssStayAsserted = 1): SpiOwnerTransaction {

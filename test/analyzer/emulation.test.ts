@@ -7,16 +7,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
-import {
-  resetRynAnalyzerEmulatorState,
-  rynAnalyzerEmulatorStateRunning,
-} from "../../src/common/analyzer/server/controllers/rynaEmulator";
-import {
-  resetRynAnalyzerEmulatorEvent,
-  rynAnalyzerEmulatorEventOf,
-} from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
+import { rynAnalyzerEmulatorStateRunning } from "../../src/common/analyzer/server/controllers/rynaEmulator";
+import { rynAnalyzerEmulatorEventOf } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
+import { advance, ask, closeTestHub, connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
 
 const BUS_DIR = resolve(__dirname, "../../extras/bus-config");
 const THREE_NODE = resolve(BUS_DIR, "three-node.dat");
@@ -25,14 +20,9 @@ const ACCESS = "ryn_analyzer_emulator_register_access";
 let hub: TestHub | undefined;
 
 afterEach(async () => {
-  vi.useRealTimers();
-  await hub?.close();
-  hub = undefined;
-  resetRynAnalyzerEmulatorEvent();
-  resetRynAnalyzerEmulatorState();
+  hub = await closeTestHub(hub);
+  resetAnalyzerLoops();
 });
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const accessCalls = () => hub!.instrument.callCount(ACCESS);
 
 function mainDevice(datFileLocation = THREE_NODE): EmulatorDevice {
@@ -45,9 +35,7 @@ async function bench(scenario: ScenarioInput = {}): Promise<{ a: TestClient; b: 
   hub = await startTestHub({ scenario: { monitorBus: null, ...scenario } });
   const a = await hub.connect();
   const b = await hub.connect();
-  const dev = hub.instrument.usb[0].spec;
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
-  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  await connectInstrument(hub, a);
   vi.useFakeTimers(HUB_FAKE_TIMERS as never);
   return { a, b };
 }
@@ -71,13 +59,8 @@ async function discovered(a: TestClient, id: number): Promise<void> {
 }
 
 /** Send a request and pump until one of the answers arrives; gives its name and arguments. */
-async function ask(c: TestClient, answers: string[], send: () => void, maxMs = 5000): Promise<{ message: string; args: unknown[] }> {
-  const from = c.heard.length;
-  send();
-  const found = () => c.heard.slice(from).find((h) => answers.includes(h.message));
-  await until(() => found() !== undefined, maxMs, 5);
-  return found()!;
-}
+const pumpedAsk = (c: TestClient, answers: string[], send: () => void, maxMs = 5000) =>
+  ask(c, answers, send, (predicate) => until(predicate, maxMs, 5));
 
 describe("main-node emulator", () => {
   it("starts from a three-node file, discovers it and reports the network to every client", async () => {
@@ -128,7 +111,7 @@ describe("main-node emulator", () => {
 
   it("answers a start with a file that cannot be read as not connected, with the REST mark", async () => {
     const { a } = await bench();
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(resolve(BUS_DIR, "none.dat")), false, true),
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
@@ -137,7 +120,7 @@ describe("main-node emulator", () => {
 
   it("refuses a start whose record names the other emulator", async () => {
     const { a } = await bench();
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 2, mainDevice(), false, false),
     );
     expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED);
@@ -160,7 +143,7 @@ describe("main-node emulator", () => {
     const { a } = await bench();
     await start(a, 1, mainDevice(), true);
     await discovered(a, 1);
-    await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE], () =>
+    await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, 1, mainDevice(), 1, [{ regAddr: 0x4b, value: 0x21 }]),
     );
     await pump(advance, 300, 20);
@@ -233,7 +216,7 @@ describe("sub-node emulator", () => {
     expect(s.status).toMatchObject({ active: 1, nodeNum: 0, emulatorType: 1 });
     expect(s).not.toHaveProperty("mainStatus");
 
-    const done = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
+    const done = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 2, subDevice(), 0, [{ regAddr: 0 }, { regAddr: 1 }]),
     );
     expect(done.message).toBe(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE);
@@ -267,7 +250,7 @@ describe("registers", () => {
   ])("reads %i addresses in %i instrument calls, in request order", async (count, calls) => {
     const { a, b } = await ready();
     const before = accessCalls();
-    const answer = await ask(b, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
+    const answer = await pumpedAsk(b, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 1, mainDevice(), -1, addresses(count)),
     );
     expect(accessCalls() - before).toBe(calls);
@@ -282,7 +265,7 @@ describe("registers", () => {
     const { a } = await ready();
     // the first chunk of the next read is held back by the instrument
     hub!.instrument.scenario.faults.push({ call: ACCESS, delayMs: 40, afterCalls: accessCalls(), times: 1 });
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 1, mainDevice(), -1, addresses(130)),
     );
     const [{ rc }] = answer.args as [{ rc: { regInfo: { regInfo: { regAddr: number }[] } } }];
@@ -294,12 +277,12 @@ describe("registers", () => {
     const regs = [0x4b, 0x4c, 0x4d].map((regAddr, i) => ({ regAddr, value: 0x30 + i }));
     const many = Array.from({ length: 130 }, () => regs[0]);
     const before = accessCalls();
-    const written = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE], () =>
+    const written = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, 1, mainDevice(), 0, [...many, ...regs]),
     );
     expect(written.message).toBe(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE);
     expect(accessCalls() - before).toBe(3);
-    const read = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE], () =>
+    const read = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 1, mainDevice(), 0, regs),
     );
     const [{ rc }] = read.args as [{ rc: { regInfo: { regInfo: { value: number; status: number }[] } } }];
@@ -313,7 +296,7 @@ describe("registers", () => {
   it("reports a read the instrument refuses as not done", async () => {
     const { a } = await ready();
     hub!.instrument.scenario.faults.push({ call: ACCESS, refuse: 7, afterCalls: accessCalls() + 1, times: 1 });
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 1, mainDevice(), -1, addresses(130)),
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, args: [{ rc: 7, id: 1 }] });
@@ -349,7 +332,7 @@ describe("registers", () => {
       { power: 0, nodeNum: 0, accessType: "read", regAddr: 0x4b, value: 0 },
     ];
     const before = accessCalls();
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 1, mainDevice(), list, 4, false),
     );
     expect(accessCalls() - before).toBe(2);
@@ -383,7 +366,7 @@ describe("registers", () => {
   it("writes to the EEPROM behind a sub node and reads it back", async () => {
     const { a, b } = await ready();
     const tx = (transactions: { numWriteBytes: number; numReadBytes: number; writeBuffer: number[] }[]) =>
-      ask(b, [ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE], () =>
+      pumpedAsk(b, [ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE], () =>
         a.send(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION, {
           power: 0,
           nodeId: 1,
@@ -429,7 +412,7 @@ describe("stopping", () => {
   it("an emulator reset answers the asker only and leaves the status poll running", async () => {
     const { a, b } = await bench();
     await start(a, 1, mainDevice());
-    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET], () =>
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET], () =>
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_RESET, 1, mainDevice(), 0),
     );
     expect(answer.args).toEqual([{ rc: 0, id: 1 }]);

@@ -8,16 +8,13 @@ import { ipcMessage } from "../../src/common/messages";
 import { buildFirmwareImage } from "../../src/sdk/core/firmwareImage";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, settle, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
+import { advance, closeTestHub, firstFound } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 
 afterEach(async () => {
-  vi.useRealTimers();
-  await hub?.close();
-  hub = undefined;
+  hub = await closeTestHub(hub);
 });
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const calls = (name: string) => hub!.instrument.callCount(name);
 const ended = (c: TestClient) =>
   c.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED).length +
@@ -36,9 +33,7 @@ async function connectedHub(scenario: ScenarioInput = {}, appFolder?: string): P
   hub = await startTestHub({ scenario, appFolder });
   const a = await hub.connect();
   const b = await hub.connect();
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-  const [list] = (await a.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, list.Devices[0]);
+  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, await firstFound(a));
   await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
   return { a, b };
 }

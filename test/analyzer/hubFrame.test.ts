@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { settle, startTestHub, type TestHub } from "../support/hubHarness";
+import { firstFound } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 
@@ -99,9 +100,7 @@ describe("answers and relays", () => {
     hub = await startTestHub();
     const asker = await hub.connect();
     const other = await hub.connect();
-    asker.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-    const [list] = (await asker.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
-    asker.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, list.Devices[0]);
+    asker.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, await firstFound(asker));
     await asker.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
     await other.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
     await settle();
@@ -155,9 +154,7 @@ describe("answers and relays", () => {
     hub = await startTestHub();
     const starter = await hub.connect();
     const stayer = await hub.connect();
-    starter.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-    const [list] = (await starter.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: unknown[] }];
-    starter.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, list.Devices[0]);
+    starter.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, await firstFound(starter));
     await stayer.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND);
     starter.close();
     await stayer.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, 1, 3000);

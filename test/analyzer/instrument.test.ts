@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { buildFirmwareImage } from "../../src/sdk/core/firmwareImage";
 import { settle, startTestHub, type TestClient, type TestHub, type TestHubOptions } from "../support/hubHarness";
+import { firstFound } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 
@@ -22,11 +23,7 @@ async function open(options: TestHubOptions = {}): Promise<{ a: TestClient; b: T
   return { a: await hub.connect(), b: await hub.connect() };
 }
 
-async function findFirst(client: TestClient): Promise<Record<string, unknown>> {
-  client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-  const [list] = (await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: Record<string, unknown>[] }];
-  return list.Devices[0];
-}
+const findFirst = (client: TestClient) => firstFound<Record<string, unknown>>(client);
 
 async function connectFirst(client: TestClient): Promise<Record<string, unknown>> {
   const device = await findFirst(client);

@@ -7,18 +7,15 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import type { Event } from "../../src/common/entities/eventType";
+import { rynAnalyzerMonitorStateRunning } from "../../src/common/analyzer/server/controllers/rynaMonitor";
 import {
-  resetRynAnalyzerMonitorState,
-  rynAnalyzerMonitorStateRunning,
-} from "../../src/common/analyzer/server/controllers/rynaMonitor";
-import {
-  resetRynAnalyzerMonitorEvent,
   rynAnalyzerMonitorEventRunning,
   rynAnalyzerMonitorRecordingSettled,
   rynAnalyzerMonitorSetAudioCollection,
 } from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+import { connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 let folder: string | undefined;
@@ -26,8 +23,7 @@ let folder: string | undefined;
 afterEach(async () => {
   await hub?.close();
   hub = undefined;
-  resetRynAnalyzerMonitorEvent();
-  resetRynAnalyzerMonitorState();
+  resetAnalyzerLoops();
   vi.restoreAllMocks();
   if (folder) rmSync(folder, { recursive: true, force: true });
   folder = undefined;
@@ -37,14 +33,7 @@ async function open(scenario: ScenarioInput = {}): Promise<{ a: TestClient; b: T
   hub = await startTestHub({ scenario: { eventRate: 5000, ...scenario } });
   const a = await hub.connect();
   const b = await hub.connect();
-  const dev = hub.instrument.usb[0].spec;
-  a.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, {
-    iVendor: dev.vendorId,
-    idProduct: dev.productId,
-    Port: dev.port,
-    SerialNumber: dev.serialNumber,
-  });
-  await a.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+  await connectInstrument(hub, a);
   return { a, b };
 }
 

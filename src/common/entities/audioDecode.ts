@@ -7,24 +7,29 @@ import { DIRECTION } from "./eventType";
 /** One slot of the bus monitor's level report. */
 export interface MonitorSlotLevel {
   name: string;
+  /** Stream handle: what the recording control names a slot by. */
   id: number;
   slotUsed: number;
+  /** The bus slot, or the slots a wider stream spans as text ("4, 5"). */
   slotNum: number | string;
   type: string;
   levelDB: number;
 }
 
 /** The bus monitor's level report. */
-export interface AudioLevels {
-  sessionID?: number;
-  dnSlot?: MonitorSlotLevel[];
-  upSlot?: MonitorSlotLevel[];
+export interface MonitorAudioLevels {
+  /** Counts up with each new configuration of the monitored bus. */
+  sessionID: number;
+  dnSlot: MonitorSlotLevel[];
+  upSlot: MonitorSlotLevel[];
 }
 
 /** One channel of an emulator's level report. */
 export interface ChannelSlotLevel {
+  /** 0 downstream, 1 upstream. */
   direction: number;
   name: string;
+  /** The stream handle audio controls select the channel by. */
   id: number;
   channelNum: number;
   slotNum: number;
@@ -79,7 +84,7 @@ function monitorRows(slots: readonly MonitorSlotLevel[] | undefined, direction: 
 }
 
 /** Down slots first, then up slots, numbered on from the down rows. */
-export function mapBusMonitorAudioLevelsToTableFormat(levels: AudioLevels | undefined | null): AudioStream[] {
+export function mapBusMonitorAudioLevelsToTableFormat(levels: Partial<MonitorAudioLevels> | undefined | null): AudioStream[] {
   if (levels === undefined || levels === null) return [];
   const down = monitorRows(levels.dnSlot, DIRECTION[0], 0);
   return down.concat(monitorRows(levels.upSlot, DIRECTION[1], down.length));

@@ -31,11 +31,13 @@ export function getLocalDate(instant: Date | number): string {
 /** One transaction of an emulator's configuration log. */
 export interface LogTransaction {
   logNum: number;
+  /** Microseconds since the emulator started. */
   timeUs: number;
   protocol: string;
-  access: string;
+  access: "READ" | "WRITE";
+  /** 255 main node, 128 broadcast, 254 unknown, else the sub node. */
   nodeNum: number;
-  destination: string;
+  destination: "NODE" | "PERI";
   regAddr: number;
   peripheralAddr: number;
   numBytes: number;

@@ -2,13 +2,9 @@
 // texts that event rows show, and the fixed rows and counters. The window and
 // the statistics find these texts inside a row's message, so they are exact.
 
-/** One raw bus-monitor event. Flags count as set when non-zero. */
-export interface Event {
-  /** True (or 1, as stored) only for the new-capture marker. */
-  marker?: boolean | number;
-  /** Wall-clock time in milliseconds since the epoch; may have a fraction. */
-  timeMs?: number;
-  /** Instrument time in microseconds. */
+/** One bus event as the instrument captured it. Flags count as set when non-zero. */
+export interface CapturedEvent {
+  /** Instrument time in microseconds, counted from the start of its capture. */
   timeUs: number;
   frameNum: number;
   /** DOWN 0 or UP 1. */
@@ -33,6 +29,14 @@ export interface Event {
   upIRQ: number;
   /** 254 when no node is named. */
   upIRQNODE: number;
+}
+
+/** One raw bus-monitor event as the service passes it on: captured, then stamped. */
+export interface Event extends CapturedEvent {
+  /** True (or 1, as stored) only for the new-capture marker. */
+  marker?: boolean | number;
+  /** Wall-clock time in milliseconds since the epoch; may have a fraction. */
+  timeMs?: number;
 }
 
 /** One block of events as the monitor log fetch delivers it. */
@@ -98,31 +102,50 @@ export const WRITE_ACCESS = "WRITE";
 export const BROADCAST_NODE_ID = 128;
 export const NO_IRQ_NODE = 254;
 
+/**
+ * A captured event received clean: no error flag set and no interrupt. Built
+ * as one literal so that every event has the same shape (a hot path).
+ */
+export function cleanEvent(
+  timeUs: number,
+  frameNum: number,
+  direction: number,
+  nodeId: number,
+  accessType: string,
+  destType: string,
+  address: number,
+  data: number,
+): CapturedEvent {
+  return {
+    timeUs,
+    frameNum,
+    direction,
+    errDetected: 0,
+    data,
+    address,
+    accessType,
+    nodeId,
+    destType,
+    CRCERR: 0,
+    dnSCFMISSED: 0,
+    upSRFMISSED: 0,
+    HDCNTERR: 0,
+    GPIO: 0,
+    upBroadcastACKMissing: 0,
+    upDiscoveryErr: 0,
+    upDnCRCError: 0,
+    upSRFError: 0,
+    upICRCERR: 0,
+    upIRQ: 0,
+    upIRQNODE: NO_IRQ_NODE,
+  };
+}
+
 /** The marker the capture loop puts ahead of the events of a new capture. */
 export const newCaptureEvent: Readonly<Event> = Object.freeze({
   marker: true,
   timeMs: 0,
-  timeUs: 0,
-  frameNum: 0,
-  direction: 0,
-  errDetected: 0,
-  data: 0,
-  address: 0,
-  accessType: "",
-  nodeId: 254,
-  destType: "",
-  CRCERR: 0,
-  dnSCFMISSED: 0,
-  upSRFMISSED: 0,
-  HDCNTERR: 0,
-  GPIO: 0,
-  upBroadcastACKMissing: 0,
-  upDiscoveryErr: 0,
-  upDnCRCError: 0,
-  upSRFError: 0,
-  upICRCERR: 0,
-  upIRQ: 0,
-  upIRQNODE: 254,
+  ...cleanEvent(0, 0, 0, NO_IRQ_NODE, "", "", 0, 0),
 });
 
 /** The placeholder row of an empty event table. */

@@ -4,18 +4,13 @@ import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from 
 import { SdkCode } from "../core/codes";
 import { channelHandle } from "../emulator";
 import { STREAM_BUFFER_FRAMES, emulatorAudioOf } from ".";
+import { advancingCall } from "../../../test/support/sdkCalls";
 
 const VX706 = Transceivers[9].deviceNum;
 let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument;
 
-async function call<T extends unknown[]>(start: (done: (...args: T) => void) => number, ms = 5): Promise<T> {
-  let result: T | undefined;
-  expect(start((...args: T) => (result = args))).toBe(0);
-  await vi.advanceTimersByTimeAsync(ms);
-  expect(result).toBeDefined();
-  return result!;
-}
+const call = advancingCall(5);
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -5,6 +5,7 @@ import { RegisterStates } from "../../common/constants/registers";
 import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput, type VirtualInstrument } from "..";
 import { SdkCode } from "../core/codes";
 import type { EmulatorStatusRecord, NetworkFileRecord, RegisterAccessAnswer } from "./records";
+import { advancingCall } from "../../../test/support/sdkCalls";
 
 const BUS_DIR = resolve(__dirname, "../../../extras/bus-config");
 const THREE_NODE = resolve(BUS_DIR, "three-node.dat");
@@ -22,15 +23,7 @@ function build(scenario: ScenarioInput = {}) {
   instrument.connect(instrument.usb[0]);
 }
 
-/** Make a call and let instrument time run until it completes. */
-async function call<T extends unknown[]>(start: (done: (...args: T) => void) => number, ms = 200): Promise<T> {
-  let result: T | undefined;
-  const accepted = start((...args: T) => (result = args));
-  expect(accepted).toBe(0);
-  await vi.advanceTimersByTimeAsync(ms);
-  expect(result).toBeDefined();
-  return result!;
-}
+const call = advancingCall(200);
 
 const status = async (power: number) => (await call<[EmulatorStatusRecord]>((d) => sdk.ryn_analyzer_emulator_status(d, power), 1))[0];
 const access = async (entries: Record<string, unknown>[]) =>

@@ -4,6 +4,7 @@ import { Transceivers } from "../../common/constants";
 import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "..";
 import type { MonitorEvent, MonitorEventBlock, MonitorStatusRecord } from "../monitor";
 import type { PeripheralAnswer, RegisterAccessAnswer } from "./records";
+import { advancingCall } from "../../../test/support/sdkCalls";
 
 const THREE_NODE = resolve(__dirname, "../../../extras/bus-config/three-node.dat");
 const VX705 = Transceivers[8].deviceNum;
@@ -15,14 +16,7 @@ const UP = 1;
 let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument;
 
-/** Make a call and let instrument time run until it completes. */
-async function call<T extends unknown[]>(start: (done: (...args: T) => void) => number, ms = 30): Promise<T> {
-  let result: T | undefined;
-  expect(start((...args: T) => (result = args))).toBe(0);
-  await vi.advanceTimersByTimeAsync(ms);
-  expect(result).toBeDefined();
-  return result!;
-}
+const call = advancingCall(30);
 
 async function fetchAll(): Promise<MonitorEvent[]> {
   const out: MonitorEvent[] = [];

@@ -1,7 +1,12 @@
 // The records the emulator calls deliver, as the Analyzer service reads them.
+// The ones the shared model maps into rows are defined there.
 import type { NetworkFileRecord } from "../core/busModel";
+import type { LogEventInfo, LogTransaction } from "../../common/entities/eventLog";
+import type { AudioChannelLevels, ChannelSlotLevel } from "../../common/entities/audioDecode";
+import type { SpiInfo } from "../../common/entities/dataDecode";
 
-export type { NetworkFileRecord };
+export type { LogEventInfo, LogTransaction, NetworkFileRecord };
+export type { ChannelSlotLevel as EmulatorChannelLevel, AudioChannelLevels as EmulatorChannelLevels, SpiInfo as SpiInfoRecord };
 
 export interface EmulatorCommonStatus {
   retcode: number;
@@ -58,26 +63,6 @@ export interface RegisterAccessAnswer {
   accessInfo: RegisterAccessEntry[];
 }
 
-export interface LogTransaction {
-  logNum: number;
-  /** Microseconds since the emulator started. */
-  timeUs: number;
-  protocol: string;
-  access: "READ" | "WRITE";
-  /** 255 main node, 128 broadcast, 254 unknown, else the sub node. */
-  nodeNum: number;
-  destination: "NODE" | "PERI";
-  regAddr: number;
-  peripheralAddr: number;
-  numBytes: number;
-  data: number[];
-  retcode?: number;
-}
-
-export interface LogEventInfo {
-  transactions: LogTransaction[];
-}
-
 export interface EmulatorIrq {
   type: number;
   nodeNum: number;
@@ -88,31 +73,6 @@ export interface EmulatorIrqs {
   result: number;
   numIrqs: number;
   irqs: EmulatorIrq[];
-}
-
-export interface EmulatorChannelLevel {
-  /** 0 downstream, 1 upstream. */
-  direction: number;
-  name: string;
-  /** The stream handle audio controls select the channel by. */
-  id: number;
-  channelNum: number;
-  slotNum: number;
-  channelLevelDB: number;
-}
-
-export interface EmulatorChannelLevels {
-  numChannels: number;
-  slots: EmulatorChannelLevel[];
-}
-
-export interface SpiInfoRecord {
-  tunnelEn: boolean;
-  tunnelType: string;
-  numDownSlots: number;
-  downOffset: number;
-  numUpSlots: number;
-  upOffset: number;
 }
 
 export interface PeripheralTransactionRequest {

@@ -6,12 +6,9 @@
 // instrument time asked for, so an idle capture costs nothing and a fetch
 // costs what it returns.
 import { BUS_SAMPLE_RATE, DISCOVERY_REGISTER, type BusTransaction, type MonitoredBus } from "./monitoredBus";
+import { BROADCAST_NODE_ID as BROADCAST, cleanEvent, DOWN, NO_IRQ_NODE as NO_NODE, UP } from "../../common/entities/eventType";
 import type { MonitorEvent } from "./records";
 
-export const DOWN = 0;
-export const UP = 1;
-const BROADCAST = 128;
-const NO_NODE = 254;
 const US_PER_FRAME = 1e6 / BUS_SAMPLE_RATE;
 // Upstream answers arrive in the same frame, a few microseconds after the request.
 const RESPONSE_DELAY_US = 6;
@@ -39,41 +36,6 @@ export function seededRandom(seed: number): () => number {
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function makeEvent(
-  timeUs: number,
-  frameNum: number,
-  direction: number,
-  nodeId: number,
-  accessType: string,
-  destType: string,
-  address: number,
-  data: number,
-): MonitorEvent {
-  return {
-    timeUs,
-    frameNum,
-    direction,
-    errDetected: 0,
-    data,
-    address,
-    accessType,
-    nodeId,
-    destType,
-    CRCERR: 0,
-    dnSCFMISSED: 0,
-    upSRFMISSED: 0,
-    HDCNTERR: 0,
-    GPIO: 0,
-    upBroadcastACKMissing: 0,
-    upDiscoveryErr: 0,
-    upDnCRCError: 0,
-    upSRFError: 0,
-    upICRCERR: 0,
-    upIRQ: 0,
-    upIRQNODE: NO_NODE,
   };
 }
 
@@ -206,12 +168,12 @@ export class CaptureGenerator {
 
   private down(t: number, node: number, access: string, dest: string, address: number, data: number) {
     const at = Math.round(t);
-    return this.push(makeEvent(at, this.frameAt(at), DOWN, node, access, dest, address, data));
+    return this.push(cleanEvent(at, this.frameAt(at), DOWN, node, access, dest, address, data));
   }
 
   private up(t: number, node: number, dest: string, address: number, data: number) {
     const at = Math.round(t + RESPONSE_DELAY_US);
-    return this.push(makeEvent(at, this.frameAt(at), UP, node, "", dest, address, data));
+    return this.push(cleanEvent(at, this.frameAt(at), UP, node, "", dest, address, data));
   }
 
   private corrupt(ev: MonitorEvent): void {

@@ -1,5 +1,8 @@
 // Records the bus-monitor calls deliver. They are plain JSON-friendly objects
-// because the Analyzer service broadcasts most of them unchanged.
+// because the Analyzer service broadcasts most of them unchanged. The ones the
+// shared model maps into rows are defined there.
+import type { CapturedEvent, EventData } from "../../common/entities/eventType";
+import type { MonitorAudioLevels, MonitorSlotLevel } from "../../common/entities/audioDecode";
 
 /** Bus status as the monitor's receiver sees it; flags are 1 = yes, 0 = no. */
 export interface MonitorStatusRecord {
@@ -15,53 +18,14 @@ export interface MonitorStatusRecord {
 }
 
 /** One captured bus event; `timeUs` counts from the start of its capture. */
-export interface MonitorEvent {
-  timeUs: number;
-  frameNum: number;
-  direction: number;
-  errDetected: number;
-  data: number;
-  address: number;
-  accessType: string;
-  nodeId: number;
-  destType: string;
-  CRCERR: number;
-  dnSCFMISSED: number;
-  upSRFMISSED: number;
-  HDCNTERR: number;
-  GPIO: number;
-  upBroadcastACKMissing: number;
-  upDiscoveryErr: number;
-  upDnCRCError: number;
-  upSRFError: number;
-  upICRCERR: number;
-  upIRQ: number;
-  upIRQNODE: number;
-}
+export type MonitorEvent = CapturedEvent;
 
 /** One block of the event fetch: every event of a block belongs to one capture. */
-export interface MonitorEventBlock {
-  sessionID: number;
-  numEvents: number;
+export interface MonitorEventBlock extends EventData {
   events: MonitorEvent[];
 }
 
-export interface MonitorSlotLevel {
-  name: string;
-  /** Stream handle: what the recording control names a slot by. */
-  id: number;
-  slotUsed: number;
-  slotNum: number;
-  type: string;
-  levelDB: number;
-}
-
-export interface MonitorAudioLevels {
-  /** Counts up with each new configuration of the monitored bus. */
-  sessionID: number;
-  dnSlot: MonitorSlotLevel[];
-  upSlot: MonitorSlotLevel[];
-}
+export type { MonitorAudioLevels, MonitorSlotLevel };
 
 /** Which slots a recording takes, by stream handle. */
 export interface MonitorRecordSlots {

@@ -33,6 +33,7 @@ export interface SpiOwnerTransactionRecord {
   writeData: number[];
 }
 
+/** Bytes a tunnel end read: the owner's read-back, or what reached the responder. */
 export interface SpiOwnerAnswer {
   bytesRead: number;
   readData: number[];
@@ -45,10 +46,7 @@ export interface SpiResponderControlRecord {
   [field: string]: unknown;
 }
 
-export interface SpiResponderAnswer {
-  bytesRead: number;
-  readData: number[];
-}
+export type SpiResponderAnswer = SpiOwnerAnswer;
 
 type Run = MainRun | SubRun;
 

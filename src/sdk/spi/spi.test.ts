@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Transceivers } from "../../common/constants";
 import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "..";
 import { SdkCode } from "../core/codes";
+import { advancingCall } from "../../../test/support/sdkCalls";
 
 const VX705 = Transceivers[8].deviceNum;
 const VX706 = Transceivers[9].deviceNum;
@@ -12,13 +13,7 @@ let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument;
 let dir: string;
 
-async function call<T extends unknown[]>(start: (done: (...args: T) => void) => number, ms = 5): Promise<T> {
-  let result: T | undefined;
-  expect(start((...args: T) => (result = args))).toBe(0);
-  await vi.advanceTimersByTimeAsync(ms);
-  expect(result).toBeDefined();
-  return result!;
-}
+const call = advancingCall(5);
 
 beforeEach(async () => {
   vi.useFakeTimers();

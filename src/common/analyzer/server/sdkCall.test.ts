@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../../../sdk";
 import type { ScenarioInput } from "../../../sdk/core/scenario";
-import { sdkCall, type SdkCallFamily } from "./sdkCall";
+import { sdkCall, sdkCallOnce, type SdkCallFamily } from "./sdkCall";
 
 const IDENTITY = [0x3a77, 0x0101, "usb-1", "RBA0001234"] as const;
 
@@ -100,5 +100,36 @@ describe("SDK call wrapper", () => {
   it("fails with ORV_SDK_FAILED when the library throws or returns no code", async () => {
     expect(await outcome(sdkCall("plain", () => { throw new Error("binding broke"); }))).toEqual({ failed: 1 });
     expect(await outcome(sdkCall("plain", () => undefined))).toEqual({ failed: 1 });
+  });
+});
+
+describe("one-shot SDK call", () => {
+  it("hands the first completion over at once and drops the rest", () => {
+    const heard: unknown[][] = [];
+    let done!: (...args: unknown[]) => void;
+    const accepted = sdkCallOnce(
+      (d) => ((done = d), 0),
+      (...args: unknown[]) => heard.push(args),
+    );
+    done(0, "first");
+    done(0, "second");
+    expect(accepted).toBe(0);
+    expect(heard).toEqual([[0, "first"]]);
+  });
+
+  it.each([
+    ["refuses with a code", () => 7, 7],
+    ["throws", () => { throw new Error("binding broke"); }, 1],
+    ["returns no code", () => undefined, 1],
+  ])("gives the refusal code when the library %s, and no later completion", (_case, refuse, code) => {
+    const heard: unknown[][] = [];
+    let done: ((...args: unknown[]) => void) | undefined;
+    const accepted = sdkCallOnce(
+      (d) => ((done = d), refuse()),
+      (...args: unknown[]) => heard.push(args),
+    );
+    done?.(0, "late");
+    expect(accepted).toBe(code);
+    expect(heard).toEqual([]);
   });
 });

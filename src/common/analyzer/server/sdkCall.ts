@@ -94,3 +94,31 @@ export function sdkCall(
     if (early !== undefined) settle(early);
   });
 }
+
+/** The code a failed operation reports: the number it failed with, else ORV_SDK_FAILED. */
+export function codeOf(rc: unknown): number {
+  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
+}
+
+/**
+ * Make one SDK call whose completion `answered` receives at most once, at
+ * once as it arrives (no promise, so a poll keeps the instrument's timing).
+ * Returns the acceptance code, a throw counting as ORV_SDK_FAILED; after a
+ * refusal any completion the SDK still delivers is dropped.
+ */
+export function sdkCallOnce(start: (done: (...args: any[]) => void) => unknown, answered: (...args: any[]) => void): number {
+  let settled = false;
+  let accepted: unknown;
+  try {
+    accepted = start((...args: unknown[]) => {
+      if (settled) return;
+      settled = true;
+      answered(...args);
+    });
+  } catch {
+    accepted = SDKConstants.ORV_SDK_FAILED;
+  }
+  if (accepted === SDKConstants.ORV_SDK_SUCCESS) return SDKConstants.ORV_SDK_SUCCESS;
+  settled = true;
+  return codeOf(accepted);
+}

@@ -4,69 +4,36 @@ import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants, WAIT_CPU } from "../../../
 import { ipcMessage } from "../../../messages";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
+import { sdkCallOnce } from "../sdkCall";
+import { HubLoop } from "./loopChain";
 
 export { ORV_ANALYZER_CPU_TRACE_IGNORE };
 
-export class RynAnalyzerCpuState {
-  private running = false;
-  /** Bumped by every start and stop, so a completion of an older chain is dropped. */
-  private chain = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private broadcaster: Broadcaster | undefined;
-  private sdk: AnalyzerSdk | undefined;
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-    if (this.running) return;
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
-    this.running = true;
-    this.chain += 1;
-    this.request(this.chain);
-  }
-
-  stop(): void {
-    this.running = false;
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+export class RynAnalyzerCpuState extends HubLoop {
+  protected run(chain: number): void {
+    this.request(chain);
   }
 
   private request(chain: number): void {
-    const sdk = this.sdk;
-    if (sdk === undefined) return;
-    let settled = false;
-    let accepted: number;
-    try {
-      accepted = sdk.ryn_analyzer_device_cpu_usage((code: number, value: unknown) => {
-        if (settled) return;
-        settled = true;
-        this.completed(chain, code, value);
-      });
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && chain === this.chain) {
-      // A refused poll is an instrument the SDK no longer talks to: report it
-      // as lost, so the window disconnects instead of only warning and the
-      // watchdog never goes quiet unnoticed.
-      settled = true;
-      this.lost();
-    }
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_device_cpu_usage(done),
+      (code: number, value: unknown) => this.completed(chain, code, value),
+    );
+    // A refused poll is an instrument the SDK no longer talks to: report it
+    // as lost, so the window disconnects instead of only warning and the
+    // watchdog never goes quiet unnoticed.
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && this.loop.live(chain)) this.lost();
   }
 
   private completed(chain: number, code: number, value: unknown): void {
-    if (chain !== this.chain || !this.running) return;
+    if (!this.loop.live(chain)) return;
     if (code === SDKConstants.ORV_SDK_SUCCESS) {
-      this.broadcaster?.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, value);
-      this.arm(chain);
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, value);
+      this.loop.arm(chain, WAIT_CPU, () => this.request(chain));
     } else if (code === SDKConstants.ORV_SDK_FAILED) {
       // One failed reading is not a lost instrument.
-      this.broadcaster?.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, false);
-      this.arm(chain);
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, false);
+      this.loop.arm(chain, WAIT_CPU, () => this.request(chain));
     } else {
       this.lost();
     }
@@ -74,21 +41,14 @@ export class RynAnalyzerCpuState {
 
   private lost(): void {
     this.stop();
-    this.broadcaster?.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, true);
-  }
-
-  private arm(chain: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (chain === this.chain && this.running) this.request(chain);
-    }, WAIT_CPU);
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, true);
   }
 }
 
 let cpuState: RynAnalyzerCpuState | undefined;
 
 export function rynAnalyzerCpuStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  cpuState ??= new RynAnalyzerCpuState();
+  cpuState ??= new RynAnalyzerCpuState(broadcaster, sdk);
   cpuState.start(broadcaster, sdk);
 }
 

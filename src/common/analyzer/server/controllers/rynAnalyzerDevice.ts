@@ -5,7 +5,7 @@ import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../../constants"
 import { ipcMessage } from "../../../messages";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
+import { codeOf, sdkCall } from "../sdkCall";
 import { findFirmwareImage } from "./firmwareImage";
 import { rynAnalyzerCpuStateStart } from "./rynAnalyzerCpuState";
 
@@ -101,11 +101,6 @@ export async function connectRynAnalyzer(
     // Its result is ignored; a throwing library must not keep the watchdog off.
   }
   rynAnalyzerCpuStateStart(broadcaster, sdk);
-}
-
-/** The code an operation failed with; anything that is not a code counts as a plain failure. */
-export function codeOf(reason: unknown): number {
-  return typeof reason === "number" ? reason : SDKConstants.ORV_SDK_FAILED;
 }
 
 /** The version report; it never fails, and waits for both version texts and the image search. */

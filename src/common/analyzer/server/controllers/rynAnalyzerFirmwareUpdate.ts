@@ -7,7 +7,9 @@ import { advanceProgress, newProgress, SDKConstants, type Progress } from "../..
 import { ipcMessage } from "../../../messages";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
+import { sdkCallOnce } from "../sdkCall";
 import { isShippedFirmwareImage } from "./firmwareImage";
+import { LoopChain } from "./loopChain";
 
 export const ORV_ANALYZER_COMPONENT_DEVICE = 1;
 export const FLASH_IMAGE_FD = 0x0100;
@@ -55,15 +57,14 @@ export function readFirmwareImage(appFolder: string, imagePath: unknown): ImageC
 export class RynAnalyzerFirmwareUpdate {
   private phase: Phase = "idle";
   private cancelRequested = false;
-  /** Bumped by every start (and by a reset), so a completion of an older download is dropped. */
-  private chain = 0;
+  /** One download is one chain: a reset drops every completion and wait of the one under way. */
+  private readonly loop = new LoopChain();
   private progress: Progress = newProgress(0);
   private broadcaster: Broadcaster | undefined;
   private sdk: AnalyzerSdk | undefined;
   private image: Buffer = Buffer.alloc(0);
   private handle = 0;
   private fileOpen = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private onEnd: (() => void) | undefined;
 
   /** Busy from the start until the download has ended and its device file is closed again. */
@@ -73,7 +74,7 @@ export class RynAnalyzerFirmwareUpdate {
 
   start(broadcaster: Broadcaster, sdk: AnalyzerSdk, imagePath: unknown, options: FirmwareUpdateOptions): void {
     if (this.phase !== "idle") return;
-    this.chain += 1;
+    const chain = this.loop.begin();
     this.broadcaster = broadcaster;
     this.sdk = sdk;
     this.onEnd = options.onEnd;
@@ -85,12 +86,11 @@ export class RynAnalyzerFirmwareUpdate {
     const checked = readFirmwareImage(options.appFolder, imagePath);
     if (!checked.ok) {
       this.phase = "cleanup";
-      this.fail(this.chain, checked.error);
+      this.fail(chain, checked.error);
       return;
     }
     this.image = checked.image;
     this.phase = "writing";
-    const chain = this.chain;
     this.call(chain, FirmwareErrors.lock, (done) => sdk.ryn_analyzer_device_flash_lock(done), () => this.openFile(chain));
   }
 
@@ -101,9 +101,7 @@ export class RynAnalyzerFirmwareUpdate {
 
   /** Forget a download without touching the instrument (a hub that closes). */
   reset(): void {
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.loop.end();
     this.phase = "idle";
     this.cancelRequested = false;
   }
@@ -137,12 +135,10 @@ export class RynAnalyzerFirmwareUpdate {
         if (this.cancelRequested) return this.cancelled(chain);
         const next = offset + chunk.length;
         if (next >= this.image.length) return this.closeFile(chain);
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
-          if (chain !== this.chain) return;
+        this.loop.arm(chain, FLASH_CHUNK_PAUSE_MS, () => {
           if (this.cancelRequested) this.cancelled(chain);
           else this.writeChunk(chain, next);
-        }, FLASH_CHUNK_PAUSE_MS);
+        });
       },
     );
   }
@@ -202,7 +198,8 @@ export class RynAnalyzerFirmwareUpdate {
     this.phase = "cleanup";
     const sdk = this.sdk;
     const finish = () => {
-      if (chain !== this.chain) return;
+      if (!this.loop.live(chain)) return;
+      this.loop.end();
       this.phase = "idle";
       const onEnd = this.onEnd;
       this.onEnd = undefined;
@@ -215,41 +212,25 @@ export class RynAnalyzerFirmwareUpdate {
 
   /** One step: refused or non-zero is a failure with the step's text; 0 goes on. */
   private call(chain: number, error: string, invoke: (done: Completion) => number, onSuccess: (...data: any[]) => void): void {
-    let settled = false;
-    const done: Completion = (code, ...data) => {
-      if (settled) return;
-      settled = true;
-      if (chain !== this.chain) return;
+    let completed = false;
+    const accepted = sdkCallOnce(invoke, (code: number, ...data: any[]) => {
+      completed = true;
+      if (!this.loop.live(chain)) return;
       if (code === SDKConstants.ORV_SDK_SUCCESS) onSuccess(...data);
       else this.fail(chain, error);
-    };
-    let accepted: number;
-    try {
-      accepted = invoke(done);
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && !settled) {
-      settled = true;
-      if (chain === this.chain) this.fail(chain, error);
-    }
+    });
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && !completed && this.loop.live(chain)) this.fail(chain, error);
   }
 
   /** A release step: whatever its outcome, go on. */
   private quietCall(chain: number, invoke: (done: Completion) => number, next: () => void): void {
-    let settled = false;
-    const done = () => {
-      if (settled) return;
-      settled = true;
-      if (chain === this.chain) next();
+    let went = false;
+    const go = () => {
+      if (went) return;
+      went = true;
+      if (this.loop.live(chain)) next();
     };
-    let accepted: number;
-    try {
-      accepted = invoke(done);
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) done();
+    if (sdkCallOnce(invoke, go) !== SDKConstants.ORV_SDK_SUCCESS) go();
   }
 
   private broadcast(message: Parameters<Broadcaster["broadcast"]>[0], ...args: unknown[]): void {

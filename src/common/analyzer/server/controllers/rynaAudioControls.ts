@@ -7,11 +7,14 @@
 import { AudioFunctionType, ControlConstants, SDKConstants } from "../../../constants";
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
-import { sdkCall } from "../sdkCall";
-import { codeOf, powerOf, powerOfId } from "./rynaEmulator";
+import { codeOf, sdkCall } from "../sdkCall";
+import { powerOf, powerOfId } from "./rynaEmulator";
 import { rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
 import { rynAnalyzerEmulatorAudioControlsFileStream, rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
 import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
+import { codeOfCompletion, followUpCode, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
+
+export { NO_ROUTE, routeStopped, type RouteStopped } from "./audioRoute";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
 const { ORV_SDK_SUCCESS, ORV_SDK_FAILED } = SDKConstants;
@@ -22,9 +25,6 @@ export const sinkStopErrorLine = (failure: unknown) => `Audio Sink Stop Error ${
 export const monitorDataControlFailedLine = (code: unknown) => `Monitor Audio Data Control failed ${code}`;
 export const emulatorDataControlFailedLine = (code: unknown) => `Emulator Audio Data Control failed ${code}`;
 export const audioDataLine = (featureId: unknown, fileName: unknown) => `Audio Data from ${featureId} to ${fileName}`;
-
-/** No route: the route type of a stopped route. */
-export const NO_ROUTE = -1;
 
 export interface AudioRouteEntry {
   streamId: number;
@@ -65,85 +65,48 @@ export interface SinkStarted {
   routeStarted: true;
 }
 
-export interface RouteStopped {
-  rtn: number;
-  route: number;
-  routeStarted: false;
-}
-
-/** The route-stopped result: also the answer when there was nothing to stop. */
-export function routeStopped(): RouteStopped {
-  return { rtn: ORV_SDK_SUCCESS, route: NO_ROUTE, routeStarted: false };
-}
-
-/** The code of a completion that delivers only a code. */
-function codeOfCompletion(args: unknown[]): number {
-  return typeof args[0] === "number" ? args[0] : ORV_SDK_FAILED;
-}
-
 /** The sink volume of a route type; completes with the instrument's code, fails only when refused. */
 export async function rynAnalyzerAudioControlsSetSinkGain(sdk: AnalyzerSdk, id: unknown, routeType: unknown, volume: unknown, emulator?: unknown): Promise<number> {
-  let completion: unknown[];
-  try {
-    completion =
+  const code = await settingCall(
+    (done) =>
       id === FunctionId.BusMonitor
-        ? await sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_sink_volume(done, routeType as number, volume as number))
-        : await sdkCall("passThrough", (done) =>
-            sdk.ryna_sdk_emulator_audio_sink_volume(done, powerOf(emulator), routeType as number, volume as number),
-          );
-  } catch (rc) {
-    console.error(sinkGainFailedLine(codeOf(rc)));
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
+        ? sdk.ryna_sdk_monitor_audio_sink_volume(done, routeType as number, volume as number)
+        : sdk.ryna_sdk_emulator_audio_sink_volume(done, powerOf(emulator), routeType as number, volume as number),
+    sinkGainFailedLine,
+  );
   console.log(`Return code: ${code}`);
   return code;
 }
 
 async function sinkStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, volume: unknown, emulator: unknown): Promise<SinkStarted> {
-  let completion: unknown[];
-  try {
-    completion =
+  await routeStartCall(
+    (done) =>
       id === FunctionId.BusMonitor
-        ? await sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_sink_start(done, routeType as number, control as AudioRoutes))
-        : await sdkCall("passThrough", (done) =>
-            sdk.ryna_sdk_emulator_audio_sink_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
-          );
-  } catch (rc) {
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
-  if (code !== ORV_SDK_SUCCESS) throw { rtn: code };
-  let rtnGain: number;
-  try {
-    rtnGain = await rynAnalyzerAudioControlsSetSinkGain(sdk, id, routeType, volume, emulator);
-  } catch (rc) {
-    // A volume the instrument would not take never fails the route itself.
-    rtnGain = codeOf(rc);
-  }
+        ? sdk.ryna_sdk_monitor_audio_sink_start(done, routeType as number, control as AudioRoutes)
+        : sdk.ryna_sdk_emulator_audio_sink_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+    (code) => ({ rtn: code }),
+  );
+  // A volume the instrument would not take never fails the route itself.
+  const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSinkGain(sdk, id, routeType, volume, emulator));
   return { rtn: ORV_SDK_SUCCESS, rtnGain, sinkRouteType: routeType as number, routeStarted: true };
 }
 
-async function sinkStopStep(sdk: AnalyzerSdk, id: unknown, runningRoute: unknown, emulator: unknown): Promise<number> {
+function sinkStopStep(sdk: AnalyzerSdk, id: unknown, runningRoute: unknown, emulator: unknown): Promise<number> {
   const monitor = id === FunctionId.BusMonitor;
-  let completion: unknown[];
-  try {
-    completion = monitor
-      ? await sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_sink_stop(done, runningRoute as number))
-      : await sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_sink_stop(done, powerOf(emulator), runningRoute as number));
-  } catch (rc) {
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
-  if (code === ORV_SDK_SUCCESS) return code;
-  throw monitor ? { rtn: code } : code;
+  return routeStopCall(
+    (done) =>
+      monitor
+        ? sdk.ryna_sdk_monitor_audio_sink_stop(done, runningRoute as number)
+        : sdk.ryna_sdk_emulator_audio_sink_stop(done, powerOf(emulator), runningRoute as number),
+    (code) => (monitor ? { rtn: code } : code),
+  );
 }
 
 /**
  * Start (mode 0) or stop (any other mode) a sink route. A start on a started
  * route stops the running route first and starts nothing when that fails.
  */
-export async function rynAnalyzerAudioControlsSetSink(
+export function rynAnalyzerAudioControlsSetSink(
   sdk: AnalyzerSdk,
   id: unknown,
   mode: unknown,
@@ -154,21 +117,14 @@ export async function rynAnalyzerAudioControlsSetSink(
   volume: unknown,
   emulator?: unknown,
 ): Promise<SinkStarted | RouteStopped> {
-  if (routeStarted === true) {
-    try {
-      await sinkStopStep(sdk, id, runningRoute, emulator);
-    } catch (failure) {
-      console.error(sinkStopErrorLine(failure));
-      throw failure;
-    }
-  }
-  if (mode !== ORV_ANALYZER_CONTROL_START) return routeStopped();
-  try {
-    return await sinkStartStep(sdk, id, routeType, control, volume, emulator);
-  } catch (failure) {
-    console.error(sinkStartErrorLine(failure));
-    throw failure;
-  }
+  return switchRoute({
+    mode,
+    routeStarted,
+    stop: () => sinkStopStep(sdk, id, runningRoute, emulator),
+    start: () => sinkStartStep(sdk, id, routeType, control, volume, emulator),
+    stopErrorLine: sinkStopErrorLine,
+    startErrorLine: sinkStartErrorLine,
+  });
 }
 
 function checkedStreams(fileStream: Partial<AudioStreamFileInfo>): AudioStreamSelection[] {

@@ -11,7 +11,8 @@ import type { EmulatorDevice } from "../../../../renderer/entities/Emulator/reco
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
+import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { HubLoop, LoopTable } from "./loopChain";
 
 export type { EmulatorDevice };
 
@@ -61,11 +62,6 @@ export interface SpiInfoResult {
   retcode: number;
   role: string;
   info: DataTunnel[];
-}
-
-/** The code a failed operation reports: the number it failed with, else 1. */
-export function codeOf(rc: unknown): number {
-  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
 }
 
 function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
@@ -138,72 +134,38 @@ export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
 }
 
 /** One emulator's status poll: one query outstanding at most, the next WAIT_STATUS after a good answer. */
-export class RynAnalyzerEmulatorState {
-  private running = false;
-  /** Bumped by every start and stop, so an answer or wait of an ended chain is dropped. */
-  private chain = 0;
+export class RynAnalyzerEmulatorState extends HubLoop {
   private discovered = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly id: FunctionId,
     /** Kept from creation; only its power mode is read. */
     readonly emulator: EmulatorDevice,
-    private broadcaster: Broadcaster,
-    private sdk: AnalyzerSdk,
-  ) {}
-
-  get isRunning(): boolean {
-    return this.running;
+    broadcaster: Broadcaster,
+    sdk: AnalyzerSdk,
+  ) {
+    super(broadcaster, sdk);
   }
 
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-    if (this.running) return;
-    // There is one hub per service; taking its channel afresh only matters to
-    // a test that starts a second hub in the same process.
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
-    this.running = true;
+  protected run(chain: number): void {
     this.discovered = false;
-    this.chain += 1;
-    this.query(this.chain);
-  }
-
-  stop(): void {
-    this.running = false;
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private live(chain: number): boolean {
-    return this.running && chain === this.chain;
+    this.query(chain);
   }
 
   private query(chain: number): void {
-    let settled = false;
-    let accepted: unknown;
-    try {
-      accepted = this.sdk.ryn_analyzer_emulator_status((record: unknown) => {
-        if (settled) return;
-        settled = true;
-        this.answered(chain, record as RynAnalyzerEmulatorStatus);
-      }, powerOf(this.emulator));
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted === SDKConstants.ORV_SDK_SUCCESS) return;
-    settled = true;
-    if (!this.live(chain)) return;
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_emulator_status(done, powerOf(this.emulator)),
+      (record: unknown) => this.answered(chain, record as RynAnalyzerEmulatorStatus),
+    );
+    if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
     // A refused query is a failed reading and is reported as one, so no
     // reader takes the placeholder for the emulator's status.
     this.stop();
-    const code = typeof accepted === "number" ? accepted : SDKConstants.ORV_SDK_FAILED;
-    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(code) });
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(accepted) });
   }
 
   private answered(chain: number, record: RynAnalyzerEmulatorStatus): void {
-    if (!this.live(chain)) return;
+    if (!this.loop.live(chain)) return;
     const valid = typeof record === "object" && record !== null;
     const state = valid ? structuredClone(record) : refusedEmulatorStatus(SDKConstants.ORV_SDK_FAILED);
     if (!valid || record.result !== SDKConstants.ORV_SDK_SUCCESS) {
@@ -219,47 +181,38 @@ export class RynAnalyzerEmulatorState {
     } else if (this.discovered && discovery !== ORV_ANALYZER_DISCOVERY_SUCCESS) {
       this.discovered = false;
     }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.live(chain)) this.query(chain);
-    }, WAIT_STATUS);
+    this.loop.arm(chain, WAIT_STATUS, () => this.query(chain));
   }
 
   private async spiInfo(chain: number): Promise<void> {
     try {
       const data = await rynAnalyzerEmulatorSpiInfo(this.sdk, powerOf(this.emulator));
-      if (this.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED, { data, id: this.id });
+      if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED, { data, id: this.id });
     } catch (rc) {
-      if (this.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
+      if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
     }
   }
 }
 
-const statePolls = new Map<FunctionId, RynAnalyzerEmulatorState>();
+const statePolls = new LoopTable<FunctionId, RynAnalyzerEmulatorState>();
 
 export function rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice, broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  let poll = statePolls.get(id);
-  if (!poll) {
-    poll = new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk);
-    statePolls.set(id, poll);
-  }
-  poll.start(broadcaster, sdk);
+  statePolls.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk)).loop.start(broadcaster, sdk);
 }
 
 export function rynAnalyzerEmulatorStateStop(id: FunctionId): void {
-  statePolls.get(id)?.stop();
+  statePolls.stop(id);
 }
 
 export function rynAnalyzerEmulatorStateStopAll(): void {
-  for (const poll of statePolls.values()) poll.stop();
+  statePolls.stopAll();
 }
 
 export function rynAnalyzerEmulatorStateRunning(id: FunctionId): boolean {
-  return statePolls.get(id)?.isRunning ?? false;
+  return statePolls.of(id)?.isRunning ?? false;
 }
 
 /** Forget every poll object; for tests that start from a fresh service. */
 export function resetRynAnalyzerEmulatorState(): void {
-  rynAnalyzerEmulatorStateStopAll();
-  statePolls.clear();
+  statePolls.reset();
 }

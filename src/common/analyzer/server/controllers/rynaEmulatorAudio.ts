@@ -15,9 +15,9 @@ import { AudioDatFile } from "../../../entities/audio-files/audioDat";
 import { AudioFileError, type AudioFile, type AudioIn, type AudioOut, type AudioStreamFrames } from "../../../entities/audio-files/audoFile";
 import type { PowerMode } from "../../../constants";
 import type { AnalyzerSdk } from "../../../../sdk";
-import { sdkCall } from "../sdkCall";
+import { codeOf, sdkCall } from "../sdkCall";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
-import { codeOf, powerOfId } from "./rynaEmulator";
+import { powerOfId } from "./rynaEmulator";
 import {
   rynAnalyzerEmulatorEventOf,
   setEmulatorAudioPassFactory,

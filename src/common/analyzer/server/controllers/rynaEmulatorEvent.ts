@@ -5,9 +5,8 @@
 // WAIT_STATUS), and at each start of a main node one query of the network its
 // bus-configuration file describes. Everything they find is broadcast.
 //
-// Each loop runs as one chain: a start begins it, a stop cancels its armed
-// step, and a step of an ended chain arms nothing, so a stop and a start within
-// one period still leave exactly one chain per loop.
+// The four loops share one chain (see loopChain.ts): a stop cancels every armed
+// step, and a step of an ended chain arms nothing.
 import {
   AudioDirection,
   ControlConstants,
@@ -23,8 +22,9 @@ import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type Audi
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
-import { codeOf, powerOfId, type EmulatorDevice } from "./rynaEmulator";
+import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { LoopChain, LoopTable } from "./loopChain";
+import { powerOfId, type EmulatorDevice } from "./rynaEmulator";
 
 /** Calls of the network query after the first one; it gives up after attempt number 4. */
 export const MAX_NETWORK_INFO_ATTEMPTS = 4;
@@ -139,16 +139,11 @@ export class RynAnalyzerEmulatorEvent {
   /** The SDK port of every call but the level reads: fixed by the FunctionId. */
   readonly power: number;
   readonly audio: EmulatorAudioPass;
-  private running = false;
-  private chain = 0;
+  private readonly loop = new LoopChain();
   private loggingEnabled: boolean;
   private newlyConnected = true;
   /** Wall-clock time (ms) of the last start that began the loops; base of the log rows' times. */
   currDateTime = 0;
-  private eventsTimer: ReturnType<typeof setTimeout> | undefined;
-  private irqTimer: ReturnType<typeof setTimeout> | undefined;
-  private audioTimer: ReturnType<typeof setTimeout> | undefined;
-  private networkTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set when the log fetch of chain `logChain` was refused: no more fetches until the next start. */
   private logFetchRefused = false;
   private logChain = 0;
@@ -166,7 +161,7 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   get isRunning(): boolean {
-    return this.running;
+    return this.loop.isRunning;
   }
 
   get isLoggingEnabled(): boolean {
@@ -183,12 +178,12 @@ export class RynAnalyzerEmulatorEvent {
 
   /** Whether a step of this chain may still report and arm the next one. */
   isLive(chain: number): boolean {
-    return this.running && chain === this.chain;
+    return this.loop.live(chain);
   }
 
   /** The chain now running; the audio pass compares it to drop late answers. */
   get currentChain(): number {
-    return this.chain;
+    return this.loop.current;
   }
 
   update(emulator: EmulatorDevice, logEnabled: boolean): void {
@@ -197,10 +192,9 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   start(): void {
-    if (this.running) return;
+    if (this.loop.isRunning) return;
     this.currDateTime = Date.now();
-    this.running = true;
-    const chain = ++this.chain;
+    const chain = this.loop.begin();
     this.audioLoop(chain);
     if (this.loggingEnabled && this.newlyConnected) {
       // The main start took the logging flag and switched the log on itself.
@@ -219,10 +213,7 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   stop(): void {
-    this.running = false;
-    this.chain += 1;
-    for (const t of [this.eventsTimer, this.irqTimer, this.audioTimer, this.networkTimer]) if (t !== undefined) clearTimeout(t);
-    this.eventsTimer = this.irqTimer = this.audioTimer = this.networkTimer = undefined;
+    this.loop.end();
     this.newlyConnected = true;
     if (this.loggingEnabled) this.setisLoggingEnabled(false);
     try {
@@ -262,7 +253,7 @@ export class RynAnalyzerEmulatorEvent {
     pass
       .catch((err: unknown) => console.error(`Emulator audio pass failed: ${err instanceof Error ? err.message : String(err)}`))
       .finally(() => {
-        if (this.isLive(chain)) this.audioTimer = setTimeout(() => this.audioLoop(chain), WAIT_AUDIO_DATA);
+        this.loop.arm(chain, WAIT_AUDIO_DATA, () => this.audioLoop(chain));
       });
   }
 
@@ -287,7 +278,7 @@ export class RynAnalyzerEmulatorEvent {
     } catch {
       // Logged by the level step; the next pass follows all the same.
     }
-    if (this.isLive(chain)) this.eventsTimer = setTimeout(() => void this.eventsLoop(chain), WAIT_EMULATOR_EVENTS);
+    this.loop.arm(chain, WAIT_EMULATOR_EVENTS, () => void this.eventsLoop(chain));
   }
 
   /** Resolves with the refusal code of a refused fetch, else undefined. */
@@ -339,7 +330,7 @@ export class RynAnalyzerEmulatorEvent {
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED, { ...failure, id: this.id });
       return;
     }
-    this.irqTimer = setTimeout(() => void this.irqLoop(chain), WAIT_STATUS);
+    this.loop.arm(chain, WAIT_STATUS, () => void this.irqLoop(chain));
   }
 
   /** Resolves undefined on success, else with the failure ({rc} for a refused call, {} for a failed completion). */
@@ -368,36 +359,25 @@ export class RynAnalyzerEmulatorEvent {
    */
   private emulatorNetworkFileInfo(chain: number, attempt: number): void {
     if (!this.isLive(chain)) return;
-    let settled = false;
-    let accepted: unknown;
-    try {
-      accepted = this.sdk.ryn_analyzer_emulator_network_file_info((answer: unknown) => {
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_emulator_network_file_info(done, this.power),
+      (answer: unknown) => {
         const record = answer as NetworkFileInfo;
-        if (settled) return;
-        settled = true;
         if (!this.isLive(chain)) return;
         if (typeof record === "object" && record !== null && record.nodeCount > 0) {
           this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, this.id, datInfoOf(record));
         } else {
           this.retryNetworkFileInfo(chain, attempt, SDKConstants.ORV_SDK_SUCCESS);
         }
-      }, this.power);
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
-      settled = true;
-      this.retryNetworkFileInfo(chain, attempt, codeOf(accepted));
-    }
+      },
+    );
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) this.retryNetworkFileInfo(chain, attempt, accepted);
   }
 
   private retryNetworkFileInfo(chain: number, attempt: number, code: number): void {
     if (!this.isLive(chain)) return;
     if (attempt < MAX_NETWORK_INFO_ATTEMPTS) {
-      this.networkTimer = setTimeout(() => {
-        this.networkTimer = undefined;
-        this.emulatorNetworkFileInfo(chain, attempt + 1);
-      }, WAIT_NETWORK_INFO);
+      this.loop.arm(chain, WAIT_NETWORK_INFO, () => this.emulatorNetworkFileInfo(chain, attempt + 1));
       return;
     }
     console.error(noDatInfoLine(attempt));
@@ -405,7 +385,7 @@ export class RynAnalyzerEmulatorEvent {
   }
 }
 
-const eventObjects = new Map<FunctionId, RynAnalyzerEmulatorEvent>();
+const eventObjects = new LoopTable<FunctionId, RynAnalyzerEmulatorEvent>();
 
 export function rynAnalyzerEmulatorEventStart(
   id: FunctionId,
@@ -414,11 +394,8 @@ export function rynAnalyzerEmulatorEventStart(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
 ): void {
-  let events = eventObjects.get(id);
-  if (!events) {
-    events = new RynAnalyzerEmulatorEvent(id, emulator, logEnabled, broadcaster, sdk);
-    eventObjects.set(id, events);
-  } else {
+  const { loop: events, created } = eventObjects.obtain(id, () => new RynAnalyzerEmulatorEvent(id, emulator, logEnabled, broadcaster, sdk));
+  if (!created) {
     events.update(emulator, logEnabled);
     // One hub per service: the channel only differs for a second hub in one test process.
     events.io = broadcaster;
@@ -428,28 +405,27 @@ export function rynAnalyzerEmulatorEventStart(
 }
 
 export function rynAnalyzerEmulatorEventStop(id: FunctionId): void {
-  eventObjects.get(id)?.stop();
+  eventObjects.stop(id);
 }
 
 export function rynAnalyzerEmulatorEventStopAll(): void {
-  for (const events of eventObjects.values()) events.stop();
+  eventObjects.stopAll();
 }
 
 export function rynAnalyzerEmulatorLogStart(id: FunctionId): void {
-  eventObjects.get(id)?.setisLoggingEnabled(true);
+  eventObjects.of(id)?.setisLoggingEnabled(true);
 }
 
 export function rynAnalyzerEmulatorLogStop(id: FunctionId): void {
-  eventObjects.get(id)?.setisLoggingEnabled(false);
+  eventObjects.of(id)?.setisLoggingEnabled(false);
 }
 
 /** The event object of an emulator, if it was ever started; the audio engine reaches its pass through it. */
 export function rynAnalyzerEmulatorEventOf(id: FunctionId): RynAnalyzerEmulatorEvent | undefined {
-  return eventObjects.get(id);
+  return eventObjects.of(id);
 }
 
 /** Forget every event object; for tests that start from a fresh service. */
 export function resetRynAnalyzerEmulatorEvent(): void {
-  rynAnalyzerEmulatorEventStopAll();
-  eventObjects.clear();
+  eventObjects.reset();
 }

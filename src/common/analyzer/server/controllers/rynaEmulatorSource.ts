@@ -5,12 +5,12 @@
 // with every request.
 import { ControlConstants, SDKConstants } from "../../../constants";
 import type { AnalyzerSdk } from "../../../../sdk";
-import { sdkCall } from "../sdkCall";
-import { codeOf, powerOf } from "./rynaEmulator";
-import { routeStopped, type AudioRoutes, type RouteStopped } from "./rynaAudioControls";
+import { powerOf } from "./rynaEmulator";
+import type { AudioRoutes } from "./rynaAudioControls";
+import { codeOfCompletion, followUpCode, routeCall, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
 
 const { ORV_ANALYZER_CONTROL_START } = ControlConstants;
-const { ORV_SDK_SUCCESS, ORV_SDK_FAILED } = SDKConstants;
+const { ORV_SDK_SUCCESS } = SDKConstants;
 
 export const sourceGainFailedLine = (code: unknown) => `Audio Source Gain failed ${code}`;
 export const sourceStartErrorLine = (failure: unknown) => `Audio Source Start Error ${JSON.stringify(failure)}`;
@@ -50,57 +50,25 @@ export interface ToneResult {
   rtnUpdate?: number;
 }
 
-function codeOfCompletion(args: unknown[]): number {
-  return typeof args[0] === "number" ? args[0] : ORV_SDK_FAILED;
-}
-
 function toneIdOf(toneInfo: unknown): unknown {
   return typeof toneInfo === "object" && toneInfo !== null ? (toneInfo as AudioToneInfo).toneId : undefined;
 }
 
 /** The source gain of a route type; completes with the instrument's code, fails only when refused. */
-export async function rynAnalyzerAudioControlsSetSourceGain(sdk: AnalyzerSdk, _id: unknown, routeType: unknown, gain: unknown, emulator: unknown): Promise<number> {
-  try {
-    const completion = await sdkCall("passThrough", (done) =>
-      sdk.ryna_sdk_emulator_audio_source_volume(done, powerOf(emulator), routeType as number, gain as number),
-    );
-    return codeOfCompletion(completion);
-  } catch (rc) {
-    console.error(sourceGainFailedLine(codeOf(rc)));
-    throw codeOf(rc);
-  }
+export function rynAnalyzerAudioControlsSetSourceGain(sdk: AnalyzerSdk, _id: unknown, routeType: unknown, gain: unknown, emulator: unknown): Promise<number> {
+  return settingCall(
+    (done) => sdk.ryna_sdk_emulator_audio_source_volume(done, powerOf(emulator), routeType as number, gain as number),
+    sourceGainFailedLine,
+  );
 }
 
 async function sourceStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, gain: unknown, emulator: unknown): Promise<SourceStarted> {
-  let completion: unknown[];
-  try {
-    completion = await sdkCall("passThrough", (done) =>
-      sdk.ryna_sdk_emulator_audio_source_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
-    );
-  } catch (rc) {
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
-  if (code !== ORV_SDK_SUCCESS) throw { rtn: code, sourceRouteType: routeType };
-  let rtnGain: number;
-  try {
-    rtnGain = await rynAnalyzerAudioControlsSetSourceGain(sdk, id, routeType, gain, emulator);
-  } catch (rc) {
-    rtnGain = codeOf(rc);
-  }
+  await routeStartCall(
+    (done) => sdk.ryna_sdk_emulator_audio_source_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+    (code) => ({ rtn: code, sourceRouteType: routeType }),
+  );
+  const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSourceGain(sdk, id, routeType, gain, emulator));
   return { rtn: ORV_SDK_SUCCESS, sourceRouteType: routeType as number, rtnGain, routeStarted: true };
-}
-
-async function sourceStopStep(sdk: AnalyzerSdk, runningRoute: unknown, emulator: unknown): Promise<number> {
-  let completion: unknown[];
-  try {
-    completion = await sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_source_stop(done, powerOf(emulator), runningRoute as number));
-  } catch (rc) {
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
-  if (code !== ORV_SDK_SUCCESS) throw code;
-  return code;
 }
 
 /**
@@ -108,7 +76,7 @@ async function sourceStopStep(sdk: AnalyzerSdk, runningRoute: unknown, emulator:
  * type 3. A start on a started route stops the running one first and starts
  * nothing when that fails.
  */
-export async function rynAnalyzerAudioControlsSetSource(
+export function rynAnalyzerAudioControlsSetSource(
   sdk: AnalyzerSdk,
   id: unknown,
   mode: unknown,
@@ -119,52 +87,33 @@ export async function rynAnalyzerAudioControlsSetSource(
   gain: unknown,
   emulator: unknown,
 ): Promise<SourceStarted | RouteStopped> {
-  if (routeStarted === true) {
-    try {
-      await sourceStopStep(sdk, runningRoute, emulator);
-    } catch (failure) {
-      console.error(sourceStopErrorLine(failure));
-      throw failure;
-    }
-  }
-  if (mode !== ORV_ANALYZER_CONTROL_START) return routeStopped();
-  try {
-    return await sourceStartStep(sdk, id, routeType, control, gain, emulator);
-  } catch (failure) {
-    console.error(sourceStartErrorLine(failure));
-    throw failure;
-  }
+  return switchRoute({
+    mode,
+    routeStarted,
+    stop: () =>
+      routeStopCall(
+        (done) => sdk.ryna_sdk_emulator_audio_source_stop(done, powerOf(emulator), runningRoute as number),
+        (code) => code,
+      ),
+    start: () => sourceStartStep(sdk, id, routeType, control, gain, emulator),
+    stopErrorLine: sourceStopErrorLine,
+    startErrorLine: sourceStartErrorLine,
+  });
 }
 
 /** The record's settings for the generator it names; completes with the instrument's code, fails only when refused. */
-export async function rynAnalyzerAudioControlsAudioToneUpdate(sdk: AnalyzerSdk, emulator: unknown, toneInfo: unknown): Promise<number> {
-  try {
-    const completion = await sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_tone_update(done, powerOf(emulator), toneInfo as AudioToneInfo));
-    return codeOfCompletion(completion);
-  } catch (rc) {
-    console.error(toneUpdateFailedLine(codeOf(rc)));
-    throw codeOf(rc);
-  }
+export function rynAnalyzerAudioControlsAudioToneUpdate(sdk: AnalyzerSdk, emulator: unknown, toneInfo: unknown): Promise<number> {
+  return settingCall((done) => sdk.ryna_sdk_emulator_tone_update(done, powerOf(emulator), toneInfo as AudioToneInfo), toneUpdateFailedLine);
 }
 
 async function toneStartStep(sdk: AnalyzerSdk, toneInfo: unknown, emulator: unknown): Promise<ToneResult> {
-  let completion: unknown[];
-  try {
-    completion = await sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_tone_start(done, powerOf(emulator), toneInfo as AudioToneInfo));
-  } catch (rc) {
-    throw codeOf(rc);
-  }
+  const completion = await routeCall((done) => sdk.ryna_sdk_emulator_tone_start(done, powerOf(emulator), toneInfo as AudioToneInfo));
   const code = codeOfCompletion(completion);
   const generator = typeof completion[1] === "number" ? completion[1] : NO_TONE;
   if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
   // The settings go to the new generator, whatever id the record came with.
   const record = { ...(toneInfo as AudioToneInfo), toneId: generator };
-  let rtnUpdate: number;
-  try {
-    rtnUpdate = await rynAnalyzerAudioControlsAudioToneUpdate(sdk, emulator, record);
-  } catch (rc) {
-    rtnUpdate = codeOf(rc);
-  }
+  const rtnUpdate = await followUpCode(rynAnalyzerAudioControlsAudioToneUpdate(sdk, emulator, record));
   return { rtn: ORV_SDK_SUCCESS, rtnUpdate, toneId: generator };
 }
 
@@ -173,14 +122,7 @@ async function toneStartStep(sdk: AnalyzerSdk, toneInfo: unknown, emulator: unkn
  * generator's id in the failure, so the caller can still stop it later.
  */
 async function toneStopStep(sdk: AnalyzerSdk, generator: number, emulator: unknown): Promise<ToneResult> {
-  let completion: unknown[];
-  try {
-    completion = await sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_tone_stop(done, powerOf(emulator), generator));
-  } catch (rc) {
-    console.error(toneStopFailedLine(codeOf(rc)));
-    throw codeOf(rc);
-  }
-  const code = codeOfCompletion(completion);
+  const code = await settingCall((done) => sdk.ryna_sdk_emulator_tone_stop(done, powerOf(emulator), generator), toneStopFailedLine);
   if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
   return { rtn: code, toneId: NO_TONE };
 }

@@ -20,9 +20,12 @@ import { ipcMessage } from "../../../messages";
 import { SpiDatFile } from "../../../entities/spi-files/spiDatFile";
 import type { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
+import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../../../sdk/spi";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
-import { codeOf, powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { codeOf, sdkCall } from "../sdkCall";
+import { LoopTable } from "./loopChain";
+import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 import { parseSpiDatPayload } from "./spiDatInput";
 
 export const SPI_OWNER_TRANSACTION_ERROR = "Problem executing SPI Owner transaction";
@@ -36,15 +39,6 @@ export const MAX_SPI_ATOMIC_WRITE_READ_BYTES = MAX_SPI_WRITE_BYTES - 1;
 /** The node the owner is disarmed toward: the stop request carries no control record, and the SDK ignores it. */
 export const SPI_STOP_NODE = 0;
 
-export interface SpiOwnerTransaction {
-  transactionMode: string;
-  ssPeri: number;
-  config: { ssStayAsserted: number; writeMode: string };
-  numReadBytes: number;
-  numWriteBytes: number;
-  writeData: number[];
-}
-
 export interface SpiOwnerControl {
   nodeNum: number;
   outputType: InOutType;
@@ -53,11 +47,6 @@ export interface SpiOwnerControl {
   inputType: InOutType;
   fileType: FileType;
   transaction: SpiOwnerTransaction;
-}
-
-export interface SpiOwnerOutTransaction {
-  bytesRead: number;
-  readData: number[];
 }
 
 export interface SpiOwnerFinished {
@@ -92,10 +81,6 @@ export function chunkSizeOf(control: unknown): number {
   return t.transactionMode === "atomic" && t.config?.writeMode === "write-read" ? MAX_SPI_ATOMIC_WRITE_READ_BYTES : MAX_SPI_WRITE_BYTES;
 }
 
-export function readBackText(readData: readonly number[]): string {
-  return readData.map((b) => `0x${(Number(b) & 0xff).toString(16).toUpperCase().padStart(2, "0")}`).join(",");
-}
-
 /** Arm (START) or disarm the emulator as tunnel owner; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiOwnerControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
   const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? fields(control).nodeNum : (fields(control).nodeNum ?? SPI_STOP_NODE);
@@ -115,60 +100,24 @@ export async function rynAnalyzerEmulatorSpiTransaction(
   return { rtn, outTransaction };
 }
 
+export type { SpiOwnerOutTransaction, SpiOwnerTransaction };
+
 type Payload = { bytes: number[] } | { failure: "empty" | "invalid" | "unreadable" };
 
-export class RynAnalyzerEmulatorSpiOwner {
-  isRunning = false;
+export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
   progress: Progress = newProgress(0);
-  private outFile: SpiDatFile | undefined;
-  /** Bumped by every start and stop: an answer or wait of an ended transfer does nothing. */
-  private chain = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private retryGranted = true;
-  private closing: Promise<void> = Promise.resolve();
 
-  constructor(
-    readonly id: FunctionId,
-    public emulator: EmulatorDevice,
-    public control: SpiOwnerControl,
-    public io: Broadcaster,
-    public sdk: AnalyzerSdk,
-  ) {}
-
-  /**
-   * Begin a transfer with the object's records. A start while one runs does
-   * nothing: the hub refuses it, and the running transfer keeps its records.
-   */
+  /** Begin a transfer with the object's records; the hub refuses a start while one runs. */
   start(): void {
-    if (this.isRunning) return;
-    this.isRunning = true;
-    const chain = ++this.chain;
+    if (this.loop.isRunning) return;
+    const chain = this.loop.begin();
     this.progress = { total: 0, transferred: 0, percent: 0, remaining: 0 };
     if (writesOutputFile(this.control)) {
-      if (this.outFile !== undefined) this.closing = this.outFile.close();
       const fileName = this.control.outFileName;
-      this.outFile = new SpiDatFile(fileName, "a+", (error) => this.fileFailed(chain, fileName, error));
+      this.replaceOutFile(() => new SpiDatFile(fileName, "a+", (error) => this.fileFailed(chain, fileName, error)));
     }
     void this.loadPayload().then((payload) => this.begin(chain, payload));
-  }
-
-  stop(): void {
-    this.isRunning = false;
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    const file = this.outFile;
-    this.outFile = undefined;
-    if (file !== undefined) this.closing = file.close();
-  }
-
-  /** Settles once the output file of the last stop is closed; for callers that read the file next. */
-  closed(): Promise<void> {
-    return this.closing;
-  }
-
-  private live(chain: number): boolean {
-    return this.isRunning && chain === this.chain;
   }
 
   private async loadPayload(): Promise<Payload> {
@@ -192,7 +141,7 @@ export class RynAnalyzerEmulatorSpiOwner {
   }
 
   private begin(chain: number, payload: Payload): void {
-    if (!this.live(chain)) return;
+    if (!this.loop.live(chain)) return;
     if ("failure" in payload) {
       // Each failure is reported once, and nothing reports success after it.
       const err = payload.failure === "empty" ? SPI_OWNER_TRANSACTION_ERROR : SPI_DAT_PARSE_ERROR;
@@ -209,26 +158,22 @@ export class RynAnalyzerEmulatorSpiOwner {
   }
 
   private finish(rc: number, err: string): void {
-    this.isRunning = false;
-    this.chain += 1;
+    this.loop.end();
     const finished: SpiOwnerFinished = { rc, id: this.id, progress: { ...this.progress }, err };
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished);
   }
 
   private fileFailed(chain: number, fileName: string, error: Error): void {
     console.error(spiOwnerFileErrorText(fileName, error.message));
-    if (this.live(chain)) this.finish(SDKConstants.ORV_SDK_FAILED, spiOwnerFileErrorText(fileName, error.message));
+    if (this.loop.live(chain)) this.finish(SDKConstants.ORV_SDK_FAILED, spiOwnerFileErrorText(fileName, error.message));
   }
 
   private wait(chain: number, next: () => void): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.live(chain)) next();
-    }, WAIT_SPI_WRITE_DATA);
+    this.loop.arm(chain, WAIT_SPI_WRITE_DATA, next);
   }
 
   private sendChunk(chain: number, payload: readonly number[], size: number, offset: number): void {
-    if (!this.live(chain)) return;
+    if (!this.loop.live(chain)) return;
     if (offset >= payload.length) {
       this.finish(SDKConstants.ORV_SDK_SUCCESS, "");
       return;
@@ -246,13 +191,12 @@ export class RynAnalyzerEmulatorSpiOwner {
     };
     rynAnalyzerEmulatorSpiTransaction(this.sdk, this.emulator, record).then(
       (answer) => {
-        if (!this.live(chain)) return;
+        if (!this.loop.live(chain)) return;
         this.retryGranted = true;
         advanceProgress(this.progress, chunk.length);
         console.log(JSON.stringify(answer));
         console.log(JSON.stringify(this.progress));
-        const out = answer.outTransaction;
-        const read = out !== undefined && out !== null && out.bytesRead > 0 ? out.readData : [];
+        const read = bytesReadOf(answer.outTransaction);
         const received = readBackText(read);
         if (read.length > 0 && this.control.outputType === InOutType.FILE && this.outFile !== undefined) {
           this.outFile.putData([`${received}\n`]);
@@ -263,7 +207,7 @@ export class RynAnalyzerEmulatorSpiOwner {
         });
       },
       (rc: unknown) => {
-        if (!this.live(chain)) return;
+        if (!this.loop.live(chain)) return;
         if (this.retryGranted) {
           console.error(SPI_OWNER_RETRY_LINE);
           this.retryGranted = false;
@@ -276,7 +220,7 @@ export class RynAnalyzerEmulatorSpiOwner {
   }
 }
 
-const owners = new Map<FunctionId, RynAnalyzerEmulatorSpiOwner>();
+const owners = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiOwner>();
 
 export function rynAnalyzerEmulatorSpiOwnerStart(
   id: FunctionId,
@@ -285,38 +229,29 @@ export function rynAnalyzerEmulatorSpiOwnerStart(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
 ): void {
-  let owner = owners.get(id);
-  if (!owner) {
-    owner = new RynAnalyzerEmulatorSpiOwner(id, emulator, control, broadcaster, sdk);
-    owners.set(id, owner);
-  } else if (!owner.isRunning) {
-    owner.emulator = emulator;
-    owner.control = control;
-    owner.io = broadcaster;
-    owner.sdk = sdk;
-  }
+  const { loop: owner, created } = owners.obtain(id, () => new RynAnalyzerEmulatorSpiOwner(id, emulator, control, broadcaster, sdk));
+  if (!created && !owner.isRunning) owner.update(emulator, control, broadcaster, sdk);
   owner.start();
 }
 
 export function rynAnalyzerEmulatorSpiOwnerStop(id: FunctionId): void {
-  owners.get(id)?.stop();
+  owners.stop(id);
 }
 
 export function rynAnalyzerEmulatorSpiOwnerStopAll(): void {
-  for (const owner of owners.values()) owner.stop();
+  owners.stopAll();
 }
 
 export function rynAnalyzerEmulatorSpiOwnerOf(id: FunctionId): RynAnalyzerEmulatorSpiOwner | undefined {
-  return owners.get(id);
+  return owners.of(id);
 }
 
 /** Whether a transfer of this emulator runs now. */
 export function rynAnalyzerEmulatorSpiOwnerRunning(id: FunctionId): boolean {
-  return owners.get(id)?.isRunning ?? false;
+  return owners.of(id)?.isRunning ?? false;
 }
 
 /** Forget every owner object; for tests that start from a fresh service. */
 export function resetRynAnalyzerEmulatorSpiOwner(): void {
-  rynAnalyzerEmulatorSpiOwnerStopAll();
-  owners.clear();
+  owners.reset();
 }

@@ -6,29 +6,24 @@ import { ControlConstants, FileType, MAX_SPI_READ_BYTES, SDKConstants, WAIT_SPI_
 import { ipcMessage } from "../../../messages";
 import { SpiDatFile } from "../../../entities/spi-files/spiDatFile";
 import { SpiBinFile } from "../../../entities/spi-files/spiBinFile";
-import type { SpiFile } from "../../../entities/spi-files/spiFile";
 import type { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
+import type { SpiResponderAnswer as SpiResponderRead, SpiResponderControlRecord } from "../../../../sdk/spi";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
-import { codeOf, powerOf, type EmulatorDevice } from "./rynaEmulator";
-import { readBackText } from "./rynaEmulatorSpiOwner";
+import { codeOf, sdkCall } from "../sdkCall";
+import { LoopTable } from "./loopChain";
+import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 
 export const spiResponderFileErrorLine = (fileName: string, message: string) => `SPI responder output file ${fileName} cannot be written: ${message}`;
 
-export interface SpiResponderControl {
-  sdkPatternEn: number;
-  patternLength: number;
-  pattern: number[];
+/** The SDK's control record, plus where the run writes what arrives. */
+export interface SpiResponderControl extends SpiResponderControlRecord {
   outFileName: string;
   fileType: FileType;
-  [field: string]: unknown;
 }
 
-export interface SpiResponderRead {
-  bytesRead: number;
-  readData: number[];
-}
+export type { SpiResponderRead };
 
 /** Arm (START) or disarm the emulator as responder; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
@@ -46,60 +41,27 @@ export async function rynAnalyzerEmulatorSpiResponderRead(sdk: AnalyzerSdk, emul
   return { rtn, data };
 }
 
-export class RynAnalyzerEmulatorSpiResponder {
-  isRunning = false;
+export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderControl> {
   bytesReceived = false;
-  private outFile: SpiFile | undefined;
   private fileType: FileType = FileType.DAT;
-  private chain = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private closing: Promise<void> = Promise.resolve();
 
-  constructor(
-    readonly id: FunctionId,
-    public emulator: EmulatorDevice,
-    public control: SpiResponderControl,
-    public io: Broadcaster,
-    public sdk: AnalyzerSdk,
-  ) {}
-
-  /** Begin the read loop into a new output file; a start while it runs changes nothing. */
+  /** Begin the read loop into a new output file. */
   start(): void {
-    if (this.isRunning) return;
-    this.isRunning = true;
+    if (this.loop.isRunning) return;
     this.bytesReceived = false;
-    const chain = ++this.chain;
-    if (this.outFile !== undefined) this.closing = this.outFile.close();
+    const chain = this.loop.begin();
     const fileName = this.control.outFileName;
     const onError = (error: Error) => this.fileFailed(chain, fileName, error);
-    this.fileType = this.control.fileType === FileType.DAT ? FileType.DAT : FileType.BIN;
-    this.outFile = this.fileType === FileType.DAT ? new SpiDatFile(fileName, "w", onError) : new SpiBinFile(fileName, onError);
+    this.replaceOutFile(() => {
+      this.fileType = this.control.fileType === FileType.DAT ? FileType.DAT : FileType.BIN;
+      return this.fileType === FileType.DAT ? new SpiDatFile(fileName, "w", onError) : new SpiBinFile(fileName, onError);
+    });
     this.read(chain);
   }
 
-  stop(): void {
-    this.isRunning = false;
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    const file = this.outFile;
-    this.outFile = undefined;
-    if (file !== undefined) this.closing = file.close();
-  }
-
-  /** Settles once the output file of the last stopped run is closed; for callers that read the file next. */
-  closed(): Promise<void> {
-    return this.closing;
-  }
-
-  private live(chain: number): boolean {
-    return this.isRunning && chain === this.chain;
-  }
-
   private end(chain: number, rc: number): void {
-    if (!this.live(chain)) return;
-    this.isRunning = false;
-    this.chain += 1;
+    if (!this.loop.live(chain)) return;
+    this.loop.end();
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, { rc, id: this.id });
   }
 
@@ -110,31 +72,29 @@ export class RynAnalyzerEmulatorSpiResponder {
   }
 
   private read(chain: number): void {
-    if (!this.live(chain)) return;
+    if (!this.loop.live(chain)) return;
     rynAnalyzerEmulatorSpiResponderRead(this.sdk, this.emulator, MAX_SPI_READ_BYTES).then(
       ({ data }) => {
-        if (!this.live(chain)) return;
+        if (!this.loop.live(chain)) return;
         const before = this.bytesReceived;
-        const values = data !== undefined && data !== null && data.bytesRead > 0 && Array.isArray(data.readData) ? data.readData : [];
+        const values = bytesReadOf(data);
         if (values.length > 0) {
           this.bytesReceived = true;
           this.outFile?.putData(this.fileType === FileType.DAT ? readBackText(values).split(",") : values);
         } else {
           this.bytesReceived = false;
         }
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
-          if (!this.live(chain)) return;
+        this.loop.arm(chain, WAIT_SPI_READ_DATA, () => {
           if (this.bytesReceived !== before) this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION, this.bytesReceived);
           this.read(chain);
-        }, WAIT_SPI_READ_DATA);
+        });
       },
       (rc: unknown) => this.end(chain, codeOf(rc)),
     );
   }
 }
 
-const responders = new Map<FunctionId, RynAnalyzerEmulatorSpiResponder>();
+const responders = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiResponder>();
 
 export function rynAnalyzerEmulatorSpiResponderStart(
   id: FunctionId,
@@ -143,33 +103,24 @@ export function rynAnalyzerEmulatorSpiResponderStart(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
 ): void {
-  let responder = responders.get(id);
-  if (!responder) {
-    responder = new RynAnalyzerEmulatorSpiResponder(id, emulator, control, broadcaster, sdk);
-    responders.set(id, responder);
-  } else {
-    responder.emulator = emulator;
-    responder.control = control;
-    responder.io = broadcaster;
-    responder.sdk = sdk;
-  }
+  const { loop: responder, created } = responders.obtain(id, () => new RynAnalyzerEmulatorSpiResponder(id, emulator, control, broadcaster, sdk));
+  if (!created) responder.update(emulator, control, broadcaster, sdk);
   responder.start();
 }
 
 export function rynAnalyzerEmulatorSpiResponderStop(id: FunctionId): void {
-  responders.get(id)?.stop();
+  responders.stop(id);
 }
 
 export function rynAnalyzerEmulatorSpiResponderStopAll(): void {
-  for (const responder of responders.values()) responder.stop();
+  responders.stopAll();
 }
 
 export function rynAnalyzerEmulatorSpiResponderOf(id: FunctionId): RynAnalyzerEmulatorSpiResponder | undefined {
-  return responders.get(id);
+  return responders.of(id);
 }
 
 /** Forget every responder object; for tests that start from a fresh service. */
 export function resetRynAnalyzerEmulatorSpiResponder(): void {
-  rynAnalyzerEmulatorSpiResponderStopAll();
-  responders.clear();
+  responders.reset();
 }

@@ -6,7 +6,8 @@ import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../../constants"
 import { ipcMessage } from "../../../messages";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
+import { sdkCall, sdkCallOnce } from "../sdkCall";
+import { HubLoop } from "./loopChain";
 
 /** The monitor's status record; broadcast unchanged. */
 export interface RynAnalyzerMonitorStatus {
@@ -19,11 +20,6 @@ export interface RynAnalyzerMonitorStatus {
   upEn?: number;
   dnEn?: number;
   dataOnMonitorEn?: number;
-}
-
-/** The code a failed operation reports: the number it failed with, else 1. */
-export function codeOf(rc: unknown): number {
-  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
 }
 
 export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
@@ -58,68 +54,29 @@ export function refusedStatus(code: number): RynAnalyzerMonitorStatus {
 }
 
 /** The status poll: one request outstanding at most, the next one WAIT_STATUS after a good answer. */
-export class RynAnalyzerMonitorState {
-  private running = false;
-  /** Bumped by every start and stop, so an answer to an older chain is dropped. */
-  private chain = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    private broadcaster: Broadcaster,
-    private sdk: AnalyzerSdk,
-  ) {}
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-    if (this.running) return;
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
-    this.running = true;
-    this.chain += 1;
-    this.request(this.chain);
-  }
-
-  stop(): void {
-    this.running = false;
-    this.chain += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+export class RynAnalyzerMonitorState extends HubLoop {
+  protected run(chain: number): void {
+    this.request(chain);
   }
 
   private request(chain: number): void {
-    let settled = false;
-    let accepted: number;
-    try {
-      accepted = this.sdk.ryn_analyzer_monitor_status((record: RynAnalyzerMonitorStatus) => {
-        if (settled) return;
-        settled = true;
-        this.answered(chain, record);
-      });
-    } catch {
-      accepted = SDKConstants.ORV_SDK_FAILED;
-    }
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
-      settled = true;
-      if (chain !== this.chain) return;
-      // A refusal is a failed reading, and is reported as one: the window
-      // must not take the lamps-off record for a good status.
-      this.stop();
-      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
-    }
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_monitor_status(done),
+      (record: RynAnalyzerMonitorStatus) => this.answered(chain, record),
+    );
+    if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
+    // A refusal is a failed reading, and is reported as one: the window
+    // must not take the lamps-off record for a good status.
+    this.stop();
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
   }
 
   private answered(chain: number, record: RynAnalyzerMonitorStatus): void {
-    if (chain !== this.chain || !this.running) return;
+    if (!this.loop.live(chain)) return;
     const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
     if (result === SDKConstants.ORV_SDK_SUCCESS) {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_RETRIEVED_STATUS, record);
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        if (chain === this.chain && this.running) this.request(chain);
-      }, WAIT_STATUS);
+      this.loop.arm(chain, WAIT_STATUS, () => this.request(chain));
     } else {
       this.stop();
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));

@@ -9,13 +9,14 @@ import { ipcMessage } from "../../../messages";
 import { FunctionId, getDeviceFullName } from "../../../../renderer/entities/Functions";
 import { mapEventsToTableFormat } from "../../../entities/eventDecode";
 import { newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
-import { mapBusMonitorAudioLevelsToTableFormat, type AudioLevels } from "../../../entities/audioDecode";
+import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../../entities/audioDecode";
 import { AudioWavFile } from "../../../entities/audio-files/audioWav";
 import { AudioDatFile } from "../../../entities/audio-files/audioDat";
 import type { AudioFile, AudioOut } from "../../../entities/audio-files/audoFile";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
-import { sdkCall } from "../sdkCall";
+import { codeOf, sdkCall } from "../sdkCall";
+import { HubLoop } from "./loopChain";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
 
 export { getPendingFrames, type MissingFrames, type DrainResult, type PendingFrames } from "./audioDrain";
@@ -26,11 +27,6 @@ export const ORV_ANALYZER_MONITOR_MAX_EVENTS = 1024;
 export const RECENT_CALLS_NUM = 80;
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
-
-/** A failed operation's code: what it rejected with when that is a number, else 1. */
-function codeOf(rc: unknown): number {
-  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
-}
 
 // The capture clock: instrument event times count from the capture's start,
 // the rows show wall-clock time from this moment on.
@@ -103,12 +99,7 @@ interface Recording {
   target: AudioFile | undefined;
 }
 
-export class RynAnalyzerMonitorEvent {
-  private running = false;
-  /** Bumped by every start and stop: a pass of an older chain arms nothing. */
-  private chain = 0;
-  private eventTimer: ReturnType<typeof setTimeout> | undefined;
-  private audioTimer: ReturnType<typeof setTimeout> | undefined;
+export class RynAnalyzerMonitorEvent extends HubLoop {
   readonly recording: Recording = { started: false, target: undefined };
   /** Bumped by every recording switch, so a pass under way never writes into the next recording. */
   private recordingGeneration = 0;
@@ -117,29 +108,14 @@ export class RynAnalyzerMonitorEvent {
   eventSessionID = -1;
   private readonly closing: Promise<void>[] = [];
 
-  constructor(
-    private broadcaster: Broadcaster,
-    private sdk: AnalyzerSdk,
-  ) {}
-
-  get isRunning(): boolean {
-    return this.running;
-  }
-
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-    if (this.running) return;
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
-    this.running = true;
-    this.chain += 1;
-    const chain = this.chain;
+  protected run(chain: number): void {
     void this.eventPass(chain);
     this.audioPass(chain);
   }
 
   /** End both loops and finish an open recording, so its file is complete. */
-  stop(): void {
-    this.stopLoops();
+  override stop(): void {
+    super.stop();
     const target = this.recording.target;
     if (target !== undefined) {
       target.setupAudio(ORV_ANALYZER_CONTROL_STOP);
@@ -148,15 +124,6 @@ export class RynAnalyzerMonitorEvent {
     this.recording.target = undefined;
     this.recording.started = false;
     this.recordingGeneration += 1;
-  }
-
-  private stopLoops(): void {
-    this.running = false;
-    this.chain += 1;
-    if (this.eventTimer !== undefined) clearTimeout(this.eventTimer);
-    if (this.audioTimer !== undefined) clearTimeout(this.audioTimer);
-    this.eventTimer = undefined;
-    this.audioTimer = undefined;
   }
 
   private retire(target: AudioFile): void {
@@ -210,32 +177,27 @@ export class RynAnalyzerMonitorEvent {
     try {
       [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
     } catch (rc) {
-      if (!this.running) return;
+      if (!this.loop.isRunning) return;
       // The loops end and the recording is finished; the instrument keeps
       // capturing until a client stops it.
       this.stop();
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED, codeOf(rc));
       return;
     }
-    if (!this.running) return;
+    if (!this.loop.isRunning) return;
     this.publishEvents(Array.isArray(blocks) ? (blocks as EventData[]) : []);
 
     try {
       const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
-      if (this.running) {
-        const record = levels as AudioLevels | undefined;
+      if (this.loop.isRunning) {
+        const record = levels as MonitorAudioLevels | undefined;
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED, mapBusMonitorAudioLevelsToTableFormat(record));
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID, record?.sessionID);
       }
     } catch {
       // The instrument has no levels until the bus is configured; the next pass asks again.
     }
-    if (this.running && chain === this.chain) {
-      this.eventTimer = setTimeout(() => {
-        this.eventTimer = undefined;
-        if (this.running && chain === this.chain) void this.eventPass(chain);
-      }, WAIT_EVENT_DATA);
-    }
+    this.loop.arm(chain, WAIT_EVENT_DATA, () => void this.eventPass(chain));
   }
 
   /** One fetch's broadcasts: the rows, then the raw records. */
@@ -250,11 +212,7 @@ export class RynAnalyzerMonitorEvent {
   // ---- audio loop ------------------------------------------------------------
 
   private armAudio(chain: number): void {
-    if (!this.running || chain !== this.chain) return;
-    this.audioTimer = setTimeout(() => {
-      this.audioTimer = undefined;
-      if (this.running && chain === this.chain) this.audioPass(chain);
-    }, WAIT_AUDIO_DATA);
+    this.loop.arm(chain, WAIT_AUDIO_DATA, () => this.audioPass(chain));
   }
 
   private audioPass(chain: number): void {

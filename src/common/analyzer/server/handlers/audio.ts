@@ -6,7 +6,7 @@
 import { AudioFunctionType, SDKConstants } from "../../../constants";
 import { ipcMessage, type IpcMessage } from "../../../messages";
 import type { HandlerFamily, HubClient, HubContext } from "../hubContext";
-import { codeOf } from "../controllers/rynaEmulator";
+import { codeOf } from "../sdkCall";
 import {
   rynAnalyzerAudioControlsFileStream,
   rynAnalyzerAudioControlsSetSink,
@@ -66,33 +66,39 @@ function routeRequest(
     : () => rynAnalyzerAudioControlsSetSource(ctx.sdk, id, mode, control, routeType, routeStarted, runningRoute, volume, emulator);
 }
 
+/** The answers of one route request: started and not started, for a sink route and for a source route. */
+interface RouteAnswers {
+  sink: readonly [IpcMessage, IpcMessage];
+  source: readonly [IpcMessage, IpcMessage];
+}
+
+/** A route request (sink or source by the audio function), answered to the asker. */
+function routeControl(client: HubClient, ctx: HubContext, answers: RouteAnswers) {
+  return (id: unknown, audioFunctionId: unknown, mode: unknown, control: unknown, routeType: unknown, routeStarted: unknown, runningRoute: unknown, volume: unknown, emulator: unknown) => {
+    const sink = isSink(audioFunctionId);
+    const [started, notStarted] = sink ? answers.sink : answers.source;
+    return answerRecord(client, routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]), started, notStarted, {
+      id,
+      audioFunctionId,
+    });
+  };
+}
+
 export const audioHandlers: HandlerFamily = (client, ctx) => {
   client.on(
     ipcMessage.RYN_ANALYZER_AUDIO_CONTROL,
-    (id, audioFunctionId, mode, control, routeType, routeStarted, runningRoute, volume, emulator) => {
-      const sink = isSink(audioFunctionId);
-      return answerRecord(
-        client,
-        routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]),
-        sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED,
-        sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED,
-        { id, audioFunctionId },
-      );
-    },
+    routeControl(client, ctx, {
+      sink: [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED],
+      source: [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED],
+    }),
   );
 
   client.on(
     ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB,
-    (id, audioFunctionId, mode, control, routeType, routeStarted, runningRoute, volume, emulator) => {
-      const sink = isSink(audioFunctionId);
-      return answerRecord(
-        client,
-        routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]),
-        sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_STARTED,
-        sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED,
-        { id, audioFunctionId },
-      );
-    },
+    routeControl(client, ctx, {
+      sink: [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_NOT_STARTED],
+      source: [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED],
+    }),
   );
 
   client.on(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, async (id, audioFunctionId, routeType, volume, emulator) => {

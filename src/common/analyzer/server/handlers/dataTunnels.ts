@@ -5,7 +5,8 @@
 import { ControlConstants, SDKConstants } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import type { HandlerFamily } from "../hubContext";
-import { codeOf, type EmulatorDevice } from "../controllers/rynaEmulator";
+import type { EmulatorDevice } from "../controllers/rynaEmulator";
+import { codeOf } from "../sdkCall";
 import {
   rynAnalyzerEmulatorSpiOwnerControl,
   rynAnalyzerEmulatorSpiOwnerRunning,

@@ -9,8 +9,8 @@ import { SDKConstants } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { Broadcaster, HandlerFamily, HubClient, HubContext } from "../hubContext";
+import { codeOf } from "../sdkCall";
 import {
-  codeOf,
   isMainNode,
   powerOf,
   powerOfId,

@@ -4,8 +4,8 @@ import { ORV_ANALYZER_RESET_ALL, SDKConstants } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import type { HandlerFamily, HubContext } from "../hubContext";
 import { stopStateDiscovery } from "../stopStateDiscovery";
+import { codeOf } from "../sdkCall";
 import {
-  codeOf,
   connectRynAnalyzer,
   rynAnalyzerDeviceDisconnect,
   rynAnalyzerDeviceFind,

@@ -3,8 +3,8 @@
 // started here find is broadcast by the loops themselves.
 import { ipcMessage } from "../../../messages";
 import type { HandlerFamily } from "../hubContext";
+import { codeOf } from "../sdkCall";
 import {
-  codeOf,
   rynAnalyzerMonitorConnect,
   rynAnalyzerMonitorDisconnect,
   rynAnalyzerMonitorResetDevice,

@@ -1,0 +1,78 @@
+// Steps that the hub tests take again and again: finding and connecting the
+// instrument, asking for one of several answers, quieting the service's log
+// lines, and forgetting the loop objects a test left behind.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { vi } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
+import { resetRynAnalyzerMonitorState } from "../../src/common/analyzer/server/controllers/rynaMonitor";
+import { resetRynAnalyzerMonitorEvent } from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
+import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
+import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
+import { resetRynAnalyzerEmulatorSpiOwner } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
+import { resetRynAnalyzerEmulatorSpiResponder } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
+import { waitUntil, type TestClient, type TestHub } from "./hubHarness";
+
+/** A fresh temporary folder named after the test file's concern. */
+export function tempFolder(tag: string): string {
+  return mkdtempSync(join(tmpdir(), `ryn-${tag}-`));
+}
+
+/** Keep the service's log lines out of the test output (vi.restoreAllMocks brings them back). */
+export function quietConsole(): void {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+}
+
+/** Stop and forget every loop object, so the next test starts from a fresh service. */
+export function resetAnalyzerLoops(): void {
+  resetRynAnalyzerEmulatorSpiOwner();
+  resetRynAnalyzerEmulatorSpiResponder();
+  resetRynAnalyzerEmulatorEvent();
+  resetRynAnalyzerEmulatorState();
+  resetRynAnalyzerMonitorEvent();
+  resetRynAnalyzerMonitorState();
+}
+
+/** The first instrument of a search, as the hub lists it. */
+export async function firstFound<T = unknown>(client: TestClient): Promise<T> {
+  client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+  const [list] = (await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: T[] }];
+  return list.Devices[0];
+}
+
+/** Connect the hub's first instrument by its USB identity and wait for the answer. */
+export async function connectInstrument(hub: TestHub, client: TestClient): Promise<void> {
+  const dev = hub.instrument.usb[0].spec;
+  client.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
+  await client.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
+}
+
+/**
+ * Send a request and wait for the first of its possible answers heard after
+ * it. `until` waits for a condition: in real time by default, or by pumping
+ * fake time.
+ */
+export async function ask(
+  client: TestClient,
+  answers: readonly string[],
+  send: () => void,
+  until: (predicate: () => boolean) => Promise<void> = (predicate) => waitUntil(predicate),
+): Promise<{ message: string; args: unknown[] }> {
+  const from = client.heard.length;
+  send();
+  const found = () => client.heard.slice(from).find((h) => answers.includes(h.message));
+  await until(() => found() !== undefined);
+  return found()!;
+}
+
+/** Advance fake time, letting the promises it settles run. */
+export const advance = (ms: number): Promise<unknown> => vi.advanceTimersByTimeAsync(ms);
+
+/** After a test: real timers back, then the hub closed; use as `hub = await closeTestHub(hub)`. */
+export async function closeTestHub(hub: TestHub | undefined): Promise<undefined> {
+  vi.useRealTimers();
+  await hub?.close();
+  return undefined;
+}
