@@ -17,12 +17,15 @@ export interface MonitorSlotLevel {
 }
 
 /** The bus monitor's level report. */
-export interface MonitorAudioLevels {
+export interface AudioLevels {
   /** Counts up with each new configuration of the monitored bus. */
   sessionID: number;
   dnSlot: MonitorSlotLevel[];
   upSlot: MonitorSlotLevel[];
 }
+
+/** The bus monitor's level report, by the name the monitor side uses. */
+export type MonitorAudioLevels = AudioLevels;
 
 /** One channel of an emulator's level report. */
 export interface ChannelSlotLevel {
@@ -84,7 +87,7 @@ function monitorRows(slots: readonly MonitorSlotLevel[] | undefined, direction: 
 }
 
 /** Down slots first, then up slots, numbered on from the down rows. */
-export function mapBusMonitorAudioLevelsToTableFormat(levels: Partial<MonitorAudioLevels> | undefined | null): AudioStream[] {
+export function mapBusMonitorAudioLevelsToTableFormat(levels: Partial<AudioLevels> | undefined | null): AudioStream[] {
   if (levels === undefined || levels === null) return [];
   const down = monitorRows(levels.dnSlot, DIRECTION[0], 0);
   return down.concat(monitorRows(levels.upSlot, DIRECTION[1], down.length));

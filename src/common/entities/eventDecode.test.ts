@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mapEventsToTableFormat, shortAddress } from "./eventDecode";
 import { getLocalTimestamp } from "./eventLog";
 import { newCaptureBusEvent, newCaptureEvent, type Event } from "./eventType";
@@ -69,6 +69,16 @@ describe("mapEventsToTableFormat", () => {
       "Upstream SRF Error, Discovery Error, Downstream CRC Error, No Broadcast Acknowledge",
     ],
     ["upstream peripheral skips node errors", { direction: 1, destType: "PERI", upSRFError: 1 }, ""],
+    [
+      "an errored upstream frame has no node type, so no node errors",
+      { direction: 1, errDetected: 1, HDCNTERR: 1, upSRFError: 1, upDiscoveryErr: 1, upDnCRCError: 1, upBroadcastACKMissing: 1 },
+      "Header Count Error",
+    ],
+    [
+      "an errored frame without a CRC error still shows GPIO and IRQ",
+      { direction: 1, errDetected: 1, GPIO: 1, upIRQ: 1, upIRQNODE: 2, upSRFError: 1 },
+      "GPIO Over Distance, Sub node 2 Raised IRQ",
+    ],
     ["CRC hides GPIO and IRQ", { direction: 1, CRCERR: 1, GPIO: 1, upIRQ: 1, upIRQNODE: 254 }, "CRC Error"],
   ])("message: %s", (_label, fields, message) => {
     const [row] = mapEventsToTableFormat([ev({ destType: "NODE", address: -1, ...fields })]);
@@ -115,6 +125,35 @@ describe("mapEventsToTableFormat", () => {
     const [row] = mapEventsToTableFormat([ev({ timeMs, timeUs: 123_456_789 })]);
     expect(row.timestamp).toBe("13:14:15.016789");
     expect(row.timestamp).toBe(getLocalTimestamp(Math.floor(timeMs), 789));
+  });
+});
+
+describe("mapEventsToTableFormat in a zone with daylight-saving time", () => {
+  let savedZone: string | undefined;
+  beforeAll(() => {
+    savedZone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+  });
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+
+  // One list, so rows that share a second and rows on either side of a change
+  // of the local clock are mapped in the same call.
+  it("shows the local wall clock across midnight and both clock changes", () => {
+    const cases: [number, number, string][] = [
+      [Date.UTC(2024, 0, 1, 22, 59, 59, 999) + 0.5, 7, "23:59:59.999007"],
+      [Date.UTC(2024, 0, 1, 23, 0, 0, 0), 8, "00:00:00.000008"],
+      [Date.UTC(2024, 0, 1, 23, 0, 0, 1), 9, "00:00:00.001009"],
+      [Date.UTC(2024, 2, 31, 0, 59, 59, 999), 1, "01:59:59.999001"],
+      [Date.UTC(2024, 2, 31, 1, 0, 0, 0), 2, "03:00:00.000002"],
+      [Date.UTC(2024, 9, 27, 0, 59, 59, 500), 3, "02:59:59.500003"],
+      [Date.UTC(2024, 9, 27, 1, 0, 0, 500), 4, "02:00:00.500004"],
+      [Date.UTC(2024, 9, 27, 1, 0, 0, 600), 5, "02:00:00.600005"],
+    ];
+    const rows = mapEventsToTableFormat(cases.map(([timeMs, uuu], i) => down({ timeMs, timeUs: i * 1_000_000 + uuu })));
+    expect(rows.map((r) => r.timestamp)).toEqual(cases.map(([, , text]) => text));
   });
 });
 

@@ -125,29 +125,35 @@ function addressText(address: number, type: string): string {
   return text;
 }
 
-function messageOf(e: Event, upstream: boolean): string {
-  const texts: string[] = [];
+// Most events carry no finding, so the texts are joined as they are found
+// rather than collected into an array per row.
+function withText(message: string, text: string): string {
+  return message === "" ? text : message + MESSAGE_SEPARATOR + text;
+}
+
+function messageOf(e: Event, upstream: boolean, errored: boolean): string {
+  let message = "";
   const crc = isSet(e.CRCERR);
-  if (crc) texts.push(CRCERR);
-  if (!upstream && isSet(e.dnSCFMISSED)) texts.push(SCFMISSED);
+  if (crc) message = CRCERR;
   if (upstream) {
-    if (isSet(e.upSRFMISSED)) texts.push(SRFMISSED);
-    if (isSet(e.upICRCERR)) texts.push(ICRCERR);
+    if (isSet(e.upSRFMISSED)) message = withText(message, SRFMISSED);
+    if (isSet(e.upICRCERR)) message = withText(message, ICRCERR);
+  } else if (isSet(e.dnSCFMISSED)) message = withText(message, SCFMISSED);
+  if (isSet(e.HDCNTERR)) message = withText(message, HDCNTERR);
+  if (crc) return message;
+  if (isSet(e.GPIO)) message = withText(message, GPIO);
+  if (!upstream) return message;
+  if (isSet(e.upIRQ)) {
+    message = withText(message, e.upIRQNODE !== NO_IRQ_NODE ? `${getNodeName(e.upIRQNODE)} ${IRQNODE}` : IRQ);
   }
-  if (isSet(e.HDCNTERR)) texts.push(HDCNTERR);
-  if (!crc) {
-    if (isSet(e.GPIO)) texts.push(GPIO);
-    if (upstream && isSet(e.upIRQ)) {
-      texts.push(e.upIRQNODE !== NO_IRQ_NODE ? `${getNodeName(e.upIRQNODE)} ${IRQNODE}` : IRQ);
-    }
-    if (upstream && e.destType === NODE_ACCESS) {
-      if (isSet(e.upSRFError)) texts.push(UP_SRF_ERR_MSG);
-      if (isSet(e.upDiscoveryErr)) texts.push(DISCOVERY_ERR_MSG);
-      if (isSet(e.upDnCRCError)) texts.push(DOWN_CRC_ERR_MSG);
-      if (isSet(e.upBroadcastACKMissing)) texts.push(NO_BROADCAST_ACK);
-    }
+  // An errored frame shows no node type, so it has none of the node findings.
+  if (!errored && e.destType === NODE_ACCESS) {
+    if (isSet(e.upSRFError)) message = withText(message, UP_SRF_ERR_MSG);
+    if (isSet(e.upDiscoveryErr)) message = withText(message, DISCOVERY_ERR_MSG);
+    if (isSet(e.upDnCRCError)) message = withText(message, DOWN_CRC_ERR_MSG);
+    if (isSet(e.upBroadcastACKMissing)) message = withText(message, NO_BROADCAST_ACK);
   }
-  return texts.join(MESSAGE_SEPARATOR);
+  return message;
 }
 
 function rowOf(e: Event, clock: LocalTimestamps): BusEvent {
@@ -160,8 +166,9 @@ function rowOf(e: Event, clock: LocalTimestamps): BusEvent {
       : typeof e.timeMs === "number"
         ? clock.of(e.timeMs, uuu)
         : getLocalTimestamp(e.timeMs, uuu);
-  const message = messageOf(e, upstream);
-  if (isSet(e.errDetected)) {
+  const errored = isSet(e.errDetected);
+  const message = messageOf(e, upstream, errored);
+  if (errored) {
     return {
       timestamp,
       frame: e.frameNum,
