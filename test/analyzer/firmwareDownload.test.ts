@@ -183,6 +183,30 @@ describe("firmware download timing", () => {
     expect(calls("ryn_analyzer_device_flash_lock")).toBe(1);
   });
 
+  it("leaves the CPU poll stopped when the instrument is disconnected during a download", async () => {
+    const { a, b } = await startSlow();
+    await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING).length === 1);
+    a.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false);
+    await settle(30);
+    await pumpUntil(advance, () => ended(b) > 0 && b.all(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED).length === 1);
+    expect(b.all(ipcMessage.UPDATE_FIRMWARE_ERROR)).toEqual([["Unable to write Flash image data."]]);
+    const polls = calls("ryn_analyzer_device_cpu_usage");
+    await pump(advance, 3000, 50);
+    expect(calls("ryn_analyzer_device_cpu_usage")).toBe(polls);
+    expect(b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND)).toEqual([]);
+  });
+
+  it("resumes the CPU poll after a download asked for twice, the second while the first runs", async () => {
+    const { a, b, image } = await startSlow();
+    await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING).length === 1);
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
+    await settle(30);
+    await pumpUntil(advance, () => ended(b) > 0);
+    const readings = b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND).length;
+    await pumpUntil(advance, () => b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND).length > readings + 1, 3000, 50);
+    expect(b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED)).toHaveLength(1);
+  });
+
   it("ignores a second start while a download runs", async () => {
     const { a, b, image } = await startSlow();
     await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING).length === 1);

@@ -17,7 +17,7 @@ describe("HTTP side", () => {
     hub = await startTestHub({ scenario: { instruments: [] } });
     const res = await fetch(`${hub.url}/ryna/status`);
     expect(res.status).toBe(200);
-    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(res.headers.get("content-type")).toBe("application/json");
     expect(await res.json()).toEqual({ status: "SUCCESS" });
   });
 
@@ -183,20 +183,68 @@ describe("handler guard", () => {
     expect(client.socket.connected).toBe(true);
   });
 
-  it("registers every request of the table exactly once", async () => {
+  it("registers every request of the table exactly once, in the table's order", async () => {
     const { handlerFamilies } = await import("../../src/common/analyzer/server/handlers");
     const names: string[] = [];
     const recorder = { on: (m: string) => names.push(m), reply: () => undefined, broadcast: () => undefined };
     for (const family of handlerFamilies) family(recorder as never, {} as never);
-    expect(new Set(names).size).toBe(names.length);
-    expect(names.slice(0, 7)).toEqual([
-      ipcMessage.RYN_ANALYZER_TRACE,
-      ipcMessage.RYN_ANALYZER_DEVICE_FIND,
-      ipcMessage.RYN_ANALYZER_DEVICE_CONNECT,
-      ipcMessage.API_COMMON_DEVICE_CONNECT,
-      ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT,
-      ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS,
-      ipcMessage.RYN_ANALYZER_DEVICE_RESET,
+    const m = ipcMessage;
+    expect(names).toEqual([
+      m.RYN_ANALYZER_TRACE,
+      m.RYN_ANALYZER_DEVICE_FIND,
+      m.RYN_ANALYZER_DEVICE_CONNECT,
+      m.API_COMMON_DEVICE_CONNECT,
+      m.RYN_ANALYZER_DEVICE_DISCONNECT,
+      m.RYN_ANALYZER_DEVICE_VERSIONS,
+      m.RYN_ANALYZER_DEVICE_RESET,
+      m.RYN_ANALYZER_MONITOR_CONNECT,
+      m.RYN_ANALYZER_MONITOR_DISCONNECT,
+      m.RYN_ANALYZER_MONITOR_RESET,
+      m.RYN_ANALYZER_MONITOR_CONTROL_START,
+      m.RYN_ANALYZER_MONITOR_CONTROL_STOP,
+      m.RYN_ANALYZER_AUDIO_CONTROL,
+      m.RYN_ANALYZER_AUDIO_CONTROL_USB,
+      m.RYN_ANALYZER_AUDIO_CONTROL_GAIN,
+      m.RYN_ANALYZER_AUDIO_DATA_CONTROL,
+      m.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK,
+      m.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE,
+      m.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE,
+      m.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE,
+      m.RYN_ANALYZER_DBASE_EVENT_DELETE,
+      m.RYN_ANALYZER_DBASE_EVENT_EXPORT,
+      m.DATABASE_CONTENT_EXPORT_EVENT_RESULT,
+      m.RYN_ANALYZER_DBASE_LOG_DELETE,
+      m.RYN_ANALYZER_DBASE_LOG_EXPORT,
+      m.DATABASE_CONTENT_EXPORT_LOG_RESULT,
+      m.RYN_ANALYZER_EMULATOR_CONNECT,
+      m.RYN_ANALYZER_EMULATOR_DISCONNECT,
+      m.RYN_ANALYZER_EMULATOR_RESET,
+      m.RYN_ANALYZER_EMULATOR_LOG_START,
+      m.RYN_ANALYZER_EMULATOR_LOG_STOP,
+      m.RYN_ANALYZER_DEVICE_GET_REGISTERS,
+      m.RYN_ANALYZER_DEVICE_SET_REGISTERS,
+      m.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE,
+      m.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS,
+      m.RYN_ANALYZER_REGS_FILE_LOAD,
+      m.RYN_ANALYZER_REGS_FILE_LOADED,
+      m.RYN_ANALYZER_REGS_FILE_NOT_LOADED,
+      m.RYN_ANALYZER_REGS_FILE_APPLIED,
+      m.RYN_ANALYZER_REGS_FILE_NOT_APPLIED,
+      m.RYN_ANALYZER_REGS_FILE_APPLY,
+      m.RYN_ANALYZER_REGS_FILE_SAVE,
+      m.RYN_ANALYZER_REGS_FILE_SAVED,
+      m.RYN_ANALYZER_REGS_FILE_NOT_SAVED,
+      m.UPDATE_FIRMWARE_DOWNLOAD,
+      m.UPDATE_FIRMWARE_DOWNLOAD_CANCEL,
+      m.API_UI_PROJECT,
+      m.API_UI_LOAD,
+      m.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START,
+      m.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP,
+      m.RYN_ANALYZER_EMULATOR_SPI_OWNER_START,
+      m.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP,
+      m.API_COMMON_NETWORK_POSITION,
+      m.API_COMMON_BUS_CONFIG,
+      m.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION,
     ]);
   });
 });

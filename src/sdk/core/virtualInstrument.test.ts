@@ -75,6 +75,23 @@ describe("calling convention", () => {
     expect((sdk.ryn_analyzer_device_connect as (...a: unknown[]) => number)(...args)).toBe(SdkCode.BAD_ARGUMENT);
   });
 
+  it("fails a call still under way when the instrument is disconnected, without running its work", async () => {
+    vi.useFakeTimers();
+    const errors: string[] = [];
+    const a = createVirtualAnalyzer({ scenario: { latencyMs: 10 }, onCallbackError: (call) => errors.push(call) });
+    analyzers.push(a);
+    a.sdk.ryn_analyzer_device_connect(() => {}, ...IDENTITY);
+    await vi.advanceTimersByTimeAsync(10);
+    const version = track((cb) => a.sdk.ryn_analyzer_device_fw_version(cb));
+    const lock = track((cb) => a.sdk.ryn_analyzer_device_flash_lock(cb));
+    expect([version.code, lock.code]).toEqual([0, 0]);
+    a.instrument.disconnect();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(version.completions).toEqual([["255.255.255"]]);
+    expect(lock.completions).toEqual([[SdkCode.NOT_CONNECTED]]);
+    expect(errors).toEqual([]);
+  });
+
   it("keeps working after a completion handler throws", async () => {
     const errors: string[] = [];
     const a = createVirtualAnalyzer({ onCallbackError: (call) => errors.push(call) });

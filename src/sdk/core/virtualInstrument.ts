@@ -188,7 +188,9 @@ export class VirtualInstrument {
       this.inFlight--;
       let args: readonly unknown[];
       try {
-        args = work();
+        // A disconnect while the call was under way ends it as a transfer to a
+        // released device does: with a failure, without touching the model.
+        args = needsConnection && this.current === null ? failure(SdkCode.NOT_CONNECTED) : work();
       } catch (error) {
         this.onCallbackError(name, error);
         args = failure(SdkCode.FAILED);

@@ -117,6 +117,22 @@ describe("one-shot SDK call", () => {
     expect(heard).toEqual([[0, "first"]]);
   });
 
+  it("holds a completion delivered inside the call until the call is accepted, and drops it on a refusal", () => {
+    const heard: unknown[][] = [];
+    const refused = sdkCallOnce(
+      (d) => (d(0, "inside"), 9),
+      (...args: unknown[]) => heard.push(args),
+    );
+    expect(refused).toBe(9);
+    expect(heard).toEqual([]);
+    const accepted = sdkCallOnce(
+      (d) => (d(0, "inside"), d(0, "again"), expect(heard).toEqual([]), 0),
+      (...args: unknown[]) => heard.push(args),
+    );
+    expect(accepted).toBe(0);
+    expect(heard).toEqual([[0, "inside"]]);
+  });
+
   it.each([
     ["refuses with a code", () => 7, 7],
     ["throws", () => { throw new Error("binding broke"); }, 1],

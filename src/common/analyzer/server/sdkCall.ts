@@ -104,21 +104,36 @@ export function codeOf(rc: unknown): number {
  * Make one SDK call whose completion `answered` receives at most once, at
  * once as it arrives (no promise, so a poll keeps the instrument's timing).
  * Returns the acceptance code, a throw counting as ORV_SDK_FAILED; after a
- * refusal any completion the SDK still delivers is dropped.
+ * refusal any completion the SDK still delivers is dropped. A completion
+ * delivered inside the call is held until the acceptance code is known, so a
+ * refused call never also completes.
  */
 export function sdkCallOnce(start: (done: (...args: any[]) => void) => unknown, answered: (...args: any[]) => void): number {
   let settled = false;
+  let returned = false;
+  let early: unknown[] | undefined;
   let accepted: unknown;
   try {
     accepted = start((...args: unknown[]) => {
       if (settled) return;
+      if (!returned) {
+        early ??= args;
+        return;
+      }
       settled = true;
       answered(...args);
     });
   } catch {
     accepted = SDKConstants.ORV_SDK_FAILED;
   }
-  if (accepted === SDKConstants.ORV_SDK_SUCCESS) return SDKConstants.ORV_SDK_SUCCESS;
-  settled = true;
-  return codeOf(accepted);
+  returned = true;
+  if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
+    settled = true;
+    return codeOf(accepted);
+  }
+  if (early !== undefined) {
+    settled = true;
+    answered(...early);
+  }
+  return SDKConstants.ORV_SDK_SUCCESS;
 }

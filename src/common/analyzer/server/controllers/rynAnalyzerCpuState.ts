@@ -46,14 +46,39 @@ export class RynAnalyzerCpuState extends HubLoop {
 }
 
 let cpuState: RynAnalyzerCpuState | undefined;
+/** Set while a firmware download holds the watchdog paused that was running before it. */
+let resumeAfterDownload = false;
 
 export function rynAnalyzerCpuStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
   cpuState ??= new RynAnalyzerCpuState(broadcaster, sdk);
   cpuState.start(broadcaster, sdk);
 }
 
+/** Stop the watchdog; a resume that a firmware download was to make is dropped too. */
 export function rynAnalyzerCpuStateStop(): void {
+  resumeAfterDownload = false;
   cpuState?.stop();
+}
+
+/**
+ * Stop the watchdog for a firmware download, which shares the instrument's USB
+ * link, remembering whether it ran so the end of the download can resume it.
+ */
+export function rynAnalyzerCpuStatePause(): void {
+  if (cpuState?.isRunning === true) resumeAfterDownload = true;
+  cpuState?.stop();
+}
+
+/**
+ * After a download: start the watchdog again if it was paused running and
+ * nothing has stopped it since (a disconnect or a full reset in the meantime
+ * leaves it stopped, so no lost instrument is reported for an instrument
+ * released on purpose).
+ */
+export function rynAnalyzerCpuStateResume(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  if (!resumeAfterDownload) return;
+  resumeAfterDownload = false;
+  rynAnalyzerCpuStateStart(broadcaster, sdk);
 }
 
 export function rynAnalyzerCpuStateRunning(): boolean {

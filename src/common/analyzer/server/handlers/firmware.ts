@@ -3,24 +3,22 @@
 import { ipcMessage } from "../../../messages";
 import type { HandlerFamily } from "../hubContext";
 import { applicationFolder } from "../controllers/firmwareImage";
-import { rynAnalyzerCpuStateRunning, rynAnalyzerCpuStateStart, rynAnalyzerCpuStateStop } from "../controllers/rynAnalyzerCpuState";
+import { rynAnalyzerCpuStatePause, rynAnalyzerCpuStateResume } from "../controllers/rynAnalyzerCpuState";
 import {
-  rynAnalyzerFirmwareUpdateRunning,
   rynAnalyzerFirmwareUpdateStart,
   rynAnalyzerFirmwareUpdateStop,
 } from "../controllers/rynAnalyzerFirmwareUpdate";
 
 export const firmwareHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, (fwPath: unknown) => {
-    if (rynAnalyzerFirmwareUpdateRunning()) return;
-    // The CPU poll shares the instrument's USB link with the download; it is
-    // paused for the download and resumed once the instrument is released,
-    // if it was running before.
-    const resumeWatchdog = rynAnalyzerCpuStateRunning();
-    rynAnalyzerCpuStateStop();
+    // The CPU poll shares the instrument's USB link with the download: it is
+    // paused here and resumed once the download has ended and released the
+    // instrument, if it was running. A request while a download runs starts
+    // no second one; the running download's end resumes the poll.
+    rynAnalyzerCpuStatePause();
     rynAnalyzerFirmwareUpdateStart(ctx.broadcaster, ctx.sdk, fwPath, {
       appFolder: ctx.appFolder ?? applicationFolder(),
-      onEnd: resumeWatchdog ? () => rynAnalyzerCpuStateStart(ctx.broadcaster, ctx.sdk) : undefined,
+      onEnd: () => rynAnalyzerCpuStateResume(ctx.broadcaster, ctx.sdk),
     });
   });
   client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL, () => rynAnalyzerFirmwareUpdateStop());
