@@ -6,7 +6,8 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
-import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
+import { newEmulatorDevice, newEmulatorStatusList, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
+import { EmulatorStatus } from "../../src/renderer/entities/Emulator/emulatorStatus";
 import { rynAnalyzerEmulatorStateRunning } from "../../src/common/analyzer/server/controllers/rynaEmulator";
 import { rynAnalyzerEmulatorEventOf } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
 import type { ScenarioInput } from "../../src/sdk";
@@ -107,6 +108,36 @@ describe("main-node emulator", () => {
     await until(() => statuses(a, 1).some((s) => s.state.status.discoveryStatus === 3), 8000, 50);
     const failed = statuses(a, 1).find((s) => s.state.status.discoveryStatus === 3)!;
     expect(failed.state.mainStatus).toMatchObject({ errCode: 8, lineFaultErr: 12, faultNodeNum: 1, numDiscSubNodes: 1 });
+  });
+
+  // The window reads a status record into its emulator entry and words it from there.
+  function statusTexts(id: number, part: PartNumber, state: Status["state"]) {
+    const status = new EmulatorStatus(newEmulatorStatusList(), id);
+    status.setTransceiver(part);
+    status.setDiscStatus(state.status.discoveryStatus);
+    status.setNodeNum(state.status.nodeNum);
+    status.setWarningMsg(state.status.txPins, state.status.rxPins, state.status.pdmPins, state.status.nodeNum, status.getTransceiverDisplayName());
+    const m = (state.mainStatus ?? {}) as Record<string, number | string | undefined>;
+    status.setNetworkError(Number(m.errCode ?? 0));
+    status.setLineFault(Number(m.lineFaultErr ?? 0));
+    status.setLineFaultNode(Number(m.faultNodeNum ?? 0));
+    status.setMainDevice(String(m.mainDevice ?? "UNKNOWN"));
+    status.setMainPwr(Number(m.mainPwr ?? 0));
+    return { discovery: status.getDiscStatusStr(), warning: status.getWarningMsg() };
+  }
+
+  it.each([
+    ["a discovered bus", 1, PartNumber.VX705, {}, 0, "Discovered"],
+    ["a line fault at the second sub node", 1, PartNumber.VX705, { lineFaults: [{ node: 1, code: 12 }] }, 3, "Cable disconnected or open circuit or wrong port at Sub node 1"],
+    ["a part the file's main node is not", 2, PartNumber.VX706, {}, 3, "Main part mismatch. Got VX705 Expected VX706"],
+    ["a file for the other power", 2, undefined, {}, 3, "Main power mismatch. Got standard Expected high"],
+  ])("words the status of %s as the window shows it", async (_name, id, part, emulatorArea, discovery, text) => {
+    const { a } = await bench({ areas: { emulator: emulatorArea } });
+    const power = id === 1 ? PowerMode.STANDARD : PowerMode.HIGH;
+    await start(a, id, { ...mainDevice(), powerMode: power, rynTransceiver: part as PartNumber });
+    await until(() => statuses(a, id).some((s) => s.state.status.discoveryStatus === discovery), 8000, 50);
+    const state = statuses(a, id).find((s) => s.state.status.discoveryStatus === discovery)!.state;
+    expect(statusTexts(id, part ?? PartNumber.VX706, state)).toEqual({ discovery: text, warning: "No warning" });
   });
 
   it("answers a start with a file that cannot be read as not connected, with the REST mark", async () => {
@@ -232,6 +263,61 @@ describe("sub-node emulator", () => {
   });
 });
 
+describe("register transactions of a sub-node emulator", () => {
+  async function ready() {
+    const parts = await bench();
+    await start(parts.a, 2, subDevice());
+    await discovered(parts.a, 2);
+    return parts;
+  }
+  const entry = (accessType: string, value?: number) => ({ power: 1, nodeNum: 0, accessType, regAddr: 0x4b, value });
+  const accessMessages: string[] = [
+    ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE,
+    ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE,
+    ipcMessage.RYN_ANALYZER_DEVICE_ALL_ACCESS_FAILED,
+    ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS,
+    ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS,
+    ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED,
+  ];
+  const emulatorMessages = (c: TestClient, from: number) => c.heard.slice(from).map((h) => h.message).filter((m) => accessMessages.includes(m));
+
+  it("answers an empty sequence at once, logging the empty result first", async () => {
+    const { a } = await ready();
+    const before = accessCalls();
+    const from = a.heard.length;
+    a.send(ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE, 2, subDevice(), [], true);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE).length > 0);
+    expect(accessCalls()).toBe(before);
+    expect(emulatorMessages(a, from)).toEqual([ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS)).toEqual([[[]]]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE)).toEqual([[2, true, []]]);
+  });
+
+  it("logs a failed access list before announcing the failure, and tells no REST service it did not ask", async () => {
+    const { a } = await ready();
+    hub!.instrument.scenario.faults.push({ call: ACCESS, complete: 1, afterCalls: accessCalls(), times: 1 });
+    const from = a.heard.length;
+    a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 2, subDevice(), [entry("write", 7), entry("read", 0)], 0, false);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE).length > 0);
+    await pump(advance, 20, 5);
+    expect(emulatorMessages(a, from)).toEqual([ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE]);
+    const [[notDone]] = a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE) as [[{ rc: { rtn: number }; id: number }]];
+    expect([notDone.id, notDone.rc.rtn]).toEqual([2, 1]);
+    const [[logged]] = a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS) as [[Record<string, unknown>]];
+    expect(logged).toMatchObject({ id: 2, rc: { rtn: 1 }, emulator: { powerMode: PowerMode.HIGH } });
+  });
+
+  it("answers a completed access list first, then logs it", async () => {
+    const { a } = await ready();
+    const from = a.heard.length;
+    a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 2, subDevice(), [entry("write", 7), entry("read", 0)], 0, false);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS).length > 0);
+    expect(emulatorMessages(a, from)).toEqual([ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS]);
+    const [, , [result]] = a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE)[0] as [number, boolean, { rc: { accessInfo: { accessInfo: { value: number }[] } } }[]];
+    expect(result.rc.accessInfo.accessInfo.map((e) => e.value)).toEqual([7, 7]);
+  });
+});
+
 describe("registers", () => {
   async function ready() {
     const parts = await bench();
@@ -350,6 +436,22 @@ describe("registers", () => {
     expect(a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE)).toEqual([[{ rc: 2, id: 1 }]]);
     expect(a.all(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED)).toEqual([[2, 1, "Failure applying sequence"]]);
     expect(accessCalls()).toBe(before);
+  });
+
+  it.each([
+    ["access list", (a: TestClient, list: unknown) => a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 1, mainDevice(), list, 0, false), ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE],
+    ["sequence", (a: TestClient, list: unknown) => a.send(ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE, 1, mainDevice(), list, false), ipcMessage.RYN_ANALYZER_DEVICE_ALL_ACCESS_FAILED],
+  ])("refuses a %s with a delay entry addressed to the other emulator before any access", async (_name, send, failure) => {
+    const { a } = await ready();
+    const before = accessCalls();
+    send(a, [
+      { power: 0, nodeNum: 0, accessType: "write", regAddr: 0x4b, value: 1 },
+      { power: 1, nodeNum: 0, accessType: DELAY, regAddr: 0, value: 5 },
+    ]);
+    await until(() => a.all(failure).length > 0);
+    await pump(advance, 20, 5);
+    expect(accessCalls()).toBe(before);
+    expect(a.all(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE)).toEqual([]);
   });
 
   it("ends a sequence at a failed group and returns what completed", async () => {

@@ -38,8 +38,10 @@ export class I2cMemory {
     }
     if (i < write.length) {
       const isEeprom = this.config.kind === "eeprom";
-      const page = isEeprom ? Math.min(EEPROM_PAGE_BYTES, size) : size;
-      const pageStart = this.pointer - (this.pointer % page);
+      const fullPage = isEeprom ? Math.min(EEPROM_PAGE_BYTES, size) : size;
+      const pageStart = this.pointer - (this.pointer % fullPage);
+      // The last page of a memory whose size is not a whole number of pages is short.
+      const page = Math.min(fullPage, size - pageStart);
       let offset = this.pointer - pageStart;
       for (; i < write.length; i++) {
         this.cells[pageStart + offset] = write[i] & 0xff;

@@ -68,6 +68,25 @@ describe("status poll", () => {
   });
 });
 
+describe("data-tunnel query", () => {
+  it("sends nothing for an answer that arrives after a stop, also when the poll was started again", async () => {
+    instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_spi_info", delayMs: 500 });
+    const out = new HeardBroadcasts();
+    const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
+    poll.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(instrument.callCount("ryn_analyzer_emulator_spi_info")).toBe(1);
+    poll.stop();
+    poll.start(out, sdk);
+    // the old chain's answer is due now; the new chain's one 500 ms after its first query
+    await vi.advanceTimersByTimeAsync(400);
+    expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
+    poll.stop();
+  });
+});
+
 describe("event loops", () => {
   it("keep one chain per loop when stopped and started within a period", async () => {
     const out = new HeardBroadcasts();
