@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { parse } from "csv-parse/sync";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newCaptureEvent } from "../common/entities/eventType";
+import { BUS_EVENT_FIELDS, newCaptureEvent } from "../common/entities/eventType";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { getLocalDate, getLocalTimestamp } from "../common/entities/eventLog";
 import { getRegisterDetail } from "../renderer/entities/Registers";
@@ -142,21 +142,46 @@ describe("deletes", () => {
     expect(count(manager)).toBe(0);
     expect(manager.eventsBuffer).toHaveLength(0);
     expect(count(manager, "EmulatorLog")).toBe(1);
-    expect(logger.info_.at(-1)).toBe(texts.EVENTS_DELETED);
+    expect(logger.info_.slice(-2)).toEqual([texts.EVENTS_DELETED, texts.EVENTS_DELETED_COMPACTED]);
 
     manager.insertEventData([busEvent(9)]);
     vi.advanceTimersByTime(1000);
     expect(count(manager)).toBe(1);
   });
 
-  it("reports a failed delete with its error and not as done", () => {
+  // A trigger refuses the delete; a transaction left open refuses the compaction.
+  const refuseDelete = (table: string) => (db: Database.Database) =>
+    db.exec(`CREATE TRIGGER keep BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'locked'); END`);
+  const refuseCompaction = (db: Database.Database) => db.exec("BEGIN");
+  const VACUUM_REFUSED = "cannot VACUUM from within a transaction";
+
+  it.each([
+    ["the delete", refuseDelete("Events"), "locked", []],
+    ["the compaction", refuseCompaction, VACUUM_REFUSED, [texts.EVENTS_DELETED]],
+  ])("reports a failed events delete (%s) with its error and not as done", (_step, refuse, error, done) => {
     const { manager, logger } = started();
-    manager.db!.exec("CREATE TRIGGER keep BEFORE DELETE ON Events BEGIN SELECT RAISE(ABORT, 'locked'); END");
     manager.insertEventData([busEvent(1)]);
     manager.flush();
+    refuse(manager.db!);
     manager.deleteContents();
+    if (manager.db!.inTransaction) manager.db!.exec("ROLLBACK");
+    const deleteLines = [texts.EVENTS_DELETED, texts.EVENTS_DELETED_COMPACTED];
+    expect(logger.info_.filter((l) => deleteLines.includes(l))).toEqual(done);
+    expect(logger.error_).toEqual([texts.eventsDeleteFailed(error)]);
+  });
+
+  it.each([
+    ["the delete", refuseDelete("EmulatorLog"), "locked"],
+    ["the compaction", refuseCompaction, VACUUM_REFUSED],
+  ])("reports a failed log delete (%s) with its error and not as done", (_step, refuse, error) => {
+    const { manager, logger } = started();
+    manager.emulatorLogInsert([logRow(2, 1)]);
+    refuse(manager.db!);
+    manager.deleteLogContents(undefined, 2);
+    if (manager.db!.inTransaction) manager.db!.exec("ROLLBACK");
+    expect(logger.info_).not.toContain(texts.logDeleted(2));
     expect(logger.info_).not.toContain(texts.EVENTS_DELETED);
-    expect(logger.error_).toContain(texts.eventsDeleteFailed("locked"));
+    expect(logger.error_).toEqual([texts.logDeleteFailed(2, error)]);
   });
 
   it("deletes one emulator's log and leaves the other's and the events", () => {
@@ -168,6 +193,7 @@ describe("deletes", () => {
     expect(manager.db!.prepare("SELECT emulator FROM EmulatorLog").all()).toEqual([{ emulator: 1 }]);
     expect(count(manager)).toBe(1);
     expect(logger.info_.at(-1)).toBe(texts.logDeleted(2));
+    expect(logger.info_).not.toContain(texts.EVENTS_DELETED);
   });
 });
 
@@ -307,14 +333,19 @@ describe("exports", () => {
     expect(Object.keys(records[0])).toEqual(["timestamp", "frame", "direction", "access", "nodeId", "type", "address", "data", "message"]);
   });
 
-  it("writes events as JSON indented by two blanks, with findings joined by a comma", async () => {
+  it("writes events as JSON indented by two blanks, with findings joined by a comma and every field present", async () => {
     const { manager } = started();
-    const events = [newCaptureEvent, busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 })];
+    const nothing = undefined as unknown as number;
+    const events = [newCaptureEvent, busEvent(2, { direction: 1, CRCERR: 1, HDCNTERR: 1 }), busEvent(3, { frameNum: nothing, accessType: nothing as unknown as string })];
     manager.insertEventData(events);
     const outcome = await manager.saveEventsToFile(prefs(tempDir("out"), ".json"), "p");
     const text = fs.readFileSync((outcome as { file: string }).file, "utf8");
-    expect(text).toBe(JSON.stringify(mapEventsToTableFormat(events), null, 2));
-    expect(JSON.parse(text)[1].message).toBe("CRC Error, Header Count Error");
+    const expected = mapEventsToTableFormat(events).map((row) => Object.fromEntries(BUS_EVENT_FIELDS.map((field) => [field, row[field] ?? null])));
+    expect(text).toBe(JSON.stringify(expected, null, 2));
+    const rows = JSON.parse(text) as Record<string, unknown>[];
+    expect(rows[1].message).toBe("CRC Error, Header Count Error");
+    expect(Object.keys(rows[2])).toEqual([...BUS_EVENT_FIELDS]);
+    expect(rows[2]).toMatchObject({ frame: null, access: null, direction: "DOWN" });
   });
 
   it.each([".csv", ".json"])("writes one emulator's log with data bytes joined by a blank (%s)", async (format) => {
@@ -339,10 +370,10 @@ describe("exports", () => {
     const { manager } = started();
     manager.insertEventData([busEvent(1)]);
     const out = tempDir("out");
-    const first = await manager.saveEventsToFile(prefs(out), "P");
+    const first = await manager.saveEventsToFile(prefs(out), "My Test  Project");
     manager.insertEventData([busEvent(2)]);
-    const second = await manager.saveEventsToFile(prefs(out), "P");
-    expect(fs.readdirSync(out).sort()).toEqual(["events-p-20220812-090507-1.csv", "events-p-20220812-090507.csv"]);
+    const second = await manager.saveEventsToFile(prefs(out), "My Test  Project");
+    expect(fs.readdirSync(out).sort()).toEqual(["events-my-test-project-20220812-090507-1.csv", "events-my-test-project-20220812-090507.csv"]);
     expect(fs.readFileSync((first as { file: string }).file, "utf8").split("\n")).toHaveLength(2);
     expect(fs.readFileSync((second as { file: string }).file, "utf8").split("\n")).toHaveLength(3);
   });

@@ -266,14 +266,19 @@ export class DatabaseManager {
     this.insertLog(records.map(logRowToValues));
   }
 
-  /** Deletes every stored event and every queued one, then compacts the file. */
+  /**
+   * Deletes every stored event and every queued one, then compacts the file.
+   * Each line is logged once its step has succeeded: the delete, then the compaction.
+   */
   deleteContents(completion: () => void = () => {}): void {
     this.eventsBuffer.length = 0;
-    if (this.db) {
+    const db = this.db;
+    if (db) {
       try {
-        deleteAllEvents(this.db);
+        deleteAllEvents(db);
         this.log.info(texts.EVENTS_DELETED);
-        this.compactAfterDelete();
+        compact(db);
+        this.log.info(texts.EVENTS_DELETED_COMPACTED);
       } catch (err) {
         this.log.error(texts.eventsDeleteFailed(errorText(err)));
       }
@@ -283,25 +288,18 @@ export class DatabaseManager {
 
   /** Deletes one emulator's log rows, then compacts the file; queued events stay. */
   deleteLogContents(completion: () => void = () => {}, functionId: unknown): void {
-    if (this.db) {
+    const db = this.db;
+    if (db) {
       const id = Number(functionId);
       try {
-        deleteEmulatorLog(this.db, functionId);
+        deleteEmulatorLog(db, functionId);
+        compact(db);
         this.log.info(texts.logDeleted(id));
-        this.compactAfterDelete();
       } catch (err) {
         this.log.error(texts.logDeleteFailed(id, errorText(err)));
       }
     }
     completion();
-  }
-
-  private compactAfterDelete(): void {
-    try {
-      if (this.db) compact(this.db);
-    } catch (err) {
-      this.log.error(texts.compactFailed(errorText(err)));
-    }
   }
 
   /** Exports every stored event (and every one still queued) as table rows. */

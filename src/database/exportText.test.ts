@@ -19,7 +19,7 @@ const exported = (name: string) => fs.readFileSync(path.join(EXPORTED, name), "u
 const MANY = 30_000;
 const MANY_DIGESTS = {
   ".csv": { bytes: 1955342, sha256: "e87656078a4f1ea69f81261a27aee9369323a0c51fe42574826dec3a163af09a" },
-  ".json": { bytes: 6784029, sha256: "1cfce76c2ab6482c3aa3983213f73e410abde58ee9005d46ab90555024a68a9d" },
+  ".json": { bytes: 6832779, sha256: "c4d79f0f3b6d3bd35773fb42a0c85d934a1c58527c12714b5a569fc1103175f1" },
 };
 
 let savedTz: string | undefined;

@@ -93,14 +93,20 @@ export function eventsOfPage(page: string): Event[] {
 /**
  * The bus-monitor table rows of some events as exported. Several findings of
  * one event are joined by ", " in a row; the CSV export keeps its columns
- * readable without quoting them.
+ * readable without quoting them. In JSON every row has all its fields: one
+ * whose stored column held nothing is null rather than left out.
  */
 export function exportedEventRows(events: readonly Event[], format: ExportFormat): ExportRow[] {
-  const rows = mapEventsToTableFormat(events);
+  const rows = mapEventsToTableFormat(events) as unknown as ExportRow[];
   if (format === ".csv") {
-    for (const row of rows) if (row.message.includes(", ")) row.message = row.message.replaceAll(", ", " ");
+    for (const row of rows) {
+      const message = row.message as string;
+      if (message.includes(", ")) row.message = message.replaceAll(", ", " ");
+    }
+  } else {
+    for (const row of rows) for (const field of BUS_EVENT_FIELDS) if (row[field] === undefined) row[field] = null;
   }
-  return rows as unknown as ExportRow[];
+  return rows;
 }
 
 /** The export text of one page of stored events (see `rowsText`). */

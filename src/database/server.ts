@@ -33,6 +33,9 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** The service's one datastore, from its start until it is closed. */
+export let databaseManager: DatabaseManager | undefined;
+
 function hubPortOf(endpoint: string): number {
   const port = Number(new URL(endpoint).port);
   return Number.isInteger(port) && port > 0 ? port : 80;
@@ -85,6 +88,7 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
   const log = options.logger ?? consoleLogger;
   const endpoint = options.endpoint ?? getEndpoint();
   const manager = new DatabaseManager({ logger: log, writeInterval: options.writeInterval });
+  databaseManager = manager;
   manager.start(options.userDataFolder ?? usersDataStore, portFileNames(hubPortOf(endpoint)).SDK_DATASTORE);
 
   const socket = createHubClient(endpoint, options.secret);
@@ -117,6 +121,7 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
       }
       socket.close();
       manager.close();
+      if (databaseManager === manager) databaseManager = undefined;
     },
   };
 }

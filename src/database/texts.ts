@@ -22,11 +22,11 @@ export const initFailed = (error: string) => `Error initializing database: ${err
 export const closeFailed = (error: string) => `Closing database error: ${error}`;
 
 export const EVENTS_DELETED = "Database contents deleted.";
+export const EVENTS_DELETED_COMPACTED = "Deleted the database contents.";
 export const eventsDeleteFailed = (error: string) => `Deleting database contents error: ${error}`;
 export const logDeleted = (functionId: number) => `Deleted emulator ${functionId} log`;
 export const logDeleteFailed = (functionId: number, error: string) =>
   `Error deleting emulator ${functionId} log: ${error}`;
-export const compactFailed = (error: string) => `Compacting the database file failed: ${error}`;
 
 export const writePassFailed = (payloads: number, error: string) =>
   `Writing ${payloads} queued event batches failed, they stay queued: ${error}`;

@@ -6,7 +6,7 @@ import { parse } from "csv-parse/sync";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newCaptureEvent } from "../../src/common/entities/eventType";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
-import { startDatabase, type DatabaseHandle } from "../../src/database/server";
+import { databaseManager, startDatabase, type DatabaseHandle } from "../../src/database/server";
 import { busEvent, payloads, recordingLogger, tempDir } from "../../src/database/testing/fixtures";
 import * as texts from "../../src/database/texts";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
@@ -50,6 +50,7 @@ describe("Database service on the hub", () => {
   it("prints its readiness line with the hub address and names its file by the hub port", () => {
     expect(logger.info_).toContain(`${texts.READY_LINE_PREFIX}${hub.url}`);
     expect(path.basename(service.manager.databaseFile)).toBe(`ryn-bus-analyzer-${hub.hub.port}-db.sqlite`);
+    expect(databaseManager).toBe(service.manager);
   });
 
   it("stores broadcast raw batches with the marker row and the flag columns", async () => {
