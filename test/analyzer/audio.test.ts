@@ -1,7 +1,7 @@
 // Emulator and monitor audio against the real hub and the virtual instrument:
 // recording sink channels into WAV files, playing WAV files into source
 // channels, sink and source routes, loopback, gains and test tones.
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import wavefile from "wavefile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -110,6 +110,7 @@ describe("emulator recording", () => {
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 0 }] });
     expect(engineOf(EMU)!.audioCollection.started).toBe(false);
+    expect(existsSync(file)).toBe(false);
   });
 
   it("answers a recording into a folder that does not exist as a failure", async () => {
@@ -119,6 +120,64 @@ describe("emulator recording", () => {
     );
     expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_data_control")).toBe(0);
+  });
+});
+
+describe("bus monitor recording", () => {
+  const dataAnswers: readonly IpcMessage[] = [
+    ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED,
+    ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED,
+    ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED,
+    ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED,
+  ];
+  const monitorLags = (c: TestClient) => c.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).filter((args) => args[0] === 0);
+  const record = (a: TestClient, file: string, enable: boolean, audioFunctionId = 0) =>
+    ask(a, dataAnswers, () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, 0, audioFunctionId, {
+        fileStreamName: file,
+        enable,
+        repeat: false,
+        selectedStreams: [stream(3, 0), stream(5, 1), { ...stream(1, 0), isChecked: false }],
+      }),
+    );
+  const capture = async (a: TestClient) => {
+    a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
+    await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED);
+    a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
+    await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED);
+  };
+
+  it("records the ticked slots split by direction, whatever direction the request names, and answers only the asker", async () => {
+    const a = await bench();
+    const b = await hub!.connect();
+    await capture(a);
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryna_sdk_monitor_audio_data_control");
+    const file = join(dir, "bus.dat");
+    expect(await record(a, file, true, 1)).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, args: [{ rc: 0, audioFunctionId: 1 }] });
+    expect(spy.mock.calls[0].slice(1)).toEqual([0, { numDnSlots: 1, numUpSlots: 1, dnSlotNum: [3], upSlotNum: [5] }]);
+    await waitUntil(() => monitorLags(b).length > 0);
+    expect((await record(a, file, false, 1)).message).toBe(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED);
+    expect(b.heard.filter((h) => dataAnswers.includes(h.message as IpcMessage))).toEqual([]);
+  });
+
+  it("leaves the recording off and answers a failure when the instrument's switch completes with an error", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_monitor_audio_data_control", complete: 1, times: 1 }] });
+    await capture(a);
+    const file = join(dir, "bus.wav");
+    expect(await record(a, file, true)).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 0 }] });
+    await settle(60);
+    expect(monitorLags(a)).toEqual([]);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it("answers a failure, and stops the instrument's recording, when no capture runs to write it", async () => {
+    const a = await bench();
+    a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
+    await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED);
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryna_sdk_monitor_audio_data_control");
+    expect(await record(a, join(dir, "bus.wav"), true)).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 0 }] });
+    await waitUntil(() => spy.mock.calls.length === 2);
+    expect(spy.mock.calls.map((c) => c[1])).toEqual([0, 1]);
   });
 });
 
@@ -217,6 +276,49 @@ describe("routes", () => {
     for (const [args, expected] of cases) expect(await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, args)).toEqual(expected);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_start")).toBe(2);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_stop")).toBe(2);
+  });
+
+  it("starts, restarts and stops an emulator source route, and stops nothing when nothing runs", async () => {
+    const a = await bench();
+    const control = routes([{ streamId: source(0), channelId: 0 }], "sources");
+    const answers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED];
+    const stopped = { rtn: 0, route: -1, routeStarted: false };
+    const cases: [unknown[], Answer][] = [
+      [[EMU, 1, 0, control, 0, false, -1, -3, device()], { message: answers[0], args: [{ rc: { rtn: 0, sourceRouteType: 0, rtnGain: 0, routeStarted: true }, id: EMU, audioFunctionId: 1 }] }],
+      [[EMU, 1, 0, control, 1, true, 0, -3, device()], { message: answers[0], args: [{ rc: { rtn: 0, sourceRouteType: 1, rtnGain: 0, routeStarted: true }, id: EMU, audioFunctionId: 1 }] }],
+      [[EMU, 1, 1, control, 1, true, 1, -3, device()], { message: answers[0], args: [{ rc: stopped, id: EMU, audioFunctionId: 1 }] }],
+      [[EMU, 1, 5, control, 1, false, -1, -3, device()], { message: answers[0], args: [{ rc: stopped, id: EMU, audioFunctionId: 1 }] }],
+    ];
+    for (const [args, expected] of cases) expect(await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, args)).toEqual(expected);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_source_start")).toBe(2);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_source_stop")).toBe(2);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_source_volume")).toBe(2);
+    expect(emulatorAudioOf(hub!.instrument, POWER)!.sourceRoutes.size).toBe(0);
+  });
+
+  it.each<[string, string, number, IpcMessage]>([
+    ["a source restart", "ryna_sdk_emulator_audio_source", 1, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED],
+    ["an emulator sink restart", "ryna_sdk_emulator_audio_sink", 0, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED],
+  ])("answers %s whose stop fails with the bare code and starts nothing", async (_label, prefix, direction, failure) => {
+    const a = await bench({ faults: [{ call: `${prefix}_stop`, complete: 1 }] });
+    const control = direction === 0 ? routes([{ streamId: sink(0), channelId: 0 }], "routes") : routes([{ streamId: source(0), channelId: 0 }], "sources");
+    const anyAnswer = [
+      ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED,
+      ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED,
+      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED,
+      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED,
+    ];
+    const answer = await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, anyAnswer, [EMU, direction, 0, control, 1, true, 0, 0, device()]);
+    expect(answer.message).toBe(failure);
+    expect(answer.args).toEqual([{ rc: 1, id: EMU, audioFunctionId: direction }]);
+    expect(hub!.instrument.callCount(`${prefix}_start`)).toBe(0);
+  });
+
+  it("keeps a started sink route when only its volume is refused", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_sink_volume", refuse: 1 }] });
+    const answers = [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED];
+    const answer = await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, [EMU, 0, 0, routes([{ streamId: sink(0), channelId: 0 }], "routes"), 0, false, -1, 50, device()]);
+    expect(answer).toEqual({ message: answers[0], args: [{ rc: { rtn: 0, rtnGain: 1, sinkRouteType: 0, routeStarted: true }, id: EMU, audioFunctionId: 0 }] });
   });
 
   it("does not start the monitor's new route when stopping the running one fails", async () => {

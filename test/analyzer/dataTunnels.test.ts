@@ -20,6 +20,7 @@ import {
   type SpiResponderControl,
 } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
+import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { ask, connectInstrument, quietConsole, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
 
@@ -135,6 +136,8 @@ describe("SPI owner to responder", () => {
     const a = await bench();
     const spy = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_spi_initiator_transaction");
     const out = join(dir, "received.dat");
+    // What an earlier run left in the file is gone: the start empties it.
+    writeFileSync(out, "0xEE,0xEE");
     await startResponder(a, responderControl(out));
     const bytes = payload(600);
     const finished = await transfer(a, ownerControl({ transaction: transaction({ writeData: bytes }) }));
@@ -189,6 +192,21 @@ describe("SPI owner to responder", () => {
       "0x11,0x22",
       "0x33,0x11",
     ]);
+  });
+
+  it.each<[string, Partial<SpiOwnerTransaction>, string, number, number[], number[], number[]]>([
+    ["256 bytes of an atomic write", { transactionMode: "atomic" }, "write", 256, [256], [0], [0]],
+    ["300 bytes of a full-duplex write-read", { transactionMode: "full-duplex", numReadBytes: 4 }, "write-read", 300, [256, 44], [1, 0], [256, 44]],
+    ["300 bytes of a bulk write-read", { numReadBytes: 4 }, "write-read", 300, [256, 44], [1, 0], [4, 4]],
+  ])("sends %s in chunks with their own write counts, select flags and read counts", async (_label, over, writeMode, n, sizes, flags, reads) => {
+    const a = await bench();
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_spi_initiator_transaction");
+    const finished = await transfer(a, ownerControl({ transaction: transaction({ ...over, writeData: payload(n) }, writeMode, 1) }));
+    expect(finished.map((f) => f.rc)).toEqual([0]);
+    const sent = transactionCalls(spy);
+    expect(sent.map((t) => t.numWriteBytes)).toEqual(sizes);
+    expect(sent.map((t) => t.config.ssStayAsserted)).toEqual(flags);
+    expect(sent.map((t) => t.numReadBytes)).toEqual(reads);
   });
 
   it("retries a failed chunk once and goes on", async () => {
@@ -252,6 +270,29 @@ describe("SPI owner to responder", () => {
     await settle(40);
     await stopResponder(a);
     expect(readFileSync(out, "utf8")).toBe(hex(first));
+  });
+
+  it("gives up on a transaction record without its settings, and the service goes on", async () => {
+    const a = await bench();
+    const bare = { writeData: payload(300) } as unknown as SpiOwnerTransaction;
+    const finished = await transfer(a, ownerControl({ inputType: InOutType.TEXT, transaction: bare }));
+    expect(finished).toEqual([
+      { rc: SdkCode.BAD_ARGUMENT, id: OWNER, progress: { total: 300, transferred: 0, percent: 0, remaining: 300 }, err: SPI_OWNER_TRANSACTION_ERROR },
+    ]);
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, OWNER, ownerDevice());
+    await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED);
+    const again = await transfer(a, ownerControl({ transaction: transaction({ writeData: [1, 2, 3] }) }));
+    expect(again.map((f) => [f.rc, f.err])).toEqual([[0, ""]]);
+  });
+
+  it("answers only the asking window, while every window hears the transfer's progress and end", async () => {
+    const a = await bench();
+    const b = await hub!.connect();
+    await transfer(a, ownerControl({ transaction: transaction({ writeData: payload(300) }) }));
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED)).toEqual([]);
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION)).toEqual(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION));
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION)).toHaveLength(2);
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED)).toEqual(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED));
   });
 
   it("stops a transfer during its wait: no further chunk and no message", async () => {

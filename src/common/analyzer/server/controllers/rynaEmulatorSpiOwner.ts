@@ -180,15 +180,18 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
     }
     const chunk = payload.slice(offset, offset + size);
     const last = offset + size >= payload.length;
-    // Each chunk takes its settings from the records as they are now.
-    const t = this.control.transaction;
-    const record: SpiOwnerTransaction = {
+    // Each chunk takes its settings from the records as they are now. A record
+    // without its settings goes to the instrument as it is, which refuses it;
+    // it must not throw here, outside any request.
+    const t = transactionOf(this.control);
+    const config = typeof t.config === "object" && t.config !== null ? t.config : ({} as Partial<SpiOwnerTransaction["config"]>);
+    const record = {
       ...structuredClone(t),
-      config: { ...t.config, ssStayAsserted: last ? 0 : t.config.ssStayAsserted },
+      config: { ...config, ssStayAsserted: last ? 0 : config.ssStayAsserted },
       numReadBytes: t.transactionMode === "full-duplex" ? chunk.length : t.numReadBytes,
       numWriteBytes: chunk.length,
       writeData: chunk,
-    };
+    } as SpiOwnerTransaction;
     rynAnalyzerEmulatorSpiTransaction(this.sdk, this.emulator, record).then(
       (answer) => {
         if (!this.loop.live(chain)) return;
