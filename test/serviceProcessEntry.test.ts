@@ -102,10 +102,13 @@ describe("serviceProcessEntry", () => {
     expect((await s.exited).code).toBe(1);
   });
 
-  it("leaves no orphan worker when the supervisor is killed", async () => {
+  it.each([
+    ["is killed", (s: Supervised) => s.child.kill("SIGKILL")],
+    ["loses its parent's message channel", (s: Supervised) => s.child.disconnect()],
+  ])("leaves no orphan worker when the supervisor %s", async (_what, end) => {
     const s = startSupervisor();
     const [, , workerPid] = await s.waitFor("out", /listening on port (\d+) pid (\d+)/);
-    s.child.kill("SIGKILL");
+    end(s);
     await s.exited;
     expect(await waitGone(Number(workerPid))).toBe(true);
   });

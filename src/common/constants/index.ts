@@ -2,6 +2,11 @@
 // hub-port-dependent names come from `portFileNames` (see ./ports).
 
 export const APP_NAME = "Ryn Bus Analyzer";
+/**
+ * The support address the support dialog offers. It is the installation's to
+ * set; the reserved domain keeps mail from going to a stranger until it is.
+ */
+export const RYN_SUPPORT_EMAIL = "support@ryn-bus-analyzer.example";
 export const PROJECT_EXT = "rynproj";
 
 export const SDKConstants = {
@@ -233,11 +238,13 @@ export function newProgress(total: number): Progress {
 /**
  * Count one accepted block of n bytes. The percent is the nearest whole number,
  * a half going up; an empty payload counts as complete (100) rather than NaN.
+ * Scaling before dividing keeps an exact half exact (23 of 40 bytes is 57.5,
+ * so 58), where dividing first can land just below it.
  */
 export function advanceProgress(progress: Progress, n: number): Progress {
   progress.remaining -= n;
   progress.transferred += n;
-  progress.percent = progress.total > 0 ? Math.floor((progress.transferred / progress.total) * 100 + 0.5) : 100;
+  progress.percent = progress.total > 0 ? Math.floor((progress.transferred * 100) / progress.total + 0.5) : 100;
   return progress;
 }
 

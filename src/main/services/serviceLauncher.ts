@@ -68,7 +68,9 @@ export function startService(
       }
     });
     child.on("error", (err) => settle(new ServiceStartError(`The ${service.name} service failed to start: ${err.message}`)));
-    child.on("exit", (code) => settle(new ServiceStartError(`The ${service.name} service exited with code ${code} before it was ready`)));
+    // "close" rather than "exit": it comes after the last output lines, so a
+    // port clash printed just before the program ends is still read as one.
+    child.on("close", (code) => settle(new ServiceStartError(`The ${service.name} service exited with code ${code} before it was ready`)));
   });
 }
 
