@@ -298,6 +298,7 @@ describe("progressPercent", () => {
     [995, 1000, 100],
     [994, 1000, 99],
     [1000, 1000, 100],
+    [23, 40, 58],
   ])("%i of %i is %i %%", (transferred, total, percent) => {
     expect(progressPercent(transferred, total)).toBe(percent);
   });

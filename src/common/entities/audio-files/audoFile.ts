@@ -71,5 +71,6 @@ export class AudioFileError extends Error {}
 /** Whole-number percent with halves going up; a transfer of nothing is 0 % done, never NaN. */
 export function progressPercent(transferred: number, total: number): number {
   if (!(total > 0)) return 0;
-  return Math.floor((transferred / total) * 100 + 0.5);
+  // Multiply before dividing so an exact half is not lost to rounding error (23 of 40 is 58, not 57).
+  return Math.floor((transferred * 100) / total + 0.5);
 }
