@@ -31,7 +31,15 @@ export class BodyError extends Error {
 export function xmlMembers(text: string): Record<string, unknown> {
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new BodyError(400, XML_REFUSED_TEXT + valid.err.msg);
-  const document = xmlParser.parse(text) as Record<string, unknown>;
+  let document: Record<string, unknown>;
+  try {
+    document = xmlParser.parse(text) as Record<string, unknown>;
+  } catch (err) {
+    // The parser also refuses documents the validator lets through (names
+    // such as "__proto__" that could reach an object's prototype): still the
+    // caller's bad body, not a failure of the service.
+    throw new BodyError(400, XML_REFUSED_TEXT + (err instanceof Error ? err.message : String(err)));
+  }
   const roots = Object.values(document);
   const root = roots.length === 1 ? roots[0] : undefined;
   return typeof root === "object" && root !== null && !Array.isArray(root) ? (root as Record<string, unknown>) : {};

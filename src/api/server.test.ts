@@ -19,9 +19,15 @@ describe("routing", () => {
     expect(r).toEqual({ status: 404, body: { error: 404, message: "Not Found" } });
   });
 
-  it.each(["/EMULATOR/DISCONNECT/", "/Emulator/Disconnect", "/emulator/disconnect/"])("%s reaches the route", async (path) => {
-    const r = await h.post(path, { power: "STD" });
-    expect(r).toEqual({ status: 400, body: { error: 400, message: POWER_TEXT } });
+  it.each([
+    ["/EMULATOR/CONNECT/", `${POWER_TEXT}!`],
+    ["/EMULATOR/DISCONNECT/", POWER_TEXT],
+    ["/Emulator/Disconnect", POWER_TEXT],
+    ["/emulator/disconnect/", POWER_TEXT],
+    ["/UI/Load/", "Invalid argument. 'id' must be one of: home,monitor,emulator1-device,emulator1-audio,emulator2-device,emulator2-audio"],
+  ])("%s reaches the route", async (path, message) => {
+    const r = await h.post(path, { power: "STD", id: "HOME" });
+    expect(r).toEqual({ status: 400, body: { error: 400, message } });
   });
 });
 
@@ -36,6 +42,15 @@ describe("bodies", () => {
   it("does not read a JSON body sent without its content type", async () => {
     const r = await h.post("/emulator/disconnect", JSON.stringify({ power: "std" }), { contentType: "text/plain" });
     expect(r.body).toEqual({ error: 400, message: POWER_TEXT });
+  });
+
+  it("serves a route whose fields are all texts from a URL-encoded form", async () => {
+    const { heard, reply } = await postAndHear(h, "/emulator/disconnect", "power=std", {
+      contentType: "application/x-www-form-urlencoded",
+    });
+    expect(heard).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, args: [1, { powerMode: 0 }, true] });
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, { rc: 0, id: 1, isRest: true });
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });
 
   it("reads URL-encoded forms as text", async () => {
@@ -59,9 +74,13 @@ describe("bodies", () => {
     expect(r.body).toEqual({ error: 400, message: POWER_TEXT });
   });
 
-  it("refuses malformed XML with 400", async () => {
-    const r = await h.post("/emulator/disconnect", "<request><power>std</request>", { contentType: "application/xml" });
+  it.each([
+    ["malformed", "<request><power>std</request>"],
+    ["prototype-naming", "<request><__proto__><power>std</power></__proto__></request>"],
+  ])("refuses %s XML with 400", async (_kind, xml) => {
+    const r = await h.post("/emulator/disconnect", xml, { contentType: "application/xml" });
     expect(r.status).toBe(400);
+    expect(r.body.error).toBe(400);
     expect(r.body.message).toMatch(/^Invalid XML body: /);
   });
 

@@ -155,9 +155,14 @@ export async function answeredAtOnce(h: Harness, route: string, body: unknown, m
 }
 
 /** Post, wait until the request reached the hub, and return what it sent with the pending answer. */
-export async function postAndHear(h: Harness, route: string, body?: unknown): Promise<{ heard: Sent; reply: Promise<Reply> }> {
+export async function postAndHear(
+  h: Harness,
+  route: string,
+  body?: unknown,
+  init?: PostInit,
+): Promise<{ heard: Sent; reply: Promise<Reply> }> {
   const before = h.sent.length;
-  const reply = h.post(route, body);
+  const reply = h.post(route, body, init);
   await h.sentCount(before + 1);
   return { heard: h.sent[before], reply };
 }

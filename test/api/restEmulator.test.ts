@@ -63,6 +63,14 @@ describe("a main-node emulator driven over REST", () => {
     expect(read.body.nodeRegisters.regInfo).toEqual([expect.objectContaining({ regAddr: 0x4c, value: 4, status: 0 })]);
   });
 
+  it("answers a read of more registers than one instrument call takes with every result, in order", async () => {
+    const addresses = Array.from({ length: 130 }, (_, i) => i);
+    const read = await post("/emulator/node-regs-read", { power: "std", nodeId: 0, registers: addresses.map((address) => ({ address })) });
+    expect(read.status).toBe(200);
+    expect(read.body.nodeRegisters.numRegs).toBe(130);
+    expect(read.body.nodeRegisters.regInfo.map((r: { regAddr: number }) => r.regAddr)).toEqual(addresses);
+  });
+
   it("runs I2C transactions on a peripheral", async () => {
     const tx = (writeBuffer: number[], numReadBytes: number) => ({ numWriteBytes: writeBuffer.length, numReadBytes, writeBuffer });
     const body = (transactions: unknown[]) => ({ power: "std", nodeNum: 1, periAddress: 0x50, numTransactions: transactions.length, transactions });

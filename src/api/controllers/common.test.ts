@@ -63,6 +63,13 @@ describe("/common/bus-config", () => {
     [{ busConfigPath: 5 }, "Invalid argument. 'busConfigPath' must be a string."],
     [{ busConfigPath: "/x/bus.DAT" }, "Invalid argument. 'busConfigPath' must end with '.dat'."],
     [{ busConfigPath: "/nowhere/bus.dat" }, "Invalid argument. Bus config file cannot be found."],
+    // Several fields fail: the first check in order answers.
+    [{ power: "x", partNum: 5 }, "Invalid argument. Valid values for 'power' are std and high"],
+    [{ partNum: "0x999", nodeType: "x" }, PART],
+    [{ partNum: "0x706", nodeType: "x" }, "Invalid argument. Valid values for 'nodeType' are main and sub"],
+    [{ power: "high", partNum: "0x502" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
+    [{ partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
+    [{ busConfigPath: "/nowhere/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'."],
   ])("refuses %j", async (change, message) => {
     await expectRefused("/common/bus-config", { ...valid(), ...change }, message);
   });
@@ -94,6 +101,11 @@ describe("/common/network-position", () => {
     [{ subNodePos: [0, 3] }, "Invalid argument: based on parameters 'subNodePos' must be one of: 0,1."],
     [{ monitorNodePos: [5] }, "Invalid argument: based on parameters, 'monitorNodePos' must be one of: 0,1,2,3,4."],
     [{ subNodePos: [], monitorNodePos: [0] }, "Invalid argument: based on parameters, 'monitorNodePos' must be one of: ."],
+    // Several fields fail: the first check in order answers.
+    [{ mainNodePos: [0], subNodePos: "x" }, "Invalid argument. 'subNodePos' (array) is required."],
+    [{ mainNodePos: [0], subNodePos: [0, -2] }, "Invalid argument, all values must be integers >= -1."],
+    [{ mainNodePos: [0], subNodePos: [5], monitorNodePos: [9] }, "Invalid argument: based on parameters, 'mainNodePos' must be one of: -1."],
+    [{ subNodePos: [5], monitorNodePos: [9] }, "Invalid argument: based on parameters 'subNodePos' must be one of: 0."],
   ])("refuses %j", async (change, message) => {
     await expectRefused("/common/network-position", { ...valid(), ...change }, message);
   });

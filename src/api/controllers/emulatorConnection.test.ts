@@ -18,6 +18,10 @@ describe("/emulator/connect", () => {
     [{ busConfigPath: ["a.dat"] }, "Invalid argument. 'busConfigPath' must be a string.!"],
     [{ busConfigPath: "/x/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'!"],
     [{ busConfigPath: "/nowhere/bus.dat" }, "Invalid argument. Bus config file cannot be found.!"],
+    // Several fields fail: the first check in order answers.
+    [{ power: "high", partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'powerMode' not supported by 'partNum!"],
+    [{ partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum!"],
+    [{ busConfigPath: "/nowhere/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'!"],
   ])("refuses %j", (change, message) => refusedWithNothingSent(h, "/emulator/connect", { ...valid(), ...change }, message));
 
   it("starts a main node from its bus file and answers its own emulator's result", async () => {
@@ -69,6 +73,12 @@ describe("/emulator/peri-transaction", () => {
     [{ transactions: [{ ...tx, numReadBytes: -1 }] }, "Invalid payload. Transaction 0: 'numWriteBytes' and 'numReadBytes' must be integers >= 0."],
     [{ transactions: [{ ...tx, numWriteBytes: 3 }] }, "Invalid payload. Transaction 0: 'writeBuffer' must be an array of 'numWriteBytes' bytes (integers 0 to 255)."],
     [{ transactions: [{ ...tx, writeBuffer: [1, 256] }] }, "Invalid payload. Transaction 0: 'writeBuffer' must be an array of 'numWriteBytes' bytes (integers 0 to 255)."],
+    // Several fields fail: the first check in order answers.
+    [{ power: "HIGH", nodeNum: undefined }, "Invalid argument. Valid values for 'power' are 'std' and 'high'"],
+    [{ nodeNum: 16, periAddress: undefined }, "Invalid argument. 'nodeNum' must be between 0 and 15."],
+    [{ periAddress: undefined, numTransactions: 0 }, "Invalid argument. 'periAddress' must be an integer."],
+    [{ numTransactions: 0, transactions: undefined }, "Invalid argument. 'numTransactions' must be > 0."],
+    [{ numTransactions: 2, transactions: undefined }, "Invalid argument. 'transactions' is required."],
   ])("refuses %j", (change, message) => refusedWithNothingSent(h, "/emulator/peri-transaction", { ...valid(), ...change }, message));
 
   it("sends the transaction record with only the three members of each transaction", async () => {

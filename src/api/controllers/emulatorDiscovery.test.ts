@@ -21,6 +21,8 @@ describe("checks", () => {
   it.each([
     ["/emulator/network-discovery-status", { power: "HIGH" }, "Invalid argument. Valid values for 'power' are std and high"],
     ["/emulator/node-discovery-status", { power: "std" }, "Invalid argument. 'nodeId' is required."],
+    ["/emulator/peri-discovery-status", { power: "Std" }, "Invalid argument. Valid values for 'power' are std and high"],
+    ["/emulator/peri-discovery-status", { power: "std", pos: "x" }, "Invalid argument. 'nodeId' is required."],
     ["/emulator/node-discovery-status", { power: "std", nodeId: -2 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
     ["/emulator/peri-discovery-status", { power: "std", nodeId: "0", pos: 1 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
     ["/emulator/peri-discovery-status", { power: "std", nodeId: 0 }, "Invalid argument. 'pos' must be an integer."],

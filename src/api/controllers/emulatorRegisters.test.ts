@@ -24,6 +24,8 @@ describe.each([
     [{ nodeId: -2 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
     [{ nodeId: 0.5 }, "Invalid argument. 'nodeId' must be an integer >= -1."],
     [{ registers: { address: 1 } }, "Invalid argument. 'registers' must be an array."],
+    [{ nodeId: -2, registers: "x" }, "Invalid argument. 'nodeId' must be an integer >= -1."],
+    [{ power: "x", nodeId: undefined }, POWER],
     [{ registers: [] }, EACH],
     [{ registers: [{ address: 1, value: 1 }, { value: 2 }] }, EACH],
     [{ registers: [null] }, EACH],
@@ -86,6 +88,11 @@ describe("/emulator/advanced-reg-access", () => {
     [{ outPath: "/nowhere/at/all/r-out.json" }, "Invalid argument. Output file path cannot be found. "],
     [{ mode: "Load" }, "Invalid argument. 'mode' must be load, apply or save."],
     [{ power: undefined }, POWER],
+    // Several fields fail: the first check in order answers.
+    [{ sequencePath: "/x/seq.jsn", outPath: "/x/seq.json", power: undefined }, "Invalid argument. 'sequencePath' must be a string ending with '.json'."],
+    [{ sequencePath: "/nowhere/seq.json", outPath: "/nowhere/r-out.json" }, "Invalid argument. Sequence file cannot be found. "],
+    [{ outPath: "/nowhere/r-out.json", mode: "run", power: "x" }, "Invalid argument. Output file path cannot be found. "],
+    [{ mode: "run", power: "x" }, "Invalid argument. 'mode' must be load, apply or save."],
   ])("refuses %j", (change, message) =>
     refusedWithNothingSent(h, "/emulator/advanced-reg-access", { ...valid(), ...change }, message));
 
