@@ -51,7 +51,7 @@ export const POWER_QUOTED_TEXT = "Invalid argument. Valid values for 'power' are
 export const SERIAL_TEXT = "Invalid argument. 'serial' must be a number sequence, e.g. '123456'";
 export const NO_ANALYZER_TEXT = "No Analyzer detected!";
 /** The two parts named as examples of a valid `partNum`. */
-export const EXAMPLE_PART_NUMBERS = [0x705, 0x706] as const;
+export const EXAMPLE_PART_NUMBERS = [0x75, 0x76] as const;
 export const PART_NUM_TEXT =
   "Invalid argument. Valid values for 'partNum' are values like " +
   EXAMPLE_PART_NUMBERS.map((n) => `0x${n.toString(16).padStart(2, "0")}`).join(" and ");

@@ -120,7 +120,7 @@ describe("answers and relays", () => {
     [ipcMessage.API_UI_PROJECT, [{ name: "p" }, "x"], ipcMessage.API_UI_PROJECT, [{ name: "p" }]],
     [ipcMessage.API_UI_LOAD, ["monitor"], ipcMessage.API_UI_LOAD, ["monitor"]],
     [ipcMessage.API_COMMON_NETWORK_POSITION, [[0], [1, 2], [], 4], ipcMessage.API_COMMON_NETWORK_POSITION, [[0], [1, 2], []]],
-    [ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x705, 0, "/bus.dat"], ipcMessage.API_COMMON_BUS_CONFIG_PATH, [0, 0x705, 0, "/bus.dat"]],
+    [ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x75, 0, "/bus.dat"], ipcMessage.API_COMMON_BUS_CONFIG_PATH, [0, 0x75, 0, "/bus.dat"]],
   ])("relays %s to every client with its listed arguments only", async (request, sent, broadcast, expected) => {
     hub = await startTestHub();
     const asker = await hub.connect();

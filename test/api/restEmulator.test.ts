@@ -38,7 +38,7 @@ const ok = { status: 200, body: { status: "SUCCESS" } };
 
 describe("a main-node emulator driven over REST", () => {
   it("starts from the bus file", async () => {
-    expect(await post("/emulator/connect", { power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busFile })).toEqual(ok);
+    expect(await post("/emulator/connect", { power: "std", partNum: "0x75", nodeType: "main", busConfigPath: busFile })).toEqual(ok);
   });
 
   it("reports the discovered network", async () => {

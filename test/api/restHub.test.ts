@@ -115,12 +115,12 @@ describe("requests relayed to the window", () => {
     writeFileSync(busConfig, "bus");
     const project = { projectPath: path.join(dir, "p.rynproj"), mode: "create", projectName: "P", activeFeatures: { monitor: true } };
 
-    expect(await b.post("/common/bus-config", { power: "high", partNum: "0x706", nodeType: "main", busConfigPath: busConfig })).toEqual(ok);
+    expect(await b.post("/common/bus-config", { power: "high", partNum: "0x76", nodeType: "main", busConfigPath: busConfig })).toEqual(ok);
     expect(await b.post("/common/network-position", { mainNodePos: [-1], subNodePos: [0], monitorNodePos: [1] })).toEqual(ok);
     expect(await b.post("/ui/load", { id: "emulator1-device" })).toEqual(ok);
     expect(await b.post("/ui/project", project)).toEqual(ok);
 
-    expect(await b.window.next(ipcMessage.API_COMMON_BUS_CONFIG_PATH)).toEqual([1, 0x706, 0, busConfig]);
+    expect(await b.window.next(ipcMessage.API_COMMON_BUS_CONFIG_PATH)).toEqual([1, 0x76, 0, busConfig]);
     expect(await b.window.next(ipcMessage.API_COMMON_NETWORK_POSITION)).toEqual([[-1], [0], [1]]);
     expect(await b.window.next(ipcMessage.API_UI_LOAD)).toEqual(["emulator1-device"]);
     expect(await b.window.next(ipcMessage.API_UI_PROJECT)).toEqual([project]);

@@ -10,7 +10,7 @@ const expectRefused = (route: string, body: unknown, message: string) => refused
 const expectSent = (route: string, body: unknown, message: string, args: unknown[]) =>
   answeredAtOnce(h, route, body, message, args);
 
-const PART = "Invalid argument. Valid values for 'partNum' are values like 0x705 and 0x706";
+const PART = "Invalid argument. Valid values for 'partNum' are values like 0x75 and 0x76";
 
 describe("/common/connect", () => {
   it.each([{ serial: "abc" }, { serial: " x12" }, { serial: {} }])("refuses serial %j", async (body) => {
@@ -49,16 +49,16 @@ describe("/common/disconnect", () => {
 });
 
 describe("/common/bus-config", () => {
-  const valid = () => ({ power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busConfig });
+  const valid = () => ({ power: "std", partNum: "0x75", nodeType: "main", busConfigPath: busConfig });
   it.each([
     [{ power: "Std" }, "Invalid argument. Valid values for 'power' are std and high"],
     [{ power: " std" }, "Invalid argument. Valid values for 'power' are std and high"],
-    [{ partNum: 0x705 }, PART],
+    [{ partNum: 0x75 }, PART],
     [{ partNum: "0x999" }, PART],
     [{ partNum: undefined }, PART],
     [{ nodeType: "Main" }, "Invalid argument. Valid values for 'nodeType' are main and sub"],
-    [{ partNum: "0x706" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
-    [{ partNum: "0x502" }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
+    [{ partNum: "0x76" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
+    [{ partNum: "0x52" }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
     [{ busConfigPath: undefined }, "Invalid argument. 'busConfigPath' not specified."],
     [{ busConfigPath: 5 }, "Invalid argument. 'busConfigPath' must be a string."],
     [{ busConfigPath: "/x/bus.DAT" }, "Invalid argument. 'busConfigPath' must end with '.dat'."],
@@ -66,24 +66,24 @@ describe("/common/bus-config", () => {
     // Several fields fail: the first check in order answers.
     [{ power: "x", partNum: 5 }, "Invalid argument. Valid values for 'power' are std and high"],
     [{ partNum: "0x999", nodeType: "x" }, PART],
-    [{ partNum: "0x706", nodeType: "x" }, "Invalid argument. Valid values for 'nodeType' are main and sub"],
-    [{ power: "high", partNum: "0x502" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
-    [{ partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
+    [{ partNum: "0x76", nodeType: "x" }, "Invalid argument. Valid values for 'nodeType' are main and sub"],
+    [{ power: "high", partNum: "0x52" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum"],
+    [{ partNum: "0x52", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum"],
     [{ busConfigPath: "/nowhere/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'."],
   ])("refuses %j", async (change, message) => {
     await expectRefused("/common/bus-config", { ...valid(), ...change }, message);
   });
 
-  it.each([["0x705"], ["1797"], ["  +0X705 rev b"]])("hands part %s to the hub", async (partNum) => {
-    await expectSent("/common/bus-config", { ...valid(), partNum }, ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x705, 0, busConfig]);
+  it.each([["0x75"], ["117"], ["  +0X75 rev b"]])("hands part %s to the hub", async (partNum) => {
+    await expectSent("/common/bus-config", { ...valid(), partNum }, ipcMessage.API_COMMON_BUS_CONFIG, [0, 0x75, 0, busConfig]);
   });
 
   it("hands a high-power sub node to the hub", async () => {
     await expectSent(
       "/common/bus-config",
-      { power: "high", partNum: "0x704", nodeType: "sub", busConfigPath: busConfig },
+      { power: "high", partNum: "0x74", nodeType: "sub", busConfigPath: busConfig },
       ipcMessage.API_COMMON_BUS_CONFIG,
-      [1, 0x704, 1, busConfig],
+      [1, 0x74, 1, busConfig],
     );
   });
 });

@@ -7,20 +7,20 @@ const h = useHarness({ timeoutMs: 2000 });
 const busConfig = path.join(tempFolder("rest-emu-", { "bus.dat": "bus" }), "bus.dat");
 
 describe("/emulator/connect", () => {
-  const valid = () => ({ power: "std", partNum: "0x705", nodeType: "main", busConfigPath: busConfig });
+  const valid = () => ({ power: "std", partNum: "0x75", nodeType: "main", busConfigPath: busConfig });
   it.each([
     [{ power: "standard" }, "Invalid argument. Valid values for 'power' are std and high!"],
-    [{ partNum: 0x705 }, "Invalid argument. Valid values for 'partNum' are values like 0x705 and 0x706!"],
+    [{ partNum: 0x75 }, "Invalid argument. Valid values for 'partNum' are values like 0x75 and 0x76!"],
     [{ nodeType: "both" }, "Invalid argument. Valid values for 'nodeType' are main and sub!"],
     [{ power: "high" }, "Invalid argument. Value for 'powerMode' not supported by 'partNum!"],
-    [{ partNum: "0x503" }, "Invalid argument. Value for 'nodeType' not supported by 'partNum!"],
+    [{ partNum: "0x53" }, "Invalid argument. Value for 'nodeType' not supported by 'partNum!"],
     [{ busConfigPath: undefined }, "'busConfigPath' required for Main node!"],
     [{ busConfigPath: ["a.dat"] }, "Invalid argument. 'busConfigPath' must be a string.!"],
     [{ busConfigPath: "/x/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'!"],
     [{ busConfigPath: "/nowhere/bus.dat" }, "Invalid argument. Bus config file cannot be found.!"],
     // Several fields fail: the first check in order answers.
-    [{ power: "high", partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'powerMode' not supported by 'partNum!"],
-    [{ partNum: "0x502", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum!"],
+    [{ power: "high", partNum: "0x52", busConfigPath: undefined }, "Invalid argument. Value for 'powerMode' not supported by 'partNum!"],
+    [{ partNum: "0x52", busConfigPath: undefined }, "Invalid argument. Value for 'nodeType' not supported by 'partNum!"],
     [{ busConfigPath: "/nowhere/bus.txt" }, "Invalid argument. 'busConfigPath' must end with '.dat'!"],
   ])("refuses %j", (change, message) => refusedWithNothingSent(h, "/emulator/connect", { ...valid(), ...change }, message));
 
@@ -28,7 +28,7 @@ describe("/emulator/connect", () => {
     const { heard, reply } = await postAndHear(h, "/emulator/connect", valid());
     expect(heard).toEqual({
       message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT,
-      args: [1, { powerMode: 0, deviceNum: 0x705, emulatorType: 0, datFileLocation: busConfig, rynTransceiver: 8 }, true, true],
+      args: [1, { powerMode: 0, deviceNum: 0x75, emulatorType: 0, datFileLocation: busConfig, rynTransceiver: 8 }, true, true],
     });
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: 7, id: 1, isRest: true });
@@ -36,8 +36,8 @@ describe("/emulator/connect", () => {
   });
 
   it("starts a sub node without a bus file", async () => {
-    const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "high", partNum: "1795", nodeType: "sub" });
-    expect(heard.args).toEqual([2, { powerMode: 1, deviceNum: 0x703, emulatorType: 1, rynTransceiver: 6 }, true, true]);
+    const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "high", partNum: "115", nodeType: "sub" });
+    expect(heard.args).toEqual([2, { powerMode: 1, deviceNum: 0x73, emulatorType: 1, rynTransceiver: 6 }, true, true]);
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });

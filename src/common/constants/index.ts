@@ -201,17 +201,17 @@ const { STANDARD, HIGH } = PowerMode;
 
 // deviceNum: the virtual instrument's numbers for the parts; distinct, never 0 (0 means "no part").
 export const Transceivers: readonly Transceiver[] = [
-  part("VX502", STANDARD, 0x502, [SUB], false, VX50X),
-  part("VX503", STANDARD, 0x503, [SUB], false, VX50X),
-  part("VX504", STANDARD, 0x504, [SUB], false, VX50X),
-  part("VX505", STANDARD, 0x505, [MAIN, SUB], false, VX50X),
-  part("VX506", STANDARD, 0x506, [MAIN], false, VX50X),
-  part("VX602", STANDARD, 0x602, [MAIN, SUB], false, VX60X),
-  part("VX703", HIGH, 0x703, [SUB], true, VX70X),
-  part("VX704", HIGH, 0x704, [SUB], true, VX70X),
-  part("VX705", STANDARD, 0x705, [MAIN, SUB], true, VX70X),
-  part("VX706", HIGH, 0x706, [MAIN, SUB], true, VX70X),
-  part("VX603", STANDARD, 0x603, [MAIN], false, VX60X),
+  part("VX502", STANDARD, 0x52, [SUB], false, VX50X),
+  part("VX503", STANDARD, 0x53, [SUB], false, VX50X),
+  part("VX504", STANDARD, 0x54, [SUB], false, VX50X),
+  part("VX505", STANDARD, 0x55, [MAIN, SUB], false, VX50X),
+  part("VX506", STANDARD, 0x56, [MAIN], false, VX50X),
+  part("VX602", STANDARD, 0x62, [MAIN, SUB], false, VX60X),
+  part("VX703", HIGH, 0x73, [SUB], true, VX70X),
+  part("VX704", HIGH, 0x74, [SUB], true, VX70X),
+  part("VX705", STANDARD, 0x75, [MAIN, SUB], true, VX70X),
+  part("VX706", HIGH, 0x76, [MAIN, SUB], true, VX70X),
+  part("VX603", STANDARD, 0x63, [MAIN], false, VX60X),
 ];
 
 /** The transceiver row the SDK knows by this device number, if any. */
