@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { buildFirmwareImage } from "../../src/sdk/core/firmwareImage";
+import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, type TestClient, type TestHub, type TestHubOptions } from "../support/hubHarness";
 import { firstFound } from "../support/hubSteps";
 
@@ -130,7 +131,7 @@ describe("disconnect", () => {
   it("broadcasts NOT_DISCONNECTED with the code when nothing is connected", async () => {
     const { a, b } = await open();
     a.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false);
-    expect(await b.next(ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED)).toEqual([3, false]);
+    expect(await b.next(ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED)).toEqual([SdkCode.NOT_CONNECTED, false]);
   });
 });
 
