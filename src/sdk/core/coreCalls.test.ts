@@ -9,7 +9,7 @@ import { buildFirmwareImage } from "./firmwareImage";
 import { FLASH_IMAGE_FD, ORV_ANALYZER_COMPONENT_DEVICE as DEVICE } from "./flash";
 import type { ScenarioInput } from "./scenario";
 
-const IDENTITY = [0x3a77, 0x0101, "usb-1", "RBA0001234"] as const;
+const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
 const CREATE_WRITE_TRUNCATE = 0x19;
 
 let analyzers: VirtualAnalyzer[] = [];
@@ -93,7 +93,7 @@ describe("instruments on USB", () => {
 
 describe("versions and trace", () => {
   it("gives the SDK, firmware and hardware version texts", async () => {
-    const { sdk } = await connected({ instruments: [{ serialNumber: "RBA0001234", firmwareVersion: "1.7.2", hardwareVersion: "3.0" }] });
+    const { sdk } = await connected({ instruments: [{ serialNumber: "10001234", firmwareVersion: "1.7.2", hardwareVersion: "3.0" }] });
     expect(sdk.ryn_analyzer_device_sdk_version_str()).toBe(SDK_VERSION);
     expect(await call((cb) => sdk.ryn_analyzer_device_fw_version(cb))).toEqual(["1.7.2"]);
     expect(await call((cb) => sdk.ryn_analyzer_device_hw_version(cb))).toEqual(["3.0"]);

@@ -49,7 +49,7 @@ export type InstrumentSpec = z.infer<typeof instrumentSchema>;
 export const scenarioSchema = z
   .object({
     seed: z.number().int().default(1),
-    instruments: z.array(instrumentSchema).prefault([{ serialNumber: "RBA0001234" }]),
+    instruments: z.array(instrumentSchema).prefault([{ serialNumber: "10001234" }]),
     /**
      * The bus under test wired to the monitor's port: a path to a bus
      * configuration file, or null for a bench with no bus. Relative paths are

@@ -68,7 +68,7 @@ async function listed({ sdk }: VirtualAnalyzer, ms = 1000): Promise<unknown> {
 const effects: Record<string, () => Promise<void>> = {
   "unplug-cpu-load.json": async () => {
     const a = load("unplug-cpu-load.json");
-    expect(await connect(a, "RBA0001234")).toEqual({ done: [0] });
+    expect(await connect(a, "10001234")).toEqual({ done: [0] });
     for (let i = 0; i < 3; i++) {
       const reading = await cpuLoad(a);
       expect(reading).toMatchObject({ done: [0, expect.any(Number)] });
@@ -79,7 +79,7 @@ const effects: Record<string, () => Promise<void>> = {
 
   "emulator-start-never.json": async () => {
     const a = load("emulator-start-never.json");
-    expect(await connect(a, "RBA0001234")).toEqual({ done: [0] });
+    expect(await connect(a, "10001234")).toEqual({ done: [0] });
     expect(await run((cb) => a.sdk.ryna_sdk_emulator_sub_start(cb, 0, STANDARD), 60_000)).toEqual({ pending: true });
     expect(await run((cb) => a.sdk.ryna_sdk_emulator_main_start(cb, 0, 1, THREE_NODE_DAT, 0), 60_000)).toEqual({
       pending: true,
@@ -152,7 +152,7 @@ describe("example scenarios in extras/scenarios", () => {
     ],
   ] as const)("%s: the service's CPU watchdog reports lost = %s after three readings", async (_name, make, lost) => {
     const a = make();
-    expect(await connect(a, "RBA0001234")).toEqual({ done: [0] });
+    expect(await connect(a, "10001234")).toEqual({ done: [0] });
     const heard: [string, unknown[]][] = [];
     rynAnalyzerCpuStateStart({ broadcast: (message, ...args) => heard.push([message, args]) }, a.sdk);
     await vi.advanceTimersByTimeAsync(3500);

@@ -6,7 +6,7 @@ import { createVirtualAnalyzer, type VirtualAnalyzer } from "../index";
 import { SdkCode } from "./codes";
 import { ScenarioError, type ScenarioInput } from "./scenario";
 
-const IDENTITY = [0x3a77, 0x0101, "usb-1", "RBA0001234"] as const;
+const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
 
 let analyzers: VirtualAnalyzer[] = [];
 function make(scenario: ScenarioInput = {}): VirtualAnalyzer {
@@ -51,7 +51,7 @@ describe("calling convention", () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.completions).toHaveLength(1);
-    expect(c.completions[0][0]).toMatchObject({ result: 0, Devices: [{ SerialNumber: "RBA0001234" }] });
+    expect(c.completions[0][0]).toMatchObject({ result: 0, Devices: [{ SerialNumber: "10001234" }] });
   });
 
   it("never completes a refused call", async () => {
@@ -67,8 +67,8 @@ describe("calling convention", () => {
   const noop = () => {};
   it.each([
     ["a missing callback", [undefined, ...IDENTITY]],
-    ["a text for the vendor", [noop, "x", 0x0101, "usb-1", "RBA0001234"]],
-    ["a negative product id", [noop, 0x3a77, -1, "usb-1", "RBA0001234"]],
+    ["a text for the vendor", [noop, "x", 0x0101, "usb-1", "10001234"]],
+    ["a negative product id", [noop, 0x3a77, -1, "usb-1", "10001234"]],
     ["a missing serial number", [noop, 0x3a77, 0x0101, "usb-1"]],
   ])("refuses bad arguments with a code (%s), never throwing", (_name, args) => {
     const { sdk } = make();

@@ -10,6 +10,7 @@ import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
 import { serverBroadcaster, socketHubClient } from "./hubClient";
 import type { HandlerFamily, HubContext } from "./hubContext";
 import { handlerFamilies } from "./handlers";
+import { hubParser } from "./wireEncoder";
 import { stopStateDiscovery } from "./stopStateDiscovery";
 import { rynAnalyzerMonitorRecordingSettled } from "./controllers/rynaMonitorEvent";
 import { resetFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
@@ -60,6 +61,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
   const httpServer = createServer(app);
   const io = new Server(httpServer, {
     serveClient: false,
+    // The standard wire format; the capture broadcasts are encoded at less cost.
+    parser: hubParser,
     // The window's page runs on its own origin; it alone may use the polling transport across origins.
     cors: windowOrigin !== undefined ? { origin: windowOrigin } : undefined,
     // Applies to the polling handshake and to a direct WebSocket upgrade alike.

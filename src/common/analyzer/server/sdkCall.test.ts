@@ -3,7 +3,7 @@ import { createVirtualAnalyzer, type VirtualAnalyzer } from "../../../sdk";
 import type { ScenarioInput } from "../../../sdk/core/scenario";
 import { sdkCall, sdkCallOnce, type SdkCallFamily } from "./sdkCall";
 
-const IDENTITY = [0x3a77, 0x0101, "usb-1", "RBA0001234"] as const;
+const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
 
 let analyzers: VirtualAnalyzer[] = [];
 afterEach(() => {
@@ -49,7 +49,7 @@ describe("SDK call wrapper", () => {
     const { sdk } = await connected({ faults: [{ call: "ryn_analyzer_device_find", complete: 4, times: 1 }] });
     expect(await outcome(sdkCall("plain", (done) => sdk.ryn_analyzer_device_find(done)))).toEqual({ failed: 4 });
     const [list] = await sdkCall("plain", (done) => sdk.ryn_analyzer_device_find(done));
-    expect(list).toMatchObject({ result: 0, Devices: [{ SerialNumber: "RBA0001234" }] });
+    expect(list).toMatchObject({ result: 0, Devices: [{ SerialNumber: "10001234" }] });
   });
 
   it("takes a caller's own judgement of the code", async () => {

@@ -15,6 +15,7 @@ import { AudioDatFile } from "../../../entities/audio-files/audioDat";
 import type { AudioFile, AudioOut } from "../../../entities/audio-files/audoFile";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
+import { plainWirePayload } from "../wireEncoder";
 import { codeOf, sdkCall } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
@@ -78,6 +79,80 @@ function stamped(e: Event, timeMs: number): Event {
   };
 }
 
+/** A text field's JSON; the few texts the instrument uses are quoted once. */
+const quotedTexts = new Map<string, string>();
+const QUOTED_TEXTS_LIMIT = 64;
+
+function quoted(text: string): string {
+  let json = quotedTexts.get(text);
+  if (json === undefined) {
+    json = JSON.stringify(text);
+    if (quotedTexts.size < QUOTED_TEXTS_LIMIT) quotedTexts.set(text, json);
+  }
+  return json;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === "number" && v - v === 0;
+
+/** Whether every field of a stamped event writes as a plain number or text (nothing missing, no NaN). */
+function plainStamped(e: Event): boolean {
+  return (
+    e.marker === false &&
+    isNumber(e.timeMs) &&
+    isNumber(e.timeUs) &&
+    isNumber(e.frameNum) &&
+    isNumber(e.direction) &&
+    isNumber(e.errDetected) &&
+    isNumber(e.data) &&
+    isNumber(e.address) &&
+    typeof e.accessType === "string" &&
+    isNumber(e.nodeId) &&
+    typeof e.destType === "string" &&
+    isNumber(e.CRCERR) &&
+    isNumber(e.dnSCFMISSED) &&
+    isNumber(e.upSRFMISSED) &&
+    isNumber(e.HDCNTERR) &&
+    isNumber(e.GPIO) &&
+    isNumber(e.upBroadcastACKMissing) &&
+    isNumber(e.upDiscoveryErr) &&
+    isNumber(e.upDnCRCError) &&
+    isNumber(e.upSRFError) &&
+    isNumber(e.upICRCERR) &&
+    isNumber(e.upIRQ) &&
+    isNumber(e.upIRQNODE)
+  );
+}
+
+/** Events written per piece of the raw JSON; a piece stays a small string the collector frees cheaply. */
+const EVENTS_PER_PIECE = 128;
+
+function stampedJson(e: Event): string {
+  return plainStamped(e)
+    ? `{"marker":false,"timeMs":${e.timeMs},"timeUs":${e.timeUs},"frameNum":${e.frameNum},"direction":${e.direction},"errDetected":${e.errDetected},"data":${e.data},"address":${e.address},"accessType":${quoted(e.accessType)},"nodeId":${e.nodeId},"destType":${quoted(e.destType)},"CRCERR":${e.CRCERR},"dnSCFMISSED":${e.dnSCFMISSED},"upSRFMISSED":${e.upSRFMISSED},"HDCNTERR":${e.HDCNTERR},"GPIO":${e.GPIO},"upBroadcastACKMissing":${e.upBroadcastACKMissing},"upDiscoveryErr":${e.upDiscoveryErr},"upDnCRCError":${e.upDnCRCError},"upSRFError":${e.upSRFError},"upICRCERR":${e.upICRCERR},"upIRQ":${e.upIRQ},"upIRQNODE":${e.upIRQNODE}}`
+    : (JSON.stringify(e) ?? "null");
+}
+
+/**
+ * The JSON of a fetch's raw events, exactly as JSON.stringify writes it, in
+ * less time: a stamped event's fields are known, in the order `stamped` gives
+ * them, so its text is one template; the marker, and an event with a field
+ * missing or not a plain value, take JSON.stringify. The events are joined in
+ * pieces and the pieces concatenated, not joined: a long chain of tiny
+ * strings, or one more copy of the whole text, is what makes large batches
+ * slow.
+ */
+export function rawEventsJson(events: readonly Event[]): string {
+  let json = "[";
+  const texts: string[] = [];
+  for (let start = 0; start < events.length; start += EVENTS_PER_PIECE) {
+    const end = Math.min(events.length, start + EVENTS_PER_PIECE);
+    texts.length = 0;
+    for (let i = start; i < end; i++) texts.push(stampedJson(events[i]));
+    json += (start > 0 ? "," : "") + texts.join(",");
+  }
+  return `${json}]`;
+}
+
 /** Raw events of one fetch, stamped, with a marker before the first event of each new capture. */
 export function stampEvents(blocks: readonly EventData[], heldSessionID: number, clockMs: number): { output: Event[]; sessionID: number } {
   const output: Event[] = [];
@@ -106,6 +181,8 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   readonly accounting = new DrainAccounting(RECENT_CALLS_NUM, monitorSlots, getDeviceFullName(FunctionId.BusMonitor));
   /** Capture identifier of the last marker put out. */
   eventSessionID = -1;
+  /** The chain whose audio loop sleeps until a recording is switched on. */
+  private audioAsleep: number | undefined;
   private readonly closing: Promise<void>[] = [];
 
   protected run(chain: number): void {
@@ -166,6 +243,7 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     } else {
       this.accounting.totalMissingFrames = 0;
       this.accounting.clearRing();
+      this.wakeAudio();
     }
     return start;
   }
@@ -205,8 +283,9 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     const { output, sessionID } = stampEvents(blocks, this.eventSessionID, captureClockMs);
     this.eventSessionID = sessionID;
     if (output.length === 0) return;
-    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, sessionID, mapEventsToTableFormat(output));
-    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, output);
+    // Both payloads are plain data made here; the raw events bring their own writer.
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, sessionID, plainWirePayload(mapEventsToTableFormat(output)));
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (process.env.NOWRITER ? plainWirePayload(output) : plainWirePayload(output, rawEventsJson)));
   }
 
   // ---- audio loop ------------------------------------------------------------
@@ -218,7 +297,10 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   private audioPass(chain: number): void {
     const target = this.recording.target;
     if (!this.recording.started || target === undefined) {
-      this.armAudio(chain);
+      // Nothing to drain. Waking every 2 ms only to find that out costs the
+      // service a few percent of a core for the whole capture, so the loop
+      // sleeps until a recording is switched on, and resumes on the cadence.
+      this.audioAsleep = chain;
       return;
     }
     const n = drainCallsFor(this.accounting.pendingFrames, this.accounting.totalSlots);
@@ -243,6 +325,12 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
       }
       this.armAudio(chain);
     });
+  }
+
+  private wakeAudio(): void {
+    const chain = this.audioAsleep;
+    this.audioAsleep = undefined;
+    if (chain !== undefined) this.armAudio(chain);
   }
 
   /** One drain call; its accounting runs as its completion arrives, in arrival order. */
