@@ -9,6 +9,7 @@
 // that moment.
 import { holdsAtLeast, isInt, isPowerMode, isRecord } from "../core/args";
 import { SdkCode } from "../core/codes";
+import { ScenarioError } from "../core/scenario";
 import { accept, type VirtualInstrument } from "../core/virtualInstrument";
 import { emulatorsOf, type EmulatorPower } from "../emulator";
 import { busMonitorOf } from "../monitor";
@@ -137,7 +138,12 @@ export function emulatorAudioOf(instrument: VirtualInstrument, power: EmulatorPo
 export function createAudioCalls(instrument: VirtualInstrument) {
   const pair = emulatorsOf(instrument);
   const monitor = busMonitorOf(instrument);
-  const settings = audioScenarioSchema.parse(instrument.scenario.areas.audio ?? {});
+  const parsed = audioScenarioSchema.safeParse(instrument.scenario.areas.audio ?? {});
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `areas.audio.${i.path.join(".")}: ${i.message}`).join("; ");
+    throw new ScenarioError(`Invalid scenario: ${problems}`);
+  }
+  const settings = parsed.data;
   const states: (EmulatorAudioState | undefined)[] = [undefined, undefined];
   let nextSessionID = 1;
   let nextToneId = 1;

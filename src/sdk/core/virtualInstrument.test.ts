@@ -186,6 +186,8 @@ describe("scenario faults", () => {
     [{ instruments: [{ serialNumber: "" }] }, "instruments.0.serialNumber"],
     [{ latencyMs: -1 }, "latencyMs"],
     [{ nonsense: true }, "(top)"],
+    [{ areas: { monitor: { eventsPerSecond: -5 } } }, "areas.monitor"],
+    [{ areas: { audio: { bufferFrames: 1 } } }, "areas.audio.bufferFrames"],
   ])("rejects a bad scenario with the field named (%j)", (scenario, field) => {
     expect(() => createVirtualAnalyzer({ scenario: scenario as ScenarioInput })).toThrow(ScenarioError);
     expect(() => createVirtualAnalyzer({ scenario: scenario as ScenarioInput })).toThrow(field);
