@@ -75,8 +75,11 @@ export function startService(
 }
 
 /** Start every service in order with a fresh per-launch secret; on a failure stop the ones already running. */
-export async function startAllServices(log: (line: string) => void = console.log): Promise<RunningService[]> {
-  const env = { ...process.env, [HUB_SECRET_VARIABLE]: randomBytes(32).toString("hex") };
+export async function startAllServices(
+  log: (line: string) => void = console.log,
+  baseEnv: NodeJS.ProcessEnv = process.env,
+): Promise<RunningService[]> {
+  const env = { ...baseEnv, [HUB_SECRET_VARIABLE]: newLaunchSecret() };
   const running: RunningService[] = [];
   try {
     for (const service of SERVICES) running.push(await startService(service, env, log));
@@ -85,6 +88,11 @@ export async function startAllServices(log: (line: string) => void = console.log
     throw err;
   }
   return running;
+}
+
+/** A fresh per-launch secret: 32 random bytes as hex. */
+export function newLaunchSecret(): string {
+  return randomBytes(32).toString("hex");
 }
 
 export function stopAllServices(running: readonly RunningService[]): void {
