@@ -7,8 +7,13 @@ import { newCaptureEvent, type Event, type EventData } from "../../../entities/e
 import type { AnalyzerSdk } from "../../../../sdk";
 import { HeardBroadcasts, connectedMonitor } from "../../../../../test/support/monitorBench";
 import { rynAnalyzerMonitorStart } from "./rynaMonitor";
+import { BusModel } from "../../../../sdk/core/busModel";
+import { DEFAULT_BENCH_BUS } from "../../../../sdk/core/defaultBus";
+import { CaptureGenerator } from "../../../../sdk/monitor/captureGenerator";
+import { BusModelBus } from "../../../../sdk/monitor/monitoredBus";
 import {
   RynAnalyzerMonitorEvent,
+  rawEventsJson,
   resetRynAnalyzerMonitorEvent,
   rynAnalyzerMonitorSetAudioCollection,
   stampEvents,
@@ -39,6 +44,35 @@ describe("stampEvents", () => {
     const { output } = stampEvents([blockOf(1, 1500)], 1, 1_700_000_000_000);
     expect(output[0].timeMs).toBe(1_700_000_000_001.5);
     expect(output[0].timeUs).toBe(1500);
+  });
+});
+
+describe("rawEventsJson", () => {
+  // A busy bus with many line errors, so flags, interrupt nodes and every access kind occur.
+  function capturedBlocks(count: number): EventData[] {
+    const bus = new BusModelBus(BusModel.fromText(DEFAULT_BENCH_BUS, "test"), { eventsPerSecond: 1e6 });
+    const generator = new CaptureGenerator(() => bus, 0, { seed: 11, errorRate: 0.2 });
+    const events: Event[] = [];
+    generator.generate(events, count, Number.MAX_SAFE_INTEGER);
+    return [{ sessionID: 4, numEvents: events.length, events }];
+  }
+  const odd = (fields: Record<string, unknown>): EventData => ({ sessionID: 4, numEvents: 1, events: [{ ...ev(7), ...fields } as Event] });
+
+  it.each([
+    ["a captured batch with a marker first", capturedBlocks(3000), -1],
+    ["a captured batch of the held capture", capturedBlocks(300), 4],
+    ["nothing", [], 4],
+    ["a missing field", [odd({ data: undefined })], 4],
+    ["a field that is not a number", [odd({ nodeId: Number.NaN, address: Infinity })], 4],
+    ["texts where numbers go, and a null", [odd({ frameNum: "12", GPIO: null })], 4],
+    ["a text that needs escaping", [odd({ accessType: 'say "hi"\n\u0001', destType: "\ud800" })], 4],
+    ["set flags and a named interrupt node", [odd({ CRCERR: 1, upIRQ: 1, upIRQNODE: 3 })], 4],
+    ["an interrupt node alone", [odd({ upIRQNODE: 5 })], 4],
+    ["flags that are true", [odd({ HDCNTERR: true, errDetected: false })], 4],
+    ["negative zero and a fraction", [odd({ timeUs: -0, data: 0.25 })], 4],
+  ] as const)("writes exactly what JSON.stringify writes for %s", (_name, blocks, held) => {
+    const { output } = stampEvents(blocks as readonly EventData[], held, 1_700_000_000_123.25);
+    expect(rawEventsJson(output)).toBe(JSON.stringify(output));
   });
 });
 
@@ -199,6 +233,40 @@ describe("capture loops", () => {
       .filter((n: string | undefined): n is string => n !== undefined)
       .map(Number);
     expect(Math.max(...counts)).toBe(16);
+  });
+
+  it("makes no drain call while no recording is on, and drains within 2 ms of the switch-on", async () => {
+    const { loops, out, sdk, instrument } = await capturing();
+    loops.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(instrument.callCount(DRAIN)).toBe(0);
+    expect(await recordOn(sdk, loops, join(folder, "late.dat"))).toBe(true);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(instrument.callCount(DRAIN)).toBeGreaterThanOrEqual(1);
+    await vi.advanceTimersByTimeAsync(100);
+    loops.stop();
+    expect(out.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).length).toBeGreaterThan(20);
+  });
+
+  it("drains on its cadence again after the recording is switched off and on", async () => {
+    const { loops, out, sdk } = await capturing({ latencies: { [DRAIN]: 1 } });
+    loops.start(out, sdk);
+    const file = join(folder, "again.dat");
+    await recordOn(sdk, loops, file);
+    await vi.advanceTimersByTimeAsync(50);
+    // Off and on at once, while a pass is under way or armed; and off long enough for the loop to fall asleep.
+    for (const pauseMs of [0, 0, 20, 0, 20]) {
+      loops.setAudioCollection(1, file);
+      await vi.advanceTimersByTimeAsync(pauseMs);
+      expect(loops.setAudioCollection(0, file)).toBe(true);
+    }
+    log.mockClear();
+    await vi.advanceTimersByTimeAsync(300);
+    loops.stop();
+    const passes = log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith("Monitor audio_data running")).length;
+    // One chain: a pass takes the 1 ms answer plus the 2 ms wait.
+    expect(passes).toBeGreaterThanOrEqual(90);
+    expect(passes).toBeLessThanOrEqual(101);
   });
 
   it("answers a recording switch before the first capture start with false and makes no file", async () => {

@@ -8,7 +8,7 @@ import { ControlConstants, SDKConstants, WAIT_AUDIO_DATA, WAIT_EVENT_DATA } from
 import { ipcMessage } from "../../../messages";
 import { FunctionId, getDeviceFullName } from "../../../../renderer/entities/Functions";
 import { mapEventsToTableFormat } from "../../../entities/eventDecode";
-import { newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
+import { NO_IRQ_NODE, newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
 import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../../entities/audioDecode";
 import { AudioWavFile } from "../../../entities/audio-files/audioWav";
 import { AudioDatFile } from "../../../entities/audio-files/audioDat";
@@ -126,10 +126,67 @@ function plainStamped(e: Event): boolean {
 /** Events written per piece of the raw JSON; a piece stays a small string the collector frees cheaply. */
 const EVENTS_PER_PIECE = 128;
 
+type EventFlags = Pick<
+  Event,
+  | "CRCERR"
+  | "dnSCFMISSED"
+  | "upSRFMISSED"
+  | "HDCNTERR"
+  | "GPIO"
+  | "upBroadcastACKMissing"
+  | "upDiscoveryErr"
+  | "upDnCRCError"
+  | "upSRFError"
+  | "upICRCERR"
+  | "upIRQ"
+>;
+
+function flagsJson(e: EventFlags): string {
+  return `"CRCERR":${e.CRCERR},"dnSCFMISSED":${e.dnSCFMISSED},"upSRFMISSED":${e.upSRFMISSED},"HDCNTERR":${e.HDCNTERR},"GPIO":${e.GPIO},"upBroadcastACKMissing":${e.upBroadcastACKMissing},"upDiscoveryErr":${e.upDiscoveryErr},"upDnCRCError":${e.upDnCRCError},"upSRFError":${e.upSRFError},"upICRCERR":${e.upICRCERR},"upIRQ":${e.upIRQ}`;
+}
+
+// Nearly every event is clean: its flags are written once, not per event.
+const CLEAN_FLAGS_JSON = flagsJson({
+  CRCERR: 0,
+  dnSCFMISSED: 0,
+  upSRFMISSED: 0,
+  HDCNTERR: 0,
+  GPIO: 0,
+  upBroadcastACKMissing: 0,
+  upDiscoveryErr: 0,
+  upDnCRCError: 0,
+  upSRFError: 0,
+  upICRCERR: 0,
+  upIRQ: 0,
+});
+
+function clean(e: EventFlags): boolean {
+  return (
+    e.CRCERR === 0 &&
+    e.dnSCFMISSED === 0 &&
+    e.upSRFMISSED === 0 &&
+    e.HDCNTERR === 0 &&
+    e.GPIO === 0 &&
+    e.upBroadcastACKMissing === 0 &&
+    e.upDiscoveryErr === 0 &&
+    e.upDnCRCError === 0 &&
+    e.upSRFError === 0 &&
+    e.upICRCERR === 0 &&
+    e.upIRQ === 0
+  );
+}
+
+const CLEAN_TAIL_JSON = `${CLEAN_FLAGS_JSON},"upIRQNODE":${NO_IRQ_NODE}}`;
+
+/** The flags and the interrupt node, which close an event's text. */
+function tailJson(e: Event): string {
+  if (!clean(e)) return `${flagsJson(e)},"upIRQNODE":${e.upIRQNODE}}`;
+  return e.upIRQNODE === NO_IRQ_NODE ? CLEAN_TAIL_JSON : `${CLEAN_FLAGS_JSON},"upIRQNODE":${e.upIRQNODE}}`;
+}
+
 function stampedJson(e: Event): string {
-  return plainStamped(e)
-    ? `{"marker":false,"timeMs":${e.timeMs},"timeUs":${e.timeUs},"frameNum":${e.frameNum},"direction":${e.direction},"errDetected":${e.errDetected},"data":${e.data},"address":${e.address},"accessType":${quoted(e.accessType)},"nodeId":${e.nodeId},"destType":${quoted(e.destType)},"CRCERR":${e.CRCERR},"dnSCFMISSED":${e.dnSCFMISSED},"upSRFMISSED":${e.upSRFMISSED},"HDCNTERR":${e.HDCNTERR},"GPIO":${e.GPIO},"upBroadcastACKMissing":${e.upBroadcastACKMissing},"upDiscoveryErr":${e.upDiscoveryErr},"upDnCRCError":${e.upDnCRCError},"upSRFError":${e.upSRFError},"upICRCERR":${e.upICRCERR},"upIRQ":${e.upIRQ},"upIRQNODE":${e.upIRQNODE}}`
-    : (JSON.stringify(e) ?? "null");
+  if (!plainStamped(e)) return JSON.stringify(e) ?? "null";
+  return `{"marker":false,"timeMs":${e.timeMs},"timeUs":${e.timeUs},"frameNum":${e.frameNum},"direction":${e.direction},"errDetected":${e.errDetected},"data":${e.data},"address":${e.address},"accessType":${quoted(e.accessType)},"nodeId":${e.nodeId},"destType":${quoted(e.destType)},${tailJson(e)}`;
 }
 
 /**
@@ -285,7 +342,7 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     if (output.length === 0) return;
     // Both payloads are plain data made here; the raw events bring their own writer.
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, sessionID, plainWirePayload(mapEventsToTableFormat(output)));
-    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (process.env.NOWRITER ? plainWirePayload(output) : plainWirePayload(output, rawEventsJson)));
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, plainWirePayload(output, rawEventsJson));
   }
 
   // ---- audio loop ------------------------------------------------------------
