@@ -85,7 +85,7 @@ async function hubRole(): Promise<void> {
       process.exit(0);
     }, 200);
   });
-  process.send!({ port: hub.port, serial: virtual.instrument.usb[0].spec });
+  process.send!({ port: hub.port, serial: virtual.instrument.usb[0].profile });
 }
 
 async function clientRole(): Promise<void> {

@@ -34,7 +34,7 @@ async function sdkFetchPath(): Promise<void> {
     new Promise<unknown[]>((resolve) => {
       start((...args) => resolve(args));
     });
-  const dev = instrument.usb[0].spec;
+  const dev = instrument.usb[0].profile;
   await call((cb) => sdk.ryn_analyzer_device_connect(cb, dev.vendorId, dev.productId, dev.port, dev.serialNumber));
   await call((cb) => sdk.ryn_analyzer_monitor_connect(cb));
   await call((cb) => sdk.ryn_analyzer_monitor_control(cb, 0));

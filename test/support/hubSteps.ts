@@ -44,7 +44,7 @@ export async function firstFound<T = unknown>(client: TestClient): Promise<T> {
 
 /** Connect the hub's first instrument by its USB identity and wait for the answer. */
 export async function connectInstrument(hub: TestHub, client: TestClient): Promise<void> {
-  const dev = hub.instrument.usb[0].spec;
+  const dev = hub.instrument.usb[0].profile;
   client.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
   await client.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
 }

@@ -21,7 +21,7 @@ export class HeardBroadcasts implements Broadcaster {
 export async function connectedMonitor(scenario: ScenarioInput = {}) {
   const virtual = createVirtualAnalyzer({ scenario });
   const { sdk, instrument } = virtual;
-  const dev = instrument.usb[0].spec;
+  const dev = instrument.usb[0].profile;
   sdk.ryn_analyzer_device_connect(() => undefined, dev.vendorId, dev.productId, dev.port, dev.serialNumber);
   await vi.advanceTimersByTimeAsync(1);
   const connected = rynAnalyzerMonitorConnect(sdk);

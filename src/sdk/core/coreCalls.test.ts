@@ -46,7 +46,7 @@ describe("instruments on USB", () => {
     expect(list.Devices.map((d: any) => [d.SerialNumber, d.Port])).toEqual([["A1", "usb-1"], ["B2", "usb-2"]]);
     const b = list.Devices[1];
     expect(await call((cb) => sdk.ryn_analyzer_device_connect(cb, b.iVendor, b.idProduct, b.Port, b.SerialNumber))).toEqual([0]);
-    expect(instrument.connected?.spec.serialNumber).toBe("B2");
+    expect(instrument.connected?.profile.serialNumber).toBe("B2");
   });
 
   it.each([

@@ -30,7 +30,7 @@ export interface DeviceList {
 export type Completion<A extends unknown[]> = (...args: A) => void;
 
 function deviceOf(u: UsbInstrument): Device {
-  const s = u.spec;
+  const s = u.profile;
   return {
     iVendor: s.vendorId,
     idProduct: s.productId,
@@ -61,10 +61,10 @@ function findInstrument(
     .pluggedInstruments()
     .filter(
       (u) =>
-        u.spec.vendorId === iVendor &&
-        u.spec.productId === idProduct &&
-        (serial === "" || u.spec.serialNumber === serial) &&
-        (port === "" || u.spec.port === port),
+        u.profile.vendorId === iVendor &&
+        u.profile.productId === idProduct &&
+        (serial === "" || u.profile.serialNumber === serial) &&
+        (port === "" || u.profile.port === port),
     );
   if (candidates.length === 0) return SdkCode.NO_SUCH_DEVICE;
   if (candidates.length > 1) return SdkCode.MULTI_USB;
@@ -177,7 +177,7 @@ export function createCoreCalls(instrument: VirtualInstrument) {
       return instrument.asyncCall(
         "ryn_analyzer_device_hw_version",
         callback,
-        () => accept(() => [instrument.connected!.spec.hardwareVersion]),
+        () => accept(() => [instrument.connected!.profile.hardwareVersion]),
         { failure: versionFailure },
       );
     },

@@ -28,7 +28,7 @@ export const faultSchema = z
     times: z.number().int().min(1).optional(),
   })
   .strict();
-export type FaultSpec = z.infer<typeof faultSchema>;
+export type FaultRule = z.infer<typeof faultSchema>;
 
 export const instrumentSchema = z
   .object({
@@ -44,7 +44,7 @@ export const instrumentSchema = z
     unplugAfterMs: z.number().min(0).optional(),
   })
   .strict();
-export type InstrumentSpec = z.infer<typeof instrumentSchema>;
+export type InstrumentProfile = z.infer<typeof instrumentSchema>;
 
 export const scenarioSchema = z
   .object({

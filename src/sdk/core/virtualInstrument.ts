@@ -13,7 +13,7 @@ import { BusModel } from "./busModel";
 import { InstrumentClock, type TimerHandle } from "./clock";
 import { SdkCode } from "./codes";
 import { SeededRandom } from "./random";
-import { faultMatches, parseScenario, type FaultSpec, type InstrumentSpec, type Scenario, type ScenarioInput } from "./scenario";
+import { faultMatches, parseScenario, type FaultRule, type InstrumentProfile, type Scenario, type ScenarioInput } from "./scenario";
 import { SdkTrace } from "./trace";
 import { DEFAULT_BENCH_BUS } from "./defaultBus";
 
@@ -53,7 +53,7 @@ export interface AsyncCallOptions {
 }
 
 export interface UsbInstrument {
-  readonly spec: InstrumentSpec;
+  readonly profile: InstrumentProfile;
   /** Firmware version text; a successful flash replaces it with the image's. */
   firmwareVersion: string;
   plugged: boolean;
@@ -92,7 +92,7 @@ export class VirtualInstrument {
   private readonly listeners = new Set<LifecycleListener>();
   private readonly loadSources = new Set<() => number>();
   private readonly calls = new Map<string, number>();
-  private readonly faultHits = new Map<FaultSpec, number>();
+  private readonly faultHits = new Map<FaultRule, number>();
   private readonly onCallbackError: CallbackErrorHandler;
   private inFlight = 0;
   private readonly bench: BusModel | null;
@@ -102,7 +102,7 @@ export class VirtualInstrument {
     this.scenario = isParsed(s) ? s : parseScenario(s);
     this.random = new SeededRandom(this.scenario.seed);
     this.trace = new SdkTrace(() => this.clock.now());
-    this.usb = this.scenario.instruments.map((spec) => ({ spec, firmwareVersion: spec.firmwareVersion, plugged: true }));
+    this.usb = this.scenario.instruments.map((profile) => ({ profile, firmwareVersion: profile.firmwareVersion, plugged: true }));
     this.onCallbackError =
       options.onCallbackError ??
       ((call, error) => console.error(`analyzer SDK: completion handler of ${call} threw:`, error));
@@ -205,7 +205,7 @@ export class VirtualInstrument {
     return SdkCode.SUCCESS;
   }
 
-  private activeFault(name: string, count: number): FaultSpec | undefined {
+  private activeFault(name: string, count: number): FaultRule | undefined {
     for (const fault of this.scenario.faults) {
       if (!faultMatches(fault.call, name)) continue;
       const after = fault.afterCalls ?? fault.failAfter ?? 0;
@@ -265,8 +265,8 @@ export class VirtualInstrument {
     if (this.current !== null && this.current !== instrument) this.disconnect();
     if (this.current === instrument) return;
     this.current = instrument;
-    const after = instrument.spec.unplugAfterMs;
-    if (after !== undefined) this.unplugTimer = this.clock.after(after, () => this.unplug(instrument.spec.serialNumber));
+    const after = instrument.profile.unplugAfterMs;
+    if (after !== undefined) this.unplugTimer = this.clock.after(after, () => this.unplug(instrument.profile.serialNumber));
     this.emit({ type: "connect", instrument });
   }
 
@@ -282,7 +282,7 @@ export class VirtualInstrument {
   /** Pull an instrument off USB (the connected one when no serial is given). */
   unplug(serialNumber?: string): boolean {
     const instrument =
-      serialNumber === undefined ? this.current : this.usb.find((u) => u.spec.serialNumber === serialNumber);
+      serialNumber === undefined ? this.current : this.usb.find((u) => u.profile.serialNumber === serialNumber);
     if (!instrument || !instrument.plugged) return false;
     instrument.plugged = false;
     if (instrument === this.current) {
@@ -295,7 +295,7 @@ export class VirtualInstrument {
 
   /** Put an instrument back on USB; it needs a new connect. */
   replug(serialNumber: string): boolean {
-    const instrument = this.usb.find((u) => u.spec.serialNumber === serialNumber);
+    const instrument = this.usb.find((u) => u.profile.serialNumber === serialNumber);
     if (!instrument || instrument.plugged) return false;
     if (instrument === this.current) this.current = null;
     instrument.plugged = true;

@@ -12,7 +12,7 @@ type Completion = unknown[];
 
 function bench(scenario: ScenarioInput = {}) {
   const { sdk, instrument } = createVirtualAnalyzer({ scenario });
-  const dev = instrument.usb[0].spec;
+  const dev = instrument.usb[0].profile;
   /** Make an async call and wait (fake time) for its completion. */
   async function call(start: (cb: (...args: unknown[]) => void) => number): Promise<Completion> {
     let got: Completion | undefined;
@@ -179,7 +179,7 @@ describe("status, levels and bus on the port", () => {
 
   it("reports a status request before the monitor is connected in the record's result", async () => {
     const b = bench();
-    const dev = b.instrument.usb[0].spec;
+    const dev = b.instrument.usb[0].profile;
     await b.call((cb) => b.sdk.ryn_analyzer_device_connect(cb, dev.vendorId, dev.productId, dev.port, dev.serialNumber));
     const [record] = await b.call((cb) => b.sdk.ryn_analyzer_monitor_status(cb));
     expect((record as MonitorStatusRecord).result).not.toBe(0);
