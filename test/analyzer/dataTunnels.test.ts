@@ -2,7 +2,7 @@
 // standard-power emulator runs the main node of a bus whose main owns the
 // tunnel, the high-power emulator is the tunnel's responder as a sub node, and
 // the bytes the owner sends must arrive in the responder's file.
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
@@ -17,6 +17,7 @@ import {
 } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
 import {
   rynAnalyzerEmulatorSpiResponderOf,
+  rynAnalyzerEmulatorSpiResponderStopAll,
   type SpiResponderControl,
 } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
@@ -230,17 +231,50 @@ describe("SPI owner to responder", () => {
     ]);
   });
 
-  it.each<[string, string | undefined, string]>([
-    ["an invalid DAT file", "0x01 0x1FF", SPI_DAT_PARSE_ERROR],
-    ["a missing input file", undefined, SPI_OWNER_TRANSACTION_ERROR],
-    ["an empty DAT file", "\r\n\r\n", SPI_OWNER_TRANSACTION_ERROR],
-  ])("reports %s once, as a failure, and sends nothing", async (_label, content, err) => {
+  it.each<[string, string | undefined | "folder", string[]]>([
+    ["an invalid DAT file", "0x01 0x1FF", [SPI_DAT_PARSE_ERROR]],
+    ["a missing input file", undefined, [SPI_OWNER_TRANSACTION_ERROR]],
+    ["an empty DAT file", "\r\n\r\n", [SPI_OWNER_TRANSACTION_ERROR]],
+    ["a DAT file that cannot be read", "folder", [SPI_DAT_PARSE_ERROR, SPI_OWNER_TRANSACTION_ERROR]],
+  ])("reports %s as a failure and sends nothing", async (_label, content, errs) => {
     const a = await bench();
     const input = join(dir, "payload.dat");
-    if (content !== undefined) writeFileSync(input, content);
+    if (content === "folder") mkdirSync(input);
+    else if (content !== undefined) writeFileSync(input, content);
     const finished = await transfer(a, ownerControl({ inputType: InOutType.FILE, fileType: FileType.DAT, inFileName: input }));
-    expect(finished).toEqual([{ rc: 1, id: OWNER, progress: { total: 0, transferred: 0, percent: 0, remaining: 0 }, err }]);
+    const none = { total: 0, transferred: 0, percent: 0, remaining: 0 };
+    expect(finished).toEqual(errs.map((err) => ({ rc: 1, id: OWNER, progress: none, err })));
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(0);
+  });
+
+  it("grants every chunk its own retry", async () => {
+    // The first try of the first and of the second chunk fail.
+    const fail = (afterCalls: number) => ({ call: "ryn_analyzer_emulator_spi_initiator_transaction", complete: 4, afterCalls, times: 1 });
+    const a = await bench({ faults: [fail(0), fail(2)] });
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    const bytes = payload(600);
+    const finished = await transfer(a, ownerControl({ transaction: transaction({ writeData: bytes }) }));
+    await settle(40);
+    await stopResponder(a);
+    expect(finished.map((f) => [f.rc, f.err, f.progress.transferred])).toEqual([[0, "", 600]]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(5);
+    expect(readFileSync(out, "utf8")).toBe(hex(bytes));
+  });
+
+  it("opens no output file in write mode, and reports the read-back only in the messages", async () => {
+    const a = await bench();
+    await startResponder(a, responderControl(join(dir, "received.dat"), FileType.DAT, [0x42]));
+    const readBack = join(dir, "readback.dat");
+    const finished = await transfer(
+      a,
+      ownerControl({ outputType: InOutType.FILE, outFileName: readBack, transaction: transaction({ transactionMode: "full-duplex", writeData: [1, 2, 3] }, "write") }),
+    );
+    expect(finished.map((f) => f.rc)).toEqual([0]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION)).toEqual([
+      [{ progress: { total: 3, transferred: 3, percent: 100, remaining: 0 }, received: "0x42,0x42,0x42" }],
+    ]);
+    expect(existsSync(readBack)).toBe(false);
   });
 
   it("sends a DAT payload with CR/LF lines byte for byte", async () => {
@@ -336,7 +370,74 @@ describe("SPI tunnel starts", () => {
     expect(await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED)).toEqual([{ rc: 7, id: RESPONDER }]);
     await settle(40);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read")).toBe(3);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)).toEqual([]);
     await stopResponder(a);
     expect(readFileSync(out, "utf8")).toBe("");
+  });
+});
+
+describe("SPI responder", () => {
+  it("tells once that bytes arrive and once that they stopped", async () => {
+    const a = await bench();
+    const out = join(dir, "received.bin");
+    await startResponder(a, responderControl(out, FileType.BIN));
+    const bytes = payload(200);
+    await transfer(a, ownerControl({ transaction: transaction({ writeData: bytes }) }));
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION).length === 2);
+    await settle(40);
+    await stopResponder(a);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)).toEqual([[true], [false]]);
+    expect([...readFileSync(out)]).toEqual(bytes);
+  });
+
+  it("keeps its loop and its output file when started again while it reads", async () => {
+    const a = await bench();
+    const first = join(dir, "first.dat");
+    const second = join(dir, "second.dat");
+    await startResponder(a, responderControl(first));
+    await startResponder(a, responderControl(second, FileType.BIN));
+    const reads = hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read");
+    await settle(100);
+    // One chain reads every 10 ms plus the answer time; a second would double that.
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read") - reads).toBeLessThanOrEqual(14);
+    await transfer(a, ownerControl({ transaction: transaction({ writeData: [1, 2, 0x0a] }) }));
+    await settle(40);
+    await stopResponder(a);
+    expect(readFileSync(first, "utf8")).toBe("0x01,0x02,0x0A");
+    expect(existsSync(second)).toBe(false);
+  });
+
+  it("takes a second stop and a stop of every loop after a stop without harm", async () => {
+    const a = await bench();
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    await transfer(a, ownerControl({ transaction: transaction({ writeData: [7] }) }));
+    await settle(40);
+    await stopResponder(a);
+    const again = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
+    );
+    expect(again).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, args: [{ rc: 0, id: RESPONDER }] });
+    expect(() => rynAnalyzerEmulatorSpiResponderStopAll()).not.toThrow();
+    expect(readFileSync(out, "utf8")).toBe("0x07");
+  });
+
+  it("answers a refused disarm with NOT_STOPPED, with the loop already stopped and its file closed", async () => {
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_spi_responder_control", refuse: 5, afterCalls: 1 }] });
+    const out = join(dir, "received.dat");
+    await startResponder(a, responderControl(out));
+    await transfer(a, ownerControl({ transaction: transaction({ writeData: [9, 8] }) }));
+    await settle(40);
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, args: [{ rc: 5, id: RESPONDER }] });
+    const responder = rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!;
+    expect(responder.isRunning).toBe(false);
+    await responder.closed();
+    expect(readFileSync(out, "utf8")).toBe("0x09,0x08");
+    const reads = hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read");
+    await settle(40);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read")).toBe(reads);
   });
 });

@@ -143,8 +143,11 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
   private begin(chain: number, payload: Payload): void {
     if (!this.loop.live(chain)) return;
     if ("failure" in payload) {
-      // Each failure is reported once, and nothing reports success after it.
-      const err = payload.failure === "empty" ? SPI_OWNER_TRANSACTION_ERROR : SPI_DAT_PARSE_ERROR;
+      // An invalid file is reported once, and nothing reports success after it.
+      // A file that cannot be read is told as unparsable and then as a transfer
+      // with no payload, so the window learns both why and that nothing went out.
+      if (payload.failure === "unreadable") this.report(SDKConstants.ORV_SDK_FAILED, SPI_DAT_PARSE_ERROR);
+      const err = payload.failure === "invalid" ? SPI_DAT_PARSE_ERROR : SPI_OWNER_TRANSACTION_ERROR;
       this.finish(SDKConstants.ORV_SDK_FAILED, err);
       return;
     }
@@ -157,10 +160,14 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
     this.sendChunk(chain, payload.bytes, chunkSizeOf(this.control), 0);
   }
 
-  private finish(rc: number, err: string): void {
-    this.loop.end();
+  private report(rc: number, err: string): void {
     const finished: SpiOwnerFinished = { rc, id: this.id, progress: { ...this.progress }, err };
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished);
+  }
+
+  private finish(rc: number, err: string): void {
+    this.loop.end();
+    this.report(rc, err);
   }
 
   private fileFailed(chain: number, fileName: string, error: Error): void {
