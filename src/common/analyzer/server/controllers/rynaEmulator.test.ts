@@ -2,12 +2,20 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EmulatorType, PowerMode } from "../../../constants";
+import { EmulatorType, PartNumber, PowerMode } from "../../../constants";
+import { defaultDataTunnels } from "../../../entities/dataDecode";
 import { ipcMessage } from "../../../messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
 import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "../../../../sdk";
 import { HeardBroadcasts } from "../../../../../test/support/monitorBench";
-import { RynAnalyzerEmulatorState, rynAnalyzerEmulatorConnect, rynAnalyzerEmulatorResetDevice } from "./rynaEmulator";
+import {
+  RynAnalyzerEmulatorState,
+  resetRynAnalyzerEmulatorState,
+  rynAnalyzerEmulatorConnect,
+  rynAnalyzerEmulatorDisconnect,
+  rynAnalyzerEmulatorResetDevice,
+  rynAnalyzerEmulatorStateStart,
+} from "./rynaEmulator";
 import { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
 import { groupAccesses, rynAnalyzerEmulatorRegisterAccess, type RegisterAccess } from "./rynaEmulatorRegisters";
 
@@ -65,6 +73,21 @@ describe("status poll", () => {
     expect(instrument.callCount("ryn_analyzer_emulator_status")).toBe(5);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS)).toHaveLength(4);
     poll.stop();
+  });
+});
+
+describe("poll table", () => {
+  it("a start for a running poll keeps its chain and its discovery flag", async () => {
+    const out = new HeardBroadcasts();
+    rynAnalyzerEmulatorStateStart(1, main, out, sdk);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
+    const polls = instrument.callCount("ryn_analyzer_emulator_status");
+    rynAnalyzerEmulatorStateStart(1, main, out, sdk);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(instrument.callCount("ryn_analyzer_emulator_status") - polls).toBe(3);
+    expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
+    resetRynAnalyzerEmulatorState();
   });
 });
 
@@ -135,5 +158,91 @@ describe("access batches", () => {
   ])("group %j at %j", (types, starts) => {
     const list = types.map((accessType) => ({ power: 0, nodeNum: 0, accessType, regAddr: 0 }));
     expect(groupAccesses(list).map((g) => g.start)).toEqual(starts);
+  });
+});
+
+describe("emulator start", () => {
+  const sub: EmulatorDevice = newEmulatorDevice(PowerMode.HIGH);
+  const withoutPart = (device: EmulatorDevice): EmulatorDevice => {
+    const copy: Partial<EmulatorDevice> = { ...device };
+    delete copy.rynTransceiver;
+    return copy as EmulatorDevice;
+  };
+  it.each([
+    ["a main node without a part, logging off", withoutPart(main), false, "ryna_sdk_emulator_main_start", [0, PowerMode.STANDARD, THREE_NODE, 0]],
+    ["a main node of a part, logging on", { ...main, rynTransceiver: PartNumber.VX705 }, true, "ryna_sdk_emulator_main_start", [0x75, PowerMode.STANDARD, THREE_NODE, 1]],
+    ["a sub node of a part, with a file and logging on", { ...sub, rynTransceiver: PartNumber.VX703, datFileLocation: THREE_NODE }, true, "ryna_sdk_emulator_sub_start", [0x73, PowerMode.HIGH]],
+    ["a sub node without a part", withoutPart(sub), false, "ryna_sdk_emulator_sub_start", [0, PowerMode.HIGH]],
+  ] as const)("hands the SDK what %s needs", async (_name, device, logEnabled, call, args) => {
+    const stopped = rynAnalyzerEmulatorDisconnect(sdk, main);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopped;
+    const seen = vi.spyOn(sdk, call);
+    const started = rynAnalyzerEmulatorConnect(sdk, device, logEnabled);
+    await vi.advanceTimersByTimeAsync(30);
+    await expect(started).resolves.toBe(0);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(seen.mock.calls[0].slice(1)).toEqual(args);
+    seen.mockRestore();
+  });
+});
+
+describe("status answers", () => {
+  it("a status answer with a failure code is broadcast as not retrieved, as given, and ends the poll", async () => {
+    instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_status", complete: 8 });
+    const out = new HeardBroadcasts();
+    const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
+    poll.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(poll.isRunning).toBe(false);
+    expect(instrument.callCount("ryn_analyzer_emulator_status")).toBe(1);
+    expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS)).toEqual([]);
+    const [[answer]] = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS) as [[{ id: number; state: { result: number } }]];
+    expect(answer.id).toBe(1);
+    expect(answer.state.result).toBe(8);
+    // the instrument's own record, not a placeholder of ours
+    expect(answer.state).toHaveProperty("status.txPins", 0);
+  });
+
+  it.each([
+    ["refused", { refuse: 6 }, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: 6, id: 1 }],
+    [
+      "completed with a failure",
+      { complete: 3 },
+      ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED,
+      { data: { retcode: 3, role: "unknown", info: defaultDataTunnels.map((row) => ({ ...row })) }, id: 1 },
+    ],
+  ])("a data-tunnel query %s is reported once", async (_name, fault, message, payload) => {
+    instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_spi_info", ...fault });
+    const out = new HeardBroadcasts();
+    const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
+    poll.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(4000);
+    const spi = out.heard.filter((h) => h.message.startsWith("ryn-analyzer-emulator-spi-info"));
+    expect(spi).toEqual([{ message, args: [payload] }]);
+    poll.stop();
+  });
+
+  it("reports a sub node's role and tunnel rows once its bus has discovered it", async () => {
+    const bench = createVirtualAnalyzer({ scenario: { monitorBus: null, areas: { emulator: { subDataTunnel: "initiator" } } } });
+    bench.instrument.connect(bench.instrument.usb[0]);
+    const device = { ...newEmulatorDevice(PowerMode.HIGH), rynTransceiver: PartNumber.VX703 };
+    const started = rynAnalyzerEmulatorConnect(bench.sdk, device, false);
+    await vi.advanceTimersByTimeAsync(30);
+    await started;
+    const out = new HeardBroadcasts();
+    const poll = new RynAnalyzerEmulatorState(2, device, out, bench.sdk);
+    poll.start(out, bench.sdk);
+    await vi.advanceTimersByTimeAsync(2500);
+    const [[answer]] = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED) as [[{ id: number; data: { retcode: number; role: string; info: { name: string; slotsUsed: number; busSlot: string }[] } }]];
+    expect(answer.id).toBe(2);
+    expect(answer.data).toMatchObject({ retcode: 0, role: "initiator" });
+    // two tunnel slots each way, after the node's two audio slots
+    expect(answer.data.info.map((r) => [r.name, r.slotsUsed, r.busSlot])).toEqual([
+      ["Data stream 1", 2, "2, 3"],
+      ["Data stream 2", 2, "2, 3"],
+    ]);
+    poll.stop();
+    bench.instrument.dispose();
   });
 });

@@ -7,7 +7,7 @@
 import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../../entities/dataDecode";
-import type { EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
+import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { AnalyzerSdk } from "../../../../sdk";
 import type { Broadcaster } from "../hubContext";
@@ -16,8 +16,8 @@ import { HubLoop, LoopTable } from "./loopChain";
 
 export type { EmulatorDevice };
 
-/** Discovery state in a status record: 0 means the bus is discovered. */
-export const ORV_ANALYZER_DISCOVERY_SUCCESS = 0;
+const { ORV_ANALYZER_DISCOVERY_SUCCESS, ORV_ANALYZER_DISCOVERY_NOT_STARTED } = DiscStatusValues;
+
 /** The role text of an emulator without a data tunnel. */
 export const UNKNOWN_ROLE = "unknown";
 
@@ -129,7 +129,7 @@ export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number
 export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
   return {
     result: code,
-    status: { retcode: code, active: 0, discoveryStatus: 1, nodeNum: 254, emulatorType: EmulatorType.UNKNOWN },
+    status: { retcode: code, active: 0, discoveryStatus: ORV_ANALYZER_DISCOVERY_NOT_STARTED, nodeNum: NO_NODE_NUM, emulatorType: EmulatorType.UNKNOWN },
   };
 }
 
