@@ -143,7 +143,9 @@ export async function rynAnalyzerEmulatorRegisterWrite(
   if (!Array.isArray(info?.regInfo) || info.numRegs !== info.regInfo.length) throw INVALID_ARGUMENTS;
   const { power } = registerTarget(emulator, nodeNum);
   const parts: NodeRegister[][] = [];
-  for (const chunk of chunks(info.regInfo)) {
+  // A write of no registers still goes to the SDK, whose answer to it is its own.
+  const batches = info.regInfo.length === 0 ? [[]] : chunks(info.regInfo);
+  for (const chunk of batches) {
     parts.push(
       await accessChunk(
         sdk,
