@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { AudioOut } from "../../../entities/audio-files/audoFile";
-import { DrainAccounting, MAX_DRAIN_CALLS_PER_PASS, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
+import {
+  DrainAccounting,
+  MAX_DRAIN_CALLS_PER_PASS,
+  MONITOR_MISSING_FRAMES_TEXT,
+  drainCallsFor,
+  getPendingFrames,
+  type DrainResult,
+} from "./audioDrain";
 
 const block = (start: number | string, numFrames: number, extra: Partial<AudioOut> = {}): AudioOut => ({
   startFrameNum: start,
@@ -16,7 +23,7 @@ const block = (start: number | string, numFrames: number, extra: Partial<AudioOu
 
 function accounting(lines: string[] = []) {
   const slots = (b: AudioOut) => (b.numUpSlots ?? 0) + (b.numDnSlots ?? 0);
-  return new DrainAccounting(80, slots, "Bus Monitor", (line) => lines.push(line));
+  return new DrainAccounting(80, slots, "Bus Monitor", MONITOR_MISSING_FRAMES_TEXT, (line) => lines.push(line));
 }
 
 describe("drain accounting", () => {
@@ -31,6 +38,13 @@ describe("drain accounting", () => {
     expect(lines).toEqual([
       "Bus Monitor Total frames missing:5, Total Num frames 20, Num frames 20, Pending 40 Part:1 Start 115, Next frame 125",
     ]);
+  });
+
+  it("writes an emulator's line with its own wording, a capital M", () => {
+    const lines: string[] = [];
+    const acc = new DrainAccounting(20, (b) => Number(b.numChannels) || 0, "High-Power Emulator", undefined, (line) => lines.push(line));
+    acc.complete(0, [block(100, 100, { numChannels: 2 }), block(250, 100, { numChannels: 2 })]);
+    expect(lines).toEqual(["High-Power Emulator Total frames Missing:50, Total Num frames 200, Num frames 200, Pending 0 Part:1 Start 250, Next frame 350"]);
   });
 
   it("lowers the total for frames that come again, and logs nothing for them", () => {

@@ -31,6 +31,10 @@ export interface PendingFrames {
  */
 export const MAX_DRAIN_CALLS_PER_PASS = 16;
 
+/** How the missing-frames line names its count: the emulators' recordings write it capitalised, the bus monitor's not. */
+export const EMULATOR_MISSING_FRAMES_TEXT = "Total frames Missing:";
+export const MONITOR_MISSING_FRAMES_TEXT = "Total frames missing:";
+
 /** Drain calls for one pass: one, plus one for each threshold's worth of frames waiting per channel. */
 export function drainCallsFor(pendingFrames: number, channels: number): number {
   const s = channels === 0 ? 1 : channels;
@@ -75,6 +79,8 @@ export class DrainAccounting {
     private readonly channelsOf: (block: AudioOut) => number,
     /** Opens the missing-frames log line. */
     private readonly deviceName: string,
+    /** Names the count in that line. */
+    private readonly missingText: string = EMULATOR_MISSING_FRAMES_TEXT,
     private readonly logError: (line: string) => void = (line) => console.error(line),
   ) {
     this.missing = new Array<number>(ringSize).fill(0);
@@ -135,7 +141,7 @@ export class DrainAccounting {
     });
     if (anyMissing) {
       this.logError(
-        `${this.deviceName} Total frames missing:${this.totalMissingFrames}, Total Num frames ${this.numFrames}, Num frames ${callFrames}, Pending ${this.pendingFrames} ${detail}`,
+        `${this.deviceName} ${this.missingText}${this.totalMissingFrames}, Total Num frames ${this.numFrames}, Num frames ${callFrames}, Pending ${this.pendingFrames} ${detail}`,
       );
     }
     return { data: list as AudioOut[], frames: this.frames };

@@ -235,6 +235,21 @@ describe("capture loops", () => {
     expect(Math.max(...counts)).toBe(16);
   });
 
+  it("logs frames the instrument dropped under the bus monitor's name and wording", async () => {
+    // A small buffer drained slowly overflows, so frames go missing between drains.
+    const { loops, out, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4, bufferFrames: 96 } } });
+    loops.start(out, sdk);
+    await recordOn(sdk, loops, join(folder, "drops.dat"));
+    await vi.advanceTimersByTimeAsync(50);
+    loops.stop();
+    const lines = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+    const missing = lines.filter((l) => l.includes("Total frames"));
+    expect(missing.length).toBeGreaterThan(0);
+    for (const line of missing) {
+      expect(line).toMatch(/^Bus Monitor Total frames missing:\d+, Total Num frames \d+, Num frames \d+, Pending \d+ (Part:\d+ Start \d+, Next frame \d+)+$/);
+    }
+  });
+
   it("makes no drain call while no recording is on, and drains within 2 ms of the switch-on", async () => {
     const { loops, out, sdk, instrument } = await capturing();
     loops.start(out, sdk);

@@ -18,7 +18,7 @@ import type { Broadcaster } from "../hubContext";
 import { plainWirePayload } from "../wireEncoder";
 import { codeOf, sdkCall } from "../sdkCall";
 import { HubLoop } from "./loopChain";
-import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
+import { DrainAccounting, MONITOR_MISSING_FRAMES_TEXT, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
 
 export { getPendingFrames, type MissingFrames, type DrainResult, type PendingFrames } from "./audioDrain";
 
@@ -235,7 +235,12 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   readonly recording: Recording = { started: false, target: undefined };
   /** Bumped by every recording switch, so a pass under way never writes into the next recording. */
   private recordingGeneration = 0;
-  readonly accounting = new DrainAccounting(RECENT_CALLS_NUM, monitorSlots, getDeviceFullName(FunctionId.BusMonitor));
+  readonly accounting = new DrainAccounting(
+    RECENT_CALLS_NUM,
+    monitorSlots,
+    getDeviceFullName(FunctionId.BusMonitor),
+    MONITOR_MISSING_FRAMES_TEXT,
+  );
   /** Capture identifier of the last marker put out. */
   eventSessionID = -1;
   /** The chain whose audio loop sleeps until a recording is switched on. */
