@@ -49,7 +49,30 @@ describe("a main-node emulator driven over REST", () => {
       stat = r.body.nwDiscStat;
       if (stat.numDiscSubNode === 2) break;
     }
-    expect(stat).toMatchObject({ numDiscSubNode: 2, totalNodes: 3 });
+    // Every member comes from the hub's status record: none of the stand-ins
+    // for an unreported value shows for a main node that reports them all.
+    expect(stat).toEqual({
+      retcode: 0,
+      active: 1,
+      discoveryStatus: 0,
+      nodeNum: expect.any(Number),
+      numDiscSubNode: 2,
+      totalNodes: 3,
+      faultNodeNum: expect.any(Number),
+      mainDevice: "VX705",
+      mainSiRev: expect.any(Number),
+      mainPwr: 0,
+      errCode: expect.any(Number),
+      lineFaultErr: expect.any(Number),
+      hostInterface: "I2S",
+      discoveryRetry: 1,
+      discRetryCnt: expect.any(Number),
+      spiOverride: 0,
+    });
+    expect(Object.keys(stat)).toEqual([
+      "retcode", "active", "discoveryStatus", "nodeNum", "numDiscSubNode", "totalNodes", "faultNodeNum", "mainDevice",
+      "mainSiRev", "mainPwr", "errCode", "lineFaultErr", "hostInterface", "discoveryRetry", "discRetryCnt", "spiOverride",
+    ]);
     const node = await post("/emulator/node-discovery-status", { power: "std", nodeId: 1 });
     expect(node.body.nodeDiscStat).toMatchObject({ nodeDiscovered: true, hasAnyFailure: false });
     const peri = await post("/emulator/peri-discovery-status", { power: "std", nodeId: 2, pos: 0 });
@@ -59,8 +82,10 @@ describe("a main-node emulator driven over REST", () => {
   it("writes a register and reads it back", async () => {
     const write = await post("/emulator/node-regs-write", { power: "std", nodeId: 0, registers: [{ address: 0x4c, value: 4 }] });
     expect(write.status).toBe(200);
+    // The write's answer is the instrument's report of the access.
+    expect(write.body.nodeRegisters).toEqual({ numRegs: 1, regInfo: [expect.objectContaining({ regAddr: 0x4c, value: 4, status: 0 })] });
     const read = await post("/emulator/node-regs-read", { power: "std", nodeId: 0, registers: [{ address: 0x4c }] });
-    expect(read.body.nodeRegisters.regInfo).toEqual([expect.objectContaining({ regAddr: 0x4c, value: 4, status: 0 })]);
+    expect(read.body.nodeRegisters).toEqual({ numRegs: 1, regInfo: [expect.objectContaining({ regAddr: 0x4c, value: 4, status: 0 })] });
   });
 
   it("answers a read of more registers than one instrument call takes with every result, in order", async () => {
@@ -77,7 +102,14 @@ describe("a main-node emulator driven over REST", () => {
     expect((await post("/emulator/peri-transaction", body([tx([0x00, 0xab], 0)]))).status).toBe(200);
     const read = await post("/emulator/peri-transaction", body([tx([0x00], 1)]));
     expect(read.status).toBe(200);
-    expect(read.body.outTransactions).toContain("171");
+    // The instrument's report travels as JSON text, as the SDK gave it.
+    expect(typeof read.body.outTransactions).toBe("string");
+    expect(JSON.parse(read.body.outTransactions)).toMatchObject({
+      nodeId: 1,
+      periAddress: 0x50,
+      numTransactions: 1,
+      transactions: [{ numWriteBytes: 1, numReadBytes: 1, writeBuffer: [0x00], readBuffer: [0xab] }],
+    });
   });
 
   it("does not answer the high-power emulator's query from the running standard-power emulator's status", async () => {

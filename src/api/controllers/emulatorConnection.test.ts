@@ -35,6 +35,13 @@ describe("/emulator/connect", () => {
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_ALREADY_CONNECTED" } });
   });
 
+  it("takes a sub node's bus file path as it is, unchecked", async () => {
+    const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "std", partNum: "0x52", nodeType: "sub", busConfigPath: null });
+    expect(heard.args).toEqual([1, { powerMode: 0, deviceNum: 0x52, emulatorType: 1, datFileLocation: null, rynTransceiver: 0 }, true, true]);
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 1, emulator: {} });
+    expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  });
+
   it("starts a sub node without a bus file", async () => {
     const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "high", partNum: "115", nodeType: "sub" });
     expect(heard.args).toEqual([2, { powerMode: 1, deviceNum: 0x73, emulatorType: 1, rynTransceiver: 6 }, true, true]);

@@ -48,10 +48,8 @@ const isMain = (body: Body) => body.nodeType === "main";
 const connectChecks = [
   ...partChecks(CONNECT_TEXT_MARK),
   rule((body) => !isMain(body) || isPresent(body.busConfigPath), MAIN_BUS_CONFIG_ABSENT_TEXT + CONNECT_TEXT_MARK),
-  rule(
-    (body) => !isPresent(body.busConfigPath) || typeof body.busConfigPath === "string",
-    BUS_CONFIG_NOT_TEXT_TEXT + CONNECT_TEXT_MARK,
-  ),
+  // Only a main node's file is opened; a sub node's path goes on unread.
+  rule((body) => !isMain(body) || typeof body.busConfigPath === "string", BUS_CONFIG_NOT_TEXT_TEXT + CONNECT_TEXT_MARK),
   rule(
     (body) => !isMain(body) || extensionOf(body.busConfigPath as string) === BUS_CONFIG_EXTENSION,
     CONNECT_BUS_CONFIG_EXT_TEXT + CONNECT_TEXT_MARK,

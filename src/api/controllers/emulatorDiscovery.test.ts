@@ -106,4 +106,18 @@ describe("waiting by emulator", () => {
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_NOT_CONNECTED" } });
     expect(h.client.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS).length).toBe(0);
   });
+
+  it("answers every request waiting for the same emulator from the one status", async () => {
+    const waiting = () => h.client.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS).length;
+    const network = h.post("/emulator/network-discovery-status", { power: "std" });
+    const node = h.post("/emulator/node-discovery-status", { power: "std", nodeId: 0 });
+    const peri = h.post("/emulator/peri-discovery-status", { power: "std", nodeId: 1, pos: 0 });
+    await expect.poll(waiting).toBe(3);
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: 1, state: stateWith({ numDiscSubNodes: 1, totalNodes: 2 }) });
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 1, state: { result: 1 } });
+    expect((await network).body.nwDiscStat).toMatchObject({ numDiscSubNode: 1, totalNodes: 2 });
+    expect((await node).body.nodeDiscStat).toMatchObject({ nodeDiscovered: true, hasAnyFailure: false });
+    expect((await peri).body.periDiscStat).toEqual({ retcode: 0, periConfigStat: false });
+    expect(waiting()).toBe(0);
+  });
 });

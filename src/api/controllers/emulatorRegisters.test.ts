@@ -93,6 +93,11 @@ describe("/emulator/advanced-reg-access", () => {
     [{ sequencePath: "/nowhere/seq.json", outPath: "/nowhere/r-out.json" }, "Invalid argument. Sequence file cannot be found. "],
     [{ outPath: "/nowhere/r-out.json", mode: "run", power: "x" }, "Invalid argument. Output file path cannot be found. "],
     [{ mode: "run", power: "x" }, "Invalid argument. 'mode' must be load, apply or save."],
+    // Every mode needs both files' places, though only load and save use them.
+    [{ mode: "apply", sequencePath: "/nowhere/seq.json" }, "Invalid argument. Sequence file cannot be found. "],
+    [{ mode: "apply", outPath: "/nowhere/at/all/r-out.json" }, "Invalid argument. Output file path cannot be found. "],
+    [{ mode: "save", sequencePath: "/nowhere/seq.json" }, "Invalid argument. Sequence file cannot be found. "],
+    [{ mode: "apply", outPath: path.join(dir, "r-out.txt") }, "Invalid argument. 'outPath' must be a string ending with '-out.json'."],
   ])("refuses %j", (change, message) =>
     refusedWithNothingSent(h, "/emulator/advanced-reg-access", { ...valid(), ...change }, message));
 
@@ -116,5 +121,18 @@ describe("/emulator/advanced-reg-access", () => {
     const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), mode: "apply" });
     h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, 1, 1, text);
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message } });
+  });
+
+  it("passes over a failure that names the other emulator", async () => {
+    const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), power: "high", mode: "save" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, 1, 1, "Failure saving file for the other one");
+    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, 1, 2, "Failure saving file");
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "Failure saving file" } });
+  });
+
+  it("takes a failure whose second argument names no emulator", async () => {
+    const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), power: "high", mode: "load" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, 1, null, "Invalid register sequence file");
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "Invalid register sequence file" } });
   });
 });

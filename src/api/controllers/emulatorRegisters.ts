@@ -137,6 +137,20 @@ function registerRoute(ctx: RouteContext, write: boolean) {
   });
 }
 
+const EMULATOR_HUB_IDS = [hubIdOf("std"), hubIdOf("high")];
+
+/**
+ * A sequence failure carries the emulator's id beside its text, while the
+ * success answers reach us without one; so only a failure can be told apart,
+ * and one that names the other emulator belongs to another request. A second
+ * argument that names no emulator at all is still taken, so a sender that puts
+ * something else there cannot leave the request unanswered.
+ */
+const notForOtherEmulator =
+  (hubId: number) =>
+  (_rc: unknown, emulator: unknown): boolean =>
+    !EMULATOR_HUB_IDS.includes(emulator as number) || emulator === hubId;
+
 function sequenceRoute(ctx: RouteContext) {
   return checkedRoute(ctx, {
     received: (body) => receivedLine("emulator/advanced-reg-access", memberFields(body, ["power", "sequencePath", "outPath"])),
@@ -153,6 +167,7 @@ function sequenceRoute(ctx: RouteContext) {
           { message: messages.done, answer: () => success() },
           {
             message: messages.failed,
+            accepts: notForOtherEmulator(hubId),
             answer: (_rc, _id, text) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE),
           },
         ],
