@@ -276,6 +276,7 @@ describe("routes", () => {
     for (const [args, expected] of cases) expect(await route(a, ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, answers, args)).toEqual(expected);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_start")).toBe(2);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_stop")).toBe(2);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_sink_volume")).toBe(2);
   });
 
   it("starts, restarts and stops an emulator source route, and stops nothing when nothing runs", async () => {
@@ -416,5 +417,184 @@ describe("test tones", () => {
     const deleted = await ask(a, deleteAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, EMU, -1, device()));
     expect(deleted).toEqual({ message: deleteAnswers[0], args: [{ rc: { rtn: 0, toneId: -1 }, id: EMU }] });
     expect(hub!.instrument.callCount("ryna_sdk_emulator_tone_stop")).toBe(0);
+  });
+});
+
+describe("recording and playback switches, edge cases", () => {
+  const sinkAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED];
+  const sourceAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED];
+  const fileStream = (fileStreamName: string, enable: boolean, selectedStreams: unknown[], repeat = false) => ({ fileStreamName, enable, repeat, selectedStreams });
+  const dataControl = (a: TestClient, direction: number, info: unknown) =>
+    ask(a, direction === 0 ? sinkAnswers : sourceAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, direction, info));
+
+  it("records every ticked stream of an emulator, upstream and downstream alike, as its channels", async () => {
+    const a = await bench();
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryna_sdk_emulator_audio_data_control");
+    const streams = [stream(sink(0), 0), { ...stream(sink(2), 0), isChecked: false }, stream(sink(1), 1)];
+    expect((await dataControl(a, 0, fileStream(join(dir, "rec.wav"), true, streams))).args).toEqual([{ rc: 0, audioFunctionId: 0 }]);
+    expect(spy.mock.calls[0].slice(1)).toEqual([POWER, 0, { numChannels: 2, channelNum: [sink(0), sink(1)] }]);
+  });
+
+  it("writes a recording whose name ends in an upper-case WAV as DAT text", async () => {
+    const a = await bench();
+    const file = join(dir, "rec.WAV");
+    await dataControl(a, 0, fileStream(file, true, [stream(sink(0))]));
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).length > 5);
+    await dataControl(a, 0, fileStream(file, false, []));
+    await engineOf(EMU)!.settled();
+    const lines = readFileSync(file, "utf8").split("\n");
+    expect(lines[0].startsWith("RIFF")).toBe(false);
+    expect(lines[1]).toMatch(/^[0-9A-F]{8}(,[0-9A-F]{8})*$/);
+  });
+
+  it("leaves the recording off, with no file, when the instrument refuses the switch", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_data_control", refuse: 7 }] });
+    const file = join(dir, "rec.wav");
+    expect(await dataControl(a, 0, fileStream(file, true, [stream(sink(0))]))).toEqual({ message: sinkAnswers[1], args: [{ rc: 7, audioFunctionId: 0 }] });
+    await settle(30);
+    expect(engineOf(EMU)!.audioCollection.started).toBe(false);
+    expect(a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG)).toEqual([]);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it.each<[string, ScenarioInput["faults"], Answer["args"], string]>([
+    ["answers success after STOP and close", [], [{ rc: 0, audioFunctionId: 1 }], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED],
+    ["fails with a refused STOP's code, and closes all the same", [{ call: "ryn_analyzer_emulator_audio_stream_control", refuse: 5 }], [{ rc: 5, audioFunctionId: 1 }], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED],
+    ["fails with the code a close completes with", [{ call: "ryn_analyzer_emulator_audio_stream_close", complete: 3 }], [{ rc: 3, audioFunctionId: 1 }], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED],
+    ["fails with a refused close's code", [{ call: "ryn_analyzer_emulator_audio_stream_close", refuse: 6 }], [{ rc: 6, audioFunctionId: 1 }], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED],
+  ])("disabling playback that was never enabled sends STOP and close and %s", async (_label, faults, args, message) => {
+    const a = await bench({ faults });
+    const control = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_audio_stream_control");
+    expect(await dataControl(a, 1, fileStream(join(dir, "none.wav"), false, []))).toEqual({ message, args });
+    await waitUntil(() => hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream_close") === 1);
+    expect(control.mock.calls.map((c) => c.slice(1))).toEqual([[POWER, 1]]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream_open")).toBe(0);
+  });
+
+  const play = (a: TestClient, file: string, repeat = false) => dataControl(a, 1, fileStream(file, true, [stream(source(0), 1)], repeat));
+  const queuedInAll = () => {
+    const s = emulatorAudioOf(hub!.instrument, POWER)!.stream!;
+    return s.playedFrames + s.queued;
+  };
+
+  it.each<[string, ScenarioInput["faults"], string]>([
+    ["a free-space query completing with an error", [{ call: "ryn_analyzer_emulator_audio_stream", complete: 1, times: 1 }], "Emulator Audio Stream set-up failed"],
+    ["a refused free-space query", [{ call: "ryn_analyzer_emulator_audio_stream", refuse: 4, times: 1 }], "Emulator Audio Stream set-up failed"],
+    ["a pre-fill piece completing with an error", [{ call: "ryn_analyzer_emulator_audio_stream", complete: 1, afterCalls: 2, times: 1 }], "Emulator Audio Stream set-up failed"],
+    ["a refused START, after which the stream closes", [{ call: "ryn_analyzer_emulator_audio_stream_control", refuse: 5 }], "Emulator Audio Stream Close succeeded"],
+    [
+      "a refused START and a close completing with an error",
+      [
+        { call: "ryn_analyzer_emulator_audio_stream_control", refuse: 5 },
+        { call: "ryn_analyzer_emulator_audio_stream_close", complete: 1 },
+      ],
+      "Emulator Audio Stream Close failed",
+    ],
+    [
+      "a refused START and a refused close",
+      [
+        { call: "ryn_analyzer_emulator_audio_stream_control", refuse: 5 },
+        { call: "ryn_analyzer_emulator_audio_stream_close", refuse: 6 },
+      ],
+      "Emulator Audio Stream Close failed 6",
+    ],
+  ])("fails the playback set-up once, with its text, on %s", async (_label, faults, text) => {
+    const a = await bench({ faults });
+    const file = join(dir, "play.wav");
+    writeWav(file, 48000, sine(12000, 1000, 48000));
+    expect((await play(a, file)).message).toBe(sourceAnswers[0]);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([EMU, text]);
+    const calls = hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream");
+    await settle(40);
+    expect(engineOf(EMU)!.audioStream.error).toBe(true);
+    expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toHaveLength(1);
+    expect(a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE)).toEqual([]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream")).toBe(calls);
+  });
+
+  it("keeps a later piece the instrument did not take and queues it again, so the whole file still plays", async () => {
+    // The set-up makes 8 queue calls (a free-space query and 7 pre-fill pieces)
+    // and the first later step asks for the free space: the next ones are pieces.
+    const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_audio_stream", complete: 1, afterCalls: 9, times: 2 }] });
+    const file = join(dir, "play.wav");
+    writeWav(file, 48000, sine(12000, 1000, 48000));
+    await play(a, file);
+    await a.next(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE, 0, 5000);
+    expect(queuedInAll()).toBe(12000);
+    expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([]);
+  });
+
+  it("goes on from where playback stands, with the new repeat flag, when enabled again while playing", async () => {
+    const a = await bench();
+    const file = join(dir, "long.wav");
+    // Two seconds of audio: the second enable comes long before the end of the file.
+    writeWav(file, 48000, sine(96000, 1000, 48000));
+    await play(a, file);
+    const percents = () => a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE).map((args) => args[1] as number);
+    await waitUntil(() => (percents().at(-1) ?? 0) >= 10);
+    const audioData = engineOf(EMU)!.audioStream.audioData;
+    const before = percents().length;
+    const reached = percents().at(-1)!;
+    expect((await play(a, file, true)).args).toEqual([{ rc: 0, audioFunctionId: 1 }]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream_open")).toBe(2);
+    await waitUntil(() => percents().length > before + 3);
+    expect(engineOf(EMU)!.audioStream).toMatchObject({ started: true, repeat: true, error: false });
+    expect(engineOf(EMU)!.audioStream.audioData).toBe(audioData);
+    expect(Math.min(...percents().slice(before, before + 3))).toBeGreaterThanOrEqual(reached);
+  });
+});
+
+describe("routes and tones, edge cases", () => {
+  const sourceRoute = { numRoutes: 1, routes: [], sources: [{ streamId: 0, channelId: 0 }] };
+  const sourceAnswers: IpcMessage[] = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED];
+  const tone = (toneId: number) => ({ streamId: source(0), numTones: 1, toneId, tone: [{ type: 0, index: 0, amplitude: -12, frequency: 1000 }] });
+  const toneAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED];
+  const startTone = (a: TestClient, toneId: number) => ask(a, toneAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, EMU, 0, tone(toneId), 2, device()));
+  const rcOf = (answer: Answer) => (answer.args[0] as { rc: { rtn: number; toneId: number } }).rc;
+
+  it("keeps a started source route when its gain completes with an error, and answers only the asker", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_source_volume", complete: 1 }] });
+    const b = await hub!.connect();
+    const control = { ...sourceRoute, sources: [{ streamId: source(0), channelId: 0 }] };
+    const answer = await ask(a, sourceAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, EMU, 1, 0, control, 1, false, -1, -3, device()));
+    expect(answer).toEqual({ message: sourceAnswers[0], args: [{ rc: { rtn: 0, sourceRouteType: 1, rtnGain: 1, routeStarted: true }, id: EMU, audioFunctionId: 1 }] });
+    await settle(30);
+    expect(b.heard.filter((h) => sourceAnswers.includes(h.message as IpcMessage))).toEqual([]);
+  });
+
+  it("answers a source start the instrument completes with an error with the code and the route type", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_audio_source_start", complete: 2 }] });
+    const answer = await ask(a, sourceAnswers, () => a.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, EMU, 1, 0, sourceRoute, 0, false, -1, 0, device()));
+    expect(answer).toEqual({ message: sourceAnswers[1], args: [{ rc: { rtn: 2, sourceRouteType: 0 }, id: EMU, audioFunctionId: 1 }] });
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_audio_source_volume")).toBe(0);
+  });
+
+  it("restarts a tone by stopping its generator first and starting with the record still naming it; the update names the new one", async () => {
+    const a = await bench();
+    const first = rcOf(await startTone(a, -1));
+    const sdk = hub!.hub.context.sdk;
+    const stop = vi.spyOn(sdk, "ryna_sdk_emulator_tone_stop");
+    const start = vi.spyOn(sdk, "ryna_sdk_emulator_tone_start");
+    const update = vi.spyOn(sdk, "ryna_sdk_emulator_tone_update");
+    const restarted = rcOf(await startTone(a, first.toneId));
+    expect(stop.mock.calls.map((c) => c.slice(1))).toEqual([[POWER, first.toneId]]);
+    expect(start.mock.calls.map((c) => [c[1], c[2].toneId])).toEqual([[POWER, first.toneId]]);
+    expect(update.mock.calls.map((c) => c[2].toneId)).toEqual([restarted.toneId]);
+    expect(stop.mock.invocationCallOrder[0]).toBeLessThan(start.mock.invocationCallOrder[0]);
+    expect(start.mock.invocationCallOrder[0]).toBeLessThan(update.mock.invocationCallOrder[0]);
+  });
+
+  it("starts no new generator when stopping the old one fails, and keeps the old one's id", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_tone_stop", complete: 1, times: 1 }] });
+    const first = rcOf(await startTone(a, -1));
+    const answer = await startTone(a, first.toneId);
+    expect(answer).toEqual({ message: toneAnswers[1], args: [{ rc: { rtn: 1, toneId: first.toneId }, toneIdx: 2, id: EMU }] });
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_tone_start")).toBe(1);
+  });
+
+  it("answers a tone start the instrument completes with an error with the code and the id it gave", async () => {
+    const a = await bench({ faults: [{ call: "ryna_sdk_emulator_tone_start", complete: 3 }] });
+    expect(await startTone(a, -1)).toEqual({ message: toneAnswers[1], args: [{ rc: { rtn: 3, toneId: -1 }, toneIdx: 2, id: EMU }] });
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_tone_update")).toBe(0);
   });
 });
