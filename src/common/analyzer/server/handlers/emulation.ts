@@ -5,7 +5,7 @@
 // round. Register transactions of an emulator that is not a main node are
 // announced for the capture database; a main node's reach it through the
 // instrument's own transaction log.
-import { SDKConstants } from "../../../constants";
+import { RegisterStates } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import { FunctionId } from "../../../../renderer/entities/Functions";
 import type { Broadcaster, HandlerFamily, HubClient, HubContext } from "../hubContext";
@@ -251,7 +251,7 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
       client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, { rc: INVALID_ARGUMENTS, id });
       return;
     }
-    const info = { numRegs: list.length, regInfo: list.map((r) => ({ ...r, status: SDKConstants.ORV_SDK_SUCCESS })) };
+    const info = { numRegs: list.length, regInfo: list.map((r) => ({ ...r, status: RegisterStates.ACCESS_SUCCESS })) };
     let rc;
     try {
       rc = await rynAnalyzerEmulatorRegisterWrite(ctx.sdk, emulator, nodeNum as number, info);
