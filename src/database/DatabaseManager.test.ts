@@ -8,7 +8,7 @@ import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { getLocalDate, getLocalTimestamp } from "../common/entities/eventLog";
 import { getRegisterDetail } from "../renderer/entities/Registers";
 import { DatabaseManager } from "./DatabaseManager";
-import { busEvent, payloads, recordingLogger, tempDir } from "./testing/fixtures";
+import { busEvent, logRow, payloads, recordingLogger, tempDir } from "./testing/fixtures";
 import * as texts from "./texts";
 
 const FILE = "ryn-bus-analyzer-5000-db.sqlite";
@@ -29,24 +29,6 @@ function started(folder = tempDir("mgr"), logger = recordingLogger()) {
 
 const count = (m: DatabaseManager, table = "Events") =>
   (m.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-
-const logRow = (functionId: number, n: number, extra: Record<string, unknown> = {}) => ({
-  functionId,
-  logNum: n,
-  date: "2022-08-12",
-  timestamp: "09:05:07.123456",
-  timeUs: 456,
-  protocol: "I2C",
-  access: "WRITE",
-  node: "Main (-1)",
-  type: "NODE",
-  address: "SLOT_FORMAT (0x0012)",
-  periAddress: "--",
-  bytes: 1,
-  data: "0x01",
-  status: "SUCCESS",
-  ...extra,
-});
 
 describe("start and file switch", () => {
   it("creates a missing user data folder and begins with empty tables over a leftover file", () => {

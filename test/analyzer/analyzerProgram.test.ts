@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { io } from "socket.io-client";
 import { ipcMessage } from "../../src/common/messages";
+import { freePort } from "../support/freePort";
 
 const PROGRAM = "src/common/analyzer/server/serviceMain.ts";
 const running: ChildProcess[] = [];
@@ -12,17 +13,6 @@ const running: ChildProcess[] = [];
 afterEach(() => {
   for (const child of running.splice(0)) if (child.exitCode === null) child.kill("SIGTERM");
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function startService(port: number) {
   const env: NodeJS.ProcessEnv = { ...process.env, RYN_ANALYZER_PORT: String(port), RYN_HUB_SECRET: "", RYN_WINDOW_ORIGIN: "" };

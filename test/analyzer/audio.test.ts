@@ -1,7 +1,7 @@
 // Emulator and monitor audio against the real hub and the virtual instrument:
 // recording sink channels into WAV files, playing WAV files into source
 // channels, sink and source routes, loopback, gains and test tones.
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import wavefile from "wavefile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,22 +13,17 @@ import { emulatorAudioOf, sinkChannelToneHz } from "../../src/sdk/audio";
 import { channelHandle } from "../../src/sdk/emulator";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
-import { ask, connectInstrument, quietConsole, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
+import { ask, beginHubTest, connectInstrument, endHubTest } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 let dir: string;
 
 beforeEach(() => {
-  dir = tempFolder("audio-hub");
-  quietConsole();
+  dir = beginHubTest("audio-hub");
 });
 
 afterEach(async () => {
-  await hub?.close();
-  hub = undefined;
-  resetAnalyzerLoops();
-  vi.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
+  hub = await endHubTest(hub, dir);
 });
 
 const EMU = 2;

@@ -2,7 +2,7 @@
 // standard-power emulator runs the main node of a bus whose main owns the
 // tunnel, the high-power emulator is the tunnel's responder as a sub node, and
 // the bytes the owner sends must arrive in the responder's file.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
@@ -23,7 +23,7 @@ import {
 import type { ScenarioInput } from "../../src/sdk";
 import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
-import { ask, connectInstrument, quietConsole, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
+import { ask, beginHubTest, connectInstrument, endHubTest } from "../support/hubSteps";
 
 const TUNNEL_BUS = `ryn-bus-config 1
 [host]
@@ -43,16 +43,11 @@ let hub: TestHub | undefined;
 let dir: string;
 
 beforeEach(() => {
-  dir = tempFolder("spi-hub");
-  quietConsole();
+  dir = beginHubTest("spi-hub");
 });
 
 afterEach(async () => {
-  await hub?.close();
-  hub = undefined;
-  resetAnalyzerLoops();
-  vi.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
+  hub = await endHubTest(hub, dir);
 });
 
 const OWNER = 1;

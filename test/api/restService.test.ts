@@ -3,18 +3,10 @@ import { fork, type ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { freePort } from "../support/freePort";
 
 const program = path.join(__dirname, "..", "..", "src", "api", "serviceMain.ts");
 const started: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function startService(env: NodeJS.ProcessEnv) {
   const child = fork(program, [], {

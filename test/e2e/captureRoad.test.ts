@@ -5,7 +5,6 @@
 // connect to the exported file; then the services are told to quit.
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { parse } from "csv-parse/sync";
@@ -17,6 +16,7 @@ import { USER_DATA_FOLDER_NAME } from "../../src/main/entities/userDirectory";
 import { SERVICES, startService, type RunningService } from "../../src/main/services/serviceLauncher";
 import { postTo } from "../../src/api/testHarness";
 import { TestClient, waitUntil } from "../support/hubHarness";
+import { freePort } from "../support/freePort";
 
 const EXPORT_COLUMNS = ["timestamp", "frame", "direction", "access", "nodeId", "type", "address", "data", "message"];
 const PROJECT_NAME = "Capture  Road";
@@ -40,17 +40,6 @@ interface Launch {
 
 let launch: Launch | undefined;
 const clients: TestClient[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether the process still runs; one that ended but was not yet reaped (a zombie) counts as gone. */
 function alive(pid: number): boolean {

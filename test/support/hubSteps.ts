@@ -1,7 +1,7 @@
 // Steps that the hub tests take again and again: finding and connecting the
 // instrument, asking for one of several answers, quieting the service's log
 // lines, and forgetting the loop objects a test left behind.
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
@@ -17,6 +17,26 @@ import { waitUntil, type TestClient, type TestHub } from "./hubHarness";
 /** A fresh temporary folder named after the test file's concern. */
 export function tempFolder(tag: string): string {
   return mkdtempSync(join(tmpdir(), `ryn-${tag}-`));
+}
+
+/** Before a hub test that writes files: its own temporary folder, and the service's log lines kept out of the output. */
+export function beginHubTest(tag: string): string {
+  const dir = tempFolder(tag);
+  quietConsole();
+  return dir;
+}
+
+/**
+ * After a hub test begun with `beginHubTest`: the hub closed, the loop objects
+ * forgotten, the log lines back and the folder removed; use as
+ * `hub = await endHubTest(hub, dir)`.
+ */
+export async function endHubTest(hub: TestHub | undefined, dir: string): Promise<undefined> {
+  await hub?.close();
+  resetAnalyzerLoops();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+  return undefined;
 }
 
 /** Keep the service's log lines out of the test output (vi.restoreAllMocks brings them back). */

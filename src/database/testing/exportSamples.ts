@@ -2,7 +2,7 @@
 // byte beside this file: every kind of row, texts that need quoting or JSON
 // escapes, and values of odd types a column can hold.
 import { newCaptureEvent, type Event } from "../../common/entities/eventType";
-import { busEvent } from "./fixtures";
+import { busEvent, logRow } from "./fixtures";
 
 /** A value of a type the event record does not declare, as a stored column can hold it. */
 const odd = <T>(value: unknown) => value as T;
@@ -33,24 +33,6 @@ export const sampleEvents: Event[] = [
   busEvent(22, { timeMs: 1_711_846_799_999.5, timeUs: 999 }),
   busEvent(23, { timeMs: 1_711_846_800_000.75, timeUs: 1 }),
 ];
-
-const logRow = (functionId: number, n: number, extra: Record<string, unknown> = {}) => ({
-  functionId,
-  logNum: n,
-  date: "2022-08-12",
-  timestamp: "09:05:07.123456",
-  timeUs: 456,
-  protocol: "I2C",
-  access: "WRITE",
-  node: "Main (-1)",
-  type: "NODE",
-  address: "SLOT_FORMAT (0x0012)",
-  periAddress: "--",
-  bytes: 1,
-  data: "0x01",
-  status: "SUCCESS",
-  ...extra,
-});
 
 /** Rows of emulators 1 and 2; an export of emulator 1 holds three of them. */
 export const sampleLogRows = [

@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Event } from "../../common/entities/eventType";
+import { cleanEvent, DOWN, NODE_ACCESS, WRITE_ACCESS, type Event } from "../../common/entities/eventType";
 import type { DatabaseLogger } from "../DatabaseManager";
 
 /** A downstream register write, distinct per `n`, every flag clear. */
@@ -10,28 +10,29 @@ export function busEvent(n: number, overrides: Partial<Event> = {}): Event {
   return {
     marker: false,
     timeMs: 1_660_295_107_000 + n / 8,
-    timeUs: n * 125,
-    frameNum: n,
-    direction: 0,
-    errDetected: 0,
-    data: n & 0xff,
-    address: 0x12,
-    accessType: "WRITE",
-    nodeId: 3,
-    destType: "NODE",
-    CRCERR: 0,
-    dnSCFMISSED: 0,
-    upSRFMISSED: 0,
-    HDCNTERR: 0,
-    GPIO: 0,
-    upBroadcastACKMissing: 0,
-    upDiscoveryErr: 0,
-    upDnCRCError: 0,
-    upSRFError: 0,
-    upICRCERR: 0,
-    upIRQ: 0,
-    upIRQNODE: 254,
+    ...cleanEvent(n * 125, n, DOWN, 3, WRITE_ACCESS, NODE_ACCESS, 0x12, n & 0xff),
     ...overrides,
+  };
+}
+
+/** An emulator transaction log row as the window sends it, numbered `n`. */
+export function logRow(functionId: number, n: number, extra: Record<string, unknown> = {}) {
+  return {
+    functionId,
+    logNum: n,
+    date: "2022-08-12",
+    timestamp: "09:05:07.123456",
+    timeUs: 456,
+    protocol: "I2C",
+    access: "WRITE",
+    node: "Main (-1)",
+    type: "NODE",
+    address: "SLOT_FORMAT (0x0012)",
+    periAddress: "--",
+    bytes: 1,
+    data: "0x01",
+    status: "SUCCESS",
+    ...extra,
   };
 }
 

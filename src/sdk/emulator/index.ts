@@ -108,6 +108,16 @@ export function failedEmulatorStatus(code: number): EmulatorStatusRecord {
   };
 }
 
+/** The answer of a peripheral transfer that reached no device. */
+function emptyPeripheralAnswer(nodeId: number, periAddress: number): PeripheralAnswer {
+  return { nodeId, periAddress, numTransactions: 0, transactions: [] };
+}
+
+/** The levels of an emulator that does not run. */
+function noChannelLevels(): EmulatorChannelLevels {
+  return { numChannels: 0, slots: [] };
+}
+
 function isFlag(value: unknown): value is 0 | 1 {
   return value === 0 || value === 1;
 }
@@ -307,7 +317,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
             })),
           };
           const bytes = request.transactions.reduce((n, t) => n + t.numWriteBytes + t.numReadBytes, 0);
-          const empty: PeripheralAnswer = { nodeId: request.nodeId, periAddress: request.periAddress, numTransactions: 0, transactions: [] };
+          const empty = emptyPeripheralAnswer(request.nodeId, request.periAddress);
           return accept(
             () => {
               const run = running(power);
@@ -339,7 +349,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
             Math.ceil((bytes * I2C_BYTE_US) / 1000),
           );
         },
-        { failure: (c) => [c, { nodeId: isRecord(info) ? info.nodeId : 0, periAddress: isRecord(info) ? info.periAddress : 0, numTransactions: 0, transactions: [] }] },
+        { failure: (c) => [c, isRecord(info) ? emptyPeripheralAnswer(info.nodeId, info.periAddress) : emptyPeripheralAnswer(0, 0)] },
       );
     },
 
@@ -391,10 +401,10 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
           if (!isPowerMode(power) || (direction !== 0 && direction !== 1)) return SdkCode.BAD_ARGUMENT;
           return accept(() => {
             const emulator = pair.of(power);
-            return emulator.run ? [SdkCode.SUCCESS, emulator.levels(direction)] : [SdkCode.NOT_RUNNING, { numChannels: 0, slots: [] }];
+            return emulator.run ? [SdkCode.SUCCESS, emulator.levels(direction)] : [SdkCode.NOT_RUNNING, noChannelLevels()];
           });
         },
-        { failure: (c) => [c, { numChannels: 0, slots: [] }] },
+        { failure: (c) => [c, noChannelLevels()] },
       );
     },
 

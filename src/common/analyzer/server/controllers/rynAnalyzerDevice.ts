@@ -4,20 +4,14 @@
 import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../../constants";
 import { ipcMessage } from "../../../messages";
 import type { AnalyzerSdk } from "../../../../sdk";
+import type { Device } from "../../../../sdk/core/coreCalls";
 import type { Broadcaster } from "../hubContext";
 import { codeOf, sdkCall } from "../sdkCall";
 import { findFirmwareImage } from "./firmwareImage";
 import { rynAnalyzerCpuStateStart } from "./rynAnalyzerCpuState";
 
 /** One instrument as the SDK lists it. */
-export interface Device {
-  iVendor: number;
-  idProduct: number;
-  Manufacturer: string;
-  Product: string;
-  SerialNumber: string;
-  Port: string;
-}
+export type { Device };
 
 export interface DeviceList {
   result: number;

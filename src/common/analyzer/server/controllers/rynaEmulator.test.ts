@@ -1,12 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EmulatorType, PartNumber, PowerMode } from "../../../constants";
+import { PartNumber, PowerMode } from "../../../constants";
 import { defaultDataTunnels } from "../../../entities/dataDecode";
 import { ipcMessage } from "../../../messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
 import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "../../../../sdk";
+import { THREE_NODE, startThreeNodeMain, threeNodeMain as main } from "../../../../../test/support/emulatorBench";
 import { HeardBroadcasts } from "../../../../../test/support/monitorBench";
 import {
   RynAnalyzerEmulatorState,
@@ -19,19 +20,12 @@ import {
 import { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
 import { groupAccesses, rynAnalyzerEmulatorRegisterAccess, type RegisterAccess } from "./rynaEmulatorRegisters";
 
-const THREE_NODE = resolve(__dirname, "../../../../../extras/bus-config/three-node.dat");
-const main: EmulatorDevice = { ...newEmulatorDevice(PowerMode.STANDARD), emulatorType: EmulatorType.MAIN, datFileLocation: THREE_NODE };
 
 let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  ({ sdk, instrument } = createVirtualAnalyzer({ scenario: { monitorBus: null } }));
-  instrument.connect(instrument.usb[0]);
-  const started = rynAnalyzerEmulatorConnect(sdk, main, false);
-  await vi.advanceTimersByTimeAsync(30);
-  await started;
+  ({ sdk, instrument } = await startThreeNodeMain());
 });
 
 afterEach(() => {

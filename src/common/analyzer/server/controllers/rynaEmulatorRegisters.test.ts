@@ -1,12 +1,10 @@
 // Register reads, writes, access batches and peripheral transactions against a
 // running main-node emulator of the virtual instrument. The SDK functions are
 // watched (never replaced) to see the entries each call carried.
-import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EmulatorType, PowerMode } from "../../../constants";
-import { newEmulatorDevice, type EmulatorDevice } from "../../../../renderer/entities/Emulator/records";
-import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "../../../../sdk";
-import { rynAnalyzerEmulatorConnect } from "./rynaEmulator";
+import { EmulatorType } from "../../../constants";
+import type { AnalyzerSdk, VirtualInstrument } from "../../../../sdk";
+import { startThreeNodeMain, threeNodeMain as main } from "../../../../../test/support/emulatorBench";
 import {
   periTransactionFailedLine,
   rynAnalyzerEmulatorPeriTransaction,
@@ -17,8 +15,6 @@ import {
   type RegisterAccess,
 } from "./rynaEmulatorRegisters";
 
-const THREE_NODE = resolve(__dirname, "../../../../../extras/bus-config/three-node.dat");
-const main: EmulatorDevice = { ...newEmulatorDevice(PowerMode.STANDARD), emulatorType: EmulatorType.MAIN, datFileLocation: THREE_NODE };
 const ACCESS = "ryn_analyzer_emulator_register_access";
 const PERI = "ryn_analyzer_emulator_peri_transaction";
 
@@ -26,12 +22,7 @@ let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  ({ sdk, instrument } = createVirtualAnalyzer({ scenario: { monitorBus: null } }));
-  instrument.connect(instrument.usb[0]);
-  const started = rynAnalyzerEmulatorConnect(sdk, main, false);
-  await vi.advanceTimersByTimeAsync(30);
-  await started;
+  ({ sdk, instrument } = await startThreeNodeMain());
   // let discovery of the three-node bus finish
   await vi.advanceTimersByTimeAsync(500);
 });

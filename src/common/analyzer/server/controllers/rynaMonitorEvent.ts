@@ -8,7 +8,7 @@ import { ControlConstants, SDKConstants, WAIT_AUDIO_DATA, WAIT_EVENT_DATA } from
 import { ipcMessage } from "../../../messages";
 import { FunctionId, getDeviceFullName } from "../../../../renderer/entities/Functions";
 import { mapEventsToTableFormat } from "../../../entities/eventDecode";
-import { NO_IRQ_NODE, newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
+import { cleanEvent, NO_IRQ_NODE, newCaptureEvent, type Event, type EventData } from "../../../entities/eventType";
 import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../../entities/audioDecode";
 import { AudioWavFile } from "../../../entities/audio-files/audioWav";
 import { AudioDatFile } from "../../../entities/audio-files/audioDat";
@@ -146,19 +146,7 @@ function flagsJson(e: EventFlags): string {
 }
 
 // Nearly every event is clean: its flags are written once, not per event.
-const CLEAN_FLAGS_JSON = flagsJson({
-  CRCERR: 0,
-  dnSCFMISSED: 0,
-  upSRFMISSED: 0,
-  HDCNTERR: 0,
-  GPIO: 0,
-  upBroadcastACKMissing: 0,
-  upDiscoveryErr: 0,
-  upDnCRCError: 0,
-  upSRFError: 0,
-  upICRCERR: 0,
-  upIRQ: 0,
-});
+const CLEAN_FLAGS_JSON = flagsJson(cleanEvent(0, 0, 0, 0, "", "", 0, 0));
 
 function clean(e: EventFlags): boolean {
   return (
