@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { DatabaseManager } from "../src/database/DatabaseManager";
 import { insertEventPayloads } from "../src/database/sqlite";
-import { busEvent, payloads, recordingLogger, tempDir } from "../src/database/testing/fixtures";
+import { busEvent, payloads, recordingLogger, tempDir } from "../test/support/databaseSamples/fixtures";
 
 const EXPORT_ROWS = 1_000_000;
 const PAYLOAD_SIZE = 1024;

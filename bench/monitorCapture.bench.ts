@@ -20,11 +20,11 @@ interface HubReport {
 }
 
 async function hubRole(): Promise<void> {
-  const { startAnalyzer } = await import("../src/common/analyzer/server/analyzer");
+  const { startAnalyzer } = await import("../src/analyzer/analyzer");
   const { createVirtualAnalyzer } = await import("../src/sdk");
   const { busMonitorOf } = await import("../src/sdk/monitor");
   const { RynAnalyzerMonitorEvent, rynAnalyzerMonitorEventStop } = await import(
-    "../src/common/analyzer/server/controllers/rynaMonitorEvent"
+    "../src/analyzer/controllers/rynaMonitorEvent"
   );
   const { BusModel } = await import("../src/sdk/core/busModel");
   const { DEFAULT_BENCH_BUS } = await import("../src/sdk/core/defaultBus");

@@ -5,7 +5,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, isAbsolute, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { allMapRegisters } from "../src/renderer/entities/Registers/registerMap";
+import { allMapRegisters } from "../src/common/registers/registerMap";
 import { renderRegisterSvg } from "./registerBitDiagram";
 
 export const DEFAULT_IMAGE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "static", "vx-70x");

@@ -2,7 +2,7 @@
 // name, address, description, reset value and its eight bits with the reset
 // level of each. Output depends only on the register, so regenerating the
 // images gives byte-identical files.
-import { resetValueOf, type RegisterMapEntry } from "../src/renderer/entities/Registers/registerMap";
+import { resetValueOf, type RegisterMapEntry } from "../src/common/registers/registerMap";
 
 const CELL = 56;
 const LEFT = 24;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_IMAGE_ROOT, writeRegisterImages } from "../scripts/generateRegisterImages";
 import { formatAddress, renderRegisterSvg } from "../scripts/registerBitDiagram";
-import { allMapRegisters } from "../src/renderer/entities/Registers/registerMap";
+import { allMapRegisters } from "../src/common/registers/registerMap";
 
 const temps: string[] = [];
 function tempRoot(): string {

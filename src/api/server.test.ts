@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../common/messages";
-import { createHubClient } from "../main/entities/socket";
+import { createHubClient } from "../node/hubClient";
 import { startApiServer } from "./server";
-import { postAndHear, recordingLog, useHarness } from "./testHarness";
+import { postAndHear, recordingLog, useHarness } from "../../test/support/apiHarness";
 
 const h = useHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
 

@@ -6,7 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import express, { type NextFunction, type Request, type Response } from "express";
 import { DEFAULT_API_PORT, readPortSetting } from "../common/constants/ports";
-import { getSocket } from "../main/entities/socket";
+import { getSocket } from "../node/hubClient";
 import {
   API_HOST_VARIABLE,
   API_PORT_VARIABLE,

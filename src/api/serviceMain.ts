@@ -1,3 +1,3 @@
-import { serviceProcessEntry } from "../common/entities/serviceProcessEntry";
+import { serviceProcessEntry } from "../node/serviceSupervisor";
 
 serviceProcessEntry(() => import("./server").then((m) => m.startApiServer()));

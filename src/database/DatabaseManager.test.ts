@@ -6,9 +6,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BUS_EVENT_FIELDS, newCaptureEvent } from "../common/entities/eventType";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { getLocalDate, getLocalTimestamp } from "../common/entities/eventLog";
-import { getRegisterDetail } from "../renderer/entities/Registers";
+import { getRegisterDetail } from "../common/registers";
 import { DatabaseManager } from "./DatabaseManager";
-import { busEvent, logRow, payloads, recordingLogger, tempDir } from "./testing/fixtures";
+import { busEvent, logRow, payloads, recordingLogger, tempDir } from "../../test/support/databaseSamples/fixtures";
 import * as texts from "./texts";
 
 const FILE = "ryn-bus-analyzer-5000-db.sqlite";

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { tempDir } from "./testing/fixtures";
+import { tempDir } from "../../test/support/databaseSamples/fixtures";
 import { createExclusive, suffixedName, writeExportFile } from "./exportFile";
 
 describe("export files", () => {

@@ -6,13 +6,13 @@ import { getLocalTimestamp } from "../common/entities/eventLog";
 import { EVENT_COLUMNS } from "./columns";
 import { DatabaseManager } from "./DatabaseManager";
 import { eventOfValues, exportEnd, rowsText } from "./exportText";
-import { manySampleEvents, sampleEvents, sampleLogRows } from "./testing/exportSamples";
-import { busEvent, recordingLogger, tempDir } from "./testing/fixtures";
+import { manySampleEvents, sampleEvents, sampleLogRows } from "../../test/support/databaseSamples/exportSamples";
+import { busEvent, recordingLogger, tempDir } from "../../test/support/databaseSamples/fixtures";
 
 // Export files as they were first written, kept beside the samples; every
 // export must give them back byte for byte. The local clock is a zone with
 // daylight-saving time, and one sample sits on either side of its change.
-const EXPORTED = path.join(import.meta.dirname, "testing", "exported");
+const EXPORTED = path.join(import.meta.dirname, "..", "..", "test", "support", "databaseSamples", "exported");
 const exported = (name: string) => fs.readFileSync(path.join(EXPORTED, name), "utf8");
 
 // 30 000 sample events span eight pages of stored rows; the file digests.

@@ -5,7 +5,7 @@ import { writeExportText } from "./exportFile";
 import { eventExportText, ExportWorkers, inOrder } from "./exportWorkers";
 import { eventPageText } from "./exportText";
 import { eventToRow } from "./sqlite";
-import { busEvent, tempDir } from "./testing/fixtures";
+import { busEvent, tempDir } from "../../test/support/databaseSamples/fixtures";
 
 const page = (from: number, count: number) =>
   JSON.stringify(Array.from({ length: count }, (_, i) => eventToRow(busEvent(from + i))));

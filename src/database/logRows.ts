@@ -4,8 +4,8 @@
 import { EmulatorType } from "../common/constants";
 import { getLocalDate, getLocalTimestamp, LOG_MAIN_NODE, LOG_UNKNOWN_NODE, UNKNOWN_STATUS } from "../common/entities/eventLog";
 import { NO_VALUE, NODE_ACCESS } from "../common/entities/eventType";
-import { getShortNodeName } from "../renderer/entities/Functions";
-import { getRegisterDetail, registerStateText } from "../renderer/entities/Registers";
+import { getShortNodeName } from "../common/functions";
+import { getRegisterDetail, registerStateText } from "../common/registers";
 import { type SqlValue, toSqlValue } from "./sqlite";
 
 export const LOG_PROTOCOL = "I2C";

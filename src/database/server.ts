@@ -3,8 +3,8 @@
 import type { Socket } from "socket.io-client";
 import { portFileNames } from "../common/constants/ports";
 import { ipcMessage, type IpcMessage } from "../common/messages";
-import { createHubClient, getEndpoint } from "../main/entities/socket";
-import { usersDataStore } from "../main/entities/userDirectory";
+import { createHubClient, getEndpoint } from "../node/hubClient";
+import { usersDataStore } from "../node/userDirectory";
 import { consoleLogger, DatabaseManager, type DatabaseLogger, type ExportOutcome } from "./DatabaseManager";
 import * as texts from "./texts";
 

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { newCaptureEvent } from "../common/entities/eventType";
-import { busEvent, tempDir } from "./testing/fixtures";
+import { busEvent, tempDir } from "../../test/support/databaseSamples/fixtures";
 import { type Connection, EVENT_COLUMNS, eventToRow, insertEventPayloads, iterateStoredEvents, openDatastore } from "./sqlite";
 
 let db: Connection | undefined;

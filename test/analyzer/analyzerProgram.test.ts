@@ -7,7 +7,7 @@ import { io } from "socket.io-client";
 import { ipcMessage } from "../../src/common/messages";
 import { freePort } from "../support/freePort";
 
-const PROGRAM = "src/common/analyzer/server/serviceMain.ts";
+const PROGRAM = "src/analyzer/serviceMain.ts";
 const running: ChildProcess[] = [];
 
 afterEach(() => {

@@ -7,19 +7,19 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
-import { newEmulatorDevice, type EmulatorDevice } from "../../src/renderer/entities/Emulator/records";
+import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
 import {
   SPI_DAT_PARSE_ERROR,
   SPI_OWNER_TRANSACTION_ERROR,
   rynAnalyzerEmulatorSpiOwnerOf,
   type SpiOwnerControl,
   type SpiOwnerTransaction,
-} from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
+} from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
 import {
   rynAnalyzerEmulatorSpiResponderOf,
   rynAnalyzerEmulatorSpiResponderStopAll,
   type SpiResponderControl,
-} from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
+} from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
 import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";

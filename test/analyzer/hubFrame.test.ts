@@ -163,7 +163,7 @@ describe("answers and relays", () => {
 
 describe("handler guard", () => {
   it("logs a throwing or rejecting handler and keeps serving", async () => {
-    const { handlerFamilies } = await import("../../src/common/analyzer/server/handlers");
+    const { handlerFamilies } = await import("../../src/analyzer/handlers");
     hub = await startTestHub({
       families: [
         (client) => {
@@ -184,7 +184,7 @@ describe("handler guard", () => {
   });
 
   it("registers every request of the table exactly once, in the table's order", async () => {
-    const { handlerFamilies } = await import("../../src/common/analyzer/server/handlers");
+    const { handlerFamilies } = await import("../../src/analyzer/handlers");
     const names: string[] = [];
     const recorder = { on: (m: string) => names.push(m), reply: () => undefined, broadcast: () => undefined };
     for (const family of handlerFamilies) family(recorder as never, {} as never);

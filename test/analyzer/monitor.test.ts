@@ -7,12 +7,12 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import type { Event } from "../../src/common/entities/eventType";
-import { rynAnalyzerMonitorStateRunning } from "../../src/common/analyzer/server/controllers/rynaMonitor";
+import { rynAnalyzerMonitorStateRunning } from "../../src/analyzer/controllers/rynaMonitor";
 import {
   rynAnalyzerMonitorEventRunning,
   rynAnalyzerMonitorRecordingSettled,
   rynAnalyzerMonitorSetAudioCollection,
-} from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
+} from "../../src/analyzer/controllers/rynaMonitorEvent";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";

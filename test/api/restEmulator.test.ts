@@ -6,7 +6,7 @@ import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
-import { connectedHubClient, postTo, recordingLog } from "../../src/api/testHarness";
+import { connectedHubClient, postTo, recordingLog } from "../support/apiHarness";
 import { startTestHub, type TestHub } from "../support/hubHarness";
 
 const busFile = path.join(__dirname, "..", "..", "extras", "bus-config", "three-node.dat");

@@ -8,7 +8,7 @@ import type { Socket } from "socket.io-client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
-import { connectedHubClient, postTo, recordingLog, type Reply } from "../../src/api/testHarness";
+import { connectedHubClient, postTo, recordingLog, type Reply } from "../support/apiHarness";
 import type { ScenarioInput } from "../../src/sdk";
 import { startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
 

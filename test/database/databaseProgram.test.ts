@@ -6,7 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { busEvent, payloads, tempDir } from "../../src/database/testing/fixtures";
+import { busEvent, payloads, tempDir } from "../support/databaseSamples/fixtures";
 import { READY_LINE_PREFIX } from "../../src/database/texts";
 import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
 

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newCaptureEvent } from "../../src/common/entities/eventType";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import { databaseManager, startDatabase, type DatabaseHandle } from "../../src/database/server";
-import { busEvent, payloads, recordingLogger, tempDir } from "../../src/database/testing/fixtures";
+import { busEvent, payloads, recordingLogger, tempDir } from "../support/databaseSamples/fixtures";
 import * as texts from "../../src/database/texts";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 

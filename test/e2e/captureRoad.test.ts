@@ -11,10 +11,10 @@ import { parse } from "csv-parse/sync";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { portFileNames } from "../../src/common/constants/ports";
 import { ipcMessage } from "../../src/common/messages";
-import { createHubClient } from "../../src/main/entities/socket";
-import { USER_DATA_FOLDER_NAME } from "../../src/main/entities/userDirectory";
+import { createHubClient } from "../../src/node/hubClient";
+import { USER_DATA_FOLDER_NAME } from "../../src/node/userDirectory";
 import { SERVICES, startService, type RunningService } from "../../src/main/services/serviceLauncher";
-import { postTo } from "../../src/api/testHarness";
+import { postTo } from "../support/apiHarness";
 import { TestClient, waitUntil } from "../support/hubHarness";
 import { freePort } from "../support/freePort";
 

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
 import type { IpcMessage } from "../../src/common/messages";
-import { startAnalyzer, type AnalyzerHandle, type AnalyzerOptions } from "../../src/common/analyzer/server/analyzer";
+import { startAnalyzer, type AnalyzerHandle, type AnalyzerOptions } from "../../src/analyzer/analyzer";
 import { createVirtualAnalyzer, type ScenarioInput, type VirtualInstrument } from "../../src/sdk";
 
 export interface TestHub {

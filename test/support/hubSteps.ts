@@ -6,12 +6,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { resetRynAnalyzerMonitorState } from "../../src/common/analyzer/server/controllers/rynaMonitor";
-import { resetRynAnalyzerMonitorEvent } from "../../src/common/analyzer/server/controllers/rynaMonitorEvent";
-import { resetRynAnalyzerEmulatorState } from "../../src/common/analyzer/server/controllers/rynaEmulator";
-import { resetRynAnalyzerEmulatorEvent } from "../../src/common/analyzer/server/controllers/rynaEmulatorEvent";
-import { resetRynAnalyzerEmulatorSpiOwner } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiOwner";
-import { resetRynAnalyzerEmulatorSpiResponder } from "../../src/common/analyzer/server/controllers/rynaEmulatorSpiResponder";
+import { resetRynAnalyzerMonitorState } from "../../src/analyzer/controllers/rynaMonitor";
+import { resetRynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynaMonitorEvent";
+import { resetRynAnalyzerEmulatorState } from "../../src/analyzer/controllers/rynaEmulator";
+import { resetRynAnalyzerEmulatorEvent } from "../../src/analyzer/controllers/rynaEmulatorEvent";
+import { resetRynAnalyzerEmulatorSpiOwner } from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
+import { resetRynAnalyzerEmulatorSpiResponder } from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
 import { waitUntil, type TestClient, type TestHub } from "./hubHarness";
 
 /** A fresh temporary folder named after the test file's concern. */

@@ -3,8 +3,8 @@
 // controllers directly under fake timers.
 import { vi } from "vitest";
 import type { IpcMessage } from "../../src/common/messages";
-import type { Broadcaster } from "../../src/common/analyzer/server/hubContext";
-import { rynAnalyzerMonitorConnect } from "../../src/common/analyzer/server/controllers/rynaMonitor";
+import type { Broadcaster } from "../../src/analyzer/hubContext";
+import { rynAnalyzerMonitorConnect } from "../../src/analyzer/controllers/rynaMonitor";
 import { createVirtualAnalyzer, type ScenarioInput } from "../../src/sdk";
 
 export class HeardBroadcasts implements Broadcaster {

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
+import { postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../../../test/support/apiHarness";
 
 const h = useHarness({ timeoutMs: 2000 });
 const busConfig = path.join(tempFolder("rest-emu-", { "bus.dat": "bus" }), "bus.dat");

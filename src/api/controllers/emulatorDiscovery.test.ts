@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { refusedWithNothingSent, useHarness } from "../testHarness";
+import { refusedWithNothingSent, useHarness } from "../../../test/support/apiHarness";
 
 const h = useHarness({ timeoutMs: 2000 });
 

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { describe, it } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { answeredAtOnce, refusedWithNothingSent, tempFolder, useHarness } from "../testHarness";
+import { answeredAtOnce, refusedWithNothingSent, tempFolder, useHarness } from "../../../test/support/apiHarness";
 
 const h = useHarness();
 const dir = tempFolder("rest-ui-", { "bench.rynproj": "{}" });

@@ -1,7 +1,7 @@
 // Audio levels of the bus monitor's slots and of an emulator's channels into
 // the rows of the audio traffic tables.
 import { SDKConstants } from "../constants";
-import { AudioFunctionType, FunctionId } from "../../renderer/entities/Functions";
+import { AudioFunctionType, FunctionId } from "../functions";
 import { DIRECTION } from "./eventType";
 
 /** One slot of the bus monitor's level report. */

@@ -1,7 +1,7 @@
 // Raw bus-monitor events into event table rows. Exports map the stored raw
 // events through the same function, so a row exported reads as it did live.
-import { getNodeName } from "../../renderer/entities/Functions";
-import { registerNameAt } from "../../renderer/entities/Registers";
+import { getNodeName } from "../functions";
+import { registerNameAt } from "../registers";
 import { getLocalTimestamp } from "./eventLog";
 import {
   BROADCAST_NODE_ID,

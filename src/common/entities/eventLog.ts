@@ -1,8 +1,8 @@
 // Local time texts of event and log rows, and the emulator configuration log
 // rows. The formatters read the local time zone through Date, so a day on
 // which daylight-saving time begins or ends gives the wall clock of that day.
-import { FunctionId } from "../../renderer/entities/Functions";
-import { getRegisterDetail, registerStateText } from "../../renderer/entities/Registers";
+import { FunctionId } from "../functions";
+import { getRegisterDetail, registerStateText } from "../registers";
 import { NO_VALUE, NODE_ACCESS } from "./eventType";
 
 function pad(value: number, digits: number): string {

@@ -5,7 +5,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import readline from "node:readline";
-import { HUB_SECRET_VARIABLE } from "../entities/socket";
+import { HUB_SECRET_VARIABLE } from "../../node/hubClient";
 
 export interface ServiceDefinition {
   /** "API", "Analyzer" or "Database": the name in the readiness line and the port variable. */
@@ -23,7 +23,7 @@ const repoRoot = path.resolve(import.meta.dirname, "../../..");
 
 export const SERVICES: readonly ServiceDefinition[] = [
   { name: "API", programFile: path.join(repoRoot, "src/api/serviceMain.ts"), defaultPort: 1880 },
-  { name: "Analyzer", programFile: path.join(repoRoot, "src/common/analyzer/server/serviceMain.ts"), defaultPort: 5000 },
+  { name: "Analyzer", programFile: path.join(repoRoot, "src/analyzer/serviceMain.ts"), defaultPort: 5000 },
   { name: "Database", programFile: path.join(repoRoot, "src/database/serviceMain.ts"), defaultPort: 5000 },
 ];
 

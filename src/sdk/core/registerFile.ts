@@ -3,7 +3,7 @@
 // its reset value; any other address is invalid on that node. The register-page
 // register appears at two addresses (page 0 and page 1) and is one register.
 import { RegisterStates } from "../../common/constants/registers";
-import { allMapRegisters, resetValueOf, type RegisterMapEntry } from "../../renderer/entities/Registers/registerMap";
+import { allMapRegisters, resetValueOf, type RegisterMapEntry } from "../../common/registers/registerMap";
 
 export const REGISTER_SPACE = 512;
 const PAGE_REGISTER = 0x0e0;

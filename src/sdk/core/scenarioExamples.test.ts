@@ -10,7 +10,7 @@ import {
   rynAnalyzerCpuStateRunning,
   rynAnalyzerCpuStateStart,
   rynAnalyzerCpuStateStop,
-} from "../../common/analyzer/server/controllers/rynAnalyzerCpuState";
+} from "../../analyzer/controllers/rynAnalyzerCpuState";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../index";
 import { SdkCode } from "./codes";
 import { SCENARIO_ENV } from "./scenario";

@@ -1,0 +1,139 @@
+// The instrument as a whole: list, connect, disconnect, reset and the version
+// report. Operations settle once and never answer a client themselves; the
+// hub's handlers send the answers. The connect sequence reports by broadcast.
+import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import type { AnalyzerSdk } from "../../sdk";
+import type { Device } from "../../sdk/core/coreCalls";
+import type { Broadcaster } from "../hubContext";
+import { codeOf, sdkCall } from "../sdkCall";
+import { findFirmwareImage } from "./firmwareImage";
+import { rynAnalyzerCpuStateStart } from "./rynAnalyzerCpuState";
+
+/** One instrument as the SDK lists it. */
+export type { Device };
+
+export interface DeviceList {
+  result: number;
+  Devices: Device[];
+}
+
+export interface Versions {
+  appVersion: string;
+  appBuildId: string;
+  appFwVersion: string;
+  appFwVersionPath: string;
+  sdkVersion: string;
+  fwVersion: string;
+  hwVersion: string;
+}
+
+export const UNKNOWN = "Unknown";
+export const UNKNOWN_VERSION = "255.255.255";
+export const APP_BUILD_ID = "20220812";
+
+/**
+ * The fields of a device record the SDK takes, read without throwing from
+ * whatever a client sent. Their types are not checked here: the SDK refuses
+ * an identity it cannot use, and that code becomes the failure answer.
+ */
+function deviceFields(device: unknown): Pick<Device, "iVendor" | "idProduct" | "Port" | "SerialNumber"> {
+  const d = typeof device === "object" && device !== null ? (device as Partial<Device>) : {};
+  return { iVendor: d.iVendor!, idProduct: d.idProduct!, Port: d.Port!, SerialNumber: d.SerialNumber! };
+}
+
+function hasDeviceList(record: unknown): boolean {
+  return typeof record === "object" && record !== null && Array.isArray((record as { Devices?: unknown }).Devices);
+}
+
+export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceList> {
+  // Judged by the list, not by its result code: a record with a list completes
+  // (the caller reads `result`), one without fails with 1.
+  const [record] = await sdkCall("code1", (done) => sdk.ryn_analyzer_device_find(done), {
+    code: ([list]) => (hasDeviceList(list) ? SDKConstants.ORV_SDK_SUCCESS : SDKConstants.ORV_SDK_FAILED),
+  });
+  return record as DeviceList;
+}
+
+export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: unknown): Promise<number> {
+  const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_connect(done, iVendor, idProduct, Port, SerialNumber));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerDeviceDisconnect(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_disconnect(done));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, device: unknown): Promise<number> {
+  const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_device_reset(done, mode as number, iVendor, idProduct, Port, SerialNumber));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/**
+ * Connect and, on success, announce it and start the CPU watchdog; on failure
+ * announce the code with the caller's REST flag. Never rejects.
+ */
+export async function connectRynAnalyzer(
+  broadcaster: Broadcaster,
+  sdk: AnalyzerSdk,
+  device: unknown,
+  isRest: boolean,
+): Promise<void> {
+  try {
+    await rynAnalyzerDeviceConnect(sdk, device);
+  } catch (rc) {
+    broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc: codeOf(rc), isRest });
+    return;
+  }
+  broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: SDKConstants.ORV_SDK_SUCCESS, device });
+  try {
+    sdk.ryn_analyzer_cpu_usage_set_trace_skip(ORV_ANALYZER_CPU_TRACE_IGNORE);
+  } catch {
+    // Its result is ignored; a throwing library must not keep the watchdog off.
+  }
+  rynAnalyzerCpuStateStart(broadcaster, sdk);
+}
+
+/** The version report; it never fails, and waits for both version texts and the image search. */
+export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: unknown): Promise<Versions> {
+  let sdkVersion = UNKNOWN;
+  try {
+    sdkVersion = String(sdk.ryn_analyzer_device_sdk_version_str());
+  } catch {
+    // Left as Unknown: the report still goes out.
+  }
+  const versions: Versions = {
+    appVersion: UNKNOWN,
+    appBuildId: APP_BUILD_ID,
+    appFwVersion: UNKNOWN,
+    appFwVersionPath: UNKNOWN,
+    sdkVersion,
+    fwVersion: UNKNOWN,
+    hwVersion: UNKNOWN,
+  };
+  const image = typeof appFolder === "string" && appFolder !== "" ? findFirmwareImage(appFolder) : undefined;
+  let fw: unknown;
+  let hw: unknown;
+  try {
+    [[fw], [hw]] = await Promise.all([
+      sdkCall("text", (done) => sdk.ryn_analyzer_device_fw_version(done)),
+      sdkCall("text", (done) => sdk.ryn_analyzer_device_hw_version(done)),
+    ]);
+  } catch {
+    return versions;
+  }
+  versions.fwVersion = versionText(fw);
+  versions.hwVersion = versionText(hw);
+  if (image !== undefined) {
+    versions.appFwVersion = image.version;
+    versions.appFwVersionPath = image.path;
+  }
+  return versions;
+}
+
+function versionText(text: unknown): string {
+  return typeof text === "string" && text !== "" && text !== UNKNOWN_VERSION ? text : UNKNOWN;
+}

@@ -1,0 +1,213 @@
+// Sink audio of the bus monitor and of the emulators: start, restart and stop
+// a sink route (line, SPDIF or USB out), set a sink volume, and the file-stream
+// switch, which records the monitor's or an emulator's sink streams into a WAV
+// or DAT file or hands an emulator's source side to WAV playback. Nothing is
+// held here between requests: the caller sends the route state with every
+// request, and the recording state lives in the capture and event objects.
+import { AudioFunctionType, ControlConstants, SDKConstants } from "../../common/constants";
+import { FunctionId } from "../../common/functions";
+import type { AnalyzerSdk } from "../../sdk";
+import { codeOf, sdkCall } from "../sdkCall";
+import { powerOf, powerOfId } from "./rynaEmulator";
+import { rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
+import { rynAnalyzerEmulatorAudioControlsFileStream, rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
+import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
+import { codeOfCompletion, followUpCode, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
+
+export { NO_ROUTE, routeStopped, type RouteStopped } from "./audioRoute";
+
+const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
+const { ORV_SDK_SUCCESS, ORV_SDK_FAILED } = SDKConstants;
+
+export const sinkGainFailedLine = (code: unknown) => `Audio Sink Gain failed ${code}`;
+export const sinkStartErrorLine = (failure: unknown) => `Audio Sink Start Error ${JSON.stringify(failure)}`;
+export const sinkStopErrorLine = (failure: unknown) => `Audio Sink Stop Error ${JSON.stringify(failure)}`;
+export const monitorDataControlFailedLine = (code: unknown) => `Monitor Audio Data Control failed ${code}`;
+export const emulatorDataControlFailedLine = (code: unknown) => `Emulator Audio Data Control failed ${code}`;
+export const audioDataLine = (featureId: unknown, fileName: unknown) => `Audio Data from ${featureId} to ${fileName}`;
+
+export interface AudioRouteEntry {
+  streamId: number;
+  channelId: number;
+}
+
+export interface AudioRoutes {
+  numRoutes: number;
+  routes: AudioRouteEntry[];
+  sources: AudioRouteEntry[];
+}
+
+export interface AudioStreamSelection {
+  streamId?: number;
+  streamHandle: number;
+  isChecked: boolean;
+  name?: string;
+  inUseId?: number;
+  /** 0 downstream, 1 upstream. */
+  direction: number;
+  slotNum?: number;
+  channel?: number;
+}
+
+export interface AudioStreamFileInfo {
+  fileStreamName: string;
+  enable: boolean;
+  repeat: boolean;
+  selectedStreams: AudioStreamSelection[];
+  isDisabled?: boolean;
+  customPath?: boolean;
+}
+
+export interface SinkStarted {
+  rtn: number;
+  rtnGain: number;
+  sinkRouteType: number;
+  routeStarted: true;
+}
+
+/** The sink volume of a route type; completes with the instrument's code, fails only when refused. */
+export async function rynAnalyzerAudioControlsSetSinkGain(sdk: AnalyzerSdk, id: unknown, routeType: unknown, volume: unknown, emulator?: unknown): Promise<number> {
+  const code = await settingCall(
+    (done) =>
+      id === FunctionId.BusMonitor
+        ? sdk.ryna_sdk_monitor_audio_sink_volume(done, routeType as number, volume as number)
+        : sdk.ryna_sdk_emulator_audio_sink_volume(done, powerOf(emulator), routeType as number, volume as number),
+    sinkGainFailedLine,
+  );
+  console.log(`Return code: ${code}`);
+  return code;
+}
+
+async function sinkStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, volume: unknown, emulator: unknown): Promise<SinkStarted> {
+  await routeStartCall(
+    (done) =>
+      id === FunctionId.BusMonitor
+        ? sdk.ryna_sdk_monitor_audio_sink_start(done, routeType as number, control as AudioRoutes)
+        : sdk.ryna_sdk_emulator_audio_sink_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+    (code) => ({ rtn: code }),
+  );
+  // A volume the instrument would not take never fails the route itself.
+  const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSinkGain(sdk, id, routeType, volume, emulator));
+  return { rtn: ORV_SDK_SUCCESS, rtnGain, sinkRouteType: routeType as number, routeStarted: true };
+}
+
+function sinkStopStep(sdk: AnalyzerSdk, id: unknown, runningRoute: unknown, emulator: unknown): Promise<number> {
+  const monitor = id === FunctionId.BusMonitor;
+  return routeStopCall(
+    (done) =>
+      monitor
+        ? sdk.ryna_sdk_monitor_audio_sink_stop(done, runningRoute as number)
+        : sdk.ryna_sdk_emulator_audio_sink_stop(done, powerOf(emulator), runningRoute as number),
+    (code) => (monitor ? { rtn: code } : code),
+  );
+}
+
+/**
+ * Start (mode 0) or stop (any other mode) a sink route. A start on a started
+ * route stops the running route first and starts nothing when that fails.
+ */
+export function rynAnalyzerAudioControlsSetSink(
+  sdk: AnalyzerSdk,
+  id: unknown,
+  mode: unknown,
+  control: unknown,
+  routeType: unknown,
+  routeStarted: unknown,
+  runningRoute: unknown,
+  volume: unknown,
+  emulator?: unknown,
+): Promise<SinkStarted | RouteStopped> {
+  return switchRoute({
+    mode,
+    routeStarted,
+    stop: () => sinkStopStep(sdk, id, runningRoute, emulator),
+    start: () => sinkStartStep(sdk, id, routeType, control, volume, emulator),
+    stopErrorLine: sinkStopErrorLine,
+    startErrorLine: sinkStartErrorLine,
+  });
+}
+
+function checkedStreams(fileStream: Partial<AudioStreamFileInfo>): AudioStreamSelection[] {
+  const list = Array.isArray(fileStream.selectedStreams) ? fileStream.selectedStreams : [];
+  return list.filter((s) => typeof s === "object" && s !== null && s.isChecked === true);
+}
+
+/**
+ * Switch a recording on or off in the instrument and then here. The recording
+ * follows the instrument's answer: a switch-on that fails (refused, answered
+ * with an error, or without a file to write) leaves the recording off and
+ * fails; the instrument is then told to stop recording as well.
+ */
+async function recordStream(
+  fileStream: Partial<AudioStreamFileInfo>,
+  dataControl: (mode: number) => Promise<unknown[]>,
+  setCollection: (mode: number, file: unknown) => boolean,
+  failedLine: (code: unknown) => string,
+): Promise<number> {
+  const mode = fileStream.enable === true ? ORV_ANALYZER_CONTROL_START : ORV_ANALYZER_CONTROL_STOP;
+  const fileName = fileStream.fileStreamName;
+  if (mode === ORV_ANALYZER_CONTROL_START) {
+    const problem = await outputFileProblem(fileName);
+    if (problem !== undefined) {
+      console.error(outputFileFailedLine(fileName, problem));
+      setCollection(ORV_ANALYZER_CONTROL_STOP, fileName);
+      throw ORV_SDK_FAILED;
+    }
+  }
+  let code: number;
+  try {
+    code = codeOfCompletion(await dataControl(mode));
+  } catch (rc) {
+    console.error(failedLine(codeOf(rc)));
+    setCollection(ORV_ANALYZER_CONTROL_STOP, fileName);
+    throw codeOf(rc);
+  }
+  if (code !== ORV_SDK_SUCCESS) {
+    console.error(failedLine(code));
+    setCollection(ORV_ANALYZER_CONTROL_STOP, fileName);
+    throw code;
+  }
+  const on = setCollection(mode, fileName);
+  if (mode === ORV_ANALYZER_CONTROL_START && !on) {
+    // Nothing here drains it (the loops that would are not running): the instrument stops too.
+    dataControl(ORV_ANALYZER_CONTROL_STOP).catch(() => undefined);
+    throw ORV_SDK_FAILED;
+  }
+  return code;
+}
+
+/** The monitor's record switch: ticked downstream and upstream slots by handle. */
+export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+  const checked = checkedStreams(fileStream);
+  const dn = checked.filter((s) => s.direction === 0).map((s) => s.streamHandle);
+  const up = checked.filter((s) => s.direction !== 0).map((s) => s.streamHandle);
+  const slots = { numDnSlots: dn.length, numUpSlots: up.length, dnSlotNum: dn, upSlotNum: up };
+  return recordStream(
+    fileStream,
+    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_data_control(done, mode, slots)),
+    (mode, file) => rynAnalyzerMonitorSetAudioCollection(mode, file),
+    monitorDataControlFailedLine,
+  );
+}
+
+/** An emulator's record switch: every ticked stream, whatever its direction, as a channel. */
+export function rynAnalyzerEmulatorAudioControlsRecordStream(sdk: AnalyzerSdk, featureId: unknown, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+  const channelNum = checkedStreams(fileStream).map((s) => s.streamHandle);
+  const channels = { numChannels: channelNum.length, channelNum };
+  const power = powerOfId(featureId);
+  return recordStream(
+    fileStream,
+    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_data_control(done, power, mode, channels)),
+    (mode, file) => rynAnalyzerEmulatorSetAudioCollection(featureId as FunctionId, mode, file),
+    emulatorDataControlFailedLine,
+  );
+}
+
+/** The file-stream switch: a recording of sink streams, or an emulator's WAV playback into its source streams. */
+export function rynAnalyzerAudioControlsFileStream(sdk: AnalyzerSdk, featureId: unknown, audioFunctionId: unknown, fileStream: unknown): Promise<number> {
+  const info = (typeof fileStream === "object" && fileStream !== null ? fileStream : {}) as Partial<AudioStreamFileInfo>;
+  console.log(audioDataLine(featureId, info.fileStreamName));
+  if (featureId === FunctionId.BusMonitor) return rynAnalyzerMonitorAudioControlsRecordStream(sdk, info);
+  if (audioFunctionId === AudioFunctionType.SinkAudioData) return rynAnalyzerEmulatorAudioControlsRecordStream(sdk, featureId, info);
+  return rynAnalyzerEmulatorAudioControlsFileStream(sdk, featureId as FunctionId, info);
+}

@@ -1,0 +1,218 @@
+// The node emulators: start one as a main node (from its bus-configuration
+// file) or as a sub node, stop it, reset it, and the status poll that tells
+// every client once a second how the emulator and its bus discovery stand.
+// Each time discovery turns successful the poll also asks once for the
+// emulator's data-tunnel information. Operations settle once and never answer
+// a client; the hub's handlers do.
+import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../common/entities/dataDecode";
+import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../common/emulator/records";
+import { FunctionId } from "../../common/functions";
+import type { AnalyzerSdk } from "../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { HubLoop, LoopTable } from "./loopChain";
+
+export type { EmulatorDevice };
+
+const { ORV_ANALYZER_DISCOVERY_SUCCESS, ORV_ANALYZER_DISCOVERY_NOT_STARTED } = DiscStatusValues;
+
+/** The role text of an emulator without a data tunnel. */
+export const UNKNOWN_ROLE = "unknown";
+
+export interface RynaEmulatorCommonStatus {
+  retcode: number;
+  active: number;
+  discoveryStatus: number;
+  nodeNum: number;
+  emulatorType: number;
+  warning?: number;
+  txPins?: number;
+  rxPins?: number;
+  pdmPins?: number;
+  [field: string]: unknown;
+}
+
+export interface RynaEmulatorMainStatus {
+  hostInterface?: string;
+  discoveryRetry?: number;
+  SPIOverride?: number;
+  totalNodes?: number;
+  numDiscSubNodes?: number;
+  discRetryCnt?: number;
+  errCode?: number;
+  lineFaultErr?: number;
+  faultNodeNum?: number;
+  mainDevice?: string;
+  mainSiRev?: number;
+  mainPwr?: number;
+  [field: string]: unknown;
+}
+
+/** The status record as the SDK delivers it; broadcast whole. */
+export interface RynAnalyzerEmulatorStatus {
+  result: number;
+  status: RynaEmulatorCommonStatus;
+  mainStatus?: RynaEmulatorMainStatus;
+  [field: string]: unknown;
+}
+
+export interface SpiInfoResult {
+  retcode: number;
+  role: string;
+  info: DataTunnel[];
+}
+
+function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
+  return typeof emulator === "object" && emulator !== null ? (emulator as Partial<EmulatorDevice>) : {};
+}
+
+/** The device number the SDK knows the record's part by; 0 when it names none. */
+export function deviceNumberOf(emulator: unknown): number {
+  const part = fieldsOf(emulator).rynTransceiver;
+  const row = typeof part === "number" ? Transceivers[part] : undefined;
+  return row?.deviceNum ?? 0;
+}
+
+/** The port an emulator record addresses: its power mode, standard when it has none. */
+export function powerOf(emulator: unknown): number {
+  return fieldsOf(emulator).powerMode ?? PowerMode.STANDARD;
+}
+
+/** The port of an emulator's FunctionId: standard for Emulator1, high otherwise. */
+export function powerOfId(id: unknown): PowerMode {
+  return id === FunctionId.Emulator1 ? PowerMode.STANDARD : PowerMode.HIGH;
+}
+
+export function isMainNode(emulator: unknown): boolean {
+  return fieldsOf(emulator).emulatorType === EmulatorType.MAIN;
+}
+
+export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unknown, logEnabled: unknown): Promise<number> {
+  const e = fieldsOf(emulator);
+  const deviceNum = deviceNumberOf(emulator);
+  // The record's fields go to the SDK as given; it refuses what it cannot use.
+  if (e.emulatorType === EmulatorType.MAIN) {
+    await sdkCall("plain", (done) =>
+      sdk.ryna_sdk_emulator_main_start(done, deviceNum, e.powerMode as number, e.datFileLocation as string, logEnabled === true ? 1 : 0),
+    );
+  } else {
+    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, e.powerMode as number));
+  }
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: unknown): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, fieldsOf(emulator).powerMode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: unknown, resetMode: unknown): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, fieldsOf(emulator).powerMode as number, resetMode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** Completes with the tunnel information whatever the completion's code; fails only when refused. */
+export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number): Promise<SpiInfoResult> {
+  const [code, record] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_spi_info(done, power))) as [
+    number,
+    SpiInfo | undefined,
+  ];
+  if (code === SDKConstants.ORV_SDK_SUCCESS && record?.tunnelEn === true) {
+    return { retcode: code, role: record.tunnelType, info: mapSpiInfoTableFormat(power, record) };
+  }
+  return { retcode: code, role: UNKNOWN_ROLE, info: mapSpiInfoTableFormat(power, undefined) };
+}
+
+/** The status broadcast for a query the SDK refused: an emulator that is not there. */
+export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
+  return {
+    result: code,
+    status: { retcode: code, active: 0, discoveryStatus: ORV_ANALYZER_DISCOVERY_NOT_STARTED, nodeNum: NO_NODE_NUM, emulatorType: EmulatorType.UNKNOWN },
+  };
+}
+
+/** One emulator's status poll: one query outstanding at most, the next WAIT_STATUS after a good answer. */
+export class RynAnalyzerEmulatorState extends HubLoop {
+  private discovered = false;
+
+  constructor(
+    readonly id: FunctionId,
+    /** Kept from creation; only its power mode is read. */
+    readonly emulator: EmulatorDevice,
+    broadcaster: Broadcaster,
+    sdk: AnalyzerSdk,
+  ) {
+    super(broadcaster, sdk);
+  }
+
+  protected run(chain: number): void {
+    this.discovered = false;
+    this.query(chain);
+  }
+
+  private query(chain: number): void {
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_emulator_status(done, powerOf(this.emulator)),
+      (record: unknown) => this.answered(chain, record as RynAnalyzerEmulatorStatus),
+    );
+    if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
+    // A refused query is a failed reading and is reported as one, so no
+    // reader takes the placeholder for the emulator's status.
+    this.stop();
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(accepted) });
+  }
+
+  private answered(chain: number, record: RynAnalyzerEmulatorStatus): void {
+    if (!this.loop.live(chain)) return;
+    const valid = typeof record === "object" && record !== null;
+    const state = valid ? structuredClone(record) : refusedEmulatorStatus(SDKConstants.ORV_SDK_FAILED);
+    if (!valid || record.result !== SDKConstants.ORV_SDK_SUCCESS) {
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state });
+      return;
+    }
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: this.id, state });
+    const discovery = record.status?.discoveryStatus;
+    if (!this.discovered && discovery === ORV_ANALYZER_DISCOVERY_SUCCESS) {
+      this.discovered = true;
+      void this.spiInfo(chain);
+    } else if (this.discovered && discovery !== ORV_ANALYZER_DISCOVERY_SUCCESS) {
+      this.discovered = false;
+    }
+    this.loop.arm(chain, WAIT_STATUS, () => this.query(chain));
+  }
+
+  private async spiInfo(chain: number): Promise<void> {
+    try {
+      const data = await rynAnalyzerEmulatorSpiInfo(this.sdk, powerOf(this.emulator));
+      if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED, { data, id: this.id });
+    } catch (rc) {
+      if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
+    }
+  }
+}
+
+const statePolls = new LoopTable<FunctionId, RynAnalyzerEmulatorState>();
+
+export function rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice, broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  statePolls.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk)).loop.start(broadcaster, sdk);
+}
+
+export function rynAnalyzerEmulatorStateStop(id: FunctionId): void {
+  statePolls.stop(id);
+}
+
+export function rynAnalyzerEmulatorStateStopAll(): void {
+  statePolls.stopAll();
+}
+
+export function rynAnalyzerEmulatorStateRunning(id: FunctionId): boolean {
+  return statePolls.of(id)?.isRunning ?? false;
+}
+
+/** Forget every poll object; for tests that start from a fresh service. */
+export function resetRynAnalyzerEmulatorState(): void {
+  statePolls.reset();
+}

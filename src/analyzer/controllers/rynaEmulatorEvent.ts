@@ -1,0 +1,431 @@
+// An emulator's event loops while it runs: the audio pass (recording drains and
+// file playback, every WAIT_AUDIO_DATA), the events loop (a main node's
+// configuration-transaction log, then the audio levels of both directions,
+// every WAIT_EMULATOR_EVENTS), the interrupt loop of a main node (every
+// WAIT_STATUS), and at each start of a main node one query of the network its
+// bus-configuration file describes. Everything they find is broadcast.
+//
+// The four loops share one chain (see loopChain.ts): a stop cancels every armed
+// step, and a step of an ended chain arms nothing.
+import {
+  AudioDirection,
+  ControlConstants,
+  EmulatorType,
+  SDKConstants,
+  WAIT_AUDIO_DATA,
+  WAIT_EMULATOR_EVENTS,
+  WAIT_STATUS,
+} from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import { mapLogEventsToTableFormat, type LogEventInfo } from "../../common/entities/eventLog";
+import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type AudioDirectionLevels } from "../../common/entities/audioDecode";
+import { FunctionId } from "../../common/functions";
+import type { AnalyzerSdk } from "../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { LoopChain, LoopTable } from "./loopChain";
+import { powerOfId, type EmulatorDevice } from "./rynaEmulator";
+
+/** Calls of the network query after the first one; it gives up after attempt number 4. */
+export const MAX_NETWORK_INFO_ATTEMPTS = 4;
+/** Milliseconds between two network queries. */
+export const WAIT_NETWORK_INFO = 10;
+
+export const eventLoopFailedToStartLine = (code: unknown) => `Emulator Event Loop failed to start ${code}`;
+export const logStartedLine = (code: unknown) => `Emulator LOG started ${code}`;
+export const logStoppedLine = (code: unknown) => `Emulator LOG stopped ${code}`;
+export const logFailedToStartLine = (code: unknown) => `Emulator LOG failed to start ${code}`;
+export const logFailedToStopLine = (code: unknown) => `Emulator LOG failed to stop ${code}`;
+export const audioLevelsFailedLine = (code: unknown) => `Audio Levels failed ${code}`;
+export const noDatInfoLine = (attempt: number) => `ERROR: Unable to get dat info after ${attempt} attempt(s).`;
+
+export const MAIN_NODE_NAME = "Main";
+export const SUB_NODE_NAME_PREFIX = "Sub ";
+
+/** Irq counts as the interrupt poll delivers them; broadcast unchanged. */
+export interface RynAnalyzerEmulatorIrqs {
+  result: number;
+  numIrqs: number;
+  irqs: { type: number; nodeNum: number; count: number }[];
+}
+
+interface NetworkNode {
+  vendor: unknown;
+  device: unknown;
+  siRev: unknown;
+  pwrSrc: unknown;
+  powerCfg: unknown;
+}
+
+/** The SDK's record of the network a bus-configuration file describes. */
+export interface NetworkFileInfo {
+  nodeCount: number;
+  hostInfo: Record<string, unknown>;
+  discoveryInfo: Record<string, unknown>;
+  faultInfo: Record<string, unknown>;
+  mainNodeAddress: number;
+  mainInfo: NetworkNode;
+  subNodes: NetworkNode[];
+}
+
+export interface DatNodeInfo {
+  nodeName: string;
+  vendor: unknown;
+  device: unknown;
+  siRev: unknown;
+  powerSrc: unknown;
+  powerCfg: unknown;
+}
+
+export interface DatInfo {
+  hostInfo: Record<string, unknown>;
+  discInfo: Record<string, unknown>;
+  faultInfo: Record<string, unknown>;
+  mainNodeAddress: number;
+  nodeCount: number;
+  mainInfo: DatNodeInfo;
+  subInfo: DatNodeInfo[];
+}
+
+function datNode(nodeName: string, n: NetworkNode | undefined): DatNodeInfo {
+  return { nodeName, vendor: n?.vendor, device: n?.device, siRev: n?.siRev, powerSrc: n?.pwrSrc, powerCfg: n?.powerCfg };
+}
+
+export function datInfoOf(record: NetworkFileInfo): DatInfo {
+  return {
+    hostInfo: { ...record.hostInfo },
+    discInfo: { ...record.discoveryInfo },
+    faultInfo: { ...record.faultInfo },
+    mainNodeAddress: record.mainNodeAddress,
+    nodeCount: record.nodeCount,
+    mainInfo: datNode(MAIN_NODE_NAME, record.mainInfo),
+    subInfo: (Array.isArray(record.subNodes) ? record.subNodes : []).map((n, i) => datNode(`${SUB_NODE_NAME_PREFIX}${i}`, n)),
+  };
+}
+
+/**
+ * The audio pass of one emulator: the recording step (drains written to the
+ * recording file) and then the playback step. The event object runs one pass
+ * at a time while its loops run and tells the pass when it stops.
+ */
+export interface EmulatorAudioPass {
+  /** One pass; the next one follows WAIT_AUDIO_DATA after it settles. */
+  pass(): Promise<void>;
+  /** The loops stopped: end a recording (its file closed) and reset playback to not started. */
+  stop(): void;
+}
+
+/** Makes the audio pass of a new event object; the audio engine installs its own at service start. */
+export type EmulatorAudioPassFactory = (owner: RynAnalyzerEmulatorEvent) => EmulatorAudioPass;
+
+/** Neither recording nor playback: a pass has nothing to do and ends at once. */
+export const idleAudioPass: EmulatorAudioPassFactory = () => ({
+  pass: () => Promise.resolve(),
+  stop: () => undefined,
+});
+
+let audioPassFactory: EmulatorAudioPassFactory = idleAudioPass;
+
+/** Install the audio engine's pass for event objects made from now on. */
+export function setEmulatorAudioPassFactory(factory: EmulatorAudioPassFactory): void {
+  audioPassFactory = factory;
+}
+
+function typeOf(emulator: unknown): unknown {
+  return typeof emulator === "object" && emulator !== null ? (emulator as EmulatorDevice).emulatorType : undefined;
+}
+
+export class RynAnalyzerEmulatorEvent {
+  /** The SDK port of every call but the level reads: fixed by the FunctionId. */
+  readonly power: number;
+  readonly audio: EmulatorAudioPass;
+  private readonly loop = new LoopChain();
+  private loggingEnabled: boolean;
+  private newlyConnected = true;
+  /** Wall-clock time (ms) of the last start that began the loops; base of the log rows' times. */
+  currDateTime = 0;
+  /** Set when the log fetch of chain `logChain` was refused: no more fetches until the next start. */
+  private logFetchRefused = false;
+  private logChain = 0;
+
+  constructor(
+    readonly id: FunctionId,
+    public emulator: EmulatorDevice,
+    logEnabled: boolean,
+    public io: Broadcaster,
+    public sdk: AnalyzerSdk,
+  ) {
+    this.power = powerOfId(id);
+    this.loggingEnabled = logEnabled;
+    this.audio = audioPassFactory(this);
+  }
+
+  get isRunning(): boolean {
+    return this.loop.isRunning;
+  }
+
+  get isLoggingEnabled(): boolean {
+    return this.loggingEnabled;
+  }
+
+  get isNewlyConnected(): boolean {
+    return this.newlyConnected;
+  }
+
+  private get isMain(): boolean {
+    return typeOf(this.emulator) === EmulatorType.MAIN;
+  }
+
+  /** Whether a step of this chain may still report and arm the next one. */
+  isLive(chain: number): boolean {
+    return this.loop.live(chain);
+  }
+
+  /** The chain now running; the audio pass compares it to drop late answers. */
+  get currentChain(): number {
+    return this.loop.current;
+  }
+
+  update(emulator: EmulatorDevice, logEnabled: boolean): void {
+    this.emulator = emulator;
+    this.loggingEnabled = logEnabled;
+  }
+
+  start(): void {
+    if (this.loop.isRunning) return;
+    this.currDateTime = Date.now();
+    const chain = this.loop.begin();
+    this.audioLoop(chain);
+    if (this.loggingEnabled && this.newlyConnected) {
+      // The main start took the logging flag and switched the log on itself.
+      this.newlyConnected = false;
+      void this.eventsLoop(chain);
+    } else if (this.loggingEnabled) {
+      this.emulatorLogControl(ControlConstants.ORV_ANALYZER_CONTROL_START).then(
+        () => void this.eventsLoop(chain),
+        (rc) => console.log(eventLoopFailedToStartLine(codeOf(rc))),
+      );
+    } else {
+      void this.eventsLoop(chain);
+    }
+    void this.irqLoop(chain);
+    if (this.isMain) this.emulatorNetworkFileInfo(chain, 0);
+  }
+
+  stop(): void {
+    this.loop.end();
+    this.newlyConnected = true;
+    if (this.loggingEnabled) this.setisLoggingEnabled(false);
+    try {
+      this.audio.stop();
+    } catch (err) {
+      console.error(`Emulator audio stop failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** The flag keeps its new value whatever the instrument answers; the outcome is only logged. */
+  setisLoggingEnabled(flag: boolean): void {
+    this.loggingEnabled = flag;
+    const mode = flag ? ControlConstants.ORV_ANALYZER_CONTROL_START : ControlConstants.ORV_ANALYZER_CONTROL_STOP;
+    this.emulatorLogControl(mode).then(
+      (code) => console.log(flag ? logStartedLine(code) : logStoppedLine(code)),
+      (rc) => console.log(flag ? logFailedToStartLine(codeOf(rc)) : logFailedToStopLine(codeOf(rc))),
+    );
+  }
+
+  /** Only a main node keeps a transaction log; for a sub node there is nothing to switch. */
+  private async emulatorLogControl(mode: number): Promise<number> {
+    if (!this.isMain) return SDKConstants.ORV_SDK_SUCCESS;
+    await sdkCall("plain", (done) => this.sdk.ryna_sdk_emulator_log_control(done, this.power, mode));
+    return SDKConstants.ORV_SDK_SUCCESS;
+  }
+
+  // ---- audio pass ----------------------------------------------------------
+
+  private audioLoop(chain: number): void {
+    if (!this.isLive(chain)) return;
+    let pass: Promise<void>;
+    try {
+      pass = this.audio.pass();
+    } catch (err) {
+      pass = Promise.reject(err);
+    }
+    pass
+      .catch((err: unknown) => console.error(`Emulator audio pass failed: ${err instanceof Error ? err.message : String(err)}`))
+      .finally(() => {
+        this.loop.arm(chain, WAIT_AUDIO_DATA, () => this.audioLoop(chain));
+      });
+  }
+
+  // ---- events loop: transaction log, then levels -----------------------------
+
+  private async eventsLoop(chain: number): Promise<void> {
+    if (!this.isLive(chain)) return;
+    if (chain !== this.logChain) {
+      this.logChain = chain;
+      this.logFetchRefused = false;
+    }
+    const refused = await this.retrieveLogData(chain);
+    if (!this.isLive(chain)) return;
+    if (refused !== undefined) {
+      // A refused fetch ends log fetching until the next start; the levels,
+      // the interrupt poll and the audio pass (and any recording it feeds) go on.
+      this.logFetchRefused = true;
+      this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc: refused, id: this.id });
+    }
+    try {
+      await this.retrieveAudioLevels(chain);
+    } catch {
+      // Logged by the level step; the next pass follows all the same.
+    }
+    this.loop.arm(chain, WAIT_EMULATOR_EVENTS, () => void this.eventsLoop(chain));
+  }
+
+  /** Resolves with the refusal code of a refused fetch, else undefined. */
+  private async retrieveLogData(chain: number): Promise<number | undefined> {
+    if (!this.isMain || !this.loggingEnabled || this.logFetchRefused || !this.isLive(chain)) return undefined;
+    let completion: unknown[];
+    try {
+      completion = await sdkCall("passThrough", (done) => this.sdk.ryna_sdk_emulator_log_get(done, this.power));
+    } catch (rc) {
+      return codeOf(rc);
+    }
+    const [code, batch] = completion as [number, LogEventInfo];
+    if (code !== SDKConstants.ORV_SDK_SUCCESS || !this.isLive(chain) || !this.loggingEnabled) return undefined;
+    const rows = mapLogEventsToTableFormat(batch, this.id, this.currDateTime);
+    if (rows.length > 0) {
+      this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_TO_DATABASE, rows);
+      this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_RETRIEVED, { events: rows, id: this.id });
+    }
+    return undefined;
+  }
+
+  private async levels(direction: number): Promise<AudioDirectionLevels> {
+    const port = (this.emulator as Partial<EmulatorDevice> | undefined)?.powerMode ?? this.power;
+    try {
+      const [rtn, audioLevels] = (await sdkCall("passThrough", (done) =>
+        this.sdk.ryn_analyzer_emulator_audio_level(done, port, direction),
+      )) as [number, AudioChannelLevels];
+      return { rtn, direction, audioLevels };
+    } catch (rc) {
+      console.error(audioLevelsFailedLine(codeOf(rc)));
+      throw SDKConstants.ORV_SDK_FAILED;
+    }
+  }
+
+  private async retrieveAudioLevels(chain: number): Promise<void> {
+    const answers = await Promise.all([this.levels(AudioDirection.INPUT), this.levels(AudioDirection.OUTPUT)]);
+    if (!this.isLive(chain)) return;
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED, mapEmulatorAudioLevelsToTableFormat(answers, this.id), this.id);
+  }
+
+  // ---- interrupt loop ---------------------------------------------------------
+
+  private async irqLoop(chain: number): Promise<void> {
+    if (!this.isLive(chain)) return;
+    const failure = await this.retrieveIrqs(chain);
+    if (!this.isLive(chain)) return;
+    if (failure !== undefined) {
+      // A failed poll ends the interrupt loop only, until the next start.
+      this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED, { ...failure, id: this.id });
+      return;
+    }
+    this.loop.arm(chain, WAIT_STATUS, () => void this.irqLoop(chain));
+  }
+
+  /** Resolves undefined on success, else with the failure ({rc} for a refused call, {} for a failed completion). */
+  private async retrieveIrqs(chain: number): Promise<{ rc?: number } | undefined> {
+    if (!this.isMain || !this.isLive(chain)) return undefined;
+    let completion: unknown[];
+    try {
+      completion = await sdkCall("passThrough", (done) => this.sdk.ryn_analyzer_emulator_interrupt_count(done, this.power));
+    } catch (rc) {
+      return { rc: codeOf(rc) };
+    }
+    const [code, emuIrqs] = completion as [number, RynAnalyzerEmulatorIrqs];
+    if (code !== SDKConstants.ORV_SDK_SUCCESS) return {};
+    if (this.isLive(chain) && typeof emuIrqs === "object" && emuIrqs !== null && emuIrqs.numIrqs > 0) {
+      this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED, { emuIrqs, id: this.id });
+    }
+    return undefined;
+  }
+
+  // ---- network query --------------------------------------------------------
+
+  /**
+   * Ask for the network of the file, retrying WAIT_NETWORK_INFO apart while it
+   * reports no node. A stop ends the query: nothing is asked or broadcast for
+   * an emulator that no longer runs.
+   */
+  private emulatorNetworkFileInfo(chain: number, attempt: number): void {
+    if (!this.isLive(chain)) return;
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_emulator_network_file_info(done, this.power),
+      (answer: unknown) => {
+        const record = answer as NetworkFileInfo;
+        if (!this.isLive(chain)) return;
+        if (typeof record === "object" && record !== null && record.nodeCount > 0) {
+          this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, this.id, datInfoOf(record));
+        } else {
+          this.retryNetworkFileInfo(chain, attempt, SDKConstants.ORV_SDK_SUCCESS);
+        }
+      },
+    );
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS) this.retryNetworkFileInfo(chain, attempt, accepted);
+  }
+
+  private retryNetworkFileInfo(chain: number, attempt: number, code: number): void {
+    if (!this.isLive(chain)) return;
+    if (attempt < MAX_NETWORK_INFO_ATTEMPTS) {
+      this.loop.arm(chain, WAIT_NETWORK_INFO, () => this.emulatorNetworkFileInfo(chain, attempt + 1));
+      return;
+    }
+    console.error(noDatInfoLine(attempt));
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED, this.id, code);
+  }
+}
+
+const eventObjects = new LoopTable<FunctionId, RynAnalyzerEmulatorEvent>();
+
+export function rynAnalyzerEmulatorEventStart(
+  id: FunctionId,
+  emulator: EmulatorDevice,
+  logEnabled: boolean,
+  broadcaster: Broadcaster,
+  sdk: AnalyzerSdk,
+): void {
+  const { loop: events, created } = eventObjects.obtain(id, () => new RynAnalyzerEmulatorEvent(id, emulator, logEnabled, broadcaster, sdk));
+  if (!created) {
+    events.update(emulator, logEnabled);
+    // One hub per service: the channel only differs for a second hub in one test process.
+    events.io = broadcaster;
+    events.sdk = sdk;
+  }
+  events.start();
+}
+
+export function rynAnalyzerEmulatorEventStop(id: FunctionId): void {
+  eventObjects.stop(id);
+}
+
+export function rynAnalyzerEmulatorEventStopAll(): void {
+  eventObjects.stopAll();
+}
+
+export function rynAnalyzerEmulatorLogStart(id: FunctionId): void {
+  eventObjects.of(id)?.setisLoggingEnabled(true);
+}
+
+export function rynAnalyzerEmulatorLogStop(id: FunctionId): void {
+  eventObjects.of(id)?.setisLoggingEnabled(false);
+}
+
+/** The event object of an emulator, if it was ever started; the audio engine reaches its pass through it. */
+export function rynAnalyzerEmulatorEventOf(id: FunctionId): RynAnalyzerEmulatorEvent | undefined {
+  return eventObjects.of(id);
+}
+
+/** Forget every event object; for tests that start from a fresh service. */
+export function resetRynAnalyzerEmulatorEvent(): void {
+  eventObjects.reset();
+}

@@ -1,0 +1,163 @@
+// Source audio of the emulators: start, restart and stop a source route (line,
+// SPDIF or USB in, or loopback of the emulator's own sink streams), set a
+// source gain, and start, restart, update and stop test-tone generators.
+// Nothing is held here: the route state and each tone's generator id travel
+// with every request.
+import { ControlConstants, SDKConstants } from "../../common/constants";
+import type { AnalyzerSdk } from "../../sdk";
+import { powerOf } from "./rynaEmulator";
+import type { AudioRoutes } from "./rynaAudioControls";
+import { codeOfCompletion, followUpCode, routeCall, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
+
+const { ORV_ANALYZER_CONTROL_START } = ControlConstants;
+const { ORV_SDK_SUCCESS } = SDKConstants;
+
+export const sourceGainFailedLine = (code: unknown) => `Audio Source Gain failed ${code}`;
+export const sourceStartErrorLine = (failure: unknown) => `Audio Source Start Error ${JSON.stringify(failure)}`;
+export const sourceStopErrorLine = (failure: unknown) => `Audio Source Stop Error ${JSON.stringify(failure)}`;
+export const toneUpdateFailedLine = (code: unknown) => `Audio Tone Source Update Failed ${code}`;
+export const toneStopFailedLine = (code: unknown) => `Audio Tone Source Stop Failed ${code}`;
+export const toneStartErrorLine = (failure: unknown) => `Audio Tone Source Start Error ${JSON.stringify(failure)}`;
+export const toneStopErrorLine = (failure: unknown) => `Audio Tone Source Stop Error ${JSON.stringify(failure)}`;
+
+/** No generator. */
+export const NO_TONE = -1;
+
+export interface AudioToneEntry {
+  type: number;
+  index: number;
+  amplitude: number;
+  frequency: number;
+}
+
+export interface AudioToneInfo {
+  streamId: number;
+  numTones: number;
+  toneId: number;
+  tone: AudioToneEntry[];
+}
+
+export interface SourceStarted {
+  rtn: number;
+  sourceRouteType: number;
+  rtnGain: number;
+  routeStarted: true;
+}
+
+export interface ToneResult {
+  rtn: number;
+  toneId: number;
+  rtnUpdate?: number;
+}
+
+function toneIdOf(toneInfo: unknown): unknown {
+  return typeof toneInfo === "object" && toneInfo !== null ? (toneInfo as AudioToneInfo).toneId : undefined;
+}
+
+/** The source gain of a route type; completes with the instrument's code, fails only when refused. */
+export function rynAnalyzerAudioControlsSetSourceGain(sdk: AnalyzerSdk, _id: unknown, routeType: unknown, gain: unknown, emulator: unknown): Promise<number> {
+  return settingCall(
+    (done) => sdk.ryna_sdk_emulator_audio_source_volume(done, powerOf(emulator), routeType as number, gain as number),
+    sourceGainFailedLine,
+  );
+}
+
+async function sourceStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, gain: unknown, emulator: unknown): Promise<SourceStarted> {
+  await routeStartCall(
+    (done) => sdk.ryna_sdk_emulator_audio_source_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+    (code) => ({ rtn: code, sourceRouteType: routeType }),
+  );
+  const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSourceGain(sdk, id, routeType, gain, emulator));
+  return { rtn: ORV_SDK_SUCCESS, sourceRouteType: routeType as number, rtnGain, routeStarted: true };
+}
+
+/**
+ * Start (mode 0) or stop (any other mode) a source route; loopback is route
+ * type 3. A start on a started route stops the running one first and starts
+ * nothing when that fails.
+ */
+export function rynAnalyzerAudioControlsSetSource(
+  sdk: AnalyzerSdk,
+  id: unknown,
+  mode: unknown,
+  control: unknown,
+  routeType: unknown,
+  routeStarted: unknown,
+  runningRoute: unknown,
+  gain: unknown,
+  emulator: unknown,
+): Promise<SourceStarted | RouteStopped> {
+  return switchRoute({
+    mode,
+    routeStarted,
+    stop: () =>
+      routeStopCall(
+        (done) => sdk.ryna_sdk_emulator_audio_source_stop(done, powerOf(emulator), runningRoute as number),
+        (code) => code,
+      ),
+    start: () => sourceStartStep(sdk, id, routeType, control, gain, emulator),
+    stopErrorLine: sourceStopErrorLine,
+    startErrorLine: sourceStartErrorLine,
+  });
+}
+
+/** The record's settings for the generator it names; completes with the instrument's code, fails only when refused. */
+export function rynAnalyzerAudioControlsAudioToneUpdate(sdk: AnalyzerSdk, emulator: unknown, toneInfo: unknown): Promise<number> {
+  return settingCall((done) => sdk.ryna_sdk_emulator_tone_update(done, powerOf(emulator), toneInfo as AudioToneInfo), toneUpdateFailedLine);
+}
+
+async function toneStartStep(sdk: AnalyzerSdk, toneInfo: unknown, emulator: unknown): Promise<ToneResult> {
+  const completion = await routeCall((done) => sdk.ryna_sdk_emulator_tone_start(done, powerOf(emulator), toneInfo as AudioToneInfo));
+  const code = codeOfCompletion(completion);
+  const generator = typeof completion[1] === "number" ? completion[1] : NO_TONE;
+  if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
+  // The settings go to the new generator, whatever id the record came with.
+  const record = { ...(toneInfo as AudioToneInfo), toneId: generator };
+  const rtnUpdate = await followUpCode(rynAnalyzerAudioControlsAudioToneUpdate(sdk, emulator, record));
+  return { rtn: ORV_SDK_SUCCESS, rtnUpdate, toneId: generator };
+}
+
+/**
+ * Stop one generator. A stop the instrument answers with an error keeps the
+ * generator's id in the failure, so the caller can still stop it later.
+ */
+async function toneStopStep(sdk: AnalyzerSdk, generator: number, emulator: unknown): Promise<ToneResult> {
+  const code = await settingCall((done) => sdk.ryna_sdk_emulator_tone_stop(done, powerOf(emulator), generator), toneStopFailedLine);
+  if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
+  return { rtn: code, toneId: NO_TONE };
+}
+
+/**
+ * Start (mode 0) or stop (any other mode) the tone of a record. A start for a
+ * record that names a generator stops that one first and starts nothing when
+ * the stop fails.
+ */
+export async function rynAnalyzerAudioControlsAudioToneSource(sdk: AnalyzerSdk, _id: unknown, mode: unknown, toneInfo: unknown, emulator: unknown): Promise<ToneResult> {
+  const generator = toneIdOf(toneInfo);
+  const running = typeof generator === "number" && generator !== NO_TONE;
+  if (running) {
+    let stopped: ToneResult;
+    try {
+      stopped = await toneStopStep(sdk, generator, emulator);
+    } catch (failure) {
+      console.error(toneStopErrorLine(failure));
+      throw failure;
+    }
+    if (mode !== ORV_ANALYZER_CONTROL_START) return stopped;
+  } else if (mode !== ORV_ANALYZER_CONTROL_START) {
+    return { rtn: ORV_SDK_SUCCESS, toneId: NO_TONE };
+  }
+  try {
+    return await toneStartStep(sdk, toneInfo, emulator);
+  } catch (failure) {
+    console.error(toneStartErrorLine(failure));
+    throw failure;
+  }
+}
+
+/** Stop the generator of a deleted tone row; -1 stops nothing. */
+export async function rynAnalyzerAudioControlsAudioToneStop(sdk: AnalyzerSdk, _id: unknown, toneId: unknown, emulator: unknown): Promise<ToneResult> {
+  if (toneId === NO_TONE) return { rtn: ORV_SDK_SUCCESS, toneId: NO_TONE };
+  // Anything else goes to the instrument, which refuses what names no generator.
+  return toneStopStep(sdk, toneId as number, emulator);
+}

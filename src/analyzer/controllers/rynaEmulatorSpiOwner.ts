@@ -1,0 +1,267 @@
+// The SPI owner side of an emulator's data tunnel: arm and disarm the emulator
+// as tunnel owner, and send a payload (the request's bytes, a BIN file or a DAT
+// text file) in chunks, one SDK transaction per chunk, WAIT_SPI_WRITE_DATA
+// apart, with one retry per chunk. Progress and the bytes read back go to
+// every client; in write-read mode the read-back can also be appended to a DAT
+// file, one line per chunk.
+import { readFile } from "node:fs/promises";
+import {
+  ControlConstants,
+  FileType,
+  InOutType,
+  MAX_SPI_WRITE_BYTES,
+  SDKConstants,
+  WAIT_SPI_WRITE_DATA,
+  advanceProgress,
+  newProgress,
+  type Progress,
+} from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import { SpiDatFile } from "../../node/spi-files/spiDatFile";
+import type { FunctionId } from "../../common/functions";
+import type { AnalyzerSdk } from "../../sdk";
+import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../sdk/spi";
+import type { Broadcaster } from "../hubContext";
+import { codeOf, sdkCall } from "../sdkCall";
+import { LoopTable } from "./loopChain";
+import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
+import { parseSpiDatPayload } from "./spiDatInput";
+
+export const SPI_OWNER_TRANSACTION_ERROR = "Problem executing SPI Owner transaction";
+export const SPI_DAT_PARSE_ERROR =
+  "Unable to parse DAT file. Payload expected in hex with data separated by spaces or commas eg. 0x1, 0x2 or 0xFF 0xAB";
+export const SPI_OWNER_RETRY_LINE = "SPI owner transaction failed. Retrying.";
+export const spiOwnerFileErrorText = (fileName: string, message: string) => `Unable to write SPI owner output file ${fileName}: ${message}`;
+
+/** Chunk size of an atomic write-read: its read command shares the frame. */
+export const MAX_SPI_ATOMIC_WRITE_READ_BYTES = MAX_SPI_WRITE_BYTES - 1;
+/** The node the owner is disarmed toward: the stop request carries no control record, and the SDK ignores it. */
+export const SPI_STOP_NODE = 0;
+
+export interface SpiOwnerControl {
+  nodeNum: number;
+  outputType: InOutType;
+  outFileName: string;
+  inFileName: string;
+  inputType: InOutType;
+  fileType: FileType;
+  transaction: SpiOwnerTransaction;
+}
+
+export interface SpiOwnerFinished {
+  rc: number;
+  id: FunctionId;
+  progress: Progress;
+  err: string;
+}
+
+function fields(control: unknown): Partial<SpiOwnerControl> {
+  return typeof control === "object" && control !== null ? (control as Partial<SpiOwnerControl>) : {};
+}
+
+function transactionOf(control: unknown): Partial<SpiOwnerTransaction> {
+  const t = fields(control).transaction;
+  return typeof t === "object" && t !== null ? t : {};
+}
+
+function writeModeOf(control: unknown): unknown {
+  return transactionOf(control).config?.writeMode;
+}
+
+/** Whether a transfer with this record appends its read-back to a DAT file. */
+export function writesOutputFile(control: unknown): boolean {
+  const c = fields(control);
+  return writeModeOf(control) === "write-read" && c.outputType === InOutType.FILE && typeof c.outFileName === "string" && c.outFileName !== "";
+}
+
+/** Bytes per transaction: 256, or 255 for an atomic write-read. */
+export function chunkSizeOf(control: unknown): number {
+  const t = transactionOf(control);
+  return t.transactionMode === "atomic" && t.config?.writeMode === "write-read" ? MAX_SPI_ATOMIC_WRITE_READ_BYTES : MAX_SPI_WRITE_BYTES;
+}
+
+/** Arm (START) or disarm the emulator as tunnel owner; completes with 0 or fails with the code. */
+export async function rynAnalyzerEmulatorSpiOwnerControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
+  const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? fields(control).nodeNum : (fields(control).nodeNum ?? SPI_STOP_NODE);
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_initiator_control(done, powerOf(emulator), mode, nodeNum as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** One chunk's transaction; completes with the SDK's answer or fails with the code. */
+export async function rynAnalyzerEmulatorSpiTransaction(
+  sdk: AnalyzerSdk,
+  emulator: unknown,
+  transaction: SpiOwnerTransaction,
+): Promise<{ rtn: number; outTransaction: SpiOwnerOutTransaction }> {
+  const [rtn, outTransaction] = (await sdkCall("plain", (done) =>
+    sdk.ryn_analyzer_emulator_spi_initiator_transaction(done, powerOf(emulator), transaction),
+  )) as [number, SpiOwnerOutTransaction];
+  return { rtn, outTransaction };
+}
+
+export type { SpiOwnerOutTransaction, SpiOwnerTransaction };
+
+type Payload = { bytes: number[] } | { failure: "empty" | "invalid" | "unreadable" };
+
+export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
+  progress: Progress = newProgress(0);
+  private retryGranted = true;
+
+  /** Begin a transfer with the object's records; the hub refuses a start while one runs. */
+  start(): void {
+    if (this.loop.isRunning) return;
+    const chain = this.loop.begin();
+    this.progress = { total: 0, transferred: 0, percent: 0, remaining: 0 };
+    if (writesOutputFile(this.control)) {
+      const fileName = this.control.outFileName;
+      this.replaceOutFile(() => new SpiDatFile(fileName, "a+", (error) => this.fileFailed(chain, fileName, error)));
+    }
+    void this.loadPayload().then((payload) => this.begin(chain, payload));
+  }
+
+  private async loadPayload(): Promise<Payload> {
+    const c = this.control;
+    if (c.inputType !== InOutType.FILE) {
+      const data = Array.isArray(c.transaction?.writeData) ? c.transaction.writeData : [];
+      return { bytes: data.map((v) => ((Math.trunc(Number(v)) % 256) + 256) % 256) };
+    }
+    if (typeof c.inFileName !== "string" || c.inFileName === "") return { failure: "empty" };
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(c.inFileName);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return { failure: "empty" };
+      console.error(`SPI owner input file ${c.inFileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+      return { failure: c.fileType === FileType.BIN ? "empty" : "unreadable" };
+    }
+    if (c.fileType === FileType.BIN) return { bytes: [...bytes] };
+    const parsed = parseSpiDatPayload(bytes.toString("utf8"));
+    return parsed === undefined ? { failure: "invalid" } : { bytes: parsed };
+  }
+
+  private begin(chain: number, payload: Payload): void {
+    if (!this.loop.live(chain)) return;
+    if ("failure" in payload) {
+      // An invalid file is reported once, and nothing reports success after it.
+      // A file that cannot be read is told as unparsable and then as a transfer
+      // with no payload, so the window learns both why and that nothing went out.
+      if (payload.failure === "unreadable") this.report(SDKConstants.ORV_SDK_FAILED, SPI_DAT_PARSE_ERROR);
+      const err = payload.failure === "invalid" ? SPI_DAT_PARSE_ERROR : SPI_OWNER_TRANSACTION_ERROR;
+      this.finish(SDKConstants.ORV_SDK_FAILED, err);
+      return;
+    }
+    if (payload.bytes.length === 0) {
+      this.finish(SDKConstants.ORV_SDK_FAILED, SPI_OWNER_TRANSACTION_ERROR);
+      return;
+    }
+    this.progress = newProgress(payload.bytes.length);
+    this.retryGranted = true;
+    this.sendChunk(chain, payload.bytes, chunkSizeOf(this.control), 0);
+  }
+
+  private report(rc: number, err: string): void {
+    const finished: SpiOwnerFinished = { rc, id: this.id, progress: { ...this.progress }, err };
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished);
+  }
+
+  private finish(rc: number, err: string): void {
+    this.loop.end();
+    this.report(rc, err);
+  }
+
+  private fileFailed(chain: number, fileName: string, error: Error): void {
+    console.error(spiOwnerFileErrorText(fileName, error.message));
+    if (this.loop.live(chain)) this.finish(SDKConstants.ORV_SDK_FAILED, spiOwnerFileErrorText(fileName, error.message));
+  }
+
+  private wait(chain: number, next: () => void): void {
+    this.loop.arm(chain, WAIT_SPI_WRITE_DATA, next);
+  }
+
+  private sendChunk(chain: number, payload: readonly number[], size: number, offset: number): void {
+    if (!this.loop.live(chain)) return;
+    if (offset >= payload.length) {
+      this.finish(SDKConstants.ORV_SDK_SUCCESS, "");
+      return;
+    }
+    const chunk = payload.slice(offset, offset + size);
+    const last = offset + size >= payload.length;
+    // Each chunk takes its settings from the records as they are now. A record
+    // without its settings goes to the instrument as it is, which refuses it;
+    // it must not throw here, outside any request.
+    const t = transactionOf(this.control);
+    const config = typeof t.config === "object" && t.config !== null ? t.config : ({} as Partial<SpiOwnerTransaction["config"]>);
+    const record = {
+      ...structuredClone(t),
+      config: { ...config, ssStayAsserted: last ? 0 : config.ssStayAsserted },
+      numReadBytes: t.transactionMode === "full-duplex" ? chunk.length : t.numReadBytes,
+      numWriteBytes: chunk.length,
+      writeData: chunk,
+    } as SpiOwnerTransaction;
+    rynAnalyzerEmulatorSpiTransaction(this.sdk, this.emulator, record).then(
+      (answer) => {
+        if (!this.loop.live(chain)) return;
+        this.retryGranted = true;
+        advanceProgress(this.progress, chunk.length);
+        console.log(JSON.stringify(answer));
+        console.log(JSON.stringify(this.progress));
+        const read = bytesReadOf(answer.outTransaction);
+        const received = readBackText(read);
+        if (read.length > 0 && this.control.outputType === InOutType.FILE && this.outFile !== undefined) {
+          this.outFile.putData([`${received}\n`]);
+        }
+        this.wait(chain, () => {
+          this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION, { progress: { ...this.progress }, received });
+          this.sendChunk(chain, payload, size, offset + size);
+        });
+      },
+      (rc: unknown) => {
+        if (!this.loop.live(chain)) return;
+        if (this.retryGranted) {
+          console.error(SPI_OWNER_RETRY_LINE);
+          this.retryGranted = false;
+          this.wait(chain, () => this.sendChunk(chain, payload, size, offset));
+          return;
+        }
+        this.finish(codeOf(rc), SPI_OWNER_TRANSACTION_ERROR);
+      },
+    );
+  }
+}
+
+const owners = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiOwner>();
+
+export function rynAnalyzerEmulatorSpiOwnerStart(
+  id: FunctionId,
+  emulator: EmulatorDevice,
+  control: SpiOwnerControl,
+  broadcaster: Broadcaster,
+  sdk: AnalyzerSdk,
+): void {
+  const { loop: owner, created } = owners.obtain(id, () => new RynAnalyzerEmulatorSpiOwner(id, emulator, control, broadcaster, sdk));
+  if (!created && !owner.isRunning) owner.update(emulator, control, broadcaster, sdk);
+  owner.start();
+}
+
+export function rynAnalyzerEmulatorSpiOwnerStop(id: FunctionId): void {
+  owners.stop(id);
+}
+
+export function rynAnalyzerEmulatorSpiOwnerStopAll(): void {
+  owners.stopAll();
+}
+
+export function rynAnalyzerEmulatorSpiOwnerOf(id: FunctionId): RynAnalyzerEmulatorSpiOwner | undefined {
+  return owners.of(id);
+}
+
+/** Whether a transfer of this emulator runs now. */
+export function rynAnalyzerEmulatorSpiOwnerRunning(id: FunctionId): boolean {
+  return owners.of(id)?.isRunning ?? false;
+}
+
+/** Forget every owner object; for tests that start from a fresh service. */
+export function resetRynAnalyzerEmulatorSpiOwner(): void {
+  owners.reset();
+}

@@ -1,0 +1,106 @@
+// The bus monitor: connect and disconnect the monitor function, reset it,
+// start and stop capture in the instrument, and the status poll that tells
+// every client once a second whether the bus is biased, locked and active.
+// Operations settle once and never answer a client; the hub's handlers do.
+import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import type { AnalyzerSdk } from "../../sdk";
+import type { Broadcaster } from "../hubContext";
+import { sdkCall, sdkCallOnce } from "../sdkCall";
+import { HubLoop } from "./loopChain";
+
+/** The monitor's status record; broadcast unchanged. */
+export interface RynAnalyzerMonitorStatus {
+  result: number;
+  retcode: number;
+  bias: number;
+  locked: number;
+  status: number;
+  valid?: number;
+  upEn?: number;
+  dnEn?: number;
+  dataOnMonitorEn?: number;
+}
+
+export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_connect(done));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorDisconnect(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_disconnect(done));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** The mode goes to the instrument as given; it judges it. */
+export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: unknown): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode as number));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorStart(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_START));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+export async function rynAnalyzerMonitorStop(sdk: AnalyzerSdk): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_STOP));
+  return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** The record broadcast for a status request the instrument refused: every lamp off. */
+export function refusedStatus(code: number): RynAnalyzerMonitorStatus {
+  return { result: code, retcode: code, bias: 0, locked: 0, status: 0 };
+}
+
+/** The status poll: one request outstanding at most, the next one WAIT_STATUS after a good answer. */
+export class RynAnalyzerMonitorState extends HubLoop {
+  protected run(chain: number): void {
+    this.request(chain);
+  }
+
+  private request(chain: number): void {
+    const accepted = sdkCallOnce(
+      (done) => this.sdk.ryn_analyzer_monitor_status(done),
+      (record: RynAnalyzerMonitorStatus) => this.answered(chain, record),
+    );
+    if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
+    // A refusal is a failed reading, and is reported as one: the window
+    // must not take the lamps-off record for a good status.
+    this.stop();
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
+  }
+
+  private answered(chain: number, record: RynAnalyzerMonitorStatus): void {
+    if (!this.loop.live(chain)) return;
+    const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
+    if (result === SDKConstants.ORV_SDK_SUCCESS) {
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_RETRIEVED_STATUS, record);
+      this.loop.arm(chain, WAIT_STATUS, () => this.request(chain));
+    } else {
+      this.stop();
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));
+    }
+  }
+}
+
+let monitorState: RynAnalyzerMonitorState | undefined;
+
+export function rynAnalyzerMonitorStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  monitorState ??= new RynAnalyzerMonitorState(broadcaster, sdk);
+  monitorState.start(broadcaster, sdk);
+}
+
+export function rynAnalyzerMonitorStateStop(): void {
+  monitorState?.stop();
+}
+
+export function rynAnalyzerMonitorStateRunning(): boolean {
+  return monitorState?.isRunning ?? false;
+}
+
+/** Forget the poll object; for tests that start from a fresh service. */
+export function resetRynAnalyzerMonitorState(): void {
+  monitorState?.stop();
+  monitorState = undefined;
+}

@@ -1,0 +1,109 @@
+// The SPI data tunnels: start and stop an emulator as tunnel responder or
+// owner. A start arms the tunnel first and starts its loop only once the
+// instrument confirmed, answering before the loop starts; a stop ends the loop
+// first and then disarms. Each request is answered once, to the asker only.
+import { ControlConstants, SDKConstants } from "../../common/constants";
+import { ipcMessage } from "../../common/messages";
+import type { HandlerFamily } from "../hubContext";
+import type { EmulatorDevice } from "../controllers/rynaEmulator";
+import { codeOf } from "../sdkCall";
+import {
+  rynAnalyzerEmulatorSpiOwnerControl,
+  rynAnalyzerEmulatorSpiOwnerRunning,
+  rynAnalyzerEmulatorSpiOwnerStart,
+  rynAnalyzerEmulatorSpiOwnerStop,
+  writesOutputFile,
+  type SpiOwnerControl,
+} from "../controllers/rynaEmulatorSpiOwner";
+import {
+  rynAnalyzerEmulatorSpiResponderControl,
+  rynAnalyzerEmulatorSpiResponderStart,
+  rynAnalyzerEmulatorSpiResponderStop,
+  type SpiResponderControl,
+} from "../controllers/rynaEmulatorSpiResponder";
+import { outputFileFailedLine, outputFileProblem } from "../controllers/tunnelFiles";
+import type { FunctionId } from "../../common/functions";
+
+const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
+
+export const spiOwnerBusyLine = (id: unknown) => `SPI owner of ${id} is already sending; the new start is refused`;
+
+function outFileNameOf(control: unknown): unknown {
+  return typeof control === "object" && control !== null ? (control as { outFileName?: unknown }).outFileName : undefined;
+}
+
+// Owner starts between their running check and the start of their transfer (arming is under way).
+const ownerStarts = new Set<unknown>();
+
+export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, async (id, emulator, control) => {
+    const fileName = outFileNameOf(control);
+    const problem = await outputFileProblem(fileName);
+    if (problem !== undefined) {
+      console.error(outputFileFailedLine(fileName, problem));
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, { rc: SDKConstants.ORV_SDK_FAILED, id });
+      return;
+    }
+    let rc: number;
+    try {
+      rc = await rynAnalyzerEmulatorSpiResponderControl(ctx.sdk, ORV_ANALYZER_CONTROL_START, emulator, control);
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, { rc: codeOf(err), id });
+      return;
+    }
+    client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, { rc, id });
+    rynAnalyzerEmulatorSpiResponderStart(id as FunctionId, emulator as EmulatorDevice, control as SpiResponderControl, ctx.broadcaster, ctx.sdk);
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, async (id, emulator) => {
+    rynAnalyzerEmulatorSpiResponderStop(id as FunctionId);
+    try {
+      const rc = await rynAnalyzerEmulatorSpiResponderControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, { rc, id });
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, { rc: codeOf(err), id });
+    }
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, async (id, emulator, control) => {
+    // Swapping the records under a running transfer would mix two payloads' settings.
+    if (ownerStarts.has(id) || rynAnalyzerEmulatorSpiOwnerRunning(id as FunctionId)) {
+      console.error(spiOwnerBusyLine(id));
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, { rc: SDKConstants.ORV_SDK_FAILED, id });
+      return;
+    }
+    ownerStarts.add(id);
+    let rc: number;
+    try {
+      if (writesOutputFile(control)) {
+        const fileName = outFileNameOf(control);
+        const problem = await outputFileProblem(fileName);
+        if (problem !== undefined) {
+          console.error(outputFileFailedLine(fileName, problem));
+          client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, { rc: SDKConstants.ORV_SDK_FAILED, id });
+          return;
+        }
+      }
+      try {
+        rc = await rynAnalyzerEmulatorSpiOwnerControl(ctx.sdk, ORV_ANALYZER_CONTROL_START, emulator, control);
+      } catch (err) {
+        client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, { rc: codeOf(err), id });
+        return;
+      }
+    } finally {
+      ownerStarts.delete(id);
+    }
+    client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, { rc, id });
+    rynAnalyzerEmulatorSpiOwnerStart(id as FunctionId, emulator as EmulatorDevice, control as SpiOwnerControl, ctx.broadcaster, ctx.sdk);
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, async (id, emulator) => {
+    rynAnalyzerEmulatorSpiOwnerStop(id as FunctionId);
+    try {
+      const rc = await rynAnalyzerEmulatorSpiOwnerControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED, { rc, id });
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STOPPED, { rc: codeOf(err), id });
+    }
+  });
+};

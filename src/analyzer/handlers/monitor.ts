@@ -1,0 +1,79 @@
+// The bus monitor's requests from the window's Bus Monitor page. Every answer
+// goes to the asking client only and carries the code alone; what the loops
+// started here find is broadcast by the loops themselves.
+import { ipcMessage } from "../../common/messages";
+import type { HandlerFamily } from "../hubContext";
+import { codeOf } from "../sdkCall";
+import {
+  rynAnalyzerMonitorConnect,
+  rynAnalyzerMonitorDisconnect,
+  rynAnalyzerMonitorResetDevice,
+  rynAnalyzerMonitorStart,
+  rynAnalyzerMonitorStateStart,
+  rynAnalyzerMonitorStateStop,
+  rynAnalyzerMonitorStop,
+} from "../controllers/rynaMonitor";
+import {
+  rynAnalyzerMonitorEventStart,
+  rynAnalyzerMonitorEventStop,
+  rynAnalyzerMonitorResetDateTime,
+} from "../controllers/rynaMonitorEvent";
+
+export const monitorHandlers: HandlerFamily = (client, ctx) => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT, async () => {
+    let rc: number;
+    try {
+      rc = await rynAnalyzerMonitorConnect(ctx.sdk);
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, codeOf(err));
+      return;
+    }
+    // The asker hears of the connection before the first status broadcast.
+    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc);
+    rynAnalyzerMonitorResetDateTime();
+    rynAnalyzerMonitorStateStart(ctx.broadcaster, ctx.sdk);
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, async () => {
+    // The loops stop first and stay stopped whatever the instrument answers.
+    rynAnalyzerMonitorStateStop();
+    rynAnalyzerMonitorEventStop();
+    try {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, await rynAnalyzerMonitorDisconnect(ctx.sdk));
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, codeOf(err));
+    }
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, async (mode: unknown) => {
+    // Only the capture loops stop; the status poll goes on.
+    rynAnalyzerMonitorEventStop();
+    try {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, await rynAnalyzerMonitorResetDevice(ctx.sdk, mode));
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RESET, codeOf(err));
+    }
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START, async () => {
+    let rc: number;
+    try {
+      rc = await rynAnalyzerMonitorStart(ctx.sdk);
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, codeOf(err));
+      return;
+    }
+    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc);
+    // Only once the instrument captures; a start while running starts nothing new.
+    rynAnalyzerMonitorEventStart(ctx.broadcaster, ctx.sdk);
+  });
+
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, async () => {
+    rynAnalyzerMonitorEventStop();
+    try {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, await rynAnalyzerMonitorStop(ctx.sdk));
+    } catch (err) {
+      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, codeOf(err));
+    }
+  });
+};

@@ -1,0 +1,69 @@
+// The HubClient of one connected socket. Every handler runs behind a guard:
+// a throw or a rejected promise is logged and the hub keeps serving, because a
+// dead worker is a dead hub for every program of the application.
+import type { Server, Socket } from "socket.io";
+import type { IpcMessage } from "../common/messages";
+import type { Broadcaster, HubClient } from "./hubContext";
+
+/**
+ * JSON has no undefined: left in place the channel would send it as null and
+ * a receiver would see an argument the sender never gave. Trailing ones are
+ * dropped so the count on the wire is the count given.
+ */
+export function wireArguments(args: readonly unknown[]): unknown[] {
+  let end = args.length;
+  while (end > 0 && args[end - 1] === undefined) end -= 1;
+  return args.slice(0, end);
+}
+
+export function serverBroadcaster(io: Server): Broadcaster {
+  return {
+    broadcast(message: IpcMessage, ...args: unknown[]) {
+      io.emit(message, ...wireArguments(args));
+    },
+  };
+}
+
+export type HandlerErrorLog = (message: IpcMessage, error: unknown) => void;
+
+export const logHandlerError: HandlerErrorLog = (message, error) => {
+  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  console.error(`Handler of ${message} failed: ${text}`);
+};
+
+export function socketHubClient(
+  socket: Socket,
+  broadcaster: Broadcaster,
+  onError: HandlerErrorLog = logHandlerError,
+): HubClient {
+  const bound = new Set<IpcMessage>();
+  return {
+    on(message, handler) {
+      // Two handlers for one request would answer it twice; that is a wiring
+      // mistake, caught when the families are registered.
+      if (bound.has(message)) throw new Error(`A handler for ${message} is already registered`);
+      bound.add(message);
+      socket.on(message, (...received: unknown[]) => {
+        // The system's programs send no acknowledgement callbacks; one sent
+        // anyway is not an argument of the request.
+        const args = typeof received[received.length - 1] === "function" ? received.slice(0, -1) : received;
+        try {
+          const result = handler(...args);
+          if (isPromiseLike(result)) result.then(undefined, (err: unknown) => onError(message, err));
+        } catch (err) {
+          onError(message, err);
+        }
+      });
+    },
+    reply(message, ...args) {
+      if (socket.connected) socket.emit(message, ...wireArguments(args));
+    },
+    broadcast(message, ...args) {
+      broadcaster.broadcast(message, ...args);
+    },
+  };
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+}

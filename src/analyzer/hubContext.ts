@@ -1,0 +1,32 @@
+// The contract between the hub frame and the handler families and controllers.
+// Handlers answer through their HubClient (reply = asker only, broadcast = every
+// client); loops hold only a Broadcaster, so their results always reach everyone.
+import type { IpcMessage } from "../common/messages";
+import type { AnalyzerSdk } from "../sdk";
+
+export interface Broadcaster {
+  /** Send to every connected client, exactly the arguments given (no padding). */
+  broadcast(message: IpcMessage, ...args: unknown[]): void;
+}
+
+export interface HubClient extends Broadcaster {
+  /**
+   * Bind a request to a handler for this client. The frame catches what the
+   * handler throws and what its promise rejects with, logs it, and keeps serving.
+   */
+  on(message: IpcMessage, handler: (...args: any[]) => unknown): void;
+  /** Send to the asking client only; dropped when it has gone. */
+  reply(message: IpcMessage, ...args: unknown[]): void;
+}
+
+export interface HubContext {
+  /** Every client, for the loops that controllers start. */
+  broadcaster: Broadcaster;
+  /** The analyzer SDK the service loaded (the virtual instrument by default). */
+  sdk: AnalyzerSdk;
+  /** The application folder the hub ships its firmware images in (extras/firmware below it). */
+  appFolder?: string;
+}
+
+/** One family of request handlers, registered for each client in the hub's fixed order. */
+export type HandlerFamily = (client: HubClient, ctx: HubContext) => void;

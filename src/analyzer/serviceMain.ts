@@ -1,0 +1,3 @@
+import { serviceProcessEntry } from "../node/serviceSupervisor";
+
+serviceProcessEntry(() => import("./analyzer").then((m) => m.startAnalyzer()));

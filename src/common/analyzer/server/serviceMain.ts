@@ -1,3 +1,0 @@
-import { serviceProcessEntry } from "../../entities/serviceProcessEntry";
-
-serviceProcessEntry(() => import("./analyzer").then((m) => m.startAnalyzer()));

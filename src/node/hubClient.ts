@@ -1,0 +1,34 @@
+// The one hub connection of a program. It is made on first use, not at import,
+// so tests and tools can load this module without opening a connection.
+import { io, type Socket } from "socket.io-client";
+import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting } from "../common/constants/ports";
+
+export { HUB_SECRET_VARIABLE };
+
+/** The hub address for a given environment: 127.0.0.1 at RYN_ANALYZER_PORT, or 5000 when absent or empty. */
+export function hubEndpoint(env: NodeJS.ProcessEnv = process.env): string {
+  return `http://127.0.0.1:${readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, env)}`;
+}
+
+let endpoint: string | undefined;
+
+/** The hub address of this program, fixed at its first use. */
+export function getEndpoint(): string {
+  if (endpoint === undefined) endpoint = hubEndpoint();
+  return endpoint;
+}
+
+/** A new hub client with the channel's defaults (automatic reconnection included). */
+export function createHubClient(target: string, secret: string | undefined = process.env[HUB_SECRET_VARIABLE]): Socket {
+  return io(target, {
+    auth: secret ? { secret } : {},
+  });
+}
+
+let socket: Socket | undefined;
+
+/** The program's one hub connection, opened at the first call and kept for the program's life. */
+export function getSocket(): Socket {
+  if (socket === undefined) socket = createHubClient(getEndpoint());
+  return socket;
+}
