@@ -1,0 +1,77 @@
+// The window platform the shell runs on. The shell's own code (services,
+// project files, preferences, logging, help, updates, register export, path
+// check) is written against these interfaces only, so that it reads as if it
+// ran on a native desktop window shell and a real one could replace ours.
+// Our one implementation serves the window on loopback, opens it in a
+// Chromium-family browser in app mode and carries the IPC channel over a
+// WebSocket that only that window may use.
+import type { IpcMessage } from "../../common/messages";
+
+/** A reply channel name that is not a catalogue member: the path check answers on "<checked>-<tag>". */
+export type ChannelName = IpcMessage | (string & {});
+
+/** The shell's end of the IPC channel to the main window. */
+export interface ShellChannel {
+  /** Handles a request from the window; the returned value (or the rejection) is its reply. */
+  handle(channel: ChannelName, handler: (...args: unknown[]) => unknown): void;
+  /** Listens for one-way messages from the window. */
+  on(channel: ChannelName, listener: (...args: unknown[]) => void): void;
+  /** Sends a one-way notice to the window; dropped when there is no window. */
+  send(channel: ChannelName, ...args: unknown[]): void;
+}
+
+/** One file type of a dialog filter: a name and extensions without the dot. */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+  /** Choose a folder instead of a file. */
+  folder?: boolean;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: FileFilter[];
+}
+
+export interface MessageBoxOptions {
+  type: "none" | "info" | "error" | "question" | "warning";
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+/** Dialogs and message boxes, drawn in the window and modal to it. */
+export interface Dialogs {
+  /** The chosen path, or undefined when cancelled (or no window). */
+  showOpenDialog(options: OpenDialogOptions): Promise<string | undefined>;
+  showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
+  /** The index of the button pressed (0 when there is no window). */
+  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  /** Before any window exists: standard error and, where a browser can open, a page of its own. */
+  showErrorBox(title: string, text: string): void;
+}
+
+/** The main window. */
+export interface MainWindow {
+  setTitle(title: string): void;
+  /** Raises or lowers the zoom level by the given steps. */
+  zoomBy(delta: number): void;
+  close(): void;
+}
+
+/** What the operating system opens for us: documents, links and the mail client (never through a shell). */
+export interface Desktop {
+  openPath(filePath: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+}
+
+/** The platform the shell is running on ("darwin" gets the macOS menu layout). */
+export type PlatformName = NodeJS.Platform;
