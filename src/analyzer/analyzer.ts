@@ -3,7 +3,7 @@
 import { createServer, type Server as HttpServer } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
-import { getAnalyzerPort, HUB_SECRET_VARIABLE, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
+import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
@@ -51,7 +51,7 @@ export interface AnalyzerHandle {
 
 export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<AnalyzerHandle> {
   const env = process.env;
-  const port = options.port ?? getAnalyzerPort();
+  const port = options.port ?? readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, process.env);
   const secret = nonEmpty(options.secret ?? env[HUB_SECRET_VARIABLE]);
   const windowOrigin = nonEmpty(options.windowOrigin ?? env[WINDOW_ORIGIN_VARIABLE]);
   const exitOnListenError = options.exitOnListenError ?? isWorkerProcess();

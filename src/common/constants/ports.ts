@@ -6,6 +6,9 @@ export const DEFAULT_API_PORT = 1880;
 
 export class PortSettingError extends Error {}
 
+/** The environment settings a program was started with (its process environment). */
+export type EnvironmentSettings = Readonly<Record<string, string | undefined>>;
+
 /**
  * The port named by an environment variable, or the default when it is absent
  * or empty. Anything but a whole number 1-65535 is refused with an error that
@@ -14,7 +17,7 @@ export class PortSettingError extends Error {}
 export function readPortSetting(
   variable: string,
   fallback: number,
-  env: NodeJS.ProcessEnv = process.env,
+  env: EnvironmentSettings,
 ): number {
   const raw = env[variable];
   if (raw === undefined || raw === "") return fallback;
@@ -28,16 +31,8 @@ export function readPortSetting(
   return port;
 }
 
-let analyzerPort: number | undefined;
-
-/** The hub port, read once per program (the first call fixes it). */
-export function getAnalyzerPort(): number {
-  if (analyzerPort === undefined) analyzerPort = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT);
-  return analyzerPort;
-}
-
 /** The log, trace and database file names of the instance on a hub port. */
-export function portFileNames(port: number = getAnalyzerPort()) {
+export function portFileNames(port: number) {
   return {
     UI_LOG_FILE: `ryn-bus-analyzer-${port}-ui.txt`,
     SDK_LOG_FILE: `ryn-bus-analyzer-${port}-sdk.txt`,
