@@ -4,6 +4,7 @@ import { createServer, type Server as HttpServer } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
+import { broadcastsTaken, HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
@@ -63,6 +64,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     serveClient: false,
     // The standard wire format; the capture broadcasts are encoded at less cost.
     parser: hubParser,
+    // A REST body passed on whole must fit, or the hub would close that client's connection.
+    maxHttpBufferSize: HUB_MESSAGE_LIMIT_BYTES,
     // The window's page runs on its own origin; it alone may use the polling transport across origins.
     cors: windowOrigin !== undefined ? { origin: windowOrigin } : undefined,
     // Applies to the polling handshake and to a direct WebSocket upgrade alike.
@@ -85,6 +88,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
 
   io.on("connection", (socket) => {
     console.log(CLIENT_CONNECTED_LINE);
+    // Joined before any handler runs, so the client misses no broadcast it takes.
+    void socket.join(broadcastsTaken(socket.handshake.auth));
     socket.on("disconnect", () => console.log(CLIENT_DISCONNECTED_LINE));
     const client = socketHubClient(socket, broadcaster);
     try {

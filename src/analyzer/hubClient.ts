@@ -2,6 +2,7 @@
 // a throw or a rejected promise is logged and the hub keeps serving, because a
 // dead worker is a dead hub for every program of the application.
 import type { Server, Socket } from "socket.io";
+import { SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
 import type { IpcMessage } from "../common/messages";
 import type { Broadcaster, HubClient } from "./hubContext";
 
@@ -16,10 +17,15 @@ export function wireArguments(args: readonly unknown[]): unknown[] {
   return args.slice(0, end);
 }
 
+/**
+ * Every client, except that a selectable broadcast goes only to the clients
+ * that joined its room at connect (each joins the room named after it).
+ */
 export function serverBroadcaster(io: Server): Broadcaster {
   return {
     broadcast(message: IpcMessage, ...args: unknown[]) {
-      io.emit(message, ...wireArguments(args));
+      const to = SELECTABLE_BROADCASTS.includes(message) ? io.to(message) : io;
+      to.emit(message, ...wireArguments(args));
     },
   };
 }

@@ -44,3 +44,8 @@ export function success(members: Record<string, unknown> = {}): Answer {
 export function serviceFailure(status: number, message: string): Answer {
   return { status, body: { error: status, message } };
 }
+
+/** A failure inside a route: the error handler's shape, with no `error` member. */
+export function routeFailure(err: unknown): Answer {
+  return { status: 500, body: { message: err instanceof Error ? err.message : String(err) } };
+}

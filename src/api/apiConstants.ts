@@ -27,8 +27,8 @@ export const DEFAULT_API_WAIT_MS = 30000;
 /** The window's own origin; every other browser origin is refused. */
 export { WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 
-export const RAW_BODY_LIMIT = "2mb";
-export const JSON_BODY_LIMIT = "2mb";
+/** Every body parser's limit, in bytes. */
+export { REST_BODY_LIMIT_BYTES } from "../common/constants/hubChannel";
 
 export const API_READY_TEXT = "API server is listening on port";
 
@@ -42,6 +42,10 @@ export const HUB_NOT_CONNECTED_TEXT = "The Analyzer service is not connected.";
 export const hubTimeoutText = (ms: number) => `No answer from the Analyzer service within ${ms} ms.`;
 export const UNREADABLE_ANSWER_TEXT = "The Analyzer service sent an answer that could not be read.";
 export const XML_REFUSED_TEXT = "Invalid XML body: ";
+export const HUB_MESSAGE_TOO_LARGE_TEXT = "The request is too large to pass on to the Analyzer service.";
+/** Deepest nesting of records and lists a body may have; the routes read three levels at most. */
+export const BODY_DEPTH_LIMIT = 32;
+export const BODY_TOO_DEEP_TEXT = `Invalid body: records and lists may be nested at most ${BODY_DEPTH_LIMIT} levels deep.`;
 
 // Power field.
 export const POWER_TEXT = "Invalid argument. Valid values for 'power' are std and high";

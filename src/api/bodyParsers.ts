@@ -4,7 +4,7 @@
 // element's children become the body's members, as text.
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { XMLParser, XMLValidator } from "fast-xml-parser";
-import { JSON_BODY_LIMIT, RAW_BODY_LIMIT, XML_REFUSED_TEXT } from "./apiConstants";
+import { BODY_DEPTH_LIMIT, BODY_TOO_DEEP_TEXT, REST_BODY_LIMIT_BYTES, XML_REFUSED_TEXT } from "./apiConstants";
 
 const XML_TYPES = ["application/xml", "text/xml", "application/*+xml"];
 
@@ -47,7 +47,7 @@ export function xmlMembers(text: string): Record<string, unknown> {
 
 function xmlBody(): RequestHandler[] {
   return [
-    express.text({ type: XML_TYPES, limit: JSON_BODY_LIMIT }),
+    express.text({ type: XML_TYPES, limit: REST_BODY_LIMIT_BYTES }),
     (req: Request, _res: Response, next: NextFunction) => {
       if (typeof req.body !== "string" || !req.is(XML_TYPES)) return next();
       try {
@@ -60,12 +60,36 @@ function xmlBody(): RequestHandler[] {
   ];
 }
 
-/** The body parsers, in the order they are tried. */
+/**
+ * Whether a parsed body nests records and lists deeper than `limit`. Walked
+ * without recursion: the body may be nested far deeper than the stack, which
+ * is why it is checked at all (every later step that walks it, from the
+ * checks to the channel's encoder, would overflow the stack).
+ */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== "object" || item === null || Buffer.isBuffer(item)) continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(item)) {
+      if (typeof member === "object" && member !== null) stack.push([member, depth + 1]);
+    }
+  }
+  return false;
+}
+
+function refuseDeepBodies(req: Request, _res: Response, next: NextFunction): void {
+  next(nestedDeeperThan(req.body, BODY_DEPTH_LIMIT) ? new BodyError(400, BODY_TOO_DEEP_TEXT) : undefined);
+}
+
+/** The body parsers, in the order they are tried, then the check every parsed body passes. */
 export function bodyParsers(): RequestHandler[] {
   return [
-    express.json({ limit: JSON_BODY_LIMIT }),
-    express.urlencoded({ extended: false, limit: JSON_BODY_LIMIT }),
+    express.json({ limit: REST_BODY_LIMIT_BYTES }),
+    express.urlencoded({ extended: false, limit: REST_BODY_LIMIT_BYTES }),
     ...xmlBody(),
-    express.raw({ type: "application/octet-stream", limit: RAW_BODY_LIMIT }),
+    express.raw({ type: "application/octet-stream", limit: REST_BODY_LIMIT_BYTES }),
+    refuseDeepBodies,
   ];
 }

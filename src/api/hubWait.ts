@@ -1,42 +1,26 @@
 // Sending to the hub and waiting for its broadcast answer. The hub answers by
 // broadcasts that carry no request id, so a request recognises its answer by
-// the message kind and, where the answer names an emulator, by that emulator.
-// Every wait is bounded, and a request's listeners leave the hub client when it
-// is answered, times out or its caller goes away, so nothing piles up on the
+// the message kind and, where the answer names an emulator, by that emulator;
+// the service's requests (hubRequests) make sure no two waiting requests could
+// take the same answer. Every wait is bounded, and a request's listeners leave
+// the hub client when it is answered or times out, so nothing piles up on the
 // one client all requests share.
 import type { Response } from "express";
+import { HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
 import type { IpcMessage } from "../common/messages";
-import { HUB_NOT_CONNECTED_TEXT, UNREADABLE_ANSWER_TEXT, hubTimeoutText } from "./apiConstants";
+import { HUB_NOT_CONNECTED_TEXT, HUB_MESSAGE_TOO_LARGE_TEXT } from "./apiConstants";
 import { hubCodeFailure, serviceFailure, success, type Answer } from "./answers";
+import type { ApiLog, HubLink, HubRequests, Wait } from "./hubRequests";
 
-type Listener = (...args: any[]) => void;
-
-/** What the routes use of the hub client (a socket.io client socket fits). */
-export interface HubLink {
-  on(message: string, listener: Listener): unknown;
-  off(message: string, listener: Listener): unknown;
-  emit(message: string, ...args: unknown[]): unknown;
-  /** When false the hub cannot hear a request, so none is sent. */
-  readonly connected?: boolean;
-}
-
-export interface ApiLog {
-  info(line: string): void;
-  error(line: string): void;
-}
+export type { ApiLog, HubLink, Wait } from "./hubRequests";
 
 export interface RouteContext {
   hub: HubLink;
   /** Bound on each wait for the hub, in milliseconds. */
   timeoutMs: number;
   log: ApiLog;
-}
-
-export interface Wait {
-  message: IpcMessage;
-  /** Whether a broadcast of this kind is this request's answer; others are passed over. */
-  accepts?: (...args: any[]) => boolean;
-  answer: (...args: any[]) => Answer;
+  /** Every request waiting for the hub's answer. */
+  requests: HubRequests;
 }
 
 export function send(res: Response, answer: Answer): void {
@@ -48,60 +32,39 @@ function hubUnreachable(ctx: RouteContext): boolean {
   return ctx.hub.connected === false;
 }
 
+/** Room for the packet's type and framing around the message's JSON text, in bytes. */
+const PACKET_FRAMING_BYTES = 64;
+
+/**
+ * Whether the hub takes the message. It closes a connection that carries a
+ * larger one, which would drop every request waiting on it; such a message is
+ * refused here instead.
+ */
+function fitsTheHub(message: IpcMessage, args: readonly unknown[]): boolean {
+  return Buffer.byteLength(JSON.stringify([message, ...args])) + PACKET_FRAMING_BYTES <= HUB_MESSAGE_LIMIT_BYTES;
+}
+
+const tooLarge = () => serviceFailure(413, HUB_MESSAGE_TOO_LARGE_TEXT);
+
 /** Hand a message to the hub and answer at once. */
 export function sendAndAnswer(ctx: RouteContext, res: Response, message: IpcMessage, ...args: unknown[]): void {
   if (hubUnreachable(ctx)) return send(res, serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
+  if (!fitsTheHub(message, args)) return send(res, tooLarge());
   ctx.hub.emit(message, ...args);
   send(res, success());
 }
 
-/**
- * Register the waits, then run `start` (which sends the request, or nothing
- * for the routes that only listen), and answer from the first broadcast a wait
- * accepts. The request is answered exactly once.
- */
-export function waitForHub(ctx: RouteContext, res: Response, waits: readonly Wait[], start: () => void = () => {}): void {
-  if (hubUnreachable(ctx)) return send(res, serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
-  let settled = false;
-  const registered: [IpcMessage, Listener][] = [];
-
-  const settle = (answer?: Answer) => {
-    if (settled) return;
-    settled = true;
-    for (const [message, listener] of registered) ctx.hub.off(message, listener);
-    clearTimeout(timer);
-    res.off("close", callerGone);
-    if (answer) send(res, answer);
-  };
-  const callerGone = () => settle();
-
-  for (const wait of waits) {
-    const listener: Listener = (...args) => {
-      if (settled) return;
-      let answer: Answer;
-      try {
-        if (wait.accepts && !wait.accepts(...args)) return;
-        answer = wait.answer(...args);
-      } catch {
-        answer = serviceFailure(502, UNREADABLE_ANSWER_TEXT);
-      }
-      settle(answer);
-    };
-    ctx.hub.on(wait.message, listener);
-    registered.push([wait.message, listener]);
-  }
-  const timer = setTimeout(() => settle(serviceFailure(504, hubTimeoutText(ctx.timeoutMs))), ctx.timeoutMs);
-  res.on("close", callerGone);
-
-  try {
-    start();
-  } catch (err) {
-    settle();
-    throw err;
-  }
+/** Answer from the next broadcast a wait accepts, sending nothing (the routes that only listen). */
+export function waitForHub(ctx: RouteContext, res: Response, waits: readonly Wait[]): void {
+  ctx.requests.add(res, { waits });
 }
 
-/** Send `message` with its arguments once the waits are in place, and answer as `waitForHub` does. */
+/**
+ * Send `message` with its arguments once the waits are in place, and answer
+ * from the first broadcast a wait accepts. `emulator` is the hub id every
+ * answer names, when each one does; without it only the kind tells the
+ * answers apart.
+ */
 export function requestFromHub(
   ctx: RouteContext,
   res: Response,
@@ -109,7 +72,19 @@ export function requestFromHub(
   message: IpcMessage,
   ...args: unknown[]
 ): void {
-  waitForHub(ctx, res, waits, () => ctx.hub.emit(message, ...args));
+  queueRequest(ctx, res, waits, undefined, message, args);
+}
+
+function queueRequest(
+  ctx: RouteContext,
+  res: Response,
+  waits: readonly Wait[],
+  emulator: number | undefined,
+  message: IpcMessage,
+  args: readonly unknown[],
+): void {
+  if (!hubUnreachable(ctx) && !fitsTheHub(message, args)) return send(res, tooLarge());
+  ctx.requests.add(res, { waits, emulator, send: () => ctx.hub.emit(message, ...args) });
 }
 
 export interface OutcomeOptions {
@@ -149,5 +124,5 @@ export interface EmulatorRequest {
 /** A request to one emulator: it carries the emulator's hub id first, and only that emulator's outcome answers it. */
 export function requestFromEmulator(ctx: RouteContext, res: Response, hubId: number, request: EmulatorRequest): void {
   const waits = outcomes(request.done, request.failed, { accepts: forEmulator(hubId), answer: request.answer });
-  requestFromHub(ctx, res, waits, request.message, hubId, ...request.args);
+  queueRequest(ctx, res, waits, hubId, request.message, [hubId, ...request.args]);
 }

@@ -141,16 +141,26 @@ describe("waiting for the hub", () => {
     expect(listeners(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED)).toBe(0);
   });
 
-  it("answers two waiting register reads of one emulator from one broadcast", async () => {
+  it("sends a second read of the same emulator only once the first has its answer, and gives each its own", async () => {
     const before = h.sent.length;
-    const body = { power: "std", nodeId: 0, registers: [{ address: 1 }] };
-    const replies = [h.post("/emulator/node-regs-read", body), h.post("/emulator/node-regs-read", body)];
+    const read = (address: number) => ({ power: "std", nodeId: 0, registers: [{ address }] });
+    const answer = (address: number, value: number) => ({ numRegs: 1, regInfo: [{ regAddr: address, value, status: 0 }] });
+    const first = h.post("/emulator/node-regs-read", read(1));
+    await h.sentCount(before + 1);
+    const second = h.post("/emulator/node-regs-read", read(2));
+    // Another emulator's read is not held back by them.
+    const other = h.post("/emulator/node-regs-read", { ...read(3), power: "high" });
     await h.sentCount(before + 2);
-    const regInfo = { numRegs: 1, regInfo: [{ regAddr: 1, value: 5, status: 0 }] };
-    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo }, id: 1, now: "" });
-    for (const r of await Promise.all(replies)) {
-      expect(r).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: regInfo } });
-    }
+    expect(h.sent[before + 1].args[0]).toBe(2);
+
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: answer(1, 5) }, id: 1, now: "" });
+    expect(await first).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: answer(1, 5) } });
+    await h.sentCount(before + 3);
+    expect(h.sent[before + 2].args.at(-1)).toEqual([{ regAddr: 2 }]);
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: answer(2, 6) }, id: 1, now: "" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: answer(3, 7) }, id: 2, now: "" });
+    expect(await second).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: answer(2, 6) } });
+    expect(await other).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: answer(3, 7) } });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import express, { type NextFunction, type Request, type Response } from "express";
 import { DEFAULT_API_PORT, readPortSetting } from "../common/constants/ports";
-import { getSocket } from "../node/hubClient";
+import { createHubClient, getEndpoint } from "../node/hubClient";
 import {
   API_HOST_VARIABLE,
   API_PORT_VARIABLE,
@@ -23,6 +23,7 @@ import { bodyParsers } from "./bodyParsers";
 import { commonRouter } from "./controllers/common";
 import { emulatorRouter } from "./controllers/emulator";
 import { uiRouter } from "./controllers/ui";
+import { HubRequests } from "./hubRequests";
 import { send, type ApiLog, type HubLink, type RouteContext } from "./hubWait";
 
 export interface ApiServerOptions {
@@ -30,7 +31,7 @@ export interface ApiServerOptions {
   port?: number;
   /** Interface to listen on. Default: RYN_API_HOST, else loopback. */
   host?: string;
-  /** The hub client. Default: the program's one hub connection. */
+  /** The hub client. Default: the program's one hub connection, made here. */
   hub?: HubLink;
   /** Bound on each wait for the hub, in ms. Default: RYN_API_HUB_TIMEOUT_MS, else 30000. */
   timeoutMs?: number;
@@ -145,15 +146,21 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const timeoutMs = options.timeoutMs ?? readWaitSetting(env);
   const windowOrigin = options.windowOrigin ?? (env[WINDOW_ORIGIN_VARIABLE] || undefined);
   const ownHub = options.hub === undefined;
-  const hub = options.hub ?? getSocket();
+  // The routes listen to no capture broadcast, so the hub sends the service none.
+  const hub = options.hub ?? createHubClient(getEndpoint(), undefined, { broadcasts: [] });
+  const closeHub = () => {
+    if (ownHub) (hub as ReturnType<typeof createHubClient>).close();
+  };
 
-  const app = createApiApp({ hub, timeoutMs, log }, windowOrigin);
+  const requests = new HubRequests(hub, timeoutMs, log);
+  const app = createApiApp({ hub, timeoutMs, log, requests }, windowOrigin);
   const server = http.createServer(app);
   let bound: number;
   try {
     bound = await listen(server, port, host, log);
   } catch (err) {
-    if (ownHub) (hub as ReturnType<typeof getSocket>).close();
+    requests.close();
+    closeHub();
     throw err;
   }
   server.on("error", (err) => log.error(err.stack ?? err.message));
@@ -163,9 +170,10 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     port: bound,
     close: () =>
       new Promise<void>((resolve) => {
+        requests.close();
         server.close(() => resolve());
         server.closeAllConnections();
-        if (ownHub) (hub as ReturnType<typeof getSocket>).close();
+        closeHub();
       }),
   };
 }

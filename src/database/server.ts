@@ -91,7 +91,8 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
   databaseManager = manager;
   manager.start(options.userDataFolder ?? usersDataStore, portFileNames(hubPortOf(endpoint)).SDK_DATASTORE);
 
-  const socket = createHubClient(endpoint, options.secret);
+  // Of the capture broadcasts, the datastore stores only the raw records.
+  const socket = createHubClient(endpoint, options.secret, { broadcasts: [ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW] });
   bindHubMessages(socket, manager, log);
   log.info(`${texts.READY_LINE_PREFIX}${endpoint}`);
 

@@ -2,6 +2,8 @@
 // so tests and tools can load this module without opening a connection.
 import { io, type Socket } from "socket.io-client";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting } from "../common/constants/ports";
+import { BROADCASTS_TAKEN_FIELD } from "../common/constants/hubChannel";
+import type { IpcMessage } from "../common/messages";
 
 export { HUB_SECRET_VARIABLE };
 
@@ -18,11 +20,23 @@ export function getEndpoint(): string {
   return endpoint;
 }
 
+export interface HubClientOptions {
+  /**
+   * The selectable broadcasts (the capture's rows and raw records) this client
+   * takes; the hub does not send it the others. Default: all of them.
+   */
+  broadcasts?: readonly IpcMessage[];
+}
+
 /** A new hub client with the channel's defaults (automatic reconnection included). */
-export function createHubClient(target: string, secret: string | undefined = process.env[HUB_SECRET_VARIABLE]): Socket {
-  return io(target, {
-    auth: secret ? { secret } : {},
-  });
+export function createHubClient(
+  target: string,
+  secret: string | undefined = process.env[HUB_SECRET_VARIABLE],
+  options: HubClientOptions = {},
+): Socket {
+  const auth: Record<string, unknown> = secret ? { secret } : {};
+  if (options.broadcasts !== undefined) auth[BROADCASTS_TAKEN_FIELD] = [...options.broadcasts];
+  return io(target, { auth });
 }
 
 let socket: Socket | undefined;

@@ -6,7 +6,7 @@ import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
-import { connectedHubClient, postTo, recordingLog } from "../support/apiHarness";
+import { connectedHubClient, postTo, recordingLog, type Reply } from "../support/apiHarness";
 import { startTestHub, type TestHub } from "../support/hubHarness";
 
 const busFile = path.join(__dirname, "..", "..", "extras", "bus-config", "three-node.dat");
@@ -110,6 +110,22 @@ describe("a main-node emulator driven over REST", () => {
       numTransactions: 1,
       transactions: [{ numWriteBytes: 1, numReadBytes: 1, writeBuffer: [0x00], readBuffer: [0xab] }],
     });
+  });
+
+  it("gives each of many register reads sent at once its own registers", async () => {
+    const read = (addresses: number[], power = "std") =>
+      post("/emulator/node-regs-read", { power, nodeId: 0, registers: addresses.map((address) => ({ address })) });
+    const addressesOf = (r: Reply) => r.body.nodeRegisters.regInfo.map((i: { regAddr: number }) => i.regAddr);
+    const [zero, oneAndTwo] = await Promise.all([read([0]), read([1, 2])]);
+    expect(addressesOf(zero)).toEqual([0]);
+    expect(addressesOf(oneAndTwo)).toEqual([1, 2]);
+
+    const asked = Array.from({ length: 400 }, (_, i) => [i % 97, (i * 7) % 101].slice(0, 1 + (i % 2)));
+    // The other emulator's reads go beside them (its node does not answer: each register comes back failed).
+    const [replies, others] = await Promise.all([Promise.all(asked.map((a) => read(a))), Promise.all([read([5], "high"), read([6], "high")])]);
+    expect(replies.map((r) => r.status)).toEqual(asked.map(() => 200));
+    expect(replies.map(addressesOf)).toEqual(asked);
+    expect(others.map(addressesOf)).toEqual([[5], [6]]);
   });
 
   it("does not answer the high-power emulator's query from the running standard-power emulator's status", async () => {

@@ -1,0 +1,240 @@
+// The requests waiting for the hub's answers. The hub answers by broadcasts
+// that carry no request id, so two requests waiting at once for the same kind
+// of answer about the same emulator would take each other's answers. Such
+// requests therefore go to the hub one at a time, in the order they came;
+// requests of other kinds, or for the other emulator, go side by side. Each
+// request's wait is bounded from its arrival, time in the queue included, and
+// a dropped hub connection answers every waiting request at once.
+import type { Response } from "express";
+import type { IpcMessage } from "../common/messages";
+import { HUB_NOT_CONNECTED_TEXT, UNREADABLE_ANSWER_TEXT, hubTimeoutText } from "./apiConstants";
+import { routeFailure, serviceFailure, type Answer } from "./answers";
+
+type Listener = (...args: any[]) => void;
+
+/** What the routes use of the hub client (a socket.io client socket fits). */
+export interface HubLink {
+  on(message: string, listener: Listener): unknown;
+  off(message: string, listener: Listener): unknown;
+  emit(message: string, ...args: unknown[]): unknown;
+  /** When false the hub cannot hear a request, so none is sent. */
+  readonly connected?: boolean;
+}
+
+export interface ApiLog {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export interface Wait {
+  message: IpcMessage;
+  /** Whether a broadcast of this kind is this request's answer; others are passed over. */
+  accepts?: (...args: any[]) => boolean;
+  answer: (...args: any[]) => Answer;
+}
+
+export interface HubRequest {
+  /** The broadcasts that can answer it. */
+  waits: readonly Wait[];
+  /**
+   * The emulator (hub id) that every one of its answers names; undefined when
+   * an answer may name none, so that only the kind tells it apart.
+   */
+  emulator?: number;
+  /** Sends the request. Without it the request only listens (for a periodic broadcast) and waits for no one. */
+  send?: () => void;
+}
+
+/** The socket.io client's own notice that the connection to the hub is gone. */
+const DISCONNECT = "disconnect";
+
+type Stage = "queued" | "sent" | "listening" | "held" | "done";
+
+interface Pending extends HubRequest {
+  res: Response;
+  stage: Stage;
+  listeners: [IpcMessage, Listener][];
+  timer?: NodeJS.Timeout;
+  /** The caller went away: the answer, when it comes, is taken and dropped. */
+  callerGone: boolean;
+  onClose: () => void;
+}
+
+/** Answer kinds in use, by message: the emulators they concern ("any" for requests matched by kind alone). */
+type Lanes = Map<IpcMessage, Set<number | "any">>;
+
+function send(res: Response, answer: Answer): void {
+  if (res.headersSent || res.writableEnded) return;
+  res.status(answer.status).json(answer.body);
+}
+
+export class HubRequests {
+  private readonly queued: Pending[] = [];
+  /** Sent, listening and held requests. */
+  private readonly active = new Set<Pending>();
+  private readonly onDisconnect = () => this.failAll(serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
+
+  constructor(
+    private readonly hub: HubLink,
+    /** Bound on each request's wait, in milliseconds. */
+    readonly timeoutMs: number,
+    private readonly log: ApiLog,
+  ) {
+    hub.on(DISCONNECT, this.onDisconnect);
+  }
+
+  /** Requests not yet answered or still holding their answer kind (for tests and diagnostics). */
+  get waiting(): number {
+    return this.queued.length + this.active.size;
+  }
+
+  /** Answer `res` from the hub: at the first broadcast one of its waits accepts, exactly once. */
+  add(res: Response, request: HubRequest): void {
+    if (this.hub.connected === false) return send(res, serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
+    const pending: Pending = {
+      ...request,
+      res,
+      stage: "queued",
+      listeners: [],
+      callerGone: false,
+      onClose: () => this.callerGone(pending),
+    };
+    pending.timer = setTimeout(() => this.timedOut(pending), this.timeoutMs);
+    res.on("close", pending.onClose);
+    if (pending.send === undefined) {
+      this.listen(pending);
+      pending.stage = "listening";
+      this.active.add(pending);
+      return;
+    }
+    this.queued.push(pending);
+    this.pump();
+  }
+
+  /** Leave the hub client as it was found; what still waits is answered as if the hub had gone. */
+  close(): void {
+    this.hub.off(DISCONNECT, this.onDisconnect);
+    this.failAll(serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
+  }
+
+  /** Send every queued request whose answer kind is free, in order; a later one never overtakes an earlier one of its kind. */
+  private pump(): void {
+    const lanes: Lanes = new Map();
+    for (const p of this.active) if (p.stage === "sent" || p.stage === "held") occupy(lanes, p);
+    for (const p of [...this.queued]) {
+      if (blocked(lanes, p)) {
+        occupy(lanes, p);
+        continue;
+      }
+      this.queued.splice(this.queued.indexOf(p), 1);
+      occupy(lanes, p);
+      this.start(p);
+    }
+  }
+
+  private start(p: Pending): void {
+    this.listen(p);
+    p.stage = "sent";
+    this.active.add(p);
+    try {
+      p.send!();
+    } catch (err) {
+      this.log.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+      this.finish(p, routeFailure(err));
+    }
+  }
+
+  private listen(p: Pending): void {
+    for (const wait of p.waits) {
+      const listener: Listener = (...args) => {
+        if (p.stage !== "sent" && p.stage !== "listening") return;
+        let answer: Answer;
+        try {
+          if (wait.accepts && !wait.accepts(...args)) return;
+          answer = wait.answer(...args);
+        } catch {
+          answer = serviceFailure(502, UNREADABLE_ANSWER_TEXT);
+        }
+        this.finish(p, answer);
+      };
+      this.hub.on(wait.message, listener);
+      p.listeners.push([wait.message, listener]);
+    }
+  }
+
+  private timedOut(p: Pending): void {
+    const answer = serviceFailure(504, hubTimeoutText(this.timeoutMs));
+    if (p.stage !== "sent") return this.finish(p, answer);
+    // The hub has the request and may still answer it late. Until then, or
+    // one more wait bound, no other request of its kind is sent, so none can
+    // take that late answer for its own.
+    this.answer(p, answer);
+    this.unlisten(p);
+    p.stage = "held";
+    p.timer = setTimeout(() => this.finish(p), this.timeoutMs);
+  }
+
+  private callerGone(p: Pending): void {
+    p.callerGone = true;
+    // A sent request keeps its kind until its answer comes, so that answer goes to no one else.
+    if (p.stage === "queued" || p.stage === "listening") this.finish(p);
+  }
+
+  private answer(p: Pending, answer: Answer): void {
+    p.res.off("close", p.onClose);
+    if (!p.callerGone) send(p.res, answer);
+  }
+
+  private unlisten(p: Pending): void {
+    for (const [message, listener] of p.listeners) this.hub.off(message, listener);
+    p.listeners = [];
+  }
+
+  private finish(p: Pending, answer?: Answer): void {
+    if (p.stage === "done") return;
+    const freesAKind = p.stage === "sent" || p.stage === "held";
+    if (p.stage === "queued") this.queued.splice(this.queued.indexOf(p), 1);
+    p.stage = "done";
+    clearTimeout(p.timer);
+    this.unlisten(p);
+    this.active.delete(p);
+    if (answer) this.answer(p, answer);
+    else p.res.off("close", p.onClose);
+    if (freesAKind) this.pump();
+  }
+
+  private failAll(answer: Answer): void {
+    const all = [...this.queued, ...this.active];
+    // Emptied first, so that finishing one sends none of the others.
+    this.queued.length = 0;
+    this.active.clear();
+    for (const p of all) {
+      p.stage = "done";
+      clearTimeout(p.timer);
+      this.unlisten(p);
+      // A held request has had its answer already; sending skips it.
+      this.answer(p, answer);
+    }
+  }
+}
+
+function scopeOf(p: HubRequest): number | "any" {
+  return p.emulator ?? "any";
+}
+
+function occupy(lanes: Lanes, p: Pending): void {
+  for (const { message } of p.waits) {
+    let scopes = lanes.get(message);
+    if (scopes === undefined) lanes.set(message, (scopes = new Set()));
+    scopes.add(scopeOf(p));
+  }
+}
+
+function blocked(lanes: Lanes, p: Pending): boolean {
+  const scope = scopeOf(p);
+  return p.waits.some(({ message }) => {
+    const scopes = lanes.get(message);
+    if (scopes === undefined || scopes.size === 0) return false;
+    return scope === "any" || scopes.has("any") || scopes.has(scope);
+  });
+}
