@@ -84,6 +84,26 @@ describe("bodies", () => {
     expect(r.body.message).toMatch(/^Invalid XML body: /);
   });
 
+  it.each([
+    ["a list", "application/json", `{"power":"std","nodeId":0,"registers":${"[".repeat(300000)}${"]".repeat(300000)}}`],
+    ["a record", "application/json", `${'{"a":'.repeat(100000)}1${"}".repeat(100000)}`],
+    ["an XML element", "application/xml", `<r>${"<a>".repeat(40)}x${"</a>".repeat(40)}</r>`],
+  ])("refuses %s nested too deep with 400 and a clear text, logging no failure", async (_kind, contentType, text) => {
+    const before = h.lines.length;
+    const r = await h.post("/emulator/node-regs-read", text, { contentType });
+    expect(r).toEqual({
+      status: 400,
+      body: { error: 400, message: "Invalid body: records and lists may be nested at most 32 levels deep." },
+    });
+    expect(h.lines.slice(before).join("\n")).not.toMatch(/RangeError|\n\s+at /);
+  });
+
+  it("takes a body nested as deep as allowed", async () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(31)}1${"}".repeat(31)}`);
+    const r = await h.post("/ui/load", { id: "home", deep });
+    expect(r).toEqual({ status: 200, body: { status: "SUCCESS" } });
+  });
+
   it("gives a raw body no members and refuses one above 2 MB with 413", async () => {
     const small = await h.post("/emulator/disconnect", Buffer.from("power=std"), { contentType: "application/octet-stream" });
     expect(small.body).toEqual({ error: 400, message: POWER_TEXT });
