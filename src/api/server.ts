@@ -31,8 +31,10 @@ export interface ApiServerOptions {
   port?: number;
   /** Interface to listen on. Default: RYN_API_HOST, else loopback. */
   host?: string;
-  /** The hub client. Default: the program's one hub connection, made here. */
+  /** The hub client. Default: the service's own connection to `endpoint`, made here. */
   hub?: HubLink;
+  /** Hub address of the service's own connection. Default: the program's endpoint (RYN_ANALYZER_PORT). */
+  endpoint?: string;
   /** Bound on each wait for the hub, in ms. Default: RYN_API_HUB_TIMEOUT_MS, else 30000. */
   timeoutMs?: number;
   /** The one browser origin served. Default: RYN_WINDOW_ORIGIN; unset refuses every origin. */
@@ -43,6 +45,8 @@ export interface ApiServerOptions {
 
 export interface ApiServerHandle {
   port: number;
+  /** The hub client the routes use. */
+  hub: HubLink;
   close(): Promise<void>;
 }
 
@@ -147,7 +151,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const windowOrigin = options.windowOrigin ?? (env[WINDOW_ORIGIN_VARIABLE] || undefined);
   const ownHub = options.hub === undefined;
   // The routes listen to no capture broadcast, so the hub sends the service none.
-  const hub = options.hub ?? createHubClient(getEndpoint(), undefined, { broadcasts: [] });
+  const hub = options.hub ?? createHubClient(options.endpoint ?? getEndpoint(), undefined, { broadcasts: [] });
   const closeHub = () => {
     if (ownHub) (hub as ReturnType<typeof createHubClient>).close();
   };
@@ -168,6 +172,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
 
   return {
     port: bound,
+    hub,
     close: () =>
       new Promise<void>((resolve) => {
         requests.close();
