@@ -4,7 +4,7 @@ import { createServer, type Server as HttpServer } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
-import { broadcastsTaken, HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
+import { broadcastsTaken, HUB_MESSAGE_LIMIT_BYTES, SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
@@ -42,6 +42,12 @@ export interface AnalyzerOptions {
   exitOnListenError?: boolean;
   /** Families to register, in order; default: the hub's full table. */
   families?: readonly HandlerFamily[];
+  /**
+   * Whether a client's choice of capture broadcasts at connect is honoured
+   * (default). Off, every client takes them all, as the window does: a
+   * baseline for measuring what the choice saves the services.
+   */
+  broadcastChoices?: boolean;
 }
 
 export interface AnalyzerHandle {
@@ -89,7 +95,7 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
   io.on("connection", (socket) => {
     console.log(CLIENT_CONNECTED_LINE);
     // Joined before any handler runs, so the client misses no broadcast it takes.
-    void socket.join(broadcastsTaken(socket.handshake.auth));
+    void socket.join(options.broadcastChoices === false ? [...SELECTABLE_BROADCASTS] : broadcastsTaken(socket.handshake.auth));
     socket.on("disconnect", () => console.log(CLIENT_DISCONNECTED_LINE));
     const client = socketHubClient(socket, broadcaster);
     try {
