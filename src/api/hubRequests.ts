@@ -63,7 +63,8 @@ interface Pending extends HubRequest {
 /** Answer kinds in use, by message: the emulators they concern ("any" for requests matched by kind alone). */
 type Lanes = Map<IpcMessage, Set<number | "any">>;
 
-function send(res: Response, answer: Answer): void {
+/** Answer a request, unless it has been answered already. */
+export function send(res: Response, answer: Answer): void {
   if (res.headersSent || res.writableEnded) return;
   res.status(answer.status).json(answer.body);
 }
@@ -72,6 +73,8 @@ export class HubRequests {
   private readonly queued: Pending[] = [];
   /** Sent, listening and held requests. */
   private readonly active = new Set<Pending>();
+  private pumping = false;
+  private pumpAgain = false;
   private readonly onDisconnect = () => this.failAll(serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
 
   constructor(
@@ -81,11 +84,6 @@ export class HubRequests {
     private readonly log: ApiLog,
   ) {
     hub.on(DISCONNECT, this.onDisconnect);
-  }
-
-  /** Requests not yet answered or still holding their answer kind (for tests and diagnostics). */
-  get waiting(): number {
-    return this.queued.length + this.active.size;
   }
 
   /** Answer `res` from the hub: at the first broadcast one of its waits accepts, exactly once. */
@@ -119,9 +117,29 @@ export class HubRequests {
 
   /** Send every queued request whose answer kind is free, in order; a later one never overtakes an earlier one of its kind. */
   private pump(): void {
+    // A request that fails as it is sent frees its kind at once, asking for
+    // another pass; that pass runs after this one, never inside it.
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
+    this.pumping = true;
+    try {
+      do {
+        this.pumpAgain = false;
+        this.sendWhatIsFree();
+      } while (this.pumpAgain);
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private sendWhatIsFree(): void {
     const lanes: Lanes = new Map();
     for (const p of this.active) if (p.stage === "sent" || p.stage === "held") occupy(lanes, p);
     for (const p of [...this.queued]) {
+      // Answered meanwhile (the hub connection went as one was sent).
+      if (p.stage !== "queued") continue;
       if (blocked(lanes, p)) {
         occupy(lanes, p);
         continue;

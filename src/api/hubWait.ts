@@ -10,8 +10,9 @@ import { HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
 import type { IpcMessage } from "../common/messages";
 import { HUB_NOT_CONNECTED_TEXT, HUB_MESSAGE_TOO_LARGE_TEXT } from "./apiConstants";
 import { hubCodeFailure, serviceFailure, success, type Answer } from "./answers";
-import type { ApiLog, HubLink, HubRequests, Wait } from "./hubRequests";
+import { send, type ApiLog, type HubLink, type HubRequests, type Wait } from "./hubRequests";
 
+export { send };
 export type { ApiLog, HubLink, Wait } from "./hubRequests";
 
 export interface RouteContext {
@@ -21,11 +22,6 @@ export interface RouteContext {
   log: ApiLog;
   /** Every request waiting for the hub's answer. */
   requests: HubRequests;
-}
-
-export function send(res: Response, answer: Answer): void {
-  if (res.headersSent || res.writableEnded) return;
-  res.status(answer.status).json(answer.body);
 }
 
 function hubUnreachable(ctx: RouteContext): boolean {
@@ -61,9 +57,8 @@ export function waitForHub(ctx: RouteContext, res: Response, waits: readonly Wai
 
 /**
  * Send `message` with its arguments once the waits are in place, and answer
- * from the first broadcast a wait accepts. `emulator` is the hub id every
- * answer names, when each one does; without it only the kind tells the
- * answers apart.
+ * from the first broadcast a wait accepts. Its answers need not name an
+ * emulator, so only their kind tells them apart.
  */
 export function requestFromHub(
   ctx: RouteContext,
@@ -75,6 +70,7 @@ export function requestFromHub(
   queueRequest(ctx, res, waits, undefined, message, args);
 }
 
+/** `emulator`: the hub id every answer names, when each one does. */
 function queueRequest(
   ctx: RouteContext,
   res: Response,

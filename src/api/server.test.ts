@@ -3,6 +3,7 @@ import { ipcMessage } from "../common/messages";
 import { createHubClient } from "../node/hubClient";
 import { startApiServer } from "./server";
 import { postAndHear, recordingLog, useHarness } from "../../test/support/apiHarness";
+import { settle } from "../../test/support/hubHarness";
 
 const h = useHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
 
@@ -181,6 +182,27 @@ describe("waiting for the hub", () => {
     h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: answer(3, 7) }, id: 2, now: "" });
     expect(await second).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: answer(2, 6) } });
     expect(await other).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: answer(3, 7) } });
+  });
+
+  it("bounds a queued request's wait too, and sends no request of a timed-out kind while its answer may still come", async () => {
+    const before = h.sent.length;
+    const read = (address: number) => h.post("/emulator/node-regs-read", { power: "std", nodeId: 0, registers: [{ address }] });
+    const timedOut = { status: 504, body: { error: 504, message: "No answer from the Analyzer service within 300 ms." } };
+    const first = read(1);
+    await h.sentCount(before + 1);
+    const queued = read(2);
+    expect(await Promise.all([first, queued])).toEqual([timedOut, timedOut]);
+    // Halfway through the hold (one wait bound from the first's time-out), so
+    // that the hold ends well within the third read's own bound.
+    await settle(150);
+    // The first read's late answer comes while its kind is held; no one takes it.
+    const third = read(3);
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo: { numRegs: 1, regInfo: [] } }, id: 1, now: "" });
+    await h.sentCount(before + 2);
+    expect(h.sent.slice(before).map((s) => s.args.at(-1))).toEqual([[{ regAddr: 1 }], [{ regAddr: 3 }]]);
+    const regInfo = { numRegs: 1, regInfo: [{ regAddr: 3, value: 1, status: 0 }] };
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc: { rtn: 0, regInfo }, id: 1, now: "" });
+    expect(await third).toEqual({ status: 200, body: { status: "SUCCESS", nodeRegisters: regInfo } });
   });
 
   it.each([
