@@ -126,7 +126,7 @@ describe("firmware download", () => {
   it.each([
     ["done", {}, ipcMessage.UPDATE_FIRMWARE_DOWNLOADED],
     ["failed", { faults: [{ call: "ryn_analyzer_device_file_crc", complete: 11 }] }, ipcMessage.UPDATE_FIRMWARE_ERROR],
-  ] as const)("leaves the CPU poll stopped once a download has ended %s", async (_name, scenario, end) => {
+  ] as [string, ScenarioInput, typeof ipcMessage.UPDATE_FIRMWARE_DOWNLOADED][])("leaves the CPU poll stopped once a download has ended %s", async (_name, scenario, end) => {
     const { a, b } = await connectedHub(scenario);
     await b.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND);
     const image = shipImage(hub!.appFolder, "ryn_bus_analyzer_v1.4.0.bin", buildFirmwareImage("1.4.0", 1000));
