@@ -15,7 +15,10 @@ const blockOf = (sessionID: number, ...times: number[]): EventData => ({ session
 
 describe("stampEvents", () => {
   it.each([
-    ["a first block of one event of a new capture", [blockOf(9, 5)], -1, [true, false], 9],
+    ["a first block of one event of a new capture", [blockOf(9, 5)], -1, [false], -1],
+    ["a first block of two events of a new capture", [blockOf(9, 5, 6)], -1, [true, false, false], 9],
+    ["a lone event of a new capture after the held one", [blockOf(9, 5), blockOf(10, 1)], 9, [false, false], 9],
+    ["a block of one event counted as more", [{ ...blockOf(9, 5), numEvents: 2 }], 8, [true, false], 9],
     ["a block of the held capture", [blockOf(9, 5, 6)], 9, [false, false], 9],
     ["a new capture in the second block", [blockOf(9, 5), blockOf(10, 1, 2)], 9, [false, true, false, false], 10],
     ["blocks without events", [{ sessionID: 11, numEvents: 0 }, blockOf(12)], 9, [], 9],

@@ -156,14 +156,25 @@ export function rawEventsJson(events: readonly Event[]): string {
   return `${json}]`;
 }
 
-/** Raw events of one fetch, stamped, with a marker before the first event of each new capture. */
+/** Events a block holds, by its own count when it gives one. */
+function eventCount(block: EventData, events: readonly Event[]): number {
+  return typeof block.numEvents === "number" ? block.numEvents : events.length;
+}
+
+/**
+ * Raw events of one fetch, stamped, with a marker before the first block of
+ * a new capture that holds more than one event. A lone event under a new
+ * identifier is not taken for a new capture: the identifier is held only once
+ * a block of more than one event confirms it, so a fetch that spans two
+ * captures returns the identifier of the capture its marker opened.
+ */
 export function stampEvents(blocks: readonly EventData[], heldSessionID: number, clockMs: number): { output: Event[]; sessionID: number } {
   const output: Event[] = [];
   let sessionID = heldSessionID;
   for (const block of blocks) {
     const events = block !== null && typeof block === "object" && Array.isArray(block.events) ? block.events : [];
     if (events.length === 0) continue;
-    if (block.sessionID !== sessionID) {
+    if (block.sessionID !== sessionID && eventCount(block, events) > 1) {
       sessionID = block.sessionID;
       output.push({ ...newCaptureEvent });
     }

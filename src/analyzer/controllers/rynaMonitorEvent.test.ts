@@ -100,6 +100,25 @@ describe("capture loops", () => {
     expect(instrument.callCount(LOG_GET)).toBeLessThanOrEqual(12);
   });
 
+  it("lets a failed fetch of a capture stopped before a restart leave the restarted capture running", async () => {
+    // The first fetch is slow and fails; the capture is stopped and started while it is in flight.
+    const { loops, out, instrument, sdk } = await capturing({
+      latencies: { [LOG_GET]: 30 },
+      faults: [{ call: LOG_GET, complete: 1, times: 1 }],
+    });
+    loops.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(10);
+    loops.stop();
+    loops.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(out.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED)).toEqual([]);
+    expect(loops.isRunning).toBe(true);
+    const fetches = instrument.callCount(LOG_GET);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(instrument.callCount(LOG_GET)).toBeGreaterThan(fetches + 2);
+    loops.stop();
+  });
+
   it("ends both loops on a failed fetch, reports it once and finishes the recording file", async () => {
     const { loops, out, instrument, sdk } = await capturing({ faults: [{ call: LOG_GET, failAfter: 3 }] });
     loops.start(out, sdk);

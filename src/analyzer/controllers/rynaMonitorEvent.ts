@@ -86,7 +86,9 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     try {
       [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
     } catch (rc) {
-      if (!this.loop.isRunning) return;
+      // A fetch of a chain that has ended, such as one made before a stop and
+      // a restart, must not end the capture that runs now.
+      if (!this.loop.live(chain)) return;
       // The loops end and the recording is finished; the instrument keeps
       // capturing until a client stops it.
       this.stop();
