@@ -8,6 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../common/messages";
 import type { Event } from "../../common/entities/eventType";
 import type { AnalyzerSdk } from "../../sdk";
+import type { IpcMessage } from "../../common/messages";
+import type { Broadcaster } from "../hubContext";
+import { busMonitorOf } from "../../sdk/monitor";
 import { HeardBroadcasts, connectedMonitor } from "../../../test/support/monitorBench";
 import { rynAnalyzerMonitorStart } from "./rynaMonitor";
 import {
@@ -18,6 +21,24 @@ import {
 
 const LOG_GET = "ryna_sdk_monitor_log_get";
 const DRAIN = "ryna_sdk_monitor_audio_data_drain";
+/** Keeps counts, not payloads, so a long capture at the peak rate stays small. */
+class CountedCapture implements Broadcaster {
+  delivered = 0;
+  lastTimeUs = 0;
+  readonly lags: unknown[][] = [];
+  readonly failures: unknown[][] = [];
+  broadcast(message: IpcMessage, ...args: unknown[]): void {
+    if (message === ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW) {
+      for (const e of args[0] as Event[]) {
+        if (e.marker === true) continue;
+        this.delivered++;
+        this.lastTimeUs = e.timeUs;
+      }
+    } else if (message === ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG) this.lags.push(args);
+    else if (message === ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED) this.failures.push(args);
+  }
+}
+
 const SLOTS = { numDnSlots: 2, numUpSlots: 1, dnSlotNum: [0, 1], upSlotNum: [4] };
 
 describe("capture loops", () => {
@@ -117,6 +138,48 @@ describe("capture loops", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(instrument.callCount(LOG_GET)).toBeGreaterThan(fetches + 2);
     loops.stop();
+  });
+
+  // Each fetch and each level reading takes 5 ms, so a pass takes longer than its 100 ms slot.
+  const slowLink = { [LOG_GET]: 5, ryn_analyzer_monitor_audio_level: 5 };
+
+  it.each([10000, 20000])("keeps pace with the instrument at %i events/s, the backlog flat and nothing lost", async (eventRate) => {
+    const { loops, instrument, sdk } = await capturing({ eventRate, latencies: slowLink });
+    const out = new CountedCapture();
+    const startMs = instrument.clock.now();
+    loops.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(30_000);
+    loops.stop();
+    const monitor = busMonitorOf(instrument);
+    const lagMs = instrument.clock.now() - startMs - out.lastTimeUs / 1000;
+    // What is still in the instrument is at most about one pass of traffic.
+    expect(lagMs).toBeLessThan(250);
+    expect(out.delivered).toBe(monitor.fetchedEvents);
+    expect(out.delivered).toBeGreaterThan(eventRate * 29);
+    expect(monitor.lostEvents).toBe(0);
+    expect(out.lags).toEqual([]);
+  });
+
+  it("reports the events the instrument dropped above what the hub drains, logged and told to the clients", async () => {
+    const { loops, instrument, sdk } = await capturing({
+      eventRate: 200_000,
+      latencies: slowLink,
+      areas: { monitor: { bufferEvents: 20_000 } },
+    });
+    const out = new CountedCapture();
+    loops.start(out, sdk);
+    await vi.advanceTimersByTimeAsync(3000);
+    loops.stop();
+    const monitor = busMonitorOf(instrument);
+    expect(monitor.lostEvents).toBeGreaterThan(0);
+    expect(out.delivered).toBe(monitor.fetchedEvents);
+    // Every event the instrument made is either delivered or counted as missing.
+    expect(out.lags.length).toBeGreaterThan(0);
+    for (const lag of out.lags) expect(lag).toEqual([0, 0, { total: expect.any(Number), recent: expect.any(Number) }]);
+    expect((out.lags.at(-1)![2] as { total: number }).total).toBe(monitor.lostEvents);
+    const lines = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => /^Bus Monitor Total events missing:\d+, Missing \d+ (Part:\d+ Start \d+, Next event \d+)+$/.test(l))).toHaveLength(out.lags.length);
+    expect(out.failures).toEqual([]);
   });
 
   it("ends both loops on a failed fetch, reports it once and finishes the recording file", async () => {

@@ -12,7 +12,9 @@ import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../hubContext";
 import { plainWirePayload } from "../wireEncoder";
 import { codeOf, sdkCall } from "../sdkCall";
+import { FunctionId, getDeviceFullName } from "../../common/functions";
 import { HubLoop } from "./loopChain";
+import { EventLossCount } from "./monitorEventLoss";
 import { MonitorRecorder } from "./monitorRecorder";
 import { rawEventsJson, stampEvents } from "./monitorRawEvents";
 
@@ -22,6 +24,16 @@ export { rawEventsJson, stampEvents } from "./monitorRawEvents";
 
 /** Most events one fetch asks for. */
 export const ORV_ANALYZER_MONITOR_MAX_EVENTS = 1024;
+/** Most fetches one pass of the event loop makes while the instrument hands over full fetches. */
+export const MAX_FETCHES_PER_PASS = 8;
+
+const MONITOR_NAME = getDeviceFullName(FunctionId.BusMonitor);
+
+function eventsIn(blocks: readonly EventData[]): number {
+  let n = 0;
+  for (const block of blocks) if (block !== null && typeof block === "object" && Array.isArray(block.events)) n += block.events.length;
+  return n;
+}
 
 // The capture clock: instrument event times count from the capture's start,
 // the rows show wall-clock time from this moment on.
@@ -46,6 +58,7 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   });
   /** Capture identifier of the last marker put out. */
   eventSessionID = -1;
+  readonly eventLoss = new EventLossCount();
 
   get recording() {
     return this.recorder.recording;
@@ -82,21 +95,32 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   // ---- event loop ------------------------------------------------------------
 
   private async eventPass(chain: number): Promise<void> {
-    let blocks: unknown;
-    try {
-      [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
-    } catch (rc) {
-      // A fetch of a chain that has ended, such as one made before a stop and
-      // a restart, must not end the capture that runs now.
-      if (!this.loop.live(chain)) return;
-      // The loops end and the recording is finished; the instrument keeps
-      // capturing until a client stops it.
-      this.stop();
-      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED, codeOf(rc));
-      return;
+    // A full fetch means the instrument holds more: fetch again in the same
+    // pass, so the backlog stays flat at any rate the link carries. The bound
+    // keeps one pass from starving the levels and everything else the hub does;
+    // beyond it the instrument's buffer takes the excess, and what it drops is
+    // reported by the loss count below.
+    for (let fetch = 0; fetch < MAX_FETCHES_PER_PASS; fetch++) {
+      let blocks: unknown;
+      try {
+        [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
+      } catch (rc) {
+        // A fetch of a chain that has ended, such as one made before a stop and
+        // a restart, must not end the capture that runs now.
+        if (!this.loop.live(chain)) return;
+        // The loops end and the recording is finished; the instrument keeps
+        // capturing until a client stops it.
+        this.stop();
+        this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED, codeOf(rc));
+        return;
+      }
+      if (!this.loop.isRunning) return;
+      const list = Array.isArray(blocks) ? (blocks as EventData[]) : [];
+      this.countLost(list);
+      this.publishEvents(list);
+      // A pass of an ended chain hands on what it fetched but fetches no more.
+      if (!this.loop.live(chain) || eventsIn(list) < ORV_ANALYZER_MONITOR_MAX_EVENTS) break;
     }
-    if (!this.loop.isRunning) return;
-    this.publishEvents(Array.isArray(blocks) ? (blocks as EventData[]) : []);
 
     try {
       const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
@@ -109,6 +133,20 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
       // The instrument has no levels until the bus is configured; the next pass asks again.
     }
     this.loop.arm(chain, WAIT_EVENT_DATA, () => void this.eventPass(chain));
+  }
+
+  /**
+   * Events the instrument dropped before handing these blocks over, seen as
+   * gaps in their event numbers. Never silent: logged, and told to every
+   * client as the monitor's missing-frames report, with the events missing in
+   * this capture as its total and those of this fetch as its recent count.
+   */
+  private countLost(blocks: readonly EventData[]): void {
+    const found = this.eventLoss.count(blocks);
+    if (found === undefined) return;
+    const { missing, total, detail } = found;
+    console.error(`${MONITOR_NAME} Total events missing:${total}, Missing ${missing} ${detail}`);
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG, FunctionId.BusMonitor, 0, { total, recent: missing });
   }
 
   /** One fetch's broadcasts: the rows, then the raw records. */
