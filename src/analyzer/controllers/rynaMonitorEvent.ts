@@ -5,6 +5,7 @@
 // (monitorRecorder.ts); the raw records and their JSON to monitorRawEvents.ts.
 import { WAIT_EVENT_DATA } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
+import { FunctionId, getDeviceFullName } from "../../common/functions";
 import { mapEventsToTableFormat } from "../../common/entities/eventDecode";
 import type { EventData } from "../../common/entities/eventType";
 import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../common/entities/audioDecode";
@@ -12,7 +13,6 @@ import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../hubContext";
 import { plainWirePayload } from "../wireEncoder";
 import { codeOf, sdkCall } from "../sdkCall";
-import { FunctionId, getDeviceFullName } from "../../common/functions";
 import { HubLoop } from "./loopChain";
 import { EventLossCount } from "./monitorEventLoss";
 import { MonitorRecorder } from "./monitorRecorder";
@@ -20,7 +20,6 @@ import { rawEventsJson, stampEvents } from "./monitorRawEvents";
 
 export { getPendingFrames, type MissingFrames, type DrainResult, type PendingFrames } from "./audioDrain";
 export { RECENT_CALLS_NUM } from "./monitorRecorder";
-export { rawEventsJson, stampEvents } from "./monitorRawEvents";
 
 /** Most events one fetch asks for. */
 export const ORV_ANALYZER_MONITOR_MAX_EVENTS = 1024;
