@@ -1,5 +1,5 @@
 // The capture path for real: the virtual instrument at the monitor's peak
-// rate (1024 events every 100 ms), the monitor loops in the hub, and two
+// rate (10 000 events a second), the monitor loops in the hub, and two
 // socket.io clients that count rows and raw records. The hub runs in its own
 // process so its CPU share is its own; this process holds the clients.
 import { fork, type ChildProcess } from "node:child_process";
@@ -8,7 +8,6 @@ import { io, type Socket } from "socket.io-client";
 import { ipcMessage } from "../src/common/messages";
 
 const RUN_MS = 5000;
-// 1024 events per 100 ms pass, less the time the pass itself takes.
 const PEAK_EVENTS_PER_SECOND = 10000;
 const PASS_SIZES = [1024, 10240, 102400];
 
@@ -139,8 +138,8 @@ async function clientRole(): Promise<void> {
   const lost = report.fetched - Math.min(delivered, rowsDelivered) + report.overflowed;
   console.log(`monitor capture events delivered per client: ${delivered} events`);
   console.log(`monitor capture events lost: ${lost} events`);
-  // Below the offered rate when a pass takes long: the loop waits 100 ms after
-  // each pass, and what it has not fetched yet waits in the instrument.
+  // The offered rate when the loop keeps pace: a full fetch is followed by
+  // another in the same pass, so nothing waits in the instrument for long.
   console.log(`monitor capture delivered rate: ${Math.round(delivered / (RUN_MS / 1000))} events/s`);
   for (const size of PASS_SIZES) console.log(`monitor capture hub pass ${size} events: ${report.passMs[size].toFixed(2)} ms`);
   console.log(`monitor capture hub cpu at ${PEAK_EVENTS_PER_SECOND} events/s: ${report.cpuPercent.toFixed(1)} %`);

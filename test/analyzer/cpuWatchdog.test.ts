@@ -1,5 +1,5 @@
-// The CPU watchdog under fake time: one reading a second, a failed reading as
-// a warning, a lost or refusing instrument as lost, and one chain at all times.
+// The CPU watchdog under fake time: one reading a second, a failed or refused
+// reading as a warning, a lost instrument as lost, and one chain at all times.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { ScenarioInput } from "../../src/sdk";
@@ -51,10 +51,10 @@ describe("CPU watchdog", () => {
     expect(polls()).toBe(after);
   });
 
-  it("counts a refused poll as a lost instrument, not as a warning", async () => {
+  it("reports a refused poll with 0, a warning and not a lost instrument, and polls no more", async () => {
     const { client } = await connected({ faults: [{ call: "ryn_analyzer_device_cpu_usage", refuse: 1, afterCalls: 2 }] });
     await pump(advance, 5000, 50);
-    expect(client.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND)).toEqual([[true]]);
+    expect(client.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND)).toEqual([[0]]);
     expect(polls()).toBe(3);
   });
 

@@ -123,14 +123,18 @@ describe("firmware download", () => {
     expect(calls("ryn_analyzer_device_flash_lock")).toBe(0);
   });
 
-  it("resumes the CPU poll once a download has ended", async () => {
-    const { a, b } = await connectedHub();
+  it.each([
+    ["done", {}, ipcMessage.UPDATE_FIRMWARE_DOWNLOADED],
+    ["failed", { faults: [{ call: "ryn_analyzer_device_file_crc", complete: 11 }] }, ipcMessage.UPDATE_FIRMWARE_ERROR],
+  ] as [string, ScenarioInput, typeof ipcMessage.UPDATE_FIRMWARE_DOWNLOADED][])("leaves the CPU poll stopped once a download has ended %s", async (_name, scenario, end) => {
+    const { a, b } = await connectedHub(scenario);
     await b.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND);
     const image = shipImage(hub!.appFolder, "ryn_bus_analyzer_v1.4.0.bin", buildFirmwareImage("1.4.0", 1000));
     a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
-    await b.next(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED);
-    const readings = b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND).length;
-    await b.next(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, readings, 3000);
+    await b.next(end);
+    const polls = calls("ryn_analyzer_device_cpu_usage");
+    await settle(1200);
+    expect(calls("ryn_analyzer_device_cpu_usage")).toBe(polls);
   });
 });
 
@@ -196,15 +200,43 @@ describe("firmware download timing", () => {
     expect(b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND)).toEqual([]);
   });
 
-  it("resumes the CPU poll after a download asked for twice, the second while the first runs", async () => {
+  it("leaves the CPU poll stopped after a cancelled download, also one asked for twice", async () => {
     const { a, b, image } = await startSlow();
     await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING).length === 1);
     a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
     await settle(30);
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL);
+    await settle(30);
     await pumpUntil(advance, () => ended(b) > 0);
-    const readings = b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND).length;
-    await pumpUntil(advance, () => b.all(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND).length > readings + 1, 3000, 50);
-    expect(b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED)).toHaveLength(1);
+    expect(b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCELED)).toHaveLength(1);
+    const polls = calls("ryn_analyzer_device_cpu_usage");
+    await pump(advance, 3000, 50);
+    expect(calls("ryn_analyzer_device_cpu_usage")).toBe(polls);
+  });
+
+  it("gives up a clean-up close that never completes, so a later download can start", async () => {
+    const { a, b } = await connectedHub({
+      ...slowWrites,
+      faults: [{ call: "ryn_analyzer_device_file_close", never: true, times: 1 }],
+    });
+    const image = shipImage(hub!.appFolder, "ryn_bus_analyzer_v1.4.0.bin", buildFirmwareImage("1.4.0", 2000));
+    vi.useFakeTimers(HUB_FAKE_TIMERS as never);
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
+    await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING).length === 1);
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL);
+    await settle(30);
+    await pumpUntil(advance, () => ended(b) > 0 && calls("ryn_analyzer_device_file_close") === 1);
+    // The close hangs: a download asked for now is still held off.
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
+    await settle(30);
+    await pump(advance, 100, 10);
+    expect(calls("ryn_analyzer_device_flash_lock")).toBe(1);
+    // Past the limit the close is given up and the next request downloads.
+    await pump(advance, 2000, 50);
+    a.send(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, image);
+    await settle(30);
+    await pumpUntil(advance, () => b.all(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED).length === 1, 20000, 5);
+    expect(calls("ryn_analyzer_device_flash_lock")).toBe(2);
   });
 
   it("ignores a second start while a download runs", async () => {

@@ -29,8 +29,12 @@ afterEach(async () => {
   folder = undefined;
 });
 
+// A fetch that takes 20 ms brings tens of events even as the first of a
+// capture: a first fetch of one lone event would put no marker first.
+const SLOW_FETCH = { ryna_sdk_monitor_log_get: 20 };
+
 async function open(scenario: ScenarioInput = {}): Promise<{ a: TestClient; b: TestClient }> {
-  hub = await startTestHub({ scenario: { eventRate: 5000, ...scenario } });
+  hub = await startTestHub({ scenario: { eventRate: 5000, latencies: SLOW_FETCH, ...scenario } });
   const a = await hub.connect();
   const b = await hub.connect();
   await connectInstrument(hub, a);

@@ -19,10 +19,10 @@ export class RynAnalyzerCpuState extends HubLoop {
       (done) => this.sdk.ryn_analyzer_device_cpu_usage(done),
       (code: number, value: unknown) => this.completed(chain, code, value),
     );
-    // A refused poll is an instrument the SDK no longer talks to: report it
-    // as lost, so the window disconnects instead of only warning and the
-    // watchdog never goes quiet unnoticed.
-    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && this.loop.live(chain)) this.lost();
+    // A refusal says the SDK would not take this one request, not that the
+    // instrument has gone: the window only warns on 0 and the poll ends; an
+    // unplugged instrument is recognised by its completion code alone.
+    if (accepted !== SDKConstants.ORV_SDK_SUCCESS && this.loop.live(chain)) this.end(CPU_POLL_REFUSED);
   }
 
   private completed(chain: number, code: number, value: unknown): void {
@@ -35,50 +35,30 @@ export class RynAnalyzerCpuState extends HubLoop {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, false);
       this.loop.arm(chain, WAIT_CPU, () => this.request(chain));
     } else {
-      this.lost();
+      this.end(INSTRUMENT_LOST);
     }
   }
 
-  private lost(): void {
+  private end(deviceDisconnected: typeof INSTRUMENT_LOST | typeof CPU_POLL_REFUSED): void {
     this.stop();
-    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, true);
+    this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, deviceDisconnected);
   }
 }
 
+/** The watchdog's last word on an instrument whose completion says it is gone: clients disconnect it. */
+const INSTRUMENT_LOST = true;
+/** The last word on a refused request; clients read the number 0 as false and only warn. */
+const CPU_POLL_REFUSED = 0;
+
 let cpuState: RynAnalyzerCpuState | undefined;
-/** Set while a firmware download holds the watchdog paused that was running before it. */
-let resumeAfterDownload = false;
 
 export function rynAnalyzerCpuStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
   cpuState ??= new RynAnalyzerCpuState(broadcaster, sdk);
   cpuState.start(broadcaster, sdk);
 }
 
-/** Stop the watchdog; a resume that a firmware download was to make is dropped too. */
 export function rynAnalyzerCpuStateStop(): void {
-  resumeAfterDownload = false;
   cpuState?.stop();
-}
-
-/**
- * Stop the watchdog for a firmware download, which shares the instrument's USB
- * link, remembering whether it ran so the end of the download can resume it.
- */
-export function rynAnalyzerCpuStatePause(): void {
-  if (cpuState?.isRunning === true) resumeAfterDownload = true;
-  cpuState?.stop();
-}
-
-/**
- * After a download: start the watchdog again if it was paused running and
- * nothing has stopped it since (a disconnect or a full reset in the meantime
- * leaves it stopped, so no lost instrument is reported for an instrument
- * released on purpose).
- */
-export function rynAnalyzerCpuStateResume(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  if (!resumeAfterDownload) return;
-  resumeAfterDownload = false;
-  rynAnalyzerCpuStateStart(broadcaster, sdk);
 }
 
 export function rynAnalyzerCpuStateRunning(): boolean {

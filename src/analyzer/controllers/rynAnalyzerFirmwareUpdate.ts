@@ -18,6 +18,11 @@ export const FLASH_IMAGE_OPEN_FLAGS = 0x19;
 export const FLASH_CHUNK_BYTES = 448;
 export const FLASH_SEEK_OPTION = 1;
 export const FLASH_CHUNK_PAUSE_MS = 2;
+/**
+ * How long the clean-up close after a cancel or failure may take (ms). An
+ * instrument that never answers it must not hold every later download off.
+ */
+export const FLASH_RELEASE_LIMIT_MS = 2000;
 
 export const FirmwareErrors = {
   lock: "Unable to lock flash.",
@@ -36,8 +41,6 @@ type Phase = "idle" | "writing" | "finishing" | "cleanup";
 export interface FirmwareUpdateOptions {
   /** The application folder whose extras/firmware holds the images that may be flashed. */
   appFolder: string;
-  /** Called once the download has ended and the instrument's file and flash are released. */
-  onEnd?: () => void;
 }
 
 type ImageCheck = { ok: true; image: Buffer } | { ok: false; error: string };
@@ -65,7 +68,6 @@ export class RynAnalyzerFirmwareUpdate {
   private image: Buffer = Buffer.alloc(0);
   private handle = 0;
   private fileOpen = false;
-  private onEnd: (() => void) | undefined;
 
   /** Busy from the start until the download has ended and its device file is closed again. */
   get isRunning(): boolean {
@@ -77,7 +79,6 @@ export class RynAnalyzerFirmwareUpdate {
     const chain = this.loop.begin();
     this.broadcaster = broadcaster;
     this.sdk = sdk;
-    this.onEnd = options.onEnd;
     this.cancelRequested = false;
     this.fileOpen = false;
     this.handle = 0;
@@ -192,7 +193,8 @@ export class RynAnalyzerFirmwareUpdate {
    * still open is closed. The SDK has no call that releases the flash lock; a
    * reset or disconnect of the instrument does, and the window offers the reset
    * next. A failed close changes nothing already reported. The download counts
-   * as running until this is done, so no new one overlaps it.
+   * as running until this is done, so no new one overlaps it, but no longer
+   * than FLASH_RELEASE_LIMIT_MS: a close that never completes is given up.
    */
   private release(chain: number): void {
     this.phase = "cleanup";
@@ -201,9 +203,6 @@ export class RynAnalyzerFirmwareUpdate {
       if (!this.loop.live(chain)) return;
       this.loop.end();
       this.phase = "idle";
-      const onEnd = this.onEnd;
-      this.onEnd = undefined;
-      onEnd?.();
     };
     if (!this.fileOpen || sdk === undefined) return finish();
     this.fileOpen = false;
@@ -222,7 +221,7 @@ export class RynAnalyzerFirmwareUpdate {
     if (accepted !== SDKConstants.ORV_SDK_SUCCESS && !completed && this.loop.live(chain)) this.fail(chain, error);
   }
 
-  /** A release step: whatever its outcome, go on. */
+  /** A release step: whatever its outcome, or once its time limit has passed, go on. */
   private quietCall(chain: number, invoke: (done: Completion) => number, next: () => void): void {
     let went = false;
     const go = () => {
@@ -230,7 +229,8 @@ export class RynAnalyzerFirmwareUpdate {
       went = true;
       if (this.loop.live(chain)) next();
     };
-    if (sdkCallOnce(invoke, go) !== SDKConstants.ORV_SDK_SUCCESS) go();
+    if (sdkCallOnce(invoke, go) !== SDKConstants.ORV_SDK_SUCCESS) return go();
+    this.loop.arm(chain, FLASH_RELEASE_LIMIT_MS, go);
   }
 
   private broadcast(message: Parameters<Broadcaster["broadcast"]>[0], ...args: unknown[]): void {

@@ -3,7 +3,7 @@
 import { ipcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
 import { applicationFolder } from "../controllers/firmwareImage";
-import { rynAnalyzerCpuStatePause, rynAnalyzerCpuStateResume } from "../controllers/rynAnalyzerCpuState";
+import { rynAnalyzerCpuStateStop } from "../controllers/rynAnalyzerCpuState";
 import {
   rynAnalyzerFirmwareUpdateStart,
   rynAnalyzerFirmwareUpdateStop,
@@ -11,15 +11,11 @@ import {
 
 export const firmwareHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, (fwPath: unknown) => {
-    // The CPU poll shares the instrument's USB link with the download: it is
-    // paused here and resumed once the download has ended and released the
-    // instrument, if it was running. A request while a download runs starts
-    // no second one; the running download's end resumes the poll.
-    rynAnalyzerCpuStatePause();
-    rynAnalyzerFirmwareUpdateStart(ctx.broadcaster, ctx.sdk, fwPath, {
-      appFolder: ctx.appFolder ?? applicationFolder(),
-      onEnd: () => rynAnalyzerCpuStateResume(ctx.broadcaster, ctx.sdk),
-    });
+    // The CPU poll shares the instrument's USB link with the download. It
+    // stays stopped after the download: the window resets the instrument
+    // next, and the connect that follows starts the poll again.
+    rynAnalyzerCpuStateStop();
+    rynAnalyzerFirmwareUpdateStart(ctx.broadcaster, ctx.sdk, fwPath, { appFolder: ctx.appFolder ?? applicationFolder() });
   });
   client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL, () => rynAnalyzerFirmwareUpdateStop());
 };

@@ -49,6 +49,8 @@ interface CaptureSession {
   /** Instrument time (µs) of the stop; events after it never happen. */
   stopUs: number | undefined;
   generator: CaptureGenerator;
+  /** Number within the capture of the next event to hand over; events lost to overflow are counted. */
+  nextEventNum: number;
 }
 
 export class BusMonitorModel {
@@ -142,7 +144,7 @@ export class BusMonitorModel {
       seed: this.random.int(0x7fffffff),
     });
     this.port.takeTransactions();
-    this.sessions.push({ sessionID, startUs, stopUs: undefined, generator });
+    this.sessions.push({ sessionID, startUs, stopUs: undefined, generator, nextEventNum: 0 });
     return sessionID;
   }
 
@@ -172,15 +174,18 @@ export class BusMonitorModel {
       const untilUs = (session.stopUs ?? now) - session.startUs;
       this.dropOverflow(session, untilUs);
       let block: MonitorEvent[] = [];
+      const handOver = () => {
+        blocks.push({ sessionID: session.sessionID, numEvents: block.length, startEventNum: session.nextEventNum, events: block });
+        session.nextEventNum += block.length;
+        block = [];
+      };
       while (left > 0) {
         const n = session.generator.generate(block, Math.min(left, EVENTS_PER_BLOCK - block.length), untilUs);
         left -= n;
-        if (block.length === EVENTS_PER_BLOCK) {
-          blocks.push({ sessionID: session.sessionID, numEvents: block.length, events: block });
-          block = [];
-        } else break;
+        if (block.length === EVENTS_PER_BLOCK) handOver();
+        else break;
       }
-      if (block.length > 0) blocks.push({ sessionID: session.sessionID, numEvents: block.length, events: block });
+      if (block.length > 0) handOver();
       if (left > 0) {
         // This session has nothing more to give now.
         if (session.stopUs !== undefined) this.sessions.shift();
@@ -193,14 +198,19 @@ export class BusMonitorModel {
 
   /**
    * A capture nobody fetches fills the instrument's buffer; what falls out is
-   * lost. Skipping is done by time, so a long-unread capture costs nothing.
+   * lost, and shows as a gap in the event numbers of the blocks, as dropped
+   * audio shows in their frame numbers. Skipping is done by time, so a
+   * long-unread capture costs nothing.
    */
   private dropOverflow(session: CaptureSession, untilUs: number): void {
     const rate = this.port.bus.eventsPerSecond;
     if (rate <= 0) return;
     const spanUs = (this.settings.bufferEvents / rate) * 1e6;
     const skipped = session.generator.skipTo(untilUs - spanUs);
-    this.lostEvents += Math.round((skipped * rate) / 1e6);
+    const lost = Math.round((skipped * rate) / 1e6);
+    // The numbering runs on over what was lost, so the gap tells the reader how much.
+    session.nextEventNum += lost;
+    this.lostEvents += lost;
   }
 
   levels(): MonitorAudioLevels | undefined {

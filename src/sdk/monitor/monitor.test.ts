@@ -5,7 +5,7 @@ import { BusModel } from "../core/busModel";
 import { DEFAULT_BENCH_BUS } from "../core/defaultBus";
 import { CaptureGenerator } from "./captureGenerator";
 import { BusModelBus, type MonitoredBus } from "./monitoredBus";
-import { monitorPortOf } from "./busMonitor";
+import { busMonitorOf, monitorPortOf } from "./busMonitor";
 import type { MonitorAudioBlock, MonitorEvent, MonitorEventBlock, MonitorStatusRecord } from "./records";
 
 type Completion = unknown[];
@@ -152,6 +152,22 @@ describe("capture", () => {
     // About 0.2 s of the newest traffic is left, not two seconds of it.
     expect(got.length).toBeLessThan(2500);
     expect(got[0].timeUs).toBeGreaterThan(1_700_000);
+  });
+
+  it("numbers the events of a capture on, so what overflowed shows as a gap of exactly the events lost", async () => {
+    const b = bench({ eventRate: 10000, areas: { monitor: { bufferEvents: 2048 } } });
+    await b.connectAll();
+    await b.call((cb) => b.sdk.ryn_analyzer_monitor_control(cb, 0));
+    await vi.advanceTimersByTimeAsync(50);
+    const first = await b.fetch(1024);
+    expect(first[0].startEventNum).toBe(0);
+    for (let i = 1; i < first.length; i++) expect(first[i].startEventNum).toBe(first[i - 1].startEventNum + first[i - 1].numEvents);
+    const next = first.at(-1)!.startEventNum + first.at(-1)!.numEvents;
+    await vi.advanceTimersByTimeAsync(1000);
+    const later = await b.fetch(1024);
+    const monitor = busMonitorOf(b.instrument);
+    expect(monitor.lostEvents).toBeGreaterThan(0);
+    expect(later[0].startEventNum - next).toBe(monitor.lostEvents);
   });
 
   it("shows accesses reported on the port between the background traffic", async () => {

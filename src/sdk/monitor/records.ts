@@ -20,8 +20,14 @@ export interface MonitorStatusRecord {
 /** One captured bus event; `timeUs` counts from the start of its capture. */
 export type MonitorEvent = CapturedEvent;
 
-/** One block of the event fetch: every event of a block belongs to one capture. */
+/**
+ * One block of the event fetch: every event of a block belongs to one capture.
+ * `startEventNum` numbers its first event within the capture, from 0, counting
+ * the events the instrument's buffer lost: a block that starts above where
+ * the previous one ended says that many events were dropped in between.
+ */
 export interface MonitorEventBlock extends EventData {
+  startEventNum: number;
   events: MonitorEvent[];
 }
 
