@@ -358,7 +358,7 @@ describe("registers", () => {
     expect(rc.regInfo.regInfo.map((r) => r.regAddr)).toEqual(addresses(130).map((r) => r.regAddr));
   });
 
-  it("writes in chunks of 64 and reads the values back", async () => {
+  it("writes 133 registers in one call and reads the values back", async () => {
     const { a } = await ready();
     const regs = [0x4b, 0x4c, 0x4d].map((regAddr, i) => ({ regAddr, value: 0x30 + i }));
     const many = Array.from({ length: 130 }, () => regs[0]);
@@ -367,7 +367,7 @@ describe("registers", () => {
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, 1, mainDevice(), 0, [...many, ...regs]),
     );
     expect(written.message).toBe(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE);
-    expect(accessCalls() - before).toBe(3);
+    expect(accessCalls() - before).toBe(1);
     const read = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, 1, mainDevice(), 0, regs),
     );
@@ -410,7 +410,7 @@ describe("registers", () => {
     expect(results[1].rc.accessInfo.accessInfo[0].value).toBe(2);
   });
 
-  it("runs an access list through the same grouping, never handing a delay to the instrument", async () => {
+  it("runs an access list as one batch, delay entries included, which the instrument waits out", async () => {
     const { a } = await ready();
     const list = [
       { power: 0, nodeNum: 0, accessType: "write", regAddr: 0x4b, value: 9 },
@@ -418,14 +418,30 @@ describe("registers", () => {
       { power: 0, nodeNum: 0, accessType: "read", regAddr: 0x4b, value: 0 },
     ];
     const before = accessCalls();
+    const sent = Date.now();
     const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE], () =>
       a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 1, mainDevice(), list, 4, false),
     );
-    expect(accessCalls() - before).toBe(2);
-    const [, , results] = answer.args as [number, boolean, { firstGlbIdx: number; rc: { accessInfo: { accessInfo: Record<string, unknown>[] } } }[]];
-    expect(results.map((r) => r.firstGlbIdx)).toEqual([4, 6]);
-    expect(results.flatMap((r) => r.rc.accessInfo.accessInfo.map((x) => x.accessType))).toEqual(["write", "read"]);
-    expect(results[1].rc.accessInfo.accessInfo[0]).toMatchObject({ value: 9, status: 0, nodeNum: 0 });
+    expect(accessCalls() - before).toBe(1);
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(20);
+    const [, , results] = answer.args as [number, boolean, { firstGlbIdx: number; rc: { rtn: number; accessInfo: { accessInfo: Record<string, unknown>[] } } }[]];
+    expect(results.map((r) => [r.firstGlbIdx, r.rc.rtn])).toEqual([[4, 0]]);
+    const done = results[0].rc.accessInfo.accessInfo;
+    expect(done.map((x) => x.accessType)).toEqual(["write", DELAY, "read"]);
+    expect(done[1]).toMatchObject({ status: 0, value: 20 });
+    expect(done[2]).toMatchObject({ value: 9, status: 0, nodeNum: 0 });
+  });
+
+  it("runs an empty access list as one batch with one result", async () => {
+    const { a } = await ready();
+    const before = accessCalls();
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE], () =>
+      a.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, 1, mainDevice(), [], 0, false),
+    );
+    expect(accessCalls() - before).toBe(1);
+    expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE);
+    const [, , results] = answer.args as [number, boolean, { firstGlbIdx: number; rc: { rtn: number } }[]];
+    expect(results.map((r) => [r.firstGlbIdx, r.rc.rtn])).toEqual([[0, 0]]);
   });
 
   it("refuses an access list entry addressed to the other emulator, and tells the REST service", async () => {

@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType } from "../../common/constants";
 import type { AnalyzerSdk, VirtualInstrument } from "../../sdk";
 import { startThreeNodeMain, threeNodeMain as main } from "../../../test/support/emulatorBench";
+import { MAX_ACCESS_ENTRIES } from "../../sdk/emulator";
 import {
+  INVALID_ARGUMENTS,
   periTransactionFailedLine,
+  tooManyWritesLine,
   rynAnalyzerEmulatorPeriTransaction,
   rynAnalyzerEmulatorRegisterAccess,
   rynAnalyzerEmulatorRegisterRead,
@@ -115,16 +118,28 @@ describe("entries and results", () => {
 });
 
 describe("register write", () => {
-  it("writes 100 registers in two calls, the second issued only after the first completed", async () => {
+  it("writes 100 registers in one call, as the node takes them", async () => {
     const spy = vi.spyOn(sdk, ACCESS);
     const regInfo = addresses(100).map((i) => ({ regAddr: 0x4b, value: i }));
-    const op = rynAnalyzerEmulatorRegisterWrite(sdk, main, 0, { numRegs: 100, regInfo });
-    expect(spy).toHaveBeenCalledTimes(1);
-    const out = await settle(op);
-    expect(sentBatches(spy).map((b) => b.length)).toEqual([64, 36]);
+    const out = await settle(rynAnalyzerEmulatorRegisterWrite(sdk, main, 0, { numRegs: 100, regInfo }));
+    expect(sentBatches(spy).map((b) => b.length)).toEqual([100]);
     expect(out.ok && out.value.regInfo.numRegs).toBe(100);
     const read = await settle(rynAnalyzerEmulatorRegisterRead(sdk, main, 0, [0x4b]));
     expect(read.ok && read.value.regInfo.regInfo[0].value).toBe(99);
+  });
+
+  it("refuses a write longer than one call holds before anything is written", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const spy = vi.spyOn(sdk, ACCESS);
+    const regInfo = addresses(MAX_ACCESS_ENTRIES + 1).map(() => ({ regAddr: 0x4b, value: 7 }));
+    const out = await settle(rynAnalyzerEmulatorRegisterWrite(sdk, main, 0, { numRegs: regInfo.length, regInfo }));
+    expect(out).toEqual({ ok: false, error: INVALID_ARGUMENTS });
+    expect(spy).not.toHaveBeenCalled();
+    expect(errors.mock.calls.map((c) => c[0])).toEqual([tooManyWritesLine(MAX_ACCESS_ENTRIES + 1)]);
+    const full = addresses(MAX_ACCESS_ENTRIES).map((i) => ({ regAddr: 0x4b, value: i & 0xff }));
+    const done = await settle(rynAnalyzerEmulatorRegisterWrite(sdk, main, 0, { numRegs: full.length, regInfo: full }));
+    expect(done.ok && done.value.regInfo.numRegs).toBe(MAX_ACCESS_ENTRIES);
+    expect(sentBatches(spy).map((b) => b.length)).toEqual([MAX_ACCESS_ENTRIES]);
   });
 
   it("passes a write of no registers on to the instrument as one call", async () => {

@@ -4,6 +4,7 @@
 // any number of operations may be in flight at once.
 import { DELAY, MAX_REGS_TO_ACCESS, SDKConstants, type NodeInfo } from "../../common/constants";
 import type { AnalyzerSdk } from "../../sdk";
+import { MAX_ACCESS_ENTRIES } from "../../sdk/emulator";
 import { sdkCall } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 
@@ -15,6 +16,9 @@ import { powerOf } from "./rynaEmulator";
 export const INVALID_ARGUMENTS = 2;
 
 export const periTransactionFailedLine = (code: unknown) => `I2C Peripheral Transaction failed ${code}`;
+
+export const tooManyWritesLine = (count: number) =>
+  `Register write of ${count} registers refused: one write holds at most ${MAX_ACCESS_ENTRIES}`;
 
 export const READ_ACCESS = "read";
 export const WRITE_ACCESS = "write";
@@ -129,10 +133,10 @@ export async function rynAnalyzerEmulatorRegisterRead(
 }
 
 /**
- * Write the registers in chunks of at most MAX_REGS_TO_ACCESS. Each chunk is
- * issued only when the one before it has completed, so the writes reach the
- * node in request order; the first failure fails the write and the rest are
- * not sent.
+ * Write the registers in one call, as the node takes them: all of them or, when
+ * the instrument fails the call, none that the caller is told of. A list
+ * longer than one call holds is refused before anything is written, since
+ * cutting it would leave the first part applied when a later part fails.
  */
 export async function rynAnalyzerEmulatorRegisterWrite(
   sdk: AnalyzerSdk,
@@ -141,19 +145,14 @@ export async function rynAnalyzerEmulatorRegisterWrite(
   info: NodeRegisterInfo,
 ): Promise<RegisterOpResult> {
   if (!Array.isArray(info?.regInfo) || info.numRegs !== info.regInfo.length) throw INVALID_ARGUMENTS;
-  const { power } = registerTarget(emulator, nodeNum);
-  const parts: NodeRegister[][] = [];
-  // A write of no registers still goes to the SDK, whose answer to it is its own.
-  const batches = info.regInfo.length === 0 ? [[]] : chunks(info.regInfo);
-  for (const chunk of batches) {
-    parts.push(
-      await accessChunk(
-        sdk,
-        chunk.map((r) => ({ power, nodeNum, accessType: WRITE_ACCESS, regAddr: r.regAddr, value: r.value })),
-      ),
-    );
+  if (info.regInfo.length > MAX_ACCESS_ENTRIES) {
+    console.error(tooManyWritesLine(info.regInfo.length));
+    throw INVALID_ARGUMENTS;
   }
-  return joined(parts);
+  const { power } = registerTarget(emulator, nodeNum);
+  // A write of no registers still goes to the SDK, whose answer to it is its own.
+  const entries = info.regInfo.map((r) => ({ power, nodeNum, accessType: WRITE_ACCESS, regAddr: r.regAddr, value: r.value }));
+  return joined([await accessChunk(sdk, entries)]);
 }
 
 /**

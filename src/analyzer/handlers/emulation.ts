@@ -152,17 +152,22 @@ async function accessList(
     return;
   }
   const base = typeof firstGlbIdx === "number" && Number.isInteger(firstGlbIdx) ? firstGlbIdx : 0;
-  // Delay entries are waited for here, between batches: the instrument is
-  // never handed a delay as if it were a register access.
-  const { results, failure, failedAt } = await rynProcessAccessesAndDelays(ctx, id, entries, base);
-  if (failure !== undefined) {
-    for (const r of results) announceAccess(client, emulator, id, r.rc, r.now);
-    announceAccess(client, emulator, id, failure, failedAt ?? new Date());
+  // One batch, delay entries included: the instrument waits them out between
+  // the accesses, so the list runs whole or fails whole, and its results map
+  // back to the window's rows from one first index.
+  const now = new Date();
+  let rc: AccessBatchResult;
+  try {
+    rc = await rynAnalyzerEmulatorRegisterAccess(ctx.sdk, entries.length, { accessInfo: entries });
+  } catch (err) {
+    const failure = accessFailure(err);
+    announceAccess(client, emulator, id, failure, now);
     failed(failure);
     return;
   }
+  const results: AccessGroupResult[] = [{ rc, id, now, firstGlbIdx: base }];
   client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, id, restCall, results);
-  for (const r of results) announceAccess(client, emulator, id, r.rc, r.now);
+  announceAccess(client, emulator, id, rc, now);
 }
 
 async function accessSequence(client: HubClient, ctx: HubContext, id: unknown, emulator: unknown, list: unknown, restCall: unknown) {
