@@ -216,6 +216,29 @@ describe("main-node emulator", () => {
     expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED).length).toBeGreaterThan(levelsBefore + 10);
   });
 
+  it.each([
+    ["a log start", (a: TestClient) => a.send(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, 1)],
+    ["a connect of the running emulator", (a: TestClient) => a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(), true, false)],
+  ])("brings back the log fetches and the interrupt poll that failures ended with %s", async (_name, again) => {
+    const { a } = await bench({
+      faults: [
+        { call: "ryna_sdk_emulator_log_get", refuse: 6, times: 1 },
+        { call: "ryn_analyzer_emulator_interrupt_count", complete: 1, times: 1 },
+      ],
+    });
+    await start(a, 1, mainDevice(), true);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED).length > 0 && a.all(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED).length > 0);
+    await pump(advance, 1500, 50);
+    const fetches = hub!.instrument.callCount("ryna_sdk_emulator_log_get");
+    const polls = hub!.instrument.callCount("ryn_analyzer_emulator_interrupt_count");
+    expect(polls).toBe(1);
+    again(a);
+    await pump(advance, 2100, 50);
+    expect(hub!.instrument.callCount("ryna_sdk_emulator_log_get")).toBeGreaterThan(fetches + 10);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_interrupt_count")).toBeGreaterThanOrEqual(polls + 2);
+    expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
+  });
+
   it("asks for the network five times at most and gives up", async () => {
     const { a } = await bench({ areas: { emulator: { networkInfoMs: 10000 } } });
     await start(a, 1, mainDevice());

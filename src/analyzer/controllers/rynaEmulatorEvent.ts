@@ -144,9 +144,14 @@ export class RynAnalyzerEmulatorEvent {
   private newlyConnected = true;
   /** Wall-clock time (ms) of the last start that began the loops; base of the log rows' times. */
   currDateTime = 0;
-  /** Set when the log fetch of chain `logChain` was refused: no more fetches until the next start. */
+  /**
+   * Set when a log fetch of chain `logChain` was refused: no more fetches until
+   * a log start or a start of the emulator asks for the log again.
+   */
   private logFetchRefused = false;
   private logChain = 0;
+  /** The chain whose interrupt loop ended on a failed poll; a later start or log start of it polls again. */
+  private irqEndedChain = 0;
 
   constructor(
     readonly id: FunctionId,
@@ -192,7 +197,12 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   start(): void {
-    if (this.loop.isRunning) return;
+    if (this.loop.isRunning) {
+      // A start for a running emulator is the user asking for it afresh: a
+      // loop a failure ended picks up again, the others go on as they are.
+      this.revive();
+      return;
+    }
     this.currDateTime = Date.now();
     const chain = this.loop.begin();
     this.audioLoop(chain);
@@ -223,9 +233,21 @@ export class RynAnalyzerEmulatorEvent {
     }
   }
 
+  /** Bring back the log fetches and the interrupt loop that a failure ended in the running chain. */
+  private revive(): void {
+    const chain = this.loop.current;
+    if (!this.isLive(chain)) return;
+    this.logFetchRefused = false;
+    if (this.irqEndedChain === chain) {
+      this.irqEndedChain = 0;
+      void this.irqLoop(chain);
+    }
+  }
+
   /** The flag keeps its new value whatever the instrument answers; the outcome is only logged. */
   setisLoggingEnabled(flag: boolean): void {
     this.loggingEnabled = flag;
+    if (flag) this.revive();
     const mode = flag ? ControlConstants.ORV_ANALYZER_CONTROL_START : ControlConstants.ORV_ANALYZER_CONTROL_STOP;
     this.emulatorLogControl(mode).then(
       (code) => console.log(flag ? logStartedLine(code) : logStoppedLine(code)),
@@ -268,7 +290,7 @@ export class RynAnalyzerEmulatorEvent {
     const refused = await this.retrieveLogData(chain);
     if (!this.isLive(chain)) return;
     if (refused !== undefined) {
-      // A refused fetch ends log fetching until the next start; the levels,
+      // A refused fetch ends log fetching until a log start or a start; the levels,
       // the interrupt poll and the audio pass (and any recording it feeds) go on.
       this.logFetchRefused = true;
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc: refused, id: this.id });
@@ -326,7 +348,8 @@ export class RynAnalyzerEmulatorEvent {
     const failure = await this.retrieveIrqs(chain);
     if (!this.isLive(chain)) return;
     if (failure !== undefined) {
-      // A failed poll ends the interrupt loop only, until the next start.
+      // A failed poll ends the interrupt loop only, until the next start or log start.
+      this.irqEndedChain = chain;
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED, { ...failure, id: this.id });
       return;
     }
