@@ -239,6 +239,23 @@ describe("main-node emulator", () => {
     expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
   });
 
+  it("answers a log switch the instrument fails to the window that asked, and a switch of a stopped emulator with nothing", async () => {
+    const { a, b } = await bench();
+    await start(a, 1, mainDevice(), true);
+    // the main start switched the log on already, so switching it on again fails
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, 1);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED).length > 0, 1000, 5);
+    b.send(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, 1);
+    await pump(advance, 100, 10);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED)).toEqual([[{ rc: 4, id: 1 }]]);
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED)).toEqual([]);
+    a.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, 1, mainDevice(), false);
+    await until(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED).length > 0, 1000, 5);
+    b.send(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, 1);
+    await pump(advance, 100, 10);
+    expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED)).toEqual([]);
+  });
+
   it("asks for the network five times at most and gives up", async () => {
     const { a } = await bench({ areas: { emulator: { networkInfoMs: 10000 } } });
     await start(a, 1, mainDevice());

@@ -244,14 +244,22 @@ export class RynAnalyzerEmulatorEvent {
     }
   }
 
-  /** The flag keeps its new value whatever the instrument answers; the outcome is only logged. */
-  setisLoggingEnabled(flag: boolean): void {
+  /**
+   * The flag keeps its new value whatever the instrument answers. A failure
+   * is logged, and told to `failed` when the loops run: an emulator that does
+   * not run has no log to switch, so its failure is expected and only logged.
+   */
+  setisLoggingEnabled(flag: boolean, failed?: (rc: number) => void): void {
     this.loggingEnabled = flag;
     if (flag) this.revive();
     const mode = flag ? ControlConstants.ORV_ANALYZER_CONTROL_START : ControlConstants.ORV_ANALYZER_CONTROL_STOP;
+    const chain = this.loop.current;
     this.emulatorLogControl(mode).then(
       (code) => console.log(flag ? logStartedLine(code) : logStoppedLine(code)),
-      (rc) => console.log(flag ? logFailedToStartLine(codeOf(rc)) : logFailedToStopLine(codeOf(rc))),
+      (rc) => {
+        console.log(flag ? logFailedToStartLine(codeOf(rc)) : logFailedToStopLine(codeOf(rc)));
+        if (failed !== undefined && this.isLive(chain)) failed(codeOf(rc));
+      },
     );
   }
 
@@ -435,12 +443,14 @@ export function rynAnalyzerEmulatorEventStopAll(): void {
   eventObjects.stopAll();
 }
 
-export function rynAnalyzerEmulatorLogStart(id: FunctionId): void {
-  eventObjects.of(id)?.setisLoggingEnabled(true);
+/** Switch the log on; `failed` hears the code of a switch the instrument refused or failed while the emulator runs. */
+export function rynAnalyzerEmulatorLogStart(id: FunctionId, failed?: (rc: number) => void): void {
+  eventObjects.of(id)?.setisLoggingEnabled(true, failed);
 }
 
-export function rynAnalyzerEmulatorLogStop(id: FunctionId): void {
-  eventObjects.of(id)?.setisLoggingEnabled(false);
+/** Switch the log off; `failed` as for the start. */
+export function rynAnalyzerEmulatorLogStop(id: FunctionId, failed?: (rc: number) => void): void {
+  eventObjects.of(id)?.setisLoggingEnabled(false, failed);
 }
 
 /** The event object of an emulator, if it was ever started; the audio engine reaches its pass through it. */

@@ -228,8 +228,11 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
     }
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id: unknown) => rynAnalyzerEmulatorLogStart(id as FunctionId));
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id: unknown) => rynAnalyzerEmulatorLogStop(id as FunctionId));
+  // A switch that fails is told to the window that asked, in the form it
+  // already shows for a log it cannot get.
+  const logSwitchFailed = (id: unknown) => (rc: number) => client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc, id });
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id: unknown) => rynAnalyzerEmulatorLogStart(id as FunctionId, logSwitchFailed(id)));
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id: unknown) => rynAnalyzerEmulatorLogStop(id as FunctionId, logSwitchFailed(id)));
 
   client.on(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, async (id: unknown, emulator: unknown, nodeNum: unknown, registers: unknown) => {
     const now = new Date();
