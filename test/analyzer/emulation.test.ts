@@ -303,6 +303,23 @@ describe("sub-node emulator", () => {
   });
 });
 
+describe("an emulator record without a power mode", () => {
+  it("is the standard-power emulator for the checks and for every call of its start, reset and stop", async () => {
+    const { a } = await bench();
+    const { powerMode: _omitted, ...record } = newEmulatorDevice(PowerMode.STANDARD);
+    await start(a, 1, record as EmulatorDevice);
+    await discovered(a, 1);
+    const reset = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_RESET, 1, record, 1),
+    );
+    expect(reset).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, args: [{ rc: 0, id: 1 }] });
+    const stopped = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, 1, record, false),
+    );
+    expect(stopped).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, args: [{ rc: 0, id: 1, isRest: false }] });
+  });
+});
+
 describe("register transactions of a sub-node emulator", () => {
   async function ready() {
     const parts = await bench();

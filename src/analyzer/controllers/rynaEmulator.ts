@@ -75,7 +75,11 @@ export function deviceNumberOf(emulator: unknown): number {
   return row?.deviceNum ?? 0;
 }
 
-/** The port an emulator record addresses: its power mode, standard when it has none. */
+/**
+ * The port an emulator record addresses: its power mode, standard when it has
+ * none. Every check and every SDK call takes the port from here, so a record
+ * is never judged as one emulator and sent to the SDK as another.
+ */
 export function powerOf(emulator: unknown): number {
   return fieldsOf(emulator).powerMode ?? PowerMode.STANDARD;
 }
@@ -92,24 +96,25 @@ export function isMainNode(emulator: unknown): boolean {
 export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unknown, logEnabled: unknown): Promise<number> {
   const e = fieldsOf(emulator);
   const deviceNum = deviceNumberOf(emulator);
-  // The record's fields go to the SDK as given; it refuses what it cannot use.
+  // The record's fields go to the SDK as given, it refuses what it cannot
+  // use; only an absent power mode takes the one default every check uses.
   if (e.emulatorType === EmulatorType.MAIN) {
     await sdkCall("plain", (done) =>
-      sdk.ryna_sdk_emulator_main_start(done, deviceNum, e.powerMode as number, e.datFileLocation as string, logEnabled === true ? 1 : 0),
+      sdk.ryna_sdk_emulator_main_start(done, deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0),
     );
   } else {
-    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, e.powerMode as number));
+    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, powerOf(emulator)));
   }
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: unknown): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, fieldsOf(emulator).powerMode as number));
+  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, powerOf(emulator)));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: unknown, resetMode: unknown): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, fieldsOf(emulator).powerMode as number, resetMode as number));
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, powerOf(emulator), resetMode as number));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 

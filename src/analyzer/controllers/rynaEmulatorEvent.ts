@@ -24,7 +24,7 @@ import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../hubContext";
 import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
 import { LoopChain, LoopTable } from "./loopChain";
-import { powerOfId, type EmulatorDevice } from "./rynaEmulator";
+import { powerOf, powerOfId, type EmulatorDevice } from "./rynaEmulator";
 
 /** Calls of the network query after the first one; it gives up after attempt number 4. */
 export const MAX_NETWORK_INFO_ATTEMPTS = 4;
@@ -331,7 +331,7 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   private async levels(direction: number): Promise<AudioDirectionLevels> {
-    const port = (this.emulator as Partial<EmulatorDevice> | undefined)?.powerMode ?? this.power;
+    const port = powerOf(this.emulator);
     try {
       const [rtn, audioLevels] = (await sdkCall("passThrough", (done) =>
         this.sdk.ryn_analyzer_emulator_audio_level(done, port, direction),
