@@ -593,3 +593,40 @@ describe("routes and tones, edge cases", () => {
     expect(hub!.instrument.callCount("ryna_sdk_emulator_tone_update")).toBe(0);
   });
 });
+
+describe("requests that do not name the function their record addresses", () => {
+  const other = (): EmulatorDevice => newEmulatorDevice(PowerMode.STANDARD);
+  const routes = { numRoutes: 0, routes: [], sources: [] };
+  const tone = { streamId: 0, numTones: 1, toneId: 3, tone: [{ type: 0, index: 0, amplitude: -6, frequency: 1000 }] };
+  const calls = [
+    "ryna_sdk_emulator_audio_sink_start",
+    "ryna_sdk_emulator_audio_sink_volume",
+    "ryna_sdk_emulator_audio_source_start",
+    "ryna_sdk_emulator_audio_source_stop",
+    "ryna_sdk_emulator_audio_source_volume",
+    "ryna_sdk_emulator_tone_start",
+    "ryna_sdk_emulator_tone_update",
+    "ryna_sdk_emulator_tone_stop",
+    "ryna_sdk_emulator_audio_data_control",
+    "ryn_analyzer_emulator_audio_stream_open",
+    "ryna_sdk_monitor_audio_data_control",
+  ];
+  it.each<[string, IpcMessage, unknown[], IpcMessage, Record<string, unknown>]>([
+    ["a bus-monitor source gain", ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, [0, 1, 0, -3, undefined], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET, { id: 0, audioFunctionId: 1 }],
+    ["a sink gain with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, [EMU, 0, 0, -3, other()], ipcMessage.RYN_ANALYZER_AUDIO_SINK_GAIN_NOT_SET, { id: EMU, audioFunctionId: 0 }],
+    ["a sink route with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, [EMU, 0, 0, routes, 0, false, -1, -3, other()], ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED, { id: EMU, audioFunctionId: 0 }],
+    ["a bus-monitor source route", ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB, [0, 1, 0, routes, 2, false, -1, -3, undefined], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED, { id: 0, audioFunctionId: 1 }],
+    ["a loopback with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK, [EMU, 1, 0, routes, 3, false, -1, -3, other()], ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED, { id: EMU, audioFunctionId: 1 }],
+    ["a test tone with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, [EMU, 0, tone, 4, other()], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED, { id: EMU, toneIdx: 4 }],
+    ["a tone update with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE, [EMU, tone, 4, other()], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED, { id: EMU, toneIdx: 4 }],
+    ["a tone delete with the other emulator's record", ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, [EMU, 3, other()], ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED, { id: EMU }],
+    ["a file stream for no function", ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, [7, 0, { fileStreamName: "x.wav", enable: true, repeat: false, selectedStreams: [] }], ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, { audioFunctionId: 0 }],
+  ])("refuses %s before the instrument hears of it", async (_name, request, args, failure, fields) => {
+    const a = await bench();
+    const before = calls.map((c) => hub!.instrument.callCount(c));
+    const answer = await ask(a, [failure], () => a.send(request, ...args));
+    expect(answer.args).toEqual([{ rc: 2, ...fields }]);
+    await settle(50);
+    expect(calls.map((c) => hub!.instrument.callCount(c))).toEqual(before);
+  });
+});

@@ -436,3 +436,25 @@ describe("SPI responder", () => {
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read")).toBe(reads);
   });
 });
+
+describe("tunnel requests whose record addresses the other emulator", () => {
+  it.each([
+    ["responder start", ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, true],
+    ["responder stop", ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, false],
+    ["owner start", ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, true],
+    ["owner stop", ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STOPPED, false],
+  ] as const)("are refused for a %s before the instrument hears of them", async (_name, request, failure, withControl) => {
+    const a = await bench();
+    const calls = ["ryn_analyzer_emulator_spi_responder_control", "ryn_analyzer_emulator_spi_initiator_control"];
+    const before = calls.map((c) => hub!.instrument.callCount(c));
+    const control = request === ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START ? responderControl(join(dir, "in.dat")) : ownerControl({ transaction: transaction({ writeData: [1] }) });
+    // the owner's id with the responder's record
+    const args = withControl ? [OWNER, responderDevice(), control] : [OWNER, responderDevice()];
+    const answer = await ask(a, [failure], () => a.send(request, ...args));
+    expect(answer.args).toEqual([{ rc: 2, id: OWNER }]);
+    await settle(50);
+    expect(calls.map((c) => hub!.instrument.callCount(c))).toEqual(before);
+    expect(rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning ?? false).toBe(false);
+    expect(rynAnalyzerEmulatorSpiResponderOf(OWNER)?.isRunning ?? false).toBe(false);
+  });
+});

@@ -5,8 +5,11 @@
 // broadcast by its loop.
 import { AudioFunctionType, SDKConstants } from "../../common/constants";
 import { ipcMessage, type IpcMessage } from "../../common/messages";
+import { FunctionId } from "../../common/functions";
 import type { HandlerFamily, HubClient, HubContext } from "../hubContext";
 import { codeOf } from "../sdkCall";
+import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
+import { addressesItsEmulator } from "./emulation";
 import {
   rynAnalyzerAudioControlsFileStream,
   rynAnalyzerAudioControlsSetSink,
@@ -21,6 +24,24 @@ import {
 } from "../controllers/rynaEmulatorSource";
 
 export const streamingAudioDataLine = (audioFunctionId: unknown, fileName: unknown) => `Streaming Audio Data for ${audioFunctionId} and ${fileName}`;
+
+export const audioRequestRefusedLine = (id: unknown) => `Audio request for function ${String(id)} refused: the request does not name that function and its record`;
+
+/**
+ * Whether a request names the function it acts on: the bus monitor (sink
+ * requests only; it takes no emulator record) or an emulator whose record
+ * addresses that same emulator. Anything else would change one function and
+ * answer for another.
+ */
+function addressesItsFunction(id: unknown, sink: boolean, emulator: unknown): boolean {
+  if (id === FunctionId.BusMonitor) return sink;
+  return addressesItsEmulator(id, emulator);
+}
+
+function refused(client: HubClient, failure: IpcMessage, id: unknown, extra: Record<string, unknown>): void {
+  console.error(audioRequestRefusedLine(id));
+  client.reply(failure, { rc: INVALID_ARGUMENTS, ...extra });
+}
 
 /** A failure as it travels in `rc`: the record or code the operation failed with. */
 function failureOf(err: unknown): unknown {
@@ -44,7 +65,12 @@ async function answerRecord(
   success: IpcMessage,
   failure: IpcMessage,
   extra: Record<string, unknown>,
+  addressed: boolean,
 ): Promise<void> {
+  if (!addressed) {
+    refused(client, failure, extra.id, extra);
+    return;
+  }
   let result: unknown;
   try {
     result = await operation();
@@ -77,10 +103,14 @@ function routeControl(client: HubClient, ctx: HubContext, answers: RouteAnswers)
   return (id: unknown, audioFunctionId: unknown, mode: unknown, control: unknown, routeType: unknown, routeStarted: unknown, runningRoute: unknown, volume: unknown, emulator: unknown) => {
     const sink = isSink(audioFunctionId);
     const [started, notStarted] = sink ? answers.sink : answers.source;
-    return answerRecord(client, routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]), started, notStarted, {
-      id,
-      audioFunctionId,
-    });
+    return answerRecord(
+      client,
+      routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]),
+      started,
+      notStarted,
+      { id, audioFunctionId },
+      addressesItsFunction(id, sink, emulator),
+    );
   };
 }
 
@@ -104,6 +134,10 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, async (id, audioFunctionId, routeType, volume, emulator) => {
     const sink = isSink(audioFunctionId);
     const failure = sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_GAIN_NOT_SET : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET;
+    if (!addressesItsFunction(id, sink, emulator)) {
+      refused(client, failure, id, { id, audioFunctionId });
+      return;
+    }
     let rc: number;
     try {
       rc = sink
@@ -123,6 +157,14 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, async (id, audioFunctionId, fileStream) => {
     const sink = isSink(audioFunctionId);
     console.log(streamingAudioDataLine(audioFunctionId, fileNameOf(fileStream)));
+    // The file stream takes no emulator record; its port comes from the id,
+    // which must name one of the three functions.
+    if (id !== FunctionId.BusMonitor && id !== FunctionId.Emulator1 && id !== FunctionId.Emulator2) {
+      refused(client, sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED, id, {
+        audioFunctionId,
+      });
+      return;
+    }
     try {
       const rc = await rynAnalyzerAudioControlsFileStream(ctx.sdk, id, audioFunctionId, fileStream);
       client.reply(sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, {
@@ -147,6 +189,7 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
         ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED,
         ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED,
         { id, audioFunctionId },
+        addressesItsEmulator(id, emulator),
       ),
   );
 
@@ -157,6 +200,7 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED,
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED,
       { toneIdx, id },
+      addressesItsEmulator(id, emulator),
     ),
   );
 
@@ -167,6 +211,7 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED,
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED,
       { toneIdx, id },
+      addressesItsEmulator(id, emulator),
     ),
   );
 
@@ -177,6 +222,7 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETED,
       ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED,
       { id },
+      addressesItsEmulator(id, emulator),
     ),
   );
 };

@@ -3,7 +3,7 @@
 // instrument confirmed, answering before the loop starts; a stop ends the loop
 // first and then disarms. Each request is answered once, to the asker only.
 import { ControlConstants, SDKConstants } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type IpcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
 import type { EmulatorDevice } from "../controllers/rynaEmulator";
 import { codeOf } from "../sdkCall";
@@ -22,9 +22,13 @@ import {
   type SpiResponderControl,
 } from "../controllers/rynaEmulatorSpiResponder";
 import { outputFileFailedLine, outputFileProblem } from "../controllers/tunnelFiles";
+import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
 import type { FunctionId } from "../../common/functions";
+import { addressesItsEmulator } from "./emulation";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
+
+export const tunnelRequestRefusedLine = (id: unknown) => `SPI tunnel request for function ${String(id)} refused: its emulator record addresses another emulator`;
 
 export const spiOwnerBusyLine = (id: unknown) => `SPI owner of ${id} is already sending; the new start is refused`;
 
@@ -36,7 +40,17 @@ function outFileNameOf(control: unknown): unknown {
 const ownerStarts = new Set<unknown>();
 
 export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
+  // A record of one emulator sent with the other's id would arm one and
+  // answer for the other: such a request is refused before the instrument
+  // hears of it. A stop still ends the loop its id names, as an emulator
+  // stop does, and only the disarm is refused.
+  const refuse = (answer: IpcMessage, id: unknown) => {
+    console.error(tunnelRequestRefusedLine(id));
+    client.reply(answer, { rc: INVALID_ARGUMENTS, id });
+  };
+
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, async (id, emulator, control) => {
+    if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, id);
     const fileName = outFileNameOf(control);
     const problem = await outputFileProblem(fileName);
     if (problem !== undefined) {
@@ -57,6 +71,7 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, async (id, emulator) => {
     rynAnalyzerEmulatorSpiResponderStop(id as FunctionId);
+    if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, id);
     try {
       const rc = await rynAnalyzerEmulatorSpiResponderControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});
       client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, { rc, id });
@@ -66,6 +81,7 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
   });
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, async (id, emulator, control) => {
+    if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, id);
     // Swapping the records under a running transfer would mix two payloads' settings.
     if (ownerStarts.has(id) || rynAnalyzerEmulatorSpiOwnerRunning(id as FunctionId)) {
       console.error(spiOwnerBusyLine(id));
@@ -99,6 +115,7 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, async (id, emulator) => {
     rynAnalyzerEmulatorSpiOwnerStop(id as FunctionId);
+    if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STOPPED, id);
     try {
       const rc = await rynAnalyzerEmulatorSpiOwnerControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});
       client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED, { rc, id });
