@@ -149,7 +149,7 @@ describe("SPI owner to responder", () => {
       256, 512, 600,
     ]);
     expect(readFileSync(out, "utf8")).toBe(hex(bytes));
-    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)[0]).toEqual([true]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)[0]).toEqual([true, RESPONDER]);
   });
 
   it("writes a BIN file from a BIN payload, and an atomic write-read goes in chunks of 255 with the read-back in a DAT file", async () => {
@@ -267,8 +267,9 @@ describe("SPI owner to responder", () => {
     );
     expect(finished.map((f) => f.rc)).toEqual([0]);
     expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION)).toEqual([
-      [{ progress: { total: 3, transferred: 3, percent: 100, remaining: 0 }, received: "0x42,0x42,0x42" }],
+      [{ progress: { total: 3, transferred: 3, percent: 100, remaining: 0 }, received: "0x42,0x42,0x42" }, OWNER],
     ]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED).map((args) => args.slice(1))).toEqual([[OWNER]]);
     expect(existsSync(readBack)).toBe(false);
   });
 
@@ -362,7 +363,7 @@ describe("SPI tunnel starts", () => {
     const a = await bench({ faults: [{ call: "ryn_analyzer_emulator_spi_responder_read", complete: 7, afterCalls: 2 }] });
     const out = join(dir, "received.dat");
     await startResponder(a, responderControl(out));
-    expect(await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED)).toEqual([{ rc: 7, id: RESPONDER }]);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED)).toEqual([{ rc: 7, id: RESPONDER }, RESPONDER]);
     await settle(40);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_responder_read")).toBe(3);
     expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)).toEqual([]);
@@ -381,7 +382,10 @@ describe("SPI responder", () => {
     await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION).length === 2);
     await settle(40);
     await stopResponder(a);
-    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)).toEqual([[true], [false]]);
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION)).toEqual([
+      [true, RESPONDER],
+      [false, RESPONDER],
+    ]);
     expect([...readFileSync(out)]).toEqual(bytes);
   });
 

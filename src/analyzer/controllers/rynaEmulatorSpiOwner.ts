@@ -2,8 +2,9 @@
 // as tunnel owner, and send a payload (the request's bytes, a BIN file or a DAT
 // text file) in chunks, one SDK transaction per chunk, WAIT_SPI_WRITE_DATA
 // apart, with one retry per chunk. Progress and the bytes read back go to
-// every client; in write-read mode the read-back can also be appended to a DAT
-// file, one line per chunk.
+// every client, each message with the emulator's id as its last argument (so
+// two tunnels running at once can be told apart); in write-read mode the
+// read-back can also be appended to a DAT file, one line per chunk.
 import { readFile } from "node:fs/promises";
 import {
   ControlConstants,
@@ -162,7 +163,7 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
 
   private report(rc: number, err: string): void {
     const finished: SpiOwnerFinished = { rc, id: this.id, progress: { ...this.progress }, err };
-    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished);
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished, this.id);
   }
 
   private finish(rc: number, err: string): void {
@@ -212,7 +213,7 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
           this.outFile.putData([`${received}\n`]);
         }
         this.wait(chain, () => {
-          this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION, { progress: { ...this.progress }, received });
+          this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION, { progress: { ...this.progress }, received }, this.id);
           this.sendChunk(chain, payload, size, offset + size);
         });
       },

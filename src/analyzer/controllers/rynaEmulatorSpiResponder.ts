@@ -62,7 +62,7 @@ export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderCo
   private end(chain: number, rc: number): void {
     if (!this.loop.live(chain)) return;
     this.loop.end();
-    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, { rc, id: this.id });
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, { rc, id: this.id }, this.id);
   }
 
   private fileFailed(chain: number, fileName: string, error: Error): void {
@@ -85,7 +85,8 @@ export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderCo
           this.bytesReceived = false;
         }
         this.loop.arm(chain, WAIT_SPI_READ_DATA, () => {
-          if (this.bytesReceived !== before) this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION, this.bytesReceived);
+          // The id trails the flag, so readers of the flag alone read it as before.
+          if (this.bytesReceived !== before) this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION, this.bytesReceived, this.id);
           this.read(chain);
         });
       },
