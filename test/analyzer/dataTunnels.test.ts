@@ -227,7 +227,7 @@ describe("SPI owner to responder", () => {
   });
 
   it.each<[string, string | undefined | "folder", string[]]>([
-    ["an invalid DAT file", "0x01 0x1FF", [SPI_DAT_PARSE_ERROR]],
+    ["an invalid DAT file", "0x01 0x1FG", [SPI_DAT_PARSE_ERROR]],
     ["a missing input file", undefined, [SPI_OWNER_TRANSACTION_ERROR]],
     ["an empty DAT file", "\r\n\r\n", [SPI_OWNER_TRANSACTION_ERROR]],
     ["a DAT file that cannot be read", "folder", [SPI_DAT_PARSE_ERROR, SPI_OWNER_TRANSACTION_ERROR]],

@@ -9,13 +9,15 @@ describe("parseSpiDatPayload", () => {
     ["CR/LF line ends", "0x01,0x02\r\n0x03\r\n", [1, 2, 3]],
     ["blank lines and lone carriage returns", "0x01\n\n\r\n  \t\n0x02", [1, 2]],
     ["lower-case hex and tabs", "0xab\t0Xcd", [0xab, 0xcd]],
+    ["several bytes in one 0x token", "0x1234 0xAB", [0x12, 0x34, 0xab]],
+    ["an odd count of digits after 0x", "0x100 0xabc", [0x01, 0x00, 0x0a, 0xbc]],
     ["an empty file", "", []],
   ])("reads %s", (_label, text, bytes) => {
     expect(parseSpiDatPayload(text)).toEqual(bytes);
   });
 
   it.each<[string, string]>([
-    ["a value above 255", "0x100"],
+    ["0x twice", "0x0x12"],
     ["a negative value", "-1"],
     ["a digit beyond F", "0x1G"],
     ["0x without digits", "0x"],

@@ -1,13 +1,13 @@
 // The owner's DAT payload files: hexadecimal bytes as text. Tokens are
 // separated by blanks, tabs, commas or line ends (CR/LF or LF; blank lines are
-// skipped). A token written with "0x" is one byte and may hold one or two
-// digits; a token without it is a run of bytes read from the left in pairs of
-// digits, an odd count getting a "0" in front ("ABC" gives 0x0A 0xBC). Anything
-// else (a sign, a letter beyond F, "0x" with no digit or with more than two)
-// makes the whole file invalid: a byte is never guessed, wrapped or cut.
+// skipped). A token is a run of hexadecimal digits, with or without "0x" in
+// front, read from the left in pairs of digits; an odd count gets a "0" in
+// front ("ABC" gives 0x0A 0xBC, "0x1234" gives 0x12 0x34). Anything that
+// cannot be read one way only (a sign, a letter beyond F, "0x" with no digit
+// or standing inside a token) makes the whole file invalid: a byte is never
+// guessed, wrapped or cut.
 
-const PREFIXED_BYTE = /^0x([0-9a-f]{1,2})$/i;
-const BARE_BYTES = /^[0-9a-f]+$/i;
+const HEX_BYTES = /^(?:0x)?([0-9a-f]+)$/i;
 
 /** The payload the text describes, or undefined when any piece of it is not a byte. */
 export function parseSpiDatPayload(text: string): number[] | undefined {
@@ -16,14 +16,10 @@ export function parseSpiDatPayload(text: string): number[] | undefined {
     const tokens = line.replace(/,/g, " ").trim();
     if (tokens === "") continue;
     for (const token of tokens.split(/\s+/)) {
-      const prefixed = PREFIXED_BYTE.exec(token);
-      if (prefixed) {
-        bytes.push(parseInt(prefixed[1], 16));
-        continue;
-      }
-      if (!BARE_BYTES.test(token)) return undefined;
-      const digits = token.length % 2 === 1 ? `0${token}` : token;
-      for (let i = 0; i < digits.length; i += 2) bytes.push(parseInt(digits.slice(i, i + 2), 16));
+      const digits = HEX_BYTES.exec(token)?.[1];
+      if (digits === undefined) return undefined;
+      const even = digits.length % 2 === 1 ? `0${digits}` : digits;
+      for (let i = 0; i < even.length; i += 2) bytes.push(parseInt(even.slice(i, i + 2), 16));
     }
   }
   return bytes;
