@@ -539,6 +539,49 @@ describe("recording and playback switches, edge cases", () => {
   });
 });
 
+describe("a start that names a new file while one runs", () => {
+  const sinkAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED];
+  const sourceAnswers = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED];
+  const dataControl = (a: TestClient, direction: number, fileStreamName: string, enable: boolean, selectedStreams: unknown[]) =>
+    ask(a, direction === 0 ? sinkAnswers : sourceAnswers, () =>
+      a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, direction, { fileStreamName, enable, repeat: false, selectedStreams }),
+    );
+  const lags = (a: TestClient) => a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).length;
+
+  it("records on into the new file, and leaves the first one finished", async () => {
+    const a = await bench();
+    const first = join(dir, "first.wav");
+    const second = join(dir, "second.wav");
+    expect((await dataControl(a, 0, first, true, [stream(sink(0))])).args).toEqual([{ rc: 0, audioFunctionId: 0 }]);
+    await waitUntil(() => lags(a) > 5);
+    expect((await dataControl(a, 0, second, true, [stream(sink(0))])).args).toEqual([{ rc: 0, audioFunctionId: 0 }]);
+    const switched = lags(a);
+    await waitUntil(() => lags(a) > switched + 5);
+    await dataControl(a, 0, second, false, []);
+    await engineOf(EMU)!.settled();
+    for (const file of [first, second]) {
+      const wav = new wavefile.WaveFile(readFileSync(file));
+      expect((wav.fmt as { numChannels: number }).numChannels).toBe(1);
+      expect((wav.data as { samples: Uint8Array }).samples.length).toBeGreaterThan(0);
+    }
+    expect(existsSync(join(dir, "first-2.wav"))).toBe(false);
+  });
+
+  it("plays the new file from its beginning to its end", async () => {
+    const a = await bench();
+    const long = join(dir, "long.wav");
+    const short = join(dir, "short.wav");
+    writeWav(long, 48000, sine(480000, 1000, 48000));
+    writeWav(short, 48000, sine(3000, 500, 48000));
+    await dataControl(a, 1, long, true, [stream(source(0), 1)]);
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE).length > 3);
+    expect((await dataControl(a, 1, short, true, [stream(source(0), 1)])).args).toEqual([{ rc: 0, audioFunctionId: 1 }]);
+    expect(await a.next(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE, 0, 5000)).toEqual([EMU]);
+    expect(engineOf(EMU)!.audioStream.audioInput?.fileName).toBe(short);
+    expect(engineOf(EMU)!.audioStream.audioData?.progress.total).toBe(3000);
+  });
+});
+
 describe("routes and tones, edge cases", () => {
   const sourceRoute = { numRoutes: 1, routes: [], sources: [{ streamId: 0, channelId: 0 }] };
   const sourceAnswers: IpcMessage[] = [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED];

@@ -175,6 +175,11 @@ export class RynAnalyzerEmulatorAudio implements EmulatorAudioPass {
       this.endRecording();
       return false;
     }
+    // A start that names another file while one is recorded switches to it:
+    // the open file is finished, and the new name is the one written.
+    if (c.audioOutput !== undefined && typeof outputFile === "string" && outputFile !== "" && outputFile !== c.audioOutput.fileName) {
+      this.endRecording();
+    }
     if (c.audioOutput === undefined) {
       if (typeof outputFile !== "string" || outputFile === "") return false;
       c.audioOutput = extname(outputFile) === ".wav" ? new AudioWavFile(outputFile) : new AudioDatFile(outputFile);
@@ -233,7 +238,13 @@ export class RynAnalyzerEmulatorAudio implements EmulatorAudioPass {
   /** Arm (START) or disarm playback of a WAV file. */
   setAudioStreaming(mode: number, repeat: unknown, inFile: unknown): void {
     const s = this.audioStream;
-    s.started = mode === ORV_ANALYZER_CONTROL_START;
+    const start = mode === ORV_ANALYZER_CONTROL_START;
+    // A start that names another file plays that file from its beginning;
+    // one that names the playing file goes on where it stands.
+    if (start && s.audioInput !== undefined && typeof inFile === "string" && inFile !== "" && inFile !== s.audioInput.fileName) {
+      this.resetPlayback();
+    }
+    s.started = start;
     if (s.audioInput === undefined) {
       s.audioInput = new AudioWavFile(String(inFile ?? ""), {
         streamQueue: (power: PowerMode, samples: number[]) => rynAnalyzerEmulatorAudioStream(this.sdk, power, samples),
