@@ -2,16 +2,18 @@
 // standard-power emulator runs the main node of a bus whose main owns the
 // tunnel, the high-power emulator is the tunnel's responder as a sub node, and
 // the bytes the owner sends must arrive in the responder's file.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, FileType, InOutType, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
 import {
+  MAX_SPI_DAT_PAYLOAD_BYTES,
   SPI_DAT_PARSE_ERROR,
   SPI_OWNER_TRANSACTION_ERROR,
   rynAnalyzerEmulatorSpiOwnerOf,
+  spiDatTooLargeText,
   type SpiOwnerControl,
   type SpiOwnerTransaction,
 } from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
@@ -460,5 +462,40 @@ describe("tunnel requests whose record addresses the other emulator", () => {
     expect(calls.map((c) => hub!.instrument.callCount(c))).toEqual(before);
     expect(rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning ?? false).toBe(false);
     expect(rynAnalyzerEmulatorSpiResponderOf(OWNER)?.isRunning ?? false).toBe(false);
+  });
+});
+
+describe("large SPI owner payload files", () => {
+  it("sends a BIN file larger than memory could hold piece by piece, from its first byte, until stopped", async () => {
+    const a = await bench();
+    const spy = vi.spyOn(hub!.hub.context.sdk, "ryn_analyzer_emulator_spi_initiator_transaction");
+    const input = join(dir, "huge.bin");
+    // Sparse: 3 GiB that take no disk space, the first byte set.
+    const size = 3 * 1024 ** 3;
+    writeFileSync(input, Buffer.from([0x5a]));
+    truncateSync(input, size);
+    const answer = await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), ownerControl({ inputType: InOutType.FILE, fileType: FileType.BIN, inFileName: input })),
+    );
+    expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED);
+    await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION).length >= 2);
+    await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED], () => a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, OWNER, ownerDevice()));
+    const [first] = a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION)[0] as [{ progress: { total: number; transferred: number } }];
+    expect(first.progress).toMatchObject({ total: size, transferred: 256 });
+    const sent = transactionCalls(spy);
+    expect(sent[0].writeData).toEqual([0x5a, ...new Array(255).fill(0)]);
+    expect(sent[1].writeData).toEqual(new Array(256).fill(0));
+    expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED)).toEqual([]);
+  });
+
+  it("refuses a DAT file over its limit at once, without reading it", async () => {
+    const a = await bench();
+    const input = join(dir, "huge.dat");
+    writeFileSync(input, "0x01 ");
+    truncateSync(input, MAX_SPI_DAT_PAYLOAD_BYTES + 1);
+    const finished = await transfer(a, ownerControl({ inputType: InOutType.FILE, fileType: FileType.DAT, inFileName: input }));
+    const none = { total: 0, transferred: 0, percent: 0, remaining: 0 };
+    expect(finished).toEqual([{ rc: 1, id: OWNER, progress: none, err: spiDatTooLargeText(input, MAX_SPI_DAT_PAYLOAD_BYTES + 1) }]);
+    expect(hub!.instrument.callCount("ryn_analyzer_emulator_spi_initiator_transaction")).toBe(0);
   });
 });

@@ -5,7 +5,7 @@
 // every client, each message with the emulator's id as its last argument (so
 // two tunnels running at once can be told apart); in write-read mode the
 // read-back can also be appended to a DAT file, one line per chunk.
-import { readFile } from "node:fs/promises";
+import { open, type FileHandle } from "node:fs/promises";
 import {
   ControlConstants,
   FileType,
@@ -34,6 +34,17 @@ export const SPI_DAT_PARSE_ERROR =
   "Unable to parse DAT file. Payload expected in hex with data separated by spaces or commas eg. 0x1, 0x2 or 0xFF 0xAB";
 export const SPI_OWNER_RETRY_LINE = "SPI owner transaction failed. Retrying.";
 export const spiOwnerFileErrorText = (fileName: string, message: string) => `Unable to write SPI owner output file ${fileName}: ${message}`;
+export const spiOwnerInputLine = (fileName: string, message: string) => `SPI owner input file ${fileName} cannot be read: ${message}`;
+
+/**
+ * Largest DAT payload file, in bytes of text. The whole text is parsed before
+ * the first byte goes out (an invalid piece anywhere sends nothing), so its
+ * size bounds the time the service spends on it; a larger payload belongs in
+ * a BIN file, which is read piece by piece as it is sent and has no limit.
+ */
+export const MAX_SPI_DAT_PAYLOAD_BYTES = 2 * 1024 * 1024;
+export const spiDatTooLargeText = (fileName: string, size: number) =>
+  `SPI owner input file ${fileName} holds ${size} bytes; a DAT payload file holds at most ${MAX_SPI_DAT_PAYLOAD_BYTES} bytes (use a BIN file for a larger payload)`;
 
 /** Chunk size of an atomic write-read: its read command shares the frame. */
 export const MAX_SPI_ATOMIC_WRITE_READ_BYTES = MAX_SPI_WRITE_BYTES - 1;
@@ -103,11 +114,60 @@ export async function rynAnalyzerEmulatorSpiTransaction(
 
 export type { SpiOwnerOutTransaction, SpiOwnerTransaction };
 
-type Payload = { bytes: number[] } | { failure: "empty" | "invalid" | "unreadable" };
+/** The bytes of a payload, taken piece by piece as the chunks go out. */
+interface PayloadSource {
+  readonly length: number;
+  bytes(offset: number, count: number): Promise<number[]>;
+  close(): void;
+}
+
+class MemoryPayload implements PayloadSource {
+  constructor(private readonly data: readonly number[]) {}
+
+  get length(): number {
+    return this.data.length;
+  }
+
+  bytes(offset: number, count: number): Promise<number[]> {
+    return Promise.resolve(this.data.slice(offset, offset + count));
+  }
+
+  close(): void {}
+}
+
+/**
+ * A BIN payload read from its file one chunk at a time, so a file of any size
+ * holds no more than a chunk in memory. The length is the file's at the start.
+ */
+class FilePayload implements PayloadSource {
+  constructor(
+    private readonly handle: FileHandle,
+    readonly length: number,
+    private readonly fileName: string,
+  ) {}
+
+  async bytes(offset: number, count: number): Promise<number[]> {
+    const wanted = Math.min(count, this.length - offset);
+    const buffer = Buffer.alloc(wanted);
+    const { bytesRead } = await this.handle.read(buffer, 0, wanted, offset);
+    if (bytesRead < wanted) throw new Error(`${this.fileName} became shorter while it was sent`);
+    return [...buffer];
+  }
+
+  close(): void {
+    this.handle.close().catch(() => undefined);
+  }
+}
+
+type Payload = { source: PayloadSource } | { failure: "empty" | "invalid" | "unreadable" } | { failure: "tooLarge"; size: number };
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
   progress: Progress = newProgress(0);
   private retryGranted = true;
+  /** The payload of the transfer under way; its file stays open until the transfer ends. */
+  private payload: PayloadSource | undefined;
 
   /** Begin a transfer with the object's records; the hub refuses a start while one runs. */
   start(): void {
@@ -125,25 +185,64 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
     const c = this.control;
     if (c.inputType !== InOutType.FILE) {
       const data = Array.isArray(c.transaction?.writeData) ? c.transaction.writeData : [];
-      return { bytes: data.map((v) => ((Math.trunc(Number(v)) % 256) + 256) % 256) };
+      return { source: new MemoryPayload(data.map((v) => ((Math.trunc(Number(v)) % 256) + 256) % 256)) };
     }
     if (typeof c.inFileName !== "string" || c.inFileName === "") return { failure: "empty" };
-    let bytes: Buffer;
+    const fileName = c.inFileName;
+    const bin = c.fileType === FileType.BIN;
+    const unreadable = (error: unknown): Payload => {
+      console.error(spiOwnerInputLine(fileName, messageOf(error)));
+      return { failure: bin ? "empty" : "unreadable" };
+    };
+    let handle: FileHandle;
     try {
-      bytes = await readFile(c.inFileName);
+      handle = await open(fileName, "r");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === "ENOENT") return { failure: "empty" };
-      console.error(`SPI owner input file ${c.inFileName} cannot be read: ${error instanceof Error ? error.message : String(error)}`);
-      return { failure: c.fileType === FileType.BIN ? "empty" : "unreadable" };
+      return unreadable(error);
     }
-    if (c.fileType === FileType.BIN) return { bytes: [...bytes] };
-    const parsed = parseSpiDatPayload(bytes.toString("utf8"));
-    return parsed === undefined ? { failure: "invalid" } : { bytes: parsed };
+    let size: number;
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) throw new Error("it is not a file");
+      size = stat.size;
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      return unreadable(error);
+    }
+    if (bin) {
+      if (size > 0) return { source: new FilePayload(handle, size, fileName) };
+      await handle.close().catch(() => undefined);
+      return { failure: "empty" };
+    }
+    // The size is checked before a byte is read: a DAT file too large to
+    // parse is refused at once, however large it is.
+    let text: string;
+    try {
+      if (size > MAX_SPI_DAT_PAYLOAD_BYTES) {
+        console.error(spiDatTooLargeText(fileName, size));
+        return { failure: "tooLarge", size };
+      }
+      text = await handle.readFile("utf8");
+    } catch (error) {
+      return unreadable(error);
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
+    const parsed = parseSpiDatPayload(text);
+    return parsed === undefined ? { failure: "invalid" } : { source: new MemoryPayload(parsed) };
   }
 
   private begin(chain: number, payload: Payload): void {
-    if (!this.loop.live(chain)) return;
+    if (!this.loop.live(chain)) {
+      if ("source" in payload) payload.source.close();
+      return;
+    }
     if ("failure" in payload) {
+      if (payload.failure === "tooLarge") {
+        this.finish(SDKConstants.ORV_SDK_FAILED, spiDatTooLargeText(this.control.inFileName, payload.size));
+        return;
+      }
       // An invalid file is reported once, and nothing reports success after it.
       // A file that cannot be read is told as unparsable and then as a transfer
       // with no payload, so the window learns both why and that nothing went out.
@@ -152,13 +251,26 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
       this.finish(SDKConstants.ORV_SDK_FAILED, err);
       return;
     }
-    if (payload.bytes.length === 0) {
+    const source = payload.source;
+    if (source.length === 0) {
+      source.close();
       this.finish(SDKConstants.ORV_SDK_FAILED, SPI_OWNER_TRANSACTION_ERROR);
       return;
     }
-    this.progress = newProgress(payload.bytes.length);
+    this.payload = source;
+    this.progress = newProgress(source.length);
     this.retryGranted = true;
-    this.sendChunk(chain, payload.bytes, chunkSizeOf(this.control), 0);
+    this.sendChunk(chain, source, chunkSizeOf(this.control), 0);
+  }
+
+  override stop(): void {
+    super.stop();
+    this.dropPayload();
+  }
+
+  private dropPayload(): void {
+    this.payload?.close();
+    this.payload = undefined;
   }
 
   private report(rc: number, err: string): void {
@@ -168,6 +280,7 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
 
   private finish(rc: number, err: string): void {
     this.loop.end();
+    this.dropPayload();
     this.report(rc, err);
   }
 
@@ -180,13 +293,24 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
     this.loop.arm(chain, WAIT_SPI_WRITE_DATA, next);
   }
 
-  private sendChunk(chain: number, payload: readonly number[], size: number, offset: number): void {
+  private sendChunk(chain: number, payload: PayloadSource, size: number, offset: number): void {
     if (!this.loop.live(chain)) return;
     if (offset >= payload.length) {
       this.finish(SDKConstants.ORV_SDK_SUCCESS, "");
       return;
     }
-    const chunk = payload.slice(offset, offset + size);
+    payload.bytes(offset, size).then(
+      (chunk) => this.sendBytes(chain, payload, size, offset, chunk),
+      (error: unknown) => {
+        if (!this.loop.live(chain)) return;
+        console.error(spiOwnerInputLine(this.control.inFileName, messageOf(error)));
+        this.finish(SDKConstants.ORV_SDK_FAILED, SPI_OWNER_TRANSACTION_ERROR);
+      },
+    );
+  }
+
+  private sendBytes(chain: number, payload: PayloadSource, size: number, offset: number, chunk: number[]): void {
+    if (!this.loop.live(chain)) return;
     const last = offset + size >= payload.length;
     // Each chunk takes its settings from the records as they are now. A record
     // without its settings goes to the instrument as it is, which refuses it;
