@@ -2,7 +2,9 @@
 // socket.io clients: main and sub start, discovery and the network, status
 // texts, register reads, writes, access lists and sequences, peripheral I2C,
 // the configuration log, interrupts, and every way the loops stop.
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
@@ -147,6 +149,19 @@ describe("main-node emulator", () => {
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
     expect(rynAnalyzerEmulatorStateRunning(1)).toBe(false);
+  });
+
+  it("keeps the reason a bus-configuration file is refused, its line and what is wrong, in the service's log", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { a } = await bench();
+    const file = join(mkdtempSync(join(tmpdir(), "ryn-bad-bus-")), "bad.dat");
+    writeFileSync(file, "ryn-bus-config 1\n[main]\npart = VX705\ncolour = blue\n");
+    const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
+      a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(file), false, true),
+    );
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
+    expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: Invalid bus configuration ${file}: line 4: unknown key "colour" in [main]`);
+    rmSync(dirname(file), { recursive: true, force: true });
   });
 
   it("refuses a start whose record names the other emulator", async () => {

@@ -18,6 +18,9 @@ export type { EmulatorDevice };
 
 const { ORV_ANALYZER_DISCOVERY_SUCCESS, ORV_ANALYZER_DISCOVERY_NOT_STARTED } = DiscStatusValues;
 
+export const mainStartFailedLine = (code: unknown, reason: unknown) =>
+  `Emulator main start failed ${String(code)}${typeof reason === "string" && reason !== "" ? `: ${reason}` : ""}`;
+
 /** The role text of an emulator without a data tunnel. */
 export const UNKNOWN_ROLE = "unknown";
 
@@ -99,9 +102,15 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unk
   // The record's fields go to the SDK as given, it refuses what it cannot
   // use; only an absent power mode takes the one default every check uses.
   if (e.emulatorType === EmulatorType.MAIN) {
-    await sdkCall("plain", (done) =>
+    const [code, reason] = await sdkCall("passThrough", (done) =>
       sdk.ryna_sdk_emulator_main_start(done, deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0),
     );
+    if (code !== SDKConstants.ORV_SDK_SUCCESS) {
+      // The start's answer carries a code alone; the reason (which line of the
+      // bus-configuration file, and what is wrong) is kept in the service's log.
+      console.error(mainStartFailedLine(code, reason));
+      throw codeOf(code);
+    }
   } else {
     await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, powerOf(emulator)));
   }

@@ -1,9 +1,11 @@
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { PartNumber } from "../../common/constants";
 import { RegisterStates } from "../../common/constants/registers";
-import { BusConfigError, parseBusConfig, readBusConfigFile } from "./busConfig";
+import { BusConfigError, MAX_BUS_CONFIG_BYTES, parseBusConfig, readBusConfigFile } from "./busConfig";
 import { BusModel } from "./busModel";
 import { DEFAULT_BENCH_BUS } from "./defaultBus";
 
@@ -64,6 +66,22 @@ describe("bus-configuration files", () => {
 
   it("names a file it cannot read", () => {
     expect(() => readBusConfigFile(join(EXAMPLES, "missing.dat"))).toThrow(/missing\.dat: cannot read the file/);
+  });
+
+  it("refuses a file larger than its limit by its size, before reading any of it", () => {
+    const dir = mkdtempSync(join(tmpdir(), "ryn-bus-size-"));
+    try {
+      const file = join(dir, "huge.dat");
+      // Sparse: the size is there, the bytes take no disk space and are never read.
+      writeFileSync(file, "ryn-bus-config 1\n");
+      truncateSync(file, MAX_BUS_CONFIG_BYTES + 1);
+      expect(() => readBusConfigFile(file)).toThrow(`the file holds ${MAX_BUS_CONFIG_BYTES + 1} bytes; a bus configuration holds at most ${MAX_BUS_CONFIG_BYTES} bytes`);
+      const three = join(EXAMPLES, "three-node.dat");
+      expect(() => readBusConfigFile(three, 100)).toThrow(/holds at most 100 bytes/);
+      expect(readBusConfigFile(three).subs).toHaveLength(2);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("refuses register values for registers a node lacks or cannot write", () => {

@@ -2,11 +2,17 @@
 // and fault-handling settings, and the node list of one bus. The format is
 // described in docs/bus-config-format.md; the parser reports every problem it
 // finds with its line number, so a hand-edited file is quick to mend.
-import { readFileSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readFileSync } from "node:fs";
 import { EmulatorType, PartNumber, Transceivers, type Transceiver } from "../../common/constants";
 
 export const BUS_CONFIG_MAGIC = "ryn-bus-config";
 export const BUS_CONFIG_VERSION = 1;
+/**
+ * Largest bus-configuration file, in bytes. The file is read and parsed at once
+ * inside an emulator start, so its size bounds the time that takes; a full bus
+ * (every node with every register set) stays well below it.
+ */
+export const MAX_BUS_CONFIG_BYTES = 1024 * 1024;
 /** Sub nodes are numbered 0 to 15. */
 export const MAX_SUB_NODES = 16;
 
@@ -359,13 +365,27 @@ export function parseBusConfig(text: string, source = "(text)"): BusConfig {
   return config;
 }
 
-/** Read and parse a bus-configuration file. Throws BusConfigError, also for a file that cannot be read. */
-export function readBusConfigFile(path: string): BusConfig {
+/**
+ * Read and parse a bus-configuration file. Throws BusConfigError, also for a
+ * file that cannot be read and for one larger than `maxBytes`, which is
+ * refused by its size before any of it is read.
+ */
+export function readBusConfigFile(path: string, maxBytes = MAX_BUS_CONFIG_BYTES): BusConfig {
   let text: string;
+  let fd: number | undefined;
   try {
-    text = readFileSync(path, "utf8");
+    fd = openSync(path, "r");
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) throw new BusConfigError(path, ["cannot read the file: it is not a file"]);
+    if (stat.size > maxBytes) {
+      throw new BusConfigError(path, [`the file holds ${stat.size} bytes; a bus configuration holds at most ${maxBytes} bytes`]);
+    }
+    text = readFileSync(fd, "utf8");
   } catch (err) {
+    if (err instanceof BusConfigError) throw err;
     throw new BusConfigError(path, [`cannot read the file: ${(err as Error).message}`]);
+  } finally {
+    if (fd !== undefined) closeSync(fd);
   }
   return parseBusConfig(text, path);
 }

@@ -95,8 +95,9 @@ describe("main-node emulator", () => {
   });
 
   it("fails the start for a file that cannot be read", async () => {
-    const [code] = await call<[number]>((d) => sdk.ryna_sdk_emulator_main_start(d, VX705, 0, resolve(BUS_DIR, "missing.dat"), 0), 30);
+    const [code, reason] = await call<[number, string?]>((d) => sdk.ryna_sdk_emulator_main_start(d, VX705, 0, resolve(BUS_DIR, "missing.dat"), 0), 30);
     expect(code).toBe(SdkCode.FAILED);
+    expect(reason).toMatch(/missing\.dat: cannot read the file/);
     expect((await status(0)).result).toBe(SdkCode.NOT_RUNNING);
   });
 

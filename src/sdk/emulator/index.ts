@@ -168,8 +168,12 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
   const running = (power: EmulatorPower) => pair.of(power).run;
 
   return {
+    /**
+     * A file the instrument cannot use fails the start with FAILED and, after
+     * the code, the reader's reason (the file, each line and what is wrong with it).
+     */
     ryna_sdk_emulator_main_start(
-      callback: (code: number) => void,
+      callback: (code: number, reason?: string) => void,
       deviceNum: number,
       power: number,
       datFile: string,
@@ -182,7 +186,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
         return accept(() => {
           // The instrument reads the file itself when it brings the emulator up.
           const bus = instrument.loadBus(datFile);
-          if (bus instanceof BusConfigError) return [SdkCode.FAILED];
+          if (bus instanceof BusConfigError) return [SdkCode.FAILED, bus.message];
           const played = part ?? Transceivers[bus.config.main.part];
           pair.of(power).startMain(played, part !== undefined, bus, logEnabled === 1);
           return [SdkCode.SUCCESS];
