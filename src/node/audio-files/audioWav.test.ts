@@ -1,4 +1,4 @@
-import { mkdtempSync, existsSync, readFileSync, writeFileSync, rmSync } from "node:fs";
+import { mkdtempSync, existsSync, readFileSync, writeFileSync, rmSync, truncateSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import wavefile from "wavefile";
@@ -6,6 +6,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ControlConstants, PowerMode } from "../../common/constants";
 import { AudioWavFile } from "./audioWav";
 import { progressPercent, type AudioIn, type AudioOut, type AudioStreamFrames } from "./audioFile";
+import { MAX_PLAYBACK_FILE_BYTES, playbackFileTooLargeText } from "./wavPcm";
 
 const { ORV_ANALYZER_CONTROL_START: START, ORV_ANALYZER_CONTROL_STOP: STOP } = ControlConstants;
 const dir = mkdtempSync(join(tmpdir(), "ryn-wav-"));
@@ -232,8 +233,32 @@ describe("AudioWavFile reading", () => {
     ["samples in wider containers", () => patchedFile(32, 4), /^WAV file cannot be read: block align 4 does not fit 1 channels of 24 bits$/],
     ["a file that is no WAV file", () => { const p = fresh(".txt"); writeFileSync(p, "hello, not audio at all"); return p; }, /^WAV file cannot be read$/],
     ["a missing file", () => join(dir, "nothing-here.wav"), /ENOENT/],
+    ["a header with 0 channels", () => patchedFile(22, 0), /^WAV file cannot be read: the header gives 0 channels$/],
+    ["a header with a sample rate of 0", () => patchedFile(24, 0), /^WAV file cannot be read: the header gives a sample rate of 0$/],
+    ["a data length past the end of the file", () => patchedFile(40, 1000), /^WAV file cannot be read: the data chunk claims 1000 bytes but the file holds 6 of them$/],
   ])("refuses %s with a clear text", async (_label, make, text) => {
     await expect(new AudioWavFile(make()).getAudio()).rejects.toThrow(text);
+  });
+
+  it("reads a recording cut short, whose sizes still say it is open, to the end of the file", async () => {
+    const path = fresh();
+    writeWav(path, 1, "16", [5, 6, 7]);
+    const bytes = readFileSync(path);
+    bytes.writeUInt32LE(0xffffffff, 4);
+    bytes.writeUInt32LE(0xffffffff, 40);
+    writeFileSync(path, bytes);
+    expect(Array.from((await new AudioWavFile(path).getAudio()).buffer)).toEqual([5 << 16, 6 << 16, 7 << 16]);
+  });
+
+  it("refuses a file over the read limit by its size, before reading it", async () => {
+    const path = fresh();
+    writeWav(path, 1, "16", [1, 2, 3, 4]);
+    const size = readFileSync(path).length;
+    await expect(new AudioWavFile(path, { maxReadBytes: size - 1 }).getAudio()).rejects.toThrow(playbackFileTooLargeText(size, size - 1));
+    expect((await new AudioWavFile(path, { maxReadBytes: size }).getAudio()).buffer).toHaveLength(4);
+    // Sparse: past the default limit without taking the disk space.
+    truncateSync(path, MAX_PLAYBACK_FILE_BYTES + 1);
+    await expect(new AudioWavFile(path).getAudio()).rejects.toThrow(playbackFileTooLargeText(MAX_PLAYBACK_FILE_BYTES + 1, MAX_PLAYBACK_FILE_BYTES));
   });
 
   it("refuses a second read while one runs", async () => {

@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { open } from "node:fs/promises";
 import { ControlConstants, SDKConstants, type PowerMode } from "../../common/constants";
 import { FileSink, logFileError, numberedFileName, type FileErrorHandler } from "../fileSink";
 import {
@@ -12,12 +12,14 @@ import {
   type AudioStreamQueue,
 } from "./audioFile";
 import {
+  MAX_PLAYBACK_FILE_BYTES,
   MAX_WAV_DATA_BYTES,
   OPEN_WAV_SIZE,
   RECORD_BYTES_PER_SAMPLE,
   WAV_READER_BUSY,
   WAV_UNREADABLE,
   WavFormatError,
+  playbackFileTooLargeText,
   encodeSamples,
   firstChannelSamples,
   parseWav,
@@ -33,6 +35,8 @@ import {
 export interface AudioWavFileOptions extends AudioFileOptions {
   /** Data bytes at which a recording continues in a new file; the WAV size field's limit by default. */
   maxDataBytes?: number;
+  /** Largest file a read for playback takes, in bytes; MAX_PLAYBACK_FILE_BYTES by default. */
+  maxReadBytes?: number;
 }
 
 interface OpenRecording {
@@ -68,12 +72,14 @@ export class AudioWavFile implements AudioFile {
   private readonly onError: FileErrorHandler;
   private readonly streamQueue: AudioStreamQueue | undefined;
   private readonly maxDataBytes: number;
+  private readonly maxReadBytes: number;
 
   constructor(fileName: string, options: AudioWavFileOptions = {}) {
     this.fileName = fileName;
     this.onError = options.onError ?? logFileError;
     this.streamQueue = options.streamQueue;
     this.maxDataBytes = Math.min(options.maxDataBytes ?? MAX_WAV_DATA_BYTES, MAX_WAV_DATA_BYTES);
+    this.maxReadBytes = options.maxReadBytes ?? MAX_PLAYBACK_FILE_BYTES;
   }
 
   setupAudio(control: number): void {
@@ -172,12 +178,7 @@ export class AudioWavFile implements AudioFile {
     this.reader = reader;
     try {
       console.log(`Reading WAV file: ${this.fileName}`);
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(this.fileName);
-      } catch (error) {
-        throw new AudioFileError(error instanceof Error ? error.message : String(error));
-      }
+      const bytes = await this.readWhole();
       let parsed: ReturnType<typeof parseWav>;
       try {
         parsed = parseWav(bytes);
@@ -201,6 +202,26 @@ export class AudioWavFile implements AudioFile {
       };
     } finally {
       if (this.reader === reader) this.reader = undefined;
+    }
+  }
+
+  /** The file's bytes; one over the read limit is refused by its size before any of it is read. */
+  private async readWhole(): Promise<Buffer> {
+    let handle;
+    try {
+      handle = await open(this.fileName, "r");
+    } catch (error) {
+      throw new AudioFileError(error instanceof Error ? error.message : String(error));
+    }
+    try {
+      const { size } = await handle.stat();
+      if (size > this.maxReadBytes) throw new AudioFileError(playbackFileTooLargeText(size, this.maxReadBytes));
+      return await handle.readFile();
+    } catch (error) {
+      if (error instanceof AudioFileError) throw error;
+      throw new AudioFileError(error instanceof Error ? error.message : String(error));
+    } finally {
+      await handle.close().catch(() => undefined);
     }
   }
 

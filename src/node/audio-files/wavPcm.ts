@@ -18,6 +18,14 @@ const EXTENSIBLE_FORMAT = 0xfffe;
 
 export const WAV_READER_BUSY = "WAV file reader not properly setup";
 export const WAV_UNREADABLE = "WAV file cannot be read";
+/**
+ * Largest file playback reads, in bytes: playback holds the file's first
+ * channel in memory, so this bounds what one file can take (about 46 minutes
+ * of 16-bit stereo at 48 kHz).
+ */
+export const MAX_PLAYBACK_FILE_BYTES = 512 * 1024 * 1024;
+export const playbackFileTooLargeText = (size: number, limit: number) =>
+  `${WAV_UNREADABLE}: the file holds ${size} bytes; playback reads files of at most ${limit} bytes`;
 
 /** The 44-byte RIFF/WAVE header of a 32-bit PCM recording holding `dataBytes` of samples. */
 export function wavHeader(channels: number, sampleRate: number, dataBytes: number): Buffer {
@@ -62,7 +70,7 @@ export interface WavFormat {
 interface ParsedWav {
   container: string;
   fmt: WavFormat & { subformat?: number[] };
-  data: { samples: Uint8Array };
+  data: { chunkSize: number; samples: Uint8Array };
   fromBuffer(bytes: Uint8Array, samples?: boolean): void;
 }
 
@@ -78,7 +86,21 @@ export function parseWav(bytes: Uint8Array): { format: WavFormat; data: Uint8Arr
   const { audioFormat, numChannels, sampleRate, byteRate, blockAlign, bitsPerSample } = wav.fmt;
   const format: WavFormat = { audioFormat, numChannels, sampleRate, byteRate, blockAlign, bitsPerSample };
   checkIntegerPcm(wav.container, format, wav.fmt.subformat);
+  checkLayout(format, wav.data.chunkSize, wav.data.samples.length);
   return { format, data: wav.data.samples };
+}
+
+// A header without channels or without a rate describes no audio anyone can
+// play, and a data chunk that claims more than the file holds is a damaged or
+// truncated file: each is refused with what is wrong, not guessed at. The
+// open size of a recording still being written (or cut short) means "to the
+// end of the file" and is read as such.
+function checkLayout(format: WavFormat, dataSize: number, dataBytes: number): void {
+  if (format.numChannels === 0) throw new WavFormatError(`${WAV_UNREADABLE}: the header gives 0 channels`);
+  if (format.sampleRate === 0) throw new WavFormatError(`${WAV_UNREADABLE}: the header gives a sample rate of 0`);
+  if (dataSize !== OPEN_WAV_SIZE && dataSize > dataBytes) {
+    throw new WavFormatError(`${WAV_UNREADABLE}: the data chunk claims ${dataSize} bytes but the file holds ${dataBytes} of them`);
+  }
 }
 
 // Samples that are not little-endian integer PCM of 8, 16, 24 or 32 bits
@@ -95,8 +117,7 @@ function checkIntegerPcm(container: string, format: WavFormat, subformat: number
   if (![8, 16, 24, 32].includes(format.bitsPerSample)) {
     throw new WavFormatError(`${WAV_UNREADABLE}: ${format.bitsPerSample}-bit samples are not supported`);
   }
-  // Samples in wider containers (24 bits in 4 bytes) would be read out of
-  // step; a header without channels is read as one channel, as it stands.
+  // Samples in wider containers (24 bits in 4 bytes) would be read out of step.
   const channels = Math.max(1, format.numChannels);
   const expectedAlign = channels * (format.bitsPerSample / 8);
   if (format.numChannels > 0 && format.blockAlign !== expectedAlign) {
