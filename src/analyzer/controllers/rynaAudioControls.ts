@@ -10,7 +10,8 @@ import type { AnalyzerSdk } from "../../sdk";
 import { codeOf, sdkCall } from "../sdkCall";
 import { powerOf, powerOfId } from "./rynaEmulator";
 import { rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
-import { rynAnalyzerEmulatorAudioControlsFileStream, rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
+import { rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
+import { rynAnalyzerEmulatorAudioControlsFileStream } from "./rynaEmulatorAudioStream";
 import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
 import { codeOfCompletion, followUpCode, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
 

@@ -1,0 +1,124 @@
+// The stream operation of an emulator's audio: the instrument's audio stream
+// calls (queue samples, start and stop playing, close) and the file-stream
+// operation that opens the stream over the ticked source streams and arms
+// playback, or disarms it and stops and closes the stream.
+import { ControlConstants, SDKConstants } from "../../common/constants";
+import type { FunctionId } from "../../common/functions";
+import type { AudioStreamFrames } from "../../node/audio-files/audioFile";
+import type { AnalyzerSdk } from "../../sdk";
+import { codeOf, sdkCall } from "../sdkCall";
+import { powerOfId } from "./rynaEmulator";
+import { rynAnalyzerEmulatorEventOf, type EmulatorAudioPass } from "./rynaEmulatorEvent";
+import type { AudioStreamFileInfo } from "./rynaAudioControls";
+
+const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
+const { ORV_SDK_SUCCESS } = SDKConstants;
+
+/** The instrument's stream rate; files at another rate are converted to it. */
+export const STREAM_SAMPLE_RATE = 48000;
+
+export const STREAM_CLOSE_SUCCEEDED = "Emulator Audio Stream Close succeeded";
+export const STREAM_CLOSE_FAILED = "Emulator Audio Stream Close failed";
+export const streamOpenSucceededLine = (code: unknown) => `Emulator Audio Stream Open succeeded ${code}`;
+export const streamOpenFailedLine = (code: unknown) => `Emulator Audio Stream Open failed ${code}`;
+export const streamControlSucceededLine = (code: unknown) => `Emulator Audio Stream Control succeeded ${code}`;
+export const streamControlFailedLine = (code: unknown) => `Emulator Audio Stream Control failed ${code}`;
+export const audioStreamControlSucceededLine = (code: unknown) => `Audio Stream Control succeeded ${code}`;
+export const audioStreamControlFailedLine = (code: unknown) => `Audio Stream Control failed ${code}`;
+export const streamCloseLine = (ok: boolean, code: unknown) => `${ok ? STREAM_CLOSE_SUCCEEDED : STREAM_CLOSE_FAILED} ${code}`;
+
+/** Stream control; completes with the instrument's code whatever it is, fails only when refused. */
+export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, power: number, mode: number): Promise<number> {
+  try {
+    const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_control(done, power, mode));
+    return codeOf(code);
+  } catch (rc) {
+    console.log(audioStreamControlFailedLine(codeOf(rc)));
+    throw codeOf(rc);
+  }
+}
+
+/** Queue samples (an empty list only asks for the free space); fails with the answer, or the code when refused. */
+export async function rynAnalyzerEmulatorAudioStream(sdk: AnalyzerSdk, power: number, samples: number[]): Promise<AudioStreamFrames> {
+  const [rtn, freeFramesLeft] = (await sdkCall("passThrough", (done) =>
+    sdk.ryn_analyzer_emulator_audio_stream(done, power, samples, samples.length, 1),
+  )) as [number, number];
+  if (rtn !== ORV_SDK_SUCCESS) throw { rtn, freeFramesLeft };
+  return { rtn, freeFramesLeft };
+}
+
+/** Close the stream; completes with the instrument's code whatever it is, fails only when refused. */
+export async function closeStream(sdk: AnalyzerSdk, power: number): Promise<number> {
+  const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_close(done, power));
+  return codeOf(code);
+}
+
+/** The playback switch an emulator's audio pass offers. */
+export interface PlaybackSwitch {
+  setAudioStreaming(mode: number, repeat: unknown, inFile: unknown): void;
+}
+
+function hasPlaybackSwitch(pass: EmulatorAudioPass | undefined): pass is EmulatorAudioPass & PlaybackSwitch {
+  return typeof (pass as Partial<PlaybackSwitch> | undefined)?.setAudioStreaming === "function";
+}
+
+/** The playback switch of an emulator; nothing when its event object does not exist or plays nothing. */
+export function rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: number, repeat: unknown, inFile: unknown): void {
+  const pass = rynAnalyzerEmulatorEventOf(id)?.audio;
+  if (hasPlaybackSwitch(pass)) pass.setAudioStreaming(mode, repeat, inFile);
+}
+
+/**
+ * Playback on (open the instrument's stream over the ticked source streams,
+ * then arm) or off (disarm, stop, close). A stream the instrument does not
+ * open arms nothing.
+ */
+export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSdk, id: FunctionId, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+  const streams = Array.isArray(fileStream.selectedStreams) ? fileStream.selectedStreams : [];
+  const channel = streams.filter((st) => typeof st === "object" && st !== null && st.isChecked === true).map((st) => st.streamHandle);
+  const record = { sampleRate: STREAM_SAMPLE_RATE, channelFormat: 0, numChannels: channel.length, channel };
+  const power = powerOfId(id);
+  console.log(`Emulator Audio Data from ${fileStream.fileStreamName}`);
+  console.log(`Emulator Audio Data ${fileStream.enable} ${JSON.stringify(record)}`);
+  if (fileStream.enable === true) {
+    let code: number;
+    try {
+      [code] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_open(done, power, record))) as [number];
+    } catch (rc) {
+      console.error(streamOpenFailedLine(codeOf(rc)));
+      throw codeOf(rc);
+    }
+    if (code !== ORV_SDK_SUCCESS) {
+      console.error(streamOpenFailedLine(code));
+      throw code;
+    }
+    rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_START, fileStream.repeat, fileStream.fileStreamName);
+    console.log(streamOpenSucceededLine(code));
+    return ORV_SDK_SUCCESS;
+  }
+  rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_STOP, fileStream.repeat, fileStream.fileStreamName);
+  try {
+    const code = await rynAnalyzerEmulatorAudioStreamControl(sdk, power, ORV_ANALYZER_CONTROL_STOP);
+    console.log(audioStreamControlSucceededLine(code));
+  } catch (rc) {
+    console.error(streamControlFailedLine(codeOf(rc)));
+    closeStream(sdk, power).then(
+      (closed) => console.log(closed === ORV_SDK_SUCCESS ? STREAM_CLOSE_SUCCEEDED : STREAM_CLOSE_FAILED),
+      (closeRc: unknown) => console.error(streamCloseLine(false, codeOf(closeRc))),
+    );
+    throw codeOf(rc);
+  }
+  let closed: number;
+  try {
+    closed = await closeStream(sdk, power);
+  } catch (rc) {
+    console.error(streamCloseLine(false, codeOf(rc)));
+    throw codeOf(rc);
+  }
+  if (closed !== ORV_SDK_SUCCESS) {
+    console.error(streamCloseLine(false, closed));
+    throw closed;
+  }
+  console.log(streamCloseLine(true, closed));
+  return ORV_SDK_SUCCESS;
+}
