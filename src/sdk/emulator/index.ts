@@ -259,9 +259,11 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
 
     /**
      * Entries run in order on the nodes they name; a delay entry holds the
-     * following ones back by its value in milliseconds. Each entry comes back
-     * with its value and status; an entry of an emulator that does not run, or
-     * for a node its bus cannot reach, has status ACCESS_ERROR.
+     * following ones back by its value in milliseconds of instrument time and
+     * comes back with status ACCESS_SUCCESS, so one batch can carry a whole
+     * sequence with its waits. Each entry comes back with its value and status;
+     * an entry of an emulator that does not run, or for a node its bus cannot
+     * reach, has status ACCESS_ERROR.
      */
     ryn_analyzer_emulator_register_access(
       callback: (code: number, answer: RegisterAccessAnswer) => void,
