@@ -82,8 +82,9 @@ export function accessEntriesFor(id: unknown, list: unknown): RegisterAccess[] |
 }
 
 /**
- * Run the groups of an access list one after the other: a delay group waits
- * its value on a timer, an access group is one batch. Resolves with the
+ * Run the groups of an access sequence one after the other: a delay group
+ * waits its value on the hub's timer, an access group is one batch. (An
+ * access list is one batch, its delays waited by the instrument.) Resolves with the
  * results of the batches that completed, and the failure that ended the run
  * if one did.
  */
