@@ -65,7 +65,7 @@ async function waitGone(pid: number): Promise<boolean> {
   return false;
 }
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 afterEach(() => {
   for (const c of started.splice(0)) c.kill("SIGKILL");
@@ -104,7 +104,7 @@ describe("serviceProcessEntry", () => {
     const [, , workerPid] = await s.waitFor("out", /listening on port (\d+) pid (\d+) restart 0 state none/);
     process.kill(Number(workerPid), "SIGKILL");
     await s.waitFor("err", new RegExp(`Worker ${workerPid} died with code: no code and signal: SIGKILL`));
-    await s.waitFor("err", new RegExp(escape(workerRestartLine(Number(workerPid), 1, MAX_WORKER_RESTARTS))));
+    await s.waitFor("err", new RegExp(literal(workerRestartLine(Number(workerPid), 1, MAX_WORKER_RESTARTS))));
     const [, , second] = await s.waitFor("out", new RegExp(`listening on port (\\d+) pid (\\d+) restart 1 state left by ${workerPid}`));
     expect(s.out()).toContain(`Worker ${second} is online`);
     expect(isAlive(s.child.pid!)).toBe(true);
@@ -123,7 +123,7 @@ describe("serviceProcessEntry", () => {
       process.kill(Number(pid), "SIGKILL");
       await s.waitFor("err", new RegExp(`Worker ${pid} died with code`));
     }
-    await s.waitFor("err", new RegExp(escape(workerNotRestartedLine(Number(last), MAX_WORKER_RESTARTS))));
+    await s.waitFor("err", new RegExp(literal(workerNotRestartedLine(Number(last), MAX_WORKER_RESTARTS))));
     s.child.send({ cmd: "stop" });
     await s.waitFor("out", /received message \{"cmd":"stop"\}/);
     expect(s.out().match(/is online/g)).toHaveLength(MAX_WORKER_RESTARTS + 1);
