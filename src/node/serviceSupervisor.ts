@@ -120,6 +120,9 @@ function runWorker(startWorker: () => unknown): void {
       .catch((err: unknown) => console.error(err instanceof Error ? err.message : String(err)))
       .finally(() => process.exit(0));
   };
+  // A supervisor that ended while this program was still loading has already
+  // closed the channel, and no "disconnect" will come any more.
+  if (process.send !== undefined && !process.connected) process.exit(0);
   if (process.connected) process.on("disconnect", end);
   process.on("SIGTERM", end);
   process.on("SIGINT", end);

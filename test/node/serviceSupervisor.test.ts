@@ -133,6 +133,14 @@ describe("serviceProcessEntry", () => {
     expect(await s.exited).toEqual({ code: 0, signal: null });
   });
 
+  it("leaves no orphan worker when the supervisor is killed while the worker is still loading", async () => {
+    const s = startSupervisor({ FIXTURE_MODE: "slowload" });
+    const [, workerPid] = await s.waitFor("out", /Worker (\d+) is online/);
+    s.child.kill("SIGKILL");
+    await s.exited;
+    expect(await waitGone(Number(workerPid))).toBe(true);
+  });
+
   it.each([
     ["is killed", (s: Supervised) => s.child.kill("SIGKILL")],
     ["loses its parent's message channel", (s: Supervised) => s.child.disconnect()],

@@ -1,8 +1,13 @@
 // A tiny service run under the real supervisor: the worker listens on a free
-// port (or exits at once), so tests can watch the supervisor's lines, check
+// port (or exits at once, or loads slowly), so tests can watch the supervisor's lines, check
 // that no worker outlives it, and see what a restarted worker was handed.
 import http from "node:http";
-import { keepForRestart, serviceProcessEntry, workerRestart } from "../../src/node/serviceSupervisor";
+import { isWorkerProcess, keepForRestart, serviceProcessEntry, workerRestart } from "../../src/node/serviceSupervisor";
+
+// A worker that takes its time loading, as a large service does.
+if (process.env.FIXTURE_MODE === "slowload" && isWorkerProcess()) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1500);
+}
 
 serviceProcessEntry(() => {
   if (process.env.FIXTURE_MODE === "exit0") process.exit(0);
