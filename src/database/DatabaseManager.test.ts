@@ -65,6 +65,57 @@ describe("start and file switch", () => {
   });
 });
 
+describe("restart of the service", () => {
+  it.each([
+    ["the file it is given", false],
+    ["the default file when the given one cannot be opened", true],
+  ])("carries on with %s as it is found", (_case, givenMissing) => {
+    const folder = tempDir("restart");
+    const defaultFile = path.join(folder, FILE);
+    const given = givenMissing ? path.join(folder, "gone", FILE) : path.join(tempDir("trace"), FILE);
+    for (const f of givenMissing ? [defaultFile] : [defaultFile, given]) {
+      const before = new DatabaseManager({ logger: recordingLogger() });
+      before.setupDatabase(f);
+      before.insertEventData([busEvent(1)]);
+      before.close();
+    }
+    const logger = recordingLogger();
+    const manager = new DatabaseManager({ logger });
+    managers.push(manager);
+    manager.resume(given, folder, FILE);
+    const expected = givenMissing ? defaultFile : given;
+    expect(manager.databaseFile).toBe(expected);
+    expect(logger.info_).toContain(texts.databaseReopened(expected));
+    expect(count(manager)).toBe(1);
+    expect(new Database(defaultFile).prepare("SELECT count(*) AS n FROM Events").get()).toEqual({ n: 1 });
+  });
+});
+
+describe("switch to a file that cannot be opened", () => {
+  it("keeps writing, logging and exporting on the open file, says so, and creates nothing", async () => {
+    const { manager, logger, file } = started();
+    manager.insertEventData([busEvent(1)]);
+    manager.flush();
+    const missing = path.join(tempDir("trace"), "no-such-folder");
+    const target = path.join(missing, FILE);
+    manager.setupDatabase(target);
+
+    expect(manager.databaseFile).toBe(file);
+    expect(logger.error_.some((line) => line.startsWith(texts.initFailed("")))).toBe(true);
+    expect(logger.error_).toContain(texts.switchRefused(target, file));
+    expect(logger.info_).not.toContain(texts.databaseSavedHere(target));
+    expect(fs.existsSync(missing)).toBe(false);
+
+    manager.insertEventData([busEvent(2)]);
+    manager.emulatorLogInsert([logRow(1, 1)]);
+    const outcome = await manager.saveEventsToFile({ fileExportDirectory: tempDir("out"), fileExportFormat: ".csv" }, "P");
+    expect(outcome.ok).toBe(true);
+    expect(count(manager)).toBe(2);
+    expect(count(manager, "EmulatorLog")).toBe(1);
+    expect(manager.eventsBuffer).toHaveLength(0);
+  });
+});
+
 describe("bulk writer", () => {
   it("writes 250 queued payloads as 100, 100 and 50, each pass a full interval after the last", () => {
     vi.useFakeTimers();

@@ -51,6 +51,8 @@ export interface DatabaseManagerOptions {
   payloadsPerPass?: number;
   /** Threads that format a long event export besides the service thread; 0 formats it all on the service thread. */
   exportThreads?: number;
+  /** Told the path of every datastore file once it is open, the first one included. */
+  onFileOpened?: (file: string) => void;
 }
 
 /** The window's preference fields an export reads. */
@@ -107,6 +109,7 @@ export class DatabaseManager {
   private readonly writeInterval: number;
   private readonly payloadsPerPass: number;
   private readonly exportThreads: number;
+  private readonly onFileOpened: (file: string) => void;
   private writer: NodeJS.Timeout | undefined;
   private writerStarted = false;
   private closed = false;
@@ -118,6 +121,7 @@ export class DatabaseManager {
     this.writeInterval = options.writeInterval ?? WAIT_BULK_WRITE;
     this.payloadsPerPass = options.payloadsPerPass ?? NUM_EVENTS_TO_PROCESS;
     this.exportThreads = options.exportThreads ?? defaultExportThreads();
+    this.onFileOpened = options.onFileOpened ?? (() => {});
   }
 
   /**
@@ -135,12 +139,49 @@ export class DatabaseManager {
     this.setupDatabase(file, () => this.log.info(texts.databaseSetUp(file)));
   }
 
-  /** Opens the datastore at `file`, or switches to it; the same file changes nothing. */
+  /**
+   * Carries on with the datastore a service before this one left (after its
+   * worker died): the file is opened as it is found, rows and all. When it
+   * cannot be opened, the default file of the user data folder is, again
+   * without deleting it.
+   */
+  resume(file: string, userDataFolder: string, fileName: string): void {
+    const target = path.normalize(file);
+    this.createDatabase(target, () => {});
+    if (this.db) {
+      this.log.info(texts.databaseReopened(target));
+      return;
+    }
+    const fallback = path.normalize(path.join(userDataFolder, fileName));
+    if (fallback === target) return;
+    try {
+      fs.mkdirSync(userDataFolder, { recursive: true });
+    } catch (err) {
+      this.log.error(texts.initFailed(errorText(err)));
+    }
+    this.createDatabase(fallback, () => {
+      if (this.db) this.log.info(texts.databaseReopened(fallback));
+    });
+  }
+
+  /**
+   * Opens the datastore at `file`, or switches to it; the same file changes
+   * nothing. A switch opens the new file before it lets go of the open one,
+   * so a file that cannot be opened leaves the service on the file it had.
+   */
   setupDatabase(file: string, completion: () => void = () => {}): void {
     const target = path.normalize(file);
     if (this.db && this.databaseFile !== "") {
       if (target === this.databaseFile) return;
-      this.closeDatabase(() => this.createDatabase(target, completion));
+      let next: Connection;
+      try {
+        next = openDatastore(target);
+      } catch (err) {
+        this.log.error(texts.initFailed(errorText(err)));
+        this.log.error(texts.switchRefused(target, this.databaseFile));
+        return;
+      }
+      this.closeDatabase(() => this.adopt(target, next, completion));
       return;
     }
     this.createDatabase(target, completion);
@@ -152,10 +193,21 @@ export class DatabaseManager {
     try {
       this.db = openDatastore(file);
     } catch (err) {
+      // Nothing is open to fall back on: inserts find no file and exports
+      // answer that the database could not be initialized.
       this.db = undefined;
       this.log.error(texts.initFailed(errorText(err)));
     }
+    if (this.db) this.onFileOpened(file);
     if (!this.writerStarted) this.monitorInsert();
+    completion();
+  }
+
+  private adopt(file: string, db: Connection, completion: () => void): void {
+    this.databaseFile = file;
+    this.log.info(texts.databaseSavedHere(file));
+    this.db = db;
+    this.onFileOpened(file);
     completion();
   }
 

@@ -1,33 +1,23 @@
 // The columns of the capture datastore's two tables. Kept apart from the
 // SQLite code so that the export's formatting threads can read the column
-// order without loading the database driver.
+// order without loading the database driver. The events' columns come from
+// the one table of event fields.
+import { EVENT_FIELDS, type EventFieldName, type EventFieldSpec } from "../common/entities/eventType";
 
-/** `Events` columns in table order, each with the event field it holds. */
-export const EVENT_COLUMNS: readonly (readonly [column: string, field: string])[] = [
-  ["newCapture", "marker"],
-  ["timeMs", "timeMs"],
-  ["timeUs", "timeUs"],
-  ["frameNum", "frameNum"],
-  ["direction", "direction"],
-  ["errDetected", "errDetected"],
-  ["data", "data"],
-  ["address", "address"],
-  ["accessType", "accessType"],
-  ["nodeId", "nodeId"],
-  ["destType", "destType"],
-  ["CRCERR", "CRCERR"],
-  ["HDCNTERR", "HDCNTERR"],
-  ["GPIO", "GPIO"],
-  ["DnSCFMISSED", "dnSCFMISSED"],
-  ["UpSRFMISSED", "upSRFMISSED"],
-  ["UpBroadcastACKMissing", "upBroadcastACKMissing"],
-  ["UpDiscoveryErr", "upDiscoveryErr"],
-  ["UpDnCRCError", "upDnCRCError"],
-  ["UpSRFError", "upSRFError"],
-  ["UpICRCERR", "upICRCERR"],
-  ["UpIRQ", "upIRQ"],
-  ["UpIRQNODE", "upIRQNODE"],
-];
+export type EventColumn = readonly [column: string, field: EventFieldName, type: EventFieldSpec["columnType"]];
+
+/** `Events` columns in table order, each with the event field it holds and its declared type. */
+export const EVENT_COLUMNS: readonly EventColumn[] = eventColumns();
+
+function eventColumns(): EventColumn[] {
+  const columns: EventColumn[] = [];
+  for (const { field, column, columnType, columnIndex } of EVENT_FIELDS) columns[columnIndex] = [column, field, columnType];
+  // A gap or a place taken twice would shift every later column of the stored rows.
+  if (columns.length !== EVENT_FIELDS.length || [...columns].includes(undefined as never)) {
+    throw new Error("the event fields do not fill the Events columns one to one");
+  }
+  return columns;
+}
 
 /** `EmulatorLog` columns in table order, each with its declared type and the log row field it holds. */
 export const LOG_COLUMNS: readonly (readonly [column: string, type: string, field: string])[] = [

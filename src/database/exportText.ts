@@ -3,7 +3,7 @@
 // thread and the export's formatting threads both run it.
 import { stringify } from "csv-stringify/sync";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
-import { BUS_EVENT_FIELDS, type Event } from "../common/entities/eventType";
+import { BUS_EVENT_FIELDS, EVENT_FIELDS, type Event } from "../common/entities/eventType";
 
 export const EXPORT_FORMATS = [".csv", ".json"] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
@@ -49,40 +49,24 @@ export function exportEnd(fields: readonly string[], format: ExportFormat, anyRo
   return anyRows ? "" : stringify([], { ...CSV_OPTIONS, header: true, columns: [...fields] });
 }
 
-const stored = (value: unknown): any => (value === null ? undefined : value);
-
 /**
  * A stored event as the mapper reads it, from its column values in
  * `EVENT_COLUMNS` order. Every record has the same fields in the same order
  * (a column that holds nothing gives an absent value), so the mapper sees
  * one shape all along a page.
  */
-export function eventOfValues(v: readonly unknown[]): Event {
-  return {
-    marker: stored(v[0]),
-    timeMs: stored(v[1]),
-    timeUs: stored(v[2]),
-    frameNum: stored(v[3]),
-    direction: stored(v[4]),
-    errDetected: stored(v[5]),
-    data: stored(v[6]),
-    address: stored(v[7]),
-    accessType: stored(v[8]),
-    nodeId: stored(v[9]),
-    destType: stored(v[10]),
-    CRCERR: stored(v[11]),
-    HDCNTERR: stored(v[12]),
-    GPIO: stored(v[13]),
-    dnSCFMISSED: stored(v[14]),
-    upSRFMISSED: stored(v[15]),
-    upBroadcastACKMissing: stored(v[16]),
-    upDiscoveryErr: stored(v[17]),
-    upDnCRCError: stored(v[18]),
-    upSRFError: stored(v[19]),
-    upICRCERR: stored(v[20]),
-    upIRQ: stored(v[21]),
-    upIRQNODE: stored(v[22]),
-  };
+export const eventOfValues: (values: readonly unknown[]) => Event = compileReviver();
+
+// Built once from the table of event fields as one object literal: a record
+// filled field by field in a loop costs some forty times more per row, and a
+// long export revives every stored row. Only the table's own field names and
+// column places go into the code.
+function compileReviver(): (values: readonly unknown[]) => Event {
+  const members = EVENT_FIELDS.map(({ field, columnIndex }) => {
+    if (!/^[A-Za-z_]\w*$/.test(field) || !Number.isInteger(columnIndex)) throw new Error(`bad event field ${field}`);
+    return `${field}: v[${columnIndex}] === null ? undefined : v[${columnIndex}]`;
+  });
+  return new Function("v", `return { ${members.join(", ")} };`) as (values: readonly unknown[]) => Event;
 }
 
 /** The events of one page of stored rows (see `storedEventPages`). */

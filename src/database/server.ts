@@ -1,9 +1,11 @@
 // The Database service program: one datastore, fed by the hub's broadcasts
 // through the program's hub client. It listens on no port of its own.
+import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { portFileNames } from "../common/constants/ports";
 import { ipcMessage, type IpcMessage } from "../common/messages";
 import { createHubClient, getEndpoint } from "../node/hubClient";
+import type { WorkerRestart } from "../node/serviceSupervisor";
 import { usersDataStore } from "../node/userDirectory";
 import { consoleLogger, DatabaseManager, type DatabaseLogger, type ExportOutcome } from "./DatabaseManager";
 import * as texts from "./texts";
@@ -23,6 +25,14 @@ export interface DatabaseOptions {
    * (on by default; in-process tests leave the process alone).
    */
   processHooks?: boolean;
+  /**
+   * Set when this service replaces one whose worker died: its state is the
+   * datastore file that service had open, which is carried on with as it is
+   * (a fresh start deletes the default file instead).
+   */
+  restart?: WorkerRestart;
+  /** Told the path of every datastore file once it is open, so a restart can find it. */
+  onFileOpened?: (file: string) => void;
 }
 
 export interface DatabaseHandle {
@@ -87,9 +97,16 @@ export function bindHubMessages(socket: Socket, manager: DatabaseManager, log: D
 export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
   const log = options.logger ?? consoleLogger;
   const endpoint = options.endpoint ?? getEndpoint();
-  const manager = new DatabaseManager({ logger: log, writeInterval: options.writeInterval });
+  const manager = new DatabaseManager({
+    logger: log,
+    writeInterval: options.writeInterval,
+    onFileOpened: options.onFileOpened,
+  });
   databaseManager = manager;
-  manager.start(options.userDataFolder ?? usersDataStore, portFileNames(hubPortOf(endpoint)).SDK_DATASTORE);
+  const folder = options.userDataFolder ?? usersDataStore;
+  const fileName = portFileNames(hubPortOf(endpoint)).SDK_DATASTORE;
+  if (options.restart) manager.resume(options.restart.state ?? path.join(folder, fileName), folder, fileName);
+  else manager.start(folder, fileName);
 
   // Of the capture broadcasts, the datastore stores only the raw records.
   const socket = createHubClient(endpoint, options.secret, { broadcasts: [ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW] });

@@ -18,11 +18,16 @@ function freshStore(): Connection {
 const storedRows = (conn: Connection) => conn.prepare("SELECT * FROM Events ORDER BY rowid").raw(true).all();
 
 describe("Events table", () => {
-  it("has the 23 columns in order", () => {
+  it("has the 23 columns in order, with their declared types", () => {
     const conn = freshStore();
     const columns = conn.prepare("PRAGMA table_info(Events)").all() as { name: string; type: string }[];
+    // Files of earlier runs and their readers rely on this layout.
+    const layout =
+      "newCapture INT, timeMs BIGINT, timeUs INT, frameNum INT, direction INT, errDetected INT, data INT, address INT, " +
+      "accessType INT, nodeId INT, destType INT, CRCERR INT, HDCNTERR INT, GPIO INT, DnSCFMISSED INT, UpSRFMISSED INT, " +
+      "UpBroadcastACKMissing INT, UpDiscoveryErr INT, UpDnCRCError INT, UpSRFError INT, UpICRCERR INT, UpIRQ INT, UpIRQNODE INT";
+    expect(columns.map((c) => `${c.name} ${c.type}`).join(", ")).toBe(layout);
     expect(columns.map((c) => c.name)).toEqual(EVENT_COLUMNS.map(([column]) => column));
-    expect(columns.find((c) => c.name === "timeMs")?.type).toBe("BIGINT");
   });
 
   it("stores the new-capture marker as 1 with node 254 and empty texts", () => {

@@ -5,6 +5,7 @@
 // run one at a time, in the order they were issued.
 import fs from "node:fs";
 import Database from "better-sqlite3";
+import { type EventFieldOfKind, eventFieldsOfKind } from "../common/entities/eventType";
 import { EVENT_COLUMNS, LOG_COLUMNS } from "./columns";
 
 export { EVENT_COLUMNS, LOG_COLUMNS, LOG_EXPORT_FIELDS } from "./columns";
@@ -12,10 +13,8 @@ export { EVENT_COLUMNS, LOG_COLUMNS, LOG_EXPORT_FIELDS } from "./columns";
 export type Connection = Database.Database;
 export type SqlValue = number | string | bigint | null;
 
-const EVENT_TYPES: Record<string, string> = { timeMs: "BIGINT" };
-
 const CREATE_EVENTS = `CREATE TABLE IF NOT EXISTS Events (${EVENT_COLUMNS.map(
-  ([column]) => `${column} ${EVENT_TYPES[column] ?? "INT"}`,
+  ([column, , type]) => `${column} ${type}`,
 ).join(", ")})`;
 const CREATE_LOG = `CREATE TABLE IF NOT EXISTS EmulatorLog (${LOG_COLUMNS.map(
   ([column, type]) => `${column} ${type}`,
@@ -28,38 +27,33 @@ const CREATE_LOG = `CREATE TABLE IF NOT EXISTS EmulatorLog (${LOG_COLUMNS.map(
 // the event carries. Anything else in an event takes the plain 23-value insert.
 // Several rows go per execution to cut the calls into SQLite further.
 const EVENT_ROWS_PER_INSERT = 64;
-const PACKED_FREE_FIELDS = ["timeMs", "timeUs", "frameNum", "data", "address", "nodeId", "upIRQNODE"] as const;
+const PACKED_FREE_FIELDS = eventFieldsOfKind("clock", "number");
 const PACKED_VALUES = PACKED_FREE_FIELDS.length + 1;
-// Bit positions in the packed integer: the 0/1 columns, then two 2-bit text codes.
-const PACKED_BITS = [
-  "direction",
-  "errDetected",
-  "CRCERR",
-  "HDCNTERR",
-  "GPIO",
-  "dnSCFMISSED",
-  "upSRFMISSED",
-  "upBroadcastACKMissing",
-  "upDiscoveryErr",
-  "upDnCRCError",
-  "upSRFError",
-  "upICRCERR",
-  "upIRQ",
-] as const;
+// Bit positions in the packed integer: the 0/1 fields, the marker, then a
+// 2-bit code for each text field.
+const PACKED_BITS = eventFieldsOfKind("direction", "flag");
 const MARKER_BIT = PACKED_BITS.length;
-const ACCESS_SHIFT = MARKER_BIT + 1;
-const DEST_SHIFT = ACCESS_SHIFT + 2;
+/** Stored as 1 for a true (or non-zero) marker and 0 for anything else. */
+const [MARKER_FIELD] = eventFieldsOfKind("marker");
+type TextField = EventFieldOfKind<"text">;
 // Code 0 is an absent text (stored as NULL); the empty text is the marker's.
-const ACCESS_CODES: Record<string, number> = { WRITE: 1, READ: 2, "": 3 };
-const DEST_CODES: Record<string, number> = { NODE: 1, PERI: 2, "": 3 };
+const TEXT_CODES: Record<TextField, Record<string, number>> = {
+  accessType: { WRITE: 1, READ: 2, "": 3 },
+  destType: { NODE: 1, PERI: 2, "": 3 },
+};
+const PACKED_TEXTS = eventFieldsOfKind("text").map((field, i) => ({
+  field,
+  shift: MARKER_BIT + 1 + 2 * i,
+  codes: TEXT_CODES[field],
+}));
 const textCase = (shift: number, codes: Record<string, number>) =>
   `CASE (column${PACKED_VALUES} >> ${shift}) & 3 ${Object.entries(codes)
     .map(([text, code]) => `WHEN ${code} THEN '${text}'`)
     .join(" ")} END`;
 const packedColumn = (column: string, field: string): string => {
-  if (field === "marker") return `(column${PACKED_VALUES} >> ${MARKER_BIT}) & 1`;
-  if (field === "accessType") return textCase(ACCESS_SHIFT, ACCESS_CODES);
-  if (field === "destType") return textCase(DEST_SHIFT, DEST_CODES);
+  if (field === MARKER_FIELD) return `(column${PACKED_VALUES} >> ${MARKER_BIT}) & 1`;
+  const text = PACKED_TEXTS.find((t) => t.field === field);
+  if (text) return textCase(text.shift, text.codes);
   const free = (PACKED_FREE_FIELDS as readonly string[]).indexOf(field);
   if (free >= 0) return `column${free + 1}`;
   const bit = (PACKED_BITS as readonly string[]).indexOf(field);
@@ -101,8 +95,10 @@ export function toSqlValue(value: unknown): SqlValue {
 
 function pushEventValues(target: SqlValue[], record: object): void {
   const event = record as Record<string, unknown>;
-  target.push(event.marker ? 1 : 0);
-  for (let i = 1; i < EVENT_COLUMNS.length; i++) target.push(toSqlValue(event[EVENT_COLUMNS[i][1]]));
+  for (const [, field] of EVENT_COLUMNS) {
+    const value = event[field];
+    target.push(field === MARKER_FIELD ? (value ? 1 : 0) : toSqlValue(value));
+  }
 }
 
 /** The 23 `Events` values of one event, in column order. */
@@ -124,16 +120,17 @@ function textCode(value: unknown, codes: Record<string, number>): number {
  */
 function pushPackedValues(target: SqlValue[], record: object): boolean {
   const event = record as Record<string, unknown>;
-  let packed = event.marker ? 1 << MARKER_BIT : 0;
+  let packed = event[MARKER_FIELD] ? 1 << MARKER_BIT : 0;
   for (let bit = 0; bit < PACKED_BITS.length; bit++) {
     const value = event[PACKED_BITS[bit]];
     if (value === 1) packed |= 1 << bit;
     else if (value !== 0) return false;
   }
-  const access = textCode(event.accessType, ACCESS_CODES);
-  const dest = textCode(event.destType, DEST_CODES);
-  if (access < 0 || dest < 0) return false;
-  packed |= (access << ACCESS_SHIFT) | (dest << DEST_SHIFT);
+  for (const { field, shift, codes } of PACKED_TEXTS) {
+    const code = textCode(event[field], codes);
+    if (code < 0) return false;
+    packed |= code << shift;
+  }
   for (const field of PACKED_FREE_FIELDS) {
     const value = event[field];
     target.push(typeof value === "number" ? value : toSqlValue(value));

@@ -19,6 +19,9 @@ export const unsupportedFormat = (format: unknown) =>
 export const databaseSetUp = (file: string) => `Database set-up: ${file}`;
 export const databaseSavedHere = (file: string) => `Database saved here: ${file}`;
 export const initFailed = (error: string) => `Error initializing database: ${error}`;
+export const switchRefused = (file: string, kept: string) =>
+  `Database not switched to ${file}: it could not be opened; still saving here: ${kept}`;
+export const databaseReopened = (file: string) => `Database reopened after a service restart: ${file}`;
 export const closeFailed = (error: string) => `Closing database error: ${error}`;
 
 export const EVENTS_DELETED = "Database contents deleted.";

@@ -7,7 +7,8 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { busEvent, payloads, tempDir } from "../support/databaseSamples/fixtures";
-import { READY_LINE_PREFIX } from "../../src/database/texts";
+import { databaseReopened, databaseSavedHere, READY_LINE_PREFIX } from "../../src/database/texts";
+import { MAX_WORKER_RESTARTS, workerRestartLine } from "../../src/node/serviceSupervisor";
 import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
 
 const PROGRAM = path.resolve(__dirname, "../../src/database/serviceMain.ts");
@@ -24,6 +25,9 @@ beforeEach(async () => {
 afterEach(async () => {
   if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
   child = undefined;
+  // A worker ends with its supervisor; wait for that, so that none writes on into the next test.
+  const workers = [...output.matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1]));
+  await waitUntil(() => !workers.some(alive), 10000, "the workers to end");
   await hub.close();
 });
 
@@ -44,25 +48,39 @@ async function startProgram(): Promise<{ worker: number; file: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, RYN_ANALYZER_PORT: String(hub.hub.port) };
   delete env.RYN_HUB_SECRET;
   delete env.RYN_SERVICE_WORKER;
-  child = spawn(process.execPath, ["--import", "tsx", PROGRAM], { env, stdio: ["ignore", "pipe", "pipe"] });
-  child.stdout!.on("data", (chunk) => (output += chunk));
-  child.stderr!.on("data", (chunk) => (output += chunk));
+  const program = spawn(process.execPath, ["--import", "tsx", PROGRAM], { env, stdio: ["ignore", "pipe", "pipe"] });
+  child = program;
+  // Only this test's program writes into its output.
+  const keep = (chunk: Buffer) => {
+    if (child === program) output += chunk;
+  };
+  program.stdout!.on("data", keep);
+  program.stderr!.on("data", keep);
   await waitUntil(() => output.includes(`${READY_LINE_PREFIX}http://127.0.0.1:${hub.hub.port}`), 15000, "the readiness line");
   const worker = Number(/Worker (\d+) is online/.exec(output)![1]);
   const file = path.join(home, "Ryn Bus Analyzer", `ryn-bus-analyzer-${hub.hub.port}-db.sqlite`);
-  // Probe events until one is stored: the service is connected and a pass just ended.
-  const reader = () => new Database(file, { readonly: true, fileMustExist: true });
+  await probe(file, 0);
+  return { worker, file };
+}
+
+function storedFrames(file: string, from: number, to = Number.MAX_SAFE_INTEGER): number {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT count(*) AS n FROM Events WHERE frameNum BETWEEN ? AND ?").get(from, to) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+/** Sends probe events numbered `frame` until one is stored in `file`: the service is connected and a pass just ended. */
+async function probe(file: string, frame: number): Promise<void> {
   const started = performance.now();
   for (;;) {
-    broadcast([busEvent(0)]);
+    broadcast([busEvent(frame)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const db = reader();
-    const n = (db.prepare("SELECT count(*) AS n FROM Events").get() as { n: number }).n;
-    db.close();
-    if (n > 0) break;
+    if (fs.existsSync(file) && storedFrames(file, frame, frame) > 0) return;
     if (performance.now() - started > 10000) throw new Error(`no probe stored:\n${output}`);
   }
-  return { worker, file };
 }
 
 describe("Database service program", () => {
@@ -90,5 +108,27 @@ describe("Database service program", () => {
     const stored = (db.prepare("SELECT count(*) AS n FROM Events WHERE frameNum >= 1000").get() as { n: number }).n;
     expect(stored % 1024).toBe(0);
     db.close();
+  });
+
+  it("is started again when its worker is killed, and carries on with the file it had, rows and all", async () => {
+    const { worker, file } = await startProgram();
+    // The trace settings moved the datastore to a folder of its own.
+    const moved = path.join(tempDir("trace"), path.basename(file));
+    hub.hub.context.broadcaster.broadcast(ipcMessage.DATABASE_CONTENT_SETUP, moved);
+    await waitUntil(() => output.includes(databaseSavedHere(moved)), 10000, "the switch");
+    for (const p of payloads(3, 10, 1000)) broadcast(p);
+    await waitUntil(() => storedFrames(moved, 1000) === 30, 10000, "the rows in the moved file");
+
+    process.kill(worker, "SIGKILL");
+    await waitUntil(() => output.includes(workerRestartLine(worker, 1, MAX_WORKER_RESTARTS)), 10000, `the restart line in\n${output}`);
+    await waitUntil(() => output.includes(databaseReopened(moved)), 15000, "the new worker on the moved file");
+    const workers = [...output.matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1]));
+    expect(workers).toHaveLength(2);
+    expect(workers[1]).not.toBe(worker);
+
+    await probe(moved, 5000);
+    expect(storedFrames(moved, 1000, 1029)).toBe(30);
+    expect(storedFrames(file, 0, 0)).toBeGreaterThan(0);
+    expect(child!.exitCode).toBeNull();
   });
 });

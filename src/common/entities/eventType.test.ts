@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { defaultLogEvents } from "./eventLog";
 import { defaultDataTunnels } from "./dataDecode";
-import { defaultBusEvents, defaultErrorEvents, newCaptureBusEvent, newCaptureEvent } from "./eventType";
+import { cleanEvent, defaultBusEvents, defaultErrorEvents, EVENT_FIELD_NAMES, newCaptureBusEvent, newCaptureEvent } from "./eventType";
+
+describe("table of event fields", () => {
+  it("names every field of the marker and of a captured event, in record order", () => {
+    expect(Object.keys(newCaptureEvent)).toEqual(EVENT_FIELD_NAMES);
+    expect(Object.keys(cleanEvent(0, 0, 0, 0, "", "", 0, 0))).toEqual(EVENT_FIELD_NAMES.slice(2));
+  });
+});
 
 // The window recognises these rows and records by their exact content.
 describe("fixed rows and records", () => {

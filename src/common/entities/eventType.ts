@@ -2,34 +2,86 @@
 // texts that event rows show, and the fixed rows and counters. The window and
 // the statistics find these texts inside a row's message, so they are exact.
 
-/** One bus event as the instrument captured it. Flags count as set when non-zero. */
-export interface CapturedEvent {
-  /** Instrument time in microseconds, counted from the start of its capture. */
-  timeUs: number;
-  frameNum: number;
-  /** DOWN 0 or UP 1. */
-  direction: number;
-  errDetected: number;
-  data: number;
-  /** -1 when the event has no register address. */
-  address: number;
-  accessType: string;
-  nodeId: number;
-  destType: string;
-  CRCERR: number;
-  dnSCFMISSED: number;
-  upSRFMISSED: number;
-  HDCNTERR: number;
-  GPIO: number;
-  upBroadcastACKMissing: number;
-  upDiscoveryErr: number;
-  upDnCRCError: number;
-  upSRFError: number;
-  upICRCERR: number;
-  upIRQ: number;
-  /** 254 when no node is named. */
-  upIRQNODE: number;
+/**
+ * How an event field's value is read and kept:
+ * - marker: true only for the new-capture marker (stored as 1, else 0);
+ * - clock: wall-clock milliseconds since the epoch, may have a fraction;
+ * - number: an integer the instrument counts or names;
+ * - direction: DOWN 0 or UP 1;
+ * - flag: set when non-zero;
+ * - text: a short word such as "WRITE" or "NODE", empty in the marker.
+ */
+export type EventFieldKind = "marker" | "clock" | "number" | "direction" | "flag" | "text";
+
+export interface EventFieldSpec {
+  field: string;
+  kind: EventFieldKind;
+  /** The `Events` column that holds the field. */
+  column: string;
+  /** The column's declared type (an SQLite affinity: a text stays a text). */
+  columnType: "INT" | "BIGINT";
+  /** The column's place in the `Events` table, from 0. */
+  columnIndex: number;
 }
+
+/**
+ * The fields of a bus-monitor event, in the order of the record the capture
+ * loop stamps and broadcasts (so the keys of its JSON come in this order),
+ * each with the datastore column that holds it. Every other list of the
+ * event's fields is made from this one.
+ */
+export const EVENT_FIELDS = [
+  // Added by the capture loop: false in every event but the new-capture marker.
+  { field: "marker", kind: "marker", column: "newCapture", columnType: "INT", columnIndex: 0 },
+  // Added by the capture loop: the capture clock's start plus timeUs / 1000.
+  { field: "timeMs", kind: "clock", column: "timeMs", columnType: "BIGINT", columnIndex: 1 },
+  // Instrument time in microseconds, counted from the start of its capture.
+  { field: "timeUs", kind: "number", column: "timeUs", columnType: "INT", columnIndex: 2 },
+  { field: "frameNum", kind: "number", column: "frameNum", columnType: "INT", columnIndex: 3 },
+  { field: "direction", kind: "direction", column: "direction", columnType: "INT", columnIndex: 4 },
+  { field: "errDetected", kind: "flag", column: "errDetected", columnType: "INT", columnIndex: 5 },
+  { field: "data", kind: "number", column: "data", columnType: "INT", columnIndex: 6 },
+  // -1 when the event has no register address.
+  { field: "address", kind: "number", column: "address", columnType: "INT", columnIndex: 7 },
+  { field: "accessType", kind: "text", column: "accessType", columnType: "INT", columnIndex: 8 },
+  { field: "nodeId", kind: "number", column: "nodeId", columnType: "INT", columnIndex: 9 },
+  { field: "destType", kind: "text", column: "destType", columnType: "INT", columnIndex: 10 },
+  { field: "CRCERR", kind: "flag", column: "CRCERR", columnType: "INT", columnIndex: 11 },
+  { field: "dnSCFMISSED", kind: "flag", column: "DnSCFMISSED", columnType: "INT", columnIndex: 14 },
+  { field: "upSRFMISSED", kind: "flag", column: "UpSRFMISSED", columnType: "INT", columnIndex: 15 },
+  { field: "HDCNTERR", kind: "flag", column: "HDCNTERR", columnType: "INT", columnIndex: 12 },
+  { field: "GPIO", kind: "flag", column: "GPIO", columnType: "INT", columnIndex: 13 },
+  { field: "upBroadcastACKMissing", kind: "flag", column: "UpBroadcastACKMissing", columnType: "INT", columnIndex: 16 },
+  { field: "upDiscoveryErr", kind: "flag", column: "UpDiscoveryErr", columnType: "INT", columnIndex: 17 },
+  { field: "upDnCRCError", kind: "flag", column: "UpDnCRCError", columnType: "INT", columnIndex: 18 },
+  { field: "upSRFError", kind: "flag", column: "UpSRFError", columnType: "INT", columnIndex: 19 },
+  { field: "upICRCERR", kind: "flag", column: "UpICRCERR", columnType: "INT", columnIndex: 20 },
+  { field: "upIRQ", kind: "flag", column: "UpIRQ", columnType: "INT", columnIndex: 21 },
+  // 254 when no node is named.
+  { field: "upIRQNODE", kind: "number", column: "UpIRQNODE", columnType: "INT", columnIndex: 22 },
+] as const satisfies readonly EventFieldSpec[];
+
+type EventFieldEntry = (typeof EVENT_FIELDS)[number];
+export type EventFieldName = EventFieldEntry["field"];
+/** The fields of one kind, e.g. `EventFieldOfKind<"text">`. */
+export type EventFieldOfKind<K extends EventFieldKind> = Extract<EventFieldEntry, { kind: K }>["field"];
+
+type ValueOfKind<K extends EventFieldKind> = K extends "text" ? string : K extends "marker" ? boolean | number : number;
+type EventFieldValues = { [E in EventFieldEntry as E["field"]]: ValueOfKind<E["kind"]> };
+
+/** The fields the capture loop adds to what the instrument delivers. */
+export type StampFieldName = EventFieldOfKind<"marker" | "clock">;
+
+/** The event's field names in record order. */
+export const EVENT_FIELD_NAMES: readonly EventFieldName[] = EVENT_FIELDS.map((f) => f.field);
+
+/** The field names of the given kinds, in record order. */
+export function eventFieldsOfKind<K extends EventFieldKind>(...kinds: K[]): EventFieldOfKind<K>[] {
+  return EVENT_FIELDS.filter((f) => (kinds as EventFieldKind[]).includes(f.kind)).map((f) => f.field as EventFieldOfKind<K>);
+}
+
+/** One bus event as the instrument captured it. Flags count as set when non-zero. */
+export type CapturedEvent = Omit<EventFieldValues, StampFieldName>;
 
 /** One raw bus-monitor event as the service passes it on: captured, then stamped. */
 export interface Event extends CapturedEvent {
