@@ -2,7 +2,7 @@
 // and its virtual instrument: what the client hears has the fields its message
 // declares, and a message given the wrong arguments does not compile.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
-import { ipcMessage, type Device, type DeviceList, type HubMessage, type HubMessages } from "../common/messages";
+import { ipcMessage, type DeviceChoice, type DeviceList, type HubMessage, type HubMessages } from "../common/messages";
 import { createHubClient, type HubClientSocket, type HubConnection, type HubSocket } from "./hubClient";
 import { quietConsole } from "../../test/support/hubSteps";
 import { startTestHub, type TestHub } from "../../test/support/hubHarness";
@@ -43,7 +43,7 @@ describe("the typed hub client", () => {
     const connected = next(client, ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
     client.emit(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, chosen);
     const [answer] = await connected;
-    expectTypeOf(answer.device).toEqualTypeOf<Device>();
+    expectTypeOf(answer.device).toEqualTypeOf<DeviceChoice>();
     expect(answer).toEqual({ rc: 0, device: chosen });
   });
 
@@ -77,7 +77,7 @@ describe("the typed hub client", () => {
   it("refuses, at compile time, a message given another message's arguments", () => {
     // Never called: the calls below exist for the compiler to refuse them.
     const wrong = (client: HubClientSocket) => {
-      // @ts-expect-error a connect takes the instrument's whole record
+      // @ts-expect-error a connect names the instrument by its USB identity and port
       client.emit(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { SerialNumber: "42" });
       // @ts-expect-error a disconnect takes the unplugged flag, not a record
       client.emit(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, { unplugged: true });

@@ -6,7 +6,10 @@ import { describe, expect, expectTypeOf, it } from "vitest";
 import {
   ipcMessage,
   type ArgumentsOf,
+  type DoneMessageOf,
+  type FailedMessageOf,
   type Device,
+  type DeviceChoice,
   type HubArguments,
   type HubDone,
   type HubEvents,
@@ -14,6 +17,7 @@ import {
   type HubMember,
   type HubMessage,
   type HubMessages,
+  type HubRequestMessage,
   type IpcMessageName,
   type MemberOf,
   type MessageArguments,
@@ -66,8 +70,13 @@ describe("the message map", () => {
     >();
     expectTypeOf<HubFailed<"RYN_ANALYZER_DEVICE_VERSIONS">>().toEqualTypeOf<never>();
     // An answer shared by two requests has one argument list.
-    expectTypeOf<HubArguments["RYN_ANALYZER_DEVICE_CONNECTED"]>().toEqualTypeOf<[answer: { rc: number; device: Device }]>();
+    expectTypeOf<HubArguments["RYN_ANALYZER_DEVICE_CONNECTED"]>().toEqualTypeOf<[answer: { rc: number; device: DeviceChoice }]>();
     expectTypeOf<ShellResults["PROJECT_SAVE"]>().toEqualTypeOf<string | undefined>();
+    // The same, by the wire values a client sends and waits for.
+    expectTypeOf<DoneMessageOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED>();
+    expectTypeOf<FailedMessageOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED>();
+    expectTypeOf<HubRequestMessage>().toMatchTypeOf<HubMessage>();
+    expect(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED).toBe("ryn-analyzer-regs-file-not-applied");
   });
 
   it("accepts a message with its own arguments and refuses any other", () => {
@@ -78,7 +87,7 @@ describe("the message map", () => {
     hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, FunctionId.Emulator2, { powerMode: PowerMode.HIGH }, true);
     hub.send(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID);
 
-    // @ts-expect-error the device record is missing its USB identity
+    // @ts-expect-error the chosen instrument is missing its USB identity
     hub.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { SerialNumber: "42" });
     // @ts-expect-error a disconnect answer carries the code and the unplugged flag, positionally
     hub.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, { rc: 0, unplugged: false });

@@ -17,7 +17,7 @@ import type {
   AudioRoutes,
   AudioStreamFileInfo,
   AudioToneInfo,
-  Device,
+  DeviceChoice,
   DeviceList,
   EmulatorIrqs,
   EmulatorRef,
@@ -28,7 +28,7 @@ import type {
   NodeRegister,
   PeriTransactionResult,
   PeripheralI2cInfo,
-  Preferences,
+  ExportPreferences,
   RegisterAccess,
   RegisterOpResult,
   RegisterTransactionLog,
@@ -64,7 +64,7 @@ type EmulatorFamily<
 
 // ---- instrument -------------------------------------------------------------
 
-type DeviceConnected = Answer<"RYN_ANALYZER_DEVICE_CONNECTED", [answer: { rc: number; device: Device }]>;
+type DeviceConnected = Answer<"RYN_ANALYZER_DEVICE_CONNECTED", [answer: { rc: number; device: DeviceChoice }]>;
 type DeviceNotConnected = Answer<"RYN_ANALYZER_DEVICE_NOT_CONNECTED", [answer: { rc: number; isRest: boolean }]>;
 
 // ---- registers and access batches -------------------------------------------
@@ -105,7 +105,7 @@ type SinkOrSource<
 
 /** A sequence-file outcome the window sends through the hub; the hub sends the apply failure itself too, with its access failure. */
 type SequenceFailed = [rc: AccessFailure, emulator: number, message: string];
-type DatabaseExport = [prefs: Preferences, projectName: string, functionId: FunctionId];
+type DatabaseExport = [prefs: ExportPreferences, projectName: string, functionId: FunctionId];
 type DatabaseExportResult = [functionId: FunctionId, status: "Success" | "Failure", error?: string];
 type BusConfig = [powerMode: PowerMode, deviceNum: number, nodeType: EmulatorType, busConfigPath: string];
 type NetworkPosition = [mainNodes: number[], subNodes: number[], monitorNodes: number[]];
@@ -117,7 +117,7 @@ export type HubRequests = MemberKeyed<{
     Answer<"RYN_ANALYZER_DEVICE_FOUND", [list: DeviceList]>,
     Answer<"RYN_ANALYZER_DEVICE_NOT_FOUND", [rc: number]>
   >;
-  RYN_ANALYZER_DEVICE_CONNECT: Family<[device: Device], DeviceConnected, DeviceNotConnected>;
+  RYN_ANALYZER_DEVICE_CONNECT: Family<[device: DeviceChoice], DeviceConnected, DeviceNotConnected>;
   API_COMMON_DEVICE_CONNECT: Family<[serial: string], DeviceConnected, DeviceNotConnected | Answer<"API_COMMON_DEVICE_NOT_FOUND", []>>;
   RYN_ANALYZER_DEVICE_DISCONNECT: Family<
     [unplugged: boolean],
@@ -126,7 +126,7 @@ export type HubRequests = MemberKeyed<{
   >;
   /** Never fails: the report is always sent. */
   RYN_ANALYZER_DEVICE_VERSIONS: Family<[appPath: string], Answer<"RYN_ANALYZER_DEVICE_VERSIONS_FOUND", [versions: Versions]>>;
-  RYN_ANALYZER_DEVICE_RESET: CodeFamily<[mode: number, device: Device], "RYN_ANALYZER_DEVICE_RESETTING", "RYN_ANALYZER_DEVICE_NOT_RESET">;
+  RYN_ANALYZER_DEVICE_RESET: CodeFamily<[mode: number, device: DeviceChoice], "RYN_ANALYZER_DEVICE_RESETTING", "RYN_ANALYZER_DEVICE_NOT_RESET">;
 
   RYN_ANALYZER_MONITOR_CONNECT: CodeFamily<[], "RYN_ANALYZER_MONITOR_CONNECTED", "RYN_ANALYZER_MONITOR_NOT_CONNECTED">;
   RYN_ANALYZER_MONITOR_DISCONNECT: CodeFamily<[], "RYN_ANALYZER_MONITOR_DISCONNECTED", "RYN_ANALYZER_MONITOR_NOT_DISCONNECTED">;

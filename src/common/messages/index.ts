@@ -4,7 +4,7 @@
 // notices. Programs import all of it from here.
 import { ipcMessage, type IpcMessageName } from "./catalogue";
 import type { MessageTuple } from "./families";
-import type { HubArguments } from "./hubArguments";
+import type { HubArguments, HubDone, HubFailed, HubRequests } from "./hubArguments";
 import type { ShellArguments, ShellNotices, ShellRequests } from "./shellArguments";
 
 export * from "./catalogue";
@@ -46,3 +46,15 @@ export type ShellNoticeMessages = { [N in keyof ShellNotices as WireOf<N>]: Shel
 
 /** A listener for one hub message, typed by the message. */
 export type HubListener<W extends HubMessage> = (...args: HubMessages[W]) => void;
+
+/** The hub's requests, as `ipcMessage.X` names them. */
+export type HubRequestMessage = WireOf<keyof HubRequests>;
+
+/** The request a wire value names, as a key of `HubRequests`. */
+type RequestOf<W extends HubRequestMessage> = Extract<MemberOf<W>, keyof HubRequests>;
+
+/** The message that reports the success of a request, both by wire value: what a client waits for. */
+export type DoneMessageOf<W extends HubRequestMessage> = WireOf<HubDone<RequestOf<W>>>;
+
+/** The message that reports the failure of a request (never for a request with one result message). */
+export type FailedMessageOf<W extends HubRequestMessage> = WireOf<HubFailed<RequestOf<W>>>;

@@ -15,6 +15,13 @@ export interface Device {
   Port: string;
 }
 
+/**
+ * The instrument a connect or reset chooses: the hub hands the SDK its USB
+ * identity and port, and a connect sends the record back unchanged. The
+ * window sends the whole listed record.
+ */
+export type DeviceChoice = Pick<Device, "iVendor" | "idProduct" | "Port" | "SerialNumber"> & Partial<Device>;
+
 /** The answer of an instrument search: the SDK's code and the instruments found. */
 export interface DeviceList {
   result: number;

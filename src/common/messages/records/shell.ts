@@ -15,6 +15,9 @@ export interface Preferences {
   checkForUpdates: boolean;
 }
 
+/** What an export reads of the preferences; the window sends its whole record. */
+export type ExportPreferences = Pick<Preferences, "fileExportDirectory" | "fileExportFormat">;
+
 /**
  * The project record, also the whole content of a project file. The window
  * owns its fields; the shell and the services pass it on unread, except its
