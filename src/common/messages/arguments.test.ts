@@ -21,6 +21,7 @@ import {
   type IpcMessageName,
   type MemberOf,
   type MessageArguments,
+  type SameArgumentsAs,
   type ShellArguments,
   type ShellNoticeMessages,
   type ShellRequestMessages,
@@ -76,6 +77,12 @@ describe("the message map", () => {
     expectTypeOf<DoneMessageOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED>();
     expectTypeOf<FailedMessageOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED>();
     expectTypeOf<HubRequestMessage>().toMatchTypeOf<HubMessage>();
+    // A relay passes a message on only as one that carries the same arguments.
+    expectTypeOf<typeof ipcMessage.API_COMMON_BUS_CONFIG_PATH>().toMatchTypeOf<SameArgumentsAs<typeof ipcMessage.API_COMMON_BUS_CONFIG>>();
+    expectTypeOf<typeof ipcMessage.DATABASE_CONTENT_EXPORT_LOG_RESULT>().toMatchTypeOf<
+      SameArgumentsAs<typeof ipcMessage.RYN_ANALYZER_DBASE_EXPORT_LOG_RESULT>
+    >();
+    expectTypeOf<typeof ipcMessage.API_COMMON_NETWORK_POSITION>().not.toMatchTypeOf<SameArgumentsAs<typeof ipcMessage.API_COMMON_BUS_CONFIG>>();
     expect(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED).toBe("ryn-analyzer-regs-file-not-applied");
   });
 

@@ -58,3 +58,8 @@ export type DoneMessageOf<W extends HubRequestMessage> = WireOf<HubDone<RequestO
 
 /** The message that reports the failure of a request (never for a request with one result message). */
 export type FailedMessageOf<W extends HubRequestMessage> = WireOf<HubFailed<RequestOf<W>>>;
+
+/** The hub messages that carry exactly the arguments of `W`: what a relay may pass `W` on as. */
+export type SameArgumentsAs<W extends HubMessage> = {
+  [V in HubMessage]: HubMessages[V] extends HubMessages[W] ? (HubMessages[W] extends HubMessages[V] ? V : never) : never;
+}[HubMessage];
