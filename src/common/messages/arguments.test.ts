@@ -26,6 +26,9 @@ import {
   type ShellNoticeMessages,
   type ShellRequestMessages,
   type ShellResults,
+  type ShellResultOf,
+  type OpenedProject,
+  type ProjectData,
 } from ".";
 import { FunctionId } from "../functions";
 import { AudioFunctionType, PowerMode } from "../constants";
@@ -73,6 +76,9 @@ describe("the message map", () => {
     // An answer shared by two requests has one argument list.
     expectTypeOf<HubArguments["RYN_ANALYZER_DEVICE_CONNECTED"]>().toEqualTypeOf<[answer: { rc: number; device: DeviceChoice }]>();
     expectTypeOf<ShellResults["PROJECT_SAVE"]>().toEqualTypeOf<string | undefined>();
+    expectTypeOf<ShellResultOf<typeof ipcMessage.PROJECT_OPEN>>().toEqualTypeOf<OpenedProject>();
+    expectTypeOf<ShellResultOf<typeof ipcMessage.PREFERENCES_SAVE>>().toEqualTypeOf<void>();
+    expectTypeOf<ShellRequestMessages[typeof ipcMessage.PROJECT_SAVE]>().toEqualTypeOf<[path: string, project: ProjectData]>();
     // The same, by the wire values a client sends and waits for.
     expectTypeOf<DoneMessageOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED>();
     expectTypeOf<FailedMessageOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED>();
