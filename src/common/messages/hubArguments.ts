@@ -295,8 +295,11 @@ export type HubOneWay = MemberKeyed<{
   RYN_ANALYZER_DEVICE_CPU_USAGE: [];
   /** The instrument's utilisation, as the SDK reports it. */
   RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND: [value: number];
-  /** True when the instrument is gone or the poll was refused (the poll stopped), false for one failed reading. */
-  RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND: [deviceDisconnected: boolean];
+  /**
+   * True when the instrument is gone, 0 when the SDK refused the poll (both
+   * end the poll), false for one failed reading; a client reads 0 as false.
+   */
+  RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND: [deviceDisconnected: boolean | 0];
 
   /** The firmware download reports only through these broadcasts. */
   UPDATE_FIRMWARE_DOWNLOAD: [fwPath: string];
