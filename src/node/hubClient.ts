@@ -3,9 +3,37 @@
 import { io, type Socket } from "socket.io-client";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting } from "../common/constants/ports";
 import { BROADCASTS_TAKEN_FIELD } from "../common/constants/hubChannel";
-import type { IpcMessage } from "../common/messages";
+import type { HubEvents, HubListener, HubMessage, HubMessages, IpcMessage } from "../common/messages";
 
 export { HUB_SECRET_VARIABLE };
+
+/**
+ * A hub connection typed by the message map: `on`, `once`, `off` and `emit`
+ * take a message as `ipcMessage.X` names it, with exactly that message's
+ * arguments. The socket.io events of the connection itself ("connect",
+ * "disconnect", "connect_error") keep their own signatures.
+ */
+export type HubSocket = Socket<HubEvents, HubEvents>;
+
+/**
+ * What `createHubClient` and `getSocket` hand out: typed like `HubSocket` for
+ * every catalogue message, and still open to a message named by a plain
+ * string, so code written against an untyped socket keeps working until it
+ * names its messages through the map.
+ */
+export type HubClientSocket = Socket<OpenEvents, OpenEvents>;
+type OpenEvents = HubEvents & { [message: string]: (...args: any[]) => void };
+
+/**
+ * The message half of a hub connection, for code that is generic over the
+ * message (test clients, waits for an answer): a `HubSocket` is one.
+ */
+export interface HubConnection {
+  on<W extends HubMessage>(message: W, listener: HubListener<W>): unknown;
+  once<W extends HubMessage>(message: W, listener: HubListener<W>): unknown;
+  off<W extends HubMessage>(message: W, listener?: HubListener<W>): unknown;
+  emit<W extends HubMessage>(message: W, ...args: HubMessages[W]): unknown;
+}
 
 /** The hub address for a given environment: 127.0.0.1 at RYN_ANALYZER_PORT, or 5000 when absent or empty. */
 export function hubEndpoint(env: NodeJS.ProcessEnv = process.env): string {
@@ -33,16 +61,16 @@ export function createHubClient(
   target: string,
   secret: string | undefined = process.env[HUB_SECRET_VARIABLE],
   options: HubClientOptions = {},
-): Socket {
+): HubClientSocket {
   const auth: Record<string, unknown> = secret ? { secret } : {};
   if (options.broadcasts !== undefined) auth[BROADCASTS_TAKEN_FIELD] = [...options.broadcasts];
   return io(target, { auth });
 }
 
-let socket: Socket | undefined;
+let socket: HubClientSocket | undefined;
 
 /** The program's one hub connection, opened at the first call and kept for the program's life. */
-export function getSocket(): Socket {
+export function getSocket(): HubClientSocket {
   if (socket === undefined) socket = createHubClient(getEndpoint());
   return socket;
 }

@@ -43,3 +43,6 @@ export enum DataFunctionType {
 
 /** Display texts of the data-tunnel roles, indexed by `DataFunctionType`. */
 export const DataTunnelRole: readonly string[] = ["Unknown", "Tunnel Owner", "Tunnel Responder", "Tunnel Spectator"];
+
+/** Schema number written into register access sequence files. */
+export const REGISTER_SEQUENCE_SCHEMA = 1;

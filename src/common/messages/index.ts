@@ -1,248 +1,68 @@
-// The one list of message names of the whole system: every hub event and every
-// window-shell IPC channel. Code names a message only through this object.
+// The catalogue of message names and, beside it, what each message carries:
+// `MessageArguments` by member name, `HubMessages` and `HubEvents` by wire
+// value for the hub's event channel, and the shell channel's requests and
+// notices. Programs import all of it from here.
+import { ipcMessage, type IpcMessageName } from "./catalogue";
+import type { MessageTuple } from "./families";
+import type { HubArguments, HubDone, HubFailed, HubRequests } from "./hubArguments";
+import type { ShellArguments, ShellNotices, ShellRequests, ShellResults } from "./shellArguments";
 
-export const ipcMessage = {
-  RYN_ANALYZER_DEVICE_FIND: "ryn-analyzer-device-find",
-  RYN_ANALYZER_DEVICE_FOUND: "ryn-analyzer-device-found",
-  RYN_ANALYZER_DEVICE_NOT_FOUND: "ryn-analyzer-device-not-found",
-  RYN_ANALYZER_DEVICE_CONNECT: "ryn-analyzer-device-connect",
-  RYN_ANALYZER_DEVICE_CONNECTED: "ryn-analyzer-device-connected",
-  RYN_ANALYZER_DEVICE_NOT_CONNECTED: "ryn-analyzer-device-not-connected",
-  RYN_ANALYZER_DEVICE_DISCONNECT: "ryn-analyzer-device-disconnect",
-  RYN_ANALYZER_DEVICE_DISCONNECTED: "ryn-analyzer-device-disconnected",
-  RYN_ANALYZER_DEVICE_NOT_DISCONNECTED: "ryn-analyzer-device-not-disconnected",
-  RYN_ANALYZER_DEVICE_VERSIONS: "ryn-analyzer-device-sdk-fw-hw-version",
-  RYN_ANALYZER_DEVICE_VERSIONS_FOUND: "ryn-analyzer-device-sdk-fw-hw-version-found",
-  RYN_ANALYZER_DEVICE_CPU_USAGE: "ryn-analyzer-device-cpu-usage",
-  RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND: "ryn-analyzer-device-cpu-usage-found",
-  RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND: "ryn-analyzer-device-cpu-usage-not-found",
-  RYN_ANALYZER_DEVICE_RESET: "ryn-analyzer-device-reset",
-  RYN_ANALYZER_DEVICE_RESETTING: "ryn-analyzer-device-resetting",
-  RYN_ANALYZER_DEVICE_NOT_RESET: "ryn-analyzer-device-not-reset",
-  RYN_ANALYZER_TRACE: "ryn-analyzer-trace",
-  UPDATE_FIRMWARE_DOWNLOAD: "update-firmware-download",
-  UPDATE_FIRMWARE_DOWNLOADING: "update-firmware-downloading",
-  UPDATE_FIRMWARE_DOWNLOAD_COMMIT: "update-firmware-download-commit",
-  UPDATE_FIRMWARE_DOWNLOADED: "update-firmware-downloaded",
-  UPDATE_FIRMWARE_DOWNLOAD_CANCEL: "update-firmware-download-cancel",
-  UPDATE_FIRMWARE_DOWNLOAD_CANCELED: "update-firmware-download-canceled",
-  UPDATE_FIRMWARE_ERROR: "update-firmware-error",
-  RYN_ANALYZER_MONITOR_CONNECT: "ryn-analyzer-monitor-connect",
-  RYN_ANALYZER_MONITOR_CONNECTED: "ryn-analyzer-monitor-connected",
-  RYN_ANALYZER_MONITOR_NOT_CONNECTED: "ryn-analyzer-monitor-not-connected",
-  RYN_ANALYZER_MONITOR_DISCONNECT: "ryn-analyzer-monitor-disconnect",
-  RYN_ANALYZER_MONITOR_DISCONNECTED: "ryn-analyzer-monitor-disconnected",
-  RYN_ANALYZER_MONITOR_NOT_DISCONNECTED: "ryn-analyzer-monitor-not-disconnected",
-  RYN_ANALYZER_MONITOR_RESET: "ryn-analyzer-monitor-reset",
-  RYN_ANALYZER_MONITOR_RESETTING: "ryn-analyzer-monitor-resetting",
-  RYN_ANALYZER_MONITOR_NOT_RESET: "ryn-analyzer-monitor-not-reset",
-  RYN_ANALYZER_MONITOR_RETRIEVED_STATUS: "ryn-analyzer-monitor-retrieved-status",
-  RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS: "ryn-analyzer-monitor-not-retrieved-status",
-  RYN_ANALYZER_MONITOR_CONTROL_START: "ryn-analyzer-monitor-control-start",
-  RYN_ANALYZER_MONITOR_CONTROL_STARTED: "ryn-analyzer-monitor-control-started",
-  RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED: "ryn-analyzer-monitor-control-not-started",
-  RYN_ANALYZER_MONITOR_CONTROL_STOP: "ryn-analyzer-monitor-control-stop",
-  RYN_ANALYZER_MONITOR_CONTROL_STOPPED: "ryn-analyzer-monitor-control-stopped",
-  RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED: "ryn-analyzer-monitor-control-not-stopped",
-  RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED: "ryn-analyzer-monitor-event-data-retrieved",
-  RYN_ANALYZER_MONITOR_EVENT_DATA_RAW: "ryn-analyzer-monitor-event-data-raw",
-  RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED: "ryn-analyzer-monitor-event-data-not-retrieved",
-  RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED: "ryn-analyzer-monitor-audio-levels-retrieved",
-  RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID: "ryn-analyzer-monitor-audio-levels-session-id",
-  RYN_ANALYZER_DBASE_EVENT_DELETE: "ryn-analyzer-dbase-event-delete",
-  RYN_ANALYZER_DBASE_LOG_DELETE: "ryn-analyzer-dbase-log-delete",
-  RYN_ANALYZER_DBASE_EVENT_EXPORT: "ryn-analyzer-dbase-event-export",
-  RYN_ANALYZER_DBASE_LOG_EXPORT: "ryn-analyzer-dbase-log-export",
-  DATABASE_CONTENT_SETUP: "database-content-setup",
-  DATABASE_CONTENT_EVENT_DELETE: "database-content-event-delete",
-  DATABASE_CONTENT_LOG_DELETE: "database-content-log-delete",
-  DATABASE_CONTENT_EVENT_EXPORT: "database-content-event-export",
-  DATABASE_CONTENT_LOG_EXPORT: "database-content-log-export",
-  DATABASE_CONTENT_EXPORT_EVENT_RESULT: "database-content-export-event-result",
-  DATABASE_CONTENT_EXPORT_LOG_RESULT: "database-content-export-log-result",
-  RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT: "ryn-analyzer-dbase-export-event-result",
-  RYN_ANALYZER_DBASE_EXPORT_LOG_RESULT: "ryn-analyzer-dbase-export-log-result",
-  RYN_ANALYZER_EMULATOR_CONNECT: "ryn-analyzer-emulator-connect",
-  RYN_ANALYZER_EMULATOR_CONNECTED: "ryn-analyzer-emulator-connected",
-  RYN_ANALYZER_EMULATOR_NOT_CONNECTED: "ryn-analyzer-emulator-not-connected",
-  RYN_ANALYZER_EMULATOR_DISCONNECT: "ryn-analyzer-emulator-disconnect",
-  RYN_ANALYZER_EMULATOR_DISCONNECTED: "ryn-analyzer-emulator-disconnected",
-  RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED: "ryn-analyzer-emulator-not-disconnected",
-  RYN_ANALYZER_EMULATOR_RESET: "ryn-analyzer-emulator-reset",
-  RYN_ANALYZER_EMULATOR_RESETTING: "ryn-analyzer-emulator-resetting",
-  RYN_ANALYZER_EMULATOR_NOT_RESET: "ryn-analyzer-emulator-not-reset",
-  RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS: "ryn-analyzer-emulator-retrieved-status",
-  RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS: "ryn-analyzer-emulator-not-retrieved-status",
-  RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED: "ryn-analyzer-emulator-dat-info-obtained",
-  RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED: "ryn-analyzer-emulator-dat-info-not-obtained",
-  RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED: "ryn-analyzer-emulator-spi-info-retrieved",
-  RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED: "ryn-analyzer-emulator-spi-info-not-retrieved",
-  RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED: "ryn-analyzer-emulator-irqs-retrieved",
-  RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED: "ryn-analyzer-emulator-irqs-not-retrieved",
-  RYN_ANALYZER_EMULATOR_LOG_START: "ryn-analyzer-emulator-log-start",
-  RYN_ANALYZER_EMULATOR_LOG_STOP: "ryn-analyzer-emulator-log-stop",
-  RYN_ANALYZER_EMULATOR_LOG_DATA_RETRIEVED: "ryn-analyzer-emulator-log-data-retrieved",
-  RYN_ANALYZER_EMULATOR_LOG_TO_DATABASE: "ryn-analyzer-emulator-log-to-database",
-  RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED: "ryn-analyzer-emulator-log-data-not-retrieved",
-  RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ: "ryn-analyzer-emulator-log-register-read",
-  RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE: "ryn-analyzer-emulator-log-register-write",
-  RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS: "ryn-analyzer-emulator-log-register-access",
-  RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS: "ryn-analyzer-emulator-log-register-all-access",
-  RYN_ANALYZER_DEVICE_GET_REGISTERS: "ryn-analyzer-device-get-registers",
-  RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE: "ryn-analyzer-device-get-registers-done",
-  RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE: "ryn-analyzer-device-get-registers-not-done",
-  RYN_ANALYZER_DEVICE_SET_REGISTERS: "ryn-analyzer-device-set-registers",
-  RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE: "ryn-analyzer-device-set-registers-done",
-  RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE: "ryn-analyzer-device-set-registers-not-done",
-  RYN_ANALYZER_DEVICE_ACCESS_REGISTERS: "ryn-analyzer-device-access-registers",
-  RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE: "ryn-analyzer-device-process-access-sequence",
-  RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE: "ryn-analyzer-device-access-registers-all-done",
-  RYN_ANALYZER_DEVICE_ALL_ACCESS_FAILED: "ryn-analyzer-device-all-access-failed",
-  RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE: "ryn-analyzer-device-access-registers-not-done",
-  RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_DONE: "ryn-analyzer-device-access-registers-done",
-  RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_FINISHED: "ryn-analyzer-device-access-registers-finished",
-  RYN_ANALYZER_EMULATOR_PERI_TRANSACTION: "ryn-analyzer-emulator-peri-transaction",
-  RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE: "ryn-analyzer-emulator-peri-transaction-done",
-  RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE: "ryn-analyzer-emulator-peri-transaction-not-done",
-  RYN_ANALYZER_REGS_FILE_LOAD: "ryn-analyzer-regs-file-load",
-  RYN_ANALYZER_REGS_FILE_LOADED: "ryn-analyzer-regs-file-loaded",
-  RYN_ANALYZER_REGS_FILE_NOT_LOADED: "ryn-analyzer-regs-file-not-loaded",
-  RYN_ANALYZER_REGS_FILE_APPLY: "ryn-analyzer-regs-file-apply",
-  RYN_ANALYZER_REGS_FILE_APPLIED: "ryn-analyzer-regs-file-applied",
-  RYN_ANALYZER_REGS_FILE_NOT_APPLIED: "ryn-analyzer-regs-file-not-applied",
-  RYN_ANALYZER_REGS_FILE_SAVE: "ryn-analyzer-regs-file-save",
-  RYN_ANALYZER_REGS_FILE_SAVED: "ryn-analyzer-regs-file-saved",
-  RYN_ANALYZER_REGS_FILE_NOT_SAVED: "ryn-analyzer-regs-file-not-saved",
-  RYN_ANALYZER_AUDIO_CONTROL: "ryn-analyzer-audio-control",
-  RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED: "ryn-analyzer-audio-sink-control-started",
-  RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED: "ryn-analyzer-audio-sink-control-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED: "ryn-analyzer-audio-source-control-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED: "ryn-analyzer-audio-source-control-not-started",
-  RYN_ANALYZER_AUDIO_CONTROL_USB: "ryn-analyzer-audio-control-usb",
-  RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_STARTED: "ryn-analyzer-audio-sink-control-usb-started",
-  RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_NOT_STARTED: "ryn-analyzer-audio-sink-control-usb-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_STARTED: "ryn-analyzer-audio-source-control-usb-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED: "ryn-analyzer-audio-source-control-usb-not-started",
-  RYN_ANALYZER_AUDIO_CONTROL_GAIN: "ryn-analyzer-audio-control-gain",
-  RYN_ANALYZER_AUDIO_SINK_GAIN_SET: "ryn-analyzer-audio-sink-gain-set",
-  RYN_ANALYZER_AUDIO_SINK_GAIN_NOT_SET: "ryn-analyzer-audio-sink-gain-not-set",
-  RYN_ANALYZER_AUDIO_SOURCE_GAIN_SET: "ryn-analyzer-audio-source-gain-set",
-  RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET: "ryn-analyzer-audio-source-gain-not-set",
-  RYN_ANALYZER_AUDIO_DATA_CONTROL: "ryn-analyzer-audio-data-control",
-  RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED: "ryn-analyzer-audio-data-sink-control-started",
-  RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED: "ryn-analyzer-audio-data-sink-control-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED: "ryn-analyzer-audio-data-source-control-started",
-  RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED: "ryn-analyzer-audio-data-source-control-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR: "ryn-analyzer-audio-data-source-control-error",
-  RYN_ANALYZER_FILE_RECORD_FRAMES_LAG: "ryn-analyzer-file-record-frames-lag",
-  RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE: "ryn-analyzer-file-stream-frames-percentage",
-  RYN_ANALYZER_FILE_STREAM_DONE: "ryn-analyzer-file-stream-done",
-  RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK: "ryn-analyzer-audio-control-loopback",
-  RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED: "ryn-analyzer-audio-source-control-loopback-started",
-  RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED: "ryn-analyzer-audio-source-control-loopback-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE: "ryn-analyzer-audio-source-control-test-tone",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED: "ryn-analyzer-audio-source-control-test-tone-started",
-  RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED: "ryn-analyzer-audio-source-control-test-tone-not-started",
-  RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE: "ryn-analyzer-audio-source-test-tone-update",
-  RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED: "ryn-analyzer-audio-source-test-tone-updated",
-  RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED: "ryn-analyzer-audio-source-test-tone-not-updated",
-  RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE: "ryn-analyzer-audio-source-tone-delete",
-  RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETED: "ryn-analyzer-audio-source-tone-deleted",
-  RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED: "ryn-analyzer-audio-source-tone-not-deleted",
-  RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED: "ryn-analyzer-emulator-audio-levels-retrieved",
-  RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_SESSION_ID: "ryn-analyzer-emulator-audio-levels-session-id",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_START: "ryn-analyzer-emulator-spi-owner-start",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED: "ryn-analyzer-emulator-spi-owner-started",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED: "ryn-analyzer-emulator-spi-owner-not-started",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP: "ryn-analyzer-emulator-spi-owner-stop",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED: "ryn-analyzer-emulator-spi-owner-stopped",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STOPPED: "ryn-analyzer-emulator-spi-owner-not-stopped",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION: "ryn-analyzer-emulator-spi-owner-transaction",
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED: "ryn-analyzer-emulator-spi-owner-finished",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START: "ryn-analyzer-emulator-spi-responder-start",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED: "ryn-analyzer-emulator-spi-responder-started",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED: "ryn-analyzer-emulator-spi-responder-not-started",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP: "ryn-analyzer-emulator-spi-responder-stop",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED: "ryn-analyzer-emulator-spi-responder-stopped",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED: "ryn-analyzer-emulator-spi-responder-not-stopped",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION: "ryn-analyzer-emulator-spi-responder-transaction",
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED: "ryn-analyzer-emulator-spi-responder-finished",
-  API_COMMON_DEVICE_CONNECT: "api-common-device-connect",
-  API_COMMON_DEVICE_NOT_FOUND: "api-common-device-not-found",
-  API_COMMON_BUS_CONFIG: "api-common-bus-config",
-  API_COMMON_BUS_CONFIG_PATH: "api-common-bus-config-path",
-  API_COMMON_NETWORK_POSITION: "api-common-network-position",
-  API_UI_PROJECT: "api-ui-project",
-  API_UI_LOAD: "api-ui-load",
-  APP_QUIT: "app-quit",
-  APP_BASE_PATH_FIND: "app-base-path-find",
-  LOG_MESSAGE: "log-message",
-  HELP_OPEN_ABOUT: "help-open-about",
-  HELP_OPEN_QSG: "help-open-qsg",
-  HELP_OPEN_LICENSE_AGREEMENT: "about-license-agreement-link",
-  ABOUT_OPEN_LINK: "help-about-link",
-  SUPPORT_OPEN: "support-open",
-  PREFERENCES_LOAD: "preferences-load",
-  PREFERENCES_LOADED: "preferences-loaded",
-  PREFERENCES_OPEN: "preferences-open",
-  PREFERENCES_SAVE: "preferences-save",
-  PREFERENCES_SET_TRACE_OPTIONS: "preferences-set-trace-options",
-  DIRECTORY_FILE_CHECK: "directory-file-check",
-  DIRECTORY_FILE_CHECKED: "directory-file-checked",
-  PROJECT_NEW: "project-new",
-  PROJECT_OPEN: "project-open",
-  PROJECT_REQUEST_OPEN: "project-request-open",
-  PROJECT_RECENT_LOAD: "project-recent-load",
-  PROJECT_RECENT_LOADED: "project-recent-loaded",
-  PROJECT_RECENT_OPEN: "project-recent-open",
-  PROJECT_RECENT_SAVE: "project-recent-save",
-  PROJECT_SAVE: "project-save",
-  PROJECT_REQUEST_SAVE: "project-request-save",
-  PROJECT_REQUEST_SAVE_AS: "project-request-save-as",
-  PROJECT_PATH_UPDATED: "project-path-updated",
-  PROJECT_MODIFIED: "project-modified",
-  PROJECT_SETTINGS: "project-settings",
-  PROJECT_CLOSE: "project-close",
-  PROJECT_CLOSED: "project-closed",
-  PROJECT_REQUEST_STREAM_FILENAME: "project-request-stream-filename",
-  PROJECT_REQUESTED_STREAM_FILENAME: "project-requested-stream-filename",
-  UPDATE_APP_CHECK: "update-app-check",
-  UPDATE_APP_CHECKING: "update-app-checking",
-  UPDATE_APP_AVAILABLE: "update-app-available",
-  UPDATE_APP_NOT_AVAILABLE: "update-app-not-available",
-  UPDATE_APP_DOWNLOAD: "update-app-download",
-  UPDATE_APP_DOWNLOADING: "update-app-downloading",
-  UPDATE_APP_DOWNLOADED: "update-app-downloaded",
-  UPDATE_APP_ERROR: "update-app-not-error",
-  UPDATE_APP_QUIT_AND_INSTALL: "update-app-quit-and-install",
-  RYN_ANALYZER_DEVICE_EXPORT_REGISTERS: "ryn-analyzer-device-export-registers",
-  RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE: "ryn-analyzer-device-export-registers-done",
-  RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE: "ryn-analyzer-device-export-registers-not-done",
-} as const;
+export * from "./catalogue";
+export type * from "./families";
+export type * from "./hubArguments";
+export type * from "./shellArguments";
+export type * from "./records";
 
-export type IpcMessageName = keyof typeof ipcMessage;
-export type IpcMessage = (typeof ipcMessage)[IpcMessageName];
+/** A map that gives every catalogue member its arguments; a member left out is a type error. */
+type Complete<M extends Record<IpcMessageName, MessageTuple>> = M;
 
-/** The members whose wire string does not follow the lower-case-and-hyphen rule. */
-export const wireExceptions: readonly IpcMessageName[] = [
-  "ABOUT_OPEN_LINK",
-  "HELP_OPEN_LICENSE_AGREEMENT",
-  "UPDATE_APP_ERROR",
-  "RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED",
-  "RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED",
-  "RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED",
-  "RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED",
-  "RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR",
-  "RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED",
-  "RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED",
-  "RYN_ANALYZER_DEVICE_VERSIONS",
-  "RYN_ANALYZER_DEVICE_VERSIONS_FOUND",
-];
+/** The arguments of every message of the catalogue, by member name. */
+export type MessageArguments = Complete<HubArguments & ShellArguments>;
 
-/**
- * The answer channel of one file check: each check gets its own channel,
- * the wire string of DIRECTORY_FILE_CHECKED, a hyphen and the request id.
- */
-export function directoryFileCheckedChannel(requestId: number | string): string {
-  return `${ipcMessage.DIRECTORY_FILE_CHECKED}-${requestId}`;
-}
+/** The arguments of one message, by member name: `ArgumentsOf<"RYN_ANALYZER_DEVICE_CONNECTED">`. */
+export type ArgumentsOf<N extends IpcMessageName> = MessageArguments[N];
+
+/** The members that travel on the hub's event channel. */
+export type HubMember = keyof HubArguments;
+
+/** The wire value of a member. */
+export type WireOf<N extends IpcMessageName> = (typeof ipcMessage)[N];
+
+/** The member a wire value belongs to. */
+export type MemberOf<W extends WireOf<IpcMessageName>> = { [N in IpcMessageName]: WireOf<N> extends W ? N : never }[IpcMessageName];
+
+/** The hub's messages by wire value, the value `ipcMessage.X` has: what a hub client sends and hears. */
+export type HubMessages = { [N in HubMember as WireOf<N>]: HubArguments[N] };
+
+/** A message of the hub's event channel, as `ipcMessage.X` names it. */
+export type HubMessage = keyof HubMessages;
+
+/** The hub's events as listener signatures, the shape socket.io's typed sockets take. */
+export type HubEvents = { [W in HubMessage]: (...args: HubMessages[W]) => void };
+
+/** The shell channel's requests and notices by wire value. */
+export type ShellRequestMessages = { [N in keyof ShellRequests as WireOf<N>]: ShellRequests[N] };
+export type ShellNoticeMessages = { [N in keyof ShellNotices as WireOf<N>]: ShellNotices[N] };
+
+/** What the call of a shell request resolves with, by wire value; nothing for most. */
+export type ShellResultOf<W extends keyof ShellRequestMessages> = MemberOf<W> extends keyof ShellResults ? ShellResults[MemberOf<W>] : void;
+
+/** A listener for one hub message, typed by the message. */
+export type HubListener<W extends HubMessage> = (...args: HubMessages[W]) => void;
+
+/** The hub's requests, as `ipcMessage.X` names them. */
+export type HubRequestMessage = WireOf<keyof HubRequests>;
+
+/** The request a wire value names, as a key of `HubRequests`. */
+type RequestOf<W extends HubRequestMessage> = Extract<MemberOf<W>, keyof HubRequests>;
+
+/** The message that reports the success of a request, both by wire value: what a client waits for. */
+export type DoneMessageOf<W extends HubRequestMessage> = WireOf<HubDone<RequestOf<W>>>;
+
+/** The message that reports the failure of a request (never for a request with one result message). */
+export type FailedMessageOf<W extends HubRequestMessage> = WireOf<HubFailed<RequestOf<W>>>;
+
+/** The hub messages that carry exactly the arguments of `W`: what a relay may pass `W` on as. */
+export type SameArgumentsAs<W extends HubMessage> = {
+  [V in HubMessage]: HubMessages[V] extends HubMessages[W] ? (HubMessages[W] extends HubMessages[V] ? V : never) : never;
+}[HubMessage];

@@ -1,0 +1,5 @@
+export * from "./instrument";
+export * from "./emulation";
+export * from "./audio";
+export * from "./dataTunnels";
+export * from "./shell";
