@@ -43,6 +43,22 @@ export interface ShellOptions {
   appRoot: string;
   /** Ends the process; replaceable where the shell runs inside another program. */
   exit?: (code: number) => void;
+  /** Quit on the process's signals and on the loss of a parent's channel (default: on). */
+  processHooks?: boolean;
+  /** Run the built services; default: when the shell itself runs built. */
+  compiledServices?: boolean;
+  /** Where the window's address goes when no browser of our own opens; default: standard output. */
+  printAddress?: (text: string) => void;
+}
+
+/** A running application, for programs that run the shell inside themselves (the window tests, the bench). */
+export interface ShellHandle {
+  platform: WindowPlatform;
+  menu: ApplicationMenu;
+  services: readonly RunningService[];
+  /** Resolves once the application is ready (the line is printed). */
+  ready: Promise<void>;
+  quit(): Promise<void>;
 }
 
 function startTimeout(env: NodeJS.ProcessEnv): number {
@@ -69,7 +85,8 @@ class HubClientCount {
   }
 }
 
-export async function runShell(options: ShellOptions): Promise<void> {
+/** Runs the application; resolves with its handle once the window is open, or undefined when the start failed. */
+export async function runShell(options: ShellOptions): Promise<ShellHandle | undefined> {
   const env = options.env ?? process.env;
   const platformName = options.platform ?? process.platform;
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -110,11 +127,12 @@ export async function runShell(options: ShellOptions): Promise<void> {
       hello,
       connectTo: () => [hubUrl, `ws://127.0.0.1:${hubPort}`, apiUrl],
       log: shellLog,
+      printAddress: options.printAddress,
     });
   } catch (err) {
     process.stderr.write(`${START_ERROR_TITLE}: ${(err as Error).message}\n`);
     exit(1);
-    return;
+    return undefined;
   }
 
   const quit = (code = 0): Promise<void> => {
@@ -138,14 +156,16 @@ export async function runShell(options: ShellOptions): Promise<void> {
     return quitting;
   };
 
-  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
-  // Started by another program (a test, a launcher) over a channel: losing it ends the application.
-  if (process.connected) process.on("disconnect", () => void quit(0));
+  if (options.processHooks ?? true) {
+    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
+    // Started by another program (a test, a launcher) over a channel: losing it ends the application.
+    if (process.connected) process.on("disconnect", () => void quit(0));
+  }
 
   const serviceEnv: NodeJS.ProcessEnv = { ...env, [HUB_SECRET_VARIABLE]: secret, [WINDOW_ORIGIN_VARIABLE]: platform.windowOrigin };
   try {
     running = await startAllServices(log, serviceEnv, {
-      compiled: runningCompiled(),
+      compiled: options.compiledServices ?? runningCompiled(),
       timeoutMs: startTimeout(env),
       afterEach: async (started) => {
         // The REST service is the hub's only client until the Database
@@ -164,9 +184,9 @@ export async function runShell(options: ShellOptions): Promise<void> {
     shellLog.error(`${START_ERROR_TITLE}: ${text}`);
     platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
-    return;
+    return undefined;
   }
-  if (quitting) return;
+  if (quitting) return undefined;
 
   const hub = createHubClient(hubUrl, secret);
   made.hub = hub;
@@ -191,7 +211,7 @@ export async function runShell(options: ShellOptions): Promise<void> {
     shellLog.error(text);
     platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
-    return;
+    return undefined;
   }
   platform.channel.handle(ipcMessage.APP_BASE_PATH_FIND, () => {
     platform.channel.send(ipcMessage.APP_BASE_PATH_FIND, paths.appRoot);
@@ -222,9 +242,10 @@ export async function runShell(options: ShellOptions): Promise<void> {
   platform.channel.handle("click-menu", (labels) => menu.clickMenu(labels as unknown[]));
 
   await opened;
-  if (quitting) return;
-  await clients.reach(HUB_CLIENTS_WHEN_READY);
-  if (quitting) return;
-  shellLog.info(READY_TEXT);
-  process.stdout.write(`${READY_TEXT}\n`);
+  const ready = clients.reach(HUB_CLIENTS_WHEN_READY).then(() => {
+    if (quitting) return;
+    shellLog.info(READY_TEXT);
+    process.stdout.write(`${READY_TEXT}\n`);
+  });
+  return { platform, menu, services: running, ready, quit: () => quit(0) };
 }

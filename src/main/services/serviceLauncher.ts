@@ -112,6 +112,7 @@ export function startService(
       reject(new ServiceStartError(`The ${service.name} service failed to start: ${(err as Error).message}`));
       return;
     }
+    child.once("spawn", () => log(`${service.name} server: process ${child.pid} started`, "info"));
     let endedResolve!: () => void;
     const running: RunningService = { service, child, ended: new Promise((r) => (endedResolve = r)) };
     let started = false;
