@@ -19,4 +19,4 @@ function takeToken(): string {
 }
 
 /** The window's one IPC channel to the shell. */
-export const shellChannel = new WebSocketShellChannel(ipcAddress(window.location), takeToken());
+export const shellChannel = new WebSocketShellChannel(() => new WebSocket(ipcAddress(window.location)), takeToken());

@@ -1,7 +1,7 @@
 // The window's end of the IPC channel over the shell's WebSocket. It exists
 // from the first line of the page's code: what is sent before the shell has
 // admitted the window waits in a queue, and requests are answered by id.
-import { closeCode, IPC_PATH, parseWireFrame, platformChannel, type WindowHello, type WireFrame } from "../../common/shellWire";
+import { IPC_PATH, parseWireFrame, platformChannel, type WindowHello, type WireFrame } from "../../common/shellWire";
 import type { ChannelListener, ChannelName, ShellChannel } from "./shellChannel";
 
 type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
@@ -11,8 +11,19 @@ export type WindowRequestHandler = (...args: unknown[]) => unknown;
 
 export type ChannelState = "connecting" | "open" | "ended";
 
+/** What the channel uses of the browser's WebSocket. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  addEventListener(type: "open" | "close", listener: () => void): void;
+  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+}
+
+/** The WebSocket ready state of an open connection. */
+const OPEN = 1;
+
 export class WebSocketShellChannel implements ShellChannel {
-  private socket: WebSocket | undefined;
+  private socket: SocketLike | undefined;
   private admitted = false;
   private readonly queue: string[] = [];
   private readonly pending = new Map<number, Pending>();
@@ -25,24 +36,16 @@ export class WebSocketShellChannel implements ShellChannel {
   readonly hello: Promise<WindowHello> = new Promise((resolve) => (this.helloResolve = resolve));
   state: ChannelState = "connecting";
 
-  constructor(
-    private readonly address: string,
-    private readonly token: string,
-  ) {
-    this.connect();
-  }
-
-  private connect(): void {
-    const socket = new WebSocket(this.address);
+  constructor(openSocket: () => SocketLike, token: string) {
+    const socket = openSocket();
     this.socket = socket;
-    socket.addEventListener("open", () => socket.send(JSON.stringify({ kind: "hello", token: this.token } satisfies WireFrame)));
+    socket.addEventListener("open", () => socket.send(JSON.stringify({ kind: "hello", token } satisfies WireFrame)));
     socket.addEventListener("message", (event) => this.receive(String(event.data)));
-    socket.addEventListener("close", (event) => {
+    socket.addEventListener("close", () => {
       this.admitted = false;
       for (const entry of this.pending.values()) entry.reject(new Error("The shell has gone"));
       this.pending.clear();
       this.setState("ended");
-      void event.code;
     });
   }
 
@@ -102,7 +105,7 @@ export class WebSocketShellChannel implements ShellChannel {
 
   private write(frame: WireFrame): void {
     const text = JSON.stringify(frame);
-    if (this.admitted && this.socket?.readyState === WebSocket.OPEN) this.socket.send(text);
+    if (this.admitted && this.socket?.readyState === OPEN) this.socket.send(text);
     else this.queue.push(text);
   }
 
@@ -164,8 +167,6 @@ export class WebSocketShellChannel implements ShellChannel {
   }
 }
 
-export function ipcAddress(location: Location): string {
+export function ipcAddress(location: { protocol: string; host: string }): string {
   return `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${IPC_PATH}`;
 }
-
-export { closeCode };
