@@ -90,7 +90,8 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   const env = options.env ?? process.env;
   const platformName = options.platform ?? process.platform;
   const exit = options.exit ?? ((code: number) => process.exit(code));
-  const paths = { appRoot: options.appRoot, userData: getUsersDataStore(os.homedir()) };
+  const home = env.HOME || os.homedir();
+  const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
   const secret = env[HUB_SECRET_VARIABLE] || newLaunchSecret();
   const hubUrl = hubEndpoint(env);
   const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
@@ -114,7 +115,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     platform: platformName,
     hub: { endpoint: hubUrl, secret },
     api: apiUrl,
-    homeFolder: os.homedir(),
+    homeFolder: home,
   });
 
   let platform: WindowPlatform;

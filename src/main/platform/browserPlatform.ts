@@ -193,6 +193,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
         const startedAt = Date.now();
         const child = launchBrowser(executable, server.windowUrl, path.join(options.userData, PROFILE_FOLDER), env);
         browser = child;
+        child.once("spawn", () => log.info(`The window's browser started (process ${child.pid})`));
         child.on("error", (err) => {
           log.warn(`The browser could not be started: ${err.message}`);
           if (browser === child) browser = undefined;
