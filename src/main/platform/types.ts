@@ -6,6 +6,7 @@
 // Chromium-family browser in app mode and carries the IPC channel over a
 // WebSocket that only that window may use.
 import type { IpcMessage } from "../../common/messages";
+import type { MenuModel } from "../../common/shellWire";
 
 /** A reply channel name that is not a catalogue member: the path check answers on "<checked>-<tag>". */
 export type ChannelName = IpcMessage | (string & {});
@@ -75,3 +76,36 @@ export interface Desktop {
 
 /** The platform the shell is running on ("darwin" gets the macOS menu layout). */
 export type PlatformName = NodeJS.Platform;
+
+/** The menu model the shell builds and the platform shows (items, roles, shortcuts, enabled state). */
+export type { MenuItemModel, MenuModel, MenuRole } from "../../common/shellWire";
+
+/**
+ * The window platform as the start-up code uses it: one main window, its IPC
+ * channel, its dialogs, the menu and the system's opener. One implementation
+ * (`createBrowserPlatform`) runs the window in a Chromium-family browser.
+ */
+export interface WindowPlatform {
+  readonly name: PlatformName;
+  readonly channel: ShellChannel;
+  readonly dialogs: Dialogs;
+  readonly desktop: Desktop;
+  /** The window's origin, fixed before the window opens: the hub and the REST service admit only it. */
+  readonly windowOrigin: string;
+  /** Opens the main window; resolves once the window's end of the channel is connected. */
+  openWindow(): Promise<MainWindow>;
+  /** The main window, or undefined while there is none. */
+  window(): MainWindow | undefined;
+  /** Installs the menu (again after every change). */
+  setMenu(model: MenuModel): void;
+  /** A menu item chosen in the window, by its key. */
+  onMenuClick(listener: (key: string) => void): void;
+  /** The main window was closed (by the user, or its browser ended). */
+  onWindowClosed(listener: () => void): void;
+  /** A request the window answers, bounded by a limit (the quit's save prompt). */
+  ask(channel: ChannelName, args: unknown[], limitMs: number): Promise<unknown>;
+  /** A fault the user must see while the application runs. */
+  showFault(text: string): void;
+  /** Closes the window and stops serving it. */
+  close(): Promise<void>;
+}

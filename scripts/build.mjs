@@ -1,0 +1,110 @@
+/* global process */
+// Builds what the application runs: the Node programs (shell and services)
+// compiled to JavaScript in dist/programs, and the window in dist/renderer.
+// Each part is rebuilt only when a file it is made from is newer than its
+// last build, so `npm start` after the first start goes straight to the shell.
+//
+//   node scripts/build.mjs            build what is missing or stale
+//   node scripts/build.mjs --force    build everything
+import { mkdirSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dist = path.join(root, "dist");
+
+/** Newest modification time of the files below the given paths, in ms. */
+function newest(paths) {
+  let latest = 0;
+  const visit = (target) => {
+    let info;
+    try {
+      info = statSync(target);
+    } catch {
+      return;
+    }
+    if (info.isDirectory()) {
+      for (const name of readdirSync(target)) visit(path.join(target, name));
+    } else if (!/\.test\.tsx?$/.test(target)) {
+      latest = Math.max(latest, info.mtimeMs);
+    }
+  };
+  paths.forEach((p) => visit(path.join(root, p)));
+  return latest;
+}
+
+function stampTime(stamp) {
+  try {
+    return statSync(stamp).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+const PROGRAM_SOURCES = ["src/common", "src/node", "src/sdk", "src/analyzer", "src/database", "src/api", "src/main", "package.json", "scripts/build.mjs"];
+const WINDOW_SOURCES = ["src/renderer", "src/common", "vite.config.ts", "package.json", "scripts/build.mjs"];
+
+export const parts = {
+  programs: { stamp: path.join(dist, "programs", ".built"), sources: PROGRAM_SOURCES, build: buildPrograms },
+  window: { stamp: path.join(dist, "renderer", ".built"), sources: WINDOW_SOURCES, build: buildWindow },
+};
+
+export function isStale(part) {
+  return !existsSync(part.stamp) || newest(part.sources) > stampTime(part.stamp);
+}
+
+async function buildPrograms() {
+  const { build } = await import("esbuild");
+  // Every output file sits three folders below the package root, as its
+  // source does, so the modules that find the package folder from their own
+  // address find the same folder built or not.
+  await build({
+    absWorkingDir: root,
+    entryPoints: [
+      { in: "src/main/shell.ts", out: "main/shell" },
+      { in: "src/api/serviceMain.ts", out: "api/serviceMain" },
+      { in: "src/analyzer/serviceMain.ts", out: "analyzer/serviceMain" },
+      { in: "src/database/serviceMain.ts", out: "database/serviceMain" },
+      // The export threads load their module next to the chunk that starts them.
+      { in: "src/database/exportWorker.ts", out: "shared/exportWorker" },
+    ],
+    outdir: path.join(dist, "programs"),
+    bundle: true,
+    splitting: true,
+    chunkNames: "shared/[name]-[hash]",
+    format: "esm",
+    platform: "node",
+    target: "node20",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+
+async function buildWindow() {
+  const { build } = await import("vite");
+  await build({ root: path.join(root, "src/renderer"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
+}
+
+/** Builds the stale parts; returns the names built. */
+export async function buildStale({ force = false, log = (line) => process.stdout.write(`${line}\n`) } = {}) {
+  const built = [];
+  for (const [name, part] of Object.entries(parts)) {
+    if (!force && !isStale(part)) continue;
+    log(`Building the ${name === "window" ? "window" : "application's programs"}...`);
+    const startedAt = Date.now();
+    await part.build();
+    mkdirSync(path.dirname(part.stamp), { recursive: true });
+    writeFileSync(part.stamp, new Date().toISOString());
+    log(`Built the ${name} in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+    built.push(name);
+  }
+  return built;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildStale({ force: process.argv.includes("--force") }).catch((err) => {
+    process.stderr.write(`${err?.stack ?? err}\n`);
+    process.exit(1);
+  });
+}

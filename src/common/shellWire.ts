@@ -1,0 +1,133 @@
+// What travels between the window and the shell over the window's IPC
+// connection. Both ends load this module, so neither writes a frame by hand.
+// Either end may ask (a request with an id) and the other answers with that
+// id; one-way notices carry no id. The catalogue's channels travel as they
+// are; the window platform's own channels (menu, dialogs, the hand-over at
+// connection) are named here and never reach the shell's request handlers.
+
+/** The window platform's own channels; the prefix keeps them apart from the catalogue's names. */
+export const platformChannel = {
+  /** Shell to window, first frame after admission: the launch's settings (`WindowHello`). */
+  HELLO: "platform:hello",
+  /** Shell to window: the whole menu model (`MenuModel`), sent again after every change. */
+  MENU: "platform:menu",
+  /** Window to shell: a menu item was chosen (its key). */
+  MENU_CLICK: "platform:menu-click",
+  /** Shell to window (request): show a file, folder or save dialog; answers the chosen path(s) or null. */
+  FILE_DIALOG: "platform:file-dialog",
+  /** Shell to window (request): show a message box; answers the button index. */
+  MESSAGE_BOX: "platform:message-box",
+  /** Window to shell (request): the entries of a folder, for the window's file dialogs. */
+  LIST_FOLDER: "platform:list-folder",
+  /** Window to shell (request): what a path is (file, folder or nothing). */
+  STAT_PATH: "platform:stat-path",
+  /** Shell to window: the window title. */
+  SET_TITLE: "platform:set-title",
+  /** Shell to window: change the zoom level by the given steps. */
+  ZOOM_BY: "platform:zoom-by",
+  /** Shell to window: the application is going; the window closes itself. */
+  CLOSE: "platform:close",
+  /** Shell to window: a fault the user must see (a service that ended). */
+  FAULT: "platform:fault",
+  /** Shell to window: perform a standard role in the page (undo, cut, copy ...), for the menu's automation. */
+  ROLE: "platform:role",
+  /** Window to shell (request): open a link or document with the system (the page itself cannot). */
+  OPEN_EXTERNAL: "platform:open-external",
+} as const;
+
+export type PlatformChannel = (typeof platformChannel)[keyof typeof platformChannel];
+
+/** The per-launch settings the window receives at admission, before its own code runs. */
+export interface WindowHello {
+  appName: string;
+  version: string;
+  /** The operating system the shell runs on; "darwin" gets the macOS menu layout. */
+  platform: string;
+  /** The hub's address and the per-launch secret it admits clients by. */
+  hub: { endpoint: string; secret: string };
+  /** The REST service's address. */
+  api: string;
+  /** Where the window's file dialogs start when no starting path is given. */
+  homeFolder: string;
+}
+
+export type WireFrame =
+  /** The window's first frame: the per-launch token it was opened with. */
+  | { kind: "hello"; token: string }
+  | { kind: "request"; id: number; channel: string; args: unknown[] }
+  | { kind: "reply"; id: number; ok: true; value: unknown }
+  | { kind: "reply"; id: number; ok: false; error: string }
+  | { kind: "notice"; channel: string; args: unknown[] };
+
+/** A frame read from the wire, or undefined when it is not one. */
+export function parseWireFrame(text: string): WireFrame | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const frame = value as Record<string, unknown>;
+  switch (frame.kind) {
+    case "hello":
+      return typeof frame.token === "string" ? (frame as WireFrame) : undefined;
+    case "request":
+      return Number.isInteger(frame.id) && typeof frame.channel === "string" && Array.isArray(frame.args)
+        ? (frame as WireFrame)
+        : undefined;
+    case "reply":
+      return Number.isInteger(frame.id) && typeof frame.ok === "boolean" ? (frame as WireFrame) : undefined;
+    case "notice":
+      return typeof frame.channel === "string" && Array.isArray(frame.args) ? (frame as WireFrame) : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** WebSocket close codes the shell uses when it refuses or ends a window connection. */
+export const closeCode = {
+  REFUSED: 4401,
+  REPLACED: 4409,
+  QUIT: 4000,
+} as const;
+
+/** The path of the IPC connection on the window's server. */
+export const IPC_PATH = "/ipc";
+
+// ---- Menu model ----------------------------------------------------------
+
+/** The standard roles the window shell knows; each brings its own label and shortcut. */
+export type MenuRole =
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "resetZoom"
+  | "zoomIn"
+  | "zoomOut"
+  | "quit"
+  | "fileMenu"
+  | "help"
+  | "appMenu";
+
+export interface MenuItemModel {
+  /** Unique within the menu; a click names the item by it. */
+  key: string;
+  type: "normal" | "separator" | "submenu";
+  label: string;
+  /** The item's id (the File menu's project items). */
+  id?: string;
+  role?: MenuRole;
+  /** A shortcut as "CmdOrCtrl+Shift+S", "Ctrl+N", "Cmd+," or "Ctrl+Plus". */
+  accelerator?: string;
+  enabled: boolean;
+  visible: boolean;
+  checked: boolean;
+  submenu?: MenuItemModel[];
+}
+
+export interface MenuModel {
+  items: MenuItemModel[];
+}

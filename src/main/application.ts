@@ -1,0 +1,252 @@
+// The desktop application's life: start the services in order, open the main
+// window once all run, build the menu, serve the window, and on quit stop
+// everything in order. Written against the window platform's interface only.
+import os from "node:os";
+import path from "node:path";
+import type { Socket } from "socket.io-client";
+import { APP_NAME } from "../common/constants";
+import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
+import { ipcMessage } from "../common/messages";
+import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
+import { createHubClient, hubEndpoint } from "../node/hubClient";
+import { getUsersDataStore } from "../node/userDirectory";
+import { registerShellHandlers } from "./handlers";
+import { shellLog } from "./logger";
+import { ApplicationMenu } from "./menu";
+import { createBrowserPlatform } from "./platform/browserPlatform";
+import type { WindowPlatform } from "./platform/types";
+import {
+  DEFAULT_START_TIMEOUT_MS,
+  newLaunchSecret,
+  runningCompiled,
+  START_TIMEOUT_VARIABLE,
+  startAllServices,
+  stopServices,
+  type RunningService,
+  type ServiceLog,
+} from "./services/serviceLauncher";
+import type { HelpActions, ShellContext } from "./shellContext";
+import { applicationVersion } from "./version";
+
+export const START_ERROR_TITLE = "Error Starting Application";
+/** What the shell prints once every service listens and the REST service and the window are on the hub. */
+export const READY_TEXT = `${APP_NAME} is ready`;
+/** Longest wait for the window's save prompt when the application quits. */
+export const QUIT_PROMPT_LIMIT_MS = 60000;
+/** The hub clients of a running application: the REST service, the Database service, the shell and the window. */
+const HUB_CLIENTS_WHEN_READY = 4;
+
+export interface ShellOptions {
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  /** The package root: extras, static and the built window. */
+  appRoot: string;
+  /** Ends the process; replaceable where the shell runs inside another program. */
+  exit?: (code: number) => void;
+  /** Quit on the process's signals and on the loss of a parent's channel (default: on). */
+  processHooks?: boolean;
+  /** Run the built services; default: when the shell itself runs built. */
+  compiledServices?: boolean;
+  /** Where the window's address goes when no browser of our own opens; default: standard output. */
+  printAddress?: (text: string) => void;
+}
+
+/** A running application, for programs that run the shell inside themselves (the window tests, the bench). */
+export interface ShellHandle {
+  platform: WindowPlatform;
+  menu: ApplicationMenu;
+  services: readonly RunningService[];
+  /** Resolves once the application is ready (the line is printed). */
+  ready: Promise<void>;
+  quit(): Promise<void>;
+}
+
+function startTimeout(env: NodeJS.ProcessEnv): number {
+  const raw = env[START_TIMEOUT_VARIABLE];
+  if (raw && /^[0-9]+$/.test(raw) && Number(raw) > 0) return Number(raw);
+  return DEFAULT_START_TIMEOUT_MS;
+}
+
+/** Counts the hub's clients from the Analyzer's own lines, and wakes whoever waits for a number of them. */
+class HubClientCount {
+  private count = 0;
+  private waiting: { atLeast: number; resolve: () => void }[] = [];
+
+  line(text: string): void {
+    if (text === "Analyzer server: New client connected") this.count++;
+    else if (text === "Analyzer server: Client disconnected") this.count--;
+    else return;
+    this.waiting = this.waiting.filter((w) => (this.count >= w.atLeast ? (w.resolve(), false) : true));
+  }
+
+  reach(atLeast: number): Promise<void> {
+    if (this.count >= atLeast) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push({ atLeast, resolve }));
+  }
+}
+
+/** Runs the application; resolves with its handle once the window is open, or undefined when the start failed. */
+export async function runShell(options: ShellOptions): Promise<ShellHandle | undefined> {
+  const env = options.env ?? process.env;
+  const platformName = options.platform ?? process.platform;
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const home = env.HOME || os.homedir();
+  const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
+  const secret = env[HUB_SECRET_VARIABLE] || newLaunchSecret();
+  const hubUrl = hubEndpoint(env);
+  const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
+  const hubPort = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, env);
+  const clients = new HubClientCount();
+
+  let running: RunningService[] = [];
+  // Made once the services run; the quit closes what exists by then.
+  const made: { hub?: Socket; menu?: ApplicationMenu } = {};
+  let quitting: Promise<void> | undefined;
+
+  const log: ServiceLog = (line, level) => {
+    clients.line(line);
+    if (level === "error") shellLog.error(line);
+    else shellLog.info(line);
+  };
+
+  const hello = (): WindowHello => ({
+    appName: APP_NAME,
+    version: applicationVersion(paths.appRoot),
+    platform: platformName,
+    hub: { endpoint: hubUrl, secret },
+    api: apiUrl,
+    homeFolder: home,
+  });
+
+  let platform: WindowPlatform;
+  try {
+    platform = await createBrowserPlatform({
+      windowRoot: path.join(paths.appRoot, "dist", "renderer"),
+      userData: paths.userData,
+      env,
+      platform: platformName,
+      hello,
+      connectTo: () => [hubUrl, `ws://127.0.0.1:${hubPort}`, apiUrl],
+      log: shellLog,
+      printAddress: options.printAddress,
+    });
+  } catch (err) {
+    process.stderr.write(`${START_ERROR_TITLE}: ${(err as Error).message}\n`);
+    exit(1);
+    return undefined;
+  }
+
+  const quit = (code = 0): Promise<void> => {
+    if (quitting) return quitting;
+    quitting = (async () => {
+      if (platform.window()) {
+        shellLog.info("Quitting: waiting for the window to finish");
+        // The window answers once its save prompt is done; a window that does
+        // not answer in time is not waited for any longer.
+        await platform.ask(ipcMessage.APP_QUIT, [], QUIT_PROMPT_LIMIT_MS).catch((err: unknown) => {
+          shellLog.warn(`Quitting without the window's answer: ${(err as Error).message}`);
+        });
+      }
+      shellLog.info("Quitting: stopping the services");
+      await stopServices(running);
+      made.hub?.close();
+      await platform.close();
+      shellLog.info("Quit");
+      exit(code);
+    })();
+    return quitting;
+  };
+
+  if (options.processHooks ?? true) {
+    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
+    // Started by another program (a test, a launcher) over a channel: losing it ends the application.
+    if (process.connected) process.on("disconnect", () => void quit(0));
+  }
+
+  const serviceEnv: NodeJS.ProcessEnv = { ...env, [HUB_SECRET_VARIABLE]: secret, [WINDOW_ORIGIN_VARIABLE]: platform.windowOrigin };
+  try {
+    running = await startAllServices(log, serviceEnv, {
+      compiled: options.compiledServices ?? runningCompiled(),
+      timeoutMs: startTimeout(env),
+      afterEach: async (started) => {
+        // The REST service is the hub's only client until the Database
+        // service starts; a script's request before it connects would get 503.
+        if (started.service.name === "Analyzer") await clients.reach(1);
+      },
+      onEnded: (service, text) => {
+        if (quitting) return;
+        shellLog.error(text);
+        platform.showFault(text);
+        void service;
+      },
+    });
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err);
+    shellLog.error(`${START_ERROR_TITLE}: ${text}`);
+    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await quit(1);
+    return undefined;
+  }
+  if (quitting) return undefined;
+
+  const hub = createHubClient(hubUrl, secret);
+  made.hub = hub;
+  hub.on("connect_error", (err) => shellLog.debug(`Hub connection: ${err.message}`));
+
+  const context: ShellContext = {
+    channel: platform.channel,
+    dialogs: platform.dialogs,
+    desktop: platform.desktop,
+    window: () => platform.window(),
+    enableMenu: (id, enabled) => made.menu?.enable(id, enabled),
+    hub,
+    paths,
+    platform: platformName,
+    env,
+  };
+  let help: HelpActions;
+  try {
+    help = registerShellHandlers(context);
+  } catch (err) {
+    const text = `The shell's request handlers could not be installed: ${(err as Error).message}`;
+    shellLog.error(text);
+    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await quit(1);
+    return undefined;
+  }
+  platform.channel.handle(ipcMessage.APP_BASE_PATH_FIND, () => {
+    platform.channel.send(ipcMessage.APP_BASE_PATH_FIND, paths.appRoot);
+  });
+
+  platform.onWindowClosed(() => {
+    shellLog.info("The main window was closed");
+    void quit(0);
+  });
+
+  const opened = platform.openWindow();
+  const menu = new ApplicationMenu(
+    platformName,
+    {
+      notify: (channel, ...args) => platform.channel.send(channel, ...args),
+      help,
+      quit: () => void quit(0),
+      zoomBy: (delta) => platform.window()?.zoomBy(delta),
+      role: (role: MenuRole) => platform.channel.send(platformChannel.ROLE, role),
+    },
+    (model) => platform.setMenu(model),
+  );
+  made.menu = menu;
+  platform.setMenu(menu.model());
+  platform.onMenuClick((key) => menu.clickKey(key));
+  // Automation of the menu: only the admitted window reaches the channel.
+  platform.channel.handle("get-menu-item", (labels) => menu.getMenuItem(labels as unknown[]));
+  platform.channel.handle("click-menu", (labels) => menu.clickMenu(labels as unknown[]));
+
+  await opened;
+  const ready = clients.reach(HUB_CLIENTS_WHEN_READY).then(() => {
+    if (quitting) return;
+    shellLog.info(READY_TEXT);
+    process.stdout.write(`${READY_TEXT}\n`);
+  });
+  return { platform, menu, services: running, ready, quit: () => quit(0) };
+}

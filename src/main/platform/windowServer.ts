@@ -1,0 +1,168 @@
+// Serves the built window on loopback and admits its IPC connection. Only the
+// window this launch opened may connect: the upgrade must come from the
+// window's own origin (so no other web page can reach the channel) and its
+// first frame must carry the per-launch token handed to that window (so no
+// other local program can). The token is compared in constant time and never
+// logged.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { WebSocketServer, type WebSocket } from "ws";
+import { closeCode, IPC_PATH, parseWireFrame } from "../../common/shellWire";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+};
+
+/** Longest wait for the token frame after a connection opens, in ms. */
+export const HELLO_LIMIT_MS = 5000;
+
+export interface WindowServerOptions {
+  /** The built window's folder (index.html and its assets). */
+  root: string;
+  /** Other addresses the page may reach (the hub, the REST service), for its content policy. */
+  connectTo?: () => string[];
+  /** A newly admitted window connection. */
+  onWindow: (socket: WebSocket) => void;
+  /** A refused connection attempt, with the reason (never the token). */
+  onRefused?: (reason: string) => void;
+}
+
+export interface WindowServer {
+  /** "http://127.0.0.1:<port>": the only origin the IPC channel, the hub and the REST service admit. */
+  origin: string;
+  /** The window's address with the token in its fragment (which the browser never sends to a server). */
+  windowUrl: string;
+  close(): Promise<void>;
+}
+
+export function newWindowToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A file of the window's folder for a request path, or undefined for one outside it or missing. */
+function fileFor(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const relative = decoded === "/" ? "index.html" : decoded.replace(/^\/+/, "");
+  const file = path.resolve(root, relative);
+  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function startWindowServer(options: WindowServerOptions, token: string = newWindowToken()): Promise<WindowServer> {
+  const root = path.resolve(options.root);
+  if (!existsSync(path.join(root, "index.html"))) {
+    return Promise.reject(new Error(`The window is not built: ${path.join(root, "index.html")} is missing`));
+  }
+  let origin = "";
+  let host = "";
+
+  const server = http.createServer((req, res) => {
+    // A page of another site can make the browser send requests here, and a
+    // rebound host name can make them look same-origin; only our own host name is served.
+    if (req.headers.host !== host || (req.method !== "GET" && req.method !== "HEAD")) {
+      res.writeHead(req.headers.host !== host ? 421 : 405).end();
+      return;
+    }
+    const url = new URL(req.url ?? "/", origin);
+    const file = fileFor(root, url.pathname);
+    if (!file) {
+      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      return;
+    }
+    const connect = ["'self'", `ws://${host}`, ...(options.connectTo?.() ?? [])].join(" ");
+    res.writeHead(200, {
+      "content-type": CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream",
+      "cache-control": file.endsWith("index.html") ? "no-store" : "max-age=3600",
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "content-security-policy":
+        `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; ` +
+        `font-src 'self' data:; connect-src ${connect}; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).on("error", () => res.destroy()).pipe(res);
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", origin);
+    const refuse = (status: number, reason: string) => {
+      options.onRefused?.(reason);
+      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n\r\n`);
+    };
+    socket.on("error", () => socket.destroy());
+    if (url.pathname !== IPC_PATH) return refuse(404, "not the IPC path");
+    if (req.headers.host !== host) return refuse(421, `host ${String(req.headers.host)}`);
+    if (req.headers.origin !== origin) return refuse(403, `origin ${String(req.headers.origin ?? "none")}`);
+    wss.handleUpgrade(req, socket, head, (ws) => admit(ws));
+  });
+
+  const admit = (ws: WebSocket) => {
+    ws.on("error", () => ws.terminate());
+    const timer = setTimeout(() => refuse("no token in time"), HELLO_LIMIT_MS);
+    const refuse = (reason: string) => {
+      clearTimeout(timer);
+      options.onRefused?.(reason);
+      ws.close(closeCode.REFUSED, "refused");
+    };
+    ws.once("message", (data) => {
+      clearTimeout(timer);
+      const frame = parseWireFrame(data.toString());
+      if (frame?.kind !== "hello") return refuse("first frame was not the token");
+      if (!sameToken(frame.token, token)) return refuse("wrong token");
+      options.onWindow(ws);
+    });
+  };
+
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      server.off("error", reject);
+      server.on("error", () => {});
+      const { port } = server.address() as AddressInfo;
+      host = `127.0.0.1:${port}`;
+      origin = `http://${host}`;
+      resolve({
+        origin,
+        windowUrl: `${origin}/#token=${token}`,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const client of wss.clients) client.close(closeCode.QUIT, "quit");
+            wss.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

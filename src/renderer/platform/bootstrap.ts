@@ -1,0 +1,22 @@
+// The first module the window loads: it opens the window's end of the IPC
+// channel before any view exists. The per-launch token arrives in the
+// address's fragment (which the browser never sends anywhere); it is moved to
+// this tab's session storage, so a reload still holds it, and taken out of
+// the address bar at once.
+import { ipcAddress, WebSocketShellChannel } from "./channelClient";
+
+const TOKEN_KEY = "ryn-window-token";
+
+function takeToken(): string {
+  const fragment = new URLSearchParams(window.location.hash.slice(1));
+  const fromAddress = fragment.get("token");
+  if (fromAddress) {
+    sessionStorage.setItem(TOKEN_KEY, fromAddress);
+    history.replaceState(null, "", window.location.pathname + window.location.search);
+    return fromAddress;
+  }
+  return sessionStorage.getItem(TOKEN_KEY) ?? "";
+}
+
+/** The window's one IPC channel to the shell. */
+export const shellChannel = new WebSocketShellChannel(() => new WebSocket(ipcAddress(window.location)), takeToken());

@@ -1,0 +1,186 @@
+// The real shell, built, with the three real services on free ports: start
+// order, the window and readiness, start failures, quit order, and no service
+// left behind whichever process is killed.
+import net from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { freePort } from "../support/freePort";
+import { allGone, launchChromium, openWindowPage, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import type { Browser } from "playwright-core";
+
+let browser: Browser;
+const shells: ShellProgram[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await Promise.all(shells.splice(0).map((s) => s.stop()));
+  await browser?.close();
+});
+
+async function shell(env: NodeJS.ProcessEnv = {}): Promise<ShellProgram> {
+  const started = await startShellProgram(env);
+  shells.push(started);
+  return started;
+}
+
+function indexOf(lines: string[], pattern: RegExp): number {
+  return lines.findIndex((l) => pattern.test(l));
+}
+
+function occupy(port: number): Promise<net.Server> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(port, "127.0.0.1", () => resolve(server));
+  });
+}
+
+/** How a connection attempt to the window's IPC channel ends: refused at the upgrade, or closed with a code. */
+function tryChannel(url: string, origin: string | undefined, firstFrame?: string): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, origin ? { origin } : {});
+    ws.on("unexpected-response", (_req, res) => resolve(`refused ${res.statusCode}`));
+    ws.on("open", () => {
+      if (firstFrame !== undefined) ws.send(firstFrame);
+    });
+    ws.on("message", (data) => {
+      resolve(`admitted ${String(data).slice(0, 40)}`);
+      ws.close();
+    });
+    ws.on("close", (code) => resolve(`closed ${code}`));
+    ws.on("error", () => {});
+  });
+}
+
+// Each case runs its own shell on its own ports and user data folder, so the cases run side by side.
+describe.concurrent("desktop shell", () => {
+  it("starts the services in order, opens the window once all run, is ready with the REST service on the hub, and quits in order", async () => {
+    const app = await shell();
+    const url = await app.windowUrl();
+    const lines = app.lines;
+    const api = indexOf(lines, /API server: successfully started/);
+    const analyzer = indexOf(lines, /Analyzer server: successfully started/);
+    const database = indexOf(lines, /Database server: successfully started/);
+    const windowLine = indexOf(lines, /Open the window at /);
+    expect(api).toBeGreaterThanOrEqual(0);
+    expect(analyzer).toBeGreaterThan(api);
+    expect(database).toBeGreaterThan(analyzer);
+    expect(windowLine).toBeGreaterThan(database);
+    // The token is for the terminal, never for the log.
+    const token = new URL(url).hash.slice("#token=".length);
+    expect(token.length).toBeGreaterThan(20);
+    expect(lines.filter((l) => l.includes(token))).toEqual([lines[windowLine]]);
+    expect(lines.some((l) => /is ready/.test(l))).toBe(false);
+
+    // A foreign page, a program without the token, or a wrong token never reach the channel.
+    const origin = new URL(url).origin;
+    const ipc = `${origin.replace("http", "ws")}/ipc`;
+    expect(await tryChannel(ipc, "http://127.0.0.1:1")).toBe("refused 403");
+    expect(await tryChannel(ipc, undefined, JSON.stringify({ kind: "hello", token }))).toBe("refused 403");
+    expect(await tryChannel(ipc, origin, JSON.stringify({ kind: "request", id: 1, channel: "click-menu", args: [["File"]] }))).toBe("closed 4401");
+    expect(await tryChannel(ipc, origin, JSON.stringify({ kind: "hello", token: token.slice(1) + "x" }))).toBe("closed 4401");
+
+    const page = await openWindowPage(browser, url);
+    const quitRequests: string[] = [];
+    page.on("websocket", (ws) => ws.on("framereceived", (f) => String(f.payload).includes('"app-quit"') && quitRequests.push(String(f.payload))));
+    await page.getByRole("menuitem", { name: "File" }).waitFor();
+    await app.waitFor(/Ryn Bus Analyzer is ready$/);
+    // Ready means a script's first request reaches the instrument, not a 503.
+    const answer = await fetch(`http://127.0.0.1:${app.apiPort}/common/connect`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(answer.status).toBe(200);
+    await page.reload();
+    await page.getByRole("menuitem", { name: "File" }).waitFor();
+    await app.waitFor(/Window reconnected/);
+
+    const pids = app.pids();
+    app.child.kill("SIGTERM");
+    expect((await app.exited).code).toBe(0);
+    const after = app.lines;
+    const asked = indexOf(after, /Quitting: waiting for the window to finish/);
+    const stopping = indexOf(after, /Quitting: stopping the services/);
+    expect(asked).toBeGreaterThan(0);
+    expect(stopping).toBeGreaterThan(asked);
+    expect(after.some((l) => /Quitting without the window's answer/.test(l))).toBe(false);
+    expect(quitRequests.length).toBe(1);
+    const quitAt = ["API", "Analyzer", "Database"].map((name) => indexOf(after, new RegExp(`${name} server: Process \\d+ received message {"cmd":"quit","code":false}`)));
+    expect(quitAt.every((i) => i > stopping)).toBe(true);
+    const everyPid = [...pids.values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    expect(everyPid).toHaveLength(6);
+    expect(await allGone(everyPid)).toBe(true);
+  });
+
+  it.each([
+    ["API", "RYN_API_PORT"],
+    ["Analyzer", "RYN_ANALYZER_PORT"],
+  ])("fails the start with the error box when the %s port is taken", async (name, variable) => {
+    const port = await freePort();
+    const taken = await occupy(port);
+    try {
+      const app = await shell({ [variable]: String(port) });
+      const { code } = await app.exited;
+      expect(code).toBe(1);
+      expect(app.stderr).toContain(
+        `Error Starting Application: The ${name} service failed to start because port ${port} is already in use. ` +
+          `You can override this port by setting the ${variable} environment variable to the new port that you would like to use.`,
+      );
+      expect(app.lines.some((l) => l.includes("Open the window at"))).toBe(false);
+      const pids = [...app.pids().values()].flatMap((p) => [p.supervisor, p.worker].filter((x): x is number => x !== undefined));
+      expect(await allGone(pids)).toBe(true);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it("fails the start, without waiting, when a service ends before it is ready", async () => {
+    const app = await shell({ RYN_API_HUB_TIMEOUT_MS: "soon" });
+    expect((await app.exited).code).toBe(1);
+    expect(app.stderr).toContain("Error Starting Application: The API service exited with code 1 before it was ready");
+    expect(app.lines.some((l) => /Analyzer server/.test(l))).toBe(false);
+  });
+
+  it("fails a start that is not ready in time and stops the services already started", async () => {
+    const app = await shell({ RYN_SERVICE_START_TIMEOUT_MS: "150" });
+    expect((await app.exited).code).toBe(1);
+    expect(app.stderr.join("\n")).toMatch(/Error Starting Application: The \w+ service failed to start: it was not ready within 0.15 s/);
+    const pids = [...app.pids().values()].flatMap((p) => [p.supervisor, p.worker].filter((x): x is number => x !== undefined));
+    expect(pids.length).toBeGreaterThan(0);
+    expect(await allGone(pids)).toBe(true);
+  });
+
+  it("leaves no service running when the shell itself is killed", async () => {
+    const app = await shell();
+    await app.windowUrl();
+    const pids = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    expect(pids).toHaveLength(6);
+    app.child.kill("SIGKILL");
+    await app.exited;
+    expect(await allGone(pids)).toBe(true);
+    // The ports are free again for the next start.
+    const reuse = await occupy(app.apiPort);
+    reuse.close();
+  });
+
+  it.each([
+    ["worker", "Database"],
+    ["supervisor", "Analyzer"],
+  ] as const)("logs and shows in the window a service that ends while the application runs (%s of %s killed)", async (which, name) => {
+    const app = await shell();
+    const page = await openWindowPage(browser, await app.windowUrl());
+    await app.waitFor(/is ready$/);
+    const pid = app.pids().get(name)![which]!;
+    process.kill(pid, "SIGKILL");
+    await app.waitFor(new RegExp(`\\[error\\] The ${name} service has stopped`));
+    await page.getByRole("alert").filter({ hasText: `The ${name} service has stopped` }).waitFor();
+    expect(app.child.exitCode).toBeNull();
+    // The rest still runs, and still stops cleanly.
+    const rest = [...app.pids().entries()].filter(([n]) => n !== name).flatMap(([, p]) => [p.supervisor!, p.worker!]);
+    app.child.kill("SIGTERM");
+    expect((await app.exited).code).toBe(0);
+    expect(await allGone(rest)).toBe(true);
+  });
+});

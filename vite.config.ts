@@ -1,0 +1,15 @@
+// Builds the window (src/renderer) into dist/renderer, which the shell serves.
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  root: "src/renderer",
+  base: "./",
+  plugins: [react()],
+  build: {
+    outDir: "../../dist/renderer",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+  },
+  server: { host: "127.0.0.1" },
+});
