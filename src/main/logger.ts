@@ -4,6 +4,7 @@
 // dropped, since the folder the log belongs in is not known yet.
 import path from "node:path";
 import winston from "winston";
+import { RotatingLogFile } from "./rotatingLogFile";
 import { DEFAULT_ANALYZER_PORT, type EnvironmentSettings, portFileNames, readPortSetting } from "../common/constants/ports";
 import { LogLevels } from "../common/constants";
 
@@ -87,51 +88,38 @@ function consoleTransport(stream: NodeJS.WritableStream | undefined): winston.tr
 
 interface BuiltLogger {
   logger: winston.Logger;
-  file: winston.transports.FileTransportInstance | undefined;
+  file: RotatingLogFile | undefined;
 }
 
 function buildLogger(preferences: LogPreferences, setup: LoggerSetup): BuiltLogger {
   const level = fileLevelFor(preferences.tracingLevel);
   const transports: winston.transport[] = [consoleTransport(setup.consoleStream)];
-  let file: winston.transports.FileTransportInstance | undefined;
+  let file: RotatingLogFile | undefined;
   // Level 0 asks for no file at all, so none is opened (not an empty one).
   if (level !== "none") {
-    file = new winston.transports.File({
-      filename: logFilePath(preferences, setup),
+    file = new RotatingLogFile({
+      file: logFilePath(preferences, setup),
       level,
       format: winston.format.combine(timestamp, winston.format.uncolorize(), lineText),
-      maxsize: LOG_FILE_MAX_BYTES,
+      maxBytes: LOG_FILE_MAX_BYTES,
       maxFiles: LOG_FILE_MAX_FILES,
-      // The newest lines are always in UI_LOG_FILE itself; older files get 1 to 4 after the name.
-      tailable: true,
     });
     transports.push(file);
   }
   const logger = winston.createLogger({ levels: SHELL_LOG_LEVELS, level: "silly", transports, exitOnError: false });
-  // A file that cannot be written must not take the shell down; the console still has the line.
   logger.on("error", (err: unknown) => console.error(`Shell log: ${err instanceof Error ? err.message : String(err)}`));
   return { logger, file };
 }
 
-function endLogger(built: BuiltLogger): Promise<void> {
-  return new Promise((resolve) => {
-    const { logger, file } = built;
-    if (file === undefined) {
-      logger.end();
-      resolve();
-      return;
-    }
-    // The file transport has written everything once its own stream has finished.
-    file.once("finish", () => resolve());
-    file.once("error", () => resolve());
-    logger.end();
-  });
+/** The file output writes synchronously, so ending is closing: every line logged is in the file. */
+function endLogger(built: BuiltLogger): void {
+  built.logger.close();
+  built.file?.close();
 }
 
 /** The shell's current logger: one method per level; a no-op until it is set up. */
 export class ShellLog {
   private current: BuiltLogger | undefined;
-  private retired: Promise<void>[] = [];
   private watchingFailures = false;
 
   error(text: string): void {
@@ -165,24 +153,22 @@ export class ShellLog {
   /** The file the current logger writes, or undefined (no logger, or tracing level 0). */
   get file(): string | undefined {
     const file = this.current?.file;
-    return file === undefined ? undefined : path.join(file.dirname, file.filename);
+    return file?.file;
   }
 
   /** Builds a logger from the preferences and makes it the current one; the previous one finishes its lines. */
   setup(preferences: LogPreferences, setup: LoggerSetup): void {
     const previous = this.current;
     this.current = buildLogger(preferences ?? {}, setup);
-    if (previous !== undefined) this.retired.push(endLogger(previous));
+    if (previous !== undefined) endLogger(previous);
     this.watchFailures();
   }
 
-  /** Ends the current logger and waits until every line is in its file; the log is then gone. */
+  /** Ends the current logger (its file is complete); lines are dropped again until the next set-up. */
   async close(): Promise<void> {
     const previous = this.current;
     this.current = undefined;
-    if (previous !== undefined) this.retired.push(endLogger(previous));
-    const pending = this.retired.splice(0);
-    await Promise.all(pending);
+    if (previous !== undefined) endLogger(previous);
   }
 
   // The monitor sees uncaught failures without changing what the process then does.
