@@ -58,7 +58,8 @@ describe("register export", () => {
         "0x1A2,VENDOR,--,0x40\n" +
         '0x02,"ODD,""NAME""",0xAB,0x3F\n',
     );
-    expect(parse(text.split("\n").slice(1).join("\n"), { columns: true })[2]["Reg Name"]).toBe('ODD,"NAME"');
+    const rows = parse(text.split("\n").slice(1).join("\n"), { columns: true }) as Record<string, string>[];
+    expect(rows[2]["Reg Name"]).toBe('ODD,"NAME"');
   });
 
   it("writes the JSON: node type, part and registers with numbers as lower-case hexadecimal texts", async () => {
