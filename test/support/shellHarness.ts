@@ -134,6 +134,18 @@ export class RecordingWindow implements MainWindow {
   }
 }
 
+/** A shell channel with a window end a test can drive. */
+export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean };
+
+/**
+ * The channels the shell's request tests run over. The in-process one passes
+ * every value through JSON as the wire does; a test that matters end to end
+ * (a project save and open) runs over each channel listed here.
+ */
+export const SHELL_CHANNELS: ReadonlyArray<{ name: string; create(): TestChannel }> = [
+  { name: "in-process channel", create: () => new InProcessShellChannel() },
+];
+
 export interface TestShell {
   context: ShellContext;
   channel: InProcessShellChannel;
@@ -154,12 +166,14 @@ export interface TestShellOptions {
   hub?: Socket;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
+  /** The channel to serve the handlers on (an in-process one unless given). */
+  channel?: TestChannel;
 }
 
 /** A shell context for handler tests, in a temporary folder unless folders are given. */
 export function createTestShell(options: TestShellOptions = {}): TestShell {
   const folder = mkdtempSync(path.join(tmpdir(), "ryn-shell-"));
-  const channel = new InProcessShellChannel();
+  const channel = (options.channel ?? new InProcessShellChannel()) as InProcessShellChannel;
   const dialogs = new ScriptedDialogs();
   const desktop = new RecordingDesktop();
   const window = new RecordingWindow();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { newProjectState, type ProjectData } from "../../../src/common/project";
 import { registerShellHandlers } from "../../../src/main/handlers";
-import { createTestShell, type TestShell, type WindowEnd } from "../../support/shellHarness";
+import { createTestShell, SHELL_CHANNELS, type TestShell, type WindowEnd } from "../../support/shellHarness";
 
 const PROJECT_ITEMS = ["file-save-project", "file-save-project-as", "file-project-settings", "file-close"] as const;
 
@@ -20,13 +20,15 @@ let shell: TestShell;
 let win: WindowEnd;
 let projects: string;
 
-beforeEach(() => {
-  shell = createTestShell();
+function startOn(create: (typeof SHELL_CHANNELS)[number]["create"]) {
+  shell = createTestShell({ channel: create() });
   registerShellHandlers(shell.context);
   win = shell.channel;
   projects = path.join(shell.folder, "projects");
   mkdirSync(projects);
-});
+}
+
+beforeEach(() => startOn(SHELL_CHANNELS[0].create));
 
 afterEach(() => shell.dispose());
 
@@ -34,7 +36,12 @@ function itemsEnabled(): boolean[] {
   return PROJECT_ITEMS.map((id) => shell.menu.get(id)!);
 }
 
-describe("project save and open over the shell channel", () => {
+describe.each(SHELL_CHANNELS)("project save and open over the $name", ({ create }) => {
+  beforeEach(() => {
+    shell.dispose();
+    startOn(create);
+  });
+
   it("writes two-space JSON without a final line end and reads the same record back", async () => {
     const file = path.join(projects, "bench.rynproj");
     const data = project("Bench Setup");
