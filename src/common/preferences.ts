@@ -1,8 +1,6 @@
 // The preferences record: the user's settings that belong to no project. The
 // shell stores it as the window hands it over and reads its tracing and
 // export fields; the window edits and applies it.
-import { z } from "zod";
-
 export const SCHEMA = 1;
 
 export type ExportFormat = ".csv" | ".json";
@@ -38,16 +36,5 @@ export function defaultPreferences(userDataFolder: string): Preferences {
   };
 }
 
-/**
- * The fields the shell acts on, each optional (a first start stores none);
- * anything else the record holds is kept as it came.
- */
-export const storedPreferencesSchema = z.looseObject({
-  schema: z.number().int().optional(),
-  tracingLevel: z.number().int().min(MIN_TRACING_LEVEL).max(MAX_TRACING_LEVEL).optional(),
-  tracingLogDirectory: z.string().optional(),
-  fileExportDirectory: z.string().optional(),
-  fileExportFormat: z.string().optional(),
-});
-
+/** A stored record as the shell reads it: any of the fields, and whatever else the window put there. */
 export type StoredPreferences = Partial<Preferences> & Record<string, unknown>;

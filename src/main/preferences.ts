@@ -3,7 +3,7 @@
 // request.
 import { ipcMessage } from "../common/messages";
 import { setupLogger, shellLog, type LoggerSetup } from "./logger";
-import { PREFERENCES_KEY, type KeyValueStore } from "./shellStore";
+import { openShellStore, PREFERENCES_KEY, type KeyValueStore } from "./shellStore";
 import type { ShellChannel } from "./platform/types";
 
 function errorText(err: unknown): string {
@@ -43,7 +43,7 @@ export function registerPreferenceHandlers(channel: ShellChannel, store: KeyValu
  * gives the user data folder and level debug). A store that cannot be read
  * leaves the shell without a log until the window applies its preferences.
  */
-export function startShellLog(store: KeyValueStore, setup: LoggerSetup): void {
+export function startShellLog(setup: LoggerSetup, store: KeyValueStore = openShellStore(setup.userData)): void {
   let stored: unknown;
   try {
     stored = store.read(PREFERENCES_KEY);

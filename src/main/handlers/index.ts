@@ -16,7 +16,6 @@ import {
   type UpdateProvider,
 } from "../updates";
 import { ipcMessage } from "../../common/messages";
-import { LogLevels } from "../../common/constants";
 import { shellLevelOf, shellLog } from "../logger";
 import type { HelpActions, ShellContext } from "../shellContext";
 
@@ -40,7 +39,7 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   registerPreferenceHandlers(channel, store);
   registerTraceOptionsHandler(channel, context.hub, logSetup);
   channel.on(ipcMessage.LOG_MESSAGE, (level: unknown, text: unknown) => {
-    const shellLevel = shellLevelOf(level as LogLevels);
+    const shellLevel = shellLevelOf(level);
     if (shellLevel !== undefined) shellLog.log(shellLevel, String(text));
   });
   registerHelpHandlers(context);

@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogLevels } from "../../../src/common/constants";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers, startShellLog } from "../../../src/main/handlers";
 import { LOG_FILE_MAX_BYTES, shellLog, setupLogger, type LoggerSetup } from "../../../src/main/logger";
-import { openShellStore } from "../../../src/main/shellStore";
+import { openShellStore, STORE_FILE_NAME } from "../../../src/main/shellStore";
 import { createTestShell, type TestShell } from "../../support/shellHarness";
 import { TextCollector } from "../../support/textCollector";
 
@@ -96,7 +96,7 @@ describe("shell log", () => {
   });
 
   it("starts at debug in the user data folder when no preferences are stored", async () => {
-    startShellLog(openShellStore(shell.context.paths.userData), setup);
+    startShellLog(setup);
     shellLog.debug("debug line");
     shellLog.silly("silly line");
     await shellLog.close();
@@ -107,11 +107,20 @@ describe("shell log", () => {
 
   it("starts with the stored preferences' folder and level", async () => {
     openShellStore(shell.context.paths.userData).write("preferences", { tracingLevel: 1, tracingLogDirectory: traceFolder });
-    startShellLog(openShellStore(shell.context.paths.userData), setup);
+    startShellLog(setup);
     shellLog.warn("a warning");
     shellLog.error("an error");
     await shellLog.close();
     expect(readFileSync(logFile(), "utf8")).toMatch(/\[error\] an error\n$/);
+  });
+
+  it("builds no log at start when the store cannot be read", async () => {
+    mkdirSync(shell.context.paths.userData, { recursive: true });
+    writeFileSync(path.join(shell.context.paths.userData, `${STORE_FILE_NAME}.json`), "not json");
+    startShellLog(setup);
+    expect(shellLog.isSetUp).toBe(false);
+    shellLog.error("dropped");
+    expect(console.text).toBe("");
   });
 
   it("writes the window's LOG_MESSAGE lines at their level and ignores other levels", async () => {
