@@ -10,7 +10,7 @@ import { ipcMessage } from "../common/messages";
 import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
 import { createHubClient, hubEndpoint } from "../node/hubClient";
 import { getUsersDataStore } from "../node/userDirectory";
-import { registerShellHandlers } from "./handlers";
+import { registerShellHandlers, startShellLog } from "./handlers";
 import { shellLog } from "./logger";
 import { ApplicationMenu } from "./menu";
 import { createBrowserPlatform } from "./platform/browserPlatform";
@@ -92,6 +92,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const home = env.HOME || os.homedir();
   const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
+  startShellLog({ userData: paths.userData, env });
   const secret = env[HUB_SECRET_VARIABLE] || newLaunchSecret();
   const hubUrl = hubEndpoint(env);
   const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;

@@ -1,12 +1,65 @@
-// placeholder until the request handlers land
-import type { HelpActions, RegisterShellHandlers } from "../shellContext";
+// Every request handler the shell offers the window, installed in one call at
+// start, and the Help menu's actions built on them.
+import { registerHelpHandlers, helpMenuActions } from "../help";
+import { registerPathCheckHandler } from "../pathCheck";
+import { registerPreferenceHandlers } from "../preferences";
+import { registerProjectHandlers } from "../project";
+import { registerRecentProjectHandlers } from "../recentProjects";
+import { registerRegisterExportHandler } from "../registerExport";
+import { openShellStore, type KeyValueStore } from "../shellStore";
+import { registerTraceOptionsHandler } from "../traceOptions";
+import {
+  applicationVersion,
+  providerFromEnvironment,
+  registerUpdateHandlers,
+  UpdateService,
+  type UpdateProvider,
+} from "../updates";
+import { ipcMessage } from "../../common/messages";
+import { shellLevelOf, shellLog } from "../logger";
+import type { HelpActions, ShellContext } from "../shellContext";
 
-const nothing = () => {};
+export interface ShellHandlerOptions {
+  /** The key-value store; by default the one in the user data folder. */
+  store?: KeyValueStore;
+  /** Where updates come from; by default what the environment configures (no feed: none). */
+  updateProvider?: UpdateProvider;
+  /** Quits the application (after an update is handed to its installer). */
+  quit?: () => void;
+}
 
-export const registerShellHandlers: RegisterShellHandlers = (): HelpActions => ({
-  openQuickStartGuide: nothing,
-  openUserGuide: nothing,
-  openReleaseNotes: nothing,
-  checkForUpdatesFromMenu: nothing,
-  exportUserAccessibleSdk: nothing,
-});
+/** Installs the request handlers of project files, preferences, logging, help, updates, register export and path check. */
+export function registerShellHandlers(context: ShellContext, options: ShellHandlerOptions = {}): HelpActions {
+  const store = options.store ?? openShellStore(context.paths.userData);
+  const logSetup = { userData: context.paths.userData, env: context.env };
+  const { channel } = context;
+
+  registerProjectHandlers(context);
+  registerRecentProjectHandlers(channel, store);
+  registerPreferenceHandlers(channel, store);
+  registerTraceOptionsHandler(channel, context.hub, logSetup);
+  channel.on(ipcMessage.LOG_MESSAGE, (level: unknown, text: unknown) => {
+    const shellLevel = shellLevelOf(level);
+    if (shellLevel !== undefined) shellLog.log(shellLevel, String(text));
+  });
+  registerHelpHandlers(context);
+  registerRegisterExportHandler(context);
+  registerPathCheckHandler(channel);
+
+  const version = applicationVersion(context.paths.appRoot);
+  const updates = new UpdateService(
+    context,
+    options.updateProvider ?? providerFromEnvironment(context, version),
+    version,
+    options.quit ?? (() => context.window()?.close()),
+  );
+  registerUpdateHandlers(context, updates);
+
+  return {
+    ...helpMenuActions(context),
+    checkForUpdatesFromMenu: () => void updates.checkFromMenu(),
+  };
+}
+
+export { startShellLog } from "../preferences";
+export { openShellStore } from "../shellStore";

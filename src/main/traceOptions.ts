@@ -1,0 +1,49 @@
+// Applying the tracing part of the preferences: the tracing folder, the hub's
+// SDK trace and database files, and the shell log's folder and level.
+import fs from "node:fs/promises";
+import path from "node:path";
+import type { Socket } from "socket.io-client";
+import { DEFAULT_ANALYZER_PORT, portFileNames, readPortSetting } from "../common/constants/ports";
+import { ipcMessage } from "../common/messages";
+import { setupLogger, type LoggerSetup } from "./logger";
+import type { ShellChannel } from "./platform/types";
+
+export const NO_TRACING_FOLDER = "The preferences name no tracing log directory.";
+
+/** Creates the folder when missing (one level: its parent must exist); a file in its place is an error. */
+async function ensureFolder(folder: string): Promise<void> {
+  try {
+    await fs.mkdir(folder);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    const stat = await fs.stat(folder);
+    if (!stat.isDirectory()) throw new Error(`${folder} exists and is not a folder`);
+  }
+}
+
+/**
+ * Creates the tracing folder, sends RYN_ANALYZER_TRACE (level, SDK trace
+ * file, database file) to the hub and rebuilds the shell log. When the folder
+ * cannot be made, nothing is sent and the log stays as it was.
+ */
+export async function applyTraceOptions(preferences: unknown, hub: Socket, setup: LoggerSetup): Promise<void> {
+  const record = (preferences !== null && typeof preferences === "object" ? preferences : {}) as Record<string, unknown>;
+  const folder = record.tracingLogDirectory;
+  if (typeof folder !== "string" || folder === "") throw new Error(NO_TRACING_FOLDER);
+  await ensureFolder(folder);
+  const port = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, setup.env);
+  const names = portFileNames(port);
+  hub.emit(
+    ipcMessage.RYN_ANALYZER_TRACE,
+    record.tracingLevel,
+    path.join(folder, names.SDK_LOG_FILE),
+    path.join(folder, names.SDK_DATASTORE),
+  );
+  setupLogger(record, setup);
+}
+
+export function registerTraceOptionsHandler(channel: ShellChannel, hub: Socket, setup: LoggerSetup): void {
+  channel.handle(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, (preferences: unknown) =>
+    applyTraceOptions(preferences, hub, setup),
+  );
+}

@@ -1,0 +1,171 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LogLevels } from "../../../src/common/constants";
+import { ipcMessage } from "../../../src/common/messages";
+import { registerShellHandlers, startShellLog } from "../../../src/main/handlers";
+import { LOG_FILE_MAX_BYTES, shellLog, setupLogger, type LoggerSetup } from "../../../src/main/logger";
+import { openShellStore, STORE_FILE_NAME } from "../../../src/main/shellStore";
+import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
+import { TextCollector } from "../../support/textCollector";
+
+const LINE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \[(error|warn|info|verbose|debug|silly)\] /;
+const ESC = String.fromCharCode(27);
+function stripColours(line: string): string {
+  return line.split(ESC).map((part, i) => (i === 0 ? part : part.replace(/^\[[0-9;]*m/, ""))).join("");
+}
+
+const ALL_LEVELS = ["error", "warn", "info", "verbose", "debug", "silly"] as const;
+
+let shell: TestShell;
+let console: TextCollector;
+let setup: LoggerSetup;
+let traceFolder: string;
+
+beforeEach(() => {
+  shell = createTestShell({ env: { RYN_ANALYZER_PORT: "5123" } });
+  console = new TextCollector();
+  setup = { userData: shell.context.paths.userData, env: shell.context.env, consoleStream: console };
+  traceFolder = path.join(shell.folder, "trace");
+  mkdirSync(traceFolder);
+});
+
+afterEach(async () => {
+  await shellLog.close();
+  shell.dispose();
+});
+
+function logFile(folder = traceFolder): string {
+  return path.join(folder, "ryn-bus-analyzer-5123-ui.txt");
+}
+
+/** Writes one line at every level and gives the levels found in the file. */
+async function levelsWritten(tracingLevel: number | undefined): Promise<string[]> {
+  setupLogger({ tracingLevel, tracingLogDirectory: traceFolder }, setup);
+  for (const level of ALL_LEVELS) shellLog[level](`a line at ${level}`);
+  await shellLog.close();
+  if (!existsSync(logFile())) return [];
+  return readFileSync(logFile(), "utf8")
+    .split("\n")
+    .filter((l) => l !== "")
+    .map((l) => LINE.exec(l)![1]);
+}
+
+describe("shell log", () => {
+  it.each([
+    [9, ["error", "warn", "info", "verbose", "debug", "silly"]],
+    [7, ["error", "warn", "info", "verbose", "debug", "silly"]],
+    [6, ["error", "warn", "info", "verbose", "debug"]],
+    [5, ["error", "warn", "info", "verbose", "debug"]],
+    [4, ["error", "warn", "info", "verbose"]],
+    [3, ["error", "warn", "info"]],
+    [2, ["error", "warn"]],
+    [1, ["error"]],
+    [undefined, ["error", "warn", "info", "verbose", "debug"]],
+  ])("tracing level %s writes %j into the file", async (tracingLevel, levels) => {
+    expect(await levelsWritten(tracingLevel)).toEqual(levels);
+  });
+
+  it("writes no file at tracing level 0 while the console still shows every line to debug", async () => {
+    expect(await levelsWritten(0)).toEqual([]);
+    expect(existsSync(logFile())).toBe(false);
+    expect(console.lines.map((l) => stripColours(l))).toEqual(
+      ["error", "warn", "info", "verbose", "debug"].map((level) => expect.stringMatching(new RegExp(`\\[${level}\\] a line at ${level}$`))),
+    );
+  });
+
+  it("writes '<timestamp> [<level>] <message>' lines in local time", async () => {
+    setupLogger({ tracingLevel: 3, tracingLogDirectory: traceFolder }, setup);
+    const before = new Date();
+    shellLog.info("API server: successfully started");
+    await shellLog.close();
+    const line = readFileSync(logFile(), "utf8");
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const day = `${before.getFullYear()}-${pad(before.getMonth() + 1)}-${pad(before.getDate())}`;
+    expect(line).toMatch(new RegExp(`^${day} \\d{2}:\\d{2}:\\d{2} \\[info\\] API server: successfully started\\n$`));
+  });
+
+  it("drops lines logged before the log is set up", async () => {
+    shellLog.error("too early");
+    expect(shellLog.isSetUp).toBe(false);
+    setupLogger({ tracingLevel: 3, tracingLogDirectory: traceFolder }, setup);
+    shellLog.error("in time");
+    await shellLog.close();
+    expect(readFileSync(logFile(), "utf8")).not.toContain("too early");
+    expect(readFileSync(logFile(), "utf8")).toContain("in time");
+  });
+
+  it("starts at debug in the user data folder when no preferences are stored", async () => {
+    startShellLog(setup);
+    shellLog.debug("debug line");
+    shellLog.silly("silly line");
+    await shellLog.close();
+    const text = readFileSync(logFile(shell.context.paths.userData), "utf8");
+    expect(text).toContain("[debug] debug line");
+    expect(text).not.toContain("silly line");
+  });
+
+  it("starts with the stored preferences' folder and level", async () => {
+    openShellStore(shell.context.paths.userData).write("preferences", { tracingLevel: 1, tracingLogDirectory: traceFolder });
+    startShellLog(setup);
+    shellLog.warn("a warning");
+    shellLog.error("an error");
+    await shellLog.close();
+    expect(readFileSync(logFile(), "utf8")).toMatch(/\[error\] an error\n$/);
+  });
+
+  it("builds no log at start when the store cannot be read", async () => {
+    mkdirSync(shell.context.paths.userData, { recursive: true });
+    writeFileSync(path.join(shell.context.paths.userData, `${STORE_FILE_NAME}.json`), "not json");
+    startShellLog(setup);
+    expect(shellLog.isSetUp).toBe(false);
+    shellLog.error("dropped");
+    expect(console.text).toBe("");
+  });
+
+  it("writes the window's LOG_MESSAGE lines at their level and ignores other levels", async () => {
+    registerShellHandlers(shell.context);
+    setupLogger({ tracingLevel: 9, tracingLogDirectory: traceFolder }, setup);
+    const win = shell.channel;
+    await win.post(ipcMessage.LOG_MESSAGE, LogLevels.ERROR, "Bus Monitor failed to connect");
+    await win.post(ipcMessage.LOG_MESSAGE, LogLevels.VERBOSE, "verbose from the window");
+    await win.post(ipcMessage.LOG_MESSAGE, LogLevels.SILLY, "silly from the window");
+    await win.post(ipcMessage.LOG_MESSAGE, 6, "level six");
+    await win.post(ipcMessage.LOG_MESSAGE, "2", "level as text");
+    await shellLog.close();
+    const lines = readFileSync(logFile(), "utf8").trim().split("\n");
+    expect(lines.map((l) => l.replace(LINE, "[$1] "))).toEqual([
+      "[error] Bus Monitor failed to connect",
+      "[verbose] verbose from the window",
+      "[silly] silly from the window",
+    ]);
+  });
+
+  it("starts a new file at 5 MiB, keeps at most five files and loses no line on the way", async () => {
+    setupLogger({ tracingLevel: 3, tracingLogDirectory: traceFolder }, setup);
+    const filler = "x".repeat(1000);
+    // About 27 MiB: more rotations than files kept.
+    const count = 27 * 1024;
+    for (let i = 0; i < count; i++) shellLog.info(`${i} ${filler}`);
+    await shellLog.close();
+    const files = readdirSync(traceFolder).sort();
+    expect(files).toEqual([
+      "ryn-bus-analyzer-5123-ui.txt",
+      "ryn-bus-analyzer-5123-ui1.txt",
+      "ryn-bus-analyzer-5123-ui2.txt",
+      "ryn-bus-analyzer-5123-ui3.txt",
+      "ryn-bus-analyzer-5123-ui4.txt",
+    ]);
+    for (const f of files) expect(statSync(path.join(traceFolder, f)).size).toBeLessThanOrEqual(LOG_FILE_MAX_BYTES);
+    expect(statSync(path.join(traceFolder, files[1])).size).toBeGreaterThan(LOG_FILE_MAX_BYTES - 2048);
+    // Oldest file first: the line numbers run on without a gap up to the last line written.
+    const numbers = [files[4], files[3], files[2], files[1], files[0]].flatMap((f) =>
+      readFileSync(path.join(traceFolder, f), "utf8")
+        .trim()
+        .split("\n")
+        .map((l) => Number(l.replace(LINE, "").split(" ")[0])),
+    );
+    expect(numbers[numbers.length - 1]).toBe(count - 1);
+    expect(numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1)).toBe(true);
+  });
+});

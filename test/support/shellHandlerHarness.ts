@@ -1,0 +1,223 @@
+// The shell's request handlers on an in-process channel: the window end sends
+// requests and one-way messages as the window would, with every argument and
+// answer passed through JSON as on the wire, and records what the shell sends
+// back. The dialogs answer from a script (standing in for the user), and the
+// desktop records what it is asked to open instead of starting programs.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { io, type Socket } from "socket.io-client";
+import type { ChannelName, Desktop, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
+import type { HelpActions, MenuItemId, ShellContext } from "../../src/main/shellContext";
+import { waitUntil } from "./hubHarness";
+
+type Handler = (...args: unknown[]) => unknown;
+
+function wire<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** What a test drives the shell with: the window's end of a shell channel. */
+export interface WindowEnd {
+  /** A request with an answer (or a failure with the shell's error text). */
+  invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown>;
+  /** A one-way message; resolves when the shell's listeners have finished with it. */
+  post(channel: ChannelName, ...args: unknown[]): Promise<void>;
+  /** Every argument list the shell sent on a channel, in order. */
+  sentOn(channel: ChannelName): unknown[][];
+  /** The nth (from 0) message the shell sent on a channel, waiting for it. */
+  next(channel: ChannelName, index?: number): Promise<unknown[]>;
+}
+
+/** A shell channel whose other end is in this process. */
+export class InProcessShellChannel implements ShellChannel, WindowEnd {
+  readonly sent: Array<{ channel: string; args: unknown[] }> = [];
+  private readonly handlers = new Map<string, Handler>();
+  private readonly listeners = new Map<string, Handler[]>();
+  /** Whether a window is there to receive notices. */
+  windowOpen = true;
+
+  handle(channel: ChannelName, handler: Handler): void {
+    if (this.handlers.has(channel)) throw new Error(`a second handler for ${channel}`);
+    this.handlers.set(channel, handler);
+  }
+
+  on(channel: ChannelName, listener: (...args: unknown[]) => void): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  }
+
+  send(channel: ChannelName, ...args: unknown[]): void {
+    if (!this.windowOpen) return;
+    this.sent.push({ channel, args: wire(args) });
+  }
+
+  async invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) throw new Error(`No handler registered for '${channel}'`);
+    try {
+      return wire(await handler(...wire(args)));
+    } catch (err) {
+      // The window sees only the text of a failure, as over the real channel.
+      throw new Error(err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  async post(channel: ChannelName, ...args: unknown[]): Promise<void> {
+    await Promise.all((this.listeners.get(channel) ?? []).map((listener) => listener(...wire(args))));
+  }
+
+  sentOn(channel: ChannelName): unknown[][] {
+    return this.sent.filter((s) => s.channel === channel).map((s) => s.args);
+  }
+
+  async next(channel: ChannelName, index = 0): Promise<unknown[]> {
+    await waitUntil(() => this.sentOn(channel).length > index, 3000, `${channel} #${index}`);
+    return this.sentOn(channel)[index];
+  }
+
+  /** Whether something handles or listens to a channel. */
+  serves(channel: ChannelName): boolean {
+    return this.handlers.has(channel) || this.listeners.has(channel);
+  }
+}
+
+/** Dialogs answered from queues the test fills; an empty queue is a cancelled dialog. */
+export class ScriptedDialogs implements Dialogs {
+  readonly saveAnswers: Array<string | undefined> = [];
+  readonly openAnswers: Array<string | undefined> = [];
+  readonly saveShown: SaveDialogOptions[] = [];
+  readonly openShown: OpenDialogOptions[] = [];
+  readonly boxes: MessageBoxOptions[] = [];
+  readonly errorBoxes: Array<{ title: string; text: string }> = [];
+
+  async showOpenDialog(options: OpenDialogOptions): Promise<string | undefined> {
+    this.openShown.push(options);
+    return this.openAnswers.shift();
+  }
+  async showSaveDialog(options: SaveDialogOptions): Promise<string | undefined> {
+    this.saveShown.push(options);
+    return this.saveAnswers.shift();
+  }
+  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+    this.boxes.push(options);
+    return 0;
+  }
+  showErrorBox(title: string, text: string): void {
+    this.errorBoxes.push({ title, text });
+  }
+}
+
+/** Records what the system is asked to open. */
+export class RecordingDesktop implements Desktop {
+  readonly opened: string[] = [];
+  readonly links: string[] = [];
+  async openPath(filePath: string): Promise<void> {
+    this.opened.push(filePath);
+  }
+  async openExternal(url: string): Promise<void> {
+    this.links.push(url);
+  }
+}
+
+export class RecordingWindow implements MainWindow {
+  readonly titles: string[] = [];
+  closed = false;
+  setTitle(title: string): void {
+    this.titles.push(title);
+  }
+  zoomBy(): void {}
+  close(): void {
+    this.closed = true;
+  }
+  get title(): string | undefined {
+    return this.titles[this.titles.length - 1];
+  }
+}
+
+/** A shell channel with a window end a test can drive. */
+export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean };
+
+/**
+ * The channels the shell's request tests run over. The in-process one passes
+ * every value through JSON as the wire does; a test that matters end to end
+ * (a project save and open) runs over each channel listed here.
+ */
+export const SHELL_CHANNELS: ReadonlyArray<{ name: string; create(): TestChannel }> = [
+  { name: "in-process channel", create: () => new InProcessShellChannel() },
+];
+
+export interface TestShell {
+  context: ShellContext;
+  channel: InProcessShellChannel;
+  dialogs: ScriptedDialogs;
+  desktop: RecordingDesktop;
+  window: RecordingWindow;
+  /** The File menu's project items as the shell last set them (all disabled at start). */
+  menu: Map<MenuItemId, boolean>;
+  folder: string;
+  /** Removes the window: notices are dropped and requests see no window. */
+  closeWindow(): void;
+  dispose(): void;
+}
+
+export interface TestShellOptions {
+  appRoot?: string;
+  userData?: string;
+  hub?: Socket;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  /** The channel to serve the handlers on (an in-process one unless given). */
+  channel?: TestChannel;
+}
+
+/** A shell context for handler tests, in a temporary folder unless folders are given. */
+export function createTestShell(options: TestShellOptions = {}): TestShell {
+  const folder = mkdtempSync(path.join(tmpdir(), "ryn-shell-"));
+  const channel = (options.channel ?? new InProcessShellChannel()) as InProcessShellChannel;
+  const dialogs = new ScriptedDialogs();
+  const desktop = new RecordingDesktop();
+  const window = new RecordingWindow();
+  const menu = new Map<MenuItemId, boolean>([
+    ["file-new-project", true],
+    ["file-open-project", true],
+    ["file-save-project", false],
+    ["file-save-project-as", false],
+    ["file-project-settings", false],
+    ["file-close", false],
+  ]);
+  let hasWindow = true;
+  // A hub client that never connects, for tests that do not look at the hub.
+  const hub = options.hub ?? io("http://127.0.0.1:9", { autoConnect: false, reconnection: false });
+  const context: ShellContext = {
+    channel,
+    dialogs,
+    desktop,
+    window: () => (hasWindow ? window : undefined),
+    enableMenu: (id, enabled) => {
+      if (menu.has(id)) menu.set(id, enabled);
+    },
+    hub,
+    paths: { appRoot: options.appRoot ?? path.join(folder, "app"), userData: options.userData ?? path.join(folder, "user") },
+    platform: options.platform ?? "linux",
+    env: options.env ?? { RYN_ANALYZER_PORT: "5000" },
+  };
+  return {
+    context,
+    channel,
+    dialogs,
+    desktop,
+    window,
+    menu,
+    folder,
+    closeWindow() {
+      hasWindow = false;
+      channel.windowOpen = false;
+    },
+    dispose() {
+      if (options.hub === undefined) hub.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export type { HelpActions };
