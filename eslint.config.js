@@ -35,6 +35,10 @@ function roomRule(room, allowed, extra = []) {
 }
 
 const pure = [{ group: [...NODE_BUILTINS, ...IO_PACKAGES], message: "This room is pure: no Node I/O, sockets or files." }];
+// The window runs in the browser: no Node I/O; its one socket is its hub client.
+const browser = [
+  { group: [...NODE_BUILTINS, ...IO_PACKAGES.filter((p) => p !== "socket.io-client")], message: "The window runs in the browser: no Node I/O, files or server sockets." },
+];
 
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
@@ -53,5 +57,5 @@ export default tseslint.config(
   roomRule("database", ["common", "node"]),
   roomRule("api", ["common", "node"]),
   roomRule("main", ["common", "node"]),
-  roomRule("renderer", ["common"], pure),
+  roomRule("renderer", ["common"], browser),
 );

@@ -1,0 +1,37 @@
+// The window's UI kit: themed controls, panels, toasts, docking layouts and
+// the shared widgets every page is built from.
+export { darkTheme, lightTheme, mantineThemes } from "./theme/theme";
+export { palettes, paletteVariables, type Palette } from "./theme/palettes";
+export { RynThemeProvider, type RynThemeProviderProps } from "./theme/RynThemeProvider";
+export { createThemeControl, THEMES, type Theme, type ThemeControl, type ThemeId } from "./theme/themeState";
+export { Icon, type IconName } from "./icons";
+export { IconWithOverlay } from "./IconWithOverlay";
+export { Panel } from "./Panel";
+export { ToastieMessage, toastIconOf } from "./ToastieMessage";
+export { ToastContainer } from "./toasts/ToastContainer";
+export { createToaster, TOAST_DURATION_MS, type Toaster, type ToastKind } from "./toasts/toastStore";
+export { LevelMeter, levelFraction } from "./LevelMeter";
+export { StatusIndicator, StatusIndicatorGroup } from "./StatusIndicator";
+export { SelectionDropdown, type SelectionDropdownChoice } from "./SelectionDropdown";
+export { PageLayout } from "./layout/PageLayout";
+export { NestedLayout } from "./layout/NestedLayout";
+export { defaultModel, nestedModel, type Arrangement } from "./layout/defaultModel";
+export { enclosingTabSet, FIXED_TABSET_ID, isMaximized, notifyResize, toggleMaximize, useLayoutName } from "./layout/DockingLayout";
+export { Button, ClearButton, CircularIcon, IconButton } from "./controls/Button";
+export { Switch } from "./controls/Switch";
+export { Dropdown } from "./controls/Dropdown";
+export { Input, TextArea } from "./controls/Input";
+export { Checkbox, RadioButton } from "./controls/Checkbox";
+export { Form, FormField, NoteLabel } from "./controls/Form";
+export { Modal, ModalActions, ModalContent, ModalHeader, ModalImage } from "./controls/Modal";
+export { Table, type TableColumn } from "./controls/Table";
+export { Tab, type TabPane } from "./controls/Tabs";
+export * from "./controls/DialogContainers";
+export { ProgressBar } from "./controls/ProgressBar";
+export { CollapsibleSection } from "./controls/CollapsibleSection";
+export { InlineEditCell } from "./controls/InlineEditCell";
+export { SvgImage, svgDataUrl } from "./controls/SvgImage";
+export { useMeasuredWidth } from "./controls/useMeasuredWidth";
+export { VideoPlayer } from "./controls/VideoPlayer";
+export { PushSidebar } from "./controls/PushSidebar";
+export { HoverPopup } from "./controls/HoverPopup";

@@ -1,0 +1,42 @@
+// Wraps the window in the active theme: Mantine's theme and colour scheme and
+// the palette's role variables, which the kit's stylesheet draws with.
+import "@mantine/core/styles.css";
+import "flexlayout-react/style/light.css";
+import "../kit.css";
+import { MantineProvider } from "@mantine/core";
+import { useEffect, type ReactNode } from "react";
+import { useStore } from "zustand";
+import { createStore } from "zustand/vanilla";
+import { paletteVariables, palettes } from "./palettes";
+import { mantineThemes } from "./theme";
+import type { ThemeControl, ThemeId } from "./themeState";
+
+export interface RynThemeProviderProps {
+  /** The window's theme control; or a fixed theme id (test pages). */
+  themes?: ThemeControl;
+  themeId?: ThemeId;
+  children?: ReactNode;
+}
+
+export function RynThemeProvider({ themes, themeId, children }: RynThemeProviderProps) {
+  const active = useStore(themes?.store ?? FIXED, (s) => s.activeId);
+  const id: ThemeId = themeId ?? active ?? "dark";
+  const vars = paletteVariables(palettes[id]);
+
+  // Portals (menus, tooltips, modals) render outside the wrapper, so the palette also goes on the root.
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(paletteVariables(palettes[id]))) root.style.setProperty(name, value);
+    root.dataset.rynTheme = id;
+  }, [id]);
+
+  return (
+    <MantineProvider theme={mantineThemes[id]} forceColorScheme={id}>
+      <div className="ryn-theme-root" data-ryn-theme={id} style={vars}>
+        {children}
+      </div>
+    </MantineProvider>
+  );
+}
+
+const FIXED = createStore<{ activeId: ThemeId | undefined }>()(() => ({ activeId: undefined }));

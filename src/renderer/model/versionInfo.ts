@@ -1,0 +1,37 @@
+// The version report of the About dialog and the version warning.
+
+export const UNKNOWN_VERSION = "Unknown";
+
+export interface VersionInfo {
+  appVersion: string;
+  appBuildId: string;
+  appFwVersion: string;
+  appFwVersionPath: string;
+  sdkVersion: string;
+  fwVersion: string;
+  hwVersion: string;
+}
+
+export interface VersionWarning {
+  open: boolean;
+  fwVersionLessThanApp: boolean;
+  appVersionLessThanFw: boolean;
+}
+
+export function newVersionInfo(): VersionInfo {
+  return {
+    appVersion: UNKNOWN_VERSION,
+    appBuildId: UNKNOWN_VERSION,
+    appFwVersion: UNKNOWN_VERSION,
+    appFwVersionPath: UNKNOWN_VERSION,
+    sdkVersion: UNKNOWN_VERSION,
+    fwVersion: UNKNOWN_VERSION,
+    hwVersion: UNKNOWN_VERSION,
+  };
+}
+
+export function newVersionWarning(): VersionWarning {
+  return { open: false, fwVersionLessThanApp: false, appVersionLessThanFw: false };
+}
+
+export const defaultVersionInfo: Readonly<VersionInfo> = Object.freeze(newVersionInfo());

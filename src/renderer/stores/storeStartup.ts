@@ -1,0 +1,75 @@
+// What the application and instrument stores do when the window opens. Both
+// send requests whose answers views handle, so they run only after every view
+// of the frame has subscribed (the window root calls them from its own
+// effect, which React runs after its children's).
+import { ipcMessage } from "../../common/messages";
+import type { RynWindow } from "../connections";
+import { newPreferences, type Preferences } from "../model/preferences";
+
+type Cleanup = () => void;
+
+/** The shell's answer on the request's own channel: listen first, then ask. */
+function askShell<T>(win: RynWindow, request: string, answer: string): Promise<T> {
+  const shell = win.shell;
+  if (shell === undefined) return new Promise<T>(() => {});
+  return new Promise<T>((resolve) => {
+    shell.once(answer, (value: unknown) => resolve(value as T));
+    shell.send(request);
+  });
+}
+
+export function getAppBasePath(win: RynWindow): Promise<string> {
+  return askShell<unknown>(win, ipcMessage.APP_BASE_PATH_FIND, ipcMessage.APP_BASE_PATH_FIND).then((v) =>
+    typeof v === "string" ? v : "",
+  );
+}
+
+/** The stored record as the shell keeps it, applied: its theme activated, its trace options sent. */
+export async function loadPreferences(win: RynWindow): Promise<Partial<Preferences>> {
+  const stored = await askShell<unknown>(win, ipcMessage.PREFERENCES_LOAD, ipcMessage.PREFERENCES_LOADED);
+  const record = (typeof stored === "object" && stored !== null ? stored : {}) as Partial<Preferences>;
+  applyPreferences(win, record);
+  return record;
+}
+
+export function applyPreferences(win: RynWindow, record: Partial<Preferences>): void {
+  if (record.theme && record.theme !== win.themes.store.getState().activeId) win.themes.activate(record.theme);
+  if (record.tracingLogDirectory) win.shell?.send(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, record);
+}
+
+export function startAppState(win: RynWindow): Cleanup {
+  const app = win.stores.app;
+  void getAppBasePath(win).then((path) => app.getState().setAppPath(path));
+  void loadPreferences(win).then(async (stored) => {
+    const defaults = newPreferences(win.stores.settings.userDataFolder);
+    const folder = stored.tracingLogDirectory || defaults.tracingLogDirectory;
+    const answer = await win.checkFilePath("tracing", folder, true);
+    app.getState().setPreferences({
+      ...defaults,
+      ...stored,
+      tracingLogDirectory: answer.directoryExists ? folder : defaults.tracingLogDirectory,
+      loaded: true,
+    });
+  });
+  const shell = win.shell;
+  if (shell === undefined) return () => {};
+  const onPreferences = () => app.getState().setPreferencesOpen(true);
+  const onSupport = () => app.getState().setSupportOpen(true);
+  shell.on(ipcMessage.PREFERENCES_OPEN, onPreferences);
+  shell.on(ipcMessage.SUPPORT_OPEN, onSupport);
+  return () => {
+    shell.removeListener(ipcMessage.PREFERENCES_OPEN, onPreferences);
+    shell.removeListener(ipcMessage.SUPPORT_OPEN, onSupport);
+  };
+}
+
+export function startDeviceState(win: RynWindow): Cleanup {
+  const device = win.stores.device;
+  device.getState().setDeviceState({ ...device.getState().deviceState, isCommunicating: true });
+  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+  const shell = win.shell;
+  if (shell === undefined) return () => {};
+  const onAbout = () => device.getState().setAboutOpen(true);
+  shell.on(ipcMessage.HELP_OPEN_ABOUT, onAbout);
+  return () => shell.removeListener(ipcMessage.HELP_OPEN_ABOUT, onAbout);
+}

@@ -1,0 +1,214 @@
+// The window's six stores. Each is a small zustand store: reads through
+// getState() are synchronous and current, and a subscriber runs right after
+// every replacement, which the hub listeners rely on when several messages
+// arrive back to back. Stores are made by the window's start step, not at
+// import, so every test gets fresh ones.
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { newEmulatorStatusList, type EmulatorStatusRecord } from "../../common/emulator/records";
+import { newEmulatorRegStatusList, type EmulatorRegStatusRecord } from "../../common/emulator/emulatorRegStatus";
+import { countEventStatistics } from "../../common/entities/eventStatistics";
+import { defaultBusEvents, defaultErrorEvents, NO_EVENT_DATA, type BusEvent, type ErrorEvents } from "../../common/entities/eventType";
+import type { AudioStream } from "../../common/entities/audioDecode";
+import { newEventTrafficState, type EventTrafficStateEntry } from "../../common/tableFilters/eventTrafficFilters";
+import { newAudioControlsStates, type AudioControlsEntry } from "../model/audio/audioControls";
+import { newAudioSinks, type AudioSinksEntry } from "../model/audio/audioSinks";
+import { newAudioStreams, newEmulatorAudioStreams, type EmulatorAudioStreamsEntry } from "../model/audio/audioStreams";
+import { newAudioTrafficState, type AudioTrafficStateEntry } from "../model/audio/audioTrafficFilters";
+import { newDataTunnelsState, type DataTunnelsRecord } from "../model/dataTunnelsStatus";
+import { newDeviceState, type DeviceStateRecord } from "../model/deviceStatus";
+import { newEmulatorLogState, type EmulatorLogRecord } from "../model/emulatorLogStatus";
+import { newMonitorStatus, type MonitorStatusRecord } from "../model/monitorStatus";
+import { newPreferences, type Preferences } from "../model/preferences";
+import { newProjectData, type ProjectData, type RecentProject } from "../model/project";
+import { DEFAULT_ROW_LIMIT, RowLog } from "../model/rowLog";
+import { newVersionInfo, newVersionWarning, type VersionInfo, type VersionWarning } from "../model/versionInfo";
+import { fieldSetters, type FieldSetters } from "./fieldSetters";
+
+export interface WindowStoreSettings {
+  /** The user data folder: default home of logs, exports, recordings and SPI files. */
+  userDataFolder: string;
+  /** Most capture rows the window holds; the oldest go first. The capture database keeps them all. */
+  busEventLimit: number;
+}
+
+export const defaultWindowStoreSettings: WindowStoreSettings = { userDataFolder: "", busEventLimit: DEFAULT_ROW_LIMIT };
+
+export interface AppStateFields {
+  appPath: string;
+  preferences: Preferences;
+  versionInfo: VersionInfo;
+  supportOpen: boolean;
+  versionWarning: VersionWarning;
+  /** The store's own: the Preferences dialog is shown. */
+  preferencesOpen: boolean;
+}
+export type AppState = AppStateFields & FieldSetters<AppStateFields>;
+
+export interface ProjectStateFields {
+  isProjectOpen: boolean;
+  isProjectNew: boolean;
+  projectPath: string;
+  projectState: ProjectData;
+  recentProjects: RecentProject[];
+  showProjectSettings: boolean;
+}
+export type ProjectState = ProjectStateFields &
+  FieldSetters<ProjectStateFields> & {
+    /** Kept by the store: set by every replacement of the record while a project is open. */
+    isProjectModified: boolean;
+    /** After a save, an open or a close the record matches its file again. */
+    clearProjectModified(): void;
+  };
+
+export interface DeviceStateFields {
+  deviceState: DeviceStateRecord;
+  statusText: string;
+  /** The store's own: the About dialog is shown. */
+  aboutOpen: boolean;
+}
+export type DeviceState = DeviceStateFields & FieldSetters<DeviceStateFields>;
+
+export interface FunctionStateFields {
+  audioSinks: AudioSinksEntry[];
+}
+export type FunctionState = FunctionStateFields & FieldSetters<FunctionStateFields>;
+
+export interface MonitorStateFields {
+  monitorStatus: MonitorStatusRecord;
+  busEvents: RowLog<BusEvent>;
+  audioStreams: AudioStream[];
+  errorEvents: ErrorEvents;
+  audioControls: AudioControlsEntry[];
+  audioTrafficState: AudioTrafficStateEntry[];
+  eventTrafficState: EventTrafficStateEntry[];
+}
+export type MonitorState = MonitorStateFields &
+  FieldSetters<MonitorStateFields> & {
+    /**
+     * One capture batch: the rows are appended (the placeholder gives way to
+     * the first real rows) and the statistics are counted into a new record,
+     * so the statistics view redraws with the table.
+     */
+    appendBusEvents(rows: readonly BusEvent[]): void;
+    /** Back to the placeholder row and zero counters. */
+    resetBusEvents(): void;
+  };
+
+export interface EmulatorStateFields {
+  emulatorStatus: EmulatorStatusRecord[];
+  emulatorRegStatus: EmulatorRegStatusRecord[];
+  emulatorAudioStreams: EmulatorAudioStreamsEntry[];
+  emulatorLogStatus: EmulatorLogRecord[];
+  dataTunnels: DataTunnelsRecord[];
+}
+export type EmulatorState = EmulatorStateFields & FieldSetters<EmulatorStateFields>;
+
+export interface WindowStores {
+  settings: WindowStoreSettings;
+  app: StoreApi<AppState>;
+  project: StoreApi<ProjectState>;
+  device: StoreApi<DeviceState>;
+  functions: StoreApi<FunctionState>;
+  monitor: StoreApi<MonitorState>;
+  emulator: StoreApi<EmulatorState>;
+}
+
+export function newBusEvents(limit: number): RowLog<BusEvent> {
+  return RowLog.of<BusEvent>(defaultBusEvents.map((row) => ({ ...row })), limit);
+}
+
+function isPlaceholderLog(rows: RowLog<BusEvent>): boolean {
+  return rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
+}
+
+/** The counters after a batch, as a new record: the stored one is never changed in place. */
+export function countBusEvents(current: Readonly<ErrorEvents>, rows: readonly BusEvent[]): ErrorEvents {
+  return countEventStatistics({ ...current }, rows);
+}
+
+function storeOf<Fields extends object, Extra extends object>(
+  fields: Fields,
+  extra: (set: StoreApi<Fields & Extra & FieldSetters<Fields>>["setState"], get: () => Fields & Extra & FieldSetters<Fields>) => Extra,
+): StoreApi<Fields & FieldSetters<Fields> & Extra> {
+  type State = Fields & FieldSetters<Fields> & Extra;
+  return createStore<State>()((set, get) => ({
+    ...fields,
+    ...fieldSetters(fields, set as unknown as StoreApi<Fields>["setState"]),
+    ...extra(set, get),
+  }));
+}
+
+export function createWindowStores(overrides: Partial<WindowStoreSettings> = {}): WindowStores {
+  const settings: WindowStoreSettings = { ...defaultWindowStoreSettings, ...overrides };
+  const folder = settings.userDataFolder;
+
+  const app = storeOf<AppStateFields, object>(
+    {
+      appPath: "",
+      preferences: newPreferences(folder),
+      versionInfo: newVersionInfo(),
+      supportOpen: false,
+      versionWarning: newVersionWarning(),
+      preferencesOpen: false,
+    },
+    () => ({}),
+  );
+
+  const projectFields: ProjectStateFields = {
+    isProjectOpen: false,
+    isProjectNew: false,
+    projectPath: "",
+    projectState: newProjectData(),
+    recentProjects: [],
+    showProjectSettings: false,
+  };
+  const project = createStore<ProjectState>()((set, get) => ({
+    ...projectFields,
+    ...fieldSetters(projectFields, set as unknown as StoreApi<ProjectStateFields>["setState"]),
+    setProjectState: (projectState: ProjectData) =>
+      set({ projectState, isProjectModified: get().isProjectOpen ? true : get().isProjectModified }),
+    isProjectModified: false,
+    clearProjectModified: () => set({ isProjectModified: false }),
+  }));
+
+  const device = storeOf<DeviceStateFields, object>(
+    { deviceState: newDeviceState(), statusText: "", aboutOpen: false },
+    () => ({}),
+  );
+
+  const functions = storeOf<FunctionStateFields, object>({ audioSinks: newAudioSinks() }, () => ({}));
+
+  const monitor = storeOf<MonitorStateFields, Pick<MonitorState, "appendBusEvents" | "resetBusEvents">>(
+    {
+      monitorStatus: newMonitorStatus(),
+      busEvents: newBusEvents(settings.busEventLimit),
+      audioStreams: newAudioStreams(),
+      errorEvents: { ...defaultErrorEvents },
+      audioControls: newAudioControlsStates(folder),
+      audioTrafficState: newAudioTrafficState(),
+      eventTrafficState: newEventTrafficState(),
+    },
+    (set, get) => ({
+      appendBusEvents: (rows) => {
+        if (rows.length === 0) return;
+        const current = get();
+        const base = isPlaceholderLog(current.busEvents) ? RowLog.empty<BusEvent>(settings.busEventLimit) : current.busEvents;
+        set({ busEvents: base.append(rows), errorEvents: countBusEvents(current.errorEvents, rows) });
+      },
+      resetBusEvents: () => set({ busEvents: newBusEvents(settings.busEventLimit), errorEvents: { ...defaultErrorEvents } }),
+    }),
+  );
+
+  const emulator = storeOf<EmulatorStateFields, object>(
+    {
+      emulatorStatus: newEmulatorStatusList(),
+      emulatorRegStatus: newEmulatorRegStatusList(),
+      emulatorAudioStreams: newEmulatorAudioStreams(),
+      emulatorLogStatus: newEmulatorLogState(),
+      dataTunnels: newDataTunnelsState(folder),
+    },
+    () => ({}),
+  );
+
+  return { settings, app, project, device, functions, monitor, emulator };
+}

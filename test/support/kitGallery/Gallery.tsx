@@ -1,0 +1,374 @@
+// Every piece of the kit on one page, laid out in a docking page layout the
+// way the window's pages are: a fixed control strip on top, panels below.
+import type { TabNode } from "flexlayout-react";
+import { useState } from "react";
+import { LogLevels } from "../../../src/common/constants";
+import { FunctionId } from "../../../src/common/functions";
+import {
+  Button,
+  Checkbox,
+  CircularIcon,
+  ClearButton,
+  CollapsibleSection,
+  DialogControlContainer,
+  DialogLabelContainer,
+  DialogLinkContainer,
+  DialogPromptContainer,
+  DialogVersionContainer,
+  DialogWideBoldLabelContainer,
+  Dropdown,
+  Form,
+  HoverPopup,
+  Icon,
+  IconButton,
+  InlineEditCell,
+  Input,
+  isMaximized,
+  LevelMeter,
+  Modal,
+  ModalActions,
+  ModalContent,
+  ModalHeader,
+  NestedLayout,
+  nestedModel,
+  NoteLabel,
+  PageLayout,
+  Panel,
+  ProgressBar,
+  PushSidebar,
+  RadioButton,
+  SelectionDropdown,
+  StatusIndicator,
+  StatusIndicatorGroup,
+  SvgImage,
+  Switch,
+  Tab,
+  Table,
+  TextArea,
+  toggleMaximize,
+  useMeasuredWidth,
+  VideoPlayer,
+  type Arrangement,
+} from "../../../src/renderer/kit";
+import type { ProcessStatusUpdate } from "../../../src/renderer/status/processStatusUpdate";
+import { StatusBarText } from "../../../src/renderer/status/StatusBarText";
+import { useDeviceState } from "../../../src/renderer/stores/storeHooks";
+
+const nestedArrangement: Arrangement = {
+  type: "row",
+  weight: 100,
+  children: [
+    {
+      type: "row",
+      weight: 100,
+      children: [
+        { type: "tabset", id: "EventsPanel", weight: 50, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Events", component: "events" }] },
+        { type: "tabset", id: "NoticesPanel", weight: 50, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Notices", component: "notices" }] },
+      ],
+    },
+  ],
+};
+
+export const galleryArrangement: Arrangement = {
+  type: "row",
+  weight: 100,
+  children: [
+    {
+      type: "row",
+      weight: 100,
+      children: [
+        { type: "tabset", id: "MonitorPanel", weight: 10, height: 44, selected: 0, enableMaximize: false, children: [{ type: "tab", name: "Strip", component: "strip" }] },
+        {
+          type: "row",
+          weight: 90,
+          children: [
+            { type: "tabset", id: "ControlsPanel", weight: 55, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Controls", component: "controls" }] },
+            {
+              type: "tabset",
+              id: "WidgetsPanel",
+              weight: 45,
+              selected: 0,
+              enableMaximize: true,
+              children: [{ type: "tab", name: "Widgets", component: "widgets", config: { model: nestedModel(nestedArrangement) } }],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+const STILL = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#23364f"/><text x="160" y="100" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">Introduction</text></svg>',
+)}`;
+
+const BIT_DIAGRAM =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="36"><g font-family="monospace" font-size="10">' +
+  Array.from({ length: 8 }, (_, i) => `<rect x="${i * 32}" y="4" width="32" height="28" fill="#dde2e8" stroke="#555"/><text x="${i * 32 + 16}" y="22" text-anchor="middle">B${7 - i}</text>`).join("") +
+  "</g></svg>";
+
+const rows = [
+  { timestamp: "10:14:03.120044", frame: "120", direction: "DOWN", nodeId: "01", address: "NODEADR (0x0001)", data: "0x2A", message: "" },
+  { timestamp: "10:14:03.120061", frame: "121", direction: "UP", nodeId: "01", address: "--", data: "0x2A", message: "" },
+  { timestamp: "10:14:03.220102", frame: "233", direction: "DOWN", nodeId: "--", address: "--", data: "--", message: "CRC Error" },
+  { timestamp: "10:14:03.320004", frame: "310", direction: "DOWN", nodeId: "Broadcast", address: "CONTROL (0x0012)", data: "0x80", message: "" },
+  { timestamp: "10:14:03.421337", frame: "402", direction: "UP", nodeId: "02", address: "--", data: "0x01", message: "Sub node 2 Raised IRQ" },
+];
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <fieldset className="gallery-section">
+      <legend>{title}</legend>
+      {children}
+    </fieldset>
+  );
+}
+
+function Strip({ onToggleSidebar }: { onToggleSidebar: () => void }) {
+  const [enabled, setEnabled] = useState(true);
+  const [device, setDevice] = useState<string | undefined>(undefined);
+  return (
+    <div className="gallery-strip">
+      <IconButton icon="expand" label="Toggle sidebar" onClick={onToggleSidebar} id="gallery-sidebar-toggle" />
+      <Switch label="Enable" checked={enabled} onChange={(e) => setEnabled(e.currentTarget.checked)} componentid="monitor-enable-toggle-0" />
+      <div style={{ width: 220 }}>
+        <SelectionDropdown
+          id="gallery-device-dropdown"
+          placeholder="Select device..."
+          selectedValue={device}
+          options={[
+            { key: "a", text: "Analyzer (A1B2)", value: "a", title: "" },
+            { key: "b", text: "Analyzer (C3D4)", value: "b", title: "In use by another window", disabled: true },
+            { key: "c", text: "Analyzer (E5F6)", value: "c", title: "Firmware out of date" },
+          ]}
+          onClick={(_e, choice) => setDevice(choice.value)}
+        />
+      </div>
+      <div style={{ flex: 1 }} />
+      <StatusIndicatorGroup>
+        <StatusIndicator id="monitor-bias-0" title="Bias Detected" active />
+        <StatusIndicator id="monitor-locked-0" title="PLL Locked" active={false} tooltip="The bus clock is not locked" />
+        <StatusIndicator id="monitor-active-0" title="Active" active disabled />
+      </StatusIndicatorGroup>
+    </div>
+  );
+}
+
+function Controls() {
+  const [modalOpen, setModalOpen] = useState(false);
+  const [checked, setChecked] = useState(true);
+  const [mode, setMode] = useState("atomic");
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  return (
+    <Panel title="Controls" padded>
+      <div className="gallery-grid" ref={ref} data-width={Math.round(width)}>
+        <Section title="Buttons">
+          <div className="gallery-row">
+            <Button>Default</Button>
+            <Button active>Active</Button>
+            <Button primary>Primary</Button>
+            <ClearButton icon="close">Clear</ClearButton>
+            <Button disabled>Disabled</Button>
+          </div>
+          <div className="gallery-row">
+            <Button.Group>
+              <Button icon="play">Start</Button>
+              <Button>Stop</Button>
+            </Button.Group>
+            <IconButton icon="cog" label="Settings" />
+            <IconButton icon="search" label="Find" active />
+            <CircularIcon icon="microchip" title="Emulator" />
+          </div>
+        </Section>
+        <Section title="Inputs">
+          <Form>
+            <Form.Field>
+              <Input label="Project name" placeholder="Untitled Project" id="gallery-input" />
+            </Form.Field>
+            <Dropdown label="Transfer mode" data={["atomic", "full-duplex", "bulk"]} value={mode} onChange={(v) => v && setMode(v)} loading id="gallery-dropdown" />
+            <TextArea label="Bytes" defaultValue={"0x1,0x2,0x3\n0x4"} error="true" rows={2} id="gallery-textarea" />
+            <NoteLabel error>Bytes must be hexadecimal, separated by commas</NoteLabel>
+          </Form>
+        </Section>
+        <Section title="Choices">
+          <div className="gallery-column">
+            <Checkbox label="Logging" checked={checked} onChange={(e) => setChecked(e.currentTarget.checked)} />
+            <Checkbox label="Some streams" indeterminate readOnly />
+            <Checkbox label="Disabled" disabled />
+            <RadioButton label="Text" name="gallery-radio" defaultChecked value="text" />
+            <RadioButton label="File" name="gallery-radio" value="file" />
+          </div>
+        </Section>
+        <Section title="Levels">
+          <LevelMeter min={-81} max={0} level={-80} />
+          <LevelMeter min={-81} max={0} level={-40} />
+          <LevelMeter min={-81} max={0} level={-6} />
+          <LevelMeter min={-81} max={0} level={3} />
+          <ProgressBar percent={64} label="Firmware download" id="gallery-progress" />
+        </Section>
+        <Section title="Sections">
+          <CollapsibleSection title="File stream" checked={checked} onCheckedChange={setChecked} checkboxId="gallery-section-check">
+            <div className="gallery-note">Recording to /home/user/Ryn Bus Analyzer/audio-stream.wav</div>
+          </CollapsibleSection>
+        </Section>
+        <Section title="Dialogs">
+          <div className="gallery-row">
+            <Button onClick={() => setModalOpen(true)} id="gallery-open-modal">
+              Open dialog
+            </Button>
+            <HoverPopup target={<Button icon="info circle">Hover me</Button>}>Register NODEADR (0x0001): node address of the sub node.</HoverPopup>
+          </div>
+        </Section>
+      </div>
+      <Modal opened={modalOpen} onClose={() => setModalOpen(false)} header={<ModalHeader icon="cog">Preferences</ModalHeader>}>
+        <ModalContent>
+          <DialogPromptContainer>The project has unsaved data. Would you like to save the project before closing?</DialogPromptContainer>
+          <DialogControlContainer>
+            <DialogLabelContainer>Version</DialogLabelContainer>
+            <DialogVersionContainer>1.4.2 (build 118)</DialogVersionContainer>
+            <DialogWideBoldLabelContainer>Firmware</DialogWideBoldLabelContainer>
+            <DialogVersionContainer>2.0.7</DialogVersionContainer>
+            <DialogLabelContainer>Licence</DialogLabelContainer>
+            <DialogLinkContainer>Licence agreement</DialogLinkContainer>
+          </DialogControlContainer>
+        </ModalContent>
+        <ModalActions>
+          <Button onClick={() => setModalOpen(false)}>No</Button>
+          <Button primary onClick={() => setModalOpen(false)}>
+            Yes
+          </Button>
+        </ModalActions>
+      </Modal>
+    </Panel>
+  );
+}
+
+function Events({ node }: { node: TabNode }) {
+  const [selected, setSelected] = useState(0);
+  const maximized = isMaximized(node);
+  return (
+    <Panel
+      title="Event Traffic"
+      actions={<IconButton id="gallery-maximize" icon={maximized ? "compress" : "expand"} label={maximized ? "Restore" : "Maximize"} onClick={() => toggleMaximize(node)} />}
+    >
+      <Table
+        caption="Events"
+        columns={[
+          { key: "timestamp", title: "Timestamp" },
+          { key: "frame", title: "Frame" },
+          { key: "direction", title: "Dir" },
+          { key: "nodeId", title: "Node" },
+          { key: "address", title: "Address" },
+          { key: "data", title: "Data" },
+          { key: "message", title: "Message" },
+        ]}
+        rows={rows}
+        selectedRow={selected}
+        onSelectRow={setSelected}
+      />
+    </Panel>
+  );
+}
+
+function Notices({ report }: { report: ProcessStatusUpdate }) {
+  const setStatusText = useDeviceState((s) => s.setStatusText);
+  const [alias, setAlias] = useState("Left mic");
+  return (
+    <Panel title="Notices" padded>
+      <div className="gallery-column">
+        <div className="gallery-row">
+          <Button id="toast-error" onClick={() => report(FunctionId.AllFunction, LogLevels.ERROR, "Device not connected", setStatusText)}>
+            Error
+          </Button>
+          <Button id="toast-warn" onClick={() => report(FunctionId.BusMonitor, LogLevels.WARN, "Bus Monitor: upstream slots not monitored", setStatusText, true)}>
+            Warning
+          </Button>
+          <Button id="toast-info-s" onClick={() => report(FunctionId.Emulator1, LogLevels.INFO, "Standard-Power Emulator connected\nDiscovery in progress", setStatusText, true)}>
+            Info S
+          </Button>
+          <Button id="toast-info-h" onClick={() => report(FunctionId.Emulator2, LogLevels.INFO, "High-Power Emulator connected", setStatusText, true)}>
+            Info H
+          </Button>
+        </div>
+        <Tab
+          panes={[
+            {
+              key: "alias",
+              title: "Alias",
+              content: (
+                <div className="gallery-row">
+                  <span>Stream 0:</span>
+                  <InlineEditCell value={alias} label="Stream name" onSubmit={setAlias} validate={(t) => (t.trim() === "" ? "A name is needed" : undefined)} id="gallery-inline" />
+                </div>
+              ),
+            },
+            { key: "bits", title: "Bits", content: <SvgImage svg={BIT_DIAGRAM} alt="Bits of NODEADR" width={256} /> },
+            { key: "video", title: "Video", content: <div style={{ width: 240 }}><VideoPlayer url="about:blank" still={STILL} title="Introduction" /></div> },
+          ]}
+        />
+      </div>
+    </Panel>
+  );
+}
+
+export function Gallery({ report }: { report: ProcessStatusUpdate }) {
+  const [sidebar, setSidebar] = useState(true);
+  const nestedFactory = (node: TabNode) => {
+    switch (node.getComponent()) {
+      case "events":
+        return <Events node={node} />;
+      case "notices":
+        return <Notices report={report} />;
+      default:
+        return null;
+    }
+  };
+  const factory = (node: TabNode) => {
+    switch (node.getComponent()) {
+      case "strip":
+        return <Strip onToggleSidebar={() => setSidebar((s) => !s)} />;
+      case "controls":
+        return <Controls />;
+      case "widgets":
+        return <NestedLayout name="gallery-widgets" layout={nestedArrangement} factory={nestedFactory} />;
+      default:
+        return null;
+    }
+  };
+  return (
+    <div className="gallery-frame">
+      <header className="gallery-header">
+        <Icon name="hdd" size={18} /> Ryn Bus Analyzer kit
+      </header>
+      <div className="gallery-body">
+        <PushSidebar
+          expanded={sidebar}
+          width={150}
+          collapsedWidth={44}
+          id="gallery-sidebar"
+          sidebar={
+            <nav className="gallery-nav">
+              {(
+                [
+                  ["hdd", "Home"],
+                  ["search", "Bus Monitor"],
+                  ["microchip", "Emulator"],
+                ] as const
+              ).map(([icon, label]) => (
+                <button key={label} type="button" className="gallery-nav-item" title={label}>
+                  <Icon name={icon} size={16} />
+                  {sidebar ? <span>{label}</span> : null}
+                </button>
+              ))}
+            </nav>
+          }
+        >
+          <PageLayout name="gallery" config={galleryArrangement} factory={factory} />
+        </PushSidebar>
+      </div>
+      <footer className="gallery-footer">
+        <StatusBarText />
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+// Serves the kit gallery test page.
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  logLevel: "warn",
+  server: { host: "127.0.0.1", strictPort: false, fs: { allow: [`${import.meta.dirname}/../../..`] } },
+});

@@ -1,0 +1,200 @@
+// The kit in a real Chromium, in both themes: the gallery test page is served
+// by Vite and driven with Playwright. Screenshots of both themes are written
+// to RYN_KIT_SCREENSHOTS when that folder is given.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+const GALLERY = join(import.meta.dirname, "../support/kitGallery");
+const screenshots = process.env.RYN_KIT_SCREENSHOTS;
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({ configFile: join(GALLERY, "vite.config.ts"), server: { port: 0 } });
+  await server.listen();
+  base = server.resolvedUrls!.local[0];
+  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function open(query: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1365, height: 768 } });
+  await page.goto(`${base}?${query}`);
+  await page.getByRole("region", { name: "Event Traffic" }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function box(page: Page, selector: string): Promise<Box> {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} is not shown`);
+  return b;
+}
+
+/** The page layout's splitters: the bar beside the controls panel and the one below the control strip. */
+async function pageSplitters(page: Page): Promise<{ beside: Box; below: Box }> {
+  const boxes = await page.locator('[data-layout-name="gallery"] > .flexlayout__layout > .flexlayout__splitter, [data-layout-name="gallery"] .flexlayout__splitter').evaluateAll((els) =>
+    els
+      .filter((el) => !el.closest('[data-layout-name="gallery-widgets"]'))
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+  );
+  const beside = boxes.find((b) => b.height > b.width);
+  const below = boxes.find((b) => b.width > b.height);
+  if (!beside || !below) throw new Error(`splitters not found: ${JSON.stringify(boxes)}`);
+  return { beside, below };
+}
+
+async function drag(page: Page, from: Box, dx: number, dy: number): Promise<void> {
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+const layouts = (page: Page) => page.evaluate(() => (window as any).__gallery.layouts() as Record<string, unknown>);
+const modified = (page: Page) => page.evaluate(() => (window as any).__gallery.modified() as boolean);
+
+describe("kit gallery in Chromium", () => {
+  it.each(["dark", "light"] as const)("renders every piece in the %s theme from its own palette", async (theme) => {
+    const page = await open(`theme=${theme}`);
+    expect(await page.locator(".ryn-theme-root").getAttribute("data-ryn-theme")).toBe(theme);
+    const headerColour = await page.locator(".ryn-panel-header").first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(headerColour).toBe(theme === "dark" ? "rgb(38, 42, 48)" : "rgb(221, 226, 232)");
+    for (const name of ["Controls", "Event Traffic", "Notices"]) await expect(page.getByRole("region", { name }).isVisible()).resolves.toBe(true);
+    expect(await page.locator(".ryn-level-meter").count()).toBe(4);
+    expect(await page.locator("#monitor-bias-0[data-active=true]").count()).toBe(1);
+    if (screenshots) {
+      mkdirSync(screenshots, { recursive: true });
+      await page.screenshot({ path: join(screenshots, `kit-${theme}.png`) });
+      await page.click("#toast-error");
+      await page.click("#toast-info-s");
+      await page.click("#gallery-device-dropdown");
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(screenshots, `kit-${theme}-toasts.png`) });
+    }
+    await page.close();
+  });
+
+  it("level meters fill in proportion, clamp outside the range and print the level as given", async () => {
+    const page = await open("theme=dark");
+    const fills = await page.locator(".ryn-level-meter-fill").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width));
+    expect(fills).toEqual([`${(1 / 81) * 100}%`, `${(41 / 81) * 100}%`, `${(75 / 81) * 100}%`, "100%"]);
+    expect(await page.locator(".ryn-level-meter-value").allTextContents()).toEqual(["-80dB", "-40dB", "-6dB", "3dB"]);
+    expect((await box(page, ".ryn-level-meter")).width).toBe(200);
+    await page.close();
+  });
+
+  it("a moved splitter is saved under the layout's name, marks the open project modified, and is restored from there", async () => {
+    const page = await open("theme=dark&open=1");
+    expect(await layouts(page)).toEqual({});
+    const controlsBefore = await box(page, '[aria-label="Controls"]');
+    await drag(page, (await pageSplitters(page)).beside, -200, 0);
+    await expect.poll(() => layouts(page).then((l) => Object.keys(l))).toEqual(["gallery"]);
+    expect(await modified(page)).toBe(true);
+    const controlsAfter = await box(page, '[aria-label="Controls"]');
+    expect(controlsAfter.width).toBeLessThan(controlsBefore.width - 150);
+    const saved = await layouts(page);
+    await page.close();
+
+    const restored = await open(`theme=dark&layout=${encodeURIComponent(JSON.stringify(saved))}`);
+    expect(Math.abs((await box(restored, '[aria-label="Controls"]')).width - controlsAfter.width)).toBeLessThan(2);
+    await restored.close();
+  });
+
+  it("refuses making a tab set active and moving the splitter below the control strip; a view's maximise is applied and saved", async () => {
+    const page = await open("theme=light&open=1");
+    const strip = await box(page, ".gallery-strip");
+    await page.getByRole("region", { name: "Notices" }).click({ position: { x: 200, y: 20 } });
+    await drag(page, (await pageSplitters(page)).below, 0, 150);
+    await page.waitForTimeout(200);
+    expect((await box(page, ".gallery-strip")).height).toBe(strip.height);
+    expect(await layouts(page)).toEqual({});
+    expect(await modified(page)).toBe(false);
+
+    await page.click("#gallery-maximize");
+    await expect.poll(() => layouts(page).then((l) => Object.keys(l))).toEqual(["gallery-widgets"]);
+    const events = await box(page, '[aria-label="Event Traffic"]');
+    const widgets = await box(page, '[data-layout-name="gallery-widgets"]');
+    expect(events.height).toBeGreaterThan(widgets.height - 10);
+    expect(JSON.stringify((await layouts(page))["gallery-widgets"])).toContain('"maximized":true');
+    await page.click("#gallery-maximize");
+    await expect.poll(async () => JSON.stringify((await layouts(page))["gallery-widgets"]).includes('"maximized":true')).toBe(false);
+    await page.close();
+  });
+
+  it("toasts stack at the top right, oldest first, carry line breaks and close on a click; the status bar takes the text", async () => {
+    const page = await open("theme=dark");
+    await page.click("#toast-error");
+    await page.click("#toast-info-s");
+    const toasts = page.locator(".ryn-toast");
+    await expect.poll(() => toasts.count()).toBe(2);
+    const [first, second] = [await toasts.nth(0).boundingBox(), await toasts.nth(1).boundingBox()];
+    expect(first!.y).toBeLessThan(second!.y);
+    expect(first!.x + first!.width).toBeGreaterThan(1365 - 20);
+    expect(await toasts.nth(0).getAttribute("aria-label")).toBe("Device not connected");
+    const lines = await toasts.nth(1).locator(".ryn-toastie-text").evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBe(2);
+    expect(await page.locator("#device-state").textContent()).toBe("Standard-Power Emulator connected\nDiscovery in progress");
+    await toasts.nth(0).click();
+    await expect.poll(() => toasts.count()).toBe(1);
+    await page.close();
+  });
+
+  it("a selection dropdown ignores its unavailable option and takes an available one; its tooltips show", async () => {
+    const page = await open("theme=dark");
+    await page.click("#gallery-device-dropdown");
+    await page.getByRole("menuitem", { name: "Analyzer (C3D4)" }).click({ force: true });
+    expect(await page.locator("#gallery-device-dropdown").textContent()).toContain("Select device...");
+    await page.getByRole("menuitem", { name: "Analyzer (E5F6)" }).hover();
+    await expect.poll(() => page.getByRole("tooltip").textContent()).toBe("Firmware out of date");
+    await page.getByRole("menuitem", { name: "Analyzer (E5F6)" }).click();
+    expect(await page.locator("#gallery-device-dropdown").textContent()).toContain("Analyzer (E5F6)");
+    await page.close();
+  });
+
+  it("controls are keyboard reachable and the inline cell takes Enter and drops Escape", async () => {
+    const page = await open("theme=dark");
+    await page.locator("#gallery-sidebar-toggle").focus();
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      reached.add(await page.evaluate(() => document.activeElement?.id || document.activeElement?.getAttribute("componentid") || document.activeElement?.tagName || ""));
+    }
+    expect(reached).toContain("gallery-device-dropdown");
+    await page.getByRole("tab", { name: "Alias" }).click();
+    await page.click("#gallery-inline");
+    await page.keyboard.type("Front left");
+    await page.keyboard.press("Escape");
+    expect(await page.locator("#gallery-inline").textContent()).toBe("Left mic");
+    await page.click("#gallery-inline");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Enter");
+    expect(await page.locator("input#gallery-inline").getAttribute("aria-invalid")).toBe("true");
+    await page.keyboard.type("Front left");
+    await page.keyboard.press("Enter");
+    expect(await page.locator("#gallery-inline").textContent()).toBe("Front left");
+    await page.close();
+  });
+});
