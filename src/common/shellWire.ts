@@ -49,6 +49,8 @@ export interface WindowHello {
   api: string;
   /** Where the window's file dialogs start when no starting path is given. */
   homeFolder: string;
+  /** The user data folder: default home of logs, exports, recordings and SPI files. */
+  userData: string;
 }
 
 export type WireFrame =

@@ -117,6 +117,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     hub: { endpoint: hubUrl, secret },
     api: apiUrl,
     homeFolder: home,
+    userData: paths.userData,
   });
 
   let platform: WindowPlatform;
@@ -153,6 +154,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
       made.hub?.close();
       await platform.close();
       shellLog.info("Quit");
+      await shellLog.close();
       exit(code);
     })();
     return quitting;
