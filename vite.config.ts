@@ -5,6 +5,8 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: "src/renderer",
   base: "./",
+  // Kept in the checkout, not in node_modules, which several checkouts may share.
+  cacheDir: "../../.vite",
   plugins: [react()],
   build: {
     outDir: "../../dist/renderer",

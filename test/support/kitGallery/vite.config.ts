@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 
 export default defineConfig({
   root: import.meta.dirname,
+  cacheDir: `${import.meta.dirname}/../../../.vite/gallery`,
   plugins: [react()],
   logLevel: "warn",
   server: { host: "127.0.0.1", strictPort: false, fs: { allow: [`${import.meta.dirname}/../../..`] } },
