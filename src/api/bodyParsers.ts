@@ -4,6 +4,7 @@
 // element's children become the body's members, as text.
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { XMLParser, XMLValidator } from "fast-xml-parser";
+import { isRecord, type Body } from "./validation";
 import { BODY_DEPTH_LIMIT, BODY_TOO_DEEP_TEXT, REST_BODY_LIMIT_BYTES, XML_REFUSED_TEXT } from "./apiConstants";
 
 const XML_TYPES = ["application/xml", "text/xml", "application/*+xml"];
@@ -28,21 +29,21 @@ export class BodyError extends Error {
 }
 
 /** The members an XML document gives: those of its one root element, or none. */
-export function xmlMembers(text: string): Record<string, unknown> {
+export function xmlMembers(text: string): Body {
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new BodyError(400, XML_REFUSED_TEXT + valid.err.msg);
-  let document: Record<string, unknown>;
+  let document: unknown;
   try {
-    document = xmlParser.parse(text) as Record<string, unknown>;
+    document = xmlParser.parse(text);
   } catch (err) {
     // The parser also refuses documents the validator lets through (names
     // such as "__proto__" that could reach an object's prototype): still the
     // caller's bad body, not a failure of the service.
     throw new BodyError(400, XML_REFUSED_TEXT + (err instanceof Error ? err.message : String(err)));
   }
-  const roots = Object.values(document);
+  const roots = isRecord(document) ? Object.values(document) : [];
   const root = roots.length === 1 ? roots[0] : undefined;
-  return typeof root === "object" && root !== null && !Array.isArray(root) ? (root as Record<string, unknown>) : {};
+  return isRecord(root) ? root : {};
 }
 
 function xmlBody(): RequestHandler[] {

@@ -6,31 +6,54 @@
 // request's wait is bounded from its arrival, time in the queue included, and
 // a dropped hub connection answers every waiting request at once.
 import type { Response } from "express";
-import type { IpcMessage } from "../common/messages";
+import type { HubListener, HubMessage, HubMessages } from "../common/messages";
+import type { HubConnection } from "../node/hubClient";
 import { HUB_NOT_CONNECTED_TEXT, UNREADABLE_ANSWER_TEXT, hubTimeoutText } from "./apiConstants";
 import { routeFailure, serviceFailure, type Answer } from "./answers";
 
-type Listener = (...args: any[]) => void;
-
-/** What the routes use of the hub client (a socket.io client socket fits). */
-export interface HubLink {
-  on(message: string, listener: Listener): unknown;
-  off(message: string, listener: Listener): unknown;
-  emit(message: string, ...args: unknown[]): unknown;
+/** What the routes use of the hub client (the service's own `HubSocket` fits). */
+export type HubLink = HubConnection & {
+  on(notice: typeof DISCONNECT, listener: () => void): unknown;
+  off(notice: typeof DISCONNECT, listener: () => void): unknown;
   /** When false the hub cannot hear a request, so none is sent. */
   readonly connected?: boolean;
-}
+};
 
 export interface ApiLog {
   info(line: string): void;
   error(line: string): void;
 }
 
-export interface Wait {
-  message: IpcMessage;
-  /** Whether a broadcast of this kind is this request's answer; others are passed over. */
-  accepts?: (...args: any[]) => boolean;
-  answer: (...args: any[]) => Answer;
+/**
+ * One kind of broadcast that can answer a request. `listen` puts a listener
+ * for it on the hub and gives back the way to take it off again; the listener
+ * hands `heard` a reading of each broadcast, which gives the request's answer,
+ * undefined when the broadcast is some other request's, or throws when the
+ * broadcast cannot be read.
+ */
+export interface Wait<W extends HubMessage = HubMessage> {
+  readonly message: W;
+  listen(hub: HubConnection, heard: (read: () => Answer | undefined) => void): () => void;
+}
+
+/**
+ * Answered from a broadcast of `message`, with that message's arguments as
+ * the catalogue declares them; `accepts` tells this request's broadcasts from
+ * the others' (every one is this request's without it).
+ */
+export function answerFrom<W extends HubMessage>(
+  message: W,
+  answer: (...args: HubMessages[W]) => Answer,
+  accepts?: (...args: HubMessages[W]) => boolean,
+): Wait<W> {
+  return {
+    message,
+    listen(hub, heard) {
+      const listener: HubListener<W> = (...args) => heard(() => (accepts && !accepts(...args) ? undefined : answer(...args)));
+      hub.on(message, listener);
+      return () => hub.off(message, listener);
+    },
+  };
 }
 
 export interface HubRequest {
@@ -46,14 +69,15 @@ export interface HubRequest {
 }
 
 /** The socket.io client's own notice that the connection to the hub is gone. */
-const DISCONNECT = "disconnect";
+const DISCONNECT = "disconnect" as const;
 
 type Stage = "queued" | "sent" | "listening" | "held" | "done";
 
 interface Pending extends HubRequest {
   res: Response;
   stage: Stage;
-  listeners: [IpcMessage, Listener][];
+  /** Each takes one of its listeners off the hub. */
+  listeners: (() => void)[];
   timer?: NodeJS.Timeout;
   /** The caller went away: the answer, when it comes, is taken and dropped. */
   callerGone: boolean;
@@ -61,7 +85,7 @@ interface Pending extends HubRequest {
 }
 
 /** Answer kinds in use, by message: the emulators they concern ("any" for requests matched by kind alone). */
-type Lanes = Map<IpcMessage, Set<number | "any">>;
+type Lanes = Map<HubMessage, Set<number | "any">>;
 
 /** Answer a request, unless it has been answered already. */
 export function send(res: Response, answer: Answer): void {
@@ -164,19 +188,17 @@ export class HubRequests {
 
   private listen(p: Pending): void {
     for (const wait of p.waits) {
-      const listener: Listener = (...args) => {
+      const stop = wait.listen(this.hub, (read) => {
         if (p.stage !== "sent" && p.stage !== "listening") return;
-        let answer: Answer;
+        let answer: Answer | undefined;
         try {
-          if (wait.accepts && !wait.accepts(...args)) return;
-          answer = wait.answer(...args);
+          answer = read();
         } catch {
           answer = serviceFailure(502, UNREADABLE_ANSWER_TEXT);
         }
-        this.finish(p, answer);
-      };
-      this.hub.on(wait.message, listener);
-      p.listeners.push([wait.message, listener]);
+        if (answer !== undefined) this.finish(p, answer);
+      });
+      p.listeners.push(stop);
     }
   }
 
@@ -204,7 +226,7 @@ export class HubRequests {
   }
 
   private unlisten(p: Pending): void {
-    for (const [message, listener] of p.listeners) this.hub.off(message, listener);
+    for (const stop of p.listeners) stop();
     p.listeners = [];
   }
 

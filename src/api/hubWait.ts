@@ -7,12 +7,13 @@
 // one client all requests share.
 import type { Response } from "express";
 import { HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
-import type { IpcMessage } from "../common/messages";
+import type { FunctionId } from "../common/functions";
+import type { DoneMessageOf, FailedMessageOf, HubMessage, HubMessages, HubRequestMessage } from "../common/messages";
 import { HUB_NOT_CONNECTED_TEXT, HUB_MESSAGE_TOO_LARGE_TEXT } from "./apiConstants";
 import { hubCodeFailure, serviceFailure, success, type Answer } from "./answers";
-import { send, type ApiLog, type HubLink, type HubRequests, type Wait } from "./hubRequests";
+import { answerFrom, send, type ApiLog, type HubLink, type HubRequests, type Wait } from "./hubRequests";
 
-export { send };
+export { answerFrom, send };
 export type { ApiLog, HubLink, Wait } from "./hubRequests";
 
 export interface RouteContext {
@@ -23,6 +24,9 @@ export interface RouteContext {
   /** Every request waiting for the hub's answer. */
   requests: HubRequests;
 }
+
+/** The messages that answer a request, success and failure alike. */
+export type AnswerOf<R extends HubRequestMessage> = DoneMessageOf<R> | FailedMessageOf<R>;
 
 function hubUnreachable(ctx: RouteContext): boolean {
   return ctx.hub.connected === false;
@@ -36,14 +40,14 @@ const PACKET_FRAMING_BYTES = 64;
  * larger one, which would drop every request waiting on it; such a message is
  * refused here instead.
  */
-function fitsTheHub(message: IpcMessage, args: readonly unknown[]): boolean {
+function fitsTheHub(message: HubMessage, args: readonly unknown[]): boolean {
   return Buffer.byteLength(JSON.stringify([message, ...args])) + PACKET_FRAMING_BYTES <= HUB_MESSAGE_LIMIT_BYTES;
 }
 
 const tooLarge = () => serviceFailure(413, HUB_MESSAGE_TOO_LARGE_TEXT);
 
 /** Hand a message to the hub and answer at once. */
-export function sendAndAnswer(ctx: RouteContext, res: Response, message: IpcMessage, ...args: unknown[]): void {
+export function sendAndAnswer<W extends HubMessage>(ctx: RouteContext, res: Response, message: W, ...args: HubMessages[W]): void {
   if (hubUnreachable(ctx)) return send(res, serviceFailure(503, HUB_NOT_CONNECTED_TEXT));
   if (!fitsTheHub(message, args)) return send(res, tooLarge());
   ctx.hub.emit(message, ...args);
@@ -57,68 +61,91 @@ export function waitForHub(ctx: RouteContext, res: Response, waits: readonly Wai
 
 /**
  * Send `message` with its arguments once the waits are in place, and answer
- * from the first broadcast a wait accepts. Its answers need not name an
- * emulator, so only their kind tells them apart.
+ * from the first broadcast a wait accepts; the waits are for the request's own
+ * answers. Its answers need not name an emulator, so only their kind tells
+ * them apart.
  */
-export function requestFromHub(
+export function requestFromHub<R extends HubRequestMessage>(
   ctx: RouteContext,
   res: Response,
-  waits: readonly Wait[],
-  message: IpcMessage,
-  ...args: unknown[]
+  waits: readonly Wait<AnswerOf<R>>[],
+  message: R,
+  ...args: HubMessages[R]
 ): void {
   queueRequest(ctx, res, waits, undefined, message, args);
 }
 
 /** `emulator`: the hub id every answer names, when each one does. */
-function queueRequest(
+function queueRequest<R extends HubRequestMessage>(
   ctx: RouteContext,
   res: Response,
   waits: readonly Wait[],
   emulator: number | undefined,
-  message: IpcMessage,
-  args: readonly unknown[],
+  message: R,
+  args: HubMessages[R],
 ): void {
   if (!hubUnreachable(ctx) && !fitsTheHub(message, args)) return send(res, tooLarge());
   ctx.requests.add(res, { waits, emulator, send: () => ctx.hub.emit(message, ...args) });
 }
 
-export interface OutcomeOptions {
+export interface OutcomeOptions<Done extends HubMessage, Failed extends HubMessage> {
   /** Which broadcasts of the two kinds are this request's; all by default. */
-  accepts?: (...args: any[]) => boolean;
+  accepts?: (...args: HubMessages[Done] | HubMessages[Failed]) => boolean;
   /** The answer to `done`; a bare success by default. */
-  answer?: (...args: any[]) => Answer;
-  /** Where `failed` carries its result code; its record's `rc` by default. */
-  code?: (...args: any[]) => unknown;
+  answer?: (...args: HubMessages[Done]) => Answer;
+  /** Where `failed` carries its result code. */
+  code: (...args: HubMessages[Failed]) => unknown;
 }
 
 /** The waits of a request answered by one of two broadcasts: `done`, or `failed` naming its result code. */
-export function outcomes(done: IpcMessage, failed: IpcMessage, options: OutcomeOptions = {}): Wait[] {
-  const { accepts, answer = () => success(), code = (record) => record.rc } = options;
-  return [
-    { message: done, accepts, answer },
-    { message: failed, accepts, answer: (...args) => hubCodeFailure(code(...args)) },
-  ];
+export function outcomes<Done extends HubMessage, Failed extends HubMessage>(
+  done: Done,
+  failed: Failed,
+  options: OutcomeOptions<Done, Failed>,
+): [Wait<Done>, Wait<Failed>] {
+  const { accepts, answer = () => success(), code } = options;
+  return [answerFrom(done, answer, accepts), answerFrom(failed, (...args) => hubCodeFailure(code(...args)), accepts)];
 }
 
 /** Accepts records whose `id` is the emulator's hub id. */
 export const forEmulator =
-  (hubId: number) =>
+  (hubId: FunctionId) =>
   (record: unknown): boolean =>
-    typeof record === "object" && record !== null && (record as { id?: unknown }).id === hubId;
+    typeof record === "object" && record !== null && "id" in record && record.id === hubId;
 
-export interface EmulatorRequest {
-  message: IpcMessage;
-  /** What follows the emulator's hub id. */
-  args: readonly unknown[];
-  done: IpcMessage;
-  failed: IpcMessage;
+/** The answer record of an emulator request: it names the emulator, and a failure carries its result code. */
+type EmulatorAnswer = [answer: { rc: unknown; id: FunctionId }];
+
+/** The messages that carry such a record. */
+export type EmulatorAnswerMessage = { [W in HubMessage]: HubMessages[W] extends EmulatorAnswer ? W : never }[HubMessage];
+
+/** The requests to one emulator: they name it by its hub id first. */
+export type EmulatorRequestMessage = {
+  [R in HubRequestMessage]: HubMessages[R] extends [id: FunctionId, ...rest: infer _] ? R : never;
+}[HubRequestMessage];
+
+/** A request to one emulator, `Done` and `Failed` its own answers, which name the emulator. */
+export interface EmulatorRequest<R extends EmulatorRequestMessage, Done extends EmulatorAnswerMessage, Failed extends EmulatorAnswerMessage> {
+  message: R;
+  /** The emulator's hub id first. */
+  args: HubMessages[R];
+  done: Done & DoneMessageOf<R>;
+  failed: Failed & FailedMessageOf<R>;
   /** The answer to `done`; a bare success by default. */
-  answer?: (...args: any[]) => Answer;
+  answer?: (...args: HubMessages[Done]) => Answer;
 }
 
 /** A request to one emulator: it carries the emulator's hub id first, and only that emulator's outcome answers it. */
-export function requestFromEmulator(ctx: RouteContext, res: Response, hubId: number, request: EmulatorRequest): void {
-  const waits = outcomes(request.done, request.failed, { accepts: forEmulator(hubId), answer: request.answer });
-  queueRequest(ctx, res, waits, hubId, request.message, [hubId, ...request.args]);
+export function requestFromEmulator<
+  R extends EmulatorRequestMessage,
+  Done extends EmulatorAnswerMessage,
+  Failed extends EmulatorAnswerMessage,
+>(ctx: RouteContext, res: Response, request: EmulatorRequest<R, Done, Failed>): void {
+  const hubId = request.args[0];
+  const waits = outcomes<Done, Failed>(request.done, request.failed, {
+    accepts: forEmulator(hubId),
+    answer: request.answer,
+    code: (record) => record.rc,
+  });
+  queueRequest(ctx, res, waits, hubId, request.message, request.args);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ipcMessage } from "../common/messages";
+import { ipcMessage, type HubMessage } from "../common/messages";
 import { createHubClient } from "../node/hubClient";
 import { startApiServer } from "./server";
 import { postAndHear, recordingLog, useHarness } from "../../test/support/apiHarness";
@@ -8,7 +8,7 @@ import { settle } from "../../test/support/hubHarness";
 const h = useHarness({ timeoutMs: 300, windowOrigin: "http://127.0.0.1:3000" });
 
 const POWER_TEXT = "Invalid argument. Valid values for 'power' are std and high";
-const listeners = (message: string) => h.client.listeners(message).length;
+const listeners = (message: HubMessage) => h.client.listeners(message).length;
 
 describe("routing", () => {
   it.each([
@@ -223,7 +223,7 @@ describe("waiting for the hub", () => {
       numTransactions: 1,
       transactions: [{ numWriteBytes: 0, numReadBytes: 1 }],
     });
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, null);
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, null);
     expect((await reply).status).toBe(502);
     expect((await h.post("/emulator/disconnect", {})).status).toBe(400);
   });

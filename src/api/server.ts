@@ -3,10 +3,9 @@
 // requests; each route checks its body, sends one message to the hub and
 // answers at once or from the hub's broadcast answer.
 import http from "node:http";
-import type { AddressInfo } from "node:net";
 import express, { type NextFunction, type Request, type Response } from "express";
 import { DEFAULT_API_PORT, readPortSetting } from "../common/constants/ports";
-import { createHubClient, getEndpoint } from "../node/hubClient";
+import { createHubClient, getEndpoint, type HubSocket } from "../node/hubClient";
 import {
   API_HOST_VARIABLE,
   API_PORT_VARIABLE,
@@ -66,7 +65,8 @@ function readWaitSetting(env: NodeJS.ProcessEnv): number {
 
 /** An HTTP error a body parser raised carries its status; anything else is the service's own failure. */
 function failureStatus(err: unknown): number | undefined {
-  const status = (err as { status?: unknown; statusCode?: unknown })?.status ?? (err as { statusCode?: unknown })?.statusCode;
+  if ((typeof err !== "object" && typeof err !== "function") || err === null) return undefined;
+  const status = ("status" in err ? err.status : undefined) ?? ("statusCode" in err ? err.statusCode : undefined);
   return typeof status === "number" && status >= 400 && status < 600 ? status : undefined;
 }
 
@@ -136,7 +136,9 @@ function listen(server: http.Server, port: number, host: string, log: ApiLog): P
     server.once("error", onError);
     server.listen(port, host, () => {
       server.off("error", onError);
-      resolve((server.address() as AddressInfo).port);
+      const address = server.address();
+      // Listening on a port, the server's address is that port's, never a pipe's name.
+      resolve(typeof address === "object" && address !== null ? address.port : port);
     });
   });
 }
@@ -149,12 +151,10 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const host = options.host ?? (env[API_HOST_VARIABLE] || DEFAULT_API_HOST);
   const timeoutMs = options.timeoutMs ?? readWaitSetting(env);
   const windowOrigin = options.windowOrigin ?? (env[WINDOW_ORIGIN_VARIABLE] || undefined);
-  const ownHub = options.hub === undefined;
   // The routes listen to no capture broadcast, so the hub sends the service none.
-  const hub = options.hub ?? createHubClient(options.endpoint ?? getEndpoint(), undefined, { broadcasts: [] });
-  const closeHub = () => {
-    if (ownHub) (hub as ReturnType<typeof createHubClient>).close();
-  };
+  let ownHub: HubSocket | undefined;
+  const hub: HubLink = options.hub ?? (ownHub = createHubClient(options.endpoint ?? getEndpoint(), undefined, { broadcasts: [] }));
+  const closeHub = () => ownHub?.close();
 
   const requests = new HubRequests(hub, timeoutMs, log);
   const app = createApiApp({ hub, timeoutMs, log, requests }, windowOrigin);

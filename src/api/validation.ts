@@ -1,60 +1,126 @@
 // Route checks as ordered zod schemas over the request body. Each schema
 // carries its refusal text as its error, so the first failing schema's first
 // issue is the answer's message, and the order of the list is the order in
-// which a route's checks are made.
+// which a route's checks are made. A route acts only on a body that passed
+// all of them, so each check that settles a member's type adds it to the type
+// of the body the route acts on.
 import { statSync } from "node:fs";
 import path from "node:path";
 import { z } from "zod";
-import { PowerMode } from "../common/constants";
+import { EmulatorType, PowerMode } from "../common/constants";
+import { FunctionId } from "../common/functions";
 
 /** The top-level members of a parsed request body. */
 export type Body = Record<string, unknown>;
 
+/** A member that is there, whatever it holds. */
+export type Present = NonNullable<unknown> | null;
+
+/** Whether a parsed body is a record of members: not a list, not a raw buffer. */
+function isMemberRecord(parsed: unknown): parsed is Body {
+  return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) && !Buffer.isBuffer(parsed);
+}
+
 /** A body whose parser gave no record (none matched, a raw buffer, a list) has no members. */
 export function bodyMembers(parsed: unknown): Body {
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed) || Buffer.isBuffer(parsed)) return {};
-  return parsed as Body;
-}
-
-/** The text of the first check that fails, or undefined when all pass. */
-export function firstFailure(body: Body, checks: readonly z.ZodType[]): string | undefined {
-  for (const check of checks) {
-    const result = check.safeParse(body);
-    if (!result.success) return result.error.issues[0]?.message ?? "Invalid argument.";
-  }
-  return undefined;
-}
-
-/** A check on one member of the body. */
-export function field(name: string, schema: z.ZodType): z.ZodType {
-  return z.looseObject({ [name]: schema });
-}
-
-/** A check on the body as a whole (for tests across members). */
-export function rule(test: (body: Body) => boolean, text: string): z.ZodType {
-  return z.custom<Body>((body) => test(body as Body), { error: text });
+  return isMemberRecord(parsed) ? parsed : {};
 }
 
 export const isPresent = (value: unknown) => value !== undefined;
 
-/** Fails when the member is missing. */
-export function present(name: string, text: string): z.ZodType {
-  return rule((body) => isPresent(body[name]), text);
+/** A record of members: an object that is not a list. */
+export function isRecord(value: unknown): value is Body {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A route's checks in the order they are made, and `B`, what a body that
+ * passed them all holds. A check sees the body as the checks before it left
+ * it: it runs only once they have passed.
+ */
+export class Checks<B extends Body = Body> {
+  private constructor(private readonly steps: readonly z.ZodType[]) {}
+
+  /** No check yet. */
+  static start(): Checks {
+    return new Checks([]);
+  }
+
+  /** The member must pass `schema`, whose own error is the refusal text; the member then has its type. */
+  field<N extends string, S extends z.ZodType>(name: N, schema: S): Checks<B & { [K in N]: z.output<S> }> {
+    return new Checks([...this.steps, z.looseObject({ [name]: schema })]);
+  }
+
+  /** Refused with `text` when the member is missing. */
+  present<N extends string>(name: N, text: string): Checks<B & { [K in N]: Present }> {
+    return new Checks([...this.steps, z.custom((body) => isPresent(this.checked(body)[name]), { error: text })]);
+  }
+
+  /** Refused with `text` unless the body passes `test`. */
+  rule(test: (body: B) => boolean, text: string): Checks<B> {
+    return new Checks([...this.steps, z.custom((body) => test(this.checked(body)), { error: text })]);
+  }
+
+  /** Refused with the text `fault` gives for the body, when it gives one. */
+  refuse(fault: (body: B) => string | undefined): Checks<B> {
+    return new Checks([
+      ...this.steps,
+      z.custom().superRefine((body, ctx) => {
+        const text = fault(this.checked(body));
+        if (text !== undefined) ctx.addIssue({ code: "custom", message: text });
+      }),
+    ]);
+  }
+
+  /** Refused with `text` unless `schema` takes the body; the body then has the schema's type. */
+  matches<S extends z.ZodType>(schema: S, text: string): Checks<B & z.output<S>> {
+    return new Checks([...this.steps, z.custom((body) => schema.safeParse(body).success, { error: text })]);
+  }
+
+  /** `schema` over the whole body, with its own refusal texts; the body then has its type. */
+  check<S extends z.ZodType>(schema: S): Checks<B & z.output<S>> {
+    return new Checks([...this.steps, schema]);
+  }
+
+  /** The text of the first check that fails, or undefined when all pass. */
+  firstFailure(body: Body): string | undefined {
+    for (const step of this.steps) {
+      const result = step.safeParse(body);
+      if (!result.success) return result.error.issues[0]?.message ?? "Invalid argument.";
+    }
+    return undefined;
+  }
+
+  /** The body a route acts on, once `firstFailure` found nothing. */
+  passed(body: Body): B {
+    return this.checked(body);
+  }
+
+  // A step is made only after every step before it passed (firstFailure stops
+  // at the first failure), so the body it sees is what those steps made sure of.
+  private checked(body: unknown): B {
+    return body as B;
+  }
+}
+
+/** How a body names an emulator's power: "std" or "high". */
+export type PowerName = "std" | "high";
 export const powerSchema = (text: string) => z.enum(["std", "high"], { error: text });
 export const integerSchema = (text: string) => z.int({ error: text });
 
-export function powerModeOf(power: unknown): PowerMode {
+export function powerModeOf(power: PowerName): PowerMode {
   return power === "high" ? PowerMode.HIGH : PowerMode.STANDARD;
 }
 
-/** The emulator's id at the hub: the power mode plus one (1 standard-power, 2 high-power). */
-export function hubIdOf(power: unknown): number {
-  return powerModeOf(power) + 1;
+/** The emulator's id at the hub: the first (1) for standard power, the second (2) for high power. */
+export function hubIdOf(power: PowerName): FunctionId {
+  return powerModeOf(power) === PowerMode.HIGH ? FunctionId.Emulator2 : FunctionId.Emulator1;
 }
 
-export const NODE_TYPES: Readonly<Record<string, number>> = { main: 0, sub: 1 };
+/** The node types a body names, and the emulator roles they stand for. */
+export const NODE_TYPES = { main: EmulatorType.MAIN, sub: EmulatorType.SUB } as const;
+export type NodeType = keyof typeof NODE_TYPES;
+export const nodeTypeSchema = (text: string) => z.enum(["main", "sub"], { error: text });
 
 /**
  * The integer at the start of a value's text form: leading blanks, an optional

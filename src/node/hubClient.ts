@@ -16,15 +16,6 @@ export { HUB_SECRET_VARIABLE };
 export type HubSocket = Socket<HubEvents, HubEvents>;
 
 /**
- * What `createHubClient` and `getSocket` hand out: typed like `HubSocket` for
- * every catalogue message, and still open to a message named by a plain
- * string, so code written against an untyped socket keeps working until it
- * names its messages through the map.
- */
-export type HubClientSocket = Socket<OpenEvents, OpenEvents>;
-type OpenEvents = HubEvents & { [message: string]: (...args: any[]) => void };
-
-/**
  * The message half of a hub connection, for code that is generic over the
  * message (test clients, waits for an answer): a `HubSocket` is one.
  */
@@ -56,21 +47,25 @@ export interface HubClientOptions {
   broadcasts?: readonly IpcMessage[];
 }
 
-/** A new hub client with the channel's defaults (automatic reconnection included). */
+/**
+ * A new hub client with the channel's defaults (automatic reconnection
+ * included). It is typed by the message map; a test that must send what the
+ * map refuses holds it as a plain socket.io `Socket`, which it also is.
+ */
 export function createHubClient(
   target: string,
   secret: string | undefined = process.env[HUB_SECRET_VARIABLE],
   options: HubClientOptions = {},
-): HubClientSocket {
+): HubSocket {
   const auth: Record<string, unknown> = secret ? { secret } : {};
   if (options.broadcasts !== undefined) auth[BROADCASTS_TAKEN_FIELD] = [...options.broadcasts];
   return io(target, { auth });
 }
 
-let socket: HubClientSocket | undefined;
+let socket: HubSocket | undefined;
 
 /** The program's one hub connection, opened at the first call and kept for the program's life. */
-export function getSocket(): HubClientSocket {
+export function getSocket(): HubSocket {
   if (socket === undefined) socket = createHubClient(getEndpoint());
   return socket;
 }

@@ -3,12 +3,12 @@
 // declares, and a message given the wrong arguments does not compile.
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { ipcMessage, type DeviceChoice, type DeviceList, type HubMessage, type HubMessages } from "../common/messages";
-import { createHubClient, type HubClientSocket, type HubConnection, type HubSocket } from "./hubClient";
+import { createHubClient, type HubConnection, type HubSocket } from "./hubClient";
 import { quietConsole } from "../../test/support/hubSteps";
 import { startTestHub, type TestHub } from "../../test/support/hubHarness";
 
 let hub: TestHub | undefined;
-let socket: HubClientSocket | undefined;
+let socket: HubSocket | undefined;
 
 beforeEach(async () => {
   quietConsole();
@@ -76,7 +76,7 @@ describe("the typed hub client", () => {
 
   it("refuses, at compile time, a message given another message's arguments", () => {
     // Never called: the calls below exist for the compiler to refuse them.
-    const wrong = (client: HubClientSocket) => {
+    const wrong = (client: HubSocket) => {
       // @ts-expect-error a connect names the instrument by its USB identity and port
       client.emit(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { SerialNumber: "42" });
       // @ts-expect-error a disconnect takes the unplugged flag, not a record

@@ -7,10 +7,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Server, type Socket as ServerSocket } from "socket.io";
-import type { Socket } from "socket.io-client";
 import { afterAll, beforeAll, expect } from "vitest";
-import { ipcMessage } from "../../src/common/messages";
-import { createHubClient } from "../../src/node/hubClient";
+import { ipcMessage, type HubMessage, type HubMessages } from "../../src/common/messages";
+import { createHubClient, type HubSocket } from "../../src/node/hubClient";
 import type { ApiLog } from "../../src/api/hubWait";
 import { startApiServer, type ApiServerHandle, type ApiServerOptions } from "../../src/api/server";
 
@@ -21,11 +20,13 @@ export interface Sent {
 
 export interface Harness {
   api: ApiServerHandle;
-  client: Socket;
+  client: HubSocket;
   sent: Sent[];
   lines: string[];
-  /** Broadcast as the hub would, to every client. */
-  broadcast(message: string, ...args: unknown[]): void;
+  /** Broadcast as the hub would, to every client: a message with its own arguments. */
+  broadcast<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
+  /** Broadcast anything at all, for the tests of what the service makes of a broadcast it cannot read. */
+  broadcastRaw(message: string, ...args: unknown[]): void;
   /** Resolves when the service has sent `count` messages in all. */
   sentCount(count: number): Promise<void>;
   post(path: string, body?: unknown, init?: PostInit): Promise<Reply>;
@@ -34,6 +35,7 @@ export interface Harness {
 
 export interface Reply {
   status: number;
+  /** The answer's JSON, read as the test expects it. */
   body: any;
 }
 
@@ -63,7 +65,7 @@ export function recordingLog(): { lines: string[]; log: ApiLog } {
 }
 
 /** A real hub client, once it has connected to the hub at `url`. */
-export async function connectedHubClient(url: string): Promise<Socket> {
+export async function connectedHubClient(url: string): Promise<HubSocket> {
   const client = createHubClient(url, undefined);
   await new Promise<void>((resolve) => client.once("connect", () => resolve()));
   return client;
@@ -92,6 +94,7 @@ export async function startHarness(options: Omit<ApiServerOptions, "hub" | "port
     sent,
     lines,
     broadcast: (message, ...args) => io.emit(message, ...args),
+    broadcastRaw: (message, ...args) => io.emit(message, ...args),
     sentCount: (count) =>
       new Promise<void>((resolve) => {
         const check = () => (sent.length >= count ? resolve() : waiters.push(check));

@@ -25,7 +25,7 @@ describe("/common/connect", () => {
   ])("sends %j's serial as text", async (body, serial) => {
     const { heard, reply } = await postAndHear(h, "/common/connect", body);
     expect(heard).toEqual({ message: ipcMessage.API_COMMON_DEVICE_CONNECT, args: [serial] });
-    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: 0, device: {} });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: 0, device: {} });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });
 

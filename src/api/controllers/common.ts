@@ -20,36 +20,21 @@ import {
 } from "../apiConstants";
 import { hubTextFailure } from "../answers";
 import { checkedRoute } from "../checkedRoute";
-import { outcomes, requestFromHub, sendAndAnswer, type RouteContext } from "../hubWait";
+import { answerFrom, outcomes, requestFromHub, sendAndAnswer, type RouteContext } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
-import {
-  NODE_TYPES,
-  extensionOf,
-  field,
-  isFile,
-  isPresent,
-  parseIntegerPrefix,
-  powerModeOf,
-  present,
-  rule,
-  type Body,
-} from "../validation";
+import { Checks, NODE_TYPES, extensionOf, isFile, isPresent, parseIntegerPrefix, powerModeOf, type Body } from "../validation";
 import { PART_LOGGED_MEMBERS, partChecks, partRowOf } from "./transceiverChecks";
 
-const serialChecks = [
-  rule(
-    (body) => !isPresent(body.serial) || body.serial === "" || parseIntegerPrefix(body.serial) !== undefined,
-    SERIAL_TEXT,
-  ),
-];
+const serialChecks = Checks.start().rule(
+  (body) => !isPresent(body.serial) || body.serial === "" || parseIntegerPrefix(body.serial) !== undefined,
+  SERIAL_TEXT,
+);
 
-const busConfigChecks = [
-  ...partChecks(),
-  present("busConfigPath", BUS_CONFIG_ABSENT_TEXT),
-  field("busConfigPath", z.string({ error: BUS_CONFIG_NOT_TEXT_TEXT })),
-  rule((body) => extensionOf(body.busConfigPath as string) === BUS_CONFIG_EXTENSION, BUS_CONFIG_EXT_TEXT),
-  rule((body) => isFile(body.busConfigPath as string), BUS_CONFIG_MISSING_TEXT),
-];
+const busConfigChecks = partChecks()
+  .present("busConfigPath", BUS_CONFIG_ABSENT_TEXT)
+  .field("busConfigPath", z.string({ error: BUS_CONFIG_NOT_TEXT_TEXT }))
+  .rule((body) => extensionOf(body.busConfigPath) === BUS_CONFIG_EXTENSION, BUS_CONFIG_EXT_TEXT)
+  .rule((body) => isFile(body.busConfigPath), BUS_CONFIG_MISSING_TEXT);
 
 type Positions = { main: number[]; sub: number[]; monitor: number[] };
 
@@ -63,33 +48,29 @@ function validPositions({ main, sub, monitor }: Positions) {
   };
 }
 
-function positionsOf(body: Body): Positions {
-  return { main: body.mainNodePos as number[], sub: body.subNodePos as number[], monitor: body.monitorNodePos as number[] };
-}
-
 const positionList = z.array(z.int().min(-1));
 
-function positionRule(kind: keyof Positions, text: (valid: string) => string): z.ZodType {
-  return z.custom<Body>().superRefine((body, ctx) => {
-    const valid = validPositions(positionsOf(body))[kind];
-    if (!positionsOf(body)[kind].every((p) => valid.includes(p))) {
-      ctx.addIssue({ code: "custom", message: text(valid.join(",")) });
-    }
-  });
+type PositionsBody = Body & { mainNodePos: number[]; subNodePos: number[]; monitorNodePos: number[] };
+
+function positionsOf(body: PositionsBody): Positions {
+  return { main: body.mainNodePos, sub: body.subNodePos, monitor: body.monitorNodePos };
 }
 
-const networkPositionChecks = [
-  field("mainNodePos", z.array(z.unknown(), { error: MAIN_POS_TEXT })),
-  field("subNodePos", z.array(z.unknown(), { error: SUB_POS_TEXT })),
-  field("monitorNodePos", z.array(z.unknown(), { error: MONITOR_POS_TEXT })),
-  rule(
-    (body) => [body.mainNodePos, body.subNodePos, body.monitorNodePos].every((list) => positionList.safeParse(list).success),
-    POSITIONS_INTEGER_TEXT,
-  ),
-  positionRule("main", mainPosValidText),
-  positionRule("sub", subPosValidText),
-  positionRule("monitor", monitorPosValidText),
-];
+function positionRule(kind: keyof Positions, text: (valid: string) => string) {
+  return (body: PositionsBody) => {
+    const valid = validPositions(positionsOf(body))[kind];
+    return positionsOf(body)[kind].every((p) => valid.includes(p)) ? undefined : text(valid.join(","));
+  };
+}
+
+const networkPositionChecks = Checks.start()
+  .field("mainNodePos", z.array(z.unknown(), { error: MAIN_POS_TEXT }))
+  .field("subNodePos", z.array(z.unknown(), { error: SUB_POS_TEXT }))
+  .field("monitorNodePos", z.array(z.unknown(), { error: MONITOR_POS_TEXT }))
+  .matches(z.looseObject({ mainNodePos: positionList, subNodePos: positionList, monitorNodePos: positionList }), POSITIONS_INTEGER_TEXT)
+  .refuse(positionRule("main", mainPosValidText))
+  .refuse(positionRule("sub", subPosValidText))
+  .refuse(positionRule("monitor", monitorPosValidText));
 
 export function commonRouter(ctx: RouteContext): Router {
   const router = Router();
@@ -107,9 +88,10 @@ export function commonRouter(ctx: RouteContext): Router {
           ctx,
           res,
           [
-            { message: ipcMessage.API_COMMON_DEVICE_NOT_FOUND, answer: () => hubTextFailure(NO_ANALYZER_TEXT) },
+            answerFrom(ipcMessage.API_COMMON_DEVICE_NOT_FOUND, () => hubTextFailure(NO_ANALYZER_TEXT)),
             ...outcomes(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, {
-              code: (record) => record?.rc,
+              // A failure that carries no record is still answered, by its missing code.
+              code: (record?: { rc: number }) => record?.rc,
             }),
           ],
           ipcMessage.API_COMMON_DEVICE_CONNECT,
@@ -123,7 +105,7 @@ export function commonRouter(ctx: RouteContext): Router {
     "/disconnect",
     checkedRoute(ctx, {
       received: () => "API common/disconnect called",
-      checks: [],
+      checks: Checks.start(),
       act: (_body, res) =>
         requestFromHub(
           ctx,
@@ -149,7 +131,7 @@ export function commonRouter(ctx: RouteContext): Router {
           ipcMessage.API_COMMON_BUS_CONFIG,
           powerModeOf(body.power),
           partRowOf(body).deviceNum,
-          NODE_TYPES[body.nodeType as string],
+          NODE_TYPES[body.nodeType],
           body.busConfigPath,
         ),
     }),

@@ -30,7 +30,7 @@ describe("/emulator/connect", () => {
       message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT,
       args: [1, { powerMode: 0, deviceNum: 0x75, emulatorType: 0, datFileLocation: busConfig, rynTransceiver: 8 }, true, true],
     });
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: 7, id: 1, isRest: true });
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_ALREADY_CONNECTED" } });
   });
@@ -38,14 +38,14 @@ describe("/emulator/connect", () => {
   it("takes a sub node's bus file path as it is, unchecked", async () => {
     const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "std", partNum: "0x52", nodeType: "sub", busConfigPath: null });
     expect(heard.args).toEqual([1, { powerMode: 0, deviceNum: 0x52, emulatorType: 1, datFileLocation: null, rynTransceiver: 0 }, true, true]);
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 1, emulator: {} });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 1, emulator: {} });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });
 
   it("starts a sub node without a bus file", async () => {
     const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "high", partNum: "115", nodeType: "sub" });
     expect(heard.args).toEqual([2, { powerMode: 1, deviceNum: 0x73, emulatorType: 1, rynTransceiver: 6 }, true, true]);
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 2, emulator: {} });
     expect(await reply).toEqual({ status: 200, body: { status: "SUCCESS" } });
   });
 });

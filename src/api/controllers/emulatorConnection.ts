@@ -1,8 +1,7 @@
 // /emulator start, stop and peripheral I2C transaction routes.
 import type { Router } from "express";
 import { z } from "zod";
-import { EmulatorType } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type EmulatorStart, type PeripheralI2cInfo } from "../../common/messages";
 import {
   BUS_CONFIG_EXTENSION,
   BUS_CONFIG_MISSING_TEXT,
@@ -26,83 +25,95 @@ import {
 } from "../apiConstants";
 import { hubCodeFailure, success } from "../answers";
 import { checkedRoute } from "../checkedRoute";
-import { requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
+import { answerFrom, requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
 import {
+  Checks,
   NODE_TYPES,
   extensionOf,
-  field,
   hubIdOf,
   isFile,
   isPresent,
+  isRecord,
   powerModeOf,
   powerSchema,
-  present,
-  rule,
   type Body,
+  type NodeType,
+  type PowerName,
 } from "../validation";
 import { PART_LOGGED_MEMBERS, partChecks, partIndexOf, partRowOf } from "./transceiverChecks";
 
-const isMain = (body: Body) => body.nodeType === "main";
+const isMain = (body: { nodeType: NodeType }) => body.nodeType === "main";
 
-const connectChecks = [
-  ...partChecks(CONNECT_TEXT_MARK),
-  rule((body) => !isMain(body) || isPresent(body.busConfigPath), MAIN_BUS_CONFIG_ABSENT_TEXT + CONNECT_TEXT_MARK),
+const connectChecks = partChecks(CONNECT_TEXT_MARK)
+  .rule((body) => !isMain(body) || isPresent(body.busConfigPath), MAIN_BUS_CONFIG_ABSENT_TEXT + CONNECT_TEXT_MARK)
   // Only a main node's file is opened; a sub node's path goes on unread.
-  rule((body) => !isMain(body) || typeof body.busConfigPath === "string", BUS_CONFIG_NOT_TEXT_TEXT + CONNECT_TEXT_MARK),
-  rule(
-    (body) => !isMain(body) || extensionOf(body.busConfigPath as string) === BUS_CONFIG_EXTENSION,
+  .rule((body) => !isMain(body) || typeof body.busConfigPath === "string", BUS_CONFIG_NOT_TEXT_TEXT + CONNECT_TEXT_MARK)
+  .rule(
+    (body) => !isMain(body) || extensionOf(String(body.busConfigPath)) === BUS_CONFIG_EXTENSION,
     CONNECT_BUS_CONFIG_EXT_TEXT + CONNECT_TEXT_MARK,
-  ),
-  rule((body) => !isMain(body) || isFile(body.busConfigPath as string), BUS_CONFIG_MISSING_TEXT + CONNECT_TEXT_MARK),
-];
+  )
+  .rule((body) => !isMain(body) || isFile(String(body.busConfigPath)), BUS_CONFIG_MISSING_TEXT + CONNECT_TEXT_MARK);
 
-const disconnectChecks = [field("power", powerSchema(POWER_TEXT))];
+const disconnectChecks = Checks.start().field("power", powerSchema(POWER_TEXT));
 
 const byteCount = z.int().min(0);
 const byte = z.int().min(0).max(255);
 
-/** Each transaction's counts must agree with its buffer before the instrument sees it. */
-const transactionsAgree = z.custom<Body>().superRefine((body, ctx) => {
-  (body.transactions as unknown[]).forEach((entry, i) => {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) {
-      ctx.addIssue({ code: "custom", message: transactionRecordText(i) });
-      return;
-    }
-    const t = entry as Body;
-    if (!byteCount.safeParse(t.numWriteBytes).success || !byteCount.safeParse(t.numReadBytes).success) {
-      ctx.addIssue({ code: "custom", message: transactionCountsText(i) });
-      return;
-    }
-    const buffer = z.array(byte).length(t.numWriteBytes as number);
-    if (!buffer.safeParse(t.writeBuffer ?? []).success) {
-      ctx.addIssue({ code: "custom", message: transactionBufferText(i) });
-    }
-  });
-});
+/** One transaction of a peripheral I2C request as the body gives it, once its checks passed. */
+interface TransactionEntry {
+  numWriteBytes: number;
+  numReadBytes: number;
+  /** Absent when nothing is written. */
+  writeBuffer?: number[] | null;
+}
 
-const periChecks = [
-  field("power", powerSchema(POWER_QUOTED_TEXT)),
-  present("nodeNum", NODE_NUM_ABSENT_TEXT),
-  field("nodeNum", z.int({ error: NODE_NUM_TEXT }).min(0, { error: NODE_NUM_TEXT }).max(15, { error: NODE_NUM_TEXT })),
-  field("periAddress", z.int({ error: PERI_ADDRESS_TEXT })),
-  field("numTransactions", z.int({ error: NUM_TRANSACTIONS_TEXT }).min(1, { error: NUM_TRANSACTIONS_TEXT })),
-  present("transactions", TRANSACTIONS_ABSENT_TEXT),
-  field("transactions", z.array(z.unknown(), { error: TRANSACTIONS_ARRAY_TEXT })),
-  rule((body) => (body.transactions as unknown[]).length === body.numTransactions, TRANSACTIONS_COUNT_TEXT),
-  transactionsAgree,
-];
+/** The refusal of the first transaction whose counts disagree with its buffer, if one does. */
+function transactionFault(transactions: readonly unknown[]): string | undefined {
+  for (const [i, entry] of transactions.entries()) {
+    if (!isRecord(entry)) return transactionRecordText(i);
+    if (!byteCount.safeParse(entry.numWriteBytes).success || !byteCount.safeParse(entry.numReadBytes).success) {
+      return transactionCountsText(i);
+    }
+    if (!z.array(byte).length(Number(entry.numWriteBytes)).safeParse(entry.writeBuffer ?? []).success) return transactionBufferText(i);
+  }
+  return undefined;
+}
+
+/**
+ * Each transaction's counts must agree with its buffer before the instrument
+ * sees it; the body's transactions then have their members' types.
+ */
+const transactionsAgree = z.custom<{ transactions: TransactionEntry[] }>(
+  (body) => isRecord(body) && Array.isArray(body.transactions) && transactionFault(body.transactions) === undefined,
+  { error: (issue) => (isRecord(issue.input) && Array.isArray(issue.input.transactions) ? transactionFault(issue.input.transactions) : undefined) },
+);
+
+const periChecks = Checks.start()
+  .field("power", powerSchema(POWER_QUOTED_TEXT))
+  .present("nodeNum", NODE_NUM_ABSENT_TEXT)
+  .field("nodeNum", z.int({ error: NODE_NUM_TEXT }).min(0, { error: NODE_NUM_TEXT }).max(15, { error: NODE_NUM_TEXT }))
+  .field("periAddress", z.int({ error: PERI_ADDRESS_TEXT }))
+  .field("numTransactions", z.int({ error: NUM_TRANSACTIONS_TEXT }).min(1, { error: NUM_TRANSACTIONS_TEXT }))
+  .present("transactions", TRANSACTIONS_ABSENT_TEXT)
+  .field("transactions", z.array(z.unknown(), { error: TRANSACTIONS_ARRAY_TEXT }))
+  .rule((body) => body.transactions.length === body.numTransactions, TRANSACTIONS_COUNT_TEXT)
+  .check(transactionsAgree);
+
+type ConnectBody = Body & { power: PowerName; nodeType: NodeType };
+
+/** The emulator record a start sends; the hub reads the part from its position, the device number goes along. */
+type ConnectRecord = EmulatorStart & { deviceNum: number };
 
 /** The emulator record a start sends: the part's position and device number, the role and its file. */
-function emulatorRecord(body: Body): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+function emulatorRecord(body: ConnectBody): ConnectRecord {
+  return {
     powerMode: powerModeOf(body.power),
     deviceNum: partRowOf(body).deviceNum,
-    emulatorType: NODE_TYPES[body.nodeType as string] as EmulatorType,
+    emulatorType: NODE_TYPES[body.nodeType],
+    ...(isPresent(body.busConfigPath) ? { datFileLocation: body.busConfigPath } : {}),
+    rynTransceiver: partIndexOf(body.partNum),
   };
-  if (isPresent(body.busConfigPath)) record.datFileLocation = body.busConfigPath;
-  record.rynTransceiver = partIndexOf(body.partNum);
-  return record;
 }
 
 function connectRoute(ctx: RouteContext) {
@@ -110,10 +121,10 @@ function connectRoute(ctx: RouteContext) {
     received: (body) => receivedLine("emulator/connect", memberFields(body, PART_LOGGED_MEMBERS)),
     checks: connectChecks,
     act: (body, res) =>
-      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+      requestFromEmulator(ctx, res, {
         message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT,
         // Configuration log on; marked as a REST request.
-        args: [emulatorRecord(body), true, true],
+        args: [hubIdOf(body.power), emulatorRecord(body), true, true],
         done: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED,
         failed: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED,
       }),
@@ -125,23 +136,25 @@ function disconnectRoute(ctx: RouteContext) {
     received: (body) => receivedLine("emulator/disconnect", [["power", body.power]]),
     checks: disconnectChecks,
     act: (body, res) =>
-      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+      requestFromEmulator(ctx, res, {
         message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT,
-        args: [{ powerMode: powerModeOf(body.power) }, true],
+        args: [hubIdOf(body.power), { powerMode: powerModeOf(body.power) }, true],
         done: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED,
         failed: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED,
       }),
   });
 }
 
+type PeriBody = Body & z.output<typeof transactionsAgree> & { power: PowerName; nodeNum: number; periAddress: number; numTransactions: number };
+
 /** The transaction record the hub takes: only the three members of each transaction go on. */
-function transactionInfo(body: Body): Record<string, unknown> {
+function transactionInfo(body: PeriBody): PeripheralI2cInfo {
   return {
     power: powerModeOf(body.power),
     nodeId: body.nodeNum,
     periAddress: body.periAddress,
     numTransactions: body.numTransactions,
-    transactions: (body.transactions as Body[]).map((t) => ({
+    transactions: body.transactions.map((t) => ({
       numWriteBytes: t.numWriteBytes,
       numReadBytes: t.numReadBytes,
       writeBuffer: t.writeBuffer ?? [],
@@ -166,17 +179,13 @@ function periTransactionRoute(ctx: RouteContext) {
         ctx,
         res,
         [
-          {
-            message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE,
-            answer: (record) => success({ outTransactions: JSON.stringify(record.rc.outTransaction) }),
-          },
-          {
-            message: ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE,
-            answer: (record) => {
-              ctx.log.info(`${RET_CODE_LOG} ${record.rc}`);
-              return hubCodeFailure(record.rc);
-            },
-          },
+          answerFrom(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, (record) =>
+            success({ outTransactions: JSON.stringify(record.rc.outTransaction) }),
+          ),
+          answerFrom(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE, (record) => {
+            ctx.log.info(`${RET_CODE_LOG} ${record.rc}`);
+            return hubCodeFailure(record.rc);
+          }),
         ],
         ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION,
         transactionInfo(body),

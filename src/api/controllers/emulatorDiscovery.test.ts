@@ -13,7 +13,7 @@ async function query(route: string, body: Record<string, unknown>, state: unknow
   const waiting = () => h.client.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS).length;
   const reply = h.post(route, body);
   await expect.poll(waiting).toBe(1);
-  h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: body.power === "high" ? 2 : 1, state });
+  h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: body.power === "high" ? 2 : 1, state });
   return reply;
 }
 
@@ -101,8 +101,8 @@ describe("waiting by emulator", () => {
     const reply = h.post("/emulator/node-discovery-status", { power: "high", nodeId: 0 });
     await expect.poll(() => h.client.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS).length).toBe(1);
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: 1, state: stateWith({ numDiscSubNodes: 9, totalNodes: 10 }) });
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 1, state: { result: 1 } });
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 2, state: { result: 8 } });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 1, state: { result: 1 } });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 2, state: { result: 8 } });
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_NOT_CONNECTED" } });
     expect(h.client.listeners(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS).length).toBe(0);
   });
@@ -114,7 +114,7 @@ describe("waiting by emulator", () => {
     const peri = h.post("/emulator/peri-discovery-status", { power: "std", nodeId: 1, pos: 0 });
     await expect.poll(waiting).toBe(3);
     h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, { id: 1, state: stateWith({ numDiscSubNodes: 1, totalNodes: 2 }) });
-    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 1, state: { result: 1 } });
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: 1, state: { result: 1 } });
     expect((await network).body.nwDiscStat).toMatchObject({ numDiscSubNode: 1, totalNodes: 2 });
     expect((await node).body.nodeDiscStat).toMatchObject({ nodeDiscovered: true, hasAnyFailure: false });
     expect((await peri).body.periDiscStat).toEqual({ retcode: 0, periConfigStat: false });

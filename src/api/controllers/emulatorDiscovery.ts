@@ -15,7 +15,7 @@ import { hubTextFailure, success, type Answer } from "../answers";
 import { checkedRoute } from "../checkedRoute";
 import { forEmulator, outcomes, waitForHub, type RouteContext } from "../hubWait";
 import { receivedLine, type LoggedField } from "../routeLog";
-import { field, hubIdOf, powerSchema, present, type Body } from "../validation";
+import { Checks, hubIdOf, powerSchema, type Body, type PowerName } from "../validation";
 
 /** The part of an emulator status record these routes read; any member may be missing. */
 export interface EmulatorState {
@@ -101,29 +101,51 @@ export function periDiscoveryStatus(state: EmulatorState, nodeId: number): Recor
   return { retcode: state.status?.retcode, periConfigStat: nodeId < n };
 }
 
-const powerCheck = field("power", powerSchema(POWER_TEXT));
-const nodeChecks = [
-  powerCheck,
-  present("nodeId", NODE_ID_ABSENT_TEXT),
-  field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT })),
-];
-const periChecks = [...nodeChecks, field("pos", z.int({ error: POS_TEXT }))];
+const powerChecks = Checks.start().field("power", powerSchema(POWER_TEXT));
+const nodeChecks = powerChecks
+  .present("nodeId", NODE_ID_ABSENT_TEXT)
+  .field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT }));
+const periChecks = nodeChecks.field("pos", z.int({ error: POS_TEXT }));
 
-interface StatusRoute {
+interface StatusRoute<B extends Body> {
   name: string;
-  checks: z.ZodType[];
+  checks: Checks<B & { power: PowerName }>;
   logged: (body: Body) => LoggedField[];
-  answer: (state: EmulatorState, body: Body) => Answer;
+  answer: (state: EmulatorState, body: B) => Answer;
 }
 
-const statusRoutes: StatusRoute[] = [
-  {
+/** A status route's handler: it waits for its own emulator's next status broadcast. */
+function statusHandler<B extends Body>(route: StatusRoute<B>) {
+  const logged = `emulator/${route.name}`;
+  const handler = (ctx: RouteContext) =>
+    checkedRoute(ctx, {
+      received: (body) => {
+        const line = receivedLine(logged, route.logged(body));
+        return route.name === "network-discovery-status" ? [`API ${logged}`, line] : line;
+      },
+      checks: route.checks,
+      act: (body, res) =>
+        waitForHub(
+          ctx,
+          res,
+          outcomes(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, {
+            accepts: forEmulator(hubIdOf(body.power)),
+            answer: (record) => route.answer(record.state ?? {}, body),
+            code: (record) => record.state?.result,
+          }),
+        ),
+    });
+  return { name: route.name, handler };
+}
+
+const statusRoutes = [
+  statusHandler({
     name: "network-discovery-status",
-    checks: [powerCheck],
+    checks: powerChecks,
     logged: (body) => [["power", body.power]],
     answer: (state) => success({ nwDiscStat: networkDiscoveryStatus(state) }),
-  },
-  {
+  }),
+  statusHandler({
     name: "node-discovery-status",
     checks: nodeChecks,
     logged: (body) => [
@@ -131,11 +153,11 @@ const statusRoutes: StatusRoute[] = [
       ["nodeId", body.nodeId],
     ],
     answer: (state, body) => {
-      const stat = nodeDiscoveryStatus(state, body.nodeId as number);
+      const stat = nodeDiscoveryStatus(state, body.nodeId);
       return stat ? success({ nodeDiscStat: stat }) : hubTextFailure(NODE_STATUS_MISSING_TEXT);
     },
-  },
-  {
+  }),
+  statusHandler({
     name: "peri-discovery-status",
     checks: periChecks,
     logged: (body) => [
@@ -144,33 +166,12 @@ const statusRoutes: StatusRoute[] = [
       ["pos", body.pos],
     ],
     answer: (state, body) => {
-      const stat = periDiscoveryStatus(state, body.nodeId as number);
+      const stat = periDiscoveryStatus(state, body.nodeId);
       return stat ? success({ periDiscStat: stat }) : hubTextFailure(PERI_STATUS_MISSING_TEXT);
     },
-  },
+  }),
 ];
 
-function statusHandler(ctx: RouteContext, route: StatusRoute) {
-  const logged = `emulator/${route.name}`;
-  return checkedRoute(ctx, {
-    received: (body) => {
-      const line = receivedLine(logged, route.logged(body));
-      return route.name === "network-discovery-status" ? [`API ${logged}`, line] : line;
-    },
-    checks: route.checks,
-    act: (body, res) =>
-      waitForHub(
-        ctx,
-        res,
-        outcomes(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, {
-          accepts: forEmulator(hubIdOf(body.power)),
-          answer: (record) => route.answer(record.state ?? {}, body),
-          code: (record) => record.state?.result,
-        }),
-      ),
-  });
-}
-
 export function addDiscoveryRoutes(router: Router, ctx: RouteContext): void {
-  for (const route of statusRoutes) router.post(`/${route.name}`, statusHandler(ctx, route));
+  for (const route of statusRoutes) router.post(`/${route.name}`, route.handler(ctx));
 }

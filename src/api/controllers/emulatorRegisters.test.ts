@@ -119,7 +119,7 @@ describe("/emulator/advanced-reg-access", () => {
     [undefined, "ERROR"],
   ])("answers a failure carrying %j with %j", async (text, message) => {
     const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), mode: "apply" });
-    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, 1, 1, text);
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, 1, 1, text);
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message } });
   });
 
@@ -132,7 +132,7 @@ describe("/emulator/advanced-reg-access", () => {
 
   it("takes a failure whose second argument names no emulator", async () => {
     const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), power: "high", mode: "load" });
-    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, 1, null, "Invalid register sequence file");
+    h.broadcastRaw(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, 1, null, "Invalid register sequence file");
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "Invalid register sequence file" } });
   });
 });

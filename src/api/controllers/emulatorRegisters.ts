@@ -1,8 +1,9 @@
 // /emulator register routes: node register reads and writes through an
 // emulator, and the window's register access sequence files.
-import type { Router } from "express";
+import type { Response, Router } from "express";
 import { z } from "zod";
-import { ipcMessage, type IpcMessage } from "../../common/messages";
+import type { FunctionId } from "../../common/functions";
+import { ipcMessage, type DoneMessageOf, type FailedMessageOf, type HubMessages, type NodeRegister } from "../../common/messages";
 import {
   EACH_REGISTER_TEXT,
   HUB_FAILURE,
@@ -23,88 +24,123 @@ import {
 } from "../apiConstants";
 import { hubTextFailure, success } from "../answers";
 import { checkedRoute } from "../checkedRoute";
-import { requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
+import { answerFrom, requestFromEmulator, requestFromHub, type RouteContext, type Wait } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
 import {
+  Checks,
   extensionOf,
-  field,
   fileNameOf,
   hubIdOf,
   isFile,
   isFolder,
   isPresent,
+  isRecord,
   powerModeOf,
   powerSchema,
-  present,
-  rule,
   type Body,
+  type PowerName,
 } from "../validation";
 
 const registerNumber = z.int().min(0);
 
-function registerChecks(withValue: boolean): z.ZodType[] {
-  const entryHasMembers = (entry: unknown) =>
-    typeof entry === "object" &&
-    entry !== null &&
-    isPresent((entry as Body).address) &&
-    (!withValue || isPresent((entry as Body).value));
-  const entryNumbers = z.looseObject(withValue ? { address: registerNumber, value: registerNumber } : { address: registerNumber });
-  return [
-    field("power", powerSchema(POWER_TEXT)),
-    present("nodeId", NODE_ID_ABSENT_TEXT),
-    present("registers", REGISTERS_ABSENT_TEXT),
-    field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT })),
-    field("registers", z.array(z.unknown(), { error: REGISTERS_ARRAY_TEXT })),
-    rule((body) => {
-      const registers = body.registers as unknown[];
-      return registers.length > 0 && registers.every(entryHasMembers);
-    }, EACH_REGISTER_TEXT),
-    rule((body) => z.array(entryNumbers).safeParse(body.registers).success, REGISTER_NUMBERS_TEXT),
-  ];
+/** A register entry of a read: its address. */
+const readEntry = z.looseObject({ address: registerNumber });
+/** A register entry of a write: its address and the value to write. */
+const writeEntry = z.looseObject({ address: registerNumber, value: registerNumber });
+
+function registerChecks<S extends typeof readEntry | typeof writeEntry>(entry: S, withValue: boolean) {
+  const entryHasMembers = (entry: unknown) => isRecord(entry) && isPresent(entry.address) && (!withValue || isPresent(entry.value));
+  return Checks.start()
+    .field("power", powerSchema(POWER_TEXT))
+    .present("nodeId", NODE_ID_ABSENT_TEXT)
+    .present("registers", REGISTERS_ABSENT_TEXT)
+    .field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT }))
+    .field("registers", z.array(z.unknown(), { error: REGISTERS_ARRAY_TEXT }))
+    .rule((body) => body.registers.length > 0 && body.registers.every(entryHasMembers), EACH_REGISTER_TEXT)
+    .matches(z.looseObject({ registers: z.array(entry) }), REGISTER_NUMBERS_TEXT);
 }
 
-const readChecks = registerChecks(false);
-const writeChecks = registerChecks(true);
+const readChecks = registerChecks(readEntry, false);
+const writeChecks = registerChecks(writeEntry, true);
 
-type Mode = "load" | "apply" | "save";
+const sequenceChecks = Checks.start()
+  .present("sequencePath", SEQUENCE_PATH_ABSENT_TEXT)
+  .present("outPath", OUT_PATH_ABSENT_TEXT)
+  .present("mode", SEQUENCE_MODE_ABSENT_TEXT)
+  .matches(
+    z.looseObject({ sequencePath: z.string().refine((p) => extensionOf(p).toLowerCase() === ".json") }),
+    SEQUENCE_PATH_TEXT,
+  )
+  .matches(
+    z.looseObject({ outPath: z.string().refine((p) => fileNameOf(p, /\//).toLowerCase().endsWith("-out.json")) }),
+    OUT_PATH_TEXT,
+  )
+  .rule((body) => isFile(body.sequencePath), SEQUENCE_MISSING_TEXT)
+  .rule((body) => isFolder(body.outPath), OUT_FOLDER_MISSING_TEXT)
+  .field("mode", z.enum(["load", "apply", "save"], { error: SEQUENCE_MODE_TEXT }))
+  .field("power", powerSchema(POWER_TEXT));
 
-const sequenceMessages: Record<Mode, { request: IpcMessage; done: IpcMessage; failed: IpcMessage }> = {
-  load: {
-    request: ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD,
-    done: ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED,
-    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED,
-  },
-  apply: {
-    request: ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY,
-    done: ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED,
-    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED,
-  },
-  save: {
-    request: ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE,
-    done: ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED,
-    failed: ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED,
-  },
+type SequenceBody = Body & { sequencePath: string; outPath: string; mode: "load" | "apply" | "save" };
+
+type SequenceRequestMessage =
+  | typeof ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD
+  | typeof ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY
+  | typeof ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE;
+type SequenceFailure = HubMessages[FailedMessageOf<SequenceRequestMessage>];
+
+/**
+ * The two answers a sequence-file request waits for. The window's failure
+ * carries the emulator's id beside its text, while the success answers reach
+ * us without one; so only a failure can be told apart, and one that names the
+ * other emulator belongs to another request. A second argument that names no
+ * emulator at all is still taken, so a sender that puts something else there
+ * cannot leave the request unanswered.
+ */
+function sequenceWaits<Done extends DoneMessageOf<SequenceRequestMessage>, Failed extends FailedMessageOf<SequenceRequestMessage>>(
+  done: Done,
+  failed: Failed,
+  hubId: FunctionId,
+): [Wait<Done>, Wait<Failed>] {
+  const answer = (...[, , text]: SequenceFailure) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE);
+  const notForOtherEmulator = (...[, emulator]: SequenceFailure) => !EMULATOR_HUB_IDS.includes(emulator) || emulator === hubId;
+  return [answerFrom(done, () => success()), answerFrom(failed, answer, notForOtherEmulator)];
+}
+
+/** What each mode asks of the window, through the hub. */
+const sequenceModes: Record<SequenceBody["mode"], (ctx: RouteContext, res: Response, hubId: FunctionId, body: SequenceBody) => void> = {
+  load: (ctx, res, hubId, body) =>
+    requestFromHub(
+      ctx,
+      res,
+      sequenceWaits(ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, hubId),
+      ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD,
+      hubId,
+      body.sequencePath,
+    ),
+  apply: (ctx, res, hubId) =>
+    requestFromHub(
+      ctx,
+      res,
+      sequenceWaits(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, hubId),
+      ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY,
+      hubId,
+    ),
+  save: (ctx, res, hubId, body) =>
+    requestFromHub(
+      ctx,
+      res,
+      sequenceWaits(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, hubId),
+      ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE,
+      hubId,
+      body.outPath,
+    ),
 };
 
-const sequenceChecks = [
-  present("sequencePath", SEQUENCE_PATH_ABSENT_TEXT),
-  present("outPath", OUT_PATH_ABSENT_TEXT),
-  present("mode", SEQUENCE_MODE_ABSENT_TEXT),
-  rule(
-    (body) => typeof body.sequencePath === "string" && extensionOf(body.sequencePath).toLowerCase() === ".json",
-    SEQUENCE_PATH_TEXT,
-  ),
-  rule(
-    (body) => typeof body.outPath === "string" && fileNameOf(body.outPath, /\//).toLowerCase().endsWith("-out.json"),
-    OUT_PATH_TEXT,
-  ),
-  rule((body) => isFile(body.sequencePath as string), SEQUENCE_MISSING_TEXT),
-  rule((body) => isFolder(body.outPath as string), OUT_FOLDER_MISSING_TEXT),
-  field("mode", z.enum(["load", "apply", "save"], { error: SEQUENCE_MODE_TEXT })),
-  field("power", powerSchema(POWER_TEXT)),
-];
-
-function registerRoute(ctx: RouteContext, write: boolean) {
+function registerRoute<Entry extends { address: number; value?: number }>(
+  ctx: RouteContext,
+  write: boolean,
+  checks: Checks<Body & { power: PowerName; nodeId: number; registers: Entry[] }>,
+) {
   const messages = write
     ? {
         message: ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS,
@@ -123,63 +159,32 @@ function registerRoute(ctx: RouteContext, write: boolean) {
         ["nodeId", body.nodeId],
         ["registers", body.registers, true],
       ]),
-    checks: write ? writeChecks : readChecks,
+    checks,
     act: (body, res) => {
-      const registers = (body.registers as Body[]).map((entry) =>
+      const registers: NodeRegister[] = body.registers.map((entry) =>
         write ? { regAddr: entry.address, value: entry.value } : { regAddr: entry.address },
       );
-      requestFromEmulator(ctx, res, hubIdOf(body.power), {
+      requestFromEmulator(ctx, res, {
         ...messages,
-        args: [{ powerMode: powerModeOf(body.power) }, body.nodeId, registers],
+        args: [hubIdOf(body.power), { powerMode: powerModeOf(body.power) }, body.nodeId, registers],
         answer: (record) => success({ nodeRegisters: record.rc.regInfo }),
       });
     },
   });
 }
 
-const EMULATOR_HUB_IDS = [hubIdOf("std"), hubIdOf("high")];
-
-/**
- * A sequence failure carries the emulator's id beside its text, while the
- * success answers reach us without one; so only a failure can be told apart,
- * and one that names the other emulator belongs to another request. A second
- * argument that names no emulator at all is still taken, so a sender that puts
- * something else there cannot leave the request unanswered.
- */
-const notForOtherEmulator =
-  (hubId: number) =>
-  (_rc: unknown, emulator: unknown): boolean =>
-    !EMULATOR_HUB_IDS.includes(emulator as number) || emulator === hubId;
+const EMULATOR_HUB_IDS: readonly number[] = [hubIdOf("std"), hubIdOf("high")];
 
 function sequenceRoute(ctx: RouteContext) {
   return checkedRoute(ctx, {
     received: (body) => receivedLine("emulator/advanced-reg-access", memberFields(body, ["power", "sequencePath", "outPath"])),
     checks: sequenceChecks,
-    act: (body, res) => {
-      const hubId = hubIdOf(body.power);
-      const mode = body.mode as Mode;
-      const messages = sequenceMessages[mode];
-      const args = mode === "load" ? [hubId, body.sequencePath] : mode === "save" ? [hubId, body.outPath] : [hubId];
-      requestFromHub(
-        ctx,
-        res,
-        [
-          { message: messages.done, answer: () => success() },
-          {
-            message: messages.failed,
-            accepts: notForOtherEmulator(hubId),
-            answer: (_rc, _id, text) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE),
-          },
-        ],
-        messages.request,
-        ...args,
-      );
-    },
+    act: (body, res) => sequenceModes[body.mode](ctx, res, hubIdOf(body.power), body),
   });
 }
 
 export function addRegisterRoutes(router: Router, ctx: RouteContext): void {
-  router.post("/node-regs-read", registerRoute(ctx, false));
-  router.post("/node-regs-write", registerRoute(ctx, true));
+  router.post("/node-regs-read", registerRoute(ctx, false, readChecks));
+  router.post("/node-regs-write", registerRoute(ctx, true, writeChecks));
   router.post("/advanced-reg-access", sequenceRoute(ctx));
 }

@@ -1,6 +1,5 @@
 // The part, node type and bus-configuration checks, and the members logged,
 // that /common/bus-config and /emulator/connect share.
-import { z } from "zod";
 import { Transceivers, type Transceiver } from "../../common/constants";
 import {
   NODE_TYPE_TEXT,
@@ -9,7 +8,7 @@ import {
   PART_POWER_TEXT,
   POWER_TEXT,
 } from "../apiConstants";
-import { NODE_TYPES, field, parseIntegerPrefix, powerModeOf, powerSchema, rule, type Body } from "../validation";
+import { Checks, NODE_TYPES, nodeTypeSchema, parseIntegerPrefix, powerModeOf, powerSchema, type Body } from "../validation";
 
 /** Position in `Transceivers` of the part a `partNum` text names, or -1. Only a text names a part. */
 export function partIndexOf(partNum: unknown): number {
@@ -27,15 +26,11 @@ export function partRowOf(body: Body): Transceiver {
 export const PART_LOGGED_MEMBERS = ["power", "partNum", "nodeType", "busConfigPath"] as const;
 
 /** power, partNum, nodeType and the part's support for both, in that order. */
-export function partChecks(mark = ""): z.ZodType[] {
-  return [
-    field("power", powerSchema(POWER_TEXT + mark)),
-    rule((body) => partIndexOf(body.partNum) >= 0, PART_NUM_TEXT + mark),
-    field("nodeType", z.enum(["main", "sub"], { error: NODE_TYPE_TEXT + mark })),
-    rule((body) => partRowOf(body).powerMode === powerModeOf(body.power), PART_POWER_TEXT + mark),
-    rule(
-      (body) => partRowOf(body).emuTypeSupported.includes(NODE_TYPES[body.nodeType as string]),
-      PART_NODE_TYPE_TEXT + mark,
-    ),
-  ];
+export function partChecks(mark = "") {
+  return Checks.start()
+    .field("power", powerSchema(POWER_TEXT + mark))
+    .rule((body) => partIndexOf(body.partNum) >= 0, PART_NUM_TEXT + mark)
+    .field("nodeType", nodeTypeSchema(NODE_TYPE_TEXT + mark))
+    .rule((body) => partRowOf(body).powerMode === powerModeOf(body.power), PART_POWER_TEXT + mark)
+    .rule((body) => partRowOf(body).emuTypeSupported.includes(NODE_TYPES[body.nodeType]), PART_NODE_TYPE_TEXT + mark);
 }

@@ -24,41 +24,32 @@ import {
 import { checkedRoute } from "../checkedRoute";
 import { sendAndAnswer, type RouteContext } from "../hubWait";
 import { receivedLine } from "../routeLog";
-import { existsAt, field, fileNameOf, isFile, isPresent, present, rule } from "../validation";
+import { Checks, existsAt, fileNameOf, isFile, isPresent, isRecord } from "../validation";
 
-const loadChecks = [present("id", PAGE_ID_ABSENT_TEXT), field("id", z.enum(PAGE_IDS, { error: PAGE_ID_TEXT }))];
+const loadChecks = Checks.start()
+  .present("id", PAGE_ID_ABSENT_TEXT)
+  .field("id", z.enum(PAGE_IDS, { error: PAGE_ID_TEXT }));
 
 const creating = (mode: unknown) => mode === "create";
 const opening = (mode: unknown) => mode === "open";
 
-const projectChecks = [
-  present("projectPath", PROJECT_PATH_ABSENT_TEXT),
-  present("mode", PROJECT_MODE_ABSENT_TEXT),
-  field("projectPath", z.string({ error: PROJECT_PATH_NOT_TEXT_TEXT })),
+const projectChecks = Checks.start()
+  .present("projectPath", PROJECT_PATH_ABSENT_TEXT)
+  .present("mode", PROJECT_MODE_ABSENT_TEXT)
+  .field("projectPath", z.string({ error: PROJECT_PATH_NOT_TEXT_TEXT }))
   // Only "/" separates the parts here, as the window's own project paths do.
-  rule(
-    (body) => fileNameOf(body.projectPath as string, /\//).toLowerCase().endsWith(`.${PROJECT_EXT}`),
-    PROJECT_PATH_EXT_TEXT,
-  ),
-  rule((body) => !creating(body.mode) || isPresent(body.projectName), PROJECT_NAME_ABSENT_TEXT),
-  rule((body) => !creating(body.mode) || typeof body.projectName === "string", PROJECT_NAME_NOT_TEXT_TEXT),
-  rule((body) => !creating(body.mode) || isPresent(body.activeFeatures), ACTIVE_FEATURES_ABSENT_TEXT),
-  rule(
-    (body) =>
-      !creating(body.mode) ||
-      (typeof body.activeFeatures === "object" && body.activeFeatures !== null && !Array.isArray(body.activeFeatures)),
-    ACTIVE_FEATURES_NOT_RECORD_TEXT,
-  ),
-  rule((body) => !creating(body.mode) || !existsAt(body.projectPath as string), PROJECT_EXISTS_TEXT),
-  rule((body) => !opening(body.mode) || isFile(body.projectPath as string), PROJECT_MISSING_TEXT),
-  rule((body) => creating(body.mode) || opening(body.mode), PROJECT_MODE_TEXT),
-];
+  .rule((body) => fileNameOf(body.projectPath, /\//).toLowerCase().endsWith(`.${PROJECT_EXT}`), PROJECT_PATH_EXT_TEXT)
+  .rule((body) => !creating(body.mode) || isPresent(body.projectName), PROJECT_NAME_ABSENT_TEXT)
+  .rule((body) => !creating(body.mode) || typeof body.projectName === "string", PROJECT_NAME_NOT_TEXT_TEXT)
+  .rule((body) => !creating(body.mode) || isPresent(body.activeFeatures), ACTIVE_FEATURES_ABSENT_TEXT)
+  .rule((body) => !creating(body.mode) || isRecord(body.activeFeatures), ACTIVE_FEATURES_NOT_RECORD_TEXT)
+  .rule((body) => !creating(body.mode) || !existsAt(body.projectPath), PROJECT_EXISTS_TEXT)
+  .rule((body) => !opening(body.mode) || isFile(body.projectPath), PROJECT_MISSING_TEXT)
+  .rule((body) => creating(body.mode) || opening(body.mode), PROJECT_MODE_TEXT);
 
 function feature(features: unknown, name: string): unknown {
-  if (typeof features !== "object" || features === null) return undefined;
-  return (features as Record<string, unknown>)[name];
+  return isRecord(features) ? features[name] : undefined;
 }
-
 export function uiRouter(ctx: RouteContext): Router {
   const router = Router();
 

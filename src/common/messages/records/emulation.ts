@@ -12,8 +12,14 @@ import type { FunctionId } from "../../functions";
  */
 export type EmulatorRef = Pick<EmulatorDevice, "powerMode"> & Partial<EmulatorDevice>;
 
-/** The emulator a start addresses: a start also needs its role and its part, and a main node its bus-configuration file. */
-export type EmulatorStart = Pick<EmulatorDevice, "powerMode" | "emulatorType" | "rynTransceiver"> & Partial<EmulatorDevice>;
+/**
+ * The emulator a start addresses: a start also needs its role and its part,
+ * and a main node its bus-configuration file. Only a main node's file is
+ * read; for a sub node the REST service passes on whatever its caller put
+ * there, so the member may hold anything.
+ */
+export type EmulatorStart = Pick<EmulatorDevice, "powerMode" | "emulatorType" | "rynTransceiver"> &
+  Partial<Omit<EmulatorDevice, "datFileLocation">> & { datFileLocation?: unknown };
 
 /** A time the hub took: sent as a Date, it arrives as its JSON date text. */
 export type WireDate = Date | string;
