@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { io, type Socket } from "socket.io-client";
-import type { IpcMessage } from "../../src/common/messages";
 import { startAnalyzer, type AnalyzerHandle, type AnalyzerOptions } from "../../src/analyzer/analyzer";
 import { createVirtualAnalyzer, type ScenarioInput, type VirtualInstrument } from "../../src/sdk";
 
@@ -14,28 +13,47 @@ export interface TestHub {
   instrument: VirtualInstrument;
   url: string;
   appFolder: string;
-  connect(options?: { auth?: Record<string, unknown>; extraHeaders?: Record<string, string> }): Promise<TestClient>;
+  /** A new client; `connect<HubMessages>()` types it by the hub's message map. */
+  connect<M extends MessageMap = AnyMessages>(options?: { auth?: Record<string, unknown>; extraHeaders?: Record<string, string> }): Promise<TestClient<M>>;
   close(): Promise<void>;
 }
 
-export class TestClient {
+/** A map of messages to their argument lists, as `HubMessages` is. */
+export type MessageMap = Record<string, readonly unknown[]>;
+
+/** Any message by its plain name, with any arguments: the map of a client that names its messages by strings. */
+export type AnyMessages = Record<string, unknown[]>;
+
+/**
+ * A hub client that records everything it hears. Typed by a message map:
+ * `TestClient<HubMessages>` sends a message only with its own arguments and
+ * hands back what it heard as the map declares it; `sendRaw` sends anything,
+ * for the tests of what the hub makes of input it must refuse. Without a map
+ * every message is a plain string with any arguments.
+ */
+export class TestClient<M extends MessageMap = AnyMessages> {
   readonly heard: Array<{ message: string; args: unknown[] }> = [];
 
   constructor(readonly socket: Socket) {
     socket.onAny((message: string, ...args: unknown[]) => this.heard.push({ message, args }));
   }
 
-  send(message: IpcMessage, ...args: unknown[]): void {
+  send<W extends keyof M & string>(message: W, ...args: M[W]): void {
     this.socket.emit(message, ...args);
   }
 
-  /** Every argument list heard for a message, in order. */
-  all(message: IpcMessage): unknown[][] {
-    return this.heard.filter((h) => h.message === message).map((h) => h.args);
+  /** Sends a message whatever its arguments, as a faulty or hostile client would. */
+  sendRaw(message: string, ...args: unknown[]): void {
+    this.socket.emit(message, ...args);
+  }
+
+  /** Every argument list heard for a message, in order, as the map declares it: the test checks what came. */
+  all<W extends keyof M & string>(message: W): M[W][] {
+    return this.heard.filter((h) => h.message === message).map((h) => h.args as unknown as M[W]);
   }
 
   /** The arguments of the nth (from 0) message of that name, waiting for it in real time. */
-  async next(message: IpcMessage, index = 0, timeoutMs = 3000): Promise<unknown[]> {
+  async next<W extends keyof M & string>(message: W, index = 0, timeoutMs = 3000): Promise<M[W]> {
     await waitUntil(() => this.all(message).length > index, timeoutMs, `no ${message} #${index}`);
     return this.all(message)[index];
   }
@@ -71,20 +89,20 @@ export async function startTestHub(options: TestHubOptions = {}): Promise<TestHu
   const appFolder = rest.appFolder ?? ownFolder!;
   const hub = await startAnalyzer({ exitOnListenError: false, ...rest, appFolder, port: 0, sdk: virtual.sdk });
   const url = `http://127.0.0.1:${hub.port}`;
-  const clients: TestClient[] = [];
+  const clients: { close(): void }[] = [];
   return {
     hub,
     instrument: virtual.instrument,
     url,
     appFolder,
-    async connect(connectOptions = {}) {
+    async connect<M extends MessageMap = AnyMessages>(connectOptions: { auth?: Record<string, unknown>; extraHeaders?: Record<string, string> } = {}) {
       const socket = io(url, {
         reconnection: false,
         forceNew: true,
         auth: connectOptions.auth ?? {},
         extraHeaders: connectOptions.extraHeaders,
       });
-      const client = new TestClient(socket);
+      const client = new TestClient<M>(socket);
       clients.push(client);
       await new Promise<void>((resolve, reject) => {
         socket.once("connect", () => resolve());
