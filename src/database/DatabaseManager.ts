@@ -41,6 +41,11 @@ export const consoleLogger: DatabaseLogger = {
 
 export type EventPayload = readonly object[];
 
+/** Whether a raw capture message is a list of event records, which the writer can store. */
+function isEventBatch(payload: unknown): payload is EventPayload {
+  return Array.isArray(payload) && payload.every((e: unknown) => typeof e === "object" && e !== null && !Array.isArray(e));
+}
+
 export type ExportOutcome = { ok: true; file: string } | { ok: false; text: string };
 
 export interface DatabaseManagerOptions {
@@ -53,12 +58,6 @@ export interface DatabaseManagerOptions {
   exportThreads?: number;
   /** Told the path of every datastore file once it is open, the first one included. */
   onFileOpened?: (file: string) => void;
-}
-
-/** The window's preference fields an export reads. */
-interface ExportPrefs {
-  fileExportDirectory?: unknown;
-  fileExportFormat?: unknown;
 }
 
 const LOG_PREFIXES: Record<number, string> = {
@@ -271,11 +270,11 @@ export class DatabaseManager {
 
   /** Queues the events of one raw capture message for the writer. */
   insertEventData(payload: unknown): void {
-    if (!Array.isArray(payload) || !payload.every((e) => typeof e === "object" && e !== null && !Array.isArray(e))) {
+    if (!isEventBatch(payload)) {
       this.log.error(texts.badMessage("raw event batch", "it is not a list of event records"));
       return;
     }
-    if (payload.length > 0) this.eventsBuffer.push(payload as EventPayload);
+    if (payload.length > 0) this.eventsBuffer.push(payload);
   }
 
   private insertLog(rows: SqlValue[][]): void {
@@ -313,7 +312,7 @@ export class DatabaseManager {
       if (rows !== undefined && rows !== null) this.log.error(texts.badMessage("emulator log rows", "not a list"));
       return;
     }
-    const records = rows.filter((r): r is Record<string, unknown> => typeof r === "object" && r !== null);
+    const records = rows.filter((r: unknown): r is Record<string, unknown> => typeof r === "object" && r !== null);
     if (records.length !== rows.length) this.log.error(texts.badMessage("emulator log entries", "not records"));
     this.insertLog(records.map(logRowToValues));
   }
@@ -385,7 +384,9 @@ export class DatabaseManager {
     text: (units: IterableIterator<Unit>, format: ExportFormat) => Iterable<string> | AsyncIterable<string>,
   ): Promise<ExportOutcome> {
     if (!this.db || typeof prefs !== "object" || prefs === null) return this.failed(texts.NOT_INITIALIZED);
-    const { fileExportDirectory: folder, fileExportFormat: format } = prefs as ExportPrefs;
+    // The window's preference fields an export reads; the sender may have left either out.
+    const folder = "fileExportDirectory" in prefs ? prefs.fileExportDirectory : undefined;
+    const format = "fileExportFormat" in prefs ? prefs.fileExportFormat : undefined;
     if (!isDirectory(folder)) return this.failed(texts.EXPORT_DIR_NOT_FOUND);
     if (prefix === undefined) return this.failed(texts.INVALID_EMULATOR_ID);
     if (!isExportFormat(format)) return this.failed(texts.unsupportedFormat(format));

@@ -13,7 +13,8 @@ function eventColumns(): EventColumn[] {
   const columns: EventColumn[] = [];
   for (const { field, column, columnType, columnIndex } of EVENT_FIELDS) columns[columnIndex] = [column, field, columnType];
   // A gap or a place taken twice would shift every later column of the stored rows.
-  if (columns.length !== EVENT_FIELDS.length || [...columns].includes(undefined as never)) {
+  const places: (EventColumn | undefined)[] = [...columns];
+  if (columns.length !== EVENT_FIELDS.length || places.includes(undefined)) {
     throw new Error("the event fields do not fill the Events columns one to one");
   }
   return columns;

@@ -27,7 +27,7 @@ export async function createExclusive(file: string): Promise<{ file: string; han
     try {
       return { file: candidate, handle: await fs.promises.open(candidate, "wx") };
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+      if (!(err instanceof Error && "code" in err && err.code === "EEXIST")) throw err;
     }
   }
   throw new Error(`every name for ${file} up to suffix ${MAX_SUFFIX} is taken`);

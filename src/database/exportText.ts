@@ -3,13 +3,13 @@
 // thread and the export's formatting threads both run it.
 import { stringify } from "csv-stringify/sync";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
-import { BUS_EVENT_FIELDS, EVENT_FIELDS, type Event } from "../common/entities/eventType";
+import { BUS_EVENT_FIELDS, EVENT_FIELDS, type BusEvent, type Event } from "../common/entities/eventType";
 
 export const EXPORT_FORMATS = [".csv", ".json"] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 export function isExportFormat(value: unknown): value is ExportFormat {
-  return (EXPORT_FORMATS as readonly unknown[]).includes(value);
+  return EXPORT_FORMATS.some((format) => format === value);
 }
 
 export type ExportRow = Record<string, unknown>;
@@ -74,23 +74,24 @@ export function eventsOfPage(page: string): Event[] {
   return (JSON.parse(page) as unknown[][]).map(eventOfValues);
 }
 
+/** A bus-monitor table row as exported: in JSON a field whose column held nothing is null. */
+export type ExportedBusEvent = { [F in keyof BusEvent]: BusEvent[F] | null };
+
 /**
  * The bus-monitor table rows of some events as exported. Several findings of
  * one event are joined by ", " in a row; the CSV export keeps its columns
  * readable without quoting them. In JSON every row has all its fields: one
  * whose stored column held nothing is null rather than left out.
  */
-export function exportedEventRows(events: readonly Event[], format: ExportFormat): ExportRow[] {
-  const rows = mapEventsToTableFormat(events) as unknown as ExportRow[];
+export function exportedEventRows(events: readonly Event[], format: ExportFormat): ExportedBusEvent[] {
+  const rows = mapEventsToTableFormat(events);
   if (format === ".csv") {
-    for (const row of rows) {
-      const message = row.message as string;
-      if (message.includes(", ")) row.message = message.replaceAll(", ", " ");
-    }
-  } else {
-    for (const row of rows) for (const field of BUS_EVENT_FIELDS) if (row[field] === undefined) row[field] = null;
+    for (const row of rows) if (row.message.includes(", ")) row.message = row.message.replaceAll(", ", " ");
+    return rows;
   }
-  return rows;
+  const exported: ExportedBusEvent[] = rows;
+  for (const row of exported) for (const field of BUS_EVENT_FIELDS) if (row[field] === undefined) row[field] = null;
+  return exported;
 }
 
 /** The export text of one page of stored events (see `rowsText`). */

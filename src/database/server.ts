@@ -1,10 +1,10 @@
 // The Database service program: one datastore, fed by the hub's broadcasts
 // through the program's hub client. It listens on no port of its own.
 import path from "node:path";
-import type { Socket } from "socket.io-client";
 import { portFileNames } from "../common/constants/ports";
-import { ipcMessage, type IpcMessage } from "../common/messages";
-import { createHubClient, getEndpoint } from "../node/hubClient";
+import type { FunctionId } from "../common/functions";
+import { ipcMessage, type HubMessage, type HubMessages } from "../common/messages";
+import { createHubClient, getEndpoint, type HubConnection, type HubSocket } from "../node/hubClient";
 import type { WorkerRestart } from "../node/serviceSupervisor";
 import { usersDataStore } from "../node/userDirectory";
 import { consoleLogger, DatabaseManager, type DatabaseLogger, type ExportOutcome } from "./DatabaseManager";
@@ -37,7 +37,7 @@ export interface DatabaseOptions {
 
 export interface DatabaseHandle {
   manager: DatabaseManager;
-  socket: Socket;
+  socket: HubSocket;
   endpoint: string;
   /** Writes what is queued, closes the file and leaves the hub. */
   close(): Promise<void>;
@@ -51,10 +51,17 @@ function hubPortOf(endpoint: string): number {
   return Number.isInteger(port) && port > 0 ? port : 80;
 }
 
-/** Binds the datastore's operations to the hub's broadcasts and relays. */
-export function bindHubMessages(socket: Socket, manager: DatabaseManager, log: DatabaseLogger): void {
-  const on = (message: IpcMessage, handler: (...args: any[]) => unknown) => {
-    socket.on(message, (...args: unknown[]) => {
+/** The messages the service answers an export on. */
+type ExportResultMessage = typeof ipcMessage.DATABASE_CONTENT_EXPORT_EVENT_RESULT | typeof ipcMessage.DATABASE_CONTENT_EXPORT_LOG_RESULT;
+
+/**
+ * Binds the datastore's operations to the hub's broadcasts and relays. The
+ * handlers take each message's arguments as the catalogue declares them; the
+ * datastore still checks what it stores, since any client may send anything.
+ */
+export function bindHubMessages(socket: HubConnection, manager: DatabaseManager, log: DatabaseLogger): void {
+  const on = <W extends HubMessage>(message: W, handler: (...args: HubMessages[W]) => unknown) => {
+    socket.on(message, (...args) => {
       try {
         const result = handler(...args);
         if (result instanceof Promise) result.catch((err: unknown) => log.error(`${message}: ${String(err)}`));
@@ -63,11 +70,10 @@ export function bindHubMessages(socket: Socket, manager: DatabaseManager, log: D
       }
     });
   };
-  const answer = (message: IpcMessage, functionId: unknown) => (outcome: ExportOutcome) => {
+  const answer = (message: ExportResultMessage, functionId: FunctionId) => (outcome: ExportOutcome) => {
     if (outcome.ok) socket.emit(message, functionId, texts.SUCCESS);
     else socket.emit(message, functionId, texts.FAILURE, outcome.text);
   };
-
   on(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (events) => manager.insertEventData(events));
   on(ipcMessage.DATABASE_CONTENT_SETUP, (file) => {
     if (typeof file !== "string" || file === "") {

@@ -54,9 +54,9 @@ const packedColumn = (column: string, field: string): string => {
   if (field === MARKER_FIELD) return `(column${PACKED_VALUES} >> ${MARKER_BIT}) & 1`;
   const text = PACKED_TEXTS.find((t) => t.field === field);
   if (text) return textCase(text.shift, text.codes);
-  const free = (PACKED_FREE_FIELDS as readonly string[]).indexOf(field);
+  const free = PACKED_FREE_FIELDS.findIndex((f) => f === field);
   if (free >= 0) return `column${free + 1}`;
-  const bit = (PACKED_BITS as readonly string[]).indexOf(field);
+  const bit = PACKED_BITS.findIndex((f) => f === field);
   if (bit < 0) throw new Error(`column ${column} has no packed form`);
   return `(column${PACKED_VALUES} >> ${bit}) & 1`;
 };
@@ -265,12 +265,13 @@ const EVENT_PAGE = `SELECT max(r) AS last, json_group_array(json_array(${EVENT_C
  * the moment the first page was read; the transaction ends with the pages.
  */
 export function* storedEventPages(db: Connection): Generator<string> {
-  const page = db.prepare(EVENT_PAGE);
+  // An aggregate gives one row even over no rows: its `last` is then null.
+  const page = db.prepare<[after: number], { last: number | null; page: string }>(EVENT_PAGE);
   db.exec("BEGIN");
   try {
     let last: number = Number.MIN_SAFE_INTEGER;
     for (;;) {
-      const { last: next, page: text } = page.get(last) as { last: number | null; page: string };
+      const { last: next, page: text } = page.get(last) ?? { last: null, page: "[]" };
       if (next === null) return;
       yield text;
       last = next;
@@ -296,7 +297,5 @@ export function* iterateStoredEvents(db: Connection): Generator<Record<string, u
 
 /** One emulator's stored log rows, in stored order, one at a time. */
 export function iterateLogRows(db: Connection, functionId: number): IterableIterator<Record<string, unknown>> {
-  return db
-    .prepare("SELECT * FROM EmulatorLog WHERE emulator = ? ORDER BY rowid")
-    .iterate(functionId) as IterableIterator<Record<string, unknown>>;
+  return db.prepare<[emulator: number], Record<string, unknown>>("SELECT * FROM EmulatorLog WHERE emulator = ? ORDER BY rowid").iterate(functionId);
 }

@@ -5,7 +5,7 @@ import path from "node:path";
 import { parse } from "csv-parse/sync";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newCaptureEvent } from "../../src/common/entities/eventType";
-import { ipcMessage, type IpcMessage } from "../../src/common/messages";
+import { ipcMessage, type HubMessage, type HubMessages, type IpcMessage } from "../../src/common/messages";
 import { databaseManager, startDatabase, type DatabaseHandle } from "../../src/database/server";
 import { busEvent, payloads, recordingLogger, tempDir } from "../support/databaseSamples/fixtures";
 import * as texts from "../../src/database/texts";
@@ -17,7 +17,7 @@ let hub: TestHub;
 let service: DatabaseHandle;
 let logger: ReturnType<typeof recordingLogger>;
 /** Stands in for the window: sends the database requests and hears the relayed answers. */
-let window: TestClient;
+let window: TestClient<HubMessages>;
 
 beforeEach(async () => {
   hub = await startTestHub();
@@ -30,7 +30,7 @@ beforeEach(async () => {
     logger,
   });
   await waitUntil(() => service.socket.connected, 5000, "the database client to connect");
-  window = await hub.connect();
+  window = await hub.connect<HubMessages>();
 });
 
 afterEach(async () => {
@@ -44,7 +44,7 @@ function count(table = "Events"): number {
   return (service.manager.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
 
-const answer = (message: IpcMessage, index = 0) => window.next(message, index, 5000);
+const answer = <W extends HubMessage>(message: W, index = 0) => window.next(message, index, 5000);
 
 describe("Database service on the hub", () => {
   it("prints its readiness line with the hub address and names its file by the hub port", () => {
@@ -103,8 +103,8 @@ describe("Database service on the hub", () => {
 
   it("answers export checks in their order, with the function id", async () => {
     const out = tempDir("exp");
-    const prefs = { fileExportDirectory: out, fileExportFormat: ".csv" };
-    window.send(ipcMessage.RYN_ANALYZER_DBASE_EVENT_EXPORT, null, "P", 0);
+    const prefs = { fileExportDirectory: out, fileExportFormat: ".csv" } as const;
+    window.sendRaw(ipcMessage.RYN_ANALYZER_DBASE_EVENT_EXPORT, null, "P", 0);
     window.send(ipcMessage.RYN_ANALYZER_DBASE_LOG_EXPORT, { ...prefs, fileExportDirectory: path.join(out, "gone") }, "P", 0);
     window.send(ipcMessage.RYN_ANALYZER_DBASE_LOG_EXPORT, prefs, "P", 0);
     window.send(ipcMessage.RYN_ANALYZER_DBASE_EVENT_EXPORT, prefs, "P", 0);
@@ -115,7 +115,7 @@ describe("Database service on the hub", () => {
     expect(fs.readdirSync(out)).toEqual([]);
   });
 
-  it.each([".csv", ".json"])("exports events received just before the request, read back as %s", async (format) => {
+  it.each([".csv", ".json"] as const)("exports events received just before the request, read back as %s", async (format) => {
     const out = tempDir("exp");
     const awkward = busEvent(2, { accessType: 'a,b "c"\r\nd', destType: "NODE,PERI" });
     broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, [newCaptureEvent, busEvent(1), awkward]);
