@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BROADCASTS_TAKEN_FIELD } from "../../src/common/constants/hubChannel";
-import { ipcMessage } from "../../src/common/messages";
+import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
 import { startDatabase, type DatabaseHandle } from "../../src/database/server";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
@@ -42,7 +42,7 @@ function counted(socket: Pick<Socket, "onAny">): Record<string, number> {
   return counts;
 }
 
-async function startCapture(window: TestClient): Promise<void> {
+async function startCapture(window: TestClient<HubMessages>): Promise<void> {
   await connectInstrument(hub!, window);
   window.send(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
   await window.next(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED);
@@ -54,7 +54,7 @@ describe("capture broadcasts", () => {
   it("reach each client as it asked at connect, and everything reaches a client that asked nothing", async () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     hub = await startTestHub({ scenario: { eventRate: 5000 } });
-    const window = await hub.connect();
+    const window = await hub.connect<HubMessages>();
     const cases: [asked: unknown, rows: boolean, raw: boolean][] = [
       [[], false, false],
       [[RAW], false, true],
@@ -63,7 +63,7 @@ describe("capture broadcasts", () => {
       // Not a list: taken as saying nothing.
       ["everything", true, true],
     ];
-    const clients = await Promise.all(cases.map(([asked]) => hub!.connect({ auth: { [BROADCASTS_TAKEN_FIELD]: asked } })));
+    const clients = await Promise.all(cases.map(([asked]) => hub!.connect<HubMessages>({ auth: { [BROADCASTS_TAKEN_FIELD]: asked } })));
 
     folder = mkdtempSync(path.join(tmpdir(), "capture-broadcasts-"));
     database = startDatabase({ endpoint: hub.url, userDataFolder: folder, processHooks: false, logger: { info: () => {}, error: () => {} } });

@@ -2,7 +2,7 @@
 // main node started from a shipped bus file, its discovery, registers and a
 // peripheral on the discovered bus.
 import path from "node:path";
-import type { Socket } from "socket.io-client";
+import type { HubSocket } from "../../src/node/hubClient";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
@@ -13,7 +13,7 @@ const busFile = path.join(__dirname, "..", "..", "extras", "bus-config", "three-
 let hub: TestHub;
 let rest: ApiServerHandle;
 let impatient: ApiServerHandle;
-let restClient: Socket;
+let restClient: HubSocket;
 
 const post = (route: string, body: unknown, api = () => rest) => postTo(api().port, route, body);
 

@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Socket } from "socket.io-client";
+import type { HubSocket } from "../../src/node/hubClient";
 import { afterEach, describe, expect, it } from "vitest";
-import { ipcMessage } from "../../src/common/messages";
+import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
 import { connectedHubClient, postTo, recordingLog, type Reply } from "../support/apiHarness";
 import type { ScenarioInput } from "../../src/sdk";
@@ -15,8 +15,8 @@ import { startTestHub, type TestClient, type TestHub } from "../support/hubHarne
 interface Bench {
   hub: TestHub;
   rest: ApiServerHandle;
-  restClient: Socket;
-  window: TestClient;
+  restClient: HubSocket;
+  window: TestClient<HubMessages>;
   post(route: string, body?: unknown): Promise<Reply>;
 }
 
@@ -27,7 +27,7 @@ async function startBench(scenario: ScenarioInput = {}, timeoutMs = 3000): Promi
   const hub = await startTestHub({ scenario });
   const restClient = await connectedHubClient(hub.url);
   const rest = await startApiServer({ port: 0, hub: restClient, timeoutMs, log: recordingLog().log });
-  const window = await hub.connect();
+  const window = await hub.connect<HubMessages>();
   const bench: Bench = { hub, rest, restClient, window, post: (route, body) => postTo(rest.port, route, body) };
   benches.push(bench);
   return bench;

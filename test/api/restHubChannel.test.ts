@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Socket } from "socket.io-client";
+import type { HubSocket } from "../../src/node/hubClient";
 import { afterEach, describe, expect, it } from "vitest";
-import { ipcMessage } from "../../src/common/messages";
+import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
 import { connectedHubClient, postTo, recordingLog, type Reply } from "../support/apiHarness";
 import type { ScenarioInput } from "../../src/sdk";
@@ -14,8 +14,8 @@ import { startTestHub, waitUntil, type TestClient, type TestHub } from "../suppo
 interface Bench {
   hub: TestHub;
   rest: ApiServerHandle;
-  restClient: Socket;
-  window: TestClient;
+  restClient: HubSocket;
+  window: TestClient<HubMessages>;
   /** What the service wrote. */
   lines: string[];
   /** Close the hub once (the test may have closed it already). */
@@ -34,7 +34,7 @@ async function startBench(scenario: ScenarioInput = {}): Promise<Bench> {
   const restClient = await connectedHubClient(hub.url);
   const { lines, log } = recordingLog();
   const rest = await startApiServer({ port: 0, hub: restClient, timeoutMs: UNREACHABLE_BOUND_MS, log });
-  const window = await hub.connect();
+  const window = await hub.connect<HubMessages>();
   let hubClosed: Promise<void> | undefined;
   const bench: Bench = {
     hub,
