@@ -22,10 +22,10 @@ export function generateOutputFileName(
   extension: string,
   now: Date = new Date(),
 ): string {
-  if (!(OUTPUT_FILE_PREFIXES as readonly string[]).includes(prefix)) {
+  if (!OUTPUT_FILE_PREFIXES.some((known) => known === prefix)) {
     throw new Error(`Unknown export file prefix "${prefix}"`);
   }
-  if (!(OUTPUT_FILE_EXTENSIONS as readonly string[]).includes(extension)) {
+  if (!OUTPUT_FILE_EXTENSIONS.some((known) => known === extension)) {
     throw new Error(`Unknown export file extension "${extension}"`);
   }
   const name = String(projectName ?? "")

@@ -78,11 +78,10 @@ function sendReport(message: Record<string, unknown>): void {
 }
 
 function workerReportOf(message: unknown): WorkerReport | undefined {
-  if (typeof message !== "object" || message === null) return undefined;
-  const record = message as Record<string, unknown>;
-  const report = record[WORKER_REPORT_KEY];
+  if (typeof message !== "object" || message === null || !(WORKER_REPORT_KEY in message)) return undefined;
+  const report = message[WORKER_REPORT_KEY];
   if (report === "started") return { report };
-  if (report === "state" && typeof record.state === "string") return { report, state: record.state };
+  if (report === "state" && "state" in message && typeof message.state === "string") return { report, state: message.state };
   return undefined;
 }
 
@@ -140,7 +139,7 @@ function runWorker(startWorker: () => unknown): void {
 }
 
 function isClosable(value: unknown): value is ClosableService {
-  return typeof value === "object" && value !== null && typeof (value as ClosableService).close === "function";
+  return typeof value === "object" && value !== null && "close" in value && typeof value.close === "function";
 }
 
 function runSupervisor(options: SupervisorOptions): ChildProcess {
@@ -233,5 +232,5 @@ function runSupervisor(options: SupervisorOptions): ChildProcess {
 }
 
 function isQuit(message: unknown): boolean {
-  return typeof message === "object" && message !== null && (message as { cmd?: unknown }).cmd === "quit";
+  return typeof message === "object" && message !== null && "cmd" in message && message.cmd === "quit";
 }

@@ -67,6 +67,7 @@ export interface WavFormat {
   bitsPerSample: number;
 }
 
+/** The parser's chunks as it fills them for an integer PCM file; its own declarations give them as bare objects. */
 interface ParsedWav {
   container: string;
   fmt: WavFormat & { subformat?: number[] };
