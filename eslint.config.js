@@ -40,6 +40,47 @@ const browser = [
   { group: [...NODE_BUILTINS, ...IO_PACKAGES.filter((p) => p !== "socket.io-client")], message: "The window runs in the browser: no Node I/O, files or server sockets." },
 ];
 
+// The rooms whose code is typed through by the message catalogue: no `any`,
+// and the type-checked rules on what flows out of one. src/analyzer,
+// src/renderer, src/sdk and src/main join once their own typing is done.
+const TYPED_ROOMS = ["common", "node", "database", "api"];
+const typedFiles = TYPED_ROOMS.map((room) => `src/${room}/**/*.{ts,tsx}`);
+
+const typedRooms = [
+  {
+    files: typedFiles,
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      // Values from the wire (bodies, broadcasts, files) are written as text
+      // the way JavaScript writes them; the logged lines and file names
+      // depend on it.
+      "@typescript-eslint/no-base-to-string": "off",
+      // An async function without an await still turns a throw into a
+      // rejection, which its callers rely on.
+      "@typescript-eslint/require-await": "off",
+    },
+  },
+  {
+    // The shared model compares numbers from the wire against its enums.
+    files: ["src/common/**/*.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-unsafe-enum-comparison": "off" },
+  },
+  {
+    // Tests read JSON replies and files as they expect them, and say what they expect.
+    files: TYPED_ROOMS.map((room) => `src/${room}/**/*.test.{ts,tsx}`),
+    rules: {
+      "@typescript-eslint/no-unsafe-argument": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/no-unnecessary-type-assertion": "off",
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
   js.configs.recommended,
@@ -50,6 +91,7 @@ export default tseslint.config(
       "@typescript-eslint/no-explicit-any": "off",
     },
   },
+  ...typedRooms,
   roomRule("common", [], pure),
   roomRule("node", ["common"]),
   roomRule("sdk", ["common"]),

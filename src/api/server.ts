@@ -78,7 +78,7 @@ export function createApiApp(ctx: RouteContext, windowOrigin: string | undefined
     const started = process.hrtime.bigint();
     res.on("finish", () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      ctx.log.info(`${req.method} ${req.originalUrl} ${res.statusCode} ${ms.toFixed(3)} ms - ${res.getHeader("content-length") ?? 0}`);
+      ctx.log.info(`${req.method} ${req.originalUrl} ${res.statusCode} ${ms.toFixed(3)} ms - ${String(res.getHeader("content-length") ?? 0)}`);
     });
     next();
   });

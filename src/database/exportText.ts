@@ -66,6 +66,7 @@ function compileReviver(): (values: readonly unknown[]) => Event {
     if (!/^[A-Za-z_]\w*$/.test(field) || !Number.isInteger(columnIndex)) throw new Error(`bad event field ${field}`);
     return `${field}: v[${columnIndex}] === null ? undefined : v[${columnIndex}]`;
   });
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the code is made from the field table only, checked above
   return new Function("v", `return { ${members.join(", ")} };`) as (values: readonly unknown[]) => Event;
 }
 

@@ -183,7 +183,7 @@ const statements = new WeakMap<Connection, Map<string, Database.Statement>>();
 
 function prepared(db: Connection, sql: string): Database.Statement {
   let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
+  if (!byText) statements.set(db, (byText = new Map<string, Database.Statement>()));
   let statement = byText.get(sql);
   if (!statement) byText.set(sql, (statement = db.prepare(sql)));
   return statement;

@@ -102,7 +102,8 @@ function sequenceWaits<Done extends DoneMessageOf<SequenceRequestMessage>, Faile
   hubId: FunctionId,
 ): [Wait<Done>, Wait<Failed>] {
   const answer = (...[, , text]: SequenceFailure) => hubTextFailure(typeof text === "string" && text !== "" ? text : HUB_FAILURE);
-  const notForOtherEmulator = (...[, emulator]: SequenceFailure) => !EMULATOR_HUB_IDS.includes(emulator) || emulator === hubId;
+  const own: number = hubId;
+  const notForOtherEmulator = (...[, emulator]: SequenceFailure) => !EMULATOR_HUB_IDS.includes(emulator) || emulator === own;
   return [answerFrom(done, () => success()), answerFrom(failed, answer, notForOtherEmulator)];
 }
 
