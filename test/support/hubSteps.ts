@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
-import { ipcMessage } from "../../src/common/messages";
+import { ipcMessage, type Device, type HubMessages } from "../../src/common/messages";
 import { resetRynAnalyzerMonitorState } from "../../src/analyzer/controllers/rynaMonitor";
 import { resetRynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynaMonitorEvent";
 import { resetRynAnalyzerEmulatorState } from "../../src/analyzer/controllers/rynaEmulator";
@@ -55,15 +55,15 @@ export function resetAnalyzerLoops(): void {
   resetRynAnalyzerMonitorState();
 }
 
-/** The first instrument of a search, as the hub lists it. */
-export async function firstFound<T = unknown>(client: TestClient): Promise<T> {
+/** The first instrument of a search, as the hub lists it (typed `T` by the test that reads it). */
+export async function firstFound<T = Device>(client: TestClient<HubMessages>): Promise<T> {
   client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
-  const [list] = (await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND)) as [{ Devices: T[] }];
-  return list.Devices[0];
+  const [list] = await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND);
+  return list.Devices![0] as T;
 }
 
 /** Connect the hub's first instrument by its USB identity and wait for the answer. */
-export async function connectInstrument(hub: TestHub, client: TestClient): Promise<void> {
+export async function connectInstrument(hub: TestHub, client: TestClient<HubMessages>): Promise<void> {
   const dev = hub.instrument.usb[0].profile;
   client.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, { iVendor: dev.vendorId, idProduct: dev.productId, Port: dev.port, SerialNumber: dev.serialNumber });
   await client.next(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED);
