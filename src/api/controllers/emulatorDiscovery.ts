@@ -2,7 +2,7 @@
 // next status broadcast of their own emulator's status poll.
 import type { Router } from "express";
 import { z } from "zod";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type EmulatorCommonStatus, type EmulatorMainStatus } from "../../common/messages";
 import {
   NODE_ID_ABSENT_TEXT,
   NODE_ID_TEXT,
@@ -17,30 +17,14 @@ import { forEmulator, outcomes, waitForHub, type RouteContext } from "../hubWait
 import { receivedLine, type LoggedField } from "../routeLog";
 import { Checks, hubIdOf, powerSchema, type Body, type PowerName } from "../validation";
 
-/** The part of an emulator status record these routes read; any member may be missing. */
+/**
+ * An emulator's status as these routes read it: the hub's status record, any
+ * member of which may be missing.
+ */
 export interface EmulatorState {
   result?: number;
-  status?: {
-    retcode?: unknown;
-    active?: unknown;
-    discoveryStatus?: unknown;
-    nodeNum?: unknown;
-    emulatorType?: unknown;
-  };
-  mainStatus?: {
-    hostInterface?: unknown;
-    discoveryRetry?: unknown;
-    SPIOverride?: unknown;
-    totalNodes?: unknown;
-    numDiscSubNodes?: unknown;
-    discRetryCnt?: unknown;
-    errCode?: unknown;
-    lineFaultErr?: unknown;
-    faultNodeNum?: unknown;
-    mainDevice?: unknown;
-    mainSiRev?: unknown;
-    mainPwr?: unknown;
-  };
+  status?: Partial<EmulatorCommonStatus>;
+  mainStatus?: Partial<EmulatorMainStatus>;
 }
 
 // Values reported for what the main node has not told.
