@@ -98,8 +98,14 @@ describe("kit gallery in Chromium", () => {
 
   it("level meters fill in proportion, clamp outside the range and print the level as given", async () => {
     const page = await open("theme=dark");
-    const fills = await page.locator(".ryn-level-meter-fill").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width));
-    expect(fills).toEqual([`${(1 / 81) * 100}%`, `${(41 / 81) * 100}%`, `${(75 / 81) * 100}%`, "100%"]);
+    // The share of the bar each fill covers as drawn (a style's percentage is
+    // rounded by the browser when read back, the drawn width is not).
+    const shares = await page
+      .locator(".ryn-level-meter-bar")
+      .evaluateAll((bars) => bars.map((bar) => bar.querySelector(".ryn-level-meter-fill")!.getBoundingClientRect().width / bar.clientWidth));
+    const expected = [1 / 81, 41 / 81, 75 / 81, 1];
+    expect(shares).toHaveLength(expected.length);
+    shares.forEach((share, i) => expect(share).toBeCloseTo(expected[i], 3));
     expect(await page.locator(".ryn-level-meter-value").allTextContents()).toEqual(["-80dB", "-40dB", "-6dB", "3dB"]);
     expect((await box(page, ".ryn-level-meter")).width).toBe(200);
     await page.close();
