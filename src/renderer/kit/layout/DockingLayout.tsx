@@ -115,7 +115,7 @@ export function DockingLayout({ name, arrangement, factory, isPage }: DockingLay
 function useStoreLayout(name: string): LayoutArrangement | undefined {
   const { project } = useWindowStores();
   const subscribe = useCallback((cb: () => void) => project.subscribe(cb), [project]);
-  return useSyncExternalStore(subscribe, () => project.getState().projectState.layout[name]);
+  return useSyncExternalStore(subscribe, () => project.getState().projectState.layout[name] as LayoutArrangement | undefined);
 }
 
 
