@@ -26,7 +26,7 @@ export { Form, FormField, NoteLabel } from "./controls/Form";
 export { Modal, ModalActions, ModalContent, ModalHeader, ModalImage } from "./controls/Modal";
 export { Table, type TableColumn } from "./controls/Table";
 export { VirtualTable, type VirtualTableColumn, type VirtualTableHandle, type VirtualTableProps } from "./controls/VirtualTable";
-export { Tab, type TabPane } from "./controls/Tabs";
+export { Tab, TabPane } from "./controls/Tabs";
 export * from "./controls/DialogContainers";
 export { ProgressBar } from "./controls/ProgressBar";
 export { CollapsibleSection } from "./controls/CollapsibleSection";
