@@ -72,11 +72,21 @@ async function drag(page: Page, from: Box, dx: number, dy: number): Promise<void
   await page.mouse.up();
 }
 
-const layouts = (page: Page) => page.evaluate(() => (window as any).__gallery.layouts() as Record<string, unknown>);
-const modified = (page: Page) => page.evaluate(() => (window as any).__gallery.modified() as boolean);
-const resizes = (page: Page) => page.evaluate(() => (window as any).__gallery.resizeCount() as number);
+/** What the gallery page exposes to the tests (test/support/kitGallery/main.tsx). */
+interface GalleryPage {
+  __gallery: {
+    layouts(): Record<string, unknown>;
+    modified(): boolean;
+    resizeCount(): number;
+    newProject(): void;
+  };
+}
+// The callbacks run in the page, so each names the page's window itself.
+const layouts = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.layouts());
+const modified = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.modified());
+const resizes = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.resizeCount());
 /** Replaces the project record with a new project's, as creating or closing a project does. */
-const newProject = (page: Page) => page.evaluate(() => (window as any).__gallery.newProject());
+const newProject = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.newProject());
 
 /** The indexes of the table rows in the page, and those of them inside the table's visible box. */
 async function tableRows(page: Page): Promise<{ drawn: number[]; visible: number[]; selected: number[] }> {
