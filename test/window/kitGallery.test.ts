@@ -72,8 +72,40 @@ async function drag(page: Page, from: Box, dx: number, dy: number): Promise<void
   await page.mouse.up();
 }
 
-const layouts = (page: Page) => page.evaluate(() => (window as any).__gallery.layouts() as Record<string, unknown>);
-const modified = (page: Page) => page.evaluate(() => (window as any).__gallery.modified() as boolean);
+/** What the gallery page exposes to the tests (test/support/kitGallery/main.tsx). */
+interface GalleryPage {
+  __gallery: {
+    layouts(): Record<string, unknown>;
+    modified(): boolean;
+    resizeCount(): number;
+    newProject(): void;
+  };
+}
+// The callbacks run in the page, so each names the page's window itself.
+const layouts = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.layouts());
+const modified = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.modified());
+const resizes = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.resizeCount());
+/** Replaces the project record with a new project's, as creating or closing a project does. */
+const newProject = (page: Page) => page.evaluate(() => (window as unknown as GalleryPage).__gallery.newProject());
+
+/** The indexes of the table rows in the page, and those of them inside the table's visible box. */
+async function tableRows(page: Page): Promise<{ drawn: number[]; visible: number[]; selected: number[] }> {
+  return page.locator("#gallery-event-table").evaluate((table) => {
+    const box = table.getBoundingClientRect();
+    const header = table.querySelector(".ryn-vtable-header")!.getBoundingClientRect();
+    const rows = [...table.querySelectorAll<HTMLElement>(".ryn-vtable-row")];
+    const index = (el: HTMLElement) => Number(el.dataset.index);
+    const visible = rows.filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= header.bottom - 1 && r.bottom <= box.bottom + 1;
+    });
+    return {
+      drawn: rows.map(index).sort((a, b) => a - b),
+      visible: visible.map(index).sort((a, b) => a - b),
+      selected: rows.filter((el) => el.getAttribute("aria-selected") === "true").map(index),
+    };
+  });
+}
 
 describe("kit gallery in Chromium", () => {
   it.each(["dark", "light"] as const)("renders every piece in the %s theme from its own palette", async (theme) => {
@@ -87,19 +119,33 @@ describe("kit gallery in Chromium", () => {
     if (screenshots) {
       mkdirSync(screenshots, { recursive: true });
       await page.screenshot({ path: join(screenshots, `kit-${theme}.png`) });
+      await page.click("#gallery-append");
+      await page.locator('#gallery-event-table [data-index="1015"]').click();
       await page.click("#toast-error");
       await page.click("#toast-info-s");
+      await page.click("#toast-warn");
       await page.click("#gallery-device-dropdown");
-      await page.waitForTimeout(300);
+      await page.getByRole("menuitem", { name: "Analyzer (E5F6)" }).hover();
+      await page.waitForTimeout(600);
       await page.screenshot({ path: join(screenshots, `kit-${theme}-toasts.png`) });
+      await page.keyboard.press("Escape");
+      await page.click("#gallery-open-modal");
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots, `kit-${theme}-dialog.png`) });
     }
     await page.close();
   });
 
   it("level meters fill in proportion, clamp outside the range and print the level as given", async () => {
     const page = await open("theme=dark");
-    const fills = await page.locator(".ryn-level-meter-fill").evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width));
-    expect(fills).toEqual([`${(1 / 81) * 100}%`, `${(41 / 81) * 100}%`, `${(75 / 81) * 100}%`, "100%"]);
+    // The share of the bar each fill covers as drawn (a style's percentage is
+    // rounded by the browser when read back, the drawn width is not).
+    const shares = await page
+      .locator(".ryn-level-meter-bar")
+      .evaluateAll((bars) => bars.map((bar) => bar.querySelector(".ryn-level-meter-fill")!.getBoundingClientRect().width / bar.clientWidth));
+    const expected = [1 / 81, 41 / 81, 75 / 81, 1];
+    expect(shares).toHaveLength(expected.length);
+    shares.forEach((share, i) => expect(share).toBeCloseTo(expected[i], 3));
     expect(await page.locator(".ryn-level-meter-value").allTextContents()).toEqual(["-80dB", "-40dB", "-6dB", "3dB"]);
     expect((await box(page, ".ryn-level-meter")).width).toBe(200);
     await page.close();
@@ -109,8 +155,11 @@ describe("kit gallery in Chromium", () => {
     const page = await open("theme=dark&open=1");
     expect(await layouts(page)).toEqual({});
     const controlsBefore = await box(page, '[aria-label="Controls"]');
+    const resizesBefore = await resizes(page);
     await drag(page, (await pageSplitters(page)).beside, -200, 0);
     await expect.poll(() => layouts(page).then((l) => Object.keys(l))).toEqual(["gallery"]);
+    // The layout raises the window's resize notification before it applies the move.
+    expect(await resizes(page)).toBeGreaterThan(resizesBefore);
     expect(await modified(page)).toBe(true);
     const controlsAfter = await box(page, '[aria-label="Controls"]');
     expect(controlsAfter.width).toBeLessThan(controlsBefore.width - 150);
@@ -119,7 +168,21 @@ describe("kit gallery in Chromium", () => {
 
     const restored = await open(`theme=dark&layout=${encodeURIComponent(JSON.stringify(saved))}`);
     expect(Math.abs((await box(restored, '[aria-label="Controls"]')).width - controlsAfter.width)).toBeLessThan(2);
+    // A new project has no stored arrangements: every layout falls back to its built-in one.
+    await newProject(restored);
+    await expect.poll(async () => Math.abs((await box(restored, '[aria-label="Controls"]')).width - controlsBefore.width)).toBeLessThan(2);
     await restored.close();
+  });
+
+  it.each([
+    ["not an arrangement", "junk"],
+    ["an empty record", {}],
+    ["a row with nothing in it", { type: "row", children: [] }],
+  ])("a stored arrangement that is %s gives way to the built-in one", async (_case, stored) => {
+    const page = await open(`theme=dark&layout=${encodeURIComponent(JSON.stringify({ gallery: stored }))}`);
+    for (const name of ["Controls", "Event Traffic", "Notices"]) await expect(page.getByRole("region", { name }).isVisible()).resolves.toBe(true);
+    expect((await box(page, ".gallery-strip")).height).toBeGreaterThan(30);
+    await page.close();
   });
 
   it("refuses making a tab set active and moving the splitter below the control strip; a view's maximise is applied and saved", async () => {
@@ -170,6 +233,48 @@ describe("kit gallery in Chromium", () => {
     await expect.poll(() => page.getByRole("tooltip").textContent()).toBe("Firmware out of date");
     await page.getByRole("menuitem", { name: "Analyzer (E5F6)" }).click();
     expect(await page.locator("#gallery-device-dropdown").textContent()).toContain("Analyzer (E5F6)");
+    await page.close();
+  });
+
+  it("the event table draws only the rows in view, follows the end as batches arrive, and selects by click and keys", async () => {
+    const page = await open("theme=dark");
+    // The placeholder row alone: drawn, but with no row coloured.
+    expect((await tableRows(page)).drawn).toEqual([0]);
+    expect(await page.locator("#gallery-event-table .ryn-vtable-row.ryn-even, #gallery-event-table .ryn-selected").count()).toBe(0);
+
+    for (let i = 0; i < 3; i++) await page.click("#gallery-append");
+    await expect.poll(() => page.locator("#gallery-row-count").textContent()).toBe("3072 rows");
+    await expect.poll(async () => (await tableRows(page)).visible.at(-1)).toBe(3071);
+    const { drawn } = await tableRows(page);
+    expect(drawn.length).toBeLessThan(80);
+    expect(await page.locator('#gallery-event-table [data-index="3071"] [role=gridcell]').first().textContent()).toBe("10:14:00.061420");
+
+    const row = page.locator('#gallery-event-table [data-index="3060"]');
+    await row.click();
+    expect((await tableRows(page)).selected).toEqual([3060]);
+    await page.keyboard.press("ArrowUp");
+    expect((await tableRows(page)).selected).toEqual([3059]);
+    await page.keyboard.press("Home");
+    await expect.poll(async () => (await tableRows(page)).visible[0]).toBe(0);
+    expect((await tableRows(page)).selected).toEqual([0]);
+
+    // A new batch takes the table to the end; the scroll button brings the selected row back.
+    await page.click("#gallery-append");
+    await expect.poll(async () => (await tableRows(page)).visible.at(-1)).toBe(4095);
+    await page.click("#gallery-scroll");
+    await expect.poll(async () => (await tableRows(page)).visible).toContain(0);
+    expect((await tableRows(page)).selected).toEqual([0]);
+    await page.close();
+  });
+
+  it("the push sidebar moves the page aside and reports its resizing to the layouts", async () => {
+    const page = await open("theme=light");
+    const before = await box(page, '[data-layout-name="gallery"]');
+    const resizesBefore = await resizes(page);
+    await page.click("#gallery-sidebar-toggle");
+    await expect.poll(() => resizes(page)).toBeGreaterThan(resizesBefore);
+    await expect.poll(async () => (await box(page, '[data-layout-name="gallery"]')).width).toBeGreaterThan(before.width + 90);
+    expect((await box(page, "#gallery-sidebar")).width).toBe(44);
     await page.close();
   });
 

@@ -1,35 +1,56 @@
 // The window's one hub connection. It presents the per-launch secret the shell
 // handed over (the hub admits no client without it) and reconnects by itself.
+// Messages are typed by the catalogue: each is sent and heard with exactly the
+// arguments the catalogue gives it, as `ipcMessage.X` names it.
 import { io, type Socket } from "socket.io-client";
-import type { IpcMessage } from "../../common/messages";
+import type { HubEvents, HubListener as CatalogueListener, HubMessage, HubMessages } from "../../common/messages";
 
-export type HubListener = (...args: any[]) => void;
+/** A listener of one hub message; without a message named, a listener that takes any message's arguments. */
+export type HubListener<W extends HubMessage = HubMessage> = CatalogueListener<W>;
 
 export interface WindowHub {
-  /** Send a catalogue message with positional arguments. */
-  send(message: IpcMessage, ...args: unknown[]): void;
+  /** Send a catalogue message with its positional arguments. */
+  send<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
   /** Every listener of a message runs at each arrival, in the order they were added. */
-  on(message: IpcMessage, listener: HubListener): void;
+  on<W extends HubMessage>(message: W, listener: HubListener<W>): void;
   /** Runs at the next arrival only. */
-  once(message: IpcMessage, listener: HubListener): void;
+  once<W extends HubMessage>(message: W, listener: HubListener<W>): void;
   /** One listener, or every listener of the message when none is named. */
-  off(message: IpcMessage, listener?: HubListener): void;
+  off<W extends HubMessage>(message: W, listener?: HubListener<W>): void;
   readonly connected: boolean;
   /** Resolves once the hub has admitted the connection; rejects when it refuses it. */
   whenConnected(): Promise<void>;
   close(): void;
 }
 
+/** The connection typed by the catalogue both ways; "connect" and "connect_error" keep socket.io's own signatures. */
+type HubSocket = Socket<HubEvents, HubEvents>;
+
+/**
+ * The socket's message half as the hub interface sees it. socket.io's typed
+ * methods resolve a listener's type from a literal message name; for a
+ * message given as a type parameter they cannot, so the socket is seen
+ * through this interface, whose types say the same thing for every message.
+ */
+interface MessageSocket {
+  emit<W extends HubMessage>(message: W, ...args: HubMessages[W]): unknown;
+  on<W extends HubMessage>(message: W, listener: HubListener<W>): unknown;
+  once<W extends HubMessage>(message: W, listener: HubListener<W>): unknown;
+  off<W extends HubMessage>(message: W, listener?: HubListener<W>): unknown;
+  removeAllListeners<W extends HubMessage>(message: W): unknown;
+}
+
 export function createWindowHub(url: string, secret: string | undefined): WindowHub {
-  const socket: Socket = io(url, {
+  const socket: HubSocket = io(url, {
     auth: secret ? { secret } : {},
     transports: ["websocket"],
   });
+  const messages = socket as unknown as MessageSocket;
   return {
-    send: (message, ...args) => void socket.emit(message, ...args),
-    on: (message, listener) => void socket.on(message, listener),
-    once: (message, listener) => void socket.once(message, listener),
-    off: (message, listener) => void (listener ? socket.off(message, listener) : socket.removeAllListeners(message)),
+    send: (message, ...args) => void messages.emit(message, ...args),
+    on: (message, listener) => void messages.on(message, listener),
+    once: (message, listener) => void messages.once(message, listener),
+    off: (message, listener) => void (listener ? messages.off(message, listener) : messages.removeAllListeners(message)),
     get connected() {
       return socket.connected;
     },

@@ -25,9 +25,10 @@ export function SelectionDropdown<V>({ id, placeholder = "", options, selectedVa
   const selected = options.find((o) => o.value === selectedValue);
   return (
     <div className="ryn-selection-dropdown">
-      <Menu position="bottom-start" width="target" disabled={disabled} withinPortal keepMounted={false} middlewares={{ flip: false, shift: true }}>
+      {/* The menu names its target after its own id; given ours, the trigger keeps the id the views and tests know it by. */}
+      <Menu id={id} position="bottom-start" width="target" disabled={disabled} withinPortal keepMounted={false} middlewares={{ flip: false, shift: true }}>
         <Menu.Target>
-          <button type="button" id={id} className="ryn-selection-dropdown-trigger" disabled={disabled} aria-haspopup="listbox" aria-busy={loading || undefined}>
+          <button type="button" className="ryn-selection-dropdown-trigger" disabled={disabled} aria-busy={loading || undefined}>
             <span className={selected ? undefined : "ryn-placeholder"}>{selected ? selected.text : placeholder}</span>
             {loading ? <Icon name="cog" size={12} className="ryn-busy-mark" /> : <span aria-hidden="true">▾</span>}
           </button>

@@ -2,10 +2,60 @@ import { describe, expect, it } from "vitest";
 import { DataFunctionType } from "../../common/constants/registers";
 import { FunctionId } from "../../common/functions";
 import { NO_LOG_DATA, type LogEvent } from "../../common/entities/eventLog";
-import { DataTunnelsStatus, newDataTunnelsState } from "./dataTunnelsStatus";
-import { DeviceStatus, newDeviceState, newPlaceholderDevice, type Device } from "./deviceStatus";
-import { EmulatorLogStatus, newEmulatorLogState } from "./emulatorLogStatus";
-import { MonitorStatus, newMonitorStatus } from "./monitorStatus";
+import { DataTunnelsStatus, defaultDataTrafficFilters, defaultDataTunnelsState, newDataTunnelsState } from "./dataTunnelsStatus";
+import { defaultDeviceState, DeviceStatus, newDeviceState, newPlaceholderDevice, type Device } from "./deviceStatus";
+import { defaultEmulatorLogState, EmulatorLogStatus, newEmulatorLogState } from "./emulatorLogStatus";
+import { defaultMonitorStatus, MonitorStatus, newMonitorStatus } from "./monitorStatus";
+import { defaultAudioControlsStates, defaultLoopbackStreams, defaultSingleTone, defaultToneStreams } from "./audio/audioControls";
+import { defaultAudioSinks } from "./audio/audioSinks";
+import { defaultAudioStreams, defaultAudioTrafficStreams, defaultEmulatorAudioStreams, defaultSinkSourceAudioStreams, defaultStreamIdNameAliases } from "./audio/audioStreams";
+import { defaultAudioTrafficState } from "./audio/audioTrafficFilters";
+
+/** Whether a value and everything it holds is frozen. */
+function deeplyFrozen(value: unknown): boolean {
+  if (value === null || typeof value !== "object") return true;
+  return Object.isFrozen(value) && Object.values(value).every(deeplyFrozen);
+}
+
+describe("initial records", () => {
+  it.each([
+    ["defaultDeviceState", defaultDeviceState],
+    ["defaultMonitorStatus", defaultMonitorStatus],
+    ["defaultEmulatorLogState", defaultEmulatorLogState],
+    ["defaultDataTrafficFilters", defaultDataTrafficFilters],
+    ["defaultAudioSinks", defaultAudioSinks],
+    ["defaultAudioStreams", defaultAudioStreams],
+    ["defaultSinkSourceAudioStreams", defaultSinkSourceAudioStreams],
+    ["defaultEmulatorAudioStreams", defaultEmulatorAudioStreams],
+    ["defaultAudioTrafficState", defaultAudioTrafficState],
+    ["defaultAudioTrafficStreams", defaultAudioTrafficStreams],
+    ["defaultStreamIdNameAliases", defaultStreamIdNameAliases],
+    ["defaultSingleTone", defaultSingleTone],
+    ["defaultToneStreams", defaultToneStreams],
+    ["defaultLoopbackStreams", defaultLoopbackStreams],
+  ])("%s cannot be changed by a view that forgot to copy it", (_name, value) => {
+    expect(deeplyFrozen(value)).toBe(true);
+  });
+
+  it("the two emulators' log records start logging with no row selected and the placeholder row", () => {
+    expect(defaultEmulatorLogState).toHaveLength(2);
+    for (const entry of defaultEmulatorLogState) {
+      expect(entry).toMatchObject({ loggingEnabled: true, loggingRowSelected: -1, loggingRowScrollTo: false });
+      expect(entry.loggingEvents.map((r) => r.data)).toEqual([NO_LOG_DATA]);
+    }
+  });
+
+  it("the data-traffic filters show both directions with the slot filter off", () => {
+    expect(defaultDataTrafficFilters).toEqual({ directionUp: true, directionDown: true, busSlotsEnable: false, busSlot: "0", dataFilterOpen: false });
+  });
+
+  it("records that name files put them in the given user data folder", () => {
+    expect(defaultDataTunnelsState("/home/u").map((r) => r.outFileName)).toEqual(["/home/u/output.dat", "/home/u/output.dat"]);
+    expect(defaultAudioControlsStates("C:\\Users\\u").flatMap((f) => f.audioControls.map((c) => c.fileStream.fileStreamName))).toEqual(
+      Array(6).fill("C:\\Users\\u\\audio-stream.wav"),
+    );
+  });
+});
 
 function device(product: string): Device {
   return { ...newPlaceholderDevice(), Product: product, iVendor: 0x64, idProduct: 1 };

@@ -5,6 +5,7 @@ import { DataFunctionType } from "../../common/constants/registers";
 import { defaultDataTunnels, type DataTunnel } from "../../common/entities/dataDecode";
 import type { FunctionId } from "../../common/functions";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { deepFreeze } from "../../common/freeze";
 import { joinPath } from "./paths";
 
 export const DEFAULT_SPI_BYTES = "0x1,0x2,0x3,0x4,0x5,0x6,0x7,0x8";
@@ -95,9 +96,16 @@ export function newDataTunnelsRecord(userDataFolder: string): DataTunnelsRecord 
   };
 }
 
-/** `defaultDataTunnelsState`: two identical entries. */
+/** Two identical entries, one per emulator; the receive file lies in the user data folder. */
 export function newDataTunnelsState(userDataFolder: string): DataTunnelsRecord[] {
   return [newDataTunnelsRecord(userDataFolder), newDataTunnelsRecord(userDataFolder)];
+}
+
+export const defaultDataTrafficFilters: Readonly<DataTrafficFilters> = deepFreeze(newDataTrafficFilters());
+
+/** The initial data-tunnel slice of the emulator store, for the given user data folder. */
+export function defaultDataTunnelsState(userDataFolder: string): DataTunnelsRecord[] {
+  return newDataTunnelsState(userDataFolder);
 }
 
 const ROLE_BY_TEXT: Readonly<Record<string, DataFunctionType>> = {

@@ -1,14 +1,8 @@
 // The instrument connection as the header shows it.
+import type { Device } from "../../common/messages";
 import type { SelectionOption } from "./selectionOption";
 
-export interface Device {
-  iVendor: number;
-  idProduct: number;
-  Manufacturer: string;
-  Product: string;
-  SerialNumber: string;
-  Port: string;
-}
+export type { Device };
 
 export interface DeviceStateRecord {
   isConnected: boolean;

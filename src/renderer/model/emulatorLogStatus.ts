@@ -3,6 +3,7 @@
 import { defaultLogEvents, NO_LOG_DATA, type LogEvent } from "../../common/entities/eventLog";
 import type { FunctionId } from "../../common/functions";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { deepFreeze } from "../../common/freeze";
 import { newEventLogFilter, type EventLogFilter } from "../../common/tableFilters/eventLogFilter";
 
 export interface EmulatorLogRecord {
@@ -27,10 +28,12 @@ export function newEmulatorLogRecord(): EmulatorLogRecord {
   };
 }
 
-/** `defaultEmulatorLogState`: two identical entries. */
+/** Two identical entries, one per emulator. */
 export function newEmulatorLogState(): EmulatorLogRecord[] {
   return [newEmulatorLogRecord(), newEmulatorLogRecord()];
 }
+
+export const defaultEmulatorLogState: readonly Readonly<EmulatorLogRecord>[] = deepFreeze(newEmulatorLogState());
 
 function isPlaceholderLog(rows: readonly LogEvent[]): boolean {
   return rows.length === 1 && rows[0].data === NO_LOG_DATA;

@@ -1,28 +1,20 @@
-// The user's settings that belong to no project.
+// The user's settings that belong to no project: the shared record the shell
+// stores as the window hands it over.
+import { defaultPreferences, type Preferences } from "../../common/preferences";
 
-export const PREFERENCES_SCHEMA = 1;
+export {
+  SCHEMA as PREFERENCES_SCHEMA,
+  DEFAULT_THEME,
+  DEFAULT_TRACING_LEVEL,
+  MIN_TRACING_LEVEL,
+  MAX_TRACING_LEVEL,
+  defaultPreferences,
+  type ExportFormat,
+  type Preferences,
+  type StoredPreferences,
+} from "../../common/preferences";
 
-export interface Preferences {
-  schema: number;
-  loaded: boolean;
-  theme: string;
-  /** 0 to 9. */
-  tracingLevel: number;
-  tracingLogDirectory: string;
-  fileExportDirectory: string;
-  fileExportFormat: ".csv" | ".json" | string;
-  checkForUpdates: boolean;
-}
-
+/** The defaults, both folders in the user data folder. */
 export function newPreferences(userDataFolder: string): Preferences {
-  return {
-    schema: PREFERENCES_SCHEMA,
-    loaded: false,
-    theme: "dark",
-    tracingLevel: 2,
-    tracingLogDirectory: userDataFolder,
-    fileExportDirectory: userDataFolder,
-    fileExportFormat: ".csv",
-    checkForUpdates: true,
-  };
+  return defaultPreferences(userDataFolder);
 }

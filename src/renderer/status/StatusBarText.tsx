@@ -5,7 +5,7 @@ import { useDeviceState } from "../stores/storeHooks";
 export function StatusBarText() {
   const statusText = useDeviceState((s) => s.statusText);
   return (
-    <div className="ryn-status-bar-text">
+    <div className="ryn-status-bar-text" title={statusText || undefined}>
       <Icon name="info circle" size={14} />
       <label id="device-state">{statusText}</label>
     </div>

@@ -7,6 +7,9 @@ import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import { FunctionId } from "../../common/functions";
 import { useEmulatorState, useMonitorState, WindowStoresContext } from "./storeHooks";
 import { createWindowStores, type WindowStores } from "./windowStores";
+import { changeField } from "./changeField";
+import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { EmulatorLogStatus } from "../model/emulatorLogStatus";
 
 afterEach(cleanup);
 
@@ -109,5 +112,26 @@ describe("window stores", () => {
     });
     expect(view.getByTestId("node").textContent).toBe("3");
     expect(counterDraws).toBe(draws + 1);
+  });
+
+  it("a change goes through a copy: the stored value stays as it was and the field is replaced", () => {
+    const { emulator, monitor } = createWindowStores({ userDataFolder: "/u" });
+    const before = emulator.getState().dataTunnels;
+    const seen: unknown[] = [];
+    emulator.subscribe((state) => seen.push(state.dataTunnels));
+    const copy = changeField(emulator, "dataTunnels", (list) => new DataTunnelsStatus(list, FunctionId.Emulator2).setTargetNode(5));
+    expect(emulator.getState().dataTunnels).toBe(copy);
+    expect(seen).toEqual([copy]);
+    expect(copy[1].targetNode).toBe(5);
+    expect(before[1].targetNode).toBe(0);
+
+    const rowsBefore = emulator.getState().emulatorLogStatus[0].loggingEvents;
+    changeField(emulator, "emulatorLogStatus", (list) =>
+      new EmulatorLogStatus(list, FunctionId.Emulator1).addEvents([{ ...rowsBefore[0], data: "0x01", logNum: 1 }]),
+    );
+    expect(rowsBefore.map((r) => r.data)).toEqual(["No log data available"]);
+    expect(emulator.getState().emulatorLogStatus[0].loggingEvents.map((r) => r.data)).toEqual(["0x01"]);
+
+    expect(() => changeField(monitor, "busEvents", () => undefined)).toThrow(/appending/);
   });
 });

@@ -1,7 +1,7 @@
 // Every piece of the kit on one page, laid out in a docking page layout the
 // way the window's pages are: a fixed control strip on top, panels below.
 import type { TabNode } from "flexlayout-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { LogLevels } from "../../../src/common/constants";
 import { FunctionId } from "../../../src/common/functions";
 import {
@@ -20,6 +20,7 @@ import {
   Form,
   HoverPopup,
   Icon,
+  ICON_NAMES,
   IconButton,
   InlineEditCell,
   Input,
@@ -48,11 +49,14 @@ import {
   toggleMaximize,
   useMeasuredWidth,
   VideoPlayer,
+  VirtualTable,
   type Arrangement,
+  type VirtualTableHandle,
 } from "../../../src/renderer/kit";
 import type { ProcessStatusUpdate } from "../../../src/renderer/status/processStatusUpdate";
 import { StatusBarText } from "../../../src/renderer/status/StatusBarText";
-import { useDeviceState } from "../../../src/renderer/stores/storeHooks";
+import { NO_EVENT_DATA, type BusEvent } from "../../../src/common/entities/eventType";
+import { useDeviceState, useMonitorState } from "../../../src/renderer/stores/storeHooks";
 
 const nestedArrangement: Arrangement = {
   type: "row",
@@ -82,11 +86,11 @@ export const galleryArrangement: Arrangement = {
           type: "row",
           weight: 90,
           children: [
-            { type: "tabset", id: "ControlsPanel", weight: 55, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Controls", component: "controls" }] },
+            { type: "tabset", id: "ControlsPanel", weight: 45, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Controls", component: "controls" }] },
             {
               type: "tabset",
               id: "WidgetsPanel",
-              weight: 45,
+              weight: 55,
               selected: 0,
               enableMaximize: true,
               children: [{ type: "tab", name: "Widgets", component: "widgets", config: { model: nestedModel(nestedArrangement) } }],
@@ -107,13 +111,32 @@ const BIT_DIAGRAM =
   Array.from({ length: 8 }, (_, i) => `<rect x="${i * 32}" y="4" width="32" height="28" fill="#dde2e8" stroke="#555"/><text x="${i * 32 + 16}" y="22" text-anchor="middle">B${7 - i}</text>`).join("") +
   "</g></svg>";
 
-const rows = [
-  { timestamp: "10:14:03.120044", frame: "120", direction: "DOWN", nodeId: "01", address: "NODEADR (0x0001)", data: "0x2A", message: "" },
-  { timestamp: "10:14:03.120061", frame: "121", direction: "UP", nodeId: "01", address: "--", data: "0x2A", message: "" },
-  { timestamp: "10:14:03.220102", frame: "233", direction: "DOWN", nodeId: "--", address: "--", data: "--", message: "CRC Error" },
-  { timestamp: "10:14:03.320004", frame: "310", direction: "DOWN", nodeId: "Broadcast", address: "CONTROL (0x0012)", data: "0x80", message: "" },
-  { timestamp: "10:14:03.421337", frame: "402", direction: "UP", nodeId: "02", address: "--", data: "0x01", message: "Sub node 2 Raised IRQ" },
+const stats = [
+  { label: "CRC Error", id: "statistics-crc-error", value: 3 },
+  { label: "Interrupt Raised", id: "statistics-interrupt-raised", value: 12 },
+  { label: "Number of Nodes", id: "statistics-number-of-nodes", value: 4 },
 ];
+
+const MESSAGES = ["", "", "", "CRC Error", "", "Sub node 2 Raised IRQ", "", ""];
+
+/** One capture batch of 1024 rows as the hub's event loop sends them, numbered on from `first`. */
+function captureBatch(first: number): BusEvent[] {
+  return Array.from({ length: 1024 }, (_, i) => {
+    const n = first + i;
+    const us = n * 20;
+    return {
+      timestamp: `10:${String(14 + Math.floor(us / 60e6)).padStart(2, "0")}:${String(Math.floor(us / 1e6) % 60).padStart(2, "0")}.${String(us % 1e6).padStart(6, "0")}`,
+      frame: String(n),
+      direction: n % 2 === 0 ? "DOWN" : "UP",
+      access: n % 3 === 0 ? "READ" : "WRITE",
+      nodeId: n % 5 === 0 ? "Broadcast" : String(n % 16).padStart(2, "0"),
+      type: n % 7 === 0 ? "PERI" : "NODE",
+      address: n % 4 === 0 ? "NODEADR (0x0001)" : "--",
+      data: `0x${(n & 0xff).toString(16).toUpperCase().padStart(2, "0")}`,
+      message: MESSAGES[n % MESSAGES.length],
+    };
+  });
+}
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -211,6 +234,24 @@ function Controls() {
             <div className="gallery-note">Recording to /home/user/Ryn Bus Analyzer/audio-stream.wav</div>
           </CollapsibleSection>
         </Section>
+        <Section title="Table">
+          <Table
+            caption="Statistics"
+            columns={[
+              { key: "label", title: "Counter" },
+              { key: "value", title: "Value", width: 60, cell: (row: (typeof stats)[number]) => <span id={row.id}>{row.value}</span> },
+            ]}
+            rows={stats}
+            selectedRow={1}
+          />
+        </Section>
+        <Section title="Icons">
+          <div className="gallery-icons">
+            {ICON_NAMES.map((name) => (
+              <Icon key={name} name={name} size={16} title={name} />
+            ))}
+          </div>
+        </Section>
         <Section title="Dialogs">
           <div className="gallery-row">
             <Button onClick={() => setModalOpen(true)} id="gallery-open-modal">
@@ -243,28 +284,54 @@ function Controls() {
   );
 }
 
+const EVENT_COLUMNS = [
+  { key: "timestamp", title: "Time Stamp", width: 124 },
+  { key: "frame", title: "Frame", width: 52 },
+  { key: "direction", title: "Dir", width: 60 },
+  { key: "nodeId", title: "Node", width: 80 },
+  { key: "address", title: "Address", width: 136 },
+  { key: "data", title: "Data", width: 48 },
+  { key: "message", title: "Message", minWidth: 120 },
+];
+
 function Events({ node }: { node: TabNode }) {
+  const events = useMonitorState((s) => s.busEvents);
+  const appendBusEvents = useMonitorState((s) => s.appendBusEvents);
   const [selected, setSelected] = useState(0);
+  const table = useRef<VirtualTableHandle>(null);
   const maximized = isMaximized(node);
+  const hasEvents = events.length > 0 && events.at(0)?.message !== NO_EVENT_DATA;
   return (
     <Panel
       title="Event Traffic"
-      actions={<IconButton id="gallery-maximize" icon={maximized ? "compress" : "expand"} label={maximized ? "Restore" : "Maximize"} onClick={() => toggleMaximize(node)} />}
+      actions={
+        <>
+          <span className="gallery-note" id="gallery-row-count">
+            {hasEvents ? `${events.length} rows` : "No rows"}
+          </span>
+          <IconButton id="gallery-append" icon="plus" label="Add a capture batch" onClick={() => appendBusEvents(captureBatch(hasEvents ? events.length + events.dropped : 0))} />
+          <IconButton id="gallery-scroll" icon="crosshairs" label="Scroll to Selected Row" disabled={!hasEvents} onClick={() => table.current?.scrollToRow(selected)} />
+          <IconButton
+            id="gallery-maximize"
+            icon={maximized ? "window restore outline" : "window maximize outline"}
+            label={maximized ? "Restore View" : "Maximize View"}
+            active={maximized}
+            onClick={() => toggleMaximize(node)}
+          />
+        </>
+      }
     >
-      <Table
+      <VirtualTable
+        ref={table}
+        id="gallery-event-table"
         caption="Events"
-        columns={[
-          { key: "timestamp", title: "Timestamp" },
-          { key: "frame", title: "Frame" },
-          { key: "direction", title: "Dir" },
-          { key: "nodeId", title: "Node" },
-          { key: "address", title: "Address" },
-          { key: "data", title: "Data" },
-          { key: "message", title: "Message" },
-        ]}
-        rows={rows}
+        columns={EVENT_COLUMNS}
+        rowCount={events.length}
+        getRow={(i) => events.at(i) as BusEvent}
         selectedRow={selected}
-        onSelectRow={setSelected}
+        onSelectRow={(i) => hasEvents && setSelected(i)}
+        colored={hasEvents}
+        followEnd
       />
     </Panel>
   );
@@ -296,8 +363,8 @@ function Notices({ report }: { report: ProcessStatusUpdate }) {
               key: "alias",
               title: "Alias",
               content: (
-                <div className="gallery-row">
-                  <span>Stream 0:</span>
+                <div className="gallery-alias">
+                  <span>Stream 0</span>
                   <InlineEditCell value={alias} label="Stream name" onSubmit={setAlias} validate={(t) => (t.trim() === "" ? "A name is needed" : undefined)} id="gallery-inline" />
                 </div>
               ),

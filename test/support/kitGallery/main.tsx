@@ -9,6 +9,7 @@ import { createLog } from "../../../src/renderer/status/log";
 import { createProcessStatusUpdate } from "../../../src/renderer/status/processStatusUpdate";
 import { WindowStoresContext } from "../../../src/renderer/stores/storeHooks";
 import { createWindowStores } from "../../../src/renderer/stores/windowStores";
+import { newProjectData } from "../../../src/renderer/model/project";
 import { Gallery } from "./Gallery";
 import "./gallery.css";
 
@@ -35,6 +36,7 @@ Object.assign(window, {
     FunctionId,
     resizeCount: () => resizes,
     layouts: () => stores.project.getState().projectState.layout,
+    newProject: () => stores.project.getState().setProjectState(newProjectData()),
     modified: () => stores.project.getState().isProjectModified,
   },
 });

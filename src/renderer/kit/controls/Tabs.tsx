@@ -1,4 +1,5 @@
-// A tab set and its pages in the dialog colours.
+// A tab set and its pages in the dialog colours. A pane given an id carries
+// it on its page (`TabPane`), where automation finds it.
 import { Tabs } from "@mantine/core";
 import type { ReactNode } from "react";
 
@@ -6,11 +7,22 @@ export interface TabPane {
   key: string;
   title: string;
   content: ReactNode;
+  /** The element id of the pane's page. */
+  id?: string;
+}
+
+/** One tab's page: its content in the dialog colours. */
+export function TabPane({ id, children }: { id?: string; children?: ReactNode }) {
+  return (
+    <div id={id} className="ryn-tab-pane">
+      {children}
+    </div>
+  );
 }
 
 export function Tab({ panes, active, onChange }: { panes: readonly TabPane[]; active?: string; onChange?: (key: string) => void }) {
   return (
-    <Tabs className="ryn-tabs" value={active} defaultValue={panes[0]?.key} onChange={(v) => v !== null && onChange?.(v)}>
+    <Tabs className="ryn-tabs" value={active} defaultValue={active === undefined ? panes[0]?.key : undefined} onChange={(v) => v !== null && onChange?.(v)}>
       <Tabs.List>
         {panes.map((p) => (
           <Tabs.Tab key={p.key} value={p.key}>
@@ -20,7 +32,7 @@ export function Tab({ panes, active, onChange }: { panes: readonly TabPane[]; ac
       </Tabs.List>
       {panes.map((p) => (
         <Tabs.Panel key={p.key} value={p.key}>
-          {p.content}
+          <TabPane id={p.id}>{p.content}</TabPane>
         </Tabs.Panel>
       ))}
     </Tabs>

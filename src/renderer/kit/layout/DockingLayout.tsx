@@ -56,6 +56,19 @@ export function filterLayoutAction(model: Model, action: Action, isPage: boolean
   return action;
 }
 
+/** Whether a model has at least one tab, and every tab names the view it shows. */
+function showsViews(model: Model): boolean {
+  let tabs = 0;
+  let named = true;
+  model.visitNodes((node) => {
+    if (node.getType() !== "tab") return;
+    tabs += 1;
+    const component = (node as TabNode).getComponent();
+    if (typeof component !== "string" || component === "") named = false;
+  });
+  return tabs > 0 && named;
+}
+
 interface DockingLayoutProps {
   name: string;
   arrangement: Arrangement;
@@ -79,13 +92,14 @@ export function DockingLayout({ name, arrangement, factory, isPage }: DockingLay
   const model = useMemo(() => {
     // The arrangement this layout just wrote needs no rebuild: the model already shows it.
     if (previous.current && stored !== undefined && stored === lastWritten.current) return previous.current;
-    const layout = stored !== undefined ? (stored as unknown as IJsonRowNode) : toLayoutRow(arrangement);
-    const json: IJsonModel = { ...defaultModel, layout };
+    const builtIn = () => Model.fromJson({ ...defaultModel, layout: toLayoutRow(arrangement) });
+    if (stored === undefined) return builtIn();
+    // A stored arrangement the layout cannot read, or one that shows no view, gives way to the built-in one.
     try {
-      return Model.fromJson(json, previous.current);
+      const model = Model.fromJson({ ...defaultModel, layout: stored as unknown as IJsonRowNode } satisfies IJsonModel, previous.current);
+      return showsViews(model) ? model : builtIn();
     } catch {
-      // A stored arrangement the layout cannot read gives way to the built-in one.
-      return Model.fromJson({ ...defaultModel, layout: toLayoutRow(arrangement) });
+      return builtIn();
     }
   }, [stored, arrangement]);
   previous.current = model;
@@ -115,7 +129,7 @@ export function DockingLayout({ name, arrangement, factory, isPage }: DockingLay
 function useStoreLayout(name: string): LayoutArrangement | undefined {
   const { project } = useWindowStores();
   const subscribe = useCallback((cb: () => void) => project.subscribe(cb), [project]);
-  return useSyncExternalStore(subscribe, () => project.getState().projectState.layout[name]);
+  return useSyncExternalStore(subscribe, () => project.getState().projectState.layout[name] as LayoutArrangement | undefined);
 }
 
 

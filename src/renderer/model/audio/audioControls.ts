@@ -5,6 +5,7 @@
 import type { AudioRoutes, AudioToneInfo } from "./audioRequests";
 import { AudioFunctionType } from "../../../common/constants/registers";
 import { FunctionId, functionIdLookup } from "../../../common/functions";
+import { deepFreeze } from "../../../common/freeze";
 import { joinPath } from "../paths";
 import { DEFAULT_AUDIO_STREAM_NAME, NO_STREAM_ID } from "./audioStreams";
 import { USED_BY } from "./audioSinks";
@@ -141,16 +142,21 @@ export function newAudioControls(userDataFolder: string): AudioControls {
   };
 }
 
-/** `defaultAudioControlsStates`: all six records alike; the file path lies in the user data folder. */
+/** All six records alike; the file path lies in the user data folder. */
 export function newAudioControlsStates(userDataFolder: string): AudioControlsEntry[] {
   return [0, 1, 2].map(() => ({
     audioControls: [newAudioControls(userDataFolder), newAudioControls(userDataFolder)],
   }));
 }
 
-export const defaultSingleTone: Readonly<ToneRow> = Object.freeze(newSingleTone());
-export const defaultToneStreams: readonly ToneRow[] = Object.freeze(newToneStreams());
-export const defaultLoopbackStreams: readonly LoopbackRow[] = Object.freeze(newLoopbackStreams());
+export const defaultSingleTone: Readonly<ToneRow> = deepFreeze(newSingleTone());
+export const defaultToneStreams: readonly ToneRow[] = deepFreeze(newToneStreams());
+export const defaultLoopbackStreams: readonly LoopbackRow[] = deepFreeze(newLoopbackStreams());
+
+/** The initial controls of all three functions; the file path lies in the given user data folder. */
+export function defaultAudioControlsStates(userDataFolder: string): AudioControlsEntry[] {
+  return newAudioControlsStates(userDataFolder);
+}
 
 const OUT_OF_RANGE_SELECTION: Readonly<StreamSelection> = Object.freeze({
   streamId: -1,

@@ -3,6 +3,7 @@
 // functions: one chosen by any function is offered to all of them disabled.
 import { AudioFunctionType } from "../../../common/constants/registers";
 import { FunctionId, functionIdLookup } from "../../../common/functions";
+import { deepFreeze } from "../../../common/freeze";
 import type { SelectionOption } from "../selectionOption";
 
 export const AudioSinkProps = {
@@ -65,7 +66,7 @@ export function newAudioSinks(): AudioSinksEntry[] {
   return [FunctionId.BusMonitor, FunctionId.Emulator1, FunctionId.Emulator2].map(newFunctionSinks);
 }
 
-export const defaultAudioSinks: readonly AudioSinksEntry[] = Object.freeze(newAudioSinks());
+export const defaultAudioSinks: readonly AudioSinksEntry[] = deepFreeze(newAudioSinks());
 
 export class AudioSinkStatus {
   private readonly entry: AudioSinksEntry;

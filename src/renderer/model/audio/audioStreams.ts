@@ -2,6 +2,14 @@
 // no level data is known, and the stream functions every stream dropdown is
 // built from.
 import type { AudioStream } from "../../../common/entities/audioDecode";
+import { deepFreeze } from "../../../common/freeze";
+import {
+  defaultAudioTrafficStreams,
+  newAudioTrafficStreams,
+  newStreamAliases,
+  type StreamAliases as FunctionStreamAliases,
+  type StreamIdNameAlias,
+} from "../../../common/project";
 import { FunctionId } from "../../../common/functions";
 import { AudioFunctionType } from "../../../common/constants/registers";
 import type { SelectionOption } from "../selectionOption";
@@ -12,20 +20,15 @@ export const DEFAULT_AUDIO_STREAM_NAME = "audio-stream";
 export const NO_STREAM_ID = -1;
 
 /** One direction's alias entry: the stream by its position in the level list. */
-export interface StreamIdName {
-  streamId: number;
-  idAlias: number;
-  nameAlias: string;
-}
+export type StreamIdName = StreamIdNameAlias;
 
+/** One direction's aliases. */
 export interface StreamAliases {
   streamIdNames: StreamIdName[];
 }
 
-/** One function's aliases: sink, then source. */
-export interface AudioTrafficStreamsEntry {
-  streamAliases: StreamAliases[];
-}
+/** One function's aliases, as the project record keeps them: sink, then source. */
+export type AudioTrafficStreamsEntry = FunctionStreamAliases;
 
 export interface StreamList {
   stream: AudioStream[];
@@ -71,20 +74,18 @@ export function newSinkSourceAudioStreams(): StreamList[] {
 export function newEmulatorAudioStreams(): EmulatorAudioStreamsEntry[] {
   return [{ emulator: newSinkSourceAudioStreams() }, { emulator: newSinkSourceAudioStreams() }];
 }
-export function newStreamIdNameAliases(): StreamAliases[] {
-  return [{ streamIdNames: [] }, { streamIdNames: [] }];
+/** `defaultStreamIdNameAliases`: the sink and source lists of one function, both empty. */
+export function newStreamIdNameAliases(): FunctionStreamAliases["streamAliases"] {
+  return newStreamAliases().streamAliases;
 }
-export function newAudioTrafficStreams(): AudioTrafficStreamsEntry[] {
-  return [0, 1, 2].map(() => ({ streamAliases: newStreamIdNameAliases() }));
-}
+export { newAudioTrafficStreams, defaultAudioTrafficStreams };
 
-export const defaultAudioStreams: readonly AudioStream[] = Object.freeze(newAudioStreams());
-export const defaultSinkAudioStreams: readonly AudioStream[] = Object.freeze(newSinkAudioStreams());
-export const defaultSourceAudioStreams: readonly AudioStream[] = Object.freeze(newSourceAudioStreams());
-export const defaultSinkSourceAudioStreams: readonly StreamList[] = Object.freeze(newSinkSourceAudioStreams());
-export const defaultEmulatorAudioStreams: readonly EmulatorAudioStreamsEntry[] = Object.freeze(newEmulatorAudioStreams());
-export const defaultStreamIdNameAliases: readonly StreamAliases[] = Object.freeze(newStreamIdNameAliases());
-export const defaultAudioTrafficStreams: readonly AudioTrafficStreamsEntry[] = Object.freeze(newAudioTrafficStreams());
+export const defaultAudioStreams: readonly AudioStream[] = deepFreeze(newAudioStreams());
+export const defaultSinkAudioStreams: readonly AudioStream[] = deepFreeze(newSinkAudioStreams());
+export const defaultSourceAudioStreams: readonly AudioStream[] = deepFreeze(newSourceAudioStreams());
+export const defaultSinkSourceAudioStreams: readonly StreamList[] = deepFreeze(newSinkSourceAudioStreams());
+export const defaultEmulatorAudioStreams: readonly EmulatorAudioStreamsEntry[] = deepFreeze(newEmulatorAudioStreams());
+export const defaultStreamIdNameAliases: readonly StreamAliases[] = deepFreeze(newStreamIdNameAliases());
 
 export function isPlaceholderStream(row: AudioStream): boolean {
   return row.streamId === NO_STREAM_ID;

@@ -1,4 +1,5 @@
 // The audio traffic table's filters: per function, one record per direction.
+import { deepFreeze } from "../../../common/freeze";
 
 export interface AudioTrafficFilters {
   directionUp: boolean;
@@ -44,6 +45,6 @@ export function newAudioTrafficState(): AudioTrafficStateEntry[] {
   ];
 }
 
-export const defaultAudioTrafficFilters: readonly AudioTrafficFilters[] = Object.freeze(newBusMonitorAudioTrafficFilters());
-export const defaultSinkSourceAudioTrafficFilters: readonly AudioTrafficFilters[] = Object.freeze(newSinkSourceAudioTrafficFilters());
-export const defaultAudioTrafficState: readonly AudioTrafficStateEntry[] = Object.freeze(newAudioTrafficState());
+export const defaultAudioTrafficFilters: readonly AudioTrafficFilters[] = deepFreeze(newBusMonitorAudioTrafficFilters());
+export const defaultSinkSourceAudioTrafficFilters: readonly AudioTrafficFilters[] = deepFreeze(newSinkSourceAudioTrafficFilters());
+export const defaultAudioTrafficState: readonly AudioTrafficStateEntry[] = deepFreeze(newAudioTrafficState());
