@@ -9,7 +9,8 @@
 import { MAX_SPI_READ_BYTES, MAX_SPI_WRITE_BYTES } from "../../common/constants";
 import { isByteList, isInt, isPowerMode, isRecord } from "../core/args";
 import { SdkCode } from "../core/codes";
-import { accept, type VirtualInstrument } from "../core/virtualInstrument";
+import { accept, asyncCall, callTable, type Body, type CodeOnly } from "../core/callTable";
+import type { VirtualInstrument } from "../core/virtualInstrument";
 import { emulatorsOf, type EmulatorPower, type MainRun, type SubRun } from "../emulator";
 
 const START = 0;
@@ -118,113 +119,94 @@ export function createSpiCalls(instrument: VirtualInstrument) {
     if (event.type !== "connect") owners[0] = owners[1] = responders[0] = responders[1] = undefined;
   });
 
-  return {
+  const nothingRead = { failure: { data: (): SpiOwnerAnswer => ({ bytesRead: 0, readData: [] }) } };
+
+  return callTable(instrument, {
     /** Arm (0) the emulator as tunnel owner toward `nodeNum`, or disarm it (1; the node is not read). */
-    ryn_analyzer_emulator_spi_initiator_control(callback: (code: number) => void, power: number, mode: number, nodeNum: number): number {
-      return instrument.asyncCall("ryn_analyzer_emulator_spi_initiator_control", callback, () => {
-        if (!isPowerMode(power) || (mode !== START && mode !== STOP)) return SdkCode.BAD_ARGUMENT;
-        if (mode === START && !isInt(nodeNum, -1, 255)) return SdkCode.BAD_ARGUMENT;
-        return accept(() => {
-          if (mode === STOP) {
-            owners[power] = undefined;
-            return [SdkCode.SUCCESS];
-          }
-          const run = pair.of(power).run;
-          if (!run) return [SdkCode.NOT_RUNNING];
-          if (roleOf(power) !== "initiator") return [SdkCode.FAILED];
-          owners[power] = { run, nodeNum, transactions: 0, selectHeld: false };
-          return [SdkCode.SUCCESS];
-        });
+    ryn_analyzer_emulator_spi_initiator_control: asyncCall((power: number, mode: number, nodeNum: number): Body<CodeOnly> => {
+      if (!isPowerMode(power) || (mode !== START && mode !== STOP)) return SdkCode.BAD_ARGUMENT;
+      if (mode === START && !isInt(nodeNum, -1, 255)) return SdkCode.BAD_ARGUMENT;
+      return accept(() => {
+        if (mode === STOP) {
+          owners[power] = undefined;
+          return SdkCode.SUCCESS;
+        }
+        const run = pair.of(power).run;
+        if (!run) return SdkCode.NOT_RUNNING;
+        if (roleOf(power) !== "initiator") return SdkCode.FAILED;
+        owners[power] = { run, nodeNum, transactions: 0, selectHeld: false };
+        return SdkCode.SUCCESS;
       });
-    },
+    }),
 
     /** One transaction: the write bytes travel to the responder end, the read bytes come back from it. */
-    ryn_analyzer_emulator_spi_initiator_transaction(
-      callback: (code: number, answer: SpiOwnerAnswer) => void,
-      power: number,
-      transaction: SpiOwnerTransactionRecord,
-    ): number {
-      const none: SpiOwnerAnswer = { bytesRead: 0, readData: [] };
-      return instrument.asyncCall(
-        "ryn_analyzer_emulator_spi_initiator_transaction",
-        callback,
-        () => {
-          if (!isPowerMode(power) || !isTransaction(transaction)) return SdkCode.BAD_ARGUMENT;
-          // Copies taken at the call: the caller may change its record at once.
-          const write = Array.from(transaction.writeData).slice(0, transaction.numWriteBytes);
-          const reads =
-            transaction.transactionMode === "full-duplex" || transaction.config.writeMode === "write-read" ? transaction.numReadBytes : 0;
-          const held = transaction.config.ssStayAsserted === 1;
-          // About 10 Mbit/s on the wire plus the bus's tunnel slots: a millisecond per 256 bytes.
-          const ms = Math.ceil((write.length + reads) / MAX_SPI_WRITE_BYTES);
-          return accept(() => {
-            const owner = current(owners, power);
-            if (!owner) return [SdkCode.NOT_RUNNING, none];
-            owner.transactions += 1;
-            owner.selectHeld = held;
-            const responder = current(responders, other(power));
-            const readData: number[] = [];
-            if (responder) {
-              const room = RESPONDER_BUFFER_BYTES - responder.received.length;
-              const taken = Math.min(room, write.length);
-              for (let i = 0; i < taken; i++) responder.received.push(write[i]);
-              responder.overflowBytes += write.length - taken;
-              for (let i = 0; i < reads; i++) {
-                readData.push(responder.pattern[responder.patternPos]);
-                responder.patternPos = (responder.patternPos + 1) % responder.pattern.length;
-              }
-            } else {
-              for (let i = 0; i < reads; i++) readData.push(IDLE_LINE_BYTE);
+    ryn_analyzer_emulator_spi_initiator_transaction: asyncCall(
+      nothingRead,
+      (power: number, transaction: SpiOwnerTransactionRecord): Body<[code: number, answer: SpiOwnerAnswer]> => {
+        if (!isPowerMode(power) || !isTransaction(transaction)) return SdkCode.BAD_ARGUMENT;
+        // Copies taken at the call: the caller may change its record at once.
+        const write = Array.from(transaction.writeData).slice(0, transaction.numWriteBytes);
+        const reads =
+          transaction.transactionMode === "full-duplex" || transaction.config.writeMode === "write-read" ? transaction.numReadBytes : 0;
+        const held = transaction.config.ssStayAsserted === 1;
+        // About 10 Mbit/s on the wire plus the bus's tunnel slots: a millisecond per 256 bytes.
+        const ms = Math.ceil((write.length + reads) / MAX_SPI_WRITE_BYTES);
+        return accept(() => {
+          const owner = current(owners, power);
+          if (!owner) return SdkCode.NOT_RUNNING;
+          owner.transactions += 1;
+          owner.selectHeld = held;
+          const responder = current(responders, other(power));
+          const readData: number[] = [];
+          if (responder) {
+            const room = RESPONDER_BUFFER_BYTES - responder.received.length;
+            const taken = Math.min(room, write.length);
+            for (let i = 0; i < taken; i++) responder.received.push(write[i]);
+            responder.overflowBytes += write.length - taken;
+            for (let i = 0; i < reads; i++) {
+              readData.push(responder.pattern[responder.patternPos]);
+              responder.patternPos = (responder.patternPos + 1) % responder.pattern.length;
             }
-            return [SdkCode.SUCCESS, { bytesRead: readData.length, readData }];
-          }, ms);
-        },
-        { failure: (c) => [c, none] },
-      );
-    },
+          } else {
+            for (let i = 0; i < reads; i++) readData.push(IDLE_LINE_BYTE);
+          }
+          return [SdkCode.SUCCESS, { bytesRead: readData.length, readData }];
+        }, ms);
+      },
+    ),
 
     /** Arm (0) the emulator as responder with the record's pattern, or disarm it (1; the record is not read). */
-    ryn_analyzer_emulator_spi_responder_control(
-      callback: (code: number) => void,
-      power: number,
-      mode: number,
-      control: SpiResponderControlRecord,
-    ): number {
-      return instrument.asyncCall("ryn_analyzer_emulator_spi_responder_control", callback, () => {
+    ryn_analyzer_emulator_spi_responder_control: asyncCall(
+      (power: number, mode: number, control: SpiResponderControlRecord): Body<CodeOnly> => {
         if (!isPowerMode(power) || (mode !== START && mode !== STOP)) return SdkCode.BAD_ARGUMENT;
         if (mode === START && !isResponderControl(control)) return SdkCode.BAD_ARGUMENT;
         const pattern = mode === START ? Array.from(control.pattern).slice(0, control.patternLength) : [];
         return accept(() => {
           if (mode === STOP) {
             responders[power] = undefined;
-            return [SdkCode.SUCCESS];
+            return SdkCode.SUCCESS;
           }
           const run = pair.of(power).run;
-          if (!run) return [SdkCode.NOT_RUNNING];
-          if (roleOf(power) !== "responder") return [SdkCode.FAILED];
+          if (!run) return SdkCode.NOT_RUNNING;
+          if (roleOf(power) !== "responder") return SdkCode.FAILED;
           responders[power] = { run, pattern, patternPos: 0, received: [], overflowBytes: 0 };
-          return [SdkCode.SUCCESS];
+          return SdkCode.SUCCESS;
         });
-      });
-    },
+      },
+    ),
 
     /** The bytes received since the previous read, oldest first, at most `maxBytes` (1 to 480). */
-    ryn_analyzer_emulator_spi_responder_read(callback: (code: number, answer: SpiResponderAnswer) => void, power: number, maxBytes: number): number {
-      const none: SpiResponderAnswer = { bytesRead: 0, readData: [] };
-      return instrument.asyncCall(
-        "ryn_analyzer_emulator_spi_responder_read",
-        callback,
-        () => {
-          if (!isPowerMode(power) || !isInt(maxBytes, 1, MAX_SPI_READ_BYTES)) return SdkCode.BAD_ARGUMENT;
-          return accept(() => {
-            const responder = current(responders, power);
-            if (!responder) return [SdkCode.NOT_RUNNING, none];
-            const readData = responder.received.splice(0, maxBytes);
-            return [SdkCode.SUCCESS, { bytesRead: readData.length, readData }];
-          });
-        },
-        { failure: (c) => [c, none] },
-      );
-    },
-  };
+    ryn_analyzer_emulator_spi_responder_read: asyncCall(
+      nothingRead,
+      (power: number, maxBytes: number): Body<[code: number, answer: SpiResponderAnswer]> => {
+        if (!isPowerMode(power) || !isInt(maxBytes, 1, MAX_SPI_READ_BYTES)) return SdkCode.BAD_ARGUMENT;
+        return accept(() => {
+          const responder = current(responders, power);
+          if (!responder) return SdkCode.NOT_RUNNING;
+          const readData = responder.received.splice(0, maxBytes);
+          return [SdkCode.SUCCESS, { bytesRead: readData.length, readData }];
+        });
+      },
+    ),
+  });
 }
