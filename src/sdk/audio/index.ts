@@ -8,7 +8,7 @@
 // BAD_ARGUMENT) and acts when its completion is due, on the emulator run of
 // that moment (see instrumentAudio.ts).
 import { isInt, isPowerMode } from "../core/args";
-import { accept, asyncCall, callTable, type Body, type CodeOnly } from "../core/callTable";
+import { accept, asyncCall, callTable, withSuccess, type Body, type CodeOnly } from "../core/callTable";
 import { SdkCode } from "../core/codes";
 import type { VirtualInstrument } from "../core/virtualInstrument";
 import { LOOPBACK_ROUTE, SINK_ROUTE_TYPES, SOURCE_ROUTE_TYPES, type EmulatorAudioState } from "./emulatorAudio";
@@ -135,10 +135,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
       { failure: { data: () => [] } },
       (power: number): Body<[code: number, blocks: EmulatorAudioBlock[]]> => {
         if (!isPowerMode(power)) return SdkCode.BAD_ARGUMENT;
-        return accept(() => {
-          const blocks = audio.drainRecording(power);
-          return typeof blocks === "number" ? blocks : [SdkCode.SUCCESS, blocks];
-        });
+        return accept(() => withSuccess(audio.drainRecording(power)));
       },
     ),
 

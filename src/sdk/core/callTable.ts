@@ -13,6 +13,7 @@
 //
 // The body's return type names the completion (`Body<[code: number, ...]>`),
 // so the function's callback is typed from it.
+import { SdkCode } from "./codes";
 import { accept, Accepted, type CompletionArgs, type VirtualInstrument } from "./virtualInstrument";
 
 export { accept, Accepted };
@@ -27,6 +28,14 @@ export type { CompletionArgs };
  * written out).
  */
 export type Body<C extends CompletionArgs> = number | Accepted<C>;
+
+/**
+ * A model's answer as a completion: a result code alone stays a code (the
+ * call's failure form completes it), anything else is the data after SUCCESS.
+ */
+export function withSuccess<D>(answer: D | number): [code: number, data: D] | number {
+  return typeof answer === "number" ? answer : [SdkCode.SUCCESS, answer];
+}
 
 /** The completion of a call that delivers a code alone. */
 export type CodeOnly = [code: number];

@@ -9,7 +9,7 @@
 // bus as it is at that instrument time (see emulatorPair.ts).
 import { isPowerMode, isRecord, isText } from "../core/args";
 import { BusConfigError } from "../core/busConfig";
-import { accept, asyncCall, callTable, type Body, type CodeOnly } from "../core/callTable";
+import { accept, asyncCall, callTable, withSuccess, type Body, type CodeOnly } from "../core/callTable";
 import { SdkCode } from "../core/codes";
 import type { VirtualInstrument } from "../core/virtualInstrument";
 import {
@@ -205,11 +205,6 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
 /** The empty answer to a request that failed, naming the device it named (when it is a record at all). */
 function emptyAnswerTo(info: unknown): PeripheralAnswer {
   return isRecord(info) ? emptyPeripheralAnswer(info.nodeId as number, info.periAddress as number) : emptyPeripheralAnswer(0, 0);
-}
-
-/** A model's answer as a completion: a code alone stays a code, data follows SUCCESS. */
-function withSuccess<D>(answer: D | number): [code: number, data: D] | number {
-  return typeof answer === "number" ? answer : [SdkCode.SUCCESS, answer];
 }
 
 export { READ, WRITE };
