@@ -5,14 +5,18 @@
 // calling convention under its own name.
 //
 //   callTable(instrument, {
-//     ryna_sdk_monitor_log_get: asyncCall({ failure: { data: () => [] } }, (maxEvents: number): Body<EventsDone> => {
-//       if (!isInt(maxEvents, 1, MONITOR_MAX_EVENTS)) return SdkCode.BAD_ARGUMENT;
-//       return accept(() => (monitor.isConnected ? [SdkCode.SUCCESS, monitor.fetchEvents(maxEvents)] : SdkCode.NOT_RUNNING));
-//     }),
+//     ryna_sdk_monitor_log_get: asyncCall(
+//       { failure: { data: () => [] } },
+//       (maxEvents: number): Body<[code: number, blocks: MonitorEventBlock[]]> => {
+//         if (!isInt(maxEvents, 1, MONITOR_MAX_EVENTS)) return SdkCode.BAD_ARGUMENT;
+//         return accept(() => (monitor.isConnected ? [SdkCode.SUCCESS, monitor.fetchEvents(maxEvents)] : SdkCode.NOT_RUNNING));
+//       },
+//     ),
 //   })
 //
-// The body's return type names the completion (`Body<[code: number, ...]>`),
-// so the function's callback is typed from it.
+// The body's return type names the completion, so the function's callback is
+// typed from it; a work that finds the monitor off answers the code alone and
+// the declared failure form makes it `(NOT_RUNNING, [])`.
 import { SdkCode } from "./codes";
 import { accept, Accepted, type CompletionArgs, type VirtualInstrument } from "./virtualInstrument";
 
@@ -28,14 +32,6 @@ export type { CompletionArgs };
  * written out).
  */
 export type Body<C extends CompletionArgs> = number | Accepted<C>;
-
-/**
- * A model's answer as a completion: a result code alone stays a code (the
- * call's failure form completes it), anything else is the data after SUCCESS.
- */
-export function withSuccess<D>(answer: D | number): [code: number, data: D] | number {
-  return typeof answer === "number" ? answer : [SdkCode.SUCCESS, answer];
-}
 
 /** The completion of a call that delivers a code alone. */
 export type CodeOnly = [code: number];
@@ -120,8 +116,16 @@ export type SdkFunctions<T> = {
       : never;
 };
 
+/**
+ * A model's answer as a completion: a result code alone stays a code (the
+ * call's failure form completes it), anything else is the data after SUCCESS.
+ */
+export function withSuccess<D>(answer: D | number): [code: number, data: D] | number {
+  return typeof answer === "number" ? answer : [SdkCode.SUCCESS, answer];
+}
+
 /** The completion of a call that failed with `code`, in the form its table declares. */
-export function failureCompletion(form: FailureForm<CompletionArgs, unknown[]> | undefined, code: number, args: unknown[]): CompletionArgs {
+function failureCompletion(form: FailureForm<CompletionArgs, unknown[]> | undefined, code: number, args: unknown[]): CompletionArgs {
   if (form === undefined) return [code];
   if ("data" in form) return [code, form.data(code, args)];
   return [form.record(code)];
