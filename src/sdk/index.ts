@@ -13,7 +13,8 @@ import { createSpiCalls } from "./spi";
 import { loadScenarioFile, parseScenario, SCENARIO_ENV, type Scenario, type ScenarioInput } from "./core/scenario";
 import { VirtualInstrument, type CallbackErrorHandler } from "./core/virtualInstrument";
 
-export type AreaFactory = (instrument: VirtualInstrument) => Record<string, (...args: any[]) => unknown>;
+// `never` arguments let in every function, whatever it takes.
+export type AreaFactory = (instrument: VirtualInstrument) => Record<string, (...args: never[]) => unknown>;
 
 const areaFactories = [
   createCoreCalls,

@@ -1,7 +1,7 @@
 // The raw records of a fetch: the marker rule, the wall-clock stamp, and the
 // JSON written for them, which must equal JSON.stringify's byte for byte.
 import { describe, expect, it } from "vitest";
-import { newCaptureEvent, type Event, type EventData } from "../../common/entities/eventType";
+import { EVENT_FIELD_NAMES, newCaptureEvent, type Event, type EventData } from "../../common/entities/eventType";
 import { BusModel } from "../../sdk/core/busModel";
 import { DEFAULT_BENCH_BUS } from "../../sdk/core/defaultBus";
 import { CaptureGenerator } from "../../sdk/monitor/captureGenerator";
@@ -26,6 +26,11 @@ describe("stampEvents", () => {
     const { output, sessionID: heldAfter } = stampEvents(blocks as EventData[], held, 1000);
     expect(output.map((e) => e.marker)).toEqual(markers);
     expect(heldAfter).toBe(sessionID);
+  });
+
+  it("gives a stamped event and the marker every field of the event table, in its order", () => {
+    const { output } = stampEvents([blockOf(2, 5, 6)], 1, 1000);
+    for (const record of output) expect(Object.keys(record)).toEqual(EVENT_FIELD_NAMES);
   });
 
   it("stamps an event with the capture clock plus its instrument time, to the fraction of a millisecond", () => {

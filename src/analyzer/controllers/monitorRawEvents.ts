@@ -2,40 +2,56 @@
 // a marker before the events of a new capture, and the JSON the hub's encoder
 // writes for them. The capture broadcasts carry a thousand records ten times
 // a second, so both the stamping and the JSON are written for that rate.
-import { cleanEvent, NO_IRQ_NODE, newCaptureEvent, type Event, type EventData } from "../../common/entities/eventType";
+import {
+  cleanEvent,
+  EVENT_FIELDS,
+  newCaptureEvent,
+  type Event,
+  type EventData,
+  type EventFieldKind,
+} from "../../common/entities/eventType";
+
+// The stamped record, its check and its JSON are made once from the table of
+// event fields, each as one function with the fields written out: on the hot
+// path a record built as one literal, with every record of one shape, is
+// several times faster than a spread with two keys added or a loop over the
+// fields. Only the table's own field names go into the code.
+const FIELDS = EVENT_FIELDS.map(({ field, kind }) => {
+  if (!/^[A-Za-z_]\w*$/.test(field)) throw new Error(`bad event field ${field}`);
+  return { field, kind: kind as EventFieldKind };
+});
+
+/** A JavaScript string literal of a text. */
+const literal = (text: string): string => JSON.stringify(text);
+
+/** `e.<field>`, the expression that reads a field of the event `e`. */
+const read = (field: string): string => `e.${field}`;
+
+function compile<F>(params: string[], body: string, ...values: unknown[]): F {
+  return new Function(...params, body)(...values) as F;
+}
 
 /**
- * A copy of one event with its wall-clock time. Written out field by field:
- * on the hot path this builds every record with one shape, several times
- * faster than a spread with two keys added.
+ * A copy of one event with its wall-clock time: false in the marker field,
+ * the time in the clock field, every other field copied.
  */
-function stamped(e: Event, timeMs: number): Event {
-  return {
-    marker: false,
-    timeMs,
-    timeUs: e.timeUs,
-    frameNum: e.frameNum,
-    direction: e.direction,
-    errDetected: e.errDetected,
-    data: e.data,
-    address: e.address,
-    accessType: e.accessType,
-    nodeId: e.nodeId,
-    destType: e.destType,
-    CRCERR: e.CRCERR,
-    dnSCFMISSED: e.dnSCFMISSED,
-    upSRFMISSED: e.upSRFMISSED,
-    HDCNTERR: e.HDCNTERR,
-    GPIO: e.GPIO,
-    upBroadcastACKMissing: e.upBroadcastACKMissing,
-    upDiscoveryErr: e.upDiscoveryErr,
-    upDnCRCError: e.upDnCRCError,
-    upSRFError: e.upSRFError,
-    upICRCERR: e.upICRCERR,
-    upIRQ: e.upIRQ,
-    upIRQNODE: e.upIRQNODE,
-  };
-}
+const stamped: (e: Event, timeMs: number) => Event = compile(
+  [],
+  `return function stamped(e, timeMs) { return { ${FIELDS.map(({ field, kind }) =>
+    `${field}: ${kind === "marker" ? "false" : kind === "clock" ? "timeMs" : read(field)}`,
+  ).join(", ")} }; };`,
+);
+
+/** The check that a value writes as a plain number in JSON (no NaN, no infinity, nothing missing). */
+const plainNumber = (expr: string): string => `(typeof ${expr} === "number" && ${expr} - ${expr} === 0)`;
+
+/** Whether every field of a stamped event writes as a plain number or text (nothing missing, no NaN). */
+const plainStamped: (e: Event) => boolean = compile(
+  [],
+  `return function plainStamped(e) { return ${FIELDS.map(({ field, kind }) =>
+    kind === "marker" ? `${read(field)} === false` : kind === "text" ? `typeof ${read(field)} === "string"` : plainNumber(read(field)),
+  ).join(" && ")}; };`,
+);
 
 /** A text field's JSON; the few texts the instrument uses are quoted once. */
 const quotedTexts = new Map<string, string>();
@@ -50,96 +66,67 @@ function quoted(text: string): string {
   return json;
 }
 
-const isNumber = (v: unknown): v is number => typeof v === "number" && v - v === 0;
+// Nearly every event is clean, and the fields that close the record (the
+// error flags and the interrupt node) hold the same values in every clean
+// event: that tail's text is written once, not per event. The tail is the run
+// of closing fields a clean event fixes whatever it carries.
+const cleanSamples = [cleanEvent(0, 0, 0, 0, "", "", 0, 0), cleanEvent(1, 1, 1, 1, "a", "b", 1, 1)] as Record<string, unknown>[];
+const fixedInClean = (field: string): boolean => field in cleanSamples[0] && cleanSamples[0][field] === cleanSamples[1][field];
+let tailStart = FIELDS.length;
+while (tailStart > 0 && fixedInClean(FIELDS[tailStart - 1].field)) tailStart--;
 
-/** Whether every field of a stamped event writes as a plain number or text (nothing missing, no NaN). */
-function plainStamped(e: Event): boolean {
-  return (
-    e.marker === false &&
-    isNumber(e.timeMs) &&
-    isNumber(e.timeUs) &&
-    isNumber(e.frameNum) &&
-    isNumber(e.direction) &&
-    isNumber(e.errDetected) &&
-    isNumber(e.data) &&
-    isNumber(e.address) &&
-    typeof e.accessType === "string" &&
-    isNumber(e.nodeId) &&
-    typeof e.destType === "string" &&
-    isNumber(e.CRCERR) &&
-    isNumber(e.dnSCFMISSED) &&
-    isNumber(e.upSRFMISSED) &&
-    isNumber(e.HDCNTERR) &&
-    isNumber(e.GPIO) &&
-    isNumber(e.upBroadcastACKMissing) &&
-    isNumber(e.upDiscoveryErr) &&
-    isNumber(e.upDnCRCError) &&
-    isNumber(e.upSRFError) &&
-    isNumber(e.upICRCERR) &&
-    isNumber(e.upIRQ) &&
-    isNumber(e.upIRQNODE)
-  );
+/**
+ * The expression of the JSON text of the fields from `from` to `to` of a
+ * plain stamped event, the record's opening brace before its first field.
+ * Adjacent constant texts are joined, so the expression is one concatenation
+ * of the constant texts and the fields' values.
+ */
+function fieldsJson(from: number, to: number): string {
+  const parts: string[] = [];
+  let text = "";
+  FIELDS.slice(from, to).forEach(({ field, kind }, i) => {
+    text += `${i === 0 && from === 0 ? "{" : ","}${JSON.stringify(field)}:`;
+    if (kind === "marker") {
+      text += "false";
+      return;
+    }
+    parts.push(literal(text), kind === "text" ? `quoted(${read(field)})` : read(field));
+    text = "";
+  });
+  if (text !== "") parts.push(literal(text));
+  return parts.join(" + ") || literal("");
 }
+
+const cleanTail = FIELDS.slice(tailStart)
+  .map(({ field }) => `,${JSON.stringify(field)}:${JSON.stringify(cleanSamples[0][field])}`)
+  .join("");
+
+/**
+ * An event's JSON, exactly as JSON.stringify writes it: the fields of a
+ * plain stamped event come in the order `stamped` gives them, so its text is
+ * one concatenation; the marker, and an event with a field missing or not a
+ * plain value, take JSON.stringify.
+ */
+const stampedJson: (e: Event) => string = compile(
+  ["plainStamped", "quoted", "CLEAN_TAIL"],
+  `return function stampedJson(e) {
+    if (!plainStamped(e)) return JSON.stringify(e) ?? "null";
+    const tail = ${FIELDS.slice(tailStart).map(({ field }) => `${read(field)} === ${JSON.stringify(cleanSamples[0][field])}`).join(" && ") || "true"}
+      ? CLEAN_TAIL
+      : ${fieldsJson(tailStart, FIELDS.length)};
+    return ${fieldsJson(0, tailStart)} + tail + "}";
+  };`,
+  plainStamped,
+  quoted,
+  cleanTail,
+);
 
 /** Events written per piece of the raw JSON; a piece stays a small string the collector frees cheaply. */
 const EVENTS_PER_PIECE = 128;
 
-type EventFlags = Pick<
-  Event,
-  | "CRCERR"
-  | "dnSCFMISSED"
-  | "upSRFMISSED"
-  | "HDCNTERR"
-  | "GPIO"
-  | "upBroadcastACKMissing"
-  | "upDiscoveryErr"
-  | "upDnCRCError"
-  | "upSRFError"
-  | "upICRCERR"
-  | "upIRQ"
->;
-
-function flagsJson(e: EventFlags): string {
-  return `"CRCERR":${e.CRCERR},"dnSCFMISSED":${e.dnSCFMISSED},"upSRFMISSED":${e.upSRFMISSED},"HDCNTERR":${e.HDCNTERR},"GPIO":${e.GPIO},"upBroadcastACKMissing":${e.upBroadcastACKMissing},"upDiscoveryErr":${e.upDiscoveryErr},"upDnCRCError":${e.upDnCRCError},"upSRFError":${e.upSRFError},"upICRCERR":${e.upICRCERR},"upIRQ":${e.upIRQ}`;
-}
-
-// Nearly every event is clean: its flags are written once, not per event.
-const CLEAN_FLAGS_JSON = flagsJson(cleanEvent(0, 0, 0, 0, "", "", 0, 0));
-
-function clean(e: EventFlags): boolean {
-  return (
-    e.CRCERR === 0 &&
-    e.dnSCFMISSED === 0 &&
-    e.upSRFMISSED === 0 &&
-    e.HDCNTERR === 0 &&
-    e.GPIO === 0 &&
-    e.upBroadcastACKMissing === 0 &&
-    e.upDiscoveryErr === 0 &&
-    e.upDnCRCError === 0 &&
-    e.upSRFError === 0 &&
-    e.upICRCERR === 0 &&
-    e.upIRQ === 0
-  );
-}
-
-const CLEAN_TAIL_JSON = `${CLEAN_FLAGS_JSON},"upIRQNODE":${NO_IRQ_NODE}}`;
-
-/** The flags and the interrupt node, which close an event's text. */
-function tailJson(e: Event): string {
-  if (!clean(e)) return `${flagsJson(e)},"upIRQNODE":${e.upIRQNODE}}`;
-  return e.upIRQNODE === NO_IRQ_NODE ? CLEAN_TAIL_JSON : `${CLEAN_FLAGS_JSON},"upIRQNODE":${e.upIRQNODE}}`;
-}
-
-function stampedJson(e: Event): string {
-  if (!plainStamped(e)) return JSON.stringify(e) ?? "null";
-  return `{"marker":false,"timeMs":${e.timeMs},"timeUs":${e.timeUs},"frameNum":${e.frameNum},"direction":${e.direction},"errDetected":${e.errDetected},"data":${e.data},"address":${e.address},"accessType":${quoted(e.accessType)},"nodeId":${e.nodeId},"destType":${quoted(e.destType)},${tailJson(e)}`;
-}
-
 /**
  * The JSON of a fetch's raw events, exactly as JSON.stringify writes it, in
- * less time: a stamped event's fields are known, in the order `stamped` gives
- * them, so its text is one template; the marker, and an event with a field
- * missing or not a plain value, take JSON.stringify. The events are joined in
+ * less time (see `stampedJson`). The events are joined in
  * pieces and the pieces concatenated, not joined: a long chain of tiny
  * strings, or one more copy of the whole text, is what makes large batches
  * slow.

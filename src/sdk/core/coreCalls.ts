@@ -4,7 +4,8 @@
 import { SdkCode } from "./codes";
 import { isByteList, isInt, isRecord, isText } from "./args";
 import { FlashStore, MAX_FILE_WRITE_BYTES, ORV_ANALYZER_COMPONENT_DEVICE, MAX_FILE_BYTES, type FileWriteRequest } from "./flash";
-import { accept, type UsbInstrument, type VirtualInstrument } from "./virtualInstrument";
+import { accept, asyncCall, callTable, syncCall, type Body, type CodeOnly } from "./callTable";
+import type { UsbInstrument, VirtualInstrument } from "./virtualInstrument";
 
 /** Version text of this SDK library. */
 export const SDK_VERSION = "3.2.0";
@@ -26,8 +27,6 @@ export interface DeviceList {
   result: number;
   Devices?: Device[];
 }
-
-export type Completion<A extends unknown[]> = (...args: A) => void;
 
 function deviceOf(u: UsbInstrument): Device {
   const s = u.profile;
@@ -88,197 +87,127 @@ export function createCoreCalls(instrument: VirtualInstrument) {
     if (event.type !== "connect") storeOf(event.instrument).release();
   });
 
-  const versionFailure = () => [UNKNOWN_VERSION_TEXT];
+  const versionFailure = { failure: { record: () => UNKNOWN_VERSION_TEXT } };
+  const withHandle = { failure: { data: () => 0 } };
+  const anyConnection = { needsConnection: false };
 
-  return {
-    ryn_analyzer_device_find(callback: Completion<[DeviceList]>): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_find",
-        callback,
-        () => accept(() => [{ result: SdkCode.SUCCESS, Devices: instrument.pluggedInstruments().map(deviceOf) }]),
-        { needsConnection: false, failure: (code) => [{ result: code }] },
-      );
-    },
+  return callTable(instrument, {
+    ryn_analyzer_device_find: asyncCall(
+      { needsConnection: false, failure: { record: (code) => ({ result: code }) } },
+      (): Body<[list: DeviceList]> =>
+        accept(() => [{ result: SdkCode.SUCCESS, Devices: instrument.pluggedInstruments().map(deviceOf) }]),
+    ),
 
-    ryn_analyzer_device_connect(
-      callback: Completion<[number]>,
-      iVendor: number,
-      idProduct: number,
-      port: string,
-      serialNumber: string,
-    ): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_connect",
-        callback,
-        () => {
-          if (!isIdentity(iVendor, idProduct, port, serialNumber)) return SdkCode.BAD_ARGUMENT;
-          return accept(() => {
-            const found = findInstrument(instrument, iVendor, idProduct, port, serialNumber);
-            if (typeof found === "number") return [found];
-            instrument.connect(found);
-            return [SdkCode.SUCCESS];
-          });
-        },
-        { needsConnection: false },
-      );
-    },
+    ryn_analyzer_device_connect: asyncCall(
+      anyConnection,
+      (iVendor: number, idProduct: number, port: string, serialNumber: string): Body<CodeOnly> => {
+        if (!isIdentity(iVendor, idProduct, port, serialNumber)) return SdkCode.BAD_ARGUMENT;
+        return accept(() => {
+          const found = findInstrument(instrument, iVendor, idProduct, port, serialNumber);
+          if (typeof found === "number") return found;
+          instrument.connect(found);
+          return SdkCode.SUCCESS;
+        });
+      },
+    ),
 
-    ryn_analyzer_device_disconnect(callback: Completion<[number]>): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_disconnect",
-        callback,
-        () => {
-          // Releasing a vanished instrument must work: it is how a client cleans up after an unplug.
-          if (instrument.connected === null) return SdkCode.NOT_CONNECTED;
-          return accept(() => {
-            instrument.disconnect();
-            return [SdkCode.SUCCESS];
-          });
-        },
-        { needsConnection: false },
-      );
-    },
+    ryn_analyzer_device_disconnect: asyncCall(anyConnection, (): Body<CodeOnly> => {
+      // Releasing a vanished instrument must work: it is how a client cleans up after an unplug.
+      if (instrument.connected === null) return SdkCode.NOT_CONNECTED;
+      return accept(() => {
+        instrument.disconnect();
+        return SdkCode.SUCCESS;
+      });
+    }),
 
-    ryn_analyzer_device_reset(
-      callback: Completion<[number]>,
-      mode: number,
-      iVendor: number,
-      idProduct: number,
-      port: string,
-      serialNumber: string,
-    ): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_reset",
-        callback,
-        () => {
-          if (mode !== 0 && mode !== 1) return SdkCode.BAD_ARGUMENT;
-          if (!isIdentity(iVendor, idProduct, port, serialNumber)) return SdkCode.BAD_ARGUMENT;
-          return accept(() => {
-            const found = findInstrument(instrument, iVendor, idProduct, port, serialNumber);
-            if (typeof found === "number") return [found];
-            instrument.reset(mode, found);
-            return [SdkCode.SUCCESS];
-          }, RESET_TIME_MS);
-        },
-        { needsConnection: false },
-      );
-    },
+    ryn_analyzer_device_reset: asyncCall(
+      anyConnection,
+      (mode: number, iVendor: number, idProduct: number, port: string, serialNumber: string): Body<CodeOnly> => {
+        if (mode !== 0 && mode !== 1) return SdkCode.BAD_ARGUMENT;
+        if (!isIdentity(iVendor, idProduct, port, serialNumber)) return SdkCode.BAD_ARGUMENT;
+        return accept(() => {
+          const found = findInstrument(instrument, iVendor, idProduct, port, serialNumber);
+          if (typeof found === "number") return found;
+          instrument.reset(mode, found);
+          return SdkCode.SUCCESS;
+        }, RESET_TIME_MS);
+      },
+    ),
 
-    ryn_analyzer_device_fw_version(callback: Completion<[string]>): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_fw_version",
-        callback,
-        () => accept(() => [instrument.connected!.firmwareVersion]),
-        { failure: versionFailure },
-      );
-    },
+    ryn_analyzer_device_fw_version: asyncCall(
+      versionFailure,
+      (): Body<[version: string]> => accept(() => [instrument.connected!.firmwareVersion]),
+    ),
 
-    ryn_analyzer_device_hw_version(callback: Completion<[string]>): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_hw_version",
-        callback,
-        () => accept(() => [instrument.connected!.profile.hardwareVersion]),
-        { failure: versionFailure },
-      );
-    },
+    ryn_analyzer_device_hw_version: asyncCall(
+      versionFailure,
+      (): Body<[version: string]> => accept(() => [instrument.connected!.profile.hardwareVersion]),
+    ),
 
-    ryn_analyzer_device_sdk_version_str(): string {
-      return instrument.syncCall("ryn_analyzer_device_sdk_version_str", SDK_VERSION, () => SDK_VERSION);
-    },
+    ryn_analyzer_device_sdk_version_str: syncCall(SDK_VERSION, (): string => SDK_VERSION),
 
-    ryn_analyzer_device_cpu_usage(callback: Completion<[number, number]>): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_cpu_usage",
-        callback,
-        () => accept(() => [SdkCode.SUCCESS, instrument.cpuLoad()]),
-        { failure: (code) => [code, 0] },
-      );
-    },
+    ryn_analyzer_device_cpu_usage: asyncCall(
+      { failure: { data: () => 0 } },
+      (): Body<[code: number, percent: number]> => accept(() => [SdkCode.SUCCESS, instrument.cpuLoad()]),
+    ),
 
-    ryn_analyzer_cpu_usage_set_trace_skip(count: number): number {
-      return instrument.syncCall("ryn_analyzer_cpu_usage_set_trace_skip", SdkCode.BAD_ARGUMENT, () =>
-        instrument.trace.setCpuSkip(count) ? SdkCode.SUCCESS : SdkCode.BAD_ARGUMENT,
-      );
-    },
+    ryn_analyzer_cpu_usage_set_trace_skip: syncCall(SdkCode.BAD_ARGUMENT, (count: number): number =>
+      instrument.trace.setCpuSkip(count) ? SdkCode.SUCCESS : SdkCode.BAD_ARGUMENT,
+    ),
 
-    ryn_analyzer_device_sdk_trace(level: number, file: string): number {
-      return instrument.syncCall("ryn_analyzer_device_sdk_trace", SdkCode.BAD_ARGUMENT, () =>
-        instrument.trace.configure(level, file) ? SdkCode.SUCCESS : SdkCode.BAD_ARGUMENT,
-      );
-    },
+    ryn_analyzer_device_sdk_trace: syncCall(SdkCode.BAD_ARGUMENT, (level: number, file: string): number =>
+      instrument.trace.configure(level, file) ? SdkCode.SUCCESS : SdkCode.BAD_ARGUMENT,
+    ),
 
-    ryn_analyzer_device_flash_lock(callback: Completion<[number]>): number {
-      return instrument.asyncCall("ryn_analyzer_device_flash_lock", callback, () => accept(() => [flash().lock()]));
-    },
+    ryn_analyzer_device_flash_lock: asyncCall((): Body<CodeOnly> => accept(() => flash().lock())),
 
-    ryn_analyzer_device_file_open(
-      callback: Completion<[number, number]>,
-      component: number,
-      fileId: number,
-      flags: number,
-    ): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_device_file_open",
-        callback,
-        () => {
-          if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(fileId, 0, 0xffff) || !isInt(flags, 0, 0xff)) {
-            return SdkCode.BAD_ARGUMENT;
-          }
-          return accept(() => {
-            const { code, handle } = flash().open(fileId, flags);
-            return [code, handle];
-          });
-        },
-        { failure: (code) => [code, 0] },
-      );
-    },
-
-    ryn_analyzer_device_file_write(callback: Completion<[number]>, component: number, request: FileWriteRequest): number {
-      return instrument.asyncCall("ryn_analyzer_device_file_write", callback, () => {
-        if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isRecord(request)) return SdkCode.BAD_ARGUMENT;
-        const { fileHandler, offset, seekOption, bytes } = request;
-        if (!isInt(fileHandler, 0) || !isInt(offset, -MAX_FILE_BYTES, MAX_FILE_BYTES) || !isInt(seekOption, 0, 2)) {
+    ryn_analyzer_device_file_open: asyncCall(
+      withHandle,
+      (component: number, fileId: number, flags: number): Body<[code: number, handle: number]> => {
+        if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(fileId, 0, 0xffff) || !isInt(flags, 0, 0xff)) {
           return SdkCode.BAD_ARGUMENT;
         }
-        if (!isByteList(bytes, MAX_FILE_WRITE_BYTES)) return SdkCode.BAD_ARGUMENT;
-        // Copy now: the caller may reuse its buffer before the write completes.
-        const chunk = Uint8Array.from(bytes);
-        return accept(() => [flash().write({ fileHandler, offset, seekOption, bytes: chunk })]);
-      });
-    },
+        return accept(() => {
+          const { code, handle } = flash().open(fileId, flags);
+          return [code, handle];
+        });
+      },
+    ),
 
-    ryn_analyzer_device_file_close(callback: Completion<[number]>, component: number, handle: number): number {
-      return instrument.asyncCall("ryn_analyzer_device_file_close", callback, () => {
-        if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(handle, 0)) return SdkCode.BAD_ARGUMENT;
-        return accept(() => [flash().close(handle)]);
-      });
-    },
+    ryn_analyzer_device_file_write: asyncCall((component: number, request: FileWriteRequest): Body<CodeOnly> => {
+      if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isRecord(request)) return SdkCode.BAD_ARGUMENT;
+      const { fileHandler, offset, seekOption, bytes } = request;
+      if (!isInt(fileHandler, 0) || !isInt(offset, -MAX_FILE_BYTES, MAX_FILE_BYTES) || !isInt(seekOption, 0, 2)) {
+        return SdkCode.BAD_ARGUMENT;
+      }
+      if (!isByteList(bytes, MAX_FILE_WRITE_BYTES)) return SdkCode.BAD_ARGUMENT;
+      // Copy now: the caller may reuse its buffer before the write completes.
+      const chunk = Uint8Array.from(bytes);
+      return accept(() => flash().write({ fileHandler, offset, seekOption, bytes: chunk }));
+    }),
 
-    ryn_analyzer_device_file_crc(
-      callback: Completion<[number]>,
-      component: number,
-      fileId: number,
-      image: number[] | Uint8Array,
-    ): number {
-      return instrument.asyncCall("ryn_analyzer_device_file_crc", callback, () => {
-        if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(fileId, 0, 0xffff)) return SdkCode.BAD_ARGUMENT;
-        if (!isByteList(image, MAX_FILE_BYTES)) return SdkCode.BAD_ARGUMENT;
-        const expected = Uint8Array.from(image);
-        return accept(() => [flash().checkCrc(fileId, expected)]);
-      });
-    },
+    ryn_analyzer_device_file_close: asyncCall((component: number, handle: number): Body<CodeOnly> => {
+      if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(handle, 0)) return SdkCode.BAD_ARGUMENT;
+      return accept(() => flash().close(handle));
+    }),
 
-    ryn_analyzer_device_flash_write(callback: Completion<[number]>): number {
-      return instrument.asyncCall("ryn_analyzer_device_flash_write", callback, () =>
+    ryn_analyzer_device_file_crc: asyncCall((component: number, fileId: number, image: number[] | Uint8Array): Body<CodeOnly> => {
+      if (component !== ORV_ANALYZER_COMPONENT_DEVICE || !isInt(fileId, 0, 0xffff)) return SdkCode.BAD_ARGUMENT;
+      if (!isByteList(image, MAX_FILE_BYTES)) return SdkCode.BAD_ARGUMENT;
+      const expected = Uint8Array.from(image);
+      return accept(() => flash().checkCrc(fileId, expected));
+    }),
+
+    ryn_analyzer_device_flash_write: asyncCall(
+      (): Body<CodeOnly> =>
         accept(() => {
           const connected = instrument.connected!;
           const { code, version } = storeOf(connected).commit();
           if (code === SdkCode.SUCCESS && version !== undefined) connected.firmwareVersion = version;
-          return [code];
+          return code;
         }, FLASH_COMMIT_MS),
-      );
-    },
-  };
+    ),
+  });
 }
 
 export type CoreCalls = ReturnType<typeof createCoreCalls>;

@@ -17,20 +17,30 @@ import { faultMatches, parseScenario, type FaultRule, type InstrumentProfile, ty
 import { SdkTrace } from "./trace";
 import { DEFAULT_BENCH_BUS } from "./defaultBus";
 
-/** What an accepted call delivers when it completes: the result code first, then the data. */
-export type CompletionWork = () => readonly unknown[];
+/** The arguments a completion delivers: the result code first, then the data (or one record or text carrying it). */
+export type CompletionArgs = unknown[];
+
+/**
+ * What an accepted call delivers when it completes: its completion, or a
+ * result code alone, which completes in the call's failure form.
+ */
+export type CompletionWork<C extends CompletionArgs = CompletionArgs> = () => C | number;
 
 /** An accepted call: its work runs when the completion is due, so it sees the model at that time. */
-export class Accepted {
+export class Accepted<C extends CompletionArgs = CompletionArgs> {
   constructor(
-    readonly work: CompletionWork,
+    readonly work: CompletionWork<C>,
     /** Milliseconds the instrument itself needs, on top of the scenario latency. */
     readonly delayMs = 0,
   ) {}
 }
 
-/** Accept a call; `work` is evaluated when its completion is delivered. */
-export function accept(work: CompletionWork, delayMs = 0): Accepted {
+/**
+ * Accept a call; `work` is evaluated when its completion is delivered. The
+ * completion type comes from where the result goes (a body's declared
+ * `Body<C>`), never from the work, whose bare code would be taken for it.
+ */
+export function accept<C extends CompletionArgs>(work: () => NoInfer<C> | number, delayMs = 0): Accepted<C> {
   return new Accepted(work, delayMs);
 }
 
@@ -49,7 +59,7 @@ export interface AsyncCallOptions {
    */
   needsConnection?: boolean;
   /** The completion arguments for a failure code (default: the code alone). */
-  failure?: (code: number) => readonly unknown[];
+  failure?: (code: number) => CompletionArgs;
 }
 
 export interface UsbInstrument {
@@ -153,7 +163,7 @@ export class VirtualInstrument {
     if (typeof callback !== "function") return SdkCode.BAD_ARGUMENT;
     const count = (this.calls.get(name) ?? 0) + 1;
     this.calls.set(name, count);
-    const failure = options.failure ?? ((c: number) => [c]);
+    const failure = options.failure ?? ((c: number): CompletionArgs => [c]);
     const fault = this.activeFault(name, count);
 
     if (fault?.refuse !== undefined) return fault.refuse;
@@ -186,11 +196,12 @@ export class VirtualInstrument {
     this.inFlight++;
     this.clock.after(delay, () => {
       this.inFlight--;
-      let args: readonly unknown[];
+      let args: CompletionArgs;
       try {
         // A disconnect while the call was under way ends it as a transfer to a
         // released device does: with a failure, without touching the model.
-        args = needsConnection && this.current === null ? failure(SdkCode.NOT_CONNECTED) : work();
+        const done = needsConnection && this.current === null ? SdkCode.NOT_CONNECTED : work();
+        args = typeof done === "number" ? failure(done) : done;
       } catch (error) {
         this.onCallbackError(name, error);
         args = failure(SdkCode.FAILED);

@@ -3,7 +3,8 @@
 // and audio levels, and record bus audio (switch on, drain).
 import { isInt, isRecord } from "../core/args";
 import { SdkCode } from "../core/codes";
-import { accept, type VirtualInstrument } from "../core/virtualInstrument";
+import { accept, asyncCall, callTable, type Body, type CodeOnly } from "../core/callTable";
+import type { VirtualInstrument } from "../core/virtualInstrument";
 import { busMonitorOf, MONITOR_MAX_EVENTS } from "./busMonitor";
 import type {
   MonitorAudioBlock,
@@ -50,113 +51,89 @@ function isSlotRecord(value: unknown): value is MonitorRecordSlots {
 
 export function createMonitorCalls(instrument: VirtualInstrument) {
   const monitor = busMonitorOf(instrument);
-  const withData = (code: number) => [code, []];
+  const noData = { failure: { data: () => [] } };
 
-  return {
-    ryn_analyzer_monitor_connect(callback: (code: number) => void): number {
-      return instrument.asyncCall("ryn_analyzer_monitor_connect", callback, () =>
+  return callTable(instrument, {
+    ryn_analyzer_monitor_connect: asyncCall(
+      (): Body<CodeOnly> =>
         accept(() => {
           monitor.connect();
-          return [SdkCode.SUCCESS];
+          return SdkCode.SUCCESS;
         }),
-      );
-    },
+    ),
 
-    ryn_analyzer_monitor_disconnect(callback: (code: number) => void): number {
-      return instrument.asyncCall("ryn_analyzer_monitor_disconnect", callback, () =>
+    ryn_analyzer_monitor_disconnect: asyncCall(
+      (): Body<CodeOnly> =>
         accept(() => {
           monitor.powerDown();
-          return [SdkCode.SUCCESS];
+          return SdkCode.SUCCESS;
         }),
-      );
-    },
+    ),
 
     /** mode 0 resets the whole monitor function, 1 restarts its capture engine; both end capture and recording. */
-    ryn_analyzer_monitor_reset(callback: (code: number) => void, mode: number): number {
-      return instrument.asyncCall("ryn_analyzer_monitor_reset", callback, () => {
-        if (mode !== 0 && mode !== 1) return SdkCode.BAD_ARGUMENT;
-        return accept(() => {
-          const wasConnected = monitor.isConnected;
-          monitor.powerDown();
-          if (wasConnected) monitor.connect();
-          return [SdkCode.SUCCESS];
-        });
+    ryn_analyzer_monitor_reset: asyncCall((mode: number): Body<CodeOnly> => {
+      if (mode !== 0 && mode !== 1) return SdkCode.BAD_ARGUMENT;
+      return accept(() => {
+        const wasConnected = monitor.isConnected;
+        monitor.powerDown();
+        if (wasConnected) monitor.connect();
+        return SdkCode.SUCCESS;
       });
-    },
+    }),
 
-    ryn_analyzer_monitor_status(callback: (status: MonitorStatusRecord) => void): number {
-      return instrument.asyncCall(
-        "ryn_analyzer_monitor_status",
-        callback,
-        () => accept(() => [monitor.isConnected ? monitor.status() : failedStatus(SdkCode.NOT_RUNNING)]),
-        { failure: (code) => [failedStatus(code)] },
-      );
-    },
+    ryn_analyzer_monitor_status: asyncCall(
+      { failure: { record: failedStatus } },
+      (): Body<[status: MonitorStatusRecord]> => accept(() => (monitor.isConnected ? [monitor.status()] : SdkCode.NOT_RUNNING)),
+    ),
 
-    ryn_analyzer_monitor_control(callback: (code: number) => void, control: number): number {
-      return instrument.asyncCall("ryn_analyzer_monitor_control", callback, () => {
-        if (control !== START && control !== STOP) return SdkCode.BAD_ARGUMENT;
-        return accept(() => {
-          if (!monitor.isConnected) return [SdkCode.NOT_RUNNING];
-          if (control === START) monitor.startCapture();
-          else monitor.stopCapture();
-          return [SdkCode.SUCCESS];
-        });
+    ryn_analyzer_monitor_control: asyncCall((control: number): Body<CodeOnly> => {
+      if (control !== START && control !== STOP) return SdkCode.BAD_ARGUMENT;
+      return accept(() => {
+        if (!monitor.isConnected) return SdkCode.NOT_RUNNING;
+        if (control === START) monitor.startCapture();
+        else monitor.stopCapture();
+        return SdkCode.SUCCESS;
       });
-    },
+    }),
 
     /** Events since the last fetch, in blocks, at most `maxEvents` (1 to 1024) in all. */
-    ryna_sdk_monitor_log_get(callback: (code: number, blocks: MonitorEventBlock[]) => void, maxEvents: number): number {
-      return instrument.asyncCall(
-        "ryna_sdk_monitor_log_get",
-        callback,
-        () => {
-          if (!isInt(maxEvents, 1, MONITOR_MAX_EVENTS)) return SdkCode.BAD_ARGUMENT;
-          return accept(() => (monitor.isConnected ? [SdkCode.SUCCESS, monitor.fetchEvents(maxEvents)] : withData(SdkCode.NOT_RUNNING)));
-        },
-        { failure: withData },
-      );
-    },
+    ryna_sdk_monitor_log_get: asyncCall(noData, (maxEvents: number): Body<[code: number, blocks: MonitorEventBlock[]]> => {
+      if (!isInt(maxEvents, 1, MONITOR_MAX_EVENTS)) return SdkCode.BAD_ARGUMENT;
+      return accept(() => (monitor.isConnected ? [SdkCode.SUCCESS, monitor.fetchEvents(maxEvents)] : SdkCode.NOT_RUNNING));
+    }),
 
     /** Levels of every slot of the monitored bus; fails while the bus is not locked. */
-    ryn_analyzer_monitor_audio_level(callback: (code: number, levels?: MonitorAudioLevels) => void): number {
-      return instrument.asyncCall("ryn_analyzer_monitor_audio_level", callback, () =>
+    ryn_analyzer_monitor_audio_level: asyncCall(
+      (): Body<[code: number, levels?: MonitorAudioLevels]> =>
         accept(() => {
-          if (!monitor.isConnected) return [SdkCode.NOT_RUNNING];
+          if (!monitor.isConnected) return SdkCode.NOT_RUNNING;
           const levels = monitor.levels();
-          return levels ? [SdkCode.SUCCESS, levels] : [SdkCode.FAILED];
+          return levels ? [SdkCode.SUCCESS, levels] : SdkCode.FAILED;
         }),
-      );
-    },
+    ),
 
     /** Switch the recording of the named slots on (mode 0) or off (1). */
-    ryna_sdk_monitor_audio_data_control(callback: (code: number) => void, mode: number, slots: MonitorRecordSlots): number {
-      return instrument.asyncCall("ryna_sdk_monitor_audio_data_control", callback, () => {
-        if (mode !== START && mode !== STOP) return SdkCode.BAD_ARGUMENT;
-        if (mode === START && !isSlotRecord(slots)) return SdkCode.BAD_ARGUMENT;
-        return accept(() => {
-          if (!monitor.isConnected) return [SdkCode.NOT_RUNNING];
-          if (mode === STOP) {
-            monitor.stopRecording();
-            return [SdkCode.SUCCESS];
-          }
-          return [monitor.startRecording(slots) ? SdkCode.SUCCESS : SdkCode.FAILED];
-        });
+    ryna_sdk_monitor_audio_data_control: asyncCall((mode: number, slots: MonitorRecordSlots): Body<CodeOnly> => {
+      if (mode !== START && mode !== STOP) return SdkCode.BAD_ARGUMENT;
+      if (mode === START && !isSlotRecord(slots)) return SdkCode.BAD_ARGUMENT;
+      return accept(() => {
+        if (!monitor.isConnected) return SdkCode.NOT_RUNNING;
+        if (mode === STOP) {
+          monitor.stopRecording();
+          return SdkCode.SUCCESS;
+        }
+        return monitor.startRecording(slots) ? SdkCode.SUCCESS : SdkCode.FAILED;
       });
-    },
+    }),
 
     /** The recorded audio waiting in the instrument, in frame order, with what is still pending. */
-    ryna_sdk_monitor_audio_data_drain(callback: (code: number, blocks: MonitorAudioBlock[]) => void): number {
-      return instrument.asyncCall(
-        "ryna_sdk_monitor_audio_data_drain",
-        callback,
-        () =>
-          accept(() => {
-            const blocks = monitor.isConnected ? monitor.drainAudio() : undefined;
-            return blocks ? [SdkCode.SUCCESS, blocks] : withData(SdkCode.NOT_RUNNING);
-          }),
-        { failure: withData },
-      );
-    },
-  };
+    ryna_sdk_monitor_audio_data_drain: asyncCall(
+      noData,
+      (): Body<[code: number, blocks: MonitorAudioBlock[]]> =>
+        accept(() => {
+          const blocks = monitor.isConnected ? monitor.drainAudio() : undefined;
+          return blocks ? [SdkCode.SUCCESS, blocks] : SdkCode.NOT_RUNNING;
+        }),
+    ),
+  });
 }
