@@ -1,0 +1,342 @@
+// The window's project flow: new, open (from a dialog, the recent list or a
+// REST request), save, save as, close, the save prompt before closing and
+// quitting, and the page a REST request asks for. The shell's menu notices and
+// the hub's REST relays all end here, and the flows run one at a time, each to
+// its end, as the modal prompt and dialogs they show require.
+//
+// Opening reads and checks the new file before anything of the open project
+// is touched: a file that cannot be used leaves the open project as it was.
+// A REST create writes its file before the project counts as open: a file
+// that cannot be written opens nothing.
+import { LogLevels } from "../../common/constants";
+import { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import { EMULATOR1_AUDIO, EMULATOR1_DEVICE, EMULATOR2_AUDIO, EMULATOR2_DEVICE, HOME, MONITOR } from "../../common/constants/pages";
+import type { RynWindow } from "../connections";
+import { askYesNo, chooseProjectFile } from "../dialogs/windowDialogs";
+import { newProjectData, Page, type ProjectData } from "../model/project";
+import {
+  addToRecentProjects,
+  loadRecentProjects,
+  readProjectFile,
+  removeFromRecentProjects,
+  saveProject,
+  type OpenedProjectFile,
+} from "./projectOps";
+import { featureFlags, projectFromFile } from "./projectSchema";
+
+export const SAVE_PROMPT_TITLE = "Save Project Before Closing?";
+export const SAVE_PROMPT_TEXT = "The project has unsaved data. Would you like to save the project before closing?";
+export const CLOSE_FAILED = "Failed to close project. ";
+export const OPEN_FAILED = "Failed to open project. ";
+export const SAVE_FAILED = "Failed to save project. ";
+export const CREATE_FAILED = "Failed to create project. ";
+export const RECENT_FAILED_TITLE = "Failed to Open Project";
+export const RECENT_FAILED_TEXT =
+  "The project could not be opened. This could be because the files is damaged or is no longer in this location.";
+/** Longest wait for the stored recent list before the flows go on without it. */
+export const RECENT_LOAD_LIMIT_MS = 5000;
+export const RECENT_REMOVE_QUESTION = "Would you like to remove this entry from the recent projects list?";
+
+/** The prompts the flow shows; the window shell's in the running window. */
+export interface ProjectFlowDialogs {
+  askYesNo(title: string, message: string, detail?: string): Promise<boolean>;
+  chooseProjectFile(): Promise<string | undefined>;
+}
+
+const shellDialogs: ProjectFlowDialogs = { askYesNo, chooseProjectFile };
+
+/** The body of a REST project request, as the REST service has checked it. */
+export interface RestProjectRequest {
+  projectPath?: unknown;
+  projectName?: unknown;
+  mode?: unknown;
+  activeFeatures?: unknown;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The page a REST page id names, when the project offers it. */
+export function pageForRequest(id: unknown, features: ProjectData["activeFeatures"]): Page | undefined {
+  switch (id) {
+    case HOME:
+      return Page.Home;
+    case MONITOR:
+      return features.monitor ? Page.Monitor : undefined;
+    case EMULATOR1_DEVICE:
+      return features.emulator1 ? Page.EmulatorDevice1 : undefined;
+    case EMULATOR1_AUDIO:
+      return features.emulator1 ? Page.EmulatorAudio1 : undefined;
+    case EMULATOR2_DEVICE:
+      return features.emulator2 ? Page.EmulatorDevice2 : undefined;
+    case EMULATOR2_AUDIO:
+      return features.emulator2 ? Page.EmulatorAudio2 : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export interface ProjectFlow {
+  /** Runs a task after every flow before it has ended. */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  /** Removes every listener. */
+  stop(): void;
+}
+
+/** Installs the project flow's listeners on the shell's notices and the hub's relays, and loads the recent list. */
+export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = shellDialogs): ProjectFlow {
+  const project = win.stores.project;
+  const state = () => project.getState();
+  const reportError = (text: string) => win.processStatusUpdate(FunctionId.AllFunction, LogLevels.ERROR, text);
+
+  // The stored recent list is in the store before any flow adds to it, so an
+  // early open never stores a list without the older entries. A shell that
+  // does not answer holds the flows up for a few seconds at most.
+  let stopped = false;
+  const recentReady = Promise.race([
+    loadRecentProjects(win).then((list) => {
+      if (!stopped) state().setRecentProjects(list);
+    }),
+    new Promise<void>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS)),
+  ]);
+
+  let tail: Promise<unknown> = recentReady;
+  const exclusive = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = tail.then(task, task);
+    tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  };
+
+  /** The title the shell shows follows the record, its file and the modified flag. */
+  const sendTitle = () => {
+    const s = state();
+    if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
+  };
+
+  /** Writes the record to its file; the flag is cleared only when the file holds what is in the store. */
+  const saveTo = async (path: string): Promise<string | undefined> => {
+    const record = state().projectState;
+    const written = await saveProject(win, path, record);
+    if (written !== undefined) {
+      if (state().projectState === record) state().clearProjectModified();
+      sendTitle();
+    }
+    return written;
+  };
+
+  /** Asks before unsaved changes go; true when the project was saved. Fails when the save fails. */
+  const savePrompt = async (): Promise<boolean> => {
+    if (!state().isProjectModified) return false;
+    if (!(await dialogs.askYesNo(SAVE_PROMPT_TITLE, SAVE_PROMPT_TEXT))) return false;
+    return (await saveTo(state().projectPath)) !== undefined;
+  };
+
+  const resetToClosed = () => {
+    project.setState({
+      projectPath: "",
+      isProjectNew: false,
+      isProjectOpen: false,
+      isProjectModified: false,
+      projectState: newProjectData(),
+    });
+    win.shell?.send(ipcMessage.PROJECT_CLOSED);
+  };
+
+  /** Close with the save prompt; false when the save failed and the project stays open. */
+  const closeProject = async (): Promise<boolean> => {
+    try {
+      await savePrompt();
+    } catch (err) {
+      reportError(CLOSE_FAILED + messageOf(err));
+      return false;
+    }
+    resetToClosed();
+    return true;
+  };
+
+  const takeOpened = (file: OpenedProjectFile) => {
+    const record = projectFromFile(file.data);
+    project.setState({
+      projectState: record,
+      projectPath: file.path,
+      isProjectOpen: true,
+      isProjectModified: false,
+      isProjectNew: false,
+    });
+    sendTitle();
+    addToRecentProjects(win, { name: record.projectName, path: file.path });
+  };
+
+  /**
+   * Open a file: read and checked first, then the open project is given up
+   * (with the save prompt), then the new one is taken. Fails when the file
+   * cannot be read; the failure is shown when `toast` is set.
+   */
+  const openFile = async (path: string, toast: boolean): Promise<void> => {
+    let file: OpenedProjectFile;
+    const read = async (target: string) => {
+      try {
+        return await readProjectFile(win, target);
+      } catch (err) {
+        if (toast) reportError(OPEN_FAILED + messageOf(err));
+        throw err;
+      }
+    };
+    file = await read(path);
+    const before = state();
+    if (before.isProjectOpen) {
+      let saved: boolean;
+      try {
+        saved = await savePrompt();
+      } catch (err) {
+        reportError(CLOSE_FAILED + messageOf(err));
+        // The shell titled the window after the file it read; the open project stays.
+        sendTitle();
+        return;
+      }
+      // The file just written is the one being opened: take what is in it now.
+      if (saved && before.projectPath === file.path) file = await read(file.path);
+    }
+    takeOpened(file);
+  };
+
+  const onNew = () =>
+    exclusive(async () => {
+      if (state().isProjectOpen && !(await closeProject())) return;
+      state().setIsProjectNew(true);
+      state().setShowProjectSettings(true);
+    });
+
+  const onOpen = (path: unknown) =>
+    exclusive(async () => {
+      let chosen = typeof path === "string" ? path : "";
+      if (chosen === "") {
+        chosen = (await dialogs.chooseProjectFile()) ?? "";
+        if (chosen === "") return;
+      }
+      await openFile(chosen, true).catch(() => undefined);
+    });
+
+  const onOpenRecent = (path: unknown) =>
+    exclusive(async () => {
+      const chosen = typeof path === "string" ? path : "";
+      try {
+        await openFile(chosen, false);
+      } catch {
+        if (await dialogs.askYesNo(RECENT_FAILED_TITLE, RECENT_FAILED_TEXT, RECENT_REMOVE_QUESTION)) {
+          removeFromRecentProjects(win, chosen);
+        }
+      }
+    });
+
+  const onSave = (asNew: boolean) =>
+    exclusive(async () => {
+      const s = state();
+      if (!s.isProjectOpen) return;
+      s.setIsProjectNew(false);
+      try {
+        await saveTo(asNew ? "" : s.projectPath);
+      } catch (err) {
+        reportError(SAVE_FAILED + messageOf(err));
+      }
+    });
+
+  // Not queued: the shell sends it while the save that chose the path is still waiting for its answer.
+  const onPathUpdated = (path: unknown) => {
+    if (typeof path !== "string" || path === "") return;
+    state().setProjectPath(path);
+    state().setIsProjectOpen(true);
+    const name = state().projectState.projectName;
+    void recentReady.then(() => addToRecentProjects(win, { name, path }));
+  };
+
+  const onSettings = () =>
+    exclusive(async () => {
+      state().setIsProjectNew(false);
+      state().setShowProjectSettings(true);
+    });
+
+  const onClose = () => exclusive(async () => void (await closeProject()));
+
+  // The shell waits for this answer before it stops the services.
+  const onQuit = () =>
+    exclusive(async () => {
+      try {
+        await savePrompt();
+      } catch (err) {
+        reportError(CLOSE_FAILED + messageOf(err));
+      }
+    });
+
+  const onRestProject = (body: unknown) =>
+    exclusive(async () => {
+      const request = (typeof body === "object" && body !== null ? body : {}) as RestProjectRequest;
+      const path = typeof request.projectPath === "string" ? request.projectPath : "";
+      if (request.mode !== "create") {
+        await openFile(path, true).catch(() => undefined);
+        return;
+      }
+      if (state().isProjectOpen && !(await closeProject())) return;
+      const record = newProjectData();
+      if (typeof request.projectName === "string") record.projectName = request.projectName;
+      record.activeFeatures = { ...record.activeFeatures, ...(featureFlags(request.activeFeatures) ?? {}) };
+      let written: string | undefined;
+      try {
+        written = await saveProject(win, path, record);
+      } catch (err) {
+        reportError(CREATE_FAILED + messageOf(err));
+        return;
+      }
+      if (written === undefined) {
+        reportError(`${CREATE_FAILED}The project file ${path} was not written.`);
+        return;
+      }
+      takeOpened({ path: written, data: record });
+    });
+
+  const onPageRequest = (id: unknown) =>
+    exclusive(async () => {
+      const s = state();
+      const page = pageForRequest(id, s.projectState.activeFeatures);
+      if (page === undefined || page === s.projectState.activePage) return;
+      s.setProjectState({ ...s.projectState, activePage: page });
+    });
+
+  let lastModified = state().isProjectModified;
+  const unsubscribe = project.subscribe((s) => {
+    if (s.isProjectModified === lastModified) return;
+    lastModified = s.isProjectModified;
+    if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
+  });
+
+  const shellListeners: Array<[string, (...args: any[]) => unknown]> = [
+    [ipcMessage.APP_QUIT, onQuit],
+    [ipcMessage.PROJECT_NEW, onNew],
+    [ipcMessage.PROJECT_RECENT_OPEN, onOpenRecent],
+    [ipcMessage.PROJECT_REQUEST_OPEN, onOpen],
+    [ipcMessage.PROJECT_REQUEST_SAVE, () => onSave(false)],
+    [ipcMessage.PROJECT_REQUEST_SAVE_AS, () => onSave(true)],
+    [ipcMessage.PROJECT_PATH_UPDATED, onPathUpdated],
+    [ipcMessage.PROJECT_SETTINGS, onSettings],
+    [ipcMessage.PROJECT_CLOSE, onClose],
+  ];
+  for (const [channel, listener] of shellListeners) win.shell?.on(channel, listener);
+  win.hub.on(ipcMessage.API_UI_PROJECT, onRestProject);
+  win.hub.on(ipcMessage.API_UI_LOAD, onPageRequest);
+
+  return {
+    exclusive,
+    stop() {
+      stopped = true;
+      unsubscribe();
+      for (const [channel, listener] of shellListeners) win.shell?.removeListener(channel, listener);
+      win.hub.off(ipcMessage.API_UI_PROJECT, onRestProject);
+      win.hub.off(ipcMessage.API_UI_LOAD, onPageRequest);
+    },
+  };
+}
