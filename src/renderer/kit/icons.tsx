@@ -49,7 +49,11 @@ export type IconName =
   | "chevron right"
   | "chevron down"
   | "stop"
-  | "external";
+  | "external"
+  | "cloud"
+  | "cloud download"
+  | "check circle"
+  | "warning circle";
 
 const PATHS: Record<IconName, ReactElement> = {
   hdd: (
@@ -195,6 +199,25 @@ const PATHS: Record<IconName, ReactElement> = {
   "chevron down": <path d="m5 9 7 7 7-7" />,
   stop: <rect x="6" y="6" width="12" height="12" rx="1" fill="currentColor" />,
   external: <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />,
+  cloud: <path d="M7 18.5a4.5 4.5 0 0 1-.4-9A6 6 0 0 1 18 10.5a4 4 0 0 1-.5 8z" />,
+  "cloud download": (
+    <>
+      <path d="M7 17.5a4.5 4.5 0 0 1-.4-9A6 6 0 0 1 18 9.5a4 4 0 0 1 .5 7.9" />
+      <path d="M12 11v9M8.8 17 12 20.2 15.2 17" />
+    </>
+  ),
+  "check circle": (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12.3 2.7 2.7L16.2 9.5" />
+    </>
+  ),
+  "warning circle": (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v6.5M12 16.5v.5" />
+    </>
+  ),
 };
 
 /** Every icon of the set, in the order above. */

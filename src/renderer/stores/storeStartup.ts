@@ -24,16 +24,24 @@ export function getAppBasePath(win: RynWindow): Promise<string> {
   );
 }
 
-/** The stored record as the shell keeps it, applied: its theme activated, its trace options sent. */
+/**
+ * The stored record as the shell keeps it, with its theme activated. Its trace
+ * options wait for the check of its tracing folder: start-up sends them with
+ * the record in force, whose folder exists.
+ */
 export async function loadPreferences(win: RynWindow): Promise<Partial<Preferences>> {
   const stored = await askShell<unknown>(win, ipcMessage.PREFERENCES_LOAD, ipcMessage.PREFERENCES_LOADED);
   const record = (typeof stored === "object" && stored !== null ? stored : {}) as Partial<Preferences>;
-  applyPreferences(win, record);
+  applyTheme(win, record);
   return record;
 }
 
-export function applyPreferences(win: RynWindow, record: Partial<Preferences>): void {
+export function applyTheme(win: RynWindow, record: Partial<Preferences>): void {
   if (record.theme && record.theme !== win.themes.store.getState().activeId) win.themes.activate(record.theme);
+}
+
+export function applyPreferences(win: RynWindow, record: Partial<Preferences>): void {
+  applyTheme(win, record);
   if (record.tracingLogDirectory) win.shell?.send(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, record);
 }
 
@@ -44,12 +52,15 @@ export function startAppState(win: RynWindow): Cleanup {
     const defaults = newPreferences(win.stores.settings.userDataFolder);
     const folder = stored.tracingLogDirectory || defaults.tracingLogDirectory;
     const answer = await win.checkFilePath("tracing", folder, true);
-    app.getState().setPreferences({
+    const inForce: Preferences = {
       ...defaults,
       ...stored,
       tracingLogDirectory: answer.directoryExists ? folder : defaults.tracingLogDirectory,
       loaded: true,
-    });
+    };
+    app.getState().setPreferences(inForce);
+    // A first start (no folder stored) keeps the log the shell set up itself.
+    if (stored.tracingLogDirectory) applyPreferences(win, inForce);
   });
   const shell = win.shell;
   if (shell === undefined) return () => {};

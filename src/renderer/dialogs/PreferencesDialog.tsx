@@ -1,0 +1,162 @@
+// The Preferences dialog: theme and update check on "General", tracing level
+// and tracing log folder on "Logging". It edits a working copy taken from the
+// preferences in force (again whenever they are replaced); Save stores and
+// applies it, Cancel throws it away, Escape closes and keeps it.
+import { useEffect, useState } from "react";
+import { MAX_TRACING_LEVEL, MIN_TRACING_LEVEL } from "../../common/preferences";
+import {
+  Button,
+  Checkbox,
+  DialogControlContainer,
+  DialogLabelContainer,
+  Dropdown,
+  Input,
+  Modal,
+  ModalActions,
+  ModalContent,
+  ModalHeader,
+  Tab,
+} from "../kit";
+import type { Preferences } from "../model/preferences";
+import { useAppState } from "../stores/storeHooks";
+import { useRynWindow } from "../WindowRoot";
+import { savePreferences } from "./preferencesOps";
+import { TraceSlider } from "./TraceSlider";
+import { useFolderCheck } from "./useFolderCheck";
+import { chooseFolder } from "./windowDialogs";
+import "./dialogs.css";
+
+export const TRACING_FOLDER_MISSING = "Tracing log directory does not exist";
+
+interface Working {
+  theme: string;
+  tracingLevel: number;
+  tracingLogDirectory: string;
+  checkForUpdates: boolean;
+}
+
+function workingOf(p: Preferences): Working {
+  return { theme: p.theme, tracingLevel: p.tracingLevel, tracingLogDirectory: p.tracingLogDirectory, checkForUpdates: p.checkForUpdates };
+}
+
+export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const win = useRynWindow();
+  const preferences = useAppState((s) => s.preferences);
+  const setPreferences = useAppState((s) => s.setPreferences);
+  const [working, setWorking] = useState<Working>(() => workingOf(preferences));
+  const [error, setError] = useState("");
+  const [tab, setTab] = useState("settings-general-tab");
+
+  useEffect(() => setWorking(workingOf(preferences)), [preferences]);
+
+  useFolderCheck("preferences", working.tracingLogDirectory, (exists) => {
+    if (exists) setError("");
+    else setError((current) => (current === "" ? TRACING_FOLDER_MISSING : current));
+  });
+
+  const change = (values: Partial<Working>) => setWorking((w) => ({ ...w, ...values }));
+
+  const save = () => {
+    const record: Preferences = { ...preferences, schema: 1, ...working };
+    setPreferences(record);
+    savePreferences(win, record);
+    onClose();
+  };
+
+  const cancel = () => {
+    setWorking(workingOf(preferences));
+    onClose();
+  };
+
+  const browse = async () => {
+    const folder = await chooseFolder("Select tracing log directory", working.tracingLogDirectory);
+    if (folder !== undefined) change({ tracingLogDirectory: folder });
+  };
+
+  const general = (
+    <div id="settings-general-tab" className="ryn-dialog-pane">
+      <DialogControlContainer>
+        <DialogLabelContainer>
+          <label htmlFor="settings-theme-dropdown">Theme</label>
+        </DialogLabelContainer>
+        <Dropdown
+          id="settings-theme-dropdown"
+          placeholder="Select Theme"
+          data={win.themes.all().map((t) => ({ value: t.id, label: t.name }))}
+          value={working.theme}
+          onChange={(value) => value !== null && change({ theme: value })}
+          comboboxProps={{ withinPortal: true }}
+        />
+        <DialogLabelContainer>Updates</DialogLabelContainer>
+        <Checkbox
+          id="settings-check-for-updates"
+          label="Automatically check for updates"
+          checked={working.checkForUpdates}
+          onChange={(e) => change({ checkForUpdates: e.currentTarget.checked })}
+        />
+      </DialogControlContainer>
+    </div>
+  );
+
+  const logging = (
+    <div id="settings-logging-tab" className="ryn-dialog-pane">
+      <DialogControlContainer>
+        <DialogLabelContainer>Tracing Level</DialogLabelContainer>
+        <TraceSlider
+          min={MIN_TRACING_LEVEL}
+          max={MAX_TRACING_LEVEL}
+          value={working.tracingLevel}
+          onChange={(tracingLevel) => change({ tracingLevel })}
+        />
+        <DialogLabelContainer>
+          <label htmlFor="settings-tracing-log-directory">Tracing Log Directory</label>
+        </DialogLabelContainer>
+        <div className="ryn-folder-field">
+          <Input
+            id="settings-tracing-log-directory"
+            value={working.tracingLogDirectory}
+            onChange={(e) => change({ tracingLogDirectory: e.currentTarget.value })}
+            error={error !== ""}
+            aria-describedby="settings-error"
+          />
+          <Button id="settings-tracing-log-browse-button" size="compact-sm" onClick={() => void browse()}>
+            Browse...
+          </Button>
+        </div>
+      </DialogControlContainer>
+    </div>
+  );
+
+  return (
+    <Modal
+      opened={open}
+      onClose={onClose}
+      closeOnClickOutside={false}
+      closeOnEscape
+      size={520}
+      header={<ModalHeader icon="cog">Preferences</ModalHeader>}
+    >
+      <ModalContent>
+        <Tab
+          active={tab}
+          onChange={setTab}
+          panes={[
+            { key: "settings-general-tab", title: "General", content: general },
+            { key: "settings-logging-tab", title: "Logging", content: logging },
+          ]}
+        />
+      </ModalContent>
+      <ModalActions>
+        <span id="settings-error" className="ryn-dialog-error" role={error ? "alert" : undefined}>
+          {error}
+        </span>
+        <Button id="settings-save-button" primary size="compact-sm" disabled={error !== ""} onClick={save}>
+          Save
+        </Button>
+        <Button id="settings-cancel-button" size="compact-sm" onClick={cancel}>
+          Cancel
+        </Button>
+      </ModalActions>
+    </Modal>
+  );
+}

@@ -1,0 +1,157 @@
+// The New Project / Project Settings dialog: the project's name and the
+// functions it uses. OK writes the project: a new one through the shell's
+// save dialog (the project opens once its file is written), an open one to
+// its file, after which it no longer counts as modified.
+import { useEffect, useRef, useState } from "react";
+import { LogLevels } from "../../common/constants";
+import { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import {
+  Button,
+  Checkbox,
+  DialogControlContainer,
+  DialogLabelContainer,
+  Input,
+  Modal,
+  ModalActions,
+  ModalContent,
+  ModalHeader,
+} from "../kit";
+import { newProjectData, Page, type ProjectData } from "../model/project";
+import { saveProject } from "../project/projectOps";
+import { pageNeedsFeature } from "../project/projectSchema";
+import { useProject } from "../stores/storeHooks";
+import { useRynWindow } from "../WindowRoot";
+import "./dialogs.css";
+
+export const PROJECT_SAVE_FAILED = "Failed to save project. ";
+
+interface Working {
+  projectName: string;
+  monitor: boolean;
+  emulator1: boolean;
+  emulator2: boolean;
+}
+
+function workingOf(record: ProjectData): Working {
+  return { projectName: record.projectName, ...record.activeFeatures };
+}
+
+export function isValidProjectSettings(w: Working): boolean {
+  return w.projectName !== "" && (w.monitor || w.emulator1 || w.emulator2);
+}
+
+/** The record OK hands over: the name and features set, and the page sent Home when its feature is now off. */
+export function settingsRecord(base: ProjectData, w: Working): ProjectData {
+  const activeFeatures = { monitor: w.monitor, emulator1: w.emulator1, emulator2: w.emulator2 };
+  const needs = pageNeedsFeature(base.activePage);
+  const activePage = needs !== undefined && !activeFeatures[needs] ? Page.Home : base.activePage;
+  return { ...base, projectName: w.projectName, activeFeatures, activePage };
+}
+
+export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const win = useRynWindow();
+  const isProjectNew = useProject((s) => s.isProjectNew);
+  const [working, setWorking] = useState<Working>(() => workingOf(newProjectData()));
+  const [saving, setSaving] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
+
+  // Each opening starts from the defaults (new) or the open record (settings).
+  useEffect(() => {
+    if (!open) return;
+    const s = win.stores.project.getState();
+    setWorking(workingOf(s.isProjectNew ? newProjectData() : s.projectState));
+    const focus = setTimeout(() => nameField.current?.select(), 0);
+    return () => clearTimeout(focus);
+  }, [open, win]);
+
+  const valid = isValidProjectSettings(working);
+  const change = (values: Partial<Working>) => setWorking((w) => ({ ...w, ...values }));
+
+  const ok = async () => {
+    if (!valid || saving) return;
+    const project = win.stores.project;
+    const s = project.getState();
+    const isNew = s.isProjectNew;
+    const record = settingsRecord(isNew ? newProjectData() : s.projectState, working);
+    s.setProjectState(record);
+    setSaving(true);
+    try {
+      const written = await saveProject(win, isNew ? "" : s.projectPath, record);
+      if (written === undefined) return;
+      // The file holds this record now; it counts as modified only if it changed meanwhile.
+      if (project.getState().projectState === record) project.getState().clearProjectModified();
+      const after = project.getState();
+      if (after.isProjectOpen) {
+        win.shell?.send(ipcMessage.PROJECT_MODIFIED, after.projectState.projectName, after.projectPath, after.isProjectModified);
+      }
+      onClose();
+    } catch (err) {
+      win.processStatusUpdate(FunctionId.AllFunction, LogLevels.ERROR, PROJECT_SAVE_FAILED + (err instanceof Error ? err.message : String(err)));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Modal
+      opened={open}
+      onClose={onClose}
+      closeOnClickOutside={false}
+      closeOnEscape
+      size={440}
+      header={<ModalHeader icon="file text">{isProjectNew ? "New Project" : "Project Settings"}</ModalHeader>}
+    >
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void ok();
+        }}
+      >
+        <ModalContent>
+          <DialogControlContainer>
+            <DialogLabelContainer>
+              <label htmlFor="project-name-input">Project Name</label>
+            </DialogLabelContainer>
+            <Input
+              id="project-name-input"
+              ref={nameField}
+              data-autofocus
+              value={working.projectName}
+              onChange={(e) => change({ projectName: e.currentTarget.value })}
+            />
+            <DialogLabelContainer>Project Features</DialogLabelContainer>
+            <div className="ryn-dialog-checks">
+              <Checkbox
+                id="project-enable-bus-monitor"
+                label="Enable Bus Monitor"
+                checked={working.monitor}
+                onChange={(e) => change({ monitor: e.currentTarget.checked })}
+              />
+              <Checkbox
+                id="project-enable-node-emulator-1"
+                label="Enable Standard-Power Emulator"
+                checked={working.emulator1}
+                onChange={(e) => change({ emulator1: e.currentTarget.checked })}
+              />
+              <Checkbox
+                id="project-enable-node-emulator-2"
+                label="Enable High-Power Emulator"
+                checked={working.emulator2}
+                onChange={(e) => change({ emulator2: e.currentTarget.checked })}
+              />
+            </div>
+          </DialogControlContainer>
+        </ModalContent>
+        <ModalActions>
+          <Button id="project-ok-button" type="submit" primary size="compact-sm" disabled={!valid || saving}>
+            OK
+          </Button>
+          <Button id="project-cancel-button" size="compact-sm" onClick={onClose}>
+            Cancel
+          </Button>
+        </ModalActions>
+      </form>
+    </Modal>
+  );
+}
