@@ -42,7 +42,10 @@ export function projectFileText(data: unknown): string {
  */
 export async function writeFileAtomically(file: string, text: string): Promise<void> {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
-  const handle = await fs.open(temporary, "wx");
+  // A failure names the file the user chose, not the temporary one beside it.
+  const handle = await fs.open(temporary, "wx").catch((err: unknown) => {
+    throw err instanceof Error ? Object.assign(err, { message: err.message.split(temporary).join(file) }) : err;
+  });
   try {
     try {
       await handle.writeFile(text, "utf8");

@@ -50,6 +50,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={500}
@@ -78,7 +79,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
         </div>
       </ModalContent>
       <ModalActions>
-        <Button id="about-ok-button" primary size="compact-sm" onClick={onClose}>
+        <Button id="about-ok-button" primary size="compact-sm" data-autofocus onClick={onClose}>
           OK
         </Button>
       </ModalActions>

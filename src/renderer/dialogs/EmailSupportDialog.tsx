@@ -53,6 +53,7 @@ export function EmailSupportDialog({ open, onClose }: { open: boolean; onClose: 
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={480}

@@ -167,6 +167,7 @@ export function ExportDataDialog({
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={560}

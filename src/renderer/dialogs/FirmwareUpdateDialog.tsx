@@ -202,6 +202,7 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={440}

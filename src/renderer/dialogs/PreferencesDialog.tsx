@@ -48,6 +48,10 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
   const [tab, setTab] = useState("settings-general-tab");
 
   useEffect(() => setWorking(workingOf(preferences)), [preferences]);
+  // Each opening starts on the first tab.
+  useEffect(() => {
+    if (open) setTab("settings-general-tab");
+  }, [open]);
 
   useFolderCheck("preferences", working.tracingLogDirectory, (exists) => {
     if (exists) setError("");
@@ -131,9 +135,10 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
-      size={520}
+      size={600}
       header={<ModalHeader icon="cog">Preferences</ModalHeader>}
     >
       <ModalContent>

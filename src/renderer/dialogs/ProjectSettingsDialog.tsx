@@ -54,15 +54,15 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
   const isProjectNew = useProject((s) => s.isProjectNew);
   const [working, setWorking] = useState<Working>(() => workingOf(newProjectData()));
   const [saving, setSaving] = useState(false);
-  const nameField = useRef<HTMLInputElement>(null);
+  // The name's text is selected when the field first takes the focus after an opening.
+  const selectOnFocus = useRef(false);
 
   // Each opening starts from the defaults (new) or the open record (settings).
   useEffect(() => {
     if (!open) return;
     const s = win.stores.project.getState();
     setWorking(workingOf(s.isProjectNew ? newProjectData() : s.projectState));
-    const focus = setTimeout(() => nameField.current?.select(), 0);
-    return () => clearTimeout(focus);
+    selectOnFocus.current = true;
   }, [open, win]);
 
   const valid = isValidProjectSettings(working);
@@ -97,6 +97,7 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
     <Modal
       opened={open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={440}
@@ -115,8 +116,12 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
             </DialogLabelContainer>
             <Input
               id="project-name-input"
-              ref={nameField}
               data-autofocus
+              onFocus={(e) => {
+                if (!selectOnFocus.current) return;
+                selectOnFocus.current = false;
+                e.currentTarget.select();
+              }}
               value={working.projectName}
               onChange={(e) => change({ projectName: e.currentTarget.value })}
             />

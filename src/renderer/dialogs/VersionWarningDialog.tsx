@@ -23,6 +23,7 @@ export function VersionWarningDialog({ warning, onClose }: { warning: VersionWar
     <Modal
       opened={warning.open}
       onClose={onClose}
+      centered
       closeOnClickOutside={false}
       closeOnEscape
       size={460}
@@ -40,7 +41,7 @@ export function VersionWarningDialog({ warning, onClose }: { warning: VersionWar
         </div>
       </ModalContent>
       <ModalActions>
-        <Button id="version-warn-ok-button" primary size="compact-sm" onClick={onClose}>
+        <Button id="version-warn-ok-button" primary size="compact-sm" data-autofocus onClick={onClose}>
           OK
         </Button>
       </ModalActions>
