@@ -15,11 +15,19 @@ import "./dialogs.css";
 
 export const LEGAL_NOTICE = `© Ryn Instruments. ${APP_NAME} and its analyzer SDK are licensed, not sold; use is subject to the licence agreement.`;
 
-/** Runs the version check whenever the application folder or the instrument record changes. */
+/**
+ * Runs the version check whenever the application folder or the instrument's
+ * connection state changes: connected or not, and which instrument is
+ * selected. A request under way (the header waiting, a firmware download)
+ * is no change of the connection and raises no new warning.
+ */
 export function useVersionCheck(): void {
   const win = useRynWindow();
   const appPath = useAppState((s) => s.appPath);
-  const deviceState = useDeviceState((s) => s.deviceState);
+  const connection = useDeviceState((s) => {
+    const d = s.deviceState;
+    return `${d.isConnected}|${d.selectedDevice.Product}|${d.selectedDevice.SerialNumber}|${d.selectedDevice.Port}`;
+  });
   useEffect(() => () => stopVersionInfo(win), [win]);
   useEffect(() => {
     // Until the shell has said where the application is, the shipped firmware cannot be found.
@@ -30,7 +38,7 @@ export function useVersionCheck(): void {
       const warning = versionWarningOf(versions);
       if (warning !== undefined) app.setVersionWarning(warning);
     });
-  }, [win, appPath, deviceState]);
+  }, [win, appPath, connection]);
 }
 
 export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

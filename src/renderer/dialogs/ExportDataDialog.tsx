@@ -38,7 +38,8 @@ export const EXPORT_ANSWER_LIMIT_MS = 120_000;
 export const SUCCESS_STATUS = "Success";
 
 export function exportTimedOutText(limitMs: number): string {
-  return `No export result came from the Database service within ${Math.round(limitMs / 1000)} seconds.`;
+  const seconds = Math.max(1, Math.round(limitMs / 1000));
+  return `No export result came from the Database service within ${seconds} ${seconds === 1 ? "second" : "seconds"}.`;
 }
 
 export interface ExportDataDialogProps {

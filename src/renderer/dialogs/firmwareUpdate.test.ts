@@ -8,7 +8,7 @@ import {
   stateAfter,
 } from "./firmwareUpdate";
 
-const base = { appFwVersion: "1.3.0", fwVersion: "1.2.0", progress: newFirmwareProgress(), errorText: "", connectedNames: [] };
+const base = { appFwVersion: "1.3.0", fwVersion: "1.2.0", progress: newFirmwareProgress(), errorText: "", connectedNames: [] as string[] };
 const text = (state: FirmwareUpdateState, extra: Partial<typeof base> = {}) => messageText(firmwareMessage({ ...base, ...extra, state }));
 
 describe("firmware update dialog", () => {
