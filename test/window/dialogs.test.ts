@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import type { HubClientSocket } from "../../src/node/hubClient";
+import type { HubSocket } from "../../src/node/hubClient";
 import { framesOn, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
 const INSTRUMENTS = [
@@ -18,7 +18,7 @@ const INSTRUMENTS = [
 
 let app: WindowApp;
 let page: Page;
-let hub: HubClientSocket;
+let hub: HubSocket;
 let scenarioFolder: string;
 
 beforeAll(async () => {
@@ -156,12 +156,13 @@ describe("Preferences dialog", () => {
     rmSync(traceFolder, { recursive: true, force: true });
     const from = app.sent.length;
     await reloadWindow();
-    const deadline = Date.now() + 5000;
-    let traces: unknown[][] = [];
-    while (Date.now() < deadline && traces.length === 0) {
-      traces = app.sent.slice(from).filter((f) => f.channel === ipcMessage.PREFERENCES_SET_TRACE_OPTIONS).map((f) => f.args);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    // The window's start-up ends with the preferences in force; the trace options, if any, went out before.
+    const prefs = page.getByRole("dialog", { name: "Preferences" });
+    await chooseMenu("Edit", "Preferences...");
+    await prefs.getByRole("tab", { name: "Logging" }).click();
+    await expect.poll(() => prefs.locator("#settings-tracing-log-directory").inputValue(), { timeout: 15000 }).toBe(app.userData);
+    await prefs.locator("#settings-cancel-button").click();
+    const traces = app.sent.slice(from).filter((f) => f.channel === ipcMessage.PREFERENCES_SET_TRACE_OPTIONS).map((f) => f.args);
     expect(traces).toHaveLength(1);
     expect(traces[0][0]).toMatchObject({ tracingLevel: 5, tracingLogDirectory: app.userData, loaded: true });
     expect(existsSync(traceFolder)).toBe(false);

@@ -9,14 +9,14 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import type { HubClientSocket } from "../../src/node/hubClient";
+import type { HubSocket } from "../../src/node/hubClient";
 import { screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
 const INSTRUMENT = { serialNumber: "4001", port: "usb-1", firmwareVersion: "1.2.0" };
 
 let app: WindowApp;
 let page: Page;
-let hub: HubClientSocket;
+let hub: HubSocket;
 let scenarioFolder: string;
 
 beforeAll(async () => {

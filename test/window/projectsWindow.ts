@@ -10,7 +10,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { runShell, type ShellHandle } from "../../src/main/application";
-import { createHubClient, type HubClientSocket } from "../../src/node/hubClient";
+import { createHubClient, type HubSocket } from "../../src/node/hubClient";
 import { freePort } from "../support/freePort";
 import { ensureBuilt, launchChromium, openWindowPage, repoRoot } from "../support/shellHarness";
 
@@ -34,7 +34,7 @@ export interface WindowApp {
   /** Notices from the shell to the window. */
   received: Frame[];
   /** A hub client of the test's own, admitted with the launch's secret. */
-  hubClient(): Promise<HubClientSocket>;
+  hubClient(): Promise<HubSocket>;
   stop(): Promise<void>;
 }
 
@@ -87,7 +87,7 @@ export async function startWindowApp(options: WindowAppOptions = {}): Promise<Wi
   const shell = (await starting)!;
   await shell.ready;
   await page.locator("#home-page").waitFor({ timeout: 20000 });
-  const clients: HubClientSocket[] = [];
+  const clients: HubSocket[] = [];
   return {
     browser,
     page,

@@ -72,6 +72,14 @@ async function waitForNotice(channel: string): Promise<unknown[]> {
   throw new Error(`No ${channel} notice reached the window`);
 }
 
+/** Closes with Escape the dialog the window opened on a notice. */
+async function closeDialog(name: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name });
+  await dialog.waitFor();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => dialog.count()).toBe(0);
+}
+
 const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
 const item = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
 
@@ -94,18 +102,23 @@ describe("window shell", () => {
     await menuButton("File").click();
     await item("Open Project...").click();
     expect(await waitForNotice(ipcMessage.PROJECT_REQUEST_OPEN)).toEqual([""]);
+    // The window acts on the notice: it asks for the project file.
+    await closeDialog("Open Project");
     await menuButton("Help").click();
     await item("Email Support...").click();
     expect(await waitForNotice(ipcMessage.SUPPORT_OPEN)).toEqual([]);
+    await closeDialog("Email Support");
   });
 
   it("handles the menu's shortcuts, and none of a disabled item", async () => {
     await page.locator("body").click();
     await page.keyboard.press("Control+o");
     expect(await waitForNotice(ipcMessage.PROJECT_REQUEST_OPEN)).toEqual([""]);
+    await closeDialog("Open Project");
     await page.keyboard.press("Control+Shift+S");
     await page.keyboard.press("Control+n");
     expect(await waitForNotice(ipcMessage.PROJECT_NEW)).toEqual([]);
+    await closeDialog("New Project");
     expect(notices.some((n) => n.channel === ipcMessage.PROJECT_REQUEST_SAVE_AS)).toBe(false);
   });
 

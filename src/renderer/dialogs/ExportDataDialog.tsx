@@ -22,7 +22,7 @@ import {
   RadioButton,
   Tab,
 } from "../kit";
-import type { Preferences } from "../model/preferences";
+import type { ExportFormat, Preferences } from "../model/preferences";
 import { useAppState, useDeviceState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { replacePreferences } from "./preferencesOps";
@@ -64,7 +64,7 @@ export function ExportDataDialog({
   const win = useRynWindow();
   const preferences = useAppState((s) => s.preferences);
   const setStatusText = useDeviceState((s) => s.setStatusText);
-  const [format, setFormat] = useState<string>(preferences.fileExportFormat);
+  const [format, setFormat] = useState<ExportFormat>(preferences.fileExportFormat);
   const [folder, setFolder] = useState(preferences.fileExportDirectory);
   const [error, setError] = useState("");
   const [folderExists, setFolderExists] = useState(false);
@@ -142,10 +142,10 @@ export function ExportDataDialog({
   };
 
   const options = (
-    <div id="export-file-export-options-tab" className="ryn-dialog-pane">
+    <div className="ryn-dialog-pane">
       <DialogControlContainer>
         <DialogLabelContainer>Format</DialogLabelContainer>
-        <Radio.Group value={format} onChange={(value) => setFormat(value)} name={`export-format-${functionId}`}>
+        <Radio.Group value={format} onChange={(value) => setFormat(value as ExportFormat)} name={`export-format-${functionId}`}>
           <div className="ryn-dialog-radios">
             <RadioButton id="export-format-json" value=".json" label=".json" />
             <RadioButton id="export-format-csv" value=".csv" label=".csv" />
@@ -175,7 +175,7 @@ export function ExportDataDialog({
       header={<ModalHeader icon="cog">Export Data</ModalHeader>}
     >
       <ModalContent>
-        <Tab panes={[{ key: "export-file-export-options-tab", title: "File Export Options", content: options }]} />
+        <Tab panes={[{ key: "export-file-export-options-tab", id: "export-file-export-options-tab", title: "File Export Options", content: options }]} />
       </ModalContent>
       <ModalActions>
         <span id="export-error" className="ryn-dialog-error" role={error ? "alert" : undefined}>

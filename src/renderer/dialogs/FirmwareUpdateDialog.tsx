@@ -12,6 +12,7 @@ import { ipcMessage } from "../../common/messages";
 import { Button, Modal, ModalActions, ModalContent, ModalHeader, ModalImage, ProgressBar } from "../kit";
 import { DeviceStatus } from "../model/deviceStatus";
 import { UNKNOWN_VERSION } from "../model/versionInfo";
+import { changeField } from "../stores/changeField";
 import { useAppState, useEmulatorState, useMonitorState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import {
@@ -65,10 +66,7 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
   const setLocked = (lock: boolean) => {
     if (locked.current === lock) return;
     locked.current = lock;
-    const device = win.stores.device.getState();
-    const record = { ...device.deviceState };
-    new DeviceStatus(record).setCommunicating(lock);
-    device.setDeviceState(record);
+    changeField(win.stores.device, "deviceState", (record) => new DeviceStatus(record).setCommunicating(lock));
   };
 
   useEffect(() => {
@@ -130,13 +128,9 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
 
   const resetAndClose = () => {
     locked.current = false;
-    const device = win.stores.device.getState();
-    const record = { ...device.deviceState };
-    const status = new DeviceStatus(record);
-    status.setCommunicating(true);
-    device.setDeviceState(record);
+    const record = changeField(win.stores.device, "deviceState", (copy) => new DeviceStatus(copy).setCommunicating(true));
     change(FirmwareUpdateState.Available);
-    win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_RESET, ORV_ANALYZER_DEVICE_RESET_ALL, status.getSelectedDevice());
+    win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_RESET, ORV_ANALYZER_DEVICE_RESET_ALL, new DeviceStatus(record).getSelectedDevice());
     onClose();
   };
 

@@ -78,7 +78,7 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
   };
 
   const general = (
-    <div id="settings-general-tab" className="ryn-dialog-pane">
+    <div className="ryn-dialog-pane">
       <DialogControlContainer>
         <DialogLabelContainer>
           <label htmlFor="settings-theme-dropdown">Theme</label>
@@ -103,7 +103,7 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
   );
 
   const logging = (
-    <div id="settings-logging-tab" className="ryn-dialog-pane">
+    <div className="ryn-dialog-pane">
       <DialogControlContainer>
         <DialogLabelContainer>Tracing Level</DialogLabelContainer>
         <TraceSlider
@@ -146,8 +146,8 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
           active={tab}
           onChange={setTab}
           panes={[
-            { key: "settings-general-tab", title: "General", content: general },
-            { key: "settings-logging-tab", title: "Logging", content: logging },
+            { key: "settings-general-tab", id: "settings-general-tab", title: "General", content: general },
+            { key: "settings-logging-tab", id: "settings-logging-tab", title: "Logging", content: logging },
           ]}
         />
       </ModalContent>
