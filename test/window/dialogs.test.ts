@@ -162,7 +162,9 @@ describe("Preferences dialog", () => {
     await prefs.getByRole("tab", { name: "Logging" }).click();
     await expect.poll(() => prefs.locator("#settings-tracing-log-directory").inputValue(), { timeout: 15000 }).toBe(app.userData);
     await prefs.locator("#settings-cancel-button").click();
-    const traces = app.sent.slice(from).filter((f) => f.channel === ipcMessage.PREFERENCES_SET_TRACE_OPTIONS).map((f) => f.args);
+    const sinceReload = () => app.sent.slice(from).filter((f) => f.channel === ipcMessage.PREFERENCES_SET_TRACE_OPTIONS).map((f) => f.args);
+    await expect.poll(() => sinceReload().length).toBeGreaterThan(0);
+    const traces = sinceReload();
     expect(traces).toHaveLength(1);
     expect(traces[0][0]).toMatchObject({ tracingLevel: 5, tracingLogDirectory: app.userData, loaded: true });
     expect(existsSync(traceFolder)).toBe(false);
