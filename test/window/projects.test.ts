@@ -241,4 +241,28 @@ describe("project flow", () => {
     await quitting;
     expect(readProject(projectFile("pages.rynproj")).activePage).toBe(1);
   });
+  it("draws the project dialogs and the recent list in the light theme", async () => {
+    await chooseMenu("Edit", "Preferences...");
+    const prefs = page.getByRole("dialog", { name: "Preferences" });
+    await prefs.locator("#settings-theme-dropdown").click();
+    await page.getByRole("option", { name: "Light" }).click();
+    await prefs.locator("#settings-save-button").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.rynTheme)).toBe("light");
+    await screenshot(page, "home-recent-projects-light");
+
+    await postRest(app, "/ui/load", { id: "home" });
+    await expect.poll(title).toMatch(/ \*$/);
+    await chooseMenu("File", "New Project...");
+    const prompt = page.getByRole("dialog", { name: "Save Project Before Closing?" });
+    await prompt.waitFor();
+    await screenshot(page, "prompt-save-before-closing-light");
+    await prompt.getByRole("button", { name: "No" }).click();
+    const dialog = page.getByRole("dialog", { name: "New Project" });
+    await dialog.waitFor();
+    await expect(dialog.locator("#project-enable-bus-monitor").isChecked()).resolves.toBe(false);
+    await screenshot(page, "dialog-new-project-light");
+    await dialog.locator("#project-cancel-button").click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await title()).toBe(APP_NAME);
+  });
 });
