@@ -1,13 +1,13 @@
-// The contract between the hub frame and the handler families and controllers.
-// Handlers answer through their HubClient (reply = asker only, broadcast = every
-// client); loops hold only a Broadcaster, so their results always reach everyone.
+// The contract between the hub frame and the handler families. Handlers answer
+// through their HubClient (reply = asker only, broadcast = every client) and
+// reach the instrument's loops through the hub's context; the loops hold only
+// a Broadcaster, so their results always reach everyone.
 import type { IpcMessage } from "../common/messages";
 import type { AnalyzerSdk } from "../sdk";
+import type { Broadcaster } from "./broadcaster";
+import type { HubLoops } from "./hubLoops";
 
-export interface Broadcaster {
-  /** Send to every connected client, exactly the arguments given (no padding). */
-  broadcast(message: IpcMessage, ...args: unknown[]): void;
-}
+export type { Broadcaster };
 
 export interface HubClient extends Broadcaster {
   /**
@@ -25,7 +25,9 @@ export interface HubContext {
   /** The analyzer SDK the service loaded (the virtual instrument by default). */
   sdk: AnalyzerSdk;
   /** The application folder the hub ships its firmware images in (extras/firmware below it). */
-  appFolder?: string;
+  appFolder: string;
+  /** The controllers' loops of this hub, shared by every client. */
+  loops: HubLoops;
 }
 
 /** One family of request handlers, registered for each client in the hub's fixed order. */

@@ -2,8 +2,6 @@
 // the service notices an instrument that has gone from USB.
 import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants, WAIT_CPU } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
-import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
 import { sdkCallOnce } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
@@ -49,18 +47,3 @@ export class RynAnalyzerCpuState extends HubLoop {
 const INSTRUMENT_LOST = true;
 /** The last word on a refused request; clients read the number 0 as false and only warn. */
 const CPU_POLL_REFUSED = 0;
-
-let cpuState: RynAnalyzerCpuState | undefined;
-
-export function rynAnalyzerCpuStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  cpuState ??= new RynAnalyzerCpuState(broadcaster, sdk);
-  cpuState.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerCpuStateStop(): void {
-  cpuState?.stop();
-}
-
-export function rynAnalyzerCpuStateRunning(): boolean {
-  return cpuState?.isRunning ?? false;
-}

@@ -5,10 +5,9 @@ import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../common/consta
 import { ipcMessage } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Device } from "../../sdk/core/coreCalls";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { codeOf, sdkCall } from "../sdkCall";
 import { findFirmwareImage } from "./firmwareImage";
-import { rynAnalyzerCpuStateStart } from "./rynAnalyzerCpuState";
 
 /** One instrument as the SDK lists it. */
 export type { Device };
@@ -72,6 +71,11 @@ export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, de
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
+/** The hub's CPU watchdog, which a connect starts. */
+export interface CpuWatchdog {
+  rynAnalyzerCpuStateStart(): void;
+}
+
 /**
  * Connect and, on success, announce it and start the CPU watchdog; on failure
  * announce the code with the caller's REST flag. Never rejects.
@@ -79,6 +83,7 @@ export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, de
 export async function connectRynAnalyzer(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
+  watchdog: CpuWatchdog,
   device: unknown,
   isRest: boolean,
 ): Promise<void> {
@@ -94,7 +99,7 @@ export async function connectRynAnalyzer(
   } catch {
     // Its result is ignored; a throwing library must not keep the watchdog off.
   }
-  rynAnalyzerCpuStateStart(broadcaster, sdk);
+  watchdog.rynAnalyzerCpuStateStart();
 }
 
 /** The version report; it never fails, and waits for both version texts and the image search. */

@@ -9,9 +9,7 @@ import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import { codeOf, sdkCall } from "../sdkCall";
 import { powerOf, powerOfId } from "./rynaEmulator";
-import { rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
-import { rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
-import { rynAnalyzerEmulatorAudioControlsFileStream } from "./rynaEmulatorAudioStream";
+import { rynAnalyzerEmulatorAudioControlsFileStream, type PlaybackSwitches } from "./rynaEmulatorAudioStream";
 import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
 import { codeOfCompletion, followUpCode, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
 
@@ -57,6 +55,17 @@ export interface AudioStreamFileInfo {
   selectedStreams: AudioStreamSelection[];
   isDisabled?: boolean;
   customPath?: boolean;
+}
+
+/**
+ * The hub's recording switches of the monitor and the emulators, and the
+ * emulators' playback switch. A recording switch returns whether the
+ * recording is on afterwards: false while its capture or event object does
+ * not exist.
+ */
+export interface AudioSwitches extends PlaybackSwitches {
+  rynAnalyzerMonitorSetAudioCollection(mode: number, outputFile: unknown): boolean;
+  rynAnalyzerEmulatorSetAudioCollection(id: FunctionId, mode: number, outputFile: unknown): boolean;
 }
 
 export interface SinkStarted {
@@ -178,7 +187,7 @@ async function recordStream(
 }
 
 /** The monitor's record switch: ticked downstream and upstream slots by handle. */
-export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, switches: AudioSwitches, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
   const checked = checkedStreams(fileStream);
   const dn = checked.filter((s) => s.direction === 0).map((s) => s.streamHandle);
   const up = checked.filter((s) => s.direction !== 0).map((s) => s.streamHandle);
@@ -186,29 +195,40 @@ export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, fi
   return recordStream(
     fileStream,
     (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_data_control(done, mode, slots)),
-    (mode, file) => rynAnalyzerMonitorSetAudioCollection(mode, file),
+    (mode, file) => switches.rynAnalyzerMonitorSetAudioCollection(mode, file),
     monitorDataControlFailedLine,
   );
 }
 
 /** An emulator's record switch: every ticked stream, whatever its direction, as a channel. */
-export function rynAnalyzerEmulatorAudioControlsRecordStream(sdk: AnalyzerSdk, featureId: unknown, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export function rynAnalyzerEmulatorAudioControlsRecordStream(
+  sdk: AnalyzerSdk,
+  switches: AudioSwitches,
+  featureId: unknown,
+  fileStream: Partial<AudioStreamFileInfo>,
+): Promise<number> {
   const channelNum = checkedStreams(fileStream).map((s) => s.streamHandle);
   const channels = { numChannels: channelNum.length, channelNum };
   const power = powerOfId(featureId);
   return recordStream(
     fileStream,
     (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_data_control(done, power, mode, channels)),
-    (mode, file) => rynAnalyzerEmulatorSetAudioCollection(featureId as FunctionId, mode, file),
+    (mode, file) => switches.rynAnalyzerEmulatorSetAudioCollection(featureId as FunctionId, mode, file),
     emulatorDataControlFailedLine,
   );
 }
 
 /** The file-stream switch: a recording of sink streams, or an emulator's WAV playback into its source streams. */
-export function rynAnalyzerAudioControlsFileStream(sdk: AnalyzerSdk, featureId: unknown, audioFunctionId: unknown, fileStream: unknown): Promise<number> {
+export function rynAnalyzerAudioControlsFileStream(
+  sdk: AnalyzerSdk,
+  switches: AudioSwitches,
+  featureId: unknown,
+  audioFunctionId: unknown,
+  fileStream: unknown,
+): Promise<number> {
   const info = (typeof fileStream === "object" && fileStream !== null ? fileStream : {}) as Partial<AudioStreamFileInfo>;
   console.log(audioDataLine(featureId, info.fileStreamName));
-  if (featureId === FunctionId.BusMonitor) return rynAnalyzerMonitorAudioControlsRecordStream(sdk, info);
-  if (audioFunctionId === AudioFunctionType.SinkAudioData) return rynAnalyzerEmulatorAudioControlsRecordStream(sdk, featureId, info);
-  return rynAnalyzerEmulatorAudioControlsFileStream(sdk, featureId as FunctionId, info);
+  if (featureId === FunctionId.BusMonitor) return rynAnalyzerMonitorAudioControlsRecordStream(sdk, switches, info);
+  if (audioFunctionId === AudioFunctionType.SinkAudioData) return rynAnalyzerEmulatorAudioControlsRecordStream(sdk, switches, featureId, info);
+  return rynAnalyzerEmulatorAudioControlsFileStream(sdk, switches, featureId as FunctionId, info);
 }

@@ -10,9 +10,9 @@ import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../comm
 import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../common/emulator/records";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
-import { HubLoop, LoopTable } from "./loopChain";
+import { HubLoop } from "./loopChain";
 
 export type { EmulatorDevice };
 
@@ -206,27 +206,4 @@ export class RynAnalyzerEmulatorState extends HubLoop {
       if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
     }
   }
-}
-
-const statePolls = new LoopTable<FunctionId, RynAnalyzerEmulatorState>();
-
-export function rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice, broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  statePolls.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk)).loop.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerEmulatorStateStop(id: FunctionId): void {
-  statePolls.stop(id);
-}
-
-export function rynAnalyzerEmulatorStateStopAll(): void {
-  statePolls.stopAll();
-}
-
-export function rynAnalyzerEmulatorStateRunning(id: FunctionId): boolean {
-  return statePolls.of(id)?.isRunning ?? false;
-}
-
-/** Forget every poll object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorState(): void {
-  statePolls.reset();
 }

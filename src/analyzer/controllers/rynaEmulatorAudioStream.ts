@@ -7,9 +7,8 @@ import type { FunctionId } from "../../common/functions";
 import type { AudioStreamFrames } from "../../node/audio-files/audioFile";
 import type { AnalyzerSdk } from "../../sdk";
 import { codeOf, sdkCall } from "../sdkCall";
+import type { AudioStreamFileInfo } from "../../common/messages";
 import { powerOfId } from "./rynaEmulator";
-import { rynAnalyzerEmulatorEventOf, type EmulatorAudioPass } from "./rynaEmulatorEvent";
-import type { AudioStreamFileInfo } from "./rynaAudioControls";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
 const { ORV_SDK_SUCCESS } = SDKConstants;
@@ -53,19 +52,9 @@ export async function closeStream(sdk: AnalyzerSdk, power: number): Promise<numb
   return codeOf(code);
 }
 
-/** The playback switch an emulator's audio pass offers. */
-export interface PlaybackSwitch {
-  setAudioStreaming(mode: number, repeat: unknown, inFile: unknown): void;
-}
-
-function hasPlaybackSwitch(pass: EmulatorAudioPass | undefined): pass is EmulatorAudioPass & PlaybackSwitch {
-  return typeof (pass as Partial<PlaybackSwitch> | undefined)?.setAudioStreaming === "function";
-}
-
-/** The playback switch of an emulator; nothing when its event object does not exist or plays nothing. */
-export function rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: number, repeat: unknown, inFile: unknown): void {
-  const pass = rynAnalyzerEmulatorEventOf(id)?.audio;
-  if (hasPlaybackSwitch(pass)) pass.setAudioStreaming(mode, repeat, inFile);
+/** The hub's playback switch of its emulators: nothing for an emulator whose event object does not exist. */
+export interface PlaybackSwitches {
+  rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: number, repeat: unknown, inFile: unknown): void;
 }
 
 /**
@@ -73,7 +62,12 @@ export function rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: numbe
  * then arm) or off (disarm, stop, close). A stream the instrument does not
  * open arms nothing.
  */
-export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSdk, id: FunctionId, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export async function rynAnalyzerEmulatorAudioControlsFileStream(
+  sdk: AnalyzerSdk,
+  playback: PlaybackSwitches,
+  id: FunctionId,
+  fileStream: Partial<AudioStreamFileInfo>,
+): Promise<number> {
   const streams = Array.isArray(fileStream.selectedStreams) ? fileStream.selectedStreams : [];
   const channel = streams.filter((st) => typeof st === "object" && st !== null && st.isChecked === true).map((st) => st.streamHandle);
   const record = { sampleRate: STREAM_SAMPLE_RATE, channelFormat: 0, numChannels: channel.length, channel };
@@ -92,11 +86,11 @@ export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSd
       console.error(streamOpenFailedLine(code));
       throw code;
     }
-    rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_START, fileStream.repeat, fileStream.fileStreamName);
+    playback.rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_START, fileStream.repeat, fileStream.fileStreamName);
     console.log(streamOpenSucceededLine(code));
     return ORV_SDK_SUCCESS;
   }
-  rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_STOP, fileStream.repeat, fileStream.fileStreamName);
+  playback.rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_STOP, fileStream.repeat, fileStream.fileStreamName);
   try {
     const code = await rynAnalyzerEmulatorAudioStreamControl(sdk, power, ORV_ANALYZER_CONTROL_STOP);
     console.log(audioStreamControlSucceededLine(code));

@@ -21,9 +21,11 @@ import { mapLogEventsToTableFormat, type LogEventInfo } from "../../common/entit
 import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type AudioDirectionLevels } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
-import { LoopChain, LoopTable } from "./loopChain";
+import { LoopChain } from "./loopChain";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
+import { RynAnalyzerEmulatorAudio } from "./rynaEmulatorAudio";
 import { powerOf, powerOfId, type EmulatorDevice } from "./rynaEmulator";
 
 /** Calls of the network query after the first one; it gives up after attempt number 4. */
@@ -103,42 +105,15 @@ export function datInfoOf(record: NetworkFileInfo): DatInfo {
   };
 }
 
-/**
- * The audio pass of one emulator: the recording step (drains written to the
- * recording file) and then the playback step. The event object runs one pass
- * at a time while its loops run and tells the pass when it stops.
- */
-export interface EmulatorAudioPass {
-  /** One pass; the next one follows WAIT_AUDIO_DATA after it settles. */
-  pass(): Promise<void>;
-  /** The loops stopped: end a recording (its file closed) and reset playback to not started. */
-  stop(): void;
-}
-
-/** Makes the audio pass of a new event object; the audio engine installs its own at service start. */
-export type EmulatorAudioPassFactory = (owner: RynAnalyzerEmulatorEvent) => EmulatorAudioPass;
-
-/** Neither recording nor playback: a pass has nothing to do and ends at once. */
-export const idleAudioPass: EmulatorAudioPassFactory = () => ({
-  pass: () => Promise.resolve(),
-  stop: () => undefined,
-});
-
-let audioPassFactory: EmulatorAudioPassFactory = idleAudioPass;
-
-/** Install the audio engine's pass for event objects made from now on. */
-export function setEmulatorAudioPassFactory(factory: EmulatorAudioPassFactory): void {
-  audioPassFactory = factory;
-}
-
 function typeOf(emulator: unknown): unknown {
   return typeof emulator === "object" && emulator !== null ? (emulator as EmulatorDevice).emulatorType : undefined;
 }
 
-export class RynAnalyzerEmulatorEvent {
+export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   /** The SDK port of every call but the level reads: fixed by the FunctionId. */
   readonly power: number;
-  readonly audio: EmulatorAudioPass;
+  /** Recording and playback, run as the audio pass. */
+  readonly audio: RynAnalyzerEmulatorAudio;
   private readonly loop = new LoopChain();
   private loggingEnabled: boolean;
   private newlyConnected = true;
@@ -157,12 +132,12 @@ export class RynAnalyzerEmulatorEvent {
     readonly id: FunctionId,
     public emulator: EmulatorDevice,
     logEnabled: boolean,
-    public io: Broadcaster,
-    public sdk: AnalyzerSdk,
+    readonly io: Broadcaster,
+    readonly sdk: AnalyzerSdk,
   ) {
     this.power = powerOfId(id);
     this.loggingEnabled = logEnabled;
-    this.audio = audioPassFactory(this);
+    this.audio = new RynAnalyzerEmulatorAudio(this);
   }
 
   get isRunning(): boolean {
@@ -414,51 +389,4 @@ export class RynAnalyzerEmulatorEvent {
     console.error(noDatInfoLine(attempt));
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED, this.id, code);
   }
-}
-
-const eventObjects = new LoopTable<FunctionId, RynAnalyzerEmulatorEvent>();
-
-export function rynAnalyzerEmulatorEventStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  logEnabled: boolean,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: events, created } = eventObjects.obtain(id, () => new RynAnalyzerEmulatorEvent(id, emulator, logEnabled, broadcaster, sdk));
-  if (!created) {
-    events.update(emulator, logEnabled);
-    // One hub per service: the channel only differs for a second hub in one test process.
-    events.io = broadcaster;
-    events.sdk = sdk;
-  }
-  events.start();
-}
-
-export function rynAnalyzerEmulatorEventStop(id: FunctionId): void {
-  eventObjects.stop(id);
-}
-
-export function rynAnalyzerEmulatorEventStopAll(): void {
-  eventObjects.stopAll();
-}
-
-/** Switch the log on; `failed` hears the code of a switch the instrument refused or failed while the emulator runs. */
-export function rynAnalyzerEmulatorLogStart(id: FunctionId, failed?: (rc: number) => void): void {
-  eventObjects.of(id)?.setisLoggingEnabled(true, failed);
-}
-
-/** Switch the log off; `failed` as for the start. */
-export function rynAnalyzerEmulatorLogStop(id: FunctionId, failed?: (rc: number) => void): void {
-  eventObjects.of(id)?.setisLoggingEnabled(false, failed);
-}
-
-/** The event object of an emulator, if it was ever started; the audio engine reaches its pass through it. */
-export function rynAnalyzerEmulatorEventOf(id: FunctionId): RynAnalyzerEmulatorEvent | undefined {
-  return eventObjects.of(id);
-}
-
-/** Forget every event object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorEvent(): void {
-  eventObjects.reset();
 }

@@ -9,7 +9,7 @@ import { ipcMessage } from "../../common/messages";
 import { AudioWavFile } from "../../node/audio-files/audioWav";
 import { AudioFileError, type AudioIn, type AudioStreamFrames } from "../../node/audio-files/audioFile";
 import { codeOf } from "../sdkCall";
-import type { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 import {
   STREAM_CLOSE_FAILED,
   STREAM_CLOSE_SUCCEEDED,
@@ -84,7 +84,7 @@ export class EmulatorPlayback {
   /** Bumped by every playback switch-off and stop: late answers of earlier playback change nothing. */
   private playbackGeneration = 0;
 
-  constructor(private readonly owner: RynAnalyzerEmulatorEvent) {}
+  constructor(private readonly owner: EmulatorAudioOwner) {}
 
   private get sdk() {
     return this.owner.sdk;

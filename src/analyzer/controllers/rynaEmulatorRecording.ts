@@ -11,7 +11,7 @@ import { AudioDatFile } from "../../node/audio-files/audioDat";
 import type { AudioFile, AudioOut } from "../../node/audio-files/audioFile";
 import { codeOf, sdkCall } from "../sdkCall";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
-import type { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
 
@@ -30,7 +30,7 @@ export class EmulatorRecording {
   private recordingGeneration = 0;
   private readonly closing: Promise<void>[] = [];
 
-  constructor(private readonly owner: RynAnalyzerEmulatorEvent) {
+  constructor(private readonly owner: EmulatorAudioOwner) {
     this.accounting = new DrainAccounting(RECENT_CALLS_NUM, (b) => Number(b.numChannels) || 0, getDeviceFullName(owner.id));
   }
 

@@ -22,10 +22,8 @@ import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import type { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../sdk/spi";
-import type { Broadcaster } from "../hubContext";
 import { codeOf, sdkCall } from "../sdkCall";
-import { LoopTable } from "./loopChain";
-import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 import { parseSpiDatPayload } from "./spiDatInput";
 
@@ -353,40 +351,4 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
       },
     );
   }
-}
-
-const owners = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiOwner>();
-
-export function rynAnalyzerEmulatorSpiOwnerStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  control: SpiOwnerControl,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: owner, created } = owners.obtain(id, () => new RynAnalyzerEmulatorSpiOwner(id, emulator, control, broadcaster, sdk));
-  if (!created && !owner.isRunning) owner.update(emulator, control, broadcaster, sdk);
-  owner.start();
-}
-
-export function rynAnalyzerEmulatorSpiOwnerStop(id: FunctionId): void {
-  owners.stop(id);
-}
-
-export function rynAnalyzerEmulatorSpiOwnerStopAll(): void {
-  owners.stopAll();
-}
-
-export function rynAnalyzerEmulatorSpiOwnerOf(id: FunctionId): RynAnalyzerEmulatorSpiOwner | undefined {
-  return owners.of(id);
-}
-
-/** Whether a transfer of this emulator runs now. */
-export function rynAnalyzerEmulatorSpiOwnerRunning(id: FunctionId): boolean {
-  return owners.of(id)?.isRunning ?? false;
-}
-
-/** Forget every owner object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorSpiOwner(): void {
-  owners.reset();
 }

@@ -6,13 +6,10 @@ import { ControlConstants, FileType, MAX_SPI_READ_BYTES, SDKConstants, WAIT_SPI_
 import { ipcMessage } from "../../common/messages";
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import { SpiBinFile } from "../../node/spi-files/spiBinFile";
-import type { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiResponderAnswer as SpiResponderRead, SpiResponderControlRecord } from "../../sdk/spi";
-import type { Broadcaster } from "../hubContext";
 import { codeOf, sdkCall } from "../sdkCall";
-import { LoopTable } from "./loopChain";
-import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 
 export const spiResponderFileErrorLine = (fileName: string, message: string) => `SPI responder output file ${fileName} cannot be written: ${message}`;
@@ -93,35 +90,4 @@ export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderCo
       (rc: unknown) => this.end(chain, codeOf(rc)),
     );
   }
-}
-
-const responders = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiResponder>();
-
-export function rynAnalyzerEmulatorSpiResponderStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  control: SpiResponderControl,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: responder, created } = responders.obtain(id, () => new RynAnalyzerEmulatorSpiResponder(id, emulator, control, broadcaster, sdk));
-  if (!created) responder.update(emulator, control, broadcaster, sdk);
-  responder.start();
-}
-
-export function rynAnalyzerEmulatorSpiResponderStop(id: FunctionId): void {
-  responders.stop(id);
-}
-
-export function rynAnalyzerEmulatorSpiResponderStopAll(): void {
-  responders.stopAll();
-}
-
-export function rynAnalyzerEmulatorSpiResponderOf(id: FunctionId): RynAnalyzerEmulatorSpiResponder | undefined {
-  return responders.of(id);
-}
-
-/** Forget every responder object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorSpiResponder(): void {
-  responders.reset();
 }

@@ -5,7 +5,6 @@
 import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
 import { sdkCall, sdkCallOnce } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
@@ -82,25 +81,4 @@ export class RynAnalyzerMonitorState extends HubLoop {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));
     }
   }
-}
-
-let monitorState: RynAnalyzerMonitorState | undefined;
-
-export function rynAnalyzerMonitorStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  monitorState ??= new RynAnalyzerMonitorState(broadcaster, sdk);
-  monitorState.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerMonitorStateStop(): void {
-  monitorState?.stop();
-}
-
-export function rynAnalyzerMonitorStateRunning(): boolean {
-  return monitorState?.isRunning ?? false;
-}
-
-/** Forget the poll object; for tests that start from a fresh service. */
-export function resetRynAnalyzerMonitorState(): void {
-  monitorState?.stop();
-  monitorState = undefined;
 }

@@ -166,7 +166,7 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
       return;
     }
     try {
-      const rc = await rynAnalyzerAudioControlsFileStream(ctx.sdk, id, audioFunctionId, fileStream);
+      const rc = await rynAnalyzerAudioControlsFileStream(ctx.sdk, ctx.loops, id, audioFunctionId, fileStream);
       client.reply(sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, {
         rc,
         audioFunctionId,

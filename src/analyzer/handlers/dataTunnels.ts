@@ -7,20 +7,8 @@ import { ipcMessage, type IpcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
 import type { EmulatorDevice } from "../controllers/rynaEmulator";
 import { codeOf } from "../sdkCall";
-import {
-  rynAnalyzerEmulatorSpiOwnerControl,
-  rynAnalyzerEmulatorSpiOwnerRunning,
-  rynAnalyzerEmulatorSpiOwnerStart,
-  rynAnalyzerEmulatorSpiOwnerStop,
-  writesOutputFile,
-  type SpiOwnerControl,
-} from "../controllers/rynaEmulatorSpiOwner";
-import {
-  rynAnalyzerEmulatorSpiResponderControl,
-  rynAnalyzerEmulatorSpiResponderStart,
-  rynAnalyzerEmulatorSpiResponderStop,
-  type SpiResponderControl,
-} from "../controllers/rynaEmulatorSpiResponder";
+import { rynAnalyzerEmulatorSpiOwnerControl, writesOutputFile, type SpiOwnerControl } from "../controllers/rynaEmulatorSpiOwner";
+import { rynAnalyzerEmulatorSpiResponderControl, type SpiResponderControl } from "../controllers/rynaEmulatorSpiResponder";
 import { outputFileFailedLine, outputFileProblem } from "../controllers/tunnelFiles";
 import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
 import type { FunctionId } from "../../common/functions";
@@ -35,9 +23,6 @@ export const spiOwnerBusyLine = (id: unknown) => `SPI owner of ${id} is already 
 function outFileNameOf(control: unknown): unknown {
   return typeof control === "object" && control !== null ? (control as { outFileName?: unknown }).outFileName : undefined;
 }
-
-// Owner starts between their running check and the start of their transfer (arming is under way).
-const ownerStarts = new Set<unknown>();
 
 export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
   // A record of one emulator sent with the other's id would arm one and
@@ -66,11 +51,11 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
       return;
     }
     client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, { rc, id });
-    rynAnalyzerEmulatorSpiResponderStart(id as FunctionId, emulator as EmulatorDevice, control as SpiResponderControl, ctx.broadcaster, ctx.sdk);
+    ctx.loops.rynAnalyzerEmulatorSpiResponderStart(id as FunctionId, emulator as EmulatorDevice, control as SpiResponderControl);
   });
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, async (id, emulator) => {
-    rynAnalyzerEmulatorSpiResponderStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorSpiResponderStop(id as FunctionId);
     if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, id);
     try {
       const rc = await rynAnalyzerEmulatorSpiResponderControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});
@@ -83,12 +68,13 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, async (id, emulator, control) => {
     if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, id);
     // Swapping the records under a running transfer would mix two payloads' settings.
-    if (ownerStarts.has(id) || rynAnalyzerEmulatorSpiOwnerRunning(id as FunctionId)) {
+    const ownerStarts = ctx.loops.spiOwnerStarts;
+    if (ownerStarts.has(id as FunctionId) || ctx.loops.rynAnalyzerEmulatorSpiOwnerRunning(id as FunctionId)) {
       console.error(spiOwnerBusyLine(id));
       client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STARTED, { rc: SDKConstants.ORV_SDK_FAILED, id });
       return;
     }
-    ownerStarts.add(id);
+    ownerStarts.add(id as FunctionId);
     let rc: number;
     try {
       if (writesOutputFile(control)) {
@@ -107,14 +93,14 @@ export const dataTunnelHandlers: HandlerFamily = (client, ctx) => {
         return;
       }
     } finally {
-      ownerStarts.delete(id);
+      ownerStarts.delete(id as FunctionId);
     }
     client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED, { rc, id });
-    rynAnalyzerEmulatorSpiOwnerStart(id as FunctionId, emulator as EmulatorDevice, control as SpiOwnerControl, ctx.broadcaster, ctx.sdk);
+    ctx.loops.rynAnalyzerEmulatorSpiOwnerStart(id as FunctionId, emulator as EmulatorDevice, control as SpiOwnerControl);
   });
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, async (id, emulator) => {
-    rynAnalyzerEmulatorSpiOwnerStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorSpiOwnerStop(id as FunctionId);
     if (!addressesItsEmulator(id, emulator)) return refuse(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_NOT_STOPPED, id);
     try {
       const rc = await rynAnalyzerEmulatorSpiOwnerControl(ctx.sdk, ORV_ANALYZER_CONTROL_STOP, emulator, {});

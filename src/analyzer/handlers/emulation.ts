@@ -17,16 +17,8 @@ import {
   rynAnalyzerEmulatorConnect,
   rynAnalyzerEmulatorDisconnect,
   rynAnalyzerEmulatorResetDevice,
-  rynAnalyzerEmulatorStateStart,
-  rynAnalyzerEmulatorStateStop,
   type EmulatorDevice,
 } from "../controllers/rynaEmulator";
-import {
-  rynAnalyzerEmulatorEventStart,
-  rynAnalyzerEmulatorEventStop,
-  rynAnalyzerEmulatorLogStart,
-  rynAnalyzerEmulatorLogStop,
-} from "../controllers/rynaEmulatorEvent";
 import {
   delayOf,
   groupAccesses,
@@ -130,8 +122,8 @@ async function connect(client: HubClient, ctx: HubContext, id: unknown, emulator
   // The answer goes out before the loops start, so no status precedes it.
   client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc, id, emulator });
   const fid = id as FunctionId;
-  rynAnalyzerEmulatorStateStart(fid, emulator as EmulatorDevice, ctx.broadcaster, ctx.sdk);
-  rynAnalyzerEmulatorEventStart(fid, emulator as EmulatorDevice, logEnabled === true, ctx.broadcaster, ctx.sdk);
+  ctx.loops.rynAnalyzerEmulatorStateStart(fid, emulator as EmulatorDevice);
+  ctx.loops.rynAnalyzerEmulatorEventStart(fid, emulator as EmulatorDevice, logEnabled === true);
 }
 
 async function accessList(
@@ -200,8 +192,8 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, async (id: unknown, emulator: unknown, isRest: unknown) => {
     // The loops end first and stay ended whatever the instrument answers; the
     // emulator's SPI loops are not this request's to stop.
-    rynAnalyzerEmulatorStateStop(id as FunctionId);
-    rynAnalyzerEmulatorEventStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorStateStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorEventStop(id as FunctionId);
     if (!addressesItsEmulator(id, emulator)) {
       client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
       return;
@@ -216,7 +208,7 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_RESET, async (id: unknown, emulator: unknown, mode: unknown) => {
     // The status poll goes on; only a later start brings the event loops back.
-    rynAnalyzerEmulatorEventStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorEventStop(id as FunctionId);
     if (!addressesItsEmulator(id, emulator)) {
       client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET, { rc: INVALID_ARGUMENTS, id });
       return;
@@ -232,8 +224,8 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
   // A switch that fails is told to the window that asked, in the form it
   // already shows for a log it cannot get.
   const logSwitchFailed = (id: unknown) => (rc: number) => client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc, id });
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id: unknown) => rynAnalyzerEmulatorLogStart(id as FunctionId, logSwitchFailed(id)));
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id: unknown) => rynAnalyzerEmulatorLogStop(id as FunctionId, logSwitchFailed(id)));
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id: unknown) => ctx.loops.rynAnalyzerEmulatorLogStart(id as FunctionId, logSwitchFailed(id)));
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id: unknown) => ctx.loops.rynAnalyzerEmulatorLogStop(id as FunctionId, logSwitchFailed(id)));
 
   client.on(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, async (id: unknown, emulator: unknown, nodeNum: unknown, registers: unknown) => {
     const now = new Date();

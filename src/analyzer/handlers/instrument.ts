@@ -3,7 +3,6 @@
 import { ORV_ANALYZER_RESET_ALL, SDKConstants } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import type { HandlerFamily, HubContext } from "../hubContext";
-import { stopStateDiscovery } from "../stopStateDiscovery";
 import { codeOf } from "../sdkCall";
 import {
   connectRynAnalyzer,
@@ -41,7 +40,7 @@ export async function connectBySerial(ctx: HubContext, serial: unknown): Promise
       return notFound();
     }
   }
-  await connectRynAnalyzer(ctx.broadcaster, ctx.sdk, chosen, true);
+  await connectRynAnalyzer(ctx.broadcaster, ctx.sdk, ctx.loops, chosen, true);
 }
 
 export const instrumentHandlers: HandlerFamily = (client, ctx) => {
@@ -64,13 +63,13 @@ export const instrumentHandlers: HandlerFamily = (client, ctx) => {
   });
 
   client.on(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, (device: unknown) =>
-    connectRynAnalyzer(ctx.broadcaster, ctx.sdk, device, false),
+    connectRynAnalyzer(ctx.broadcaster, ctx.sdk, ctx.loops, device, false),
   );
 
   client.on(ipcMessage.API_COMMON_DEVICE_CONNECT, (serial: unknown) => connectBySerial(ctx, serial));
 
   client.on(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, async (unplugged: unknown) => {
-    stopStateDiscovery();
+    ctx.loops.stopStateDiscovery();
     try {
       const rc = await rynAnalyzerDeviceDisconnect(ctx.sdk);
       client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, rc, unplugged);
@@ -84,7 +83,7 @@ export const instrumentHandlers: HandlerFamily = (client, ctx) => {
   });
 
   client.on(ipcMessage.RYN_ANALYZER_DEVICE_RESET, async (mode: unknown, device: unknown) => {
-    if (mode === ORV_ANALYZER_RESET_ALL) stopStateDiscovery();
+    if (mode === ORV_ANALYZER_RESET_ALL) ctx.loops.stopStateDiscovery();
     try {
       client.reply(ipcMessage.RYN_ANALYZER_DEVICE_RESETTING, await rynAnalyzerResetDevice(ctx.sdk, mode, device));
     } catch (rc) {

@@ -9,15 +9,8 @@ import {
   rynAnalyzerMonitorDisconnect,
   rynAnalyzerMonitorResetDevice,
   rynAnalyzerMonitorStart,
-  rynAnalyzerMonitorStateStart,
-  rynAnalyzerMonitorStateStop,
   rynAnalyzerMonitorStop,
 } from "../controllers/rynaMonitor";
-import {
-  rynAnalyzerMonitorEventStart,
-  rynAnalyzerMonitorEventStop,
-  rynAnalyzerMonitorResetDateTime,
-} from "../controllers/rynaMonitorEvent";
 
 export const monitorHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT, async () => {
@@ -30,14 +23,14 @@ export const monitorHandlers: HandlerFamily = (client, ctx) => {
     }
     // The asker hears of the connection before the first status broadcast.
     client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc);
-    rynAnalyzerMonitorResetDateTime();
-    rynAnalyzerMonitorStateStart(ctx.broadcaster, ctx.sdk);
+    ctx.loops.rynAnalyzerMonitorResetDateTime();
+    ctx.loops.rynAnalyzerMonitorStateStart();
   });
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, async () => {
     // The loops stop first and stay stopped whatever the instrument answers.
-    rynAnalyzerMonitorStateStop();
-    rynAnalyzerMonitorEventStop();
+    ctx.loops.rynAnalyzerMonitorStateStop();
+    ctx.loops.rynAnalyzerMonitorEventStop();
     try {
       client.reply(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, await rynAnalyzerMonitorDisconnect(ctx.sdk));
     } catch (err) {
@@ -47,7 +40,7 @@ export const monitorHandlers: HandlerFamily = (client, ctx) => {
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, async (mode: unknown) => {
     // Only the capture loops stop; the status poll goes on.
-    rynAnalyzerMonitorEventStop();
+    ctx.loops.rynAnalyzerMonitorEventStop();
     try {
       client.reply(ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, await rynAnalyzerMonitorResetDevice(ctx.sdk, mode));
     } catch (err) {
@@ -65,11 +58,11 @@ export const monitorHandlers: HandlerFamily = (client, ctx) => {
     }
     client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc);
     // Only once the instrument captures; a start while running starts nothing new.
-    rynAnalyzerMonitorEventStart(ctx.broadcaster, ctx.sdk);
+    ctx.loops.rynAnalyzerMonitorEventStart();
   });
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, async () => {
-    rynAnalyzerMonitorEventStop();
+    ctx.loops.rynAnalyzerMonitorEventStop();
     try {
       client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, await rynAnalyzerMonitorStop(ctx.sdk));
     } catch (err) {
