@@ -2,21 +2,25 @@
 // through their HubClient (reply = asker only, broadcast = every client) and
 // reach the instrument's loops through the hub's context; the loops hold only
 // a Broadcaster, so their results always reach everyone.
-import type { IpcMessage } from "../common/messages";
+import type { HubMessage, HubMessages } from "../common/messages";
 import type { AnalyzerSdk } from "../sdk";
 import type { Broadcaster } from "./broadcaster";
 import type { HubLoops } from "./hubLoops";
 
 export type { Broadcaster };
 
+/** The handler of one request: it receives the request's arguments as the catalogue gives them. */
+export type HubHandler<W extends HubMessage> = (...args: HubMessages[W]) => unknown;
+
+/** A client's sends are functions of their own: `client.reply` can be handed on as it is. */
 export interface HubClient extends Broadcaster {
   /**
    * Bind a request to a handler for this client. The frame catches what the
    * handler throws and what its promise rejects with, logs it, and keeps serving.
    */
-  on(message: IpcMessage, handler: (...args: any[]) => unknown): void;
+  on<W extends HubMessage>(message: W, handler: HubHandler<W>): void;
   /** Send to the asking client only; dropped when it has gone. */
-  reply(message: IpcMessage, ...args: unknown[]): void;
+  reply<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
 }
 
 export interface HubContext {

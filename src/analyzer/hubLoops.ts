@@ -6,7 +6,7 @@
 // makes this at its start and closes it in its own close, so a second hub in
 // the same process starts from idle loops of its own.
 import type { FunctionId } from "../common/functions";
-import type { EmulatorDevice } from "../common/emulator/records";
+import type { EmulatorRef, EmulatorStart, SpiOwnerControl, SpiResponderControl } from "../common/messages";
 import type { AnalyzerSdk } from "../sdk";
 import type { Broadcaster } from "./broadcaster";
 import { LoopSlot, LoopTable } from "./controllers/loopChain";
@@ -19,8 +19,8 @@ import { CaptureClock, RynAnalyzerMonitorEvent } from "./controllers/rynaMonitor
 import { RynAnalyzerEmulatorState } from "./controllers/rynaEmulator";
 import { RynAnalyzerEmulatorEvent } from "./controllers/rynaEmulatorEvent";
 import type { RynAnalyzerEmulatorAudio } from "./controllers/rynaEmulatorAudio";
-import { RynAnalyzerEmulatorSpiOwner, type SpiOwnerControl } from "./controllers/rynaEmulatorSpiOwner";
-import { RynAnalyzerEmulatorSpiResponder, type SpiResponderControl } from "./controllers/rynaEmulatorSpiResponder";
+import { RynAnalyzerEmulatorSpiOwner } from "./controllers/rynaEmulatorSpiOwner";
+import { RynAnalyzerEmulatorSpiResponder } from "./controllers/rynaEmulatorSpiResponder";
 
 export class HubLoops implements CpuWatchdog, AudioSwitches {
   private readonly cpuState: LoopSlot<RynAnalyzerCpuState>;
@@ -127,7 +127,7 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
   // ---- the emulators ----------------------------------------------------------
 
   /** The poll object keeps the record of its first start; only its power mode is read. */
-  rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice): void {
+  rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorRef): void {
     if (this.closed) return;
     this.emulatorStates.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, this.broadcaster, this.sdk)).loop.start();
   }
@@ -145,7 +145,7 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
   }
 
   /** A later start of the same emulator runs with the record and logging flag it brings. */
-  rynAnalyzerEmulatorEventStart(id: FunctionId, emulator: EmulatorDevice, logEnabled: boolean): void {
+  rynAnalyzerEmulatorEventStart(id: FunctionId, emulator: EmulatorStart, logEnabled: boolean): void {
     if (this.closed) return;
     const { loop: events, created } = this.emulatorEvents.obtain(
       id,
@@ -196,7 +196,7 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
   // ---- the data tunnels ---------------------------------------------------------
 
   /** An owner that is not sending takes the records of this start; the hub refuses a start while one sends. */
-  rynAnalyzerEmulatorSpiOwnerStart(id: FunctionId, emulator: EmulatorDevice, control: SpiOwnerControl): void {
+  rynAnalyzerEmulatorSpiOwnerStart(id: FunctionId, emulator: EmulatorRef, control: SpiOwnerControl): void {
     if (this.closed) return;
     const { loop: owner, created } = this.spiOwners.obtain(
       id,
@@ -223,7 +223,7 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
     return this.spiOwners.of(id)?.isRunning ?? false;
   }
 
-  rynAnalyzerEmulatorSpiResponderStart(id: FunctionId, emulator: EmulatorDevice, control: SpiResponderControl): void {
+  rynAnalyzerEmulatorSpiResponderStart(id: FunctionId, emulator: EmulatorRef, control: SpiResponderControl): void {
     if (this.closed) return;
     const { loop: responder, created } = this.spiResponders.obtain(
       id,

@@ -108,13 +108,13 @@ export function codeOf(rc: unknown): number {
  * delivered inside the call is held until the acceptance code is known, so a
  * refused call never also completes.
  */
-export function sdkCallOnce(start: (done: (...args: any[]) => void) => unknown, answered: (...args: any[]) => void): number {
+export function sdkCallOnce<A extends unknown[]>(start: (done: (...args: A) => void) => unknown, answered: (...args: A) => void): number {
   let settled = false;
   let returned = false;
-  let early: unknown[] | undefined;
+  let early: A | undefined;
   let accepted: unknown;
   try {
-    accepted = start((...args: unknown[]) => {
+    accepted = start((...args: A) => {
       if (settled) return;
       if (!returned) {
         early ??= args;

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
-import { newEmulatorDevice, newEmulatorStatusList, type EmulatorDevice } from "../../src/common/emulator/records";
+import { newEmulatorDevice, newEmulatorStatusList, type DatInfo, type EmulatorDevice } from "../../src/common/emulator/records";
 import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
@@ -76,7 +76,7 @@ describe("main-node emulator", () => {
     expect(last.status).toMatchObject({ active: 1, discoveryStatus: 0, nodeNum: -1, emulatorType: 0 });
     expect(last.mainStatus).toMatchObject({ totalNodes: 3, numDiscSubNodes: 2, errCode: 0, mainDevice: "VX705" });
 
-    const [id, dat] = b.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED)[0] as [number, Record<string, any>];
+    const [id, dat] = b.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED)[0] as [number, DatInfo];
     expect(id).toBe(1);
     expect(dat.nodeCount).toBe(3);
     expect(dat.mainInfo).toMatchObject({ nodeName: "Main", device: "VX705", powerSrc: "local" });

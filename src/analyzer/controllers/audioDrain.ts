@@ -4,13 +4,11 @@
 // bus monitor's and the emulators' recordings share it; they differ in the
 // ring size and in how a block counts its channels.
 import { NUM_FRAMES_THRESHOLD, NUM_FRAMES_TO_REPEAT, SDKConstants } from "../../common/constants";
+import type { MissingFrames } from "../../common/messages";
 import type { AudioOut } from "../../node/audio-files/audioFile";
 
 /** Frames missing since the recording was switched on (or its identifier changed), and within the recent calls. */
-export interface MissingFrames {
-  total: number;
-  recent: number;
-}
+export type { MissingFrames };
 
 /** One drain call as the recording sees it. */
 export interface DrainResult {

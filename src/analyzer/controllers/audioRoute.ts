@@ -11,11 +11,12 @@ type Start = (done: SdkCompletionCallback) => unknown;
 /** No route: the route type of a stopped route. */
 export const NO_ROUTE = -1;
 
-export interface RouteStopped {
+/** A stopped route (or none to stop), as its answer carries it in `rc`. */
+export type RouteStopped = {
   rtn: number;
   route: number;
   routeStarted: false;
-}
+};
 
 /** The route-stopped result: also the answer when there was nothing to stop. */
 export function routeStopped(): RouteStopped {

@@ -15,7 +15,7 @@ export class RynAnalyzerCpuState extends HubLoop {
   private request(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_device_cpu_usage(done),
-      (code: number, value: unknown) => this.completed(chain, code, value),
+      (code: number, value: number) => this.completed(chain, code, value),
     );
     // A refusal says the SDK would not take this one request, not that the
     // instrument has gone: the window only warns on 0 and the poll ends; an
@@ -23,7 +23,7 @@ export class RynAnalyzerCpuState extends HubLoop {
     if (accepted !== SDKConstants.ORV_SDK_SUCCESS && this.loop.live(chain)) this.end(CPU_POLL_REFUSED);
   }
 
-  private completed(chain: number, code: number, value: unknown): void {
+  private completed(chain: number, code: number, value: number): void {
     if (!this.loop.live(chain)) return;
     if (code === SDKConstants.ORV_SDK_SUCCESS) {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, value);

@@ -2,29 +2,20 @@
 // report. Operations settle once and never answer a client themselves; the
 // hub's handlers send the answers. The connect sequence reports by broadcast.
 import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type Device, type DeviceChoice, type Versions } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Device } from "../../sdk/core/coreCalls";
 import type { Broadcaster } from "../broadcaster";
-import { codeOf, sdkCall } from "../sdkCall";
+import { sdkCall } from "../sdkCall";
+import { answer, everyClient } from "../answer";
 import { findFirmwareImage } from "./firmwareImage";
 
-/** One instrument as the SDK lists it. */
-export type { Device };
+/** One instrument as the SDK lists it; the version report. */
+export type { Device, Versions };
 
+/** The instrument list the hub answers a search with: it always holds the list. */
 export interface DeviceList {
   result: number;
   Devices: Device[];
-}
-
-export interface Versions {
-  appVersion: string;
-  appBuildId: string;
-  appFwVersion: string;
-  appFwVersionPath: string;
-  sdkVersion: string;
-  fwVersion: string;
-  hwVersion: string;
 }
 
 export const UNKNOWN = "Unknown";
@@ -36,8 +27,8 @@ export const APP_BUILD_ID = "20220812";
  * whatever a client sent. Their types are not checked here: the SDK refuses
  * an identity it cannot use, and that code becomes the failure answer.
  */
-function deviceFields(device: unknown): Pick<Device, "iVendor" | "idProduct" | "Port" | "SerialNumber"> {
-  const d = typeof device === "object" && device !== null ? (device as Partial<Device>) : {};
+function deviceFields(device: DeviceChoice): DeviceChoice {
+  const d: Partial<DeviceChoice> = typeof device === "object" && device !== null ? device : {};
   return { iVendor: d.iVendor!, idProduct: d.idProduct!, Port: d.Port!, SerialNumber: d.SerialNumber! };
 }
 
@@ -54,7 +45,7 @@ export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceLis
   return record as DeviceList;
 }
 
-export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: unknown): Promise<number> {
+export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
   await sdkCall("plain", (done) => sdk.ryn_analyzer_device_connect(done, iVendor, idProduct, Port, SerialNumber));
   return SDKConstants.ORV_SDK_SUCCESS;
@@ -65,9 +56,9 @@ export async function rynAnalyzerDeviceDisconnect(sdk: AnalyzerSdk): Promise<num
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, device: unknown): Promise<number> {
+export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: number, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_device_reset(done, mode as number, iVendor, idProduct, Port, SerialNumber));
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_device_reset(done, mode, iVendor, idProduct, Port, SerialNumber));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -84,16 +75,14 @@ export async function connectRynAnalyzer(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
   watchdog: CpuWatchdog,
-  device: unknown,
+  device: DeviceChoice,
   isRest: boolean,
 ): Promise<void> {
-  try {
-    await rynAnalyzerDeviceConnect(sdk, device);
-  } catch (rc) {
-    broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc: codeOf(rc), isRest });
-    return;
-  }
-  broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: SDKConstants.ORV_SDK_SUCCESS, device });
+  const connected = await answer(everyClient(broadcaster), () => rynAnalyzerDeviceConnect(sdk, device), {
+    done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc, device }],
+    failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc, isRest }],
+  });
+  if (!connected.completed) return;
   try {
     sdk.ryn_analyzer_cpu_usage_set_trace_skip(ORV_ANALYZER_CPU_TRACE_IGNORE);
   } catch {
@@ -103,7 +92,7 @@ export async function connectRynAnalyzer(
 }
 
 /** The version report; it never fails, and waits for both version texts and the image search. */
-export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: unknown): Promise<Versions> {
+export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: string): Promise<Versions> {
   let sdkVersion = UNKNOWN;
   try {
     sdkVersion = String(sdk.ryn_analyzer_device_sdk_version_str());

@@ -4,7 +4,7 @@
 // flight. One SDK call is outstanding at a time.
 import { readFileSync } from "node:fs";
 import { advanceProgress, newProgress, SDKConstants, type Progress } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type HubMessage, type HubMessages } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../broadcaster";
 import { sdkCallOnce } from "../sdkCall";
@@ -35,7 +35,6 @@ export const FirmwareErrors = {
   commit: "Unable to finalize Flash image.",
 } as const;
 
-type Completion = (code: number, ...data: any[]) => void;
 type Phase = "idle" | "writing" | "finishing" | "cleanup";
 
 export interface FirmwareUpdateOptions {
@@ -205,9 +204,14 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   /** One step: refused or non-zero is a failure with the step's text; 0 goes on. */
-  private call(chain: number, error: string, invoke: (done: Completion) => number, onSuccess: (...data: any[]) => void): void {
+  private call<Data extends unknown[]>(
+    chain: number,
+    error: string,
+    invoke: (done: (code: number, ...data: Data) => void) => number,
+    onSuccess: (...data: Data) => void,
+  ): void {
     let completed = false;
-    const accepted = sdkCallOnce(invoke, (code: number, ...data: any[]) => {
+    const accepted = sdkCallOnce(invoke, (code: number, ...data: Data) => {
       completed = true;
       if (!this.loop.live(chain)) return;
       if (code === SDKConstants.ORV_SDK_SUCCESS) onSuccess(...data);
@@ -217,7 +221,7 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   /** A release step: whatever its outcome, or once its time limit has passed, go on. */
-  private quietCall(chain: number, invoke: (done: Completion) => number, next: () => void): void {
+  private quietCall(chain: number, invoke: (done: () => void) => number, next: () => void): void {
     let went = false;
     const go = () => {
       if (went) return;
@@ -228,7 +232,7 @@ export class RynAnalyzerFirmwareUpdate {
     this.loop.arm(chain, FLASH_RELEASE_LIMIT_MS, go);
   }
 
-  private broadcast(message: Parameters<Broadcaster["broadcast"]>[0], ...args: unknown[]): void {
+  private broadcast<W extends HubMessage>(message: W, ...args: HubMessages[W]): void {
     this.broadcaster.broadcast(message, ...args);
   }
 }

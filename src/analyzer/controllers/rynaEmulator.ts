@@ -5,8 +5,8 @@
 // emulator's data-tunnel information. Operations settle once and never answer
 // a client; the hub's handlers do.
 import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
-import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../common/entities/dataDecode";
+import { ipcMessage, type EmulatorRef, type EmulatorStart, type EmulatorCommonStatus, type EmulatorMainStatus, type EmulatorStatus, type SpiInfoResult } from "../../common/messages";
+import { mapSpiInfoTableFormat, type SpiInfo } from "../../common/entities/dataDecode";
 import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../common/emulator/records";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
@@ -24,48 +24,12 @@ export const mainStartFailedLine = (code: unknown, reason: unknown) =>
 /** The role text of an emulator without a data tunnel. */
 export const UNKNOWN_ROLE = "unknown";
 
-export interface RynaEmulatorCommonStatus {
-  retcode: number;
-  active: number;
-  discoveryStatus: number;
-  nodeNum: number;
-  emulatorType: number;
-  warning?: number;
-  txPins?: number;
-  rxPins?: number;
-  pdmPins?: number;
-  [field: string]: unknown;
-}
-
-export interface RynaEmulatorMainStatus {
-  hostInterface?: string;
-  discoveryRetry?: number;
-  SPIOverride?: number;
-  totalNodes?: number;
-  numDiscSubNodes?: number;
-  discRetryCnt?: number;
-  errCode?: number;
-  lineFaultErr?: number;
-  faultNodeNum?: number;
-  mainDevice?: string;
-  mainSiRev?: number;
-  mainPwr?: number;
-  [field: string]: unknown;
-}
-
-/** The status record as the SDK delivers it; broadcast whole. */
-export interface RynAnalyzerEmulatorStatus {
-  result: number;
-  status: RynaEmulatorCommonStatus;
-  mainStatus?: RynaEmulatorMainStatus;
-  [field: string]: unknown;
-}
-
-export interface SpiInfoResult {
-  retcode: number;
-  role: string;
-  info: DataTunnel[];
-}
+export type {
+  EmulatorCommonStatus as RynaEmulatorCommonStatus,
+  EmulatorMainStatus as RynaEmulatorMainStatus,
+  EmulatorStatus as RynAnalyzerEmulatorStatus,
+  SpiInfoResult,
+};
 
 function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
   return typeof emulator === "object" && emulator !== null ? (emulator as Partial<EmulatorDevice>) : {};
@@ -96,7 +60,7 @@ export function isMainNode(emulator: unknown): boolean {
   return fieldsOf(emulator).emulatorType === EmulatorType.MAIN;
 }
 
-export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unknown, logEnabled: unknown): Promise<number> {
+export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: EmulatorStart, logEnabled: boolean): Promise<number> {
   const e = fieldsOf(emulator);
   const deviceNum = deviceNumberOf(emulator);
   // The record's fields go to the SDK as given, it refuses what it cannot
@@ -117,13 +81,13 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unk
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: unknown): Promise<number> {
+export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: EmulatorRef): Promise<number> {
   await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, powerOf(emulator)));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: unknown, resetMode: unknown): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, powerOf(emulator), resetMode as number));
+export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: EmulatorRef, resetMode: number): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, powerOf(emulator), resetMode));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -140,7 +104,7 @@ export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number
 }
 
 /** The status broadcast for a query the SDK refused: an emulator that is not there. */
-export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
+export function refusedEmulatorStatus(code: number): EmulatorStatus {
   return {
     result: code,
     status: { retcode: code, active: 0, discoveryStatus: ORV_ANALYZER_DISCOVERY_NOT_STARTED, nodeNum: NO_NODE_NUM, emulatorType: EmulatorType.UNKNOWN },
@@ -154,7 +118,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
   constructor(
     readonly id: FunctionId,
     /** Kept from creation; only its power mode is read. */
-    readonly emulator: EmulatorDevice,
+    readonly emulator: EmulatorRef,
     broadcaster: Broadcaster,
     sdk: AnalyzerSdk,
   ) {
@@ -169,7 +133,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
   private query(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_emulator_status(done, powerOf(this.emulator)),
-      (record: unknown) => this.answered(chain, record as RynAnalyzerEmulatorStatus),
+      (record: unknown) => this.answered(chain, record as EmulatorStatus),
     );
     if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
     // A refused query is a failed reading and is reported as one, so no
@@ -178,7 +142,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(accepted) });
   }
 
-  private answered(chain: number, record: RynAnalyzerEmulatorStatus): void {
+  private answered(chain: number, record: EmulatorStatus): void {
     if (!this.loop.live(chain)) return;
     const valid = typeof record === "object" && record !== null;
     const state = valid ? structuredClone(record) : refusedEmulatorStatus(SDKConstants.ORV_SDK_FAILED);

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, PowerMode } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
-import { newEmulatorDevice, type EmulatorDevice } from "../../common/emulator/records";
+import { newEmulatorDevice, type DatInfo, type EmulatorDevice } from "../../common/emulator/records";
 import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput, type VirtualInstrument } from "../../sdk";
 import { HeardBroadcasts } from "../../../test/support/monitorBench";
 import { HubLoops } from "../hubLoops";
@@ -199,7 +199,7 @@ describe("network query", () => {
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED)).toEqual([]);
     const obtained = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED);
     expect(obtained).toHaveLength(1);
-    const [id, dat] = obtained[0] as [number, Record<string, any>];
+    const [id, dat] = obtained[0] as [number, DatInfo];
     expect(id).toBe(1);
     expect(Object.keys(dat).sort()).toEqual(["discInfo", "faultInfo", "hostInfo", "mainInfo", "mainNodeAddress", "nodeCount", "subInfo"]);
     expect(dat).toMatchObject({

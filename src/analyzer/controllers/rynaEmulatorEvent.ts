@@ -16,11 +16,13 @@ import {
   WAIT_EMULATOR_EVENTS,
   WAIT_STATUS,
 } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type EmulatorIrqs, type EmulatorStart } from "../../common/messages";
+import type { DatInfo, DatNodeInfo } from "../../common/emulator/records";
 import { mapLogEventsToTableFormat, type LogEventInfo } from "../../common/entities/eventLog";
 import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type AudioDirectionLevels } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
+import type { NetworkFileRecord, NetworkNodeRecord } from "../../sdk/core/busModel";
 import type { Broadcaster } from "../broadcaster";
 import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
 import { LoopChain } from "./loopChain";
@@ -45,55 +47,19 @@ export const MAIN_NODE_NAME = "Main";
 export const SUB_NODE_NAME_PREFIX = "Sub ";
 
 /** Irq counts as the interrupt poll delivers them; broadcast unchanged. */
-export interface RynAnalyzerEmulatorIrqs {
-  result: number;
-  numIrqs: number;
-  irqs: { type: number; nodeNum: number; count: number }[];
+export type { EmulatorIrqs as RynAnalyzerEmulatorIrqs, DatInfo, DatNodeInfo };
+
+/**
+ * A node of the file's network, as the window lists it. A node the SDK's
+ * record lacks keeps its name alone: its other fields stay unset.
+ */
+function datNode(nodeName: string, n: NetworkNodeRecord | undefined): DatNodeInfo {
+  const node: Partial<NetworkNodeRecord> = n ?? {};
+  return { nodeName, vendor: node.vendor, device: node.device, siRev: node.siRev, powerSrc: node.pwrSrc, powerCfg: node.powerCfg } as DatNodeInfo;
 }
 
-interface NetworkNode {
-  vendor: unknown;
-  device: unknown;
-  siRev: unknown;
-  pwrSrc: unknown;
-  powerCfg: unknown;
-}
-
-/** The SDK's record of the network a bus-configuration file describes. */
-export interface NetworkFileInfo {
-  nodeCount: number;
-  hostInfo: Record<string, unknown>;
-  discoveryInfo: Record<string, unknown>;
-  faultInfo: Record<string, unknown>;
-  mainNodeAddress: number;
-  mainInfo: NetworkNode;
-  subNodes: NetworkNode[];
-}
-
-export interface DatNodeInfo {
-  nodeName: string;
-  vendor: unknown;
-  device: unknown;
-  siRev: unknown;
-  powerSrc: unknown;
-  powerCfg: unknown;
-}
-
-export interface DatInfo {
-  hostInfo: Record<string, unknown>;
-  discInfo: Record<string, unknown>;
-  faultInfo: Record<string, unknown>;
-  mainNodeAddress: number;
-  nodeCount: number;
-  mainInfo: DatNodeInfo;
-  subInfo: DatNodeInfo[];
-}
-
-function datNode(nodeName: string, n: NetworkNode | undefined): DatNodeInfo {
-  return { nodeName, vendor: n?.vendor, device: n?.device, siRev: n?.siRev, powerSrc: n?.pwrSrc, powerCfg: n?.powerCfg };
-}
-
-export function datInfoOf(record: NetworkFileInfo): DatInfo {
+/** The network summary the window shows, from the SDK's record of the bus-configuration file. */
+export function datInfoOf(record: NetworkFileRecord): DatInfo {
   return {
     hostInfo: { ...record.hostInfo },
     discInfo: { ...record.discoveryInfo },
@@ -130,7 +96,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
 
   constructor(
     readonly id: FunctionId,
-    public emulator: EmulatorDevice,
+    public emulator: EmulatorStart,
     logEnabled: boolean,
     readonly io: Broadcaster,
     readonly sdk: AnalyzerSdk,
@@ -166,7 +132,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
     return this.loop.current;
   }
 
-  update(emulator: EmulatorDevice, logEnabled: boolean): void {
+  update(emulator: EmulatorStart, logEnabled: boolean): void {
     this.emulator = emulator;
     this.loggingEnabled = logEnabled;
   }
@@ -348,7 +314,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
     } catch (rc) {
       return { rc: codeOf(rc) };
     }
-    const [code, emuIrqs] = completion as [number, RynAnalyzerEmulatorIrqs];
+    const [code, emuIrqs] = completion as [number, EmulatorIrqs];
     if (code !== SDKConstants.ORV_SDK_SUCCESS) return {};
     if (this.isLive(chain) && typeof emuIrqs === "object" && emuIrqs !== null && emuIrqs.numIrqs > 0) {
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED, { emuIrqs, id: this.id });
@@ -367,8 +333,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
     if (!this.isLive(chain)) return;
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_emulator_network_file_info(done, this.power),
-      (answer: unknown) => {
-        const record = answer as NetworkFileInfo;
+      (record: NetworkFileRecord) => {
         if (!this.isLive(chain)) return;
         if (typeof record === "object" && record !== null && record.nodeCount > 0) {
           this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, this.id, datInfoOf(record));

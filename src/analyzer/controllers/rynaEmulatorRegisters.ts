@@ -3,6 +3,17 @@
 // transactions on a peripheral behind a node. Nothing here keeps state, so
 // any number of operations may be in flight at once.
 import { DELAY, MAX_REGS_TO_ACCESS, SDKConstants, type NodeInfo } from "../../common/constants";
+import type {
+  AccessBatchResult,
+  NodeRegister,
+  NodeRegisterInfo,
+  PeriTransactionResult,
+  PeripheralI2cInfo,
+  PeripheralI2cTransaction,
+  RegisterAccess,
+  RegisterAccessInfo,
+  RegisterOpResult,
+} from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import { MAX_ACCESS_ENTRIES } from "../../sdk/emulator";
 import { sdkCall } from "../sdkCall";
@@ -23,61 +34,7 @@ export const tooManyWritesLine = (count: number) =>
 export const READ_ACCESS = "read";
 export const WRITE_ACCESS = "write";
 
-export interface NodeRegister {
-  regAddr: number;
-  value?: number;
-  status?: number;
-  [field: string]: unknown;
-}
-
-export interface NodeRegisterInfo {
-  numRegs: number;
-  regInfo: NodeRegister[];
-}
-
-export interface RegisterAccess {
-  regAddr: number;
-  nodeNum: number;
-  power: number;
-  accessType: string;
-  value?: number;
-  status?: number;
-  [field: string]: unknown;
-}
-
-export interface RegisterAccessInfo {
-  accessInfo: RegisterAccess[];
-}
-
-export interface PeripheralI2cTransaction {
-  numWriteBytes: number;
-  numReadBytes: number;
-  writeBuffer: number[];
-}
-
-export interface PeripheralI2cInfo {
-  power: number;
-  nodeId: number;
-  periAddress: number;
-  numTransactions: number;
-  transactions: PeripheralI2cTransaction[];
-}
-
-export interface RegisterOpResult {
-  rtn: number;
-  regInfo: NodeRegisterInfo;
-}
-
-export interface AccessBatchResult {
-  rtn: number;
-  /** The SDK's answer record; its own `accessInfo` lists the executed entries. */
-  accessInfo: RegisterAccessInfo;
-}
-
-export interface PeriTransactionResult {
-  rtn: number;
-  outTransaction: unknown;
-}
+export type { AccessBatchResult, NodeRegister, NodeRegisterInfo, PeriTransactionResult, PeripheralI2cInfo, PeripheralI2cTransaction, RegisterAccess, RegisterAccessInfo, RegisterOpResult };
 
 /** The target of a read or write: the record's port (standard when it has none) and the node. */
 export function registerTarget(emulator: unknown, nodeNum: number): NodeInfo {

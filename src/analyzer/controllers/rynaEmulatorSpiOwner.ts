@@ -17,9 +17,8 @@ import {
   newProgress,
   type Progress,
 } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type SpiOwnerControl, type SpiOwnerFinished } from "../../common/messages";
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
-import type { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../sdk/spi";
 import { codeOf, sdkCall } from "../sdkCall";
@@ -49,22 +48,7 @@ export const MAX_SPI_ATOMIC_WRITE_READ_BYTES = MAX_SPI_WRITE_BYTES - 1;
 /** The node the owner is disarmed toward: the stop request carries no control record, and the SDK ignores it. */
 export const SPI_STOP_NODE = 0;
 
-export interface SpiOwnerControl {
-  nodeNum: number;
-  outputType: InOutType;
-  outFileName: string;
-  inFileName: string;
-  inputType: InOutType;
-  fileType: FileType;
-  transaction: SpiOwnerTransaction;
-}
-
-export interface SpiOwnerFinished {
-  rc: number;
-  id: FunctionId;
-  progress: Progress;
-  err: string;
-}
+export type { SpiOwnerControl, SpiOwnerFinished };
 
 function fields(control: unknown): Partial<SpiOwnerControl> {
   return typeof control === "object" && control !== null ? (control as Partial<SpiOwnerControl>) : {};

@@ -3,11 +3,11 @@
 // pattern), and while armed read what arrived every WAIT_SPI_READ_DATA into a
 // DAT or BIN file, telling every client when bytes start and stop arriving.
 import { ControlConstants, FileType, MAX_SPI_READ_BYTES, SDKConstants, WAIT_SPI_READ_DATA } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type SpiResponderControl } from "../../common/messages";
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import { SpiBinFile } from "../../node/spi-files/spiBinFile";
 import type { AnalyzerSdk } from "../../sdk";
-import type { SpiResponderAnswer as SpiResponderRead, SpiResponderControlRecord } from "../../sdk/spi";
+import type { SpiResponderAnswer as SpiResponderRead } from "../../sdk/spi";
 import { codeOf, sdkCall } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
@@ -15,10 +15,7 @@ import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 export const spiResponderFileErrorLine = (fileName: string, message: string) => `SPI responder output file ${fileName} cannot be written: ${message}`;
 
 /** The SDK's control record, plus where the run writes what arrives. */
-export interface SpiResponderControl extends SpiResponderControlRecord {
-  outFileName: string;
-  fileType: FileType;
-}
+export type { SpiResponderControl };
 
 export type { SpiResponderRead };
 

@@ -3,23 +3,13 @@
 // every client once a second whether the bus is biased, locked and active.
 // Operations settle once and never answer a client; the hub's handlers do.
 import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type MonitorStatus } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import { sdkCall, sdkCallOnce } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
 /** The monitor's status record; broadcast unchanged. */
-export interface RynAnalyzerMonitorStatus {
-  result: number;
-  retcode: number;
-  bias: number;
-  locked: number;
-  status: number;
-  valid?: number;
-  upEn?: number;
-  dnEn?: number;
-  dataOnMonitorEn?: number;
-}
+export type { MonitorStatus as RynAnalyzerMonitorStatus };
 
 export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
   await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_connect(done));
@@ -32,8 +22,8 @@ export async function rynAnalyzerMonitorDisconnect(sdk: AnalyzerSdk): Promise<nu
 }
 
 /** The mode goes to the instrument as given; it judges it. */
-export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: unknown): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode as number));
+export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: number): Promise<number> {
+  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -48,7 +38,7 @@ export async function rynAnalyzerMonitorStop(sdk: AnalyzerSdk): Promise<number> 
 }
 
 /** The record broadcast for a status request the instrument refused: every lamp off. */
-export function refusedStatus(code: number): RynAnalyzerMonitorStatus {
+export function refusedStatus(code: number): MonitorStatus {
   return { result: code, retcode: code, bias: 0, locked: 0, status: 0 };
 }
 
@@ -61,7 +51,7 @@ export class RynAnalyzerMonitorState extends HubLoop {
   private request(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_monitor_status(done),
-      (record: RynAnalyzerMonitorStatus) => this.answered(chain, record),
+      (record: MonitorStatus) => this.answered(chain, record),
     );
     if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
     // A refusal is a failed reading, and is reported as one: the window
@@ -70,7 +60,7 @@ export class RynAnalyzerMonitorState extends HubLoop {
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
   }
 
-  private answered(chain: number, record: RynAnalyzerMonitorStatus): void {
+  private answered(chain: number, record: MonitorStatus): void {
     if (!this.loop.live(chain)) return;
     const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
     if (result === SDKConstants.ORV_SDK_SUCCESS) {

@@ -4,11 +4,11 @@
 // until then).
 import type { SpiFile } from "../../node/spi-files/spiFile";
 import type { FunctionId } from "../../common/functions";
+import type { EmulatorRef } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer } from "../../sdk/spi";
 import type { Broadcaster } from "../broadcaster";
 import { LoopChain } from "./loopChain";
-import type { EmulatorDevice } from "./rynaEmulator";
 
 /** The bytes of a read answer; none when it reports none or is malformed. */
 export function bytesReadOf(answer: SpiOwnerAnswer | undefined | null): number[] {
@@ -26,7 +26,7 @@ export abstract class SpiTunnelEnd<Control> {
 
   constructor(
     readonly id: FunctionId,
-    public emulator: EmulatorDevice,
+    public emulator: EmulatorRef,
     public control: Control,
     readonly io: Broadcaster,
     readonly sdk: AnalyzerSdk,
@@ -40,7 +40,7 @@ export abstract class SpiTunnelEnd<Control> {
   abstract start(): void;
 
   /** The records the next start runs with. */
-  update(emulator: EmulatorDevice, control: Control): void {
+  update(emulator: EmulatorRef, control: Control): void {
     this.emulator = emulator;
     this.control = control;
   }

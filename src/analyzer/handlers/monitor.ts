@@ -3,7 +3,6 @@
 // started here find is broadcast by the loops themselves.
 import { ipcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
-import { codeOf } from "../sdkCall";
 import {
   rynAnalyzerMonitorConnect,
   rynAnalyzerMonitorDisconnect,
@@ -11,62 +10,53 @@ import {
   rynAnalyzerMonitorStart,
   rynAnalyzerMonitorStop,
 } from "../controllers/rynaMonitor";
+import { answer } from "../answer";
 
 export const monitorHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT, async () => {
-    let rc: number;
-    try {
-      rc = await rynAnalyzerMonitorConnect(ctx.sdk);
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, codeOf(err));
-      return;
-    }
+    const connected = await answer(client.reply, () => rynAnalyzerMonitorConnect(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, rc],
+    });
     // The asker hears of the connection before the first status broadcast.
-    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc);
+    if (!connected.completed) return;
     ctx.loops.rynAnalyzerMonitorResetDateTime();
     ctx.loops.rynAnalyzerMonitorStateStart();
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, async () => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, () => {
     // The loops stop first and stay stopped whatever the instrument answers.
     ctx.loops.rynAnalyzerMonitorStateStop();
     ctx.loops.rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, await rynAnalyzerMonitorDisconnect(ctx.sdk));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, codeOf(err));
-    }
+    return answer(client.reply, () => rynAnalyzerMonitorDisconnect(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, rc],
+    });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, async (mode: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, (mode) => {
     // Only the capture loops stop; the status poll goes on.
     ctx.loops.rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, await rynAnalyzerMonitorResetDevice(ctx.sdk, mode));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RESET, codeOf(err));
-    }
+    return answer(client.reply, () => rynAnalyzerMonitorResetDevice(ctx.sdk, mode), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_RESET, rc],
+    });
   });
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START, async () => {
-    let rc: number;
-    try {
-      rc = await rynAnalyzerMonitorStart(ctx.sdk);
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, codeOf(err));
-      return;
-    }
-    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc);
+    const started = await answer(client.reply, () => rynAnalyzerMonitorStart(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, rc],
+    });
     // Only once the instrument captures; a start while running starts nothing new.
-    ctx.loops.rynAnalyzerMonitorEventStart();
+    if (started.completed) ctx.loops.rynAnalyzerMonitorEventStart();
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, async () => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, () => {
     ctx.loops.rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, await rynAnalyzerMonitorStop(ctx.sdk));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, codeOf(err));
-    }
+    return answer(client.reply, () => rynAnalyzerMonitorStop(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, rc],
+    });
   });
 };
