@@ -5,7 +5,7 @@ import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../common/consta
 import { ipcMessage, type Device, type DeviceChoice, type Versions } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../broadcaster";
-import { sdkCall } from "../sdkCall";
+import { sdkCall, sdkOperation } from "../sdkCall";
 import { answer, everyClient } from "../answer";
 import { findFirmwareImage } from "./firmwareImage";
 
@@ -39,7 +39,7 @@ function hasDeviceList(record: unknown): boolean {
 export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceList> {
   // Judged by the list, not by its result code: a record with a list completes
   // (the caller reads `result`), one without fails with 1.
-  const [record] = await sdkCall("code1", (done) => sdk.ryn_analyzer_device_find(done), {
+  const [record] = await sdkCall("failsWithSdkFailed", (done) => sdk.ryn_analyzer_device_find(done), {
     code: ([list]) => (hasDeviceList(list) ? SDKConstants.ORV_SDK_SUCCESS : SDKConstants.ORV_SDK_FAILED),
   });
   return record as DeviceList;
@@ -47,18 +47,18 @@ export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceLis
 
 export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_connect(done, iVendor, idProduct, Port, SerialNumber));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_device_connect", iVendor, idProduct, Port, SerialNumber);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerDeviceDisconnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_disconnect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_device_disconnect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: number, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_device_reset(done, mode, iVendor, idProduct, Port, SerialNumber));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_device_reset", mode, iVendor, idProduct, Port, SerialNumber);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -113,8 +113,8 @@ export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: string
   let hw: unknown;
   try {
     [[fw], [hw]] = await Promise.all([
-      sdkCall("text", (done) => sdk.ryn_analyzer_device_fw_version(done)),
-      sdkCall("text", (done) => sdk.ryn_analyzer_device_hw_version(done)),
+      sdkOperation("codeless", sdk, "ryn_analyzer_device_fw_version"),
+      sdkOperation("codeless", sdk, "ryn_analyzer_device_hw_version"),
     ]);
   } catch {
     return versions;

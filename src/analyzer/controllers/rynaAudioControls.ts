@@ -9,7 +9,7 @@ import { FunctionId } from "../../common/functions";
 import type { EmulatorDevice } from "../../common/emulator/records";
 import type { AudioRouteEntry, AudioRoutes, AudioStreamFileInfo, AudioStreamSelection } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { powerOf, powerOfId } from "./rynaEmulator";
 import { rynAnalyzerEmulatorAudioControlsFileStream, type PlaybackSwitches } from "./rynaEmulatorAudioStream";
 import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
@@ -180,7 +180,7 @@ export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, sw
   const slots = { numDnSlots: dn.length, numUpSlots: up.length, dnSlotNum: dn, upSlotNum: up };
   return recordStream(
     fileStream,
-    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_data_control(done, mode, slots)),
+    (mode) => sdkOperation("completesWithCode", sdk, "ryna_sdk_monitor_audio_data_control", mode, slots),
     (mode, file) => switches.rynAnalyzerMonitorSetAudioCollection(mode, file),
     monitorDataControlFailedLine,
   );
@@ -198,7 +198,7 @@ export function rynAnalyzerEmulatorAudioControlsRecordStream(
   const power = powerOfId(featureId);
   return recordStream(
     fileStream,
-    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_data_control(done, power, mode, channels)),
+    (mode) => sdkOperation("completesWithCode", sdk, "ryna_sdk_emulator_audio_data_control", power, mode, channels),
     (mode, file) => switches.rynAnalyzerEmulatorSetAudioCollection(featureId, mode, file),
     emulatorDataControlFailedLine,
   );

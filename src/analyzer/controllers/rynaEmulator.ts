@@ -6,12 +6,12 @@
 // a client; the hub's handlers do.
 import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../common/constants";
 import { ipcMessage, type EmulatorRef, type EmulatorStart, type EmulatorCommonStatus, type EmulatorMainStatus, type EmulatorStatus, type SpiInfoResult } from "../../common/messages";
-import { mapSpiInfoTableFormat, type SpiInfo } from "../../common/entities/dataDecode";
+import { mapSpiInfoTableFormat } from "../../common/entities/dataDecode";
 import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../common/emulator/records";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../broadcaster";
-import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { codeOf, sdkCallOnce, sdkOperation } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
 export type { EmulatorDevice };
@@ -66,9 +66,7 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: Emu
   // The record's fields go to the SDK as given, it refuses what it cannot
   // use; only an absent power mode takes the one default every check uses.
   if (e.emulatorType === EmulatorType.MAIN) {
-    const [code, reason] = await sdkCall("passThrough", (done) =>
-      sdk.ryna_sdk_emulator_main_start(done, deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0),
-    );
+    const [code, reason] = await sdkOperation("completesWithCode", sdk, "ryna_sdk_emulator_main_start", deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0);
     if (code !== SDKConstants.ORV_SDK_SUCCESS) {
       // The start's answer carries a code alone; the reason (which line of the
       // bus-configuration file, and what is wrong) is kept in the service's log.
@@ -76,27 +74,24 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: Emu
       throw codeOf(code);
     }
   } else {
-    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, powerOf(emulator)));
+    await sdkOperation("failsWithCode", sdk, "ryna_sdk_emulator_sub_start", deviceNum, powerOf(emulator));
   }
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: EmulatorRef): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, powerOf(emulator)));
+  await sdkOperation("failsWithCode", sdk, "ryna_sdk_emulator_stop", powerOf(emulator));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: EmulatorRef, resetMode: number): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, powerOf(emulator), resetMode));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_emulator_reset", powerOf(emulator), resetMode);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** Completes with the tunnel information whatever the completion's code; fails only when refused. */
 export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number): Promise<SpiInfoResult> {
-  const [code, record] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_spi_info(done, power))) as [
-    number,
-    SpiInfo | undefined,
-  ];
+  const [code, record] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_spi_info", power);
   if (code === SDKConstants.ORV_SDK_SUCCESS && record?.tunnelEn === true) {
     return { retcode: code, role: record.tunnelType, info: mapSpiInfoTableFormat(power, record) };
   }

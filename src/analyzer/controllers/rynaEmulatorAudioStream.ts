@@ -6,7 +6,7 @@ import { ControlConstants, SDKConstants } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
 import type { AudioStreamFrames } from "../../node/audio-files/audioFile";
 import type { AnalyzerSdk } from "../../sdk";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import type { AudioStreamFileInfo } from "../../common/messages";
 import { powerOfId } from "./rynaEmulator";
 
@@ -29,7 +29,7 @@ export const streamCloseLine = (ok: boolean, code: unknown) => `${ok ? STREAM_CL
 /** Stream control; completes with the instrument's code whatever it is, fails only when refused. */
 export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, power: number, mode: number): Promise<number> {
   try {
-    const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_control(done, power, mode));
+    const [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_control", power, mode);
     return codeOf(code);
   } catch (rc) {
     console.log(audioStreamControlFailedLine(codeOf(rc)));
@@ -39,16 +39,14 @@ export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, po
 
 /** Queue samples (an empty list only asks for the free space); fails with the answer, or the code when refused. */
 export async function rynAnalyzerEmulatorAudioStream(sdk: AnalyzerSdk, power: number, samples: number[]): Promise<AudioStreamFrames> {
-  const [rtn, freeFramesLeft] = (await sdkCall("passThrough", (done) =>
-    sdk.ryn_analyzer_emulator_audio_stream(done, power, samples, samples.length, 1),
-  )) as [number, number];
+  const [rtn, freeFramesLeft] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream", power, samples, samples.length, 1);
   if (rtn !== ORV_SDK_SUCCESS) throw { rtn, freeFramesLeft };
   return { rtn, freeFramesLeft };
 }
 
 /** Close the stream; completes with the instrument's code whatever it is, fails only when refused. */
 export async function closeStream(sdk: AnalyzerSdk, power: number): Promise<number> {
-  const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_close(done, power));
+  const [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_close", power);
   return codeOf(code);
 }
 
@@ -77,7 +75,7 @@ export async function rynAnalyzerEmulatorAudioControlsFileStream(
   if (fileStream.enable === true) {
     let code: number;
     try {
-      [code] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_open(done, power, record))) as [number];
+      [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_open", power, record);
     } catch (rc) {
       console.error(streamOpenFailedLine(codeOf(rc)));
       throw codeOf(rc);

@@ -19,12 +19,11 @@ import {
 import { ipcMessage, type EmulatorIrqs, type EmulatorStart } from "../../common/messages";
 import type { DatInfo, DatNodeInfo } from "../../common/emulator/records";
 import { mapLogEventsToTableFormat, type LogEventInfo } from "../../common/entities/eventLog";
-import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type AudioDirectionLevels } from "../../common/entities/audioDecode";
+import { mapEmulatorAudioLevelsToTableFormat, type AudioDirectionLevels } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { NetworkFileRecord, NetworkNodeRecord } from "../../sdk/core/busModel";
 import type { Broadcaster } from "../broadcaster";
-import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
+import { codeOf, sdkCallOnce, sdkOperation, type SdkCompletionOf } from "../sdkCall";
 import { LoopChain } from "./loopChain";
 import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 import { RynAnalyzerEmulatorAudio } from "./rynaEmulatorAudio";
@@ -49,6 +48,10 @@ export const SUB_NODE_NAME_PREFIX = "Sub ";
 /** Irq counts as the interrupt poll delivers them; broadcast unchanged. */
 export type { EmulatorIrqs as RynAnalyzerEmulatorIrqs, DatInfo, DatNodeInfo };
 
+/** The SDK's record of the network a bus-configuration file describes, and of one node of it. */
+type NetworkFileRecord = SdkCompletionOf<"ryn_analyzer_emulator_network_file_info">[0];
+type NetworkNodeRecord = NetworkFileRecord["mainInfo"];
+
 /**
  * A node of the file's network, as the window lists it. A node the SDK's
  * record lacks keeps its name alone: its other fields stay unset.
@@ -71,7 +74,7 @@ export function datInfoOf(record: NetworkFileRecord): DatInfo {
   };
 }
 
-function typeOf(emulator: unknown): unknown {
+function emulatorTypeOf(emulator: unknown): unknown {
   return typeof emulator === "object" && emulator !== null ? (emulator as EmulatorDevice).emulatorType : undefined;
 }
 
@@ -119,7 +122,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   }
 
   private get isMain(): boolean {
-    return typeOf(this.emulator) === EmulatorType.MAIN;
+    return emulatorTypeOf(this.emulator) === EmulatorType.MAIN;
   }
 
   /** Whether a step of this chain may still report and arm the next one. */
@@ -207,7 +210,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   /** Only a main node keeps a transaction log; for a sub node there is nothing to switch. */
   private async emulatorLogControl(mode: number): Promise<number> {
     if (!this.isMain) return SDKConstants.ORV_SDK_SUCCESS;
-    await sdkCall("plain", (done) => this.sdk.ryna_sdk_emulator_log_control(done, this.power, mode));
+    await sdkOperation("failsWithCode", this.sdk, "ryna_sdk_emulator_log_control", this.power, mode);
     return SDKConstants.ORV_SDK_SUCCESS;
   }
 
@@ -255,13 +258,13 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   /** Resolves with the refusal code of a refused fetch, else undefined. */
   private async retrieveLogData(chain: number): Promise<number | undefined> {
     if (!this.isMain || !this.loggingEnabled || this.logFetchRefused || !this.isLive(chain)) return undefined;
-    let completion: unknown[];
+    let code: number;
+    let batch: LogEventInfo;
     try {
-      completion = await sdkCall("passThrough", (done) => this.sdk.ryna_sdk_emulator_log_get(done, this.power));
+      [code, batch] = await sdkOperation("completesWithCode", this.sdk, "ryna_sdk_emulator_log_get", this.power);
     } catch (rc) {
       return codeOf(rc);
     }
-    const [code, batch] = completion as [number, LogEventInfo];
     if (code !== SDKConstants.ORV_SDK_SUCCESS || !this.isLive(chain) || !this.loggingEnabled) return undefined;
     const rows = mapLogEventsToTableFormat(batch, this.id, this.currDateTime);
     if (rows.length > 0) {
@@ -274,9 +277,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   private async levels(direction: number): Promise<AudioDirectionLevels> {
     const port = powerOf(this.emulator);
     try {
-      const [rtn, audioLevels] = (await sdkCall("passThrough", (done) =>
-        this.sdk.ryn_analyzer_emulator_audio_level(done, port, direction),
-      )) as [number, AudioChannelLevels];
+      const [rtn, audioLevels] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_audio_level", port, direction);
       return { rtn, direction, audioLevels };
     } catch (rc) {
       console.error(audioLevelsFailedLine(codeOf(rc)));
@@ -308,13 +309,13 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   /** Resolves undefined on success, else with the failure ({rc} for a refused call, {} for a failed completion). */
   private async retrieveIrqs(chain: number): Promise<{ rc?: number } | undefined> {
     if (!this.isMain || !this.isLive(chain)) return undefined;
-    let completion: unknown[];
+    let code: number;
+    let emuIrqs: EmulatorIrqs;
     try {
-      completion = await sdkCall("passThrough", (done) => this.sdk.ryn_analyzer_emulator_interrupt_count(done, this.power));
+      [code, emuIrqs] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_interrupt_count", this.power);
     } catch (rc) {
       return { rc: codeOf(rc) };
     }
-    const [code, emuIrqs] = completion as [number, EmulatorIrqs];
     if (code !== SDKConstants.ORV_SDK_SUCCESS) return {};
     if (this.isLive(chain) && typeof emuIrqs === "object" && emuIrqs !== null && emuIrqs.numIrqs > 0) {
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED, { emuIrqs, id: this.id });

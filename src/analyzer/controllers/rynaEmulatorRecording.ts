@@ -8,8 +8,8 @@ import { ipcMessage } from "../../common/messages";
 import { getDeviceFullName } from "../../common/functions";
 import { AudioWavFile } from "../../node/audio-files/audioWav";
 import { AudioDatFile } from "../../node/audio-files/audioDat";
-import type { AudioFile, AudioOut } from "../../node/audio-files/audioFile";
-import { codeOf, sdkCall } from "../sdkCall";
+import type { AudioFile } from "../../node/audio-files/audioFile";
+import { codeOf, sdkDrain } from "../sdkCall";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
 import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 
@@ -79,8 +79,8 @@ export class EmulatorRecording {
 
   /** One drain call; its accounting runs as its answer arrives. Rejects with the code of a refusal. */
   private drain(): Promise<DrainResult> {
-    return sdkCall("drain", (done) => this.owner.sdk.ryna_sdk_emulator_audio_data_drain(done, this.owner.power)).then(([code, blocks]) =>
-      this.accounting.complete(codeOf(code), blocks as AudioOut[]),
+    return sdkDrain(this.owner.sdk, "ryna_sdk_emulator_audio_data_drain", this.owner.power).then(([code, blocks]) =>
+      this.accounting.complete(codeOf(code), blocks),
     );
   }
 

@@ -16,7 +16,7 @@ import type {
 } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import { MAX_ACCESS_ENTRIES } from "../../sdk/emulator";
-import { sdkCall } from "../sdkCall";
+import { sdkCall, sdkOperation } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 
 /**
@@ -59,7 +59,7 @@ function chunks<T>(list: readonly T[]): T[][] {
 }
 
 async function accessChunk(sdk: AnalyzerSdk, entries: RegisterAccess[]): Promise<NodeRegister[]> {
-  const [, answer] = await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_register_access(done, entries.length, entries));
+  const [, answer] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_register_access", entries.length, entries);
   return answerEntries(answer).map(stripped);
 }
 
@@ -123,9 +123,7 @@ export async function rynAnalyzerEmulatorRegisterAccess(
   info: RegisterAccessInfo,
 ): Promise<AccessBatchResult> {
   if (!Array.isArray(info?.accessInfo) || count !== info.accessInfo.length) throw INVALID_ARGUMENTS;
-  const [code, answer] = (await sdkCall("passThrough", (done) =>
-    sdk.ryn_analyzer_emulator_register_access(done, count, info.accessInfo),
-  )) as [number, RegisterAccessInfo];
+  const [code, answer] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_register_access", count, info.accessInfo);
   const result: AccessBatchResult = { rtn: code, accessInfo: answer };
   if (code !== SDKConstants.ORV_SDK_SUCCESS) throw result;
   return result;
@@ -144,7 +142,7 @@ export async function rynAnalyzerEmulatorPeriTransaction(sdk: AnalyzerSdk, info:
   if (!countsAgree(info)) throw INVALID_ARGUMENTS;
   let refused = true;
   try {
-    const [code, outTransaction] = await sdkCall("plain", (done) => {
+    const [code, outTransaction] = await sdkCall("failsWithCode", (done) => {
       const accepted = sdk.ryn_analyzer_emulator_peri_transaction(done, info.power, info as never);
       refused = accepted !== SDKConstants.ORV_SDK_SUCCESS;
       return accepted;

@@ -21,7 +21,7 @@ import { ipcMessage, type SpiOwnerControl, type SpiOwnerFinished } from "../../c
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../sdk/spi";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 import { parseSpiDatPayload } from "./spiDatInput";
@@ -50,12 +50,12 @@ export const SPI_STOP_NODE = 0;
 
 export type { SpiOwnerControl, SpiOwnerFinished };
 
-function fields(control: unknown): Partial<SpiOwnerControl> {
+function controlFields(control: unknown): Partial<SpiOwnerControl> {
   return typeof control === "object" && control !== null ? (control as Partial<SpiOwnerControl>) : {};
 }
 
 function transactionOf(control: unknown): Partial<SpiOwnerTransaction> {
-  const t = fields(control).transaction;
+  const t = controlFields(control).transaction;
   return typeof t === "object" && t !== null ? t : {};
 }
 
@@ -65,7 +65,7 @@ function writeModeOf(control: unknown): unknown {
 
 /** Whether a transfer with this record appends its read-back to a DAT file. */
 export function writesOutputFile(control: unknown): boolean {
-  const c = fields(control);
+  const c = controlFields(control);
   return writeModeOf(control) === "write-read" && c.outputType === InOutType.FILE && typeof c.outFileName === "string" && c.outFileName !== "";
 }
 
@@ -77,8 +77,8 @@ export function chunkSizeOf(control: unknown): number {
 
 /** Arm (START) or disarm the emulator as tunnel owner; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiOwnerControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
-  const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? fields(control).nodeNum : (fields(control).nodeNum ?? SPI_STOP_NODE);
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_initiator_control(done, powerOf(emulator), mode, nodeNum as number));
+  const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? controlFields(control).nodeNum : (controlFields(control).nodeNum ?? SPI_STOP_NODE);
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_control", powerOf(emulator), mode, nodeNum as number);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -88,9 +88,7 @@ export async function rynAnalyzerEmulatorSpiTransaction(
   emulator: unknown,
   transaction: SpiOwnerTransaction,
 ): Promise<{ rtn: number; outTransaction: SpiOwnerOutTransaction }> {
-  const [rtn, outTransaction] = (await sdkCall("plain", (done) =>
-    sdk.ryn_analyzer_emulator_spi_initiator_transaction(done, powerOf(emulator), transaction),
-  )) as [number, SpiOwnerOutTransaction];
+  const [rtn, outTransaction] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_transaction", powerOf(emulator), transaction);
   return { rtn, outTransaction };
 }
 

@@ -8,7 +8,7 @@ import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import { SpiBinFile } from "../../node/spi-files/spiBinFile";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiResponderAnswer as SpiResponderRead } from "../../sdk/spi";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 
@@ -22,16 +22,13 @@ export type { SpiResponderRead };
 /** Arm (START) or disarm the emulator as responder; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
   const record = (mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? control : (control ?? {})) as SpiResponderControl;
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_responder_control(done, powerOf(emulator), mode, record));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_control", powerOf(emulator), mode, record);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** One read of what arrived; completes with {rtn, data} or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderRead(sdk: AnalyzerSdk, emulator: unknown, maxBytes: number): Promise<{ rtn: number; data: SpiResponderRead }> {
-  const [rtn, data] = (await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_responder_read(done, powerOf(emulator), maxBytes))) as [
-    number,
-    SpiResponderRead,
-  ];
+  const [rtn, data] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_read", powerOf(emulator), maxBytes);
   return { rtn, data };
 }
 

@@ -5,35 +5,35 @@
 import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../common/constants";
 import { ipcMessage, type MonitorStatus } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import { sdkCall, sdkCallOnce } from "../sdkCall";
+import { sdkCallOnce, sdkOperation } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
 /** The monitor's status record; broadcast unchanged. */
 export type { MonitorStatus as RynAnalyzerMonitorStatus };
 
 export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_connect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_monitor_connect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorDisconnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_disconnect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_monitor_disconnect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** The mode goes to the instrument as given; it judges it. */
 export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: number): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_reset", mode);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorStart(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_START));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_control", ControlConstants.ORV_ANALYZER_CONTROL_START);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorStop(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_STOP));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_control", ControlConstants.ORV_ANALYZER_CONTROL_STOP);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 

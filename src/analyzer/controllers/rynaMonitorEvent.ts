@@ -8,11 +8,11 @@ import { ipcMessage } from "../../common/messages";
 import { FunctionId, getDeviceFullName } from "../../common/functions";
 import { mapEventsToTableFormat } from "../../common/entities/eventDecode";
 import type { EventData } from "../../common/entities/eventType";
-import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../common/entities/audioDecode";
+import { mapBusMonitorAudioLevelsToTableFormat } from "../../common/entities/audioDecode";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../broadcaster";
 import { plainWirePayload } from "../wireEncoder";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 import { EventLossCount } from "./monitorEventLoss";
 import { MonitorRecorder } from "./monitorRecorder";
@@ -116,9 +116,9 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     // beyond it the instrument's buffer takes the excess, and what it drops is
     // reported by the loss count below.
     for (let fetch = 0; fetch < MAX_FETCHES_PER_PASS; fetch++) {
-      let blocks: unknown;
+      let blocks: EventData[];
       try {
-        [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
+        [, blocks] = await sdkOperation("failsWithSdkFailed", this.sdk, "ryna_sdk_monitor_log_get", ORV_ANALYZER_MONITOR_MAX_EVENTS);
       } catch (rc) {
         // A fetch of a chain that has ended, such as one made before a stop and
         // a restart, must not end the capture that runs now.
@@ -130,7 +130,7 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
         return;
       }
       if (!this.loop.isRunning) return;
-      const list = Array.isArray(blocks) ? (blocks as EventData[]) : [];
+      const list = Array.isArray(blocks) ? blocks : [];
       this.countLost(list);
       this.publishEvents(list);
       // A pass of an ended chain hands on what it fetched but fetches no more.
@@ -138,9 +138,8 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     }
 
     try {
-      const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
+      const [, record] = await sdkOperation("failsWithSdkFailed", this.sdk, "ryn_analyzer_monitor_audio_level");
       if (this.loop.isRunning) {
-        const record = levels as MonitorAudioLevels | undefined;
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED, mapBusMonitorAudioLevelsToTableFormat(record));
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID, record?.sessionID);
       }

@@ -109,7 +109,7 @@ function announceAccess(broadcaster: Broadcaster, emulator: EmulatorRef, id: Fun
   if (!isMainNode(emulator)) broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, { rc, id, now, emulator });
 }
 
-async function connect(client: HubClient, ctx: HubContext, id: FunctionId, emulator: EmulatorStart, logEnabled: boolean, isRest: boolean) {
+async function emulatorConnect(client: HubClient, ctx: HubContext, id: FunctionId, emulator: EmulatorStart, logEnabled: boolean, isRest: boolean) {
   if (!addressesItsEmulator(id, emulator)) {
     client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
     return;
@@ -184,7 +184,7 @@ function registerList(list: unknown): NodeRegister[] | undefined {
 
 /** Requests 28 to 36 of the hub's table. */
 export const emulationHandlers: HandlerFamily = (client, ctx) => {
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, (id, emulator, logEnabled, isRest) => connect(client, ctx, id, emulator, logEnabled, isRest));
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, (id, emulator, logEnabled, isRest) => emulatorConnect(client, ctx, id, emulator, logEnabled, isRest));
 
   client.on(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, (id, emulator, isRest) => {
     // The loops end first and stay ended whatever the instrument answers; the
