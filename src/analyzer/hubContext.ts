@@ -12,7 +12,13 @@ export type { Broadcaster };
 /** The handler of one request: it receives the request's arguments as the catalogue gives them. */
 export type HubHandler<W extends HubMessage> = (...args: HubMessages[W]) => unknown;
 
-/** A client's sends are functions of their own: `client.reply` can be handed on as it is. */
+/** A send typed by the message map: the message, then exactly its arguments. */
+export type HubSend = <W extends HubMessage>(message: W, ...args: HubMessages[W]) => void;
+
+/**
+ * One connected client, as its handlers see it. Its sends are functions of
+ * their own, not methods: `client.reply` can be handed on as it is.
+ */
 export interface HubClient extends Broadcaster {
   /**
    * Bind a request to a handler for this client. The frame catches what the
@@ -20,7 +26,9 @@ export interface HubClient extends Broadcaster {
    */
   on<W extends HubMessage>(message: W, handler: HubHandler<W>): void;
   /** Send to the asking client only; dropped when it has gone. */
-  reply<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
+  readonly reply: HubSend;
+  /** Send to every connected client, the asker included. */
+  readonly broadcast: HubSend;
 }
 
 export interface HubContext {

@@ -6,6 +6,7 @@
 // makes this at its start and closes it in its own close, so a second hub in
 // the same process starts from idle loops of its own.
 import type { FunctionId } from "../common/functions";
+import type { EmulatorDevice } from "../common/emulator/records";
 import type { EmulatorRef, EmulatorStart, SpiOwnerControl, SpiResponderControl } from "../common/messages";
 import type { AnalyzerSdk } from "../sdk";
 import type { Broadcaster } from "./broadcaster";
@@ -127,7 +128,7 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
   // ---- the emulators ----------------------------------------------------------
 
   /** The poll object keeps the record of its first start; only its power mode is read. */
-  rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorRef): void {
+  rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: Pick<EmulatorDevice, "powerMode">): void {
     if (this.closed) return;
     this.emulatorStates.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, this.broadcaster, this.sdk)).loop.start();
   }

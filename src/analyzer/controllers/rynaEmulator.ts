@@ -32,7 +32,7 @@ export type {
 };
 
 function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
-  return typeof emulator === "object" && emulator !== null ? (emulator as Partial<EmulatorDevice>) : {};
+  return typeof emulator === "object" && emulator !== null ? emulator : {};
 }
 
 /** The device number the SDK knows the record's part by; 0 when it names none. */
@@ -113,7 +113,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
   constructor(
     readonly id: FunctionId,
     /** Kept from creation; only its power mode is read. */
-    readonly emulator: EmulatorRef,
+    readonly emulator: Pick<EmulatorDevice, "powerMode">,
     broadcaster: Broadcaster,
     sdk: AnalyzerSdk,
   ) {

@@ -65,7 +65,7 @@ async function wavSampleRate(fileName: string): Promise<number | undefined> {
 
 /** Linear resampling of one channel to the stream rate. */
 export function resampleTo(buffer: ArrayLike<number>, fromRate: number, toRate: number): Int32Array {
-  if (fromRate === toRate || buffer.length === 0) return Int32Array.from(buffer as ArrayLike<number>);
+  if (fromRate === toRate || buffer.length === 0) return Int32Array.from(buffer);
   const count = Math.max(1, Math.round((buffer.length * toRate) / fromRate));
   const out = new Int32Array(count);
   const step = fromRate / toRate;
@@ -196,7 +196,7 @@ export class EmulatorPlayback {
     const p = audioIn.progress;
     const before = { offset: p.offset, transferred: p.transferred, remaining: p.remaining, percent: p.percent };
     try {
-      return await reader.putAudioIn(this.power as PowerMode, audioIn, count);
+      return await reader.putAudioIn(this.power, audioIn, count);
     } catch (err) {
       Object.assign(p, before);
       throw err;

@@ -143,7 +143,7 @@ export async function rynAnalyzerEmulatorPeriTransaction(sdk: AnalyzerSdk, info:
   let refused = true;
   try {
     const [code, outTransaction] = await sdkCall("failsWithCode", (done) => {
-      const accepted = sdk.ryn_analyzer_emulator_peri_transaction(done, info.power, info as never);
+      const accepted = sdk.ryn_analyzer_emulator_peri_transaction(done, info.power, info);
       refused = accepted !== SDKConstants.ORV_SDK_SUCCESS;
       return accepted;
     });

@@ -51,7 +51,7 @@ export const SPI_STOP_NODE = 0;
 export type { SpiOwnerControl, SpiOwnerFinished };
 
 function controlFields(control: unknown): Partial<SpiOwnerControl> {
-  return typeof control === "object" && control !== null ? (control as Partial<SpiOwnerControl>) : {};
+  return typeof control === "object" && control !== null ? control : {};
 }
 
 function transactionOf(control: unknown): Partial<SpiOwnerTransaction> {
