@@ -22,9 +22,7 @@ async function hubRole(): Promise<void> {
   const { startAnalyzer } = await import("../src/analyzer/analyzer");
   const { createVirtualAnalyzer } = await import("../src/sdk");
   const { busMonitorOf } = await import("../src/sdk/monitor");
-  const { RynAnalyzerMonitorEvent, rynAnalyzerMonitorEventStop } = await import(
-    "../src/analyzer/controllers/rynaMonitorEvent"
-  );
+  const { RynAnalyzerMonitorEvent } = await import("../src/analyzer/controllers/rynaMonitorEvent");
   const { BusModel } = await import("../src/sdk/core/busModel");
   const { DEFAULT_BENCH_BUS } = await import("../src/sdk/core/defaultBus");
   const { CaptureGenerator } = await import("../src/sdk/monitor/captureGenerator");
@@ -46,7 +44,7 @@ async function hubRole(): Promise<void> {
     if (msg.cmd !== "report") return;
     const cpu = process.cpuUsage(cpuAtStart);
     const cpuPercent = ((cpu.user + cpu.system) / 1000 / (performance.now() - wallAtStart)) * 100;
-    rynAnalyzerMonitorEventStop();
+    hub.context.loops.rynAnalyzerMonitorEventStop();
 
     // One pass of the loop's own work, rows and raw records out to the two clients.
     const bus = new BusModelBus(BusModel.fromText(DEFAULT_BENCH_BUS, "bench"), { eventsPerSecond: 1e7 });

@@ -120,7 +120,7 @@ async function run(eventRate: number): Promise<void> {
   const errors = console.error;
   console.error = () => undefined;
   const wallStart = performance.now();
-  loops.start(broadcaster as never, sdk);
+  loops.start();
   await clock.runFor(RUN_MS);
   loops.stop();
   const wallMs = performance.now() - wallStart;

@@ -12,11 +12,8 @@ import { serverBroadcaster, socketHubClient } from "./hubClient";
 import type { HandlerFamily, HubContext } from "./hubContext";
 import { handlerFamilies } from "./handlers";
 import { hubParser } from "./wireEncoder";
-import { stopStateDiscovery } from "./stopStateDiscovery";
-import { rynAnalyzerMonitorRecordingSettled } from "./controllers/rynaMonitorEvent";
-import { resetFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
+import { HubLoops } from "./hubLoops";
 import { applicationFolder } from "./controllers/firmwareImage";
-import { installEmulatorAudio } from "./controllers/rynaEmulatorAudio";
 
 export const HUB_HOST = "127.0.0.1";
 export { HUB_SECRET_VARIABLE, WINDOW_ORIGIN_VARIABLE };
@@ -83,13 +80,13 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     });
   }
 
-  // Emulator event objects made from here on run the audio engine's pass.
-  installEmulatorAudio();
   const broadcaster = serverBroadcaster(io);
+  const sdk = options.sdk ?? (await loadAnalyzerSdk());
   const context: HubContext = {
     broadcaster,
-    sdk: options.sdk ?? (await loadAnalyzerSdk()),
+    sdk,
     appFolder: options.appFolder ?? applicationFolder(),
+    loops: new HubLoops(broadcaster, sdk),
   };
 
   io.on("connection", (socket) => {
@@ -112,12 +109,9 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     port: boundPort,
     context,
     close: async () => {
-      // Leave no loop or download behind a closed hub: the next hub started in
-      // the same process (tests) begins from idle controllers.
-      stopStateDiscovery();
-      resetFirmwareUpdate();
-      // Recordings stopped above finish their files (sizes written) before the hub goes.
-      await rynAnalyzerMonitorRecordingSettled();
+      // Leave no loop or download behind a closed hub; its recordings finish
+      // their files (sizes written) before the hub goes.
+      await context.loops.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
     },
   };

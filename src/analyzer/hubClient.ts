@@ -3,7 +3,7 @@
 // dead worker is a dead hub for every program of the application.
 import type { Server, Socket } from "socket.io";
 import { SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
-import type { IpcMessage } from "../common/messages";
+import type { HubMessage, HubMessages, IpcMessage } from "../common/messages";
 import type { Broadcaster, HubClient } from "./hubContext";
 
 /**
@@ -23,9 +23,10 @@ export function wireArguments(args: readonly unknown[]): unknown[] {
  */
 export function serverBroadcaster(io: Server): Broadcaster {
   return {
-    broadcast(message: IpcMessage, ...args: unknown[]) {
-      const to = SELECTABLE_BROADCASTS.includes(message) ? io.to(message) : io;
-      to.emit(message, ...wireArguments(args));
+    broadcast<W extends HubMessage>(message: W, ...args: HubMessages[W]) {
+      const event: IpcMessage = message;
+      const to = SELECTABLE_BROADCASTS.includes(event) ? io.to(event) : io;
+      to.emit(event, ...wireArguments(args));
     },
   };
 }
@@ -45,16 +46,20 @@ export function socketHubClient(
   const bound = new Set<IpcMessage>();
   return {
     on(message, handler) {
+      const event: IpcMessage = message;
       // Two handlers for one request would answer it twice; that is a wiring
       // mistake, caught when the families are registered.
-      if (bound.has(message)) throw new Error(`A handler for ${message} is already registered`);
-      bound.add(message);
-      socket.on(message, (...received: unknown[]) => {
+      if (bound.has(event)) throw new Error(`A handler for ${event} is already registered`);
+      bound.add(event);
+      socket.on(event, (...received: unknown[]) => {
         // The system's programs send no acknowledgement callbacks; one sent
         // anyway is not an argument of the request.
         const args = typeof received[received.length - 1] === "function" ? received.slice(0, -1) : received;
         try {
-          const result = handler(...args);
+          // What arrives is JSON from another program: it is handed on as the
+          // catalogue declares the request, and each handler checks the
+          // records it acts on before the instrument hears of them.
+          const result = handler(...(args as HubMessages[typeof message]));
           if (isPromiseLike(result)) result.then(undefined, (err: unknown) => onError(message, err));
         } catch (err) {
           onError(message, err);
@@ -62,7 +67,8 @@ export function socketHubClient(
       });
     },
     reply(message, ...args) {
-      if (socket.connected) socket.emit(message, ...wireArguments(args));
+      const event: IpcMessage = message;
+      if (socket.connected) socket.emit(event, ...wireArguments(args));
     },
     broadcast(message, ...args) {
       broadcaster.broadcast(message, ...args);

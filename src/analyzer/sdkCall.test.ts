@@ -15,7 +15,7 @@ afterEach(() => {
 async function connected(scenario: ScenarioInput = {}): Promise<VirtualAnalyzer> {
   const a = createVirtualAnalyzer({ scenario });
   analyzers.push(a);
-  await sdkCall("plain", (done) => a.sdk.ryn_analyzer_device_connect(done, ...IDENTITY));
+  await sdkCall("failsWithCode", (done) => a.sdk.ryn_analyzer_device_connect(done, ...IDENTITY));
   return a;
 }
 
@@ -29,16 +29,16 @@ function outcome<T>(p: Promise<T>): Promise<{ ok: T } | { failed: unknown }> {
 
 describe("SDK call wrapper", () => {
   it.each<[SdkCallFamily, number, object]>([
-    ["plain", 6, { failed: 6 }],
-    ["code1", 5, { failed: 1 }],
-    ["passThrough", 3, { ok: [3, 0] }],
+    ["failsWithCode", 6, { failed: 6 }],
+    ["failsWithSdkFailed", 5, { failed: 1 }],
+    ["completesWithCode", 3, { ok: [3, 0] }],
     ["drain", 2, { ok: [2, [{ retcode: 2, audio: [] }]] }],
   ])("%s: a completion with code %i settles as %j", async (family, code, expected) => {
     const { sdk } = await connected({ faults: [{ call: "ryn_analyzer_device_cpu_usage", complete: code }] });
     expect(await outcome(sdkCall(family, (done) => sdk.ryn_analyzer_device_cpu_usage(done)))).toEqual(expected);
   });
 
-  it.each<SdkCallFamily>(["plain", "code1", "passThrough", "drain"])("%s: a completion 0 succeeds with its data", async (family) => {
+  it.each<SdkCallFamily>(["failsWithCode", "failsWithSdkFailed", "completesWithCode", "drain"])("%s: a completion 0 succeeds with its data", async (family) => {
     const { sdk } = await connected();
     const result = await sdkCall(family, (done) => sdk.ryn_analyzer_device_cpu_usage(done));
     expect(result[0]).toBe(0);
@@ -47,23 +47,23 @@ describe("SDK call wrapper", () => {
 
   it("judges a record's result field as its code", async () => {
     const { sdk } = await connected({ faults: [{ call: "ryn_analyzer_device_find", complete: 4, times: 1 }] });
-    expect(await outcome(sdkCall("plain", (done) => sdk.ryn_analyzer_device_find(done)))).toEqual({ failed: 4 });
-    const [list] = await sdkCall("plain", (done) => sdk.ryn_analyzer_device_find(done));
+    expect(await outcome(sdkCall("failsWithCode", (done) => sdk.ryn_analyzer_device_find(done)))).toEqual({ failed: 4 });
+    const [list] = await sdkCall("failsWithCode", (done) => sdk.ryn_analyzer_device_find(done));
     expect(list).toMatchObject({ result: 0, Devices: [{ SerialNumber: "10001234" }] });
   });
 
   it("takes a caller's own judgement of the code", async () => {
     const { sdk } = await connected();
     const noDevices = (args: unknown[]) => (Array.isArray((args[0] as { Devices?: unknown }).Devices) ? 1 : 0);
-    expect(await outcome(sdkCall("code1", (done) => sdk.ryn_analyzer_device_find(done), { code: noDevices }))).toEqual({ failed: 1 });
+    expect(await outcome(sdkCall("failsWithSdkFailed", (done) => sdk.ryn_analyzer_device_find(done), { code: noDevices }))).toEqual({ failed: 1 });
   });
 
-  it("text: a version text alone succeeds", async () => {
+  it("codeless: a version text alone succeeds", async () => {
     const { sdk } = await connected();
-    expect(await sdkCall("text", (done) => sdk.ryn_analyzer_device_fw_version(done))).toEqual(["1.2.0"]);
+    expect(await sdkCall("codeless", (done) => sdk.ryn_analyzer_device_fw_version(done))).toEqual(["1.2.0"]);
   });
 
-  it.each<SdkCallFamily>(["plain", "code1", "passThrough", "drain", "text"])("%s: a refusal fails with the acceptance code", async (family) => {
+  it.each<SdkCallFamily>(["failsWithCode", "failsWithSdkFailed", "completesWithCode", "drain", "codeless"])("%s: a refusal fails with the acceptance code", async (family) => {
     const { sdk } = await connected({ faults: [{ call: "ryn_analyzer_device_hw_version", refuse: 8 }] });
     expect(await outcome(sdkCall(family, (done) => sdk.ryn_analyzer_device_hw_version(done)))).toEqual({ failed: 8 });
   });
@@ -72,7 +72,7 @@ describe("SDK call wrapper", () => {
     const { sdk } = await connected({ faults: [{ call: "ryn_analyzer_device_flash_lock", never: true }] });
     vi.useFakeTimers();
     let settled = false;
-    void sdkCall("plain", (done) => sdk.ryn_analyzer_device_flash_lock(done)).finally(() => (settled = true));
+    void sdkCall("failsWithCode", (done) => sdk.ryn_analyzer_device_flash_lock(done)).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(600_000);
     expect(settled).toBe(false);
   });
@@ -80,7 +80,7 @@ describe("SDK call wrapper", () => {
   // A library that breaks the convention must still not settle an operation twice.
   it("settles once and ignores completions after the first", async () => {
     let late!: (...args: unknown[]) => void;
-    const result = await sdkCall("plain", (done) => {
+    const result = await sdkCall("failsWithCode", (done) => {
       late = done;
       setTimeout(() => {
         done(0, "first");
@@ -93,13 +93,13 @@ describe("SDK call wrapper", () => {
   });
 
   it("lets a refusal win over a completion delivered inside the call", async () => {
-    expect(await outcome(sdkCall("plain", (done) => (done(0), 9)))).toEqual({ failed: 9 });
-    expect(await outcome(sdkCall("plain", (done) => (done(0, "early"), 0)))).toEqual({ ok: [0, "early"] });
+    expect(await outcome(sdkCall("failsWithCode", (done) => (done(0), 9)))).toEqual({ failed: 9 });
+    expect(await outcome(sdkCall("failsWithCode", (done) => (done(0, "early"), 0)))).toEqual({ ok: [0, "early"] });
   });
 
   it("fails with ORV_SDK_FAILED when the library throws or returns no code", async () => {
-    expect(await outcome(sdkCall("plain", () => { throw new Error("binding broke"); }))).toEqual({ failed: 1 });
-    expect(await outcome(sdkCall("plain", () => undefined))).toEqual({ failed: 1 });
+    expect(await outcome(sdkCall("failsWithCode", () => { throw new Error("binding broke"); }))).toEqual({ failed: 1 });
+    expect(await outcome(sdkCall("failsWithCode", () => undefined))).toEqual({ failed: 1 });
   });
 });
 

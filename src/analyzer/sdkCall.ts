@@ -3,19 +3,40 @@
 // into a promise that settles exactly once, at the first of refusal or
 // completion, and ignores anything the SDK delivers after that. There is no
 // time-out: an accepted call that never completes leaves its promise pending.
+// `sdkOperation` names the SDK function and is typed by its declaration: its
+// arguments and what its completion delivers; `sdkCall` takes a function that
+// makes the call, for callers that need the acceptance code as it is returned.
 import { SDKConstants } from "../common/constants";
+import type { AudioOut } from "../node/audio-files/audioFile";
+import type { AnalyzerSdk } from "../sdk";
 
 /**
  * How a completion is judged:
- * - plain: completion 0 succeeds, any other code fails with that code;
- * - code1: completion 0 succeeds, any other code fails with ORV_SDK_FAILED;
- * - passThrough: every completion succeeds, the code travels with the data;
+ * - failsWithCode: completion 0 succeeds, any other code fails with that code;
+ * - failsWithSdkFailed: completion 0 succeeds, any other code fails with ORV_SDK_FAILED;
+ * - completesWithCode: every completion succeeds, the code travels with the data;
  * - drain: completion 0 succeeds with its blocks; any other code succeeds with
  *   one block whose retcode is that code and which holds no samples;
- * - text: a completion without a code (a version text, a record alone) succeeds.
+ * - codeless: a completion without a code (a version text, a record alone) succeeds.
  * A refusal fails with the acceptance code in every family.
  */
-export type SdkCallFamily = "plain" | "code1" | "passThrough" | "drain" | "text";
+export type SdkCallFamily = "failsWithCode" | "failsWithSdkFailed" | "completesWithCode" | "drain" | "codeless";
+
+/** An SDK function's completion and its arguments after the callback; never for a function that takes no callback. */
+type AsyncCall<F> = F extends (done: infer Done, ...params: infer Params) => number
+  ? Done extends (...completion: infer Completion) => void
+    ? { completion: Completion; params: Params }
+    : never
+  : never;
+
+/** The SDK's asynchronous functions: a completion callback first, the acceptance code returned. */
+export type SdkCallName = { [K in keyof AnalyzerSdk]: [AsyncCall<AnalyzerSdk[K]>] extends [never] ? never : K }[keyof AnalyzerSdk];
+
+/** What an SDK function's completion delivers, code first, as the SDK declares it. */
+export type SdkCompletionOf<K extends SdkCallName> = AsyncCall<AnalyzerSdk[K]>["completion"];
+
+/** An SDK function's arguments after its completion callback. */
+export type SdkParametersOf<K extends SdkCallName> = AsyncCall<AnalyzerSdk[K]>["params"];
 
 /** The completion's arguments, as the SDK delivered them (code first, then data). */
 export type SdkCompletion = unknown[];
@@ -41,8 +62,38 @@ export function completionCode(args: SdkCompletion): number {
 }
 
 /** The drain answer for a failed drain: the code, then one empty block carrying it. */
-export function failedDrain(code: number): SdkCompletion {
+export function failedDrain(code: number): [code: number, blocks: AudioOut[]] {
   return [code, [{ retcode: code, audio: [] }]];
+}
+
+/** Call the SDK function `name` with `params`, its completion callback first. */
+function starter<K extends SdkCallName>(sdk: AnalyzerSdk, name: K, params: SdkParametersOf<K>): (done: SdkCompletionCallback) => unknown {
+  // The callback receives what the function's completion delivers, as its declaration says.
+  const call = sdk[name] as unknown as (done: SdkCompletionCallback, ...params: unknown[]) => unknown;
+  return (done) => call.call(sdk, done, ...params);
+}
+
+/**
+ * Make one SDK call by the function's name, typed by its declaration.
+ * Resolves with what its completion delivered, or rejects with a number (the
+ * failure code), as `family` judges it.
+ */
+export function sdkOperation<K extends SdkCallName>(
+  family: Exclude<SdkCallFamily, "drain">,
+  sdk: AnalyzerSdk,
+  name: K,
+  ...params: SdkParametersOf<K>
+): Promise<SdkCompletionOf<K>> {
+  // The promise settles with the arguments the function's completion was given.
+  return sdkCall(family, starter(sdk, name, params)) as Promise<SdkCompletionOf<K>>;
+}
+
+/** The audio drains: the code, then the blocks (one empty block carrying the code when the drain failed). */
+export type SdkDrainName = { [K in SdkCallName]: SdkCompletionOf<K> extends [number, AudioOut[]] ? K : never }[SdkCallName];
+
+/** One audio drain by the function's name; it fails only when refused. */
+export function sdkDrain<K extends SdkDrainName>(sdk: AnalyzerSdk, name: K, ...params: SdkParametersOf<K>): Promise<[code: number, blocks: AudioOut[]]> {
+  return sdkCall("drain", starter(sdk, name, params)) as Promise<[code: number, blocks: AudioOut[]]>;
 }
 
 /**
@@ -62,11 +113,11 @@ export function sdkCall(
 
     const settle = (args: SdkCompletion): void => {
       settled = true;
-      if (family === "text") return resolve(args);
+      if (family === "codeless") return resolve(args);
       const code = (options.code ?? completionCode)(args);
-      if (code === SDKConstants.ORV_SDK_SUCCESS || family === "passThrough") return resolve(args);
+      if (code === SDKConstants.ORV_SDK_SUCCESS || family === "completesWithCode") return resolve(args);
       if (family === "drain") return resolve(failedDrain(code));
-      reject(family === "code1" ? SDKConstants.ORV_SDK_FAILED : code);
+      reject(family === "failsWithSdkFailed" ? SDKConstants.ORV_SDK_FAILED : code);
     };
 
     const done: SdkCompletionCallback = (...args) => {
@@ -108,13 +159,13 @@ export function codeOf(rc: unknown): number {
  * delivered inside the call is held until the acceptance code is known, so a
  * refused call never also completes.
  */
-export function sdkCallOnce(start: (done: (...args: any[]) => void) => unknown, answered: (...args: any[]) => void): number {
+export function sdkCallOnce<A extends unknown[]>(start: (done: (...args: A) => void) => unknown, answered: (...args: A) => void): number {
   let settled = false;
   let returned = false;
-  let early: unknown[] | undefined;
+  let early: A | undefined;
   let accepted: unknown;
   try {
-    accepted = start((...args: unknown[]) => {
+    accepted = start((...args: A) => {
       if (settled) return;
       if (!returned) {
         early ??= args;

@@ -18,7 +18,7 @@ const plainPayloads = new WeakMap<object, WireJsonWriter<never> | undefined>();
  * exactly JSON.stringify(value). Returns the value itself; it stays as it is.
  */
 export function plainWirePayload<T extends object>(value: T, write?: WireJsonWriter<T>): T {
-  plainPayloads.set(value, write as WireJsonWriter<never> | undefined);
+  plainPayloads.set(value, write);
   return value;
 }
 
@@ -54,7 +54,7 @@ export class HubEncoder extends standard.Encoder {
     const data: unknown = packet.data;
     // A custom replacer could change any value; none is used by the hub, but honour it by leaving such packets alone.
     if (!Array.isArray(data) || this.replacer !== undefined) return undefined;
-    if (!data.some((value) => typeof value === "object" && value !== null && plainPayloads.has(value))) return undefined;
+    if (!data.some((value: unknown) => typeof value === "object" && value !== null && plainPayloads.has(value))) return undefined;
     let text = String(packet.type);
     if (packet.nsp && packet.nsp !== "/") text += `${packet.nsp},`;
     if (packet.id !== undefined && packet.id !== null) text += String(packet.id);

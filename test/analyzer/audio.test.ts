@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PowerMode } from "../../src/common/constants";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
-import { emulatorAudioOf as engineOf, emptyPlaybackText } from "../../src/analyzer/controllers/rynaEmulatorAudio";
+import { emptyPlaybackText } from "../../src/analyzer/controllers/rynaEmulatorAudio";
 import { emulatorAudioOf, sinkChannelToneHz } from "../../src/sdk/audio";
 import { channelHandle } from "../../src/sdk/emulator";
 import type { ScenarioInput } from "../../src/sdk";
@@ -16,6 +16,8 @@ import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "
 import { ask, beginHubTest, connectInstrument, endHubTest } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
+/** The loops of the hub under test. */
+const loops = () => hub!.hub.context.loops;
 let dir: string;
 
 beforeEach(() => {
@@ -79,7 +81,7 @@ describe("emulator recording", () => {
       a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: file, enable: false, repeat: false, selectedStreams: [] }),
     );
     expect(off.args).toEqual([{ rc: 0, audioFunctionId: 0 }]);
-    await engineOf(EMU)!.settled();
+    await loops().emulatorAudioOf(EMU)!.settled();
 
     const lag = a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG)[0];
     expect(lag[0]).toBe(EMU);
@@ -104,7 +106,7 @@ describe("emulator recording", () => {
       a.send(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, EMU, 0, { fileStreamName: file, enable: true, repeat: false, selectedStreams: [stream(sink(0))] }),
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 0 }] });
-    expect(engineOf(EMU)!.audioCollection.started).toBe(false);
+    expect(loops().emulatorAudioOf(EMU)!.audioCollection.started).toBe(false);
     expect(existsSync(file)).toBe(false);
   });
 
@@ -241,7 +243,7 @@ describe("emulator playback", () => {
     writeWav(file, 48000, sine(4800, 1000, 48000));
     expect(await play(a, file)).toEqual({ message: ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED, args: [{ rc: 1, audioFunctionId: 1 }] });
     await settle(60);
-    expect(engineOf(EMU)!.audioStream.started).toBe(false);
+    expect(loops().emulatorAudioOf(EMU)!.audioStream.started).toBe(false);
     expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([]);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream")).toBe(0);
   });
@@ -436,7 +438,7 @@ describe("recording and playback switches, edge cases", () => {
     await dataControl(a, 0, fileStream(file, true, [stream(sink(0))]));
     await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG).length > 5);
     await dataControl(a, 0, fileStream(file, false, []));
-    await engineOf(EMU)!.settled();
+    await loops().emulatorAudioOf(EMU)!.settled();
     const lines = readFileSync(file, "utf8").split("\n");
     expect(lines[0].startsWith("RIFF")).toBe(false);
     expect(lines[1]).toMatch(/^[0-9A-F]{8}(,[0-9A-F]{8})*$/);
@@ -447,7 +449,7 @@ describe("recording and playback switches, edge cases", () => {
     const file = join(dir, "rec.wav");
     expect(await dataControl(a, 0, fileStream(file, true, [stream(sink(0))]))).toEqual({ message: sinkAnswers[1], args: [{ rc: 7, audioFunctionId: 0 }] });
     await settle(30);
-    expect(engineOf(EMU)!.audioCollection.started).toBe(false);
+    expect(loops().emulatorAudioOf(EMU)!.audioCollection.started).toBe(false);
     expect(a.all(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG)).toEqual([]);
     expect(existsSync(file)).toBe(false);
   });
@@ -501,7 +503,7 @@ describe("recording and playback switches, edge cases", () => {
     expect(await a.next(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toEqual([EMU, text]);
     const calls = hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream");
     await settle(40);
-    expect(engineOf(EMU)!.audioStream.error).toBe(true);
+    expect(loops().emulatorAudioOf(EMU)!.audioStream.error).toBe(true);
     expect(a.all(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_ERROR)).toHaveLength(1);
     expect(a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE)).toEqual([]);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream")).toBe(calls);
@@ -527,14 +529,14 @@ describe("recording and playback switches, edge cases", () => {
     await play(a, file);
     const percents = () => a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE).map((args) => args[1] as number);
     await waitUntil(() => (percents().at(-1) ?? 0) >= 10);
-    const audioData = engineOf(EMU)!.audioStream.audioData;
+    const audioData = loops().emulatorAudioOf(EMU)!.audioStream.audioData;
     const before = percents().length;
     const reached = percents().at(-1)!;
     expect((await play(a, file, true)).args).toEqual([{ rc: 0, audioFunctionId: 1 }]);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_audio_stream_open")).toBe(2);
     await waitUntil(() => percents().length > before + 3);
-    expect(engineOf(EMU)!.audioStream).toMatchObject({ started: true, repeat: true, error: false });
-    expect(engineOf(EMU)!.audioStream.audioData).toBe(audioData);
+    expect(loops().emulatorAudioOf(EMU)!.audioStream).toMatchObject({ started: true, repeat: true, error: false });
+    expect(loops().emulatorAudioOf(EMU)!.audioStream.audioData).toBe(audioData);
     expect(Math.min(...percents().slice(before, before + 3))).toBeGreaterThanOrEqual(reached);
   });
 });
@@ -558,7 +560,7 @@ describe("a start that names a new file while one runs", () => {
     const switched = lags(a);
     await waitUntil(() => lags(a) > switched + 5);
     await dataControl(a, 0, second, false, []);
-    await engineOf(EMU)!.settled();
+    await loops().emulatorAudioOf(EMU)!.settled();
     for (const file of [first, second]) {
       const wav = new wavefile.WaveFile(readFileSync(file));
       expect((wav.fmt as { numChannels: number }).numChannels).toBe(1);
@@ -577,8 +579,8 @@ describe("a start that names a new file while one runs", () => {
     await waitUntil(() => a.all(ipcMessage.RYN_ANALYZER_FILE_STREAM_FRAMES_PERCENTAGE).length > 3);
     expect((await dataControl(a, 1, short, true, [stream(source(0), 1)])).args).toEqual([{ rc: 0, audioFunctionId: 1 }]);
     expect(await a.next(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE, 0, 5000)).toEqual([EMU]);
-    expect(engineOf(EMU)!.audioStream.audioInput?.fileName).toBe(short);
-    expect(engineOf(EMU)!.audioStream.audioData?.progress.total).toBe(3000);
+    expect(loops().emulatorAudioOf(EMU)!.audioStream.audioInput?.fileName).toBe(short);
+    expect(loops().emulatorAudioOf(EMU)!.audioStream.audioData?.progress.total).toBe(3000);
   });
 });
 

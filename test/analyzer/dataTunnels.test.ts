@@ -12,16 +12,11 @@ import {
   MAX_SPI_DAT_PAYLOAD_BYTES,
   SPI_DAT_PARSE_ERROR,
   SPI_OWNER_TRANSACTION_ERROR,
-  rynAnalyzerEmulatorSpiOwnerOf,
   spiDatTooLargeText,
   type SpiOwnerControl,
   type SpiOwnerTransaction,
 } from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
-import {
-  rynAnalyzerEmulatorSpiResponderOf,
-  rynAnalyzerEmulatorSpiResponderStopAll,
-  type SpiResponderControl,
-} from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
+import type { SpiResponderControl } from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
 import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
@@ -42,6 +37,8 @@ data_tunnel = responder
 `;
 
 let hub: TestHub | undefined;
+/** The loops of the hub under test. */
+const loops = () => hub!.hub.context.loops;
 let dir: string;
 
 beforeEach(() => {
@@ -110,7 +107,7 @@ async function transfer(a: TestClient, control: SpiOwnerControl): Promise<Finish
     a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, OWNER, ownerDevice(), control),
   );
   expect(answer.message).toBe(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STARTED);
-  await waitUntil(() => rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning === false);
+  await waitUntil(() => loops().rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning === false);
   await settle(30);
   return a.heard
     .slice(from)
@@ -122,7 +119,7 @@ async function stopResponder(a: TestClient): Promise<void> {
   await ask(a, [ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED], () =>
     a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
   );
-  await rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!.closed();
+  await loops().rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!.closed();
 }
 
 const payload = (n: number) => Array.from({ length: n }, (_, i) => (i * 7 + 3) & 0xff);
@@ -176,10 +173,10 @@ describe("SPI owner to responder", () => {
     );
     await settle(40);
     await stopResponder(a);
-    await rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
+    await loops().rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
     a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, OWNER, ownerDevice());
     await a.next(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOPPED);
-    await rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
+    await loops().rynAnalyzerEmulatorSpiOwnerOf(OWNER)!.closed();
 
     expect(finished.map((f) => f.rc)).toEqual([0]);
     expect(transactionCalls(spy).map((t) => t.numWriteBytes)).toEqual([255, 255]);
@@ -419,7 +416,7 @@ describe("SPI responder", () => {
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
     );
     expect(again).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, args: [{ rc: 0, id: RESPONDER }] });
-    expect(() => rynAnalyzerEmulatorSpiResponderStopAll()).not.toThrow();
+    expect(() => loops().rynAnalyzerEmulatorSpiResponderStopAll()).not.toThrow();
     expect(readFileSync(out, "utf8")).toBe("0x07");
   });
 
@@ -433,7 +430,7 @@ describe("SPI responder", () => {
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, RESPONDER, responderDevice()),
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, args: [{ rc: 5, id: RESPONDER }] });
-    const responder = rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!;
+    const responder = loops().rynAnalyzerEmulatorSpiResponderOf(RESPONDER)!;
     expect(responder.isRunning).toBe(false);
     await responder.closed();
     expect(readFileSync(out, "utf8")).toBe("0x09,0x08");
@@ -460,8 +457,8 @@ describe("tunnel requests whose record addresses the other emulator", () => {
     expect(answer.args).toEqual([{ rc: 2, id: OWNER }]);
     await settle(50);
     expect(calls.map((c) => hub!.instrument.callCount(c))).toEqual(before);
-    expect(rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning ?? false).toBe(false);
-    expect(rynAnalyzerEmulatorSpiResponderOf(OWNER)?.isRunning ?? false).toBe(false);
+    expect(loops().rynAnalyzerEmulatorSpiOwnerOf(OWNER)?.isRunning ?? false).toBe(false);
+    expect(loops().rynAnalyzerEmulatorSpiResponderOf(OWNER)?.isRunning ?? false).toBe(false);
   });
 });
 

@@ -8,23 +8,22 @@ import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
-import { newEmulatorDevice, newEmulatorStatusList, type EmulatorDevice } from "../../src/common/emulator/records";
+import { newEmulatorDevice, newEmulatorStatusList, type DatInfo, type EmulatorDevice } from "../../src/common/emulator/records";
 import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
-import { rynAnalyzerEmulatorStateRunning } from "../../src/analyzer/controllers/rynaEmulator";
-import { rynAnalyzerEmulatorEventOf } from "../../src/analyzer/controllers/rynaEmulatorEvent";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
-import { advance, ask, closeTestHub, connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
+import { advance, ask, closeTestHub, connectInstrument } from "../support/hubSteps";
 
 const BUS_DIR = resolve(__dirname, "../../extras/bus-config");
 const THREE_NODE = resolve(BUS_DIR, "three-node.dat");
 const ACCESS = "ryn_analyzer_emulator_register_access";
 
 let hub: TestHub | undefined;
+/** The loops of the hub under test. */
+const loops = () => hub!.hub.context.loops;
 
 afterEach(async () => {
   hub = await closeTestHub(hub);
-  resetAnalyzerLoops();
 });
 const accessCalls = () => hub!.instrument.callCount(ACCESS);
 
@@ -77,7 +76,7 @@ describe("main-node emulator", () => {
     expect(last.status).toMatchObject({ active: 1, discoveryStatus: 0, nodeNum: -1, emulatorType: 0 });
     expect(last.mainStatus).toMatchObject({ totalNodes: 3, numDiscSubNodes: 2, errCode: 0, mainDevice: "VX705" });
 
-    const [id, dat] = b.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED)[0] as [number, Record<string, any>];
+    const [id, dat] = b.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED)[0] as [number, DatInfo];
     expect(id).toBe(1);
     expect(dat.nodeCount).toBe(3);
     expect(dat.mainInfo).toMatchObject({ nodeName: "Main", device: "VX705", powerSrc: "local" });
@@ -148,7 +147,7 @@ describe("main-node emulator", () => {
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(resolve(BUS_DIR, "none.dat")), false, true),
     );
     expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
-    expect(rynAnalyzerEmulatorStateRunning(1)).toBe(false);
+    expect(loops().rynAnalyzerEmulatorStateRunning(1)).toBe(false);
   });
 
   it("keeps the reason a bus-configuration file is refused, its line and what is wrong, in the service's log", async () => {
@@ -217,7 +216,7 @@ describe("main-node emulator", () => {
     await pump(advance, 2100, 50);
     expect(a.all(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED).length).toBeGreaterThan(levelsBefore + 10);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_interrupt_count")).toBeGreaterThanOrEqual(irqPolls + 2);
-    expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
+    expect(loops().rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
   });
 
   it("ends only the interrupt poll when it fails", async () => {
@@ -251,7 +250,7 @@ describe("main-node emulator", () => {
     await pump(advance, 2100, 50);
     expect(hub!.instrument.callCount("ryna_sdk_emulator_log_get")).toBeGreaterThan(fetches + 10);
     expect(hub!.instrument.callCount("ryn_analyzer_emulator_interrupt_count")).toBeGreaterThanOrEqual(polls + 2);
-    expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
+    expect(loops().rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(true);
   });
 
   it("answers a log switch the instrument fails to the window that asked, and a switch of a stopped emulator with nothing", async () => {
@@ -592,8 +591,8 @@ describe("stopping", () => {
     stop(a);
     await pump(advance, 50, 5);
     const heard = a.heard.length;
-    expect(rynAnalyzerEmulatorStateRunning(1)).toBe(false);
-    expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(false);
+    expect(loops().rynAnalyzerEmulatorStateRunning(1)).toBe(false);
+    expect(loops().rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(false);
     await pump(advance, 2100, 50);
     const later = a.heard.slice(heard).map((h) => h.message);
     expect(later.filter((m) => m.startsWith("ryn-analyzer-emulator"))).toEqual([]);
@@ -607,8 +606,8 @@ describe("stopping", () => {
     );
     expect(answer.args).toEqual([{ rc: 0, id: 1 }]);
     expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING)).toEqual([]);
-    expect(rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(false);
-    expect(rynAnalyzerEmulatorStateRunning(1)).toBe(true);
+    expect(loops().rynAnalyzerEmulatorEventOf(1)?.isRunning).toBe(false);
+    expect(loops().rynAnalyzerEmulatorStateRunning(1)).toBe(true);
     // the emulator rediscovers its bus after the reset
     const seen = statuses(a, 1).length;
     await until(() => statuses(a, 1).slice(seen).some((s) => s.state.status.discoveryStatus === 0), 5000, 50);

@@ -8,22 +8,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, FileType, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
-import { rynAnalyzerEmulatorStateRunning } from "../../src/analyzer/controllers/rynaEmulator";
-import { rynAnalyzerEmulatorEventOf } from "../../src/analyzer/controllers/rynaEmulatorEvent";
-import { rynAnalyzerEmulatorSpiResponderOf } from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
 import { accessLogRows, registerLogRows } from "../../src/database/logRows";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
-import { advance, ask, closeTestHub, connectInstrument, resetAnalyzerLoops, tempFolder } from "../support/hubSteps";
+import { advance, ask, closeTestHub, connectInstrument, tempFolder } from "../support/hubSteps";
 
 const THREE_NODE = resolve(__dirname, "../../extras/bus-config/three-node.dat");
 const ACCESS = "ryn_analyzer_emulator_register_access";
 
 let hub: TestHub | undefined;
+/** The loops of the hub under test. */
+const loops = () => hub!.hub.context.loops;
 
 afterEach(async () => {
   hub = await closeTestHub(hub);
-  resetAnalyzerLoops();
   vi.restoreAllMocks();
 });
 
@@ -200,12 +198,11 @@ describe("emulator stop", () => {
         a.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, 2, subDevice(), true),
       );
       expect(stopped).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, args: [{ rc: 0, id: 2, isRest: true }] });
-      expect(rynAnalyzerEmulatorStateRunning(2)).toBe(false);
-      expect(rynAnalyzerEmulatorEventOf(2)?.isRunning).toBe(false);
-      expect(rynAnalyzerEmulatorSpiResponderOf(2)?.isRunning).toBe(true);
+      expect(loops().rynAnalyzerEmulatorStateRunning(2)).toBe(false);
+      expect(loops().rynAnalyzerEmulatorEventOf(2)?.isRunning).toBe(false);
+      expect(loops().rynAnalyzerEmulatorSpiResponderOf(2)?.isRunning).toBe(true);
     } finally {
       hub = await closeTestHub(hub);
-      resetAnalyzerLoops();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -166,18 +166,19 @@ describe("handler guard", () => {
     const { handlerFamilies } = await import("../../src/analyzer/handlers");
     hub = await startTestHub({
       families: [
+        // Two messages that no handler of the table names.
         (client) => {
-          client.on(ipcMessage.LOG_MESSAGE, () => {
+          client.on(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE, () => {
             throw new Error("sync failure");
           });
-          client.on(ipcMessage.PROJECT_NEW, () => Promise.reject(new Error("async failure")));
+          client.on(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_SESSION_ID, () => Promise.reject(new Error("async failure")));
         },
         ...handlerFamilies,
       ],
     });
     const client = await hub.connect();
-    client.send(ipcMessage.LOG_MESSAGE, "home");
-    client.send(ipcMessage.PROJECT_NEW, {});
+    client.send(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE);
+    client.send(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_SESSION_ID);
     client.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
     await client.next(ipcMessage.RYN_ANALYZER_DEVICE_FOUND);
     expect(client.socket.connected).toBe(true);

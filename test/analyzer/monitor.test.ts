@@ -7,23 +7,18 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import type { Event } from "../../src/common/entities/eventType";
-import { rynAnalyzerMonitorStateRunning } from "../../src/analyzer/controllers/rynaMonitor";
-import {
-  rynAnalyzerMonitorEventRunning,
-  rynAnalyzerMonitorRecordingSettled,
-  rynAnalyzerMonitorSetAudioCollection,
-} from "../../src/analyzer/controllers/rynaMonitorEvent";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
-import { connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
+import { connectInstrument } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
+/** The loops of the hub under test. */
+const loops = () => hub!.hub.context.loops;
 let folder: string | undefined;
 
 afterEach(async () => {
   await hub?.close();
   hub = undefined;
-  resetAnalyzerLoops();
   vi.restoreAllMocks();
   if (folder) rmSync(folder, { recursive: true, force: true });
   folder = undefined;
@@ -92,7 +87,7 @@ describe("bus monitor road", () => {
     await b.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, 1);
     a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP);
     expect(await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED)).toEqual([0]);
-    expect(rynAnalyzerMonitorEventRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorEventRunning()).toBe(false);
     await settle(150);
     const before = raw(b).length;
     a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
@@ -109,7 +104,7 @@ describe("bus monitor road", () => {
     const { a, b } = await open({ faults: [{ call: "ryna_sdk_monitor_log_get", failAfter: 2 }] });
     await enableAndStart(a);
     for (const c of [a, b]) expect(await c.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED)).toEqual([1]);
-    expect(rynAnalyzerMonitorEventRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorEventRunning()).toBe(false);
     const rows = b.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).length;
     await settle(300);
     expect(b.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).length).toBe(rows);
@@ -127,7 +122,7 @@ describe("bus monitor road", () => {
     await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED);
     a.send(request);
     expect(await a.next(failure as IpcMessage)).toEqual([code]);
-    expect(rynAnalyzerMonitorEventRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorEventRunning()).toBe(false);
   });
 
   it("stops the status poll and the capture loops before a monitor disconnect", async () => {
@@ -135,8 +130,8 @@ describe("bus monitor road", () => {
     await enableAndStart(a);
     a.send(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT);
     expect(await a.next(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED)).toEqual([0]);
-    expect(rynAnalyzerMonitorStateRunning()).toBe(false);
-    expect(rynAnalyzerMonitorEventRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorStateRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorEventRunning()).toBe(false);
   });
 
   it("keeps the status poll through a monitor reset and stops only the capture", async () => {
@@ -144,8 +139,8 @@ describe("bus monitor road", () => {
     await enableAndStart(a);
     a.send(ipcMessage.RYN_ANALYZER_MONITOR_RESET, 0);
     expect(await a.next(ipcMessage.RYN_ANALYZER_MONITOR_RESETTING)).toEqual([0]);
-    expect(rynAnalyzerMonitorStateRunning()).toBe(true);
-    expect(rynAnalyzerMonitorEventRunning()).toBe(false);
+    expect(loops().rynAnalyzerMonitorStateRunning()).toBe(true);
+    expect(loops().rynAnalyzerMonitorEventRunning()).toBe(false);
   });
 });
 
@@ -161,11 +156,11 @@ describe("recording", () => {
     });
     expect(code).toBe(0);
     const file = join(folder, name);
-    expect(rynAnalyzerMonitorSetAudioCollection(0, file)).toBe(true);
+    expect(loops().rynAnalyzerMonitorSetAudioCollection(0, file)).toBe(true);
     await b.next(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG, 20);
     await settle(200);
     await end(a);
-    await rynAnalyzerMonitorRecordingSettled();
+    await loops().rynAnalyzerMonitorRecordingSettled();
     return { file, b };
   }
 

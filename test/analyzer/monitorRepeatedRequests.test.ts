@@ -5,13 +5,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
-import { advance, closeTestHub, connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
+import { advance, closeTestHub, connectInstrument } from "../support/hubSteps";
 
 let hub: TestHub | undefined;
 
 afterEach(async () => {
   hub = await closeTestHub(hub);
-  resetAnalyzerLoops();
 });
 
 const calls = (name: string) => hub!.instrument.callCount(name);

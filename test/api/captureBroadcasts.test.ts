@@ -12,7 +12,7 @@ import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startApiServer, type ApiServerHandle } from "../../src/api/server";
 import { startDatabase, type DatabaseHandle } from "../../src/database/server";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
-import { connectInstrument, resetAnalyzerLoops } from "../support/hubSteps";
+import { connectInstrument } from "../support/hubSteps";
 
 const ROWS = ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED;
 const RAW = ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW;
@@ -27,7 +27,6 @@ afterEach(async () => {
   await database?.close();
   await hub?.close();
   rest = database = hub = undefined;
-  resetAnalyzerLoops();
   vi.restoreAllMocks();
   if (folder) rmSync(folder, { recursive: true, force: true });
   folder = undefined;

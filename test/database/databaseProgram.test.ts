@@ -6,6 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
+import type { Event } from "../../src/common/entities/eventType";
 import { busEvent, payloads, tempDir } from "../support/databaseSamples/fixtures";
 import { databaseReopened, databaseSavedHere, READY_LINE_PREFIX } from "../../src/database/texts";
 import { MAX_WORKER_RESTARTS, workerRestartLine } from "../../src/node/serviceSupervisor";
@@ -31,7 +32,7 @@ afterEach(async () => {
   await hub.close();
 });
 
-const broadcast = (events: unknown[]) => hub.hub.context.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, events);
+const broadcast = (events: unknown[]) => hub.hub.context.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, events as Event[]);
 
 function alive(pid: number): boolean {
   try {

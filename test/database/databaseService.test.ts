@@ -38,7 +38,9 @@ afterEach(async () => {
   await hub.close();
 });
 
-const broadcast = (message: IpcMessage, ...args: unknown[]) => hub.hub.context.broadcaster.broadcast(message, ...args);
+// Sent as another program may send them, partial records too, past the hub's typed broadcast.
+const broadcast = (message: IpcMessage, ...args: unknown[]) =>
+  (hub.hub.context.broadcaster.broadcast as (message: IpcMessage, ...args: unknown[]) => void)(message, ...args);
 
 function count(table = "Events"): number {
   return (service.manager.db!.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;

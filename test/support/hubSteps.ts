@@ -1,17 +1,11 @@
 // Steps that the hub tests take again and again: finding and connecting the
-// instrument, asking for one of several answers, quieting the service's log
-// lines, and forgetting the loop objects a test left behind.
+// instrument, asking for one of several answers and quieting the service's log
+// lines. Each test starts a hub of its own, whose loops start idle.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { vi } from "vitest";
 import { ipcMessage, type Device, type HubMessages } from "../../src/common/messages";
-import { resetRynAnalyzerMonitorState } from "../../src/analyzer/controllers/rynaMonitor";
-import { resetRynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynaMonitorEvent";
-import { resetRynAnalyzerEmulatorState } from "../../src/analyzer/controllers/rynaEmulator";
-import { resetRynAnalyzerEmulatorEvent } from "../../src/analyzer/controllers/rynaEmulatorEvent";
-import { resetRynAnalyzerEmulatorSpiOwner } from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
-import { resetRynAnalyzerEmulatorSpiResponder } from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
 import { waitUntil, type TestClient, type TestHub } from "./hubHarness";
 
 /** A fresh temporary folder named after the test file's concern. */
@@ -27,13 +21,12 @@ export function beginHubTest(tag: string): string {
 }
 
 /**
- * After a hub test begun with `beginHubTest`: the hub closed, the loop objects
- * forgotten, the log lines back and the folder removed; use as
+ * After a hub test begun with `beginHubTest`: the hub closed (its loops with
+ * it), the log lines back and the folder removed; use as
  * `hub = await endHubTest(hub, dir)`.
  */
 export async function endHubTest(hub: TestHub | undefined, dir: string): Promise<undefined> {
   await hub?.close();
-  resetAnalyzerLoops();
   vi.restoreAllMocks();
   rmSync(dir, { recursive: true, force: true });
   return undefined;
@@ -43,16 +36,6 @@ export async function endHubTest(hub: TestHub | undefined, dir: string): Promise
 export function quietConsole(): void {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
-}
-
-/** Stop and forget every loop object, so the next test starts from a fresh service. */
-export function resetAnalyzerLoops(): void {
-  resetRynAnalyzerEmulatorSpiOwner();
-  resetRynAnalyzerEmulatorSpiResponder();
-  resetRynAnalyzerEmulatorEvent();
-  resetRynAnalyzerEmulatorState();
-  resetRynAnalyzerMonitorEvent();
-  resetRynAnalyzerMonitorState();
 }
 
 /** The first instrument of a search, as the hub lists it (typed `T` by the test that reads it). */

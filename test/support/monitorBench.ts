@@ -3,7 +3,7 @@
 // controllers directly under fake timers.
 import { vi } from "vitest";
 import type { IpcMessage } from "../../src/common/messages";
-import type { Broadcaster } from "../../src/analyzer/hubContext";
+import type { Broadcaster } from "../../src/analyzer/broadcaster";
 import { readFileSync } from "node:fs";
 import { rynAnalyzerMonitorConnect, rynAnalyzerMonitorStart } from "../../src/analyzer/controllers/rynaMonitor";
 import { RynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynaMonitorEvent";

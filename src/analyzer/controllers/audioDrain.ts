@@ -4,13 +4,11 @@
 // bus monitor's and the emulators' recordings share it; they differ in the
 // ring size and in how a block counts its channels.
 import { NUM_FRAMES_THRESHOLD, NUM_FRAMES_TO_REPEAT, SDKConstants } from "../../common/constants";
+import type { MissingFrames } from "../../common/messages";
 import type { AudioOut } from "../../node/audio-files/audioFile";
 
 /** Frames missing since the recording was switched on (or its identifier changed), and within the recent calls. */
-export interface MissingFrames {
-  total: number;
-  recent: number;
-}
+export type { MissingFrames };
 
 /** One drain call as the recording sees it. */
 export interface DrainResult {
@@ -107,9 +105,9 @@ export class DrainAccounting {
   }
 
   /** Account one completed drain call. */
-  complete(code: number, blocks: readonly AudioOut[] | undefined): DrainResult {
+  complete(code: number, blocks: AudioOut[] | undefined): DrainResult {
     if (code !== SDKConstants.ORV_SDK_SUCCESS) return { data: [failedDrainBlock(code)], frames: this.frames };
-    const list = Array.isArray(blocks) ? blocks : [];
+    const list: AudioOut[] = Array.isArray(blocks) ? blocks : [];
     this.lastCall = this.lastCall + 1 >= this.ringSize ? 0 : this.lastCall + 1;
     this.missing[this.lastCall] = 0;
     let callFrames = 0;
@@ -144,6 +142,6 @@ export class DrainAccounting {
         `${this.deviceName} ${this.missingText}${this.totalMissingFrames}, Total Num frames ${this.numFrames}, Num frames ${callFrames}, Pending ${this.pendingFrames} ${detail}`,
       );
     }
-    return { data: list as AudioOut[], frames: this.frames };
+    return { data: list, frames: this.frames };
   }
 }

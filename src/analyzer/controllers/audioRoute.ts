@@ -6,16 +6,18 @@ import { codeOf, sdkCall, type SdkCompletionCallback } from "../sdkCall";
 
 const { ORV_SDK_SUCCESS, ORV_SDK_FAILED } = SDKConstants;
 
-type Start = (done: SdkCompletionCallback) => unknown;
+/** Makes one SDK call with the completion callback it is given and returns the acceptance code. */
+type SdkCallStart = (done: SdkCompletionCallback) => unknown;
 
 /** No route: the route type of a stopped route. */
 export const NO_ROUTE = -1;
 
-export interface RouteStopped {
+/** A stopped route (or none to stop), as its answer carries it in `rc`. */
+export type RouteStopped = {
   rtn: number;
   route: number;
   routeStarted: false;
-}
+};
 
 /** The route-stopped result: also the answer when there was nothing to stop. */
 export function routeStopped(): RouteStopped {
@@ -28,19 +30,19 @@ export function codeOfCompletion(args: unknown[]): number {
 }
 
 /** One call whose every completion succeeds; fails with the refusal code. */
-export async function routeCall(start: Start): Promise<unknown[]> {
+export async function routeCall(start: SdkCallStart): Promise<unknown[]> {
   try {
-    return await sdkCall("passThrough", start);
+    return await sdkCall("completesWithCode", start);
   } catch (rc) {
     throw codeOf(rc);
   }
 }
 
 /** A setting (volume, gain, tone): completes with the instrument's code, fails only when refused, and logs that. */
-export async function settingCall(start: Start, failedLine: (code: unknown) => string): Promise<number> {
+export async function settingCall(start: SdkCallStart, failedLine: (code: unknown) => string): Promise<number> {
   let completion: unknown[];
   try {
-    completion = await sdkCall("passThrough", start);
+    completion = await sdkCall("completesWithCode", start);
   } catch (rc) {
     console.error(failedLine(codeOf(rc)));
     throw codeOf(rc);
@@ -58,13 +60,13 @@ export async function followUpCode(setting: Promise<number>): Promise<number> {
 }
 
 /** Start a route; a completion with an error fails with `failure(code)`. */
-export async function routeStartCall(start: Start, failure: (code: number) => unknown): Promise<void> {
+export async function routeStartCall(start: SdkCallStart, failure: (code: number) => unknown): Promise<void> {
   const code = codeOfCompletion(await routeCall(start));
   if (code !== ORV_SDK_SUCCESS) throw failure(code);
 }
 
 /** Stop a route; a completion with an error fails with `failure(code)`. */
-export async function routeStopCall(start: Start, failure: (code: number) => unknown): Promise<number> {
+export async function routeStopCall(start: SdkCallStart, failure: (code: number) => unknown): Promise<number> {
   const code = codeOfCompletion(await routeCall(start));
   if (code !== ORV_SDK_SUCCESS) throw failure(code);
   return code;

@@ -62,14 +62,14 @@ describe("loop chain", () => {
 });
 
 describe("loop table", () => {
-  it("creates an object once per key, and stops and forgets them on reset", () => {
+  it("creates an object once per key, and stops and forgets them when disposed", () => {
     const table = new LoopTable<number, { stopped: number; stop(): void }>();
     const make = () => ({ stopped: 0, stop() { this.stopped += 1; } });
     const first = table.obtain(1, make);
     const again = table.obtain(1, make);
     expect([first.created, again.created]).toEqual([true, false]);
     expect(again.loop).toBe(first.loop);
-    table.reset();
+    table.dispose();
     expect(first.loop.stopped).toBe(1);
     expect(table.of(1)).toBeUndefined();
   });

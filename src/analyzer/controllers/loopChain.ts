@@ -6,7 +6,7 @@
 // answer, so at most one request per loop is outstanding.
 
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -57,16 +57,15 @@ export class LoopChain {
 }
 
 /**
- * A loop that is handed the hub's Broadcaster and the SDK at each start: there
- * is one hub per service, so taking them afresh only matters to a test that
- * starts a second hub in the same process.
+ * A loop of one hub: it broadcasts through that hub's Broadcaster and calls
+ * that hub's SDK, both fixed when the hub makes it.
  */
 export abstract class HubLoop {
   protected readonly loop = new LoopChain();
 
   constructor(
-    protected broadcaster: Broadcaster,
-    protected sdk: AnalyzerSdk,
+    protected readonly broadcaster: Broadcaster,
+    protected readonly sdk: AnalyzerSdk,
   ) {}
 
   get isRunning(): boolean {
@@ -74,10 +73,8 @@ export abstract class HubLoop {
   }
 
   /** A start while the loop runs changes nothing. */
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
+  start(): void {
     if (this.loop.isRunning) return;
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
     this.run(this.loop.begin());
   }
 
@@ -87,6 +84,38 @@ export abstract class HubLoop {
 
   /** The first step of a new chain. */
   protected abstract run(chain: number): void;
+}
+
+/**
+ * The loop object of an activity the hub runs once (the CPU watchdog, the
+ * monitor's status poll and capture, the firmware download): made at its
+ * first start and kept, so a restart reuses the object and its state.
+ */
+export class LoopSlot<T extends { stop(): void }> {
+  private made: T | undefined;
+
+  constructor(private readonly create: () => T) {}
+
+  /** The object, if a start ever made it. */
+  get current(): T | undefined {
+    return this.made;
+  }
+
+  /** The object, made now if there is none yet. */
+  obtain(): T {
+    this.made ??= this.create();
+    return this.made;
+  }
+
+  stop(): void {
+    this.made?.stop();
+  }
+
+  /** Stop and forget the object: the hub it belongs to closes. */
+  dispose(): void {
+    this.stop();
+    this.made = undefined;
+  }
 }
 
 /**
@@ -117,8 +146,8 @@ export class LoopTable<K, T extends { stop(): void }> {
     for (const loop of this.loops.values()) loop.stop();
   }
 
-  /** Stop and forget every object; for tests that start from a fresh service. */
-  reset(): void {
+  /** Stop and forget every object: the hub they belong to closes. */
+  dispose(): void {
     this.stopAll();
     this.loops.clear();
   }

@@ -6,8 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../common/messages";
-import { capturingMonitor, recordingOn, wavHeader } from "../../../test/support/monitorBench";
-import { resetRynAnalyzerMonitorEvent, rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
+import { createVirtualAnalyzer } from "../../sdk";
+import { HeardBroadcasts, capturingMonitor, recordingOn, wavHeader } from "../../../test/support/monitorBench";
+import { HubLoops } from "../hubLoops";
 
 const DRAIN = "ryna_sdk_monitor_audio_data_drain";
 
@@ -22,7 +23,6 @@ describe("monitor recorder", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
   });
   afterEach(() => {
-    resetRynAnalyzerMonitorEvent();
     vi.useRealTimers();
     vi.restoreAllMocks();
     rmSync(folder, { recursive: true, force: true });
@@ -38,7 +38,7 @@ describe("monitor recorder", () => {
     ["DAT for an upper-case extension", "take.WAV"],
   ])("records %s and leaves a complete file after the stop", async (kind, name) => {
     const { loops, out, sdk } = await capturing();
-    loops.start(out, sdk);
+    loops.start();
     const file = join(folder, name);
     expect(await recordOn(sdk, loops, file)).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
@@ -65,24 +65,23 @@ describe("monitor recorder", () => {
     // A slow drain (50 frames a call against 96 arriving every 2 ms) builds a
     // backlog, so passes make several calls; then one call is refused.
     for (const afterCalls of [3, 4, 5, 6]) {
-      const { loops, out, sdk } = await capturing({
+      const { loops, sdk } = await capturing({
         areas: { monitor: { framesPerDrain: 50 } },
         faults: [{ call: DRAIN, refuse: 1, afterCalls: 60 + afterCalls, times: 1 }],
       });
-      loops.start(out, sdk);
+      loops.start();
       const file = join(folder, `refused-${afterCalls}.wav`);
       await recordOn(sdk, loops, file);
       await vi.advanceTimersByTimeAsync(300);
       loops.stop();
       await loops.settled();
       expect(wavInfo(file).data).toBe(loops.accounting.numFrames * 3 * 4);
-      resetRynAnalyzerMonitorEvent();
     }
   });
 
   it("caps the drain calls of one pass however large the backlog", async () => {
-    const { loops, out, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4 } } });
-    loops.start(out, sdk);
+    const { loops, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4 } } });
+    loops.start();
     await recordOn(sdk, loops, join(folder, "backlog.dat"));
     await vi.advanceTimersByTimeAsync(1500);
     loops.stop();
@@ -95,8 +94,8 @@ describe("monitor recorder", () => {
 
   it("logs frames the instrument dropped under the bus monitor's name and wording", async () => {
     // A small buffer drained slowly overflows, so frames go missing between drains.
-    const { loops, out, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4, bufferFrames: 96 } } });
-    loops.start(out, sdk);
+    const { loops, sdk } = await capturing({ areas: { monitor: { framesPerDrain: 4, bufferFrames: 96 } } });
+    loops.start();
     await recordOn(sdk, loops, join(folder, "drops.dat"));
     await vi.advanceTimersByTimeAsync(50);
     loops.stop();
@@ -110,7 +109,7 @@ describe("monitor recorder", () => {
 
   it("makes no drain call while no recording is on, and drains within 2 ms of the switch-on", async () => {
     const { loops, out, sdk, instrument } = await capturing();
-    loops.start(out, sdk);
+    loops.start();
     await vi.advanceTimersByTimeAsync(500);
     expect(instrument.callCount(DRAIN)).toBe(0);
     expect(await recordOn(sdk, loops, join(folder, "late.dat"))).toBe(true);
@@ -122,8 +121,8 @@ describe("monitor recorder", () => {
   });
 
   it("drains on its cadence again after the recording is switched off and on", async () => {
-    const { loops, out, sdk } = await capturing({ latencies: { [DRAIN]: 1 } });
-    loops.start(out, sdk);
+    const { loops, sdk } = await capturing({ latencies: { [DRAIN]: 1 } });
+    loops.start();
     const file = join(folder, "again.dat");
     await recordOn(sdk, loops, file);
     await vi.advanceTimersByTimeAsync(50);
@@ -143,15 +142,17 @@ describe("monitor recorder", () => {
   });
 
   it("answers a recording switch before the first capture start with false and makes no file", async () => {
-    resetRynAnalyzerMonitorEvent();
+    const { sdk, instrument } = createVirtualAnalyzer();
+    const hubLoops = new HubLoops(new HeardBroadcasts(), sdk);
     const file = join(folder, "early.dat");
-    expect(rynAnalyzerMonitorSetAudioCollection(0, file)).toBe(false);
+    expect(hubLoops.rynAnalyzerMonitorSetAudioCollection(0, file)).toBe(false);
     expect(existsSync(file)).toBe(false);
+    instrument.dispose();
   });
 
   it("switches the recording off without writing what a pass under way brings back", async () => {
     const { loops, out, sdk } = await capturing({ latencies: { [DRAIN]: 5 } });
-    loops.start(out, sdk);
+    loops.start();
     const file = join(folder, "off.dat");
     await recordOn(sdk, loops, file);
     await vi.advanceTimersByTimeAsync(2);

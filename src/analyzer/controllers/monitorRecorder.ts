@@ -11,7 +11,7 @@ import { AudioWavFile } from "../../node/audio-files/audioWav";
 import { AudioDatFile } from "../../node/audio-files/audioDat";
 import type { AudioFile, AudioOut } from "../../node/audio-files/audioFile";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { codeOf, sdkCall } from "../sdkCall";
 import type { LoopChain } from "./loopChain";
 import { DrainAccounting, MONITOR_MISSING_FRAMES_TEXT, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
@@ -34,9 +34,9 @@ interface Recording {
 /** What the recorder borrows from the capture object that owns it. */
 export interface RecorderHost {
   readonly loop: LoopChain;
-  /** The hub's broadcaster and SDK of the latest capture start. */
-  broadcaster(): Broadcaster;
-  sdk(): AnalyzerSdk;
+  /** The hub's broadcaster and SDK. */
+  readonly broadcaster: Broadcaster;
+  readonly sdk: AnalyzerSdk;
   /** Called by every recording switch that goes ahead, before the file is touched. */
   recordingSwitched(): void;
 }
@@ -146,7 +146,7 @@ export class MonitorRecorder {
       if (results.length > 0 && generation === this.recordingGeneration && this.recording.started) {
         const { pendingFrames, missingFrames } = getPendingFrames(results);
         for (const result of results) target.putAudio(result.data);
-        this.host.broadcaster().broadcast(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG, FunctionId.BusMonitor, pendingFrames, missingFrames);
+        this.host.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG, FunctionId.BusMonitor, pendingFrames, missingFrames);
       }
       this.armAudio(chain);
     });
@@ -161,7 +161,7 @@ export class MonitorRecorder {
   /** One drain call; its accounting runs as its completion arrives, in arrival order. */
   private drain(): Promise<DrainResult> {
     let accepted: unknown;
-    const call = sdkCall("drain", (done) => (accepted = this.host.sdk().ryna_sdk_monitor_audio_data_drain(done)));
+    const call = sdkCall("drain", (done) => (accepted = this.host.sdk.ryna_sdk_monitor_audio_data_drain(done)));
     if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
       call.catch(() => undefined);
       return REFUSED;

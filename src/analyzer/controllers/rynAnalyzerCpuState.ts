@@ -2,8 +2,6 @@
 // the service notices an instrument that has gone from USB.
 import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants, WAIT_CPU } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
-import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
 import { sdkCallOnce } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
@@ -17,7 +15,7 @@ export class RynAnalyzerCpuState extends HubLoop {
   private request(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_device_cpu_usage(done),
-      (code: number, value: unknown) => this.completed(chain, code, value),
+      (code: number, value: number) => this.completed(chain, code, value),
     );
     // A refusal says the SDK would not take this one request, not that the
     // instrument has gone: the window only warns on 0 and the poll ends; an
@@ -25,7 +23,7 @@ export class RynAnalyzerCpuState extends HubLoop {
     if (accepted !== SDKConstants.ORV_SDK_SUCCESS && this.loop.live(chain)) this.end(CPU_POLL_REFUSED);
   }
 
-  private completed(chain: number, code: number, value: unknown): void {
+  private completed(chain: number, code: number, value: number): void {
     if (!this.loop.live(chain)) return;
     if (code === SDKConstants.ORV_SDK_SUCCESS) {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, value);
@@ -49,18 +47,3 @@ export class RynAnalyzerCpuState extends HubLoop {
 const INSTRUMENT_LOST = true;
 /** The last word on a refused request; clients read the number 0 as false and only warn. */
 const CPU_POLL_REFUSED = 0;
-
-let cpuState: RynAnalyzerCpuState | undefined;
-
-export function rynAnalyzerCpuStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  cpuState ??= new RynAnalyzerCpuState(broadcaster, sdk);
-  cpuState.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerCpuStateStop(): void {
-  cpuState?.stop();
-}
-
-export function rynAnalyzerCpuStateRunning(): boolean {
-  return cpuState?.isRunning ?? false;
-}

@@ -2,30 +2,20 @@
 // report. Operations settle once and never answer a client themselves; the
 // hub's handlers send the answers. The connect sequence reports by broadcast.
 import { ORV_ANALYZER_CPU_TRACE_IGNORE, SDKConstants } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type Device, type DeviceChoice, type Versions } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Device } from "../../sdk/core/coreCalls";
-import type { Broadcaster } from "../hubContext";
-import { codeOf, sdkCall } from "../sdkCall";
+import type { Broadcaster } from "../broadcaster";
+import { sdkCall, sdkOperation } from "../sdkCall";
+import { answer, everyClient } from "../answer";
 import { findFirmwareImage } from "./firmwareImage";
-import { rynAnalyzerCpuStateStart } from "./rynAnalyzerCpuState";
 
-/** One instrument as the SDK lists it. */
-export type { Device };
+/** One instrument as the SDK lists it; the version report. */
+export type { Device, Versions };
 
+/** The instrument list the hub answers a search with: it always holds the list. */
 export interface DeviceList {
   result: number;
   Devices: Device[];
-}
-
-export interface Versions {
-  appVersion: string;
-  appBuildId: string;
-  appFwVersion: string;
-  appFwVersionPath: string;
-  sdkVersion: string;
-  fwVersion: string;
-  hwVersion: string;
 }
 
 export const UNKNOWN = "Unknown";
@@ -37,8 +27,8 @@ export const APP_BUILD_ID = "20220812";
  * whatever a client sent. Their types are not checked here: the SDK refuses
  * an identity it cannot use, and that code becomes the failure answer.
  */
-function deviceFields(device: unknown): Pick<Device, "iVendor" | "idProduct" | "Port" | "SerialNumber"> {
-  const d = typeof device === "object" && device !== null ? (device as Partial<Device>) : {};
+function deviceFields(device: DeviceChoice): DeviceChoice {
+  const d: Partial<DeviceChoice> = typeof device === "object" && device !== null ? device : {};
   return { iVendor: d.iVendor!, idProduct: d.idProduct!, Port: d.Port!, SerialNumber: d.SerialNumber! };
 }
 
@@ -49,27 +39,32 @@ function hasDeviceList(record: unknown): boolean {
 export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceList> {
   // Judged by the list, not by its result code: a record with a list completes
   // (the caller reads `result`), one without fails with 1.
-  const [record] = await sdkCall("code1", (done) => sdk.ryn_analyzer_device_find(done), {
+  const [record] = await sdkCall("failsWithSdkFailed", (done) => sdk.ryn_analyzer_device_find(done), {
     code: ([list]) => (hasDeviceList(list) ? SDKConstants.ORV_SDK_SUCCESS : SDKConstants.ORV_SDK_FAILED),
   });
   return record as DeviceList;
 }
 
-export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: unknown): Promise<number> {
+export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_connect(done, iVendor, idProduct, Port, SerialNumber));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_device_connect", iVendor, idProduct, Port, SerialNumber);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerDeviceDisconnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_device_disconnect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_device_disconnect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, device: unknown): Promise<number> {
+export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: number, device: DeviceChoice): Promise<number> {
   const { iVendor, idProduct, Port, SerialNumber } = deviceFields(device);
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_device_reset(done, mode as number, iVendor, idProduct, Port, SerialNumber));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_device_reset", mode, iVendor, idProduct, Port, SerialNumber);
   return SDKConstants.ORV_SDK_SUCCESS;
+}
+
+/** The hub's CPU watchdog, which a connect starts. */
+export interface CpuWatchdog {
+  rynAnalyzerCpuStateStart(): void;
 }
 
 /**
@@ -79,26 +74,25 @@ export async function rynAnalyzerResetDevice(sdk: AnalyzerSdk, mode: unknown, de
 export async function connectRynAnalyzer(
   broadcaster: Broadcaster,
   sdk: AnalyzerSdk,
-  device: unknown,
+  watchdog: CpuWatchdog,
+  device: DeviceChoice,
   isRest: boolean,
 ): Promise<void> {
-  try {
-    await rynAnalyzerDeviceConnect(sdk, device);
-  } catch (rc) {
-    broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc: codeOf(rc), isRest });
-    return;
-  }
-  broadcaster.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc: SDKConstants.ORV_SDK_SUCCESS, device });
+  const connected = await answer(everyClient(broadcaster), () => rynAnalyzerDeviceConnect(sdk, device), {
+    done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, { rc, device }],
+    failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, { rc, isRest }],
+  });
+  if (!connected.completed) return;
   try {
     sdk.ryn_analyzer_cpu_usage_set_trace_skip(ORV_ANALYZER_CPU_TRACE_IGNORE);
   } catch {
     // Its result is ignored; a throwing library must not keep the watchdog off.
   }
-  rynAnalyzerCpuStateStart(broadcaster, sdk);
+  watchdog.rynAnalyzerCpuStateStart();
 }
 
 /** The version report; it never fails, and waits for both version texts and the image search. */
-export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: unknown): Promise<Versions> {
+export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: string): Promise<Versions> {
   let sdkVersion = UNKNOWN;
   try {
     sdkVersion = String(sdk.ryn_analyzer_device_sdk_version_str());
@@ -119,8 +113,8 @@ export async function rynAnalyzerVersionInfo(sdk: AnalyzerSdk, appFolder: unknow
   let hw: unknown;
   try {
     [[fw], [hw]] = await Promise.all([
-      sdkCall("text", (done) => sdk.ryn_analyzer_device_fw_version(done)),
-      sdkCall("text", (done) => sdk.ryn_analyzer_device_hw_version(done)),
+      sdkOperation("codeless", sdk, "ryn_analyzer_device_fw_version"),
+      sdkOperation("codeless", sdk, "ryn_analyzer_device_hw_version"),
     ]);
   } catch {
     return versions;

@@ -4,9 +4,9 @@
 // flight. One SDK call is outstanding at a time.
 import { readFileSync } from "node:fs";
 import { advanceProgress, newProgress, SDKConstants, type Progress } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type HubMessage, type HubMessages } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { sdkCallOnce } from "../sdkCall";
 import { isShippedFirmwareImage } from "./firmwareImage";
 import { LoopChain } from "./loopChain";
@@ -35,7 +35,6 @@ export const FirmwareErrors = {
   commit: "Unable to finalize Flash image.",
 } as const;
 
-type Completion = (code: number, ...data: any[]) => void;
 type Phase = "idle" | "writing" | "finishing" | "cleanup";
 
 export interface FirmwareUpdateOptions {
@@ -63,22 +62,23 @@ export class RynAnalyzerFirmwareUpdate {
   /** One download is one chain: a reset drops every completion and wait of the one under way. */
   private readonly loop = new LoopChain();
   private progress: Progress = newProgress(0);
-  private broadcaster: Broadcaster | undefined;
-  private sdk: AnalyzerSdk | undefined;
   private image: Buffer = Buffer.alloc(0);
   private handle = 0;
   private fileOpen = false;
+
+  constructor(
+    private readonly broadcaster: Broadcaster,
+    private readonly sdk: AnalyzerSdk,
+  ) {}
 
   /** Busy from the start until the download has ended and its device file is closed again. */
   get isRunning(): boolean {
     return this.phase !== "idle";
   }
 
-  start(broadcaster: Broadcaster, sdk: AnalyzerSdk, imagePath: unknown, options: FirmwareUpdateOptions): void {
+  start(imagePath: unknown, options: FirmwareUpdateOptions): void {
     if (this.phase !== "idle") return;
     const chain = this.loop.begin();
-    this.broadcaster = broadcaster;
-    this.sdk = sdk;
     this.cancelRequested = false;
     this.fileOpen = false;
     this.handle = 0;
@@ -92,7 +92,7 @@ export class RynAnalyzerFirmwareUpdate {
     }
     this.image = checked.image;
     this.phase = "writing";
-    this.call(chain, FirmwareErrors.lock, (done) => sdk.ryn_analyzer_device_flash_lock(done), () => this.openFile(chain));
+    this.call(chain, FirmwareErrors.lock, (done) => this.sdk.ryn_analyzer_device_flash_lock(done), () => this.openFile(chain));
   }
 
   /** Only chunk writing can be cancelled; once the last chunk is stored the download runs to its end. */
@@ -108,11 +108,10 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   private openFile(chain: number): void {
-    const sdk = this.sdk!;
     this.call(
       chain,
       FirmwareErrors.open,
-      (done) => sdk.ryn_analyzer_device_file_open(done, ORV_ANALYZER_COMPONENT_DEVICE, FLASH_IMAGE_FD, FLASH_IMAGE_OPEN_FLAGS),
+      (done) => this.sdk.ryn_analyzer_device_file_open(done, ORV_ANALYZER_COMPONENT_DEVICE, FLASH_IMAGE_FD, FLASH_IMAGE_OPEN_FLAGS),
       (handle: number) => {
         this.handle = handle;
         this.fileOpen = true;
@@ -123,13 +122,12 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   private writeChunk(chain: number, offset: number): void {
-    const sdk = this.sdk!;
     const chunk = this.image.subarray(offset, offset + FLASH_CHUNK_BYTES);
     const request = { fileHandler: this.handle, offset, seekOption: FLASH_SEEK_OPTION, bytes: Array.from(chunk) };
     this.call(
       chain,
       FirmwareErrors.write,
-      (done) => sdk.ryn_analyzer_device_file_write(done, ORV_ANALYZER_COMPONENT_DEVICE, request),
+      (done) => this.sdk.ryn_analyzer_device_file_write(done, ORV_ANALYZER_COMPONENT_DEVICE, request),
       () => {
         advanceProgress(this.progress, chunk.length);
         this.broadcast(ipcMessage.UPDATE_FIRMWARE_DOWNLOADING, { ...this.progress });
@@ -145,14 +143,13 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   private closeFile(chain: number): void {
-    const sdk = this.sdk!;
     this.phase = "finishing";
     // One close attempt only: a failed close is not retried when the download is released.
     this.fileOpen = false;
     this.call(
       chain,
       FirmwareErrors.close,
-      (done) => sdk.ryn_analyzer_device_file_close(done, ORV_ANALYZER_COMPONENT_DEVICE, this.handle),
+      (done) => this.sdk.ryn_analyzer_device_file_close(done, ORV_ANALYZER_COMPONENT_DEVICE, this.handle),
       () => {
         this.broadcast(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_COMMIT);
         this.checkCrc(chain);
@@ -161,18 +158,16 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   private checkCrc(chain: number): void {
-    const sdk = this.sdk!;
     this.call(
       chain,
       FirmwareErrors.crc,
-      (done) => sdk.ryn_analyzer_device_file_crc(done, ORV_ANALYZER_COMPONENT_DEVICE, FLASH_IMAGE_FD, Array.from(this.image)),
+      (done) => this.sdk.ryn_analyzer_device_file_crc(done, ORV_ANALYZER_COMPONENT_DEVICE, FLASH_IMAGE_FD, Array.from(this.image)),
       () => this.commit(chain),
     );
   }
 
   private commit(chain: number): void {
-    const sdk = this.sdk!;
-    this.call(chain, FirmwareErrors.commit, (done) => sdk.ryn_analyzer_device_flash_write(done), () => {
+    this.call(chain, FirmwareErrors.commit, (done) => this.sdk.ryn_analyzer_device_flash_write(done), () => {
       this.broadcast(ipcMessage.UPDATE_FIRMWARE_DOWNLOADED, { ...this.progress });
       this.release(chain);
     });
@@ -198,21 +193,25 @@ export class RynAnalyzerFirmwareUpdate {
    */
   private release(chain: number): void {
     this.phase = "cleanup";
-    const sdk = this.sdk;
     const finish = () => {
       if (!this.loop.live(chain)) return;
       this.loop.end();
       this.phase = "idle";
     };
-    if (!this.fileOpen || sdk === undefined) return finish();
+    if (!this.fileOpen) return finish();
     this.fileOpen = false;
-    this.quietCall(chain, (done) => sdk.ryn_analyzer_device_file_close(done, ORV_ANALYZER_COMPONENT_DEVICE, this.handle), finish);
+    this.quietCall(chain, (done) => this.sdk.ryn_analyzer_device_file_close(done, ORV_ANALYZER_COMPONENT_DEVICE, this.handle), finish);
   }
 
   /** One step: refused or non-zero is a failure with the step's text; 0 goes on. */
-  private call(chain: number, error: string, invoke: (done: Completion) => number, onSuccess: (...data: any[]) => void): void {
+  private call<Data extends unknown[]>(
+    chain: number,
+    error: string,
+    invoke: (done: (code: number, ...data: Data) => void) => number,
+    onSuccess: (...data: Data) => void,
+  ): void {
     let completed = false;
-    const accepted = sdkCallOnce(invoke, (code: number, ...data: any[]) => {
+    const accepted = sdkCallOnce(invoke, (code: number, ...data: Data) => {
       completed = true;
       if (!this.loop.live(chain)) return;
       if (code === SDKConstants.ORV_SDK_SUCCESS) onSuccess(...data);
@@ -222,7 +221,7 @@ export class RynAnalyzerFirmwareUpdate {
   }
 
   /** A release step: whatever its outcome, or once its time limit has passed, go on. */
-  private quietCall(chain: number, invoke: (done: Completion) => number, next: () => void): void {
+  private quietCall(chain: number, invoke: (done: () => void) => number, next: () => void): void {
     let went = false;
     const go = () => {
       if (went) return;
@@ -233,32 +232,7 @@ export class RynAnalyzerFirmwareUpdate {
     this.loop.arm(chain, FLASH_RELEASE_LIMIT_MS, go);
   }
 
-  private broadcast(message: Parameters<Broadcaster["broadcast"]>[0], ...args: unknown[]): void {
-    this.broadcaster?.broadcast(message, ...args);
+  private broadcast<W extends HubMessage>(message: W, ...args: HubMessages[W]): void {
+    this.broadcaster.broadcast(message, ...args);
   }
-}
-
-let firmwareUpdate: RynAnalyzerFirmwareUpdate | undefined;
-
-export function rynAnalyzerFirmwareUpdateStart(
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-  imagePath: unknown,
-  options: FirmwareUpdateOptions,
-): void {
-  firmwareUpdate ??= new RynAnalyzerFirmwareUpdate();
-  firmwareUpdate.start(broadcaster, sdk, imagePath, options);
-}
-
-export function rynAnalyzerFirmwareUpdateStop(): void {
-  firmwareUpdate?.stop();
-}
-
-export function rynAnalyzerFirmwareUpdateRunning(): boolean {
-  return firmwareUpdate?.isRunning ?? false;
-}
-
-/** Drop any download in progress without calling the instrument; used when a hub closes. */
-export function resetFirmwareUpdate(): void {
-  firmwareUpdate?.reset();
 }

@@ -6,12 +6,12 @@
 // request, and the recording state lives in the capture and event objects.
 import { AudioFunctionType, ControlConstants, SDKConstants } from "../../common/constants";
 import { FunctionId } from "../../common/functions";
+import type { EmulatorDevice } from "../../common/emulator/records";
+import type { AudioRouteEntry, AudioRoutes, AudioStreamFileInfo, AudioStreamSelection } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { powerOf, powerOfId } from "./rynaEmulator";
-import { rynAnalyzerMonitorSetAudioCollection } from "./rynaMonitorEvent";
-import { rynAnalyzerEmulatorSetAudioCollection } from "./rynaEmulatorAudio";
-import { rynAnalyzerEmulatorAudioControlsFileStream } from "./rynaEmulatorAudioStream";
+import { rynAnalyzerEmulatorAudioControlsFileStream, type PlaybackSwitches } from "./rynaEmulatorAudioStream";
 import { outputFileFailedLine, outputFileProblem } from "./tunnelFiles";
 import { codeOfCompletion, followUpCode, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
 
@@ -27,78 +27,73 @@ export const monitorDataControlFailedLine = (code: unknown) => `Monitor Audio Da
 export const emulatorDataControlFailedLine = (code: unknown) => `Emulator Audio Data Control failed ${code}`;
 export const audioDataLine = (featureId: unknown, fileName: unknown) => `Audio Data from ${featureId} to ${fileName}`;
 
-export interface AudioRouteEntry {
-  streamId: number;
-  channelId: number;
+export type { AudioRouteEntry, AudioRoutes, AudioStreamFileInfo, AudioStreamSelection };
+
+/**
+ * The hub's recording switches of the monitor and the emulators, and the
+ * emulators' playback switch. A recording switch returns whether the
+ * recording is on afterwards: false while its capture or event object does
+ * not exist.
+ */
+export interface AudioSwitches extends PlaybackSwitches {
+  rynAnalyzerMonitorSetAudioCollection(mode: number, outputFile: unknown): boolean;
+  rynAnalyzerEmulatorSetAudioCollection(id: FunctionId, mode: number, outputFile: unknown): boolean;
 }
 
-export interface AudioRoutes {
-  numRoutes: number;
-  routes: AudioRouteEntry[];
-  sources: AudioRouteEntry[];
-}
-
-export interface AudioStreamSelection {
-  streamId?: number;
-  streamHandle: number;
-  isChecked: boolean;
-  name?: string;
-  inUseId?: number;
-  /** 0 downstream, 1 upstream. */
-  direction: number;
-  slotNum?: number;
-  channel?: number;
-}
-
-export interface AudioStreamFileInfo {
-  fileStreamName: string;
-  enable: boolean;
-  repeat: boolean;
-  selectedStreams: AudioStreamSelection[];
-  isDisabled?: boolean;
-  customPath?: boolean;
-}
-
-export interface SinkStarted {
+/** A started sink route, as its answer carries it in `rc`. */
+export type SinkStarted = {
   rtn: number;
   rtnGain: number;
   sinkRouteType: number;
   routeStarted: true;
-}
+};
 
 /** The sink volume of a route type; completes with the instrument's code, fails only when refused. */
-export async function rynAnalyzerAudioControlsSetSinkGain(sdk: AnalyzerSdk, id: unknown, routeType: unknown, volume: unknown, emulator?: unknown): Promise<number> {
+export async function rynAnalyzerAudioControlsSetSinkGain(
+  sdk: AnalyzerSdk,
+  id: FunctionId,
+  routeType: number,
+  volume: number,
+  emulator?: EmulatorDevice,
+): Promise<number> {
   const code = await settingCall(
     (done) =>
       id === FunctionId.BusMonitor
-        ? sdk.ryna_sdk_monitor_audio_sink_volume(done, routeType as number, volume as number)
-        : sdk.ryna_sdk_emulator_audio_sink_volume(done, powerOf(emulator), routeType as number, volume as number),
+        ? sdk.ryna_sdk_monitor_audio_sink_volume(done, routeType, volume)
+        : sdk.ryna_sdk_emulator_audio_sink_volume(done, powerOf(emulator), routeType, volume),
     sinkGainFailedLine,
   );
   console.log(`Return code: ${code}`);
   return code;
 }
 
-async function sinkStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, volume: unknown, emulator: unknown): Promise<SinkStarted> {
+async function sinkStartStep(
+  sdk: AnalyzerSdk,
+  id: FunctionId,
+  routeType: number,
+  control: AudioRoutes,
+  volume: number,
+  emulator: EmulatorDevice | undefined,
+): Promise<SinkStarted> {
   await routeStartCall(
     (done) =>
       id === FunctionId.BusMonitor
-        ? sdk.ryna_sdk_monitor_audio_sink_start(done, routeType as number, control as AudioRoutes)
-        : sdk.ryna_sdk_emulator_audio_sink_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+        ? sdk.ryna_sdk_monitor_audio_sink_start(done, routeType, control)
+        : sdk.ryna_sdk_emulator_audio_sink_start(done, powerOf(emulator), routeType, control),
     (code) => ({ rtn: code }),
   );
   // A volume the instrument would not take never fails the route itself.
   const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSinkGain(sdk, id, routeType, volume, emulator));
-  return { rtn: ORV_SDK_SUCCESS, rtnGain, sinkRouteType: routeType as number, routeStarted: true };
+  return { rtn: ORV_SDK_SUCCESS, rtnGain, sinkRouteType: routeType, routeStarted: true };
 }
 
-function sinkStopStep(sdk: AnalyzerSdk, id: unknown, runningRoute: unknown, emulator: unknown): Promise<number> {
+function sinkStopStep(sdk: AnalyzerSdk, id: FunctionId, runningRoute: number, emulator: EmulatorDevice | undefined): Promise<number> {
   const monitor = id === FunctionId.BusMonitor;
   return routeStopCall(
     (done) =>
       monitor
-        ? sdk.ryna_sdk_monitor_audio_sink_stop(done, runningRoute as number)
-        : sdk.ryna_sdk_emulator_audio_sink_stop(done, powerOf(emulator), runningRoute as number),
+        ? sdk.ryna_sdk_monitor_audio_sink_stop(done, runningRoute)
+        : sdk.ryna_sdk_emulator_audio_sink_stop(done, powerOf(emulator), runningRoute),
     (code) => (monitor ? { rtn: code } : code),
   );
 }
@@ -109,14 +104,14 @@ function sinkStopStep(sdk: AnalyzerSdk, id: unknown, runningRoute: unknown, emul
  */
 export function rynAnalyzerAudioControlsSetSink(
   sdk: AnalyzerSdk,
-  id: unknown,
-  mode: unknown,
-  control: unknown,
-  routeType: unknown,
-  routeStarted: unknown,
-  runningRoute: unknown,
-  volume: unknown,
-  emulator?: unknown,
+  id: FunctionId,
+  mode: number,
+  control: AudioRoutes,
+  routeType: number,
+  routeStarted: boolean,
+  runningRoute: number,
+  volume: number,
+  emulator?: EmulatorDevice,
 ): Promise<SinkStarted | RouteStopped> {
   return switchRoute({
     mode,
@@ -178,37 +173,49 @@ async function recordStream(
 }
 
 /** The monitor's record switch: ticked downstream and upstream slots by handle. */
-export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export function rynAnalyzerMonitorAudioControlsRecordStream(sdk: AnalyzerSdk, switches: AudioSwitches, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
   const checked = checkedStreams(fileStream);
   const dn = checked.filter((s) => s.direction === 0).map((s) => s.streamHandle);
   const up = checked.filter((s) => s.direction !== 0).map((s) => s.streamHandle);
   const slots = { numDnSlots: dn.length, numUpSlots: up.length, dnSlotNum: dn, upSlotNum: up };
   return recordStream(
     fileStream,
-    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_monitor_audio_data_control(done, mode, slots)),
-    (mode, file) => rynAnalyzerMonitorSetAudioCollection(mode, file),
+    (mode) => sdkOperation("completesWithCode", sdk, "ryna_sdk_monitor_audio_data_control", mode, slots),
+    (mode, file) => switches.rynAnalyzerMonitorSetAudioCollection(mode, file),
     monitorDataControlFailedLine,
   );
 }
 
 /** An emulator's record switch: every ticked stream, whatever its direction, as a channel. */
-export function rynAnalyzerEmulatorAudioControlsRecordStream(sdk: AnalyzerSdk, featureId: unknown, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export function rynAnalyzerEmulatorAudioControlsRecordStream(
+  sdk: AnalyzerSdk,
+  switches: AudioSwitches,
+  featureId: FunctionId,
+  fileStream: Partial<AudioStreamFileInfo>,
+): Promise<number> {
   const channelNum = checkedStreams(fileStream).map((s) => s.streamHandle);
   const channels = { numChannels: channelNum.length, channelNum };
   const power = powerOfId(featureId);
   return recordStream(
     fileStream,
-    (mode) => sdkCall("passThrough", (done) => sdk.ryna_sdk_emulator_audio_data_control(done, power, mode, channels)),
-    (mode, file) => rynAnalyzerEmulatorSetAudioCollection(featureId as FunctionId, mode, file),
+    (mode) => sdkOperation("completesWithCode", sdk, "ryna_sdk_emulator_audio_data_control", power, mode, channels),
+    (mode, file) => switches.rynAnalyzerEmulatorSetAudioCollection(featureId, mode, file),
     emulatorDataControlFailedLine,
   );
 }
 
 /** The file-stream switch: a recording of sink streams, or an emulator's WAV playback into its source streams. */
-export function rynAnalyzerAudioControlsFileStream(sdk: AnalyzerSdk, featureId: unknown, audioFunctionId: unknown, fileStream: unknown): Promise<number> {
-  const info = (typeof fileStream === "object" && fileStream !== null ? fileStream : {}) as Partial<AudioStreamFileInfo>;
+export function rynAnalyzerAudioControlsFileStream(
+  sdk: AnalyzerSdk,
+  switches: AudioSwitches,
+  featureId: FunctionId,
+  audioFunctionId: AudioFunctionType,
+  fileStream: AudioStreamFileInfo,
+): Promise<number> {
+  // The record comes from another program: a missing one is read as empty, which records nothing.
+  const info: Partial<AudioStreamFileInfo> = typeof fileStream === "object" && fileStream !== null ? fileStream : {};
   console.log(audioDataLine(featureId, info.fileStreamName));
-  if (featureId === FunctionId.BusMonitor) return rynAnalyzerMonitorAudioControlsRecordStream(sdk, info);
-  if (audioFunctionId === AudioFunctionType.SinkAudioData) return rynAnalyzerEmulatorAudioControlsRecordStream(sdk, featureId, info);
-  return rynAnalyzerEmulatorAudioControlsFileStream(sdk, featureId as FunctionId, info);
+  if (featureId === FunctionId.BusMonitor) return rynAnalyzerMonitorAudioControlsRecordStream(sdk, switches, info);
+  if (audioFunctionId === AudioFunctionType.SinkAudioData) return rynAnalyzerEmulatorAudioControlsRecordStream(sdk, switches, featureId, info);
+  return rynAnalyzerEmulatorAudioControlsFileStream(sdk, switches, featureId, info);
 }

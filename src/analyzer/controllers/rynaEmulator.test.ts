@@ -11,12 +11,11 @@ import { THREE_NODE, startThreeNodeMain, threeNodeMain as main } from "../../../
 import { HeardBroadcasts } from "../../../test/support/monitorBench";
 import {
   RynAnalyzerEmulatorState,
-  resetRynAnalyzerEmulatorState,
   rynAnalyzerEmulatorConnect,
   rynAnalyzerEmulatorDisconnect,
   rynAnalyzerEmulatorResetDevice,
-  rynAnalyzerEmulatorStateStart,
 } from "./rynaEmulator";
+import { HubLoops } from "../hubLoops";
 import { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
 import { groupAccesses, rynAnalyzerEmulatorRegisterAccess, type RegisterAccess } from "./rynaEmulatorRegisters";
 
@@ -45,7 +44,7 @@ describe("status poll", () => {
     await started;
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(1, device, out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(6000);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
     const reset = rynAnalyzerEmulatorResetDevice(sdk, device, 1);
@@ -60,9 +59,9 @@ describe("status poll", () => {
   it("keeps one chain when stopped and started within a period, dropping the old chain's answer", async () => {
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     poll.stop();
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(3500);
     expect(instrument.callCount("ryn_analyzer_emulator_status")).toBe(5);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS)).toHaveLength(4);
@@ -73,15 +72,16 @@ describe("status poll", () => {
 describe("poll table", () => {
   it("a start for a running poll keeps its chain and its discovery flag", async () => {
     const out = new HeardBroadcasts();
-    rynAnalyzerEmulatorStateStart(1, main, out, sdk);
+    const loops = new HubLoops(out, sdk);
+    loops.rynAnalyzerEmulatorStateStart(1, main);
     await vi.advanceTimersByTimeAsync(2500);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
     const polls = instrument.callCount("ryn_analyzer_emulator_status");
-    rynAnalyzerEmulatorStateStart(1, main, out, sdk);
+    loops.rynAnalyzerEmulatorStateStart(1, main);
     await vi.advanceTimersByTimeAsync(3000);
     expect(instrument.callCount("ryn_analyzer_emulator_status") - polls).toBe(3);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toHaveLength(1);
-    resetRynAnalyzerEmulatorState();
+    await loops.close();
   });
 });
 
@@ -90,11 +90,11 @@ describe("data-tunnel query", () => {
     instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_spi_info", delayMs: 500 });
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(1200);
     expect(instrument.callCount("ryn_analyzer_emulator_spi_info")).toBe(1);
     poll.stop();
-    poll.start(out, sdk);
+    poll.start();
     // the old chain's answer is due now; the new chain's one 500 ms after its first query
     await vi.advanceTimersByTimeAsync(400);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED)).toEqual([]);
@@ -186,7 +186,7 @@ describe("status answers", () => {
     instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_status", complete: 8 });
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(3000);
     expect(poll.isRunning).toBe(false);
     expect(instrument.callCount("ryn_analyzer_emulator_status")).toBe(1);
@@ -210,7 +210,7 @@ describe("status answers", () => {
     instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_spi_info", ...fault });
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(1, main, out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(4000);
     const spi = out.heard.filter((h) => h.message.startsWith("ryn-analyzer-emulator-spi-info"));
     expect(spi).toEqual([{ message, args: [payload] }]);
@@ -226,7 +226,7 @@ describe("status answers", () => {
     await started;
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerEmulatorState(2, device, out, bench.sdk);
-    poll.start(out, bench.sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(2500);
     const [[answer]] = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED) as [[{ id: number; data: { retcode: number; role: string; info: { name: string; slotsUsed: number; busSlot: string }[] } }]];
     expect(answer.id).toBe(2);

@@ -5,14 +5,14 @@
 // emulator's data-tunnel information. Operations settle once and never answer
 // a client; the hub's handlers do.
 import { EmulatorType, PowerMode, SDKConstants, Transceivers, WAIT_STATUS } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
-import { mapSpiInfoTableFormat, type DataTunnel, type SpiInfo } from "../../common/entities/dataDecode";
+import { ipcMessage, type EmulatorRef, type EmulatorStart, type EmulatorCommonStatus, type EmulatorMainStatus, type EmulatorStatus, type SpiInfoResult } from "../../common/messages";
+import { mapSpiInfoTableFormat } from "../../common/entities/dataDecode";
 import { DiscStatusValues, NO_NODE_NUM, type EmulatorDevice } from "../../common/emulator/records";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
-import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
-import { HubLoop, LoopTable } from "./loopChain";
+import type { Broadcaster } from "../broadcaster";
+import { codeOf, sdkCallOnce, sdkOperation } from "../sdkCall";
+import { HubLoop } from "./loopChain";
 
 export type { EmulatorDevice };
 
@@ -24,51 +24,15 @@ export const mainStartFailedLine = (code: unknown, reason: unknown) =>
 /** The role text of an emulator without a data tunnel. */
 export const UNKNOWN_ROLE = "unknown";
 
-export interface RynaEmulatorCommonStatus {
-  retcode: number;
-  active: number;
-  discoveryStatus: number;
-  nodeNum: number;
-  emulatorType: number;
-  warning?: number;
-  txPins?: number;
-  rxPins?: number;
-  pdmPins?: number;
-  [field: string]: unknown;
-}
-
-export interface RynaEmulatorMainStatus {
-  hostInterface?: string;
-  discoveryRetry?: number;
-  SPIOverride?: number;
-  totalNodes?: number;
-  numDiscSubNodes?: number;
-  discRetryCnt?: number;
-  errCode?: number;
-  lineFaultErr?: number;
-  faultNodeNum?: number;
-  mainDevice?: string;
-  mainSiRev?: number;
-  mainPwr?: number;
-  [field: string]: unknown;
-}
-
-/** The status record as the SDK delivers it; broadcast whole. */
-export interface RynAnalyzerEmulatorStatus {
-  result: number;
-  status: RynaEmulatorCommonStatus;
-  mainStatus?: RynaEmulatorMainStatus;
-  [field: string]: unknown;
-}
-
-export interface SpiInfoResult {
-  retcode: number;
-  role: string;
-  info: DataTunnel[];
-}
+export type {
+  EmulatorCommonStatus as RynaEmulatorCommonStatus,
+  EmulatorMainStatus as RynaEmulatorMainStatus,
+  EmulatorStatus as RynAnalyzerEmulatorStatus,
+  SpiInfoResult,
+};
 
 function fieldsOf(emulator: unknown): Partial<EmulatorDevice> {
-  return typeof emulator === "object" && emulator !== null ? (emulator as Partial<EmulatorDevice>) : {};
+  return typeof emulator === "object" && emulator !== null ? emulator : {};
 }
 
 /** The device number the SDK knows the record's part by; 0 when it names none. */
@@ -96,15 +60,13 @@ export function isMainNode(emulator: unknown): boolean {
   return fieldsOf(emulator).emulatorType === EmulatorType.MAIN;
 }
 
-export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unknown, logEnabled: unknown): Promise<number> {
+export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: EmulatorStart, logEnabled: boolean): Promise<number> {
   const e = fieldsOf(emulator);
   const deviceNum = deviceNumberOf(emulator);
   // The record's fields go to the SDK as given, it refuses what it cannot
   // use; only an absent power mode takes the one default every check uses.
   if (e.emulatorType === EmulatorType.MAIN) {
-    const [code, reason] = await sdkCall("passThrough", (done) =>
-      sdk.ryna_sdk_emulator_main_start(done, deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0),
-    );
+    const [code, reason] = await sdkOperation("completesWithCode", sdk, "ryna_sdk_emulator_main_start", deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0);
     if (code !== SDKConstants.ORV_SDK_SUCCESS) {
       // The start's answer carries a code alone; the reason (which line of the
       // bus-configuration file, and what is wrong) is kept in the service's log.
@@ -112,27 +74,24 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: unk
       throw codeOf(code);
     }
   } else {
-    await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_sub_start(done, deviceNum, powerOf(emulator)));
+    await sdkOperation("failsWithCode", sdk, "ryna_sdk_emulator_sub_start", deviceNum, powerOf(emulator));
   }
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: unknown): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryna_sdk_emulator_stop(done, powerOf(emulator)));
+export async function rynAnalyzerEmulatorDisconnect(sdk: AnalyzerSdk, emulator: EmulatorRef): Promise<number> {
+  await sdkOperation("failsWithCode", sdk, "ryna_sdk_emulator_stop", powerOf(emulator));
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
-export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: unknown, resetMode: unknown): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_emulator_reset(done, powerOf(emulator), resetMode as number));
+export async function rynAnalyzerEmulatorResetDevice(sdk: AnalyzerSdk, emulator: EmulatorRef, resetMode: number): Promise<number> {
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_emulator_reset", powerOf(emulator), resetMode);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** Completes with the tunnel information whatever the completion's code; fails only when refused. */
 export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number): Promise<SpiInfoResult> {
-  const [code, record] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_spi_info(done, power))) as [
-    number,
-    SpiInfo | undefined,
-  ];
+  const [code, record] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_spi_info", power);
   if (code === SDKConstants.ORV_SDK_SUCCESS && record?.tunnelEn === true) {
     return { retcode: code, role: record.tunnelType, info: mapSpiInfoTableFormat(power, record) };
   }
@@ -140,7 +99,7 @@ export async function rynAnalyzerEmulatorSpiInfo(sdk: AnalyzerSdk, power: number
 }
 
 /** The status broadcast for a query the SDK refused: an emulator that is not there. */
-export function refusedEmulatorStatus(code: number): RynAnalyzerEmulatorStatus {
+export function refusedEmulatorStatus(code: number): EmulatorStatus {
   return {
     result: code,
     status: { retcode: code, active: 0, discoveryStatus: ORV_ANALYZER_DISCOVERY_NOT_STARTED, nodeNum: NO_NODE_NUM, emulatorType: EmulatorType.UNKNOWN },
@@ -154,7 +113,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
   constructor(
     readonly id: FunctionId,
     /** Kept from creation; only its power mode is read. */
-    readonly emulator: EmulatorDevice,
+    readonly emulator: Pick<EmulatorDevice, "powerMode">,
     broadcaster: Broadcaster,
     sdk: AnalyzerSdk,
   ) {
@@ -169,7 +128,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
   private query(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_emulator_status(done, powerOf(this.emulator)),
-      (record: unknown) => this.answered(chain, record as RynAnalyzerEmulatorStatus),
+      (record: unknown) => this.answered(chain, record as EmulatorStatus),
     );
     if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
     // A refused query is a failed reading and is reported as one, so no
@@ -178,7 +137,7 @@ export class RynAnalyzerEmulatorState extends HubLoop {
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS, { id: this.id, state: refusedEmulatorStatus(accepted) });
   }
 
-  private answered(chain: number, record: RynAnalyzerEmulatorStatus): void {
+  private answered(chain: number, record: EmulatorStatus): void {
     if (!this.loop.live(chain)) return;
     const valid = typeof record === "object" && record !== null;
     const state = valid ? structuredClone(record) : refusedEmulatorStatus(SDKConstants.ORV_SDK_FAILED);
@@ -206,27 +165,4 @@ export class RynAnalyzerEmulatorState extends HubLoop {
       if (this.loop.live(chain)) this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, { rc: codeOf(rc), id: this.id });
     }
   }
-}
-
-const statePolls = new LoopTable<FunctionId, RynAnalyzerEmulatorState>();
-
-export function rynAnalyzerEmulatorStateStart(id: FunctionId, emulator: EmulatorDevice, broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  statePolls.obtain(id, () => new RynAnalyzerEmulatorState(id, emulator, broadcaster, sdk)).loop.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerEmulatorStateStop(id: FunctionId): void {
-  statePolls.stop(id);
-}
-
-export function rynAnalyzerEmulatorStateStopAll(): void {
-  statePolls.stopAll();
-}
-
-export function rynAnalyzerEmulatorStateRunning(id: FunctionId): boolean {
-  return statePolls.of(id)?.isRunning ?? false;
-}
-
-/** Forget every poll object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorState(): void {
-  statePolls.reset();
 }

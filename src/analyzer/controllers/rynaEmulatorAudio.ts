@@ -3,12 +3,10 @@
 // (rynaEmulatorRecording.ts and rynaEmulatorPlayback.ts), with the file-stream
 // operation that opens and closes the instrument's stream in
 // rynaEmulatorAudioStream.ts. Here the two are joined into the pass each
-// event object runs, and reached by the emulator's FunctionId.
-import type { FunctionId } from "../../common/functions";
-import { rynAnalyzerEmulatorEventOf, setEmulatorAudioPassFactory, type EmulatorAudioPass, type RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
+// event object makes for itself and runs.
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 import { EmulatorRecording, type AudioCollectionInfo } from "./rynaEmulatorRecording";
 import { EmulatorPlayback, type AudioStreamInfo } from "./rynaEmulatorPlayback";
-import type { PlaybackSwitch } from "./rynaEmulatorAudioStream";
 
 export { RECENT_CALLS_NUM, type AudioCollectionInfo } from "./rynaEmulatorRecording";
 export { MAX_PLAYBACK_PIECE, PREFILL_SHARE, STREAM_SETUP_FAILED, emptyPlaybackText, resampleTo, type AudioStreamInfo } from "./rynaEmulatorPlayback";
@@ -21,7 +19,6 @@ export {
   rynAnalyzerEmulatorAudioControlsFileStream,
   rynAnalyzerEmulatorAudioStream,
   rynAnalyzerEmulatorAudioStreamControl,
-  rynAnalyzerEmulatorSetAudioStreaming,
   streamCloseLine,
   streamControlFailedLine,
   streamControlSucceededLine,
@@ -29,11 +26,16 @@ export {
   streamOpenSucceededLine,
 } from "./rynaEmulatorAudioStream";
 
-export class RynAnalyzerEmulatorAudio implements EmulatorAudioPass, PlaybackSwitch {
+/**
+ * The audio pass of one emulator's event object: the recording step (drains
+ * written to the recording file) and then the playback step. The event object
+ * runs one pass at a time while its loops run and tells the pass when they stop.
+ */
+export class RynAnalyzerEmulatorAudio {
   private readonly recording: EmulatorRecording;
   private readonly playback: EmulatorPlayback;
 
-  constructor(private readonly owner: RynAnalyzerEmulatorEvent) {
+  constructor(private readonly owner: EmulatorAudioOwner) {
     this.recording = new EmulatorRecording(owner);
     this.playback = new EmulatorPlayback(owner);
   }
@@ -50,6 +52,7 @@ export class RynAnalyzerEmulatorAudio implements EmulatorAudioPass, PlaybackSwit
     return this.recording.accounting;
   }
 
+  /** One pass; the next one follows WAIT_AUDIO_DATA after it settles. */
   async pass(): Promise<void> {
     const recorded = await this.recording.retrieveAudioData();
     if (!recorded || !this.owner.isRunning) return;
@@ -76,20 +79,4 @@ export class RynAnalyzerEmulatorAudio implements EmulatorAudioPass, PlaybackSwit
   setAudioStreaming(mode: number, repeat: unknown, inFile: unknown): void {
     this.playback.setAudioStreaming(mode, repeat, inFile);
   }
-}
-
-/** The audio pass of an emulator, when its event object exists. */
-export function emulatorAudioOf(id: FunctionId): RynAnalyzerEmulatorAudio | undefined {
-  const audio = rynAnalyzerEmulatorEventOf(id)?.audio;
-  return audio instanceof RynAnalyzerEmulatorAudio ? audio : undefined;
-}
-
-/** Install this audio engine as the pass of every emulator event object made from now on. */
-export function installEmulatorAudio(): void {
-  setEmulatorAudioPassFactory((owner) => new RynAnalyzerEmulatorAudio(owner));
-}
-
-/** The recording switch of an emulator; returns whether the recording is on (false without an event object). */
-export function rynAnalyzerEmulatorSetAudioCollection(id: FunctionId, mode: number, outputFile: unknown): boolean {
-  return emulatorAudioOf(id)?.setAudioCollection(mode, outputFile) ?? false;
 }

@@ -6,10 +6,9 @@ import { ControlConstants, SDKConstants } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
 import type { AudioStreamFrames } from "../../node/audio-files/audioFile";
 import type { AnalyzerSdk } from "../../sdk";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
+import type { AudioStreamFileInfo } from "../../common/messages";
 import { powerOfId } from "./rynaEmulator";
-import { rynAnalyzerEmulatorEventOf, type EmulatorAudioPass } from "./rynaEmulatorEvent";
-import type { AudioStreamFileInfo } from "./rynaAudioControls";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
 const { ORV_SDK_SUCCESS } = SDKConstants;
@@ -30,7 +29,7 @@ export const streamCloseLine = (ok: boolean, code: unknown) => `${ok ? STREAM_CL
 /** Stream control; completes with the instrument's code whatever it is, fails only when refused. */
 export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, power: number, mode: number): Promise<number> {
   try {
-    const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_control(done, power, mode));
+    const [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_control", power, mode);
     return codeOf(code);
   } catch (rc) {
     console.log(audioStreamControlFailedLine(codeOf(rc)));
@@ -40,32 +39,20 @@ export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, po
 
 /** Queue samples (an empty list only asks for the free space); fails with the answer, or the code when refused. */
 export async function rynAnalyzerEmulatorAudioStream(sdk: AnalyzerSdk, power: number, samples: number[]): Promise<AudioStreamFrames> {
-  const [rtn, freeFramesLeft] = (await sdkCall("passThrough", (done) =>
-    sdk.ryn_analyzer_emulator_audio_stream(done, power, samples, samples.length, 1),
-  )) as [number, number];
+  const [rtn, freeFramesLeft] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream", power, samples, samples.length, 1);
   if (rtn !== ORV_SDK_SUCCESS) throw { rtn, freeFramesLeft };
   return { rtn, freeFramesLeft };
 }
 
 /** Close the stream; completes with the instrument's code whatever it is, fails only when refused. */
 export async function closeStream(sdk: AnalyzerSdk, power: number): Promise<number> {
-  const [code] = await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_close(done, power));
+  const [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_close", power);
   return codeOf(code);
 }
 
-/** The playback switch an emulator's audio pass offers. */
-export interface PlaybackSwitch {
-  setAudioStreaming(mode: number, repeat: unknown, inFile: unknown): void;
-}
-
-function hasPlaybackSwitch(pass: EmulatorAudioPass | undefined): pass is EmulatorAudioPass & PlaybackSwitch {
-  return typeof (pass as Partial<PlaybackSwitch> | undefined)?.setAudioStreaming === "function";
-}
-
-/** The playback switch of an emulator; nothing when its event object does not exist or plays nothing. */
-export function rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: number, repeat: unknown, inFile: unknown): void {
-  const pass = rynAnalyzerEmulatorEventOf(id)?.audio;
-  if (hasPlaybackSwitch(pass)) pass.setAudioStreaming(mode, repeat, inFile);
+/** The hub's playback switch of its emulators: nothing for an emulator whose event object does not exist. */
+export interface PlaybackSwitches {
+  rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: number, repeat: unknown, inFile: unknown): void;
 }
 
 /**
@@ -73,7 +60,12 @@ export function rynAnalyzerEmulatorSetAudioStreaming(id: FunctionId, mode: numbe
  * then arm) or off (disarm, stop, close). A stream the instrument does not
  * open arms nothing.
  */
-export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSdk, id: FunctionId, fileStream: Partial<AudioStreamFileInfo>): Promise<number> {
+export async function rynAnalyzerEmulatorAudioControlsFileStream(
+  sdk: AnalyzerSdk,
+  playback: PlaybackSwitches,
+  id: FunctionId,
+  fileStream: Partial<AudioStreamFileInfo>,
+): Promise<number> {
   const streams = Array.isArray(fileStream.selectedStreams) ? fileStream.selectedStreams : [];
   const channel = streams.filter((st) => typeof st === "object" && st !== null && st.isChecked === true).map((st) => st.streamHandle);
   const record = { sampleRate: STREAM_SAMPLE_RATE, channelFormat: 0, numChannels: channel.length, channel };
@@ -83,7 +75,7 @@ export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSd
   if (fileStream.enable === true) {
     let code: number;
     try {
-      [code] = (await sdkCall("passThrough", (done) => sdk.ryn_analyzer_emulator_audio_stream_open(done, power, record))) as [number];
+      [code] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream_open", power, record);
     } catch (rc) {
       console.error(streamOpenFailedLine(codeOf(rc)));
       throw codeOf(rc);
@@ -92,11 +84,11 @@ export async function rynAnalyzerEmulatorAudioControlsFileStream(sdk: AnalyzerSd
       console.error(streamOpenFailedLine(code));
       throw code;
     }
-    rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_START, fileStream.repeat, fileStream.fileStreamName);
+    playback.rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_START, fileStream.repeat, fileStream.fileStreamName);
     console.log(streamOpenSucceededLine(code));
     return ORV_SDK_SUCCESS;
   }
-  rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_STOP, fileStream.repeat, fileStream.fileStreamName);
+  playback.rynAnalyzerEmulatorSetAudioStreaming(id, ORV_ANALYZER_CONTROL_STOP, fileStream.repeat, fileStream.fileStreamName);
   try {
     const code = await rynAnalyzerEmulatorAudioStreamControl(sdk, power, ORV_ANALYZER_CONTROL_STOP);
     console.log(audioStreamControlSucceededLine(code));

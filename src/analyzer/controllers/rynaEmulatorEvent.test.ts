@@ -2,19 +2,12 @@ import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EmulatorType, PowerMode } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
-import { newEmulatorDevice, type EmulatorDevice } from "../../common/emulator/records";
+import { newEmulatorDevice, type DatInfo, type EmulatorDevice } from "../../common/emulator/records";
 import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput, type VirtualInstrument } from "../../sdk";
 import { HeardBroadcasts } from "../../../test/support/monitorBench";
-import { rynAnalyzerEmulatorConnect, rynAnalyzerEmulatorStateRunning, rynAnalyzerEmulatorStateStop } from "./rynaEmulator";
-import {
-  RynAnalyzerEmulatorEvent,
-  resetRynAnalyzerEmulatorEvent,
-  rynAnalyzerEmulatorEventOf,
-  rynAnalyzerEmulatorEventStart,
-  rynAnalyzerEmulatorEventStop,
-  rynAnalyzerEmulatorLogStart,
-  rynAnalyzerEmulatorLogStop,
-} from "./rynaEmulatorEvent";
+import { HubLoops } from "../hubLoops";
+import { rynAnalyzerEmulatorConnect } from "./rynaEmulator";
+import { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
 
 const THREE_NODE = resolve(__dirname, "../../../extras/bus-config/three-node.dat");
 const main: EmulatorDevice = { ...newEmulatorDevice(PowerMode.STANDARD), emulatorType: EmulatorType.MAIN, datFileLocation: THREE_NODE };
@@ -23,13 +16,15 @@ const sub: EmulatorDevice = newEmulatorDevice(PowerMode.HIGH);
 let sdk: AnalyzerSdk;
 let instrument: VirtualInstrument | undefined;
 let out: HeardBroadcasts;
+let loops: HubLoops;
 
-/** A connected virtual instrument and a fresh listener; fake timers on from here. */
+/** A connected virtual instrument, a fresh listener and a hub's loops of their own; fake timers on from here. */
 function bench(scenario: ScenarioInput = {}): void {
   vi.useFakeTimers();
   ({ sdk, instrument } = createVirtualAnalyzer({ scenario: { monitorBus: null, ...scenario } }));
   instrument.connect(instrument.usb[0]);
   out = new HeardBroadcasts();
+  loops = new HubLoops(out, sdk);
 }
 
 const calls = (name: string) => instrument!.callCount(name);
@@ -41,8 +36,8 @@ async function emulatorUp(emulator: EmulatorDevice, logEnabled = false): Promise
   await started;
 }
 
-afterEach(() => {
-  resetRynAnalyzerEmulatorEvent();
+afterEach(async () => {
+  await loops?.close();
   instrument?.dispose();
   instrument = undefined;
   vi.restoreAllMocks();
@@ -51,16 +46,16 @@ afterEach(() => {
 
 describe("event object table", () => {
   it.each([
-    ["loop stop", () => rynAnalyzerEmulatorEventStop(2)],
-    ["log start", () => rynAnalyzerEmulatorLogStart(2)],
-    ["log stop", () => rynAnalyzerEmulatorLogStop(2)],
-    ["status poll stop", () => rynAnalyzerEmulatorStateStop(2)],
+    ["loop stop", () => loops.rynAnalyzerEmulatorEventStop(2)],
+    ["log start", () => loops.rynAnalyzerEmulatorLogStart(2)],
+    ["log stop", () => loops.rynAnalyzerEmulatorLogStop(2)],
+    ["status poll stop", () => loops.rynAnalyzerEmulatorStateStop(2)],
   ])("%s for an emulator never started does nothing", async (_name, operation) => {
     bench();
     operation();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(rynAnalyzerEmulatorEventOf(2)).toBeUndefined();
-    expect(rynAnalyzerEmulatorStateRunning(2)).toBe(false);
+    expect(loops.rynAnalyzerEmulatorEventOf(2)).toBeUndefined();
+    expect(loops.rynAnalyzerEmulatorStateRunning(2)).toBe(false);
     expect(calls("ryna_sdk_emulator_log_control") + calls("ryn_analyzer_emulator_status")).toBe(0);
     expect(out.heard).toEqual([]);
   });
@@ -68,14 +63,14 @@ describe("event object table", () => {
   it("a second start with a sub-node record starts nothing new and ends the main-node calls from the next pass", async () => {
     bench();
     await emulatorUp(main, true);
-    rynAnalyzerEmulatorEventStart(1, main, true, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, true);
     await vi.advanceTimersByTimeAsync(300);
-    const events = rynAnalyzerEmulatorEventOf(1)!;
+    const events = loops.rynAnalyzerEmulatorEventOf(1)!;
     const startedAt = events.currDateTime;
     const network = calls("ryn_analyzer_emulator_network_file_info");
     expect(calls("ryna_sdk_emulator_log_get")).toBeGreaterThan(0);
 
-    rynAnalyzerEmulatorEventStart(1, { ...main, emulatorType: EmulatorType.SUB }, false, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, { ...main, emulatorType: EmulatorType.SUB }, false);
     // a pass already under way may still finish with the old record
     await vi.advanceTimersByTimeAsync(1100);
     const logs = calls("ryna_sdk_emulator_log_get");
@@ -96,9 +91,9 @@ describe("sub-node emulator", () => {
   it("sends level rows every pass and never a log, interrupt or network message, also with logging switched on", async () => {
     bench();
     await emulatorUp(sub);
-    rynAnalyzerEmulatorEventStart(2, sub, false, out, sdk);
-    rynAnalyzerEmulatorLogStart(2);
-    expect(rynAnalyzerEmulatorEventOf(2)!.isLoggingEnabled).toBe(true);
+    loops.rynAnalyzerEmulatorEventStart(2, sub, false);
+    loops.rynAnalyzerEmulatorLogStart(2);
+    expect(loops.rynAnalyzerEmulatorEventOf(2)!.isLoggingEnabled).toBe(true);
     await vi.advanceTimersByTimeAsync(1050);
 
     const levels = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED);
@@ -134,13 +129,13 @@ describe("configuration log", () => {
     bench();
     const said = vi.spyOn(console, "log").mockImplementation(() => undefined);
     await emulatorUp(main, true);
-    rynAnalyzerEmulatorEventStart(1, main, true, out, sdk);
-    const events = rynAnalyzerEmulatorEventOf(1)!;
+    loops.rynAnalyzerEmulatorEventStart(1, main, true);
+    const events = loops.rynAnalyzerEmulatorEventOf(1)!;
     const steps: [() => void, boolean, string][] = [
       // the main start switched the log on already
-      [() => rynAnalyzerEmulatorLogStart(1), true, "Emulator LOG failed to start 4"],
-      [() => rynAnalyzerEmulatorLogStop(1), false, "Emulator LOG stopped 0"],
-      [() => rynAnalyzerEmulatorLogStart(1), true, "Emulator LOG started 0"],
+      [() => loops.rynAnalyzerEmulatorLogStart(1), true, "Emulator LOG failed to start 4"],
+      [() => loops.rynAnalyzerEmulatorLogStop(1), false, "Emulator LOG stopped 0"],
+      [() => loops.rynAnalyzerEmulatorLogStart(1), true, "Emulator LOG started 0"],
     ];
     for (const [step, flag, line] of steps) {
       said.mockClear();
@@ -154,7 +149,7 @@ describe("configuration log", () => {
   it("an interrupt poll that counted nothing and a log fetch without transactions broadcast nothing", async () => {
     bench();
     await emulatorUp(main, true);
-    rynAnalyzerEmulatorEventStart(1, main, true, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, true);
     // discovery ends within a second; its writes and interrupts are reported then
     await vi.advanceTimersByTimeAsync(2500);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED).length).toBeGreaterThan(0);
@@ -173,7 +168,7 @@ describe("audio levels", () => {
     bench({ faults: [{ call: "ryn_analyzer_emulator_audio_level", refuse: 9, times: 1 }] });
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await emulatorUp(main);
-    rynAnalyzerEmulatorEventStart(1, main, false, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, false);
     await vi.advanceTimersByTimeAsync(50);
     expect(errors.mock.calls.map((c) => c[0])).toContain("Audio Levels failed 9");
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED)).toEqual([]);
@@ -184,7 +179,7 @@ describe("audio levels", () => {
   it("a direction whose read completes with a failure has no rows", async () => {
     bench({ faults: [{ call: "ryn_analyzer_emulator_audio_level", complete: 3, times: 1 }] });
     await emulatorUp(main);
-    rynAnalyzerEmulatorEventStart(1, main, false, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, false);
     await vi.advanceTimersByTimeAsync(50);
     const [[pair, id]] = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_RETRIEVED) as [[{ stream: unknown[] }[], number]];
     expect(id).toBe(1);
@@ -198,13 +193,13 @@ describe("network query", () => {
     // the instrument knows the network 15 ms after the emulator came up: calls at 0, 10 and 20 ms
     bench({ areas: { emulator: { networkInfoMs: 15 } } });
     await emulatorUp(main);
-    rynAnalyzerEmulatorEventStart(1, main, false, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, false);
     await vi.advanceTimersByTimeAsync(200);
     expect(calls("ryn_analyzer_emulator_network_file_info")).toBe(3);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED)).toEqual([]);
     const obtained = out.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED);
     expect(obtained).toHaveLength(1);
-    const [id, dat] = obtained[0] as [number, Record<string, any>];
+    const [id, dat] = obtained[0] as [number, DatInfo];
     expect(id).toBe(1);
     expect(Object.keys(dat).sort()).toEqual(["discInfo", "faultInfo", "hostInfo", "mainInfo", "mainNodeAddress", "nodeCount", "subInfo"]);
     expect(dat).toMatchObject({
@@ -228,7 +223,7 @@ describe("network query", () => {
     bench({ faults, areas: { emulator: { networkInfoMs: 100000 } } });
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await emulatorUp(main);
-    rynAnalyzerEmulatorEventStart(1, main, false, out, sdk);
+    loops.rynAnalyzerEmulatorEventStart(1, main, false);
     await vi.advanceTimersByTimeAsync(39);
     expect(calls("ryn_analyzer_emulator_network_file_info")).toBe(4);
     expect(out.all(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED)).toEqual([]);

@@ -16,14 +16,17 @@ import {
   WAIT_EMULATOR_EVENTS,
   WAIT_STATUS,
 } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type EmulatorIrqs, type EmulatorStart } from "../../common/messages";
+import type { DatInfo, DatNodeInfo } from "../../common/emulator/records";
 import { mapLogEventsToTableFormat, type LogEventInfo } from "../../common/entities/eventLog";
-import { mapEmulatorAudioLevelsToTableFormat, type AudioChannelLevels, type AudioDirectionLevels } from "../../common/entities/audioDecode";
+import { mapEmulatorAudioLevelsToTableFormat, type AudioDirectionLevels } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
-import { codeOf, sdkCall, sdkCallOnce } from "../sdkCall";
-import { LoopChain, LoopTable } from "./loopChain";
+import type { Broadcaster } from "../broadcaster";
+import { codeOf, sdkCallOnce, sdkOperation, type SdkCompletionOf } from "../sdkCall";
+import { LoopChain } from "./loopChain";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
+import { RynAnalyzerEmulatorAudio } from "./rynaEmulatorAudio";
 import { powerOf, powerOfId, type EmulatorDevice } from "./rynaEmulator";
 
 /** Calls of the network query after the first one; it gives up after attempt number 4. */
@@ -43,55 +46,23 @@ export const MAIN_NODE_NAME = "Main";
 export const SUB_NODE_NAME_PREFIX = "Sub ";
 
 /** Irq counts as the interrupt poll delivers them; broadcast unchanged. */
-export interface RynAnalyzerEmulatorIrqs {
-  result: number;
-  numIrqs: number;
-  irqs: { type: number; nodeNum: number; count: number }[];
+export type { EmulatorIrqs as RynAnalyzerEmulatorIrqs, DatInfo, DatNodeInfo };
+
+/** The SDK's record of the network a bus-configuration file describes, and of one node of it. */
+type NetworkFileRecord = SdkCompletionOf<"ryn_analyzer_emulator_network_file_info">[0];
+type NetworkNodeRecord = NetworkFileRecord["mainInfo"];
+
+/**
+ * A node of the file's network, as the window lists it. A node the SDK's
+ * record lacks keeps its name alone: its other fields stay unset.
+ */
+function datNode(nodeName: string, n: NetworkNodeRecord | undefined): DatNodeInfo {
+  const node: Partial<NetworkNodeRecord> = n ?? {};
+  return { nodeName, vendor: node.vendor, device: node.device, siRev: node.siRev, powerSrc: node.pwrSrc, powerCfg: node.powerCfg } as DatNodeInfo;
 }
 
-interface NetworkNode {
-  vendor: unknown;
-  device: unknown;
-  siRev: unknown;
-  pwrSrc: unknown;
-  powerCfg: unknown;
-}
-
-/** The SDK's record of the network a bus-configuration file describes. */
-export interface NetworkFileInfo {
-  nodeCount: number;
-  hostInfo: Record<string, unknown>;
-  discoveryInfo: Record<string, unknown>;
-  faultInfo: Record<string, unknown>;
-  mainNodeAddress: number;
-  mainInfo: NetworkNode;
-  subNodes: NetworkNode[];
-}
-
-export interface DatNodeInfo {
-  nodeName: string;
-  vendor: unknown;
-  device: unknown;
-  siRev: unknown;
-  powerSrc: unknown;
-  powerCfg: unknown;
-}
-
-export interface DatInfo {
-  hostInfo: Record<string, unknown>;
-  discInfo: Record<string, unknown>;
-  faultInfo: Record<string, unknown>;
-  mainNodeAddress: number;
-  nodeCount: number;
-  mainInfo: DatNodeInfo;
-  subInfo: DatNodeInfo[];
-}
-
-function datNode(nodeName: string, n: NetworkNode | undefined): DatNodeInfo {
-  return { nodeName, vendor: n?.vendor, device: n?.device, siRev: n?.siRev, powerSrc: n?.pwrSrc, powerCfg: n?.powerCfg };
-}
-
-export function datInfoOf(record: NetworkFileInfo): DatInfo {
+/** The network summary the window shows, from the SDK's record of the bus-configuration file. */
+export function datInfoOf(record: NetworkFileRecord): DatInfo {
   return {
     hostInfo: { ...record.hostInfo },
     discInfo: { ...record.discoveryInfo },
@@ -103,42 +74,15 @@ export function datInfoOf(record: NetworkFileInfo): DatInfo {
   };
 }
 
-/**
- * The audio pass of one emulator: the recording step (drains written to the
- * recording file) and then the playback step. The event object runs one pass
- * at a time while its loops run and tells the pass when it stops.
- */
-export interface EmulatorAudioPass {
-  /** One pass; the next one follows WAIT_AUDIO_DATA after it settles. */
-  pass(): Promise<void>;
-  /** The loops stopped: end a recording (its file closed) and reset playback to not started. */
-  stop(): void;
-}
-
-/** Makes the audio pass of a new event object; the audio engine installs its own at service start. */
-export type EmulatorAudioPassFactory = (owner: RynAnalyzerEmulatorEvent) => EmulatorAudioPass;
-
-/** Neither recording nor playback: a pass has nothing to do and ends at once. */
-export const idleAudioPass: EmulatorAudioPassFactory = () => ({
-  pass: () => Promise.resolve(),
-  stop: () => undefined,
-});
-
-let audioPassFactory: EmulatorAudioPassFactory = idleAudioPass;
-
-/** Install the audio engine's pass for event objects made from now on. */
-export function setEmulatorAudioPassFactory(factory: EmulatorAudioPassFactory): void {
-  audioPassFactory = factory;
-}
-
-function typeOf(emulator: unknown): unknown {
+function emulatorTypeOf(emulator: unknown): unknown {
   return typeof emulator === "object" && emulator !== null ? (emulator as EmulatorDevice).emulatorType : undefined;
 }
 
-export class RynAnalyzerEmulatorEvent {
+export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   /** The SDK port of every call but the level reads: fixed by the FunctionId. */
   readonly power: number;
-  readonly audio: EmulatorAudioPass;
+  /** Recording and playback, run as the audio pass. */
+  readonly audio: RynAnalyzerEmulatorAudio;
   private readonly loop = new LoopChain();
   private loggingEnabled: boolean;
   private newlyConnected = true;
@@ -155,14 +99,14 @@ export class RynAnalyzerEmulatorEvent {
 
   constructor(
     readonly id: FunctionId,
-    public emulator: EmulatorDevice,
+    public emulator: EmulatorStart,
     logEnabled: boolean,
-    public io: Broadcaster,
-    public sdk: AnalyzerSdk,
+    readonly io: Broadcaster,
+    readonly sdk: AnalyzerSdk,
   ) {
     this.power = powerOfId(id);
     this.loggingEnabled = logEnabled;
-    this.audio = audioPassFactory(this);
+    this.audio = new RynAnalyzerEmulatorAudio(this);
   }
 
   get isRunning(): boolean {
@@ -178,7 +122,7 @@ export class RynAnalyzerEmulatorEvent {
   }
 
   private get isMain(): boolean {
-    return typeOf(this.emulator) === EmulatorType.MAIN;
+    return emulatorTypeOf(this.emulator) === EmulatorType.MAIN;
   }
 
   /** Whether a step of this chain may still report and arm the next one. */
@@ -191,7 +135,7 @@ export class RynAnalyzerEmulatorEvent {
     return this.loop.current;
   }
 
-  update(emulator: EmulatorDevice, logEnabled: boolean): void {
+  update(emulator: EmulatorStart, logEnabled: boolean): void {
     this.emulator = emulator;
     this.loggingEnabled = logEnabled;
   }
@@ -266,7 +210,7 @@ export class RynAnalyzerEmulatorEvent {
   /** Only a main node keeps a transaction log; for a sub node there is nothing to switch. */
   private async emulatorLogControl(mode: number): Promise<number> {
     if (!this.isMain) return SDKConstants.ORV_SDK_SUCCESS;
-    await sdkCall("plain", (done) => this.sdk.ryna_sdk_emulator_log_control(done, this.power, mode));
+    await sdkOperation("failsWithCode", this.sdk, "ryna_sdk_emulator_log_control", this.power, mode);
     return SDKConstants.ORV_SDK_SUCCESS;
   }
 
@@ -314,13 +258,13 @@ export class RynAnalyzerEmulatorEvent {
   /** Resolves with the refusal code of a refused fetch, else undefined. */
   private async retrieveLogData(chain: number): Promise<number | undefined> {
     if (!this.isMain || !this.loggingEnabled || this.logFetchRefused || !this.isLive(chain)) return undefined;
-    let completion: unknown[];
+    let code: number;
+    let batch: LogEventInfo;
     try {
-      completion = await sdkCall("passThrough", (done) => this.sdk.ryna_sdk_emulator_log_get(done, this.power));
+      [code, batch] = await sdkOperation("completesWithCode", this.sdk, "ryna_sdk_emulator_log_get", this.power);
     } catch (rc) {
       return codeOf(rc);
     }
-    const [code, batch] = completion as [number, LogEventInfo];
     if (code !== SDKConstants.ORV_SDK_SUCCESS || !this.isLive(chain) || !this.loggingEnabled) return undefined;
     const rows = mapLogEventsToTableFormat(batch, this.id, this.currDateTime);
     if (rows.length > 0) {
@@ -333,9 +277,7 @@ export class RynAnalyzerEmulatorEvent {
   private async levels(direction: number): Promise<AudioDirectionLevels> {
     const port = powerOf(this.emulator);
     try {
-      const [rtn, audioLevels] = (await sdkCall("passThrough", (done) =>
-        this.sdk.ryn_analyzer_emulator_audio_level(done, port, direction),
-      )) as [number, AudioChannelLevels];
+      const [rtn, audioLevels] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_audio_level", port, direction);
       return { rtn, direction, audioLevels };
     } catch (rc) {
       console.error(audioLevelsFailedLine(codeOf(rc)));
@@ -367,13 +309,13 @@ export class RynAnalyzerEmulatorEvent {
   /** Resolves undefined on success, else with the failure ({rc} for a refused call, {} for a failed completion). */
   private async retrieveIrqs(chain: number): Promise<{ rc?: number } | undefined> {
     if (!this.isMain || !this.isLive(chain)) return undefined;
-    let completion: unknown[];
+    let code: number;
+    let emuIrqs: EmulatorIrqs;
     try {
-      completion = await sdkCall("passThrough", (done) => this.sdk.ryn_analyzer_emulator_interrupt_count(done, this.power));
+      [code, emuIrqs] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_interrupt_count", this.power);
     } catch (rc) {
       return { rc: codeOf(rc) };
     }
-    const [code, emuIrqs] = completion as [number, RynAnalyzerEmulatorIrqs];
     if (code !== SDKConstants.ORV_SDK_SUCCESS) return {};
     if (this.isLive(chain) && typeof emuIrqs === "object" && emuIrqs !== null && emuIrqs.numIrqs > 0) {
       this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED, { emuIrqs, id: this.id });
@@ -392,8 +334,7 @@ export class RynAnalyzerEmulatorEvent {
     if (!this.isLive(chain)) return;
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_emulator_network_file_info(done, this.power),
-      (answer: unknown) => {
-        const record = answer as NetworkFileInfo;
+      (record: NetworkFileRecord) => {
         if (!this.isLive(chain)) return;
         if (typeof record === "object" && record !== null && record.nodeCount > 0) {
           this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, this.id, datInfoOf(record));
@@ -414,51 +355,4 @@ export class RynAnalyzerEmulatorEvent {
     console.error(noDatInfoLine(attempt));
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED, this.id, code);
   }
-}
-
-const eventObjects = new LoopTable<FunctionId, RynAnalyzerEmulatorEvent>();
-
-export function rynAnalyzerEmulatorEventStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  logEnabled: boolean,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: events, created } = eventObjects.obtain(id, () => new RynAnalyzerEmulatorEvent(id, emulator, logEnabled, broadcaster, sdk));
-  if (!created) {
-    events.update(emulator, logEnabled);
-    // One hub per service: the channel only differs for a second hub in one test process.
-    events.io = broadcaster;
-    events.sdk = sdk;
-  }
-  events.start();
-}
-
-export function rynAnalyzerEmulatorEventStop(id: FunctionId): void {
-  eventObjects.stop(id);
-}
-
-export function rynAnalyzerEmulatorEventStopAll(): void {
-  eventObjects.stopAll();
-}
-
-/** Switch the log on; `failed` hears the code of a switch the instrument refused or failed while the emulator runs. */
-export function rynAnalyzerEmulatorLogStart(id: FunctionId, failed?: (rc: number) => void): void {
-  eventObjects.of(id)?.setisLoggingEnabled(true, failed);
-}
-
-/** Switch the log off; `failed` as for the start. */
-export function rynAnalyzerEmulatorLogStop(id: FunctionId, failed?: (rc: number) => void): void {
-  eventObjects.of(id)?.setisLoggingEnabled(false, failed);
-}
-
-/** The event object of an emulator, if it was ever started; the audio engine reaches its pass through it. */
-export function rynAnalyzerEmulatorEventOf(id: FunctionId): RynAnalyzerEmulatorEvent | undefined {
-  return eventObjects.of(id);
-}
-
-/** Forget every event object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorEvent(): void {
-  eventObjects.reset();
 }

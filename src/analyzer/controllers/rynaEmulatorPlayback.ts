@@ -9,7 +9,7 @@ import { ipcMessage } from "../../common/messages";
 import { AudioWavFile } from "../../node/audio-files/audioWav";
 import { AudioFileError, type AudioIn, type AudioStreamFrames } from "../../node/audio-files/audioFile";
 import { codeOf } from "../sdkCall";
-import type { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 import {
   STREAM_CLOSE_FAILED,
   STREAM_CLOSE_SUCCEEDED,
@@ -65,7 +65,7 @@ async function wavSampleRate(fileName: string): Promise<number | undefined> {
 
 /** Linear resampling of one channel to the stream rate. */
 export function resampleTo(buffer: ArrayLike<number>, fromRate: number, toRate: number): Int32Array {
-  if (fromRate === toRate || buffer.length === 0) return Int32Array.from(buffer as ArrayLike<number>);
+  if (fromRate === toRate || buffer.length === 0) return Int32Array.from(buffer);
   const count = Math.max(1, Math.round((buffer.length * toRate) / fromRate));
   const out = new Int32Array(count);
   const step = fromRate / toRate;
@@ -84,7 +84,7 @@ export class EmulatorPlayback {
   /** Bumped by every playback switch-off and stop: late answers of earlier playback change nothing. */
   private playbackGeneration = 0;
 
-  constructor(private readonly owner: RynAnalyzerEmulatorEvent) {}
+  constructor(private readonly owner: EmulatorAudioOwner) {}
 
   private get sdk() {
     return this.owner.sdk;
@@ -196,7 +196,7 @@ export class EmulatorPlayback {
     const p = audioIn.progress;
     const before = { offset: p.offset, transferred: p.transferred, remaining: p.remaining, percent: p.percent };
     try {
-      return await reader.putAudioIn(this.power as PowerMode, audioIn, count);
+      return await reader.putAudioIn(this.power, audioIn, count);
     } catch (err) {
       Object.assign(p, before);
       throw err;

@@ -8,10 +8,10 @@ import { ipcMessage } from "../../common/messages";
 import { getDeviceFullName } from "../../common/functions";
 import { AudioWavFile } from "../../node/audio-files/audioWav";
 import { AudioDatFile } from "../../node/audio-files/audioDat";
-import type { AudioFile, AudioOut } from "../../node/audio-files/audioFile";
-import { codeOf, sdkCall } from "../sdkCall";
+import type { AudioFile } from "../../node/audio-files/audioFile";
+import { codeOf, sdkDrain } from "../sdkCall";
 import { DrainAccounting, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
-import type { RynAnalyzerEmulatorEvent } from "./rynaEmulatorEvent";
+import type { EmulatorAudioOwner } from "./emulatorAudioOwner";
 
 const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstants;
 
@@ -30,7 +30,7 @@ export class EmulatorRecording {
   private recordingGeneration = 0;
   private readonly closing: Promise<void>[] = [];
 
-  constructor(private readonly owner: RynAnalyzerEmulatorEvent) {
+  constructor(private readonly owner: EmulatorAudioOwner) {
     this.accounting = new DrainAccounting(RECENT_CALLS_NUM, (b) => Number(b.numChannels) || 0, getDeviceFullName(owner.id));
   }
 
@@ -79,8 +79,8 @@ export class EmulatorRecording {
 
   /** One drain call; its accounting runs as its answer arrives. Rejects with the code of a refusal. */
   private drain(): Promise<DrainResult> {
-    return sdkCall("drain", (done) => this.owner.sdk.ryna_sdk_emulator_audio_data_drain(done, this.owner.power)).then(([code, blocks]) =>
-      this.accounting.complete(codeOf(code), blocks as AudioOut[]),
+    return sdkDrain(this.owner.sdk, "ryna_sdk_emulator_audio_data_drain", this.owner.power).then(([code, blocks]) =>
+      this.accounting.complete(codeOf(code), blocks),
     );
   }
 

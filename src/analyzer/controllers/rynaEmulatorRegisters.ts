@@ -3,9 +3,20 @@
 // transactions on a peripheral behind a node. Nothing here keeps state, so
 // any number of operations may be in flight at once.
 import { DELAY, MAX_REGS_TO_ACCESS, SDKConstants, type NodeInfo } from "../../common/constants";
+import type {
+  AccessBatchResult,
+  NodeRegister,
+  NodeRegisterInfo,
+  PeriTransactionResult,
+  PeripheralI2cInfo,
+  PeripheralI2cTransaction,
+  RegisterAccess,
+  RegisterAccessInfo,
+  RegisterOpResult,
+} from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import { MAX_ACCESS_ENTRIES } from "../../sdk/emulator";
-import { sdkCall } from "../sdkCall";
+import { sdkCall, sdkOperation } from "../sdkCall";
 import { powerOf } from "./rynaEmulator";
 
 /**
@@ -23,61 +34,7 @@ export const tooManyWritesLine = (count: number) =>
 export const READ_ACCESS = "read";
 export const WRITE_ACCESS = "write";
 
-export interface NodeRegister {
-  regAddr: number;
-  value?: number;
-  status?: number;
-  [field: string]: unknown;
-}
-
-export interface NodeRegisterInfo {
-  numRegs: number;
-  regInfo: NodeRegister[];
-}
-
-export interface RegisterAccess {
-  regAddr: number;
-  nodeNum: number;
-  power: number;
-  accessType: string;
-  value?: number;
-  status?: number;
-  [field: string]: unknown;
-}
-
-export interface RegisterAccessInfo {
-  accessInfo: RegisterAccess[];
-}
-
-export interface PeripheralI2cTransaction {
-  numWriteBytes: number;
-  numReadBytes: number;
-  writeBuffer: number[];
-}
-
-export interface PeripheralI2cInfo {
-  power: number;
-  nodeId: number;
-  periAddress: number;
-  numTransactions: number;
-  transactions: PeripheralI2cTransaction[];
-}
-
-export interface RegisterOpResult {
-  rtn: number;
-  regInfo: NodeRegisterInfo;
-}
-
-export interface AccessBatchResult {
-  rtn: number;
-  /** The SDK's answer record; its own `accessInfo` lists the executed entries. */
-  accessInfo: RegisterAccessInfo;
-}
-
-export interface PeriTransactionResult {
-  rtn: number;
-  outTransaction: unknown;
-}
+export type { AccessBatchResult, NodeRegister, NodeRegisterInfo, PeriTransactionResult, PeripheralI2cInfo, PeripheralI2cTransaction, RegisterAccess, RegisterAccessInfo, RegisterOpResult };
 
 /** The target of a read or write: the record's port (standard when it has none) and the node. */
 export function registerTarget(emulator: unknown, nodeNum: number): NodeInfo {
@@ -102,7 +59,7 @@ function chunks<T>(list: readonly T[]): T[][] {
 }
 
 async function accessChunk(sdk: AnalyzerSdk, entries: RegisterAccess[]): Promise<NodeRegister[]> {
-  const [, answer] = await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_register_access(done, entries.length, entries));
+  const [, answer] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_register_access", entries.length, entries);
   return answerEntries(answer).map(stripped);
 }
 
@@ -166,9 +123,7 @@ export async function rynAnalyzerEmulatorRegisterAccess(
   info: RegisterAccessInfo,
 ): Promise<AccessBatchResult> {
   if (!Array.isArray(info?.accessInfo) || count !== info.accessInfo.length) throw INVALID_ARGUMENTS;
-  const [code, answer] = (await sdkCall("passThrough", (done) =>
-    sdk.ryn_analyzer_emulator_register_access(done, count, info.accessInfo),
-  )) as [number, RegisterAccessInfo];
+  const [code, answer] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_register_access", count, info.accessInfo);
   const result: AccessBatchResult = { rtn: code, accessInfo: answer };
   if (code !== SDKConstants.ORV_SDK_SUCCESS) throw result;
   return result;
@@ -187,8 +142,8 @@ export async function rynAnalyzerEmulatorPeriTransaction(sdk: AnalyzerSdk, info:
   if (!countsAgree(info)) throw INVALID_ARGUMENTS;
   let refused = true;
   try {
-    const [code, outTransaction] = await sdkCall("plain", (done) => {
-      const accepted = sdk.ryn_analyzer_emulator_peri_transaction(done, info.power, info as never);
+    const [code, outTransaction] = await sdkCall("failsWithCode", (done) => {
+      const accepted = sdk.ryn_analyzer_emulator_peri_transaction(done, info.power, info);
       refused = accepted !== SDKConstants.ORV_SDK_SUCCESS;
       return accepted;
     });

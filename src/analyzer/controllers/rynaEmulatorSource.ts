@@ -4,9 +4,11 @@
 // Nothing is held here: the route state and each tone's generator id travel
 // with every request.
 import { ControlConstants, SDKConstants } from "../../common/constants";
+import type { AudioRoutes, AudioToneEntry, AudioToneInfo } from "../../common/messages";
+import type { FunctionId } from "../../common/functions";
+import type { EmulatorDevice } from "../../common/emulator/records";
 import type { AnalyzerSdk } from "../../sdk";
 import { powerOf } from "./rynaEmulator";
-import type { AudioRoutes } from "./rynaAudioControls";
 import { codeOfCompletion, followUpCode, routeCall, routeStartCall, routeStopCall, settingCall, switchRoute, type RouteStopped } from "./audioRoute";
 
 const { ORV_ANALYZER_CONTROL_START } = ControlConstants;
@@ -23,52 +25,56 @@ export const toneStopErrorLine = (failure: unknown) => `Audio Tone Source Stop E
 /** No generator. */
 export const NO_TONE = -1;
 
-export interface AudioToneEntry {
-  type: number;
-  index: number;
-  amplitude: number;
-  frequency: number;
-}
+export type { AudioToneEntry, AudioToneInfo };
 
-export interface AudioToneInfo {
-  streamId: number;
-  numTones: number;
-  toneId: number;
-  tone: AudioToneEntry[];
-}
-
-export interface SourceStarted {
+/** A started source route, as its answer carries it in `rc`. */
+export type SourceStarted = {
   rtn: number;
   sourceRouteType: number;
   rtnGain: number;
   routeStarted: true;
-}
+};
 
-export interface ToneResult {
+/** A tone operation's outcome, as its answer carries it in `rc`. */
+export type ToneResult = {
   rtn: number;
   toneId: number;
   rtnUpdate?: number;
-}
+};
 
-function toneIdOf(toneInfo: unknown): unknown {
-  return typeof toneInfo === "object" && toneInfo !== null ? (toneInfo as AudioToneInfo).toneId : undefined;
+/** The generator a tone record names; a missing record names none. */
+function toneIdOf(toneInfo: AudioToneInfo): unknown {
+  return typeof toneInfo === "object" && toneInfo !== null ? toneInfo.toneId : undefined;
 }
 
 /** The source gain of a route type; completes with the instrument's code, fails only when refused. */
-export function rynAnalyzerAudioControlsSetSourceGain(sdk: AnalyzerSdk, _id: unknown, routeType: unknown, gain: unknown, emulator: unknown): Promise<number> {
+export function rynAnalyzerAudioControlsSetSourceGain(
+  sdk: AnalyzerSdk,
+  _id: FunctionId,
+  routeType: number,
+  gain: number,
+  emulator: EmulatorDevice | undefined,
+): Promise<number> {
   return settingCall(
-    (done) => sdk.ryna_sdk_emulator_audio_source_volume(done, powerOf(emulator), routeType as number, gain as number),
+    (done) => sdk.ryna_sdk_emulator_audio_source_volume(done, powerOf(emulator), routeType, gain),
     sourceGainFailedLine,
   );
 }
 
-async function sourceStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown, control: unknown, gain: unknown, emulator: unknown): Promise<SourceStarted> {
+async function sourceStartStep(
+  sdk: AnalyzerSdk,
+  id: FunctionId,
+  routeType: number,
+  control: AudioRoutes,
+  gain: number,
+  emulator: EmulatorDevice | undefined,
+): Promise<SourceStarted> {
   await routeStartCall(
-    (done) => sdk.ryna_sdk_emulator_audio_source_start(done, powerOf(emulator), routeType as number, control as AudioRoutes),
+    (done) => sdk.ryna_sdk_emulator_audio_source_start(done, powerOf(emulator), routeType, control),
     (code) => ({ rtn: code, sourceRouteType: routeType }),
   );
   const rtnGain = await followUpCode(rynAnalyzerAudioControlsSetSourceGain(sdk, id, routeType, gain, emulator));
-  return { rtn: ORV_SDK_SUCCESS, sourceRouteType: routeType as number, rtnGain, routeStarted: true };
+  return { rtn: ORV_SDK_SUCCESS, sourceRouteType: routeType, rtnGain, routeStarted: true };
 }
 
 /**
@@ -78,21 +84,21 @@ async function sourceStartStep(sdk: AnalyzerSdk, id: unknown, routeType: unknown
  */
 export function rynAnalyzerAudioControlsSetSource(
   sdk: AnalyzerSdk,
-  id: unknown,
-  mode: unknown,
-  control: unknown,
-  routeType: unknown,
-  routeStarted: unknown,
-  runningRoute: unknown,
-  gain: unknown,
-  emulator: unknown,
+  id: FunctionId,
+  mode: number,
+  control: AudioRoutes,
+  routeType: number,
+  routeStarted: boolean,
+  runningRoute: number,
+  gain: number,
+  emulator: EmulatorDevice | undefined,
 ): Promise<SourceStarted | RouteStopped> {
   return switchRoute({
     mode,
     routeStarted,
     stop: () =>
       routeStopCall(
-        (done) => sdk.ryna_sdk_emulator_audio_source_stop(done, powerOf(emulator), runningRoute as number),
+        (done) => sdk.ryna_sdk_emulator_audio_source_stop(done, powerOf(emulator), runningRoute),
         (code) => code,
       ),
     start: () => sourceStartStep(sdk, id, routeType, control, gain, emulator),
@@ -102,17 +108,17 @@ export function rynAnalyzerAudioControlsSetSource(
 }
 
 /** The record's settings for the generator it names; completes with the instrument's code, fails only when refused. */
-export function rynAnalyzerAudioControlsAudioToneUpdate(sdk: AnalyzerSdk, emulator: unknown, toneInfo: unknown): Promise<number> {
-  return settingCall((done) => sdk.ryna_sdk_emulator_tone_update(done, powerOf(emulator), toneInfo as AudioToneInfo), toneUpdateFailedLine);
+export function rynAnalyzerAudioControlsAudioToneUpdate(sdk: AnalyzerSdk, emulator: EmulatorDevice, toneInfo: AudioToneInfo): Promise<number> {
+  return settingCall((done) => sdk.ryna_sdk_emulator_tone_update(done, powerOf(emulator), toneInfo), toneUpdateFailedLine);
 }
 
-async function toneStartStep(sdk: AnalyzerSdk, toneInfo: unknown, emulator: unknown): Promise<ToneResult> {
-  const completion = await routeCall((done) => sdk.ryna_sdk_emulator_tone_start(done, powerOf(emulator), toneInfo as AudioToneInfo));
+async function toneStartStep(sdk: AnalyzerSdk, toneInfo: AudioToneInfo, emulator: EmulatorDevice): Promise<ToneResult> {
+  const completion = await routeCall((done) => sdk.ryna_sdk_emulator_tone_start(done, powerOf(emulator), toneInfo));
   const code = codeOfCompletion(completion);
   const generator = typeof completion[1] === "number" ? completion[1] : NO_TONE;
   if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
   // The settings go to the new generator, whatever id the record came with.
-  const record = { ...(toneInfo as AudioToneInfo), toneId: generator };
+  const record = { ...toneInfo, toneId: generator };
   const rtnUpdate = await followUpCode(rynAnalyzerAudioControlsAudioToneUpdate(sdk, emulator, record));
   return { rtn: ORV_SDK_SUCCESS, rtnUpdate, toneId: generator };
 }
@@ -121,7 +127,7 @@ async function toneStartStep(sdk: AnalyzerSdk, toneInfo: unknown, emulator: unkn
  * Stop one generator. A stop the instrument answers with an error keeps the
  * generator's id in the failure, so the caller can still stop it later.
  */
-async function toneStopStep(sdk: AnalyzerSdk, generator: number, emulator: unknown): Promise<ToneResult> {
+async function toneStopStep(sdk: AnalyzerSdk, generator: number, emulator: EmulatorDevice): Promise<ToneResult> {
   const code = await settingCall((done) => sdk.ryna_sdk_emulator_tone_stop(done, powerOf(emulator), generator), toneStopFailedLine);
   if (code !== ORV_SDK_SUCCESS) throw { rtn: code, toneId: generator };
   return { rtn: code, toneId: NO_TONE };
@@ -132,7 +138,13 @@ async function toneStopStep(sdk: AnalyzerSdk, generator: number, emulator: unkno
  * record that names a generator stops that one first and starts nothing when
  * the stop fails.
  */
-export async function rynAnalyzerAudioControlsAudioToneSource(sdk: AnalyzerSdk, _id: unknown, mode: unknown, toneInfo: unknown, emulator: unknown): Promise<ToneResult> {
+export async function rynAnalyzerAudioControlsAudioToneSource(
+  sdk: AnalyzerSdk,
+  _id: FunctionId,
+  mode: number,
+  toneInfo: AudioToneInfo,
+  emulator: EmulatorDevice,
+): Promise<ToneResult> {
   const generator = toneIdOf(toneInfo);
   const running = typeof generator === "number" && generator !== NO_TONE;
   if (running) {
@@ -156,8 +168,8 @@ export async function rynAnalyzerAudioControlsAudioToneSource(sdk: AnalyzerSdk, 
 }
 
 /** Stop the generator of a deleted tone row; -1 stops nothing. */
-export async function rynAnalyzerAudioControlsAudioToneStop(sdk: AnalyzerSdk, _id: unknown, toneId: unknown, emulator: unknown): Promise<ToneResult> {
+export async function rynAnalyzerAudioControlsAudioToneStop(sdk: AnalyzerSdk, _id: FunctionId, toneId: number, emulator: EmulatorDevice): Promise<ToneResult> {
   if (toneId === NO_TONE) return { rtn: ORV_SDK_SUCCESS, toneId: NO_TONE };
   // Anything else goes to the instrument, which refuses what names no generator.
-  return toneStopStep(sdk, toneId as number, emulator);
+  return toneStopStep(sdk, toneId, emulator);
 }

@@ -17,15 +17,12 @@ import {
   newProgress,
   type Progress,
 } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type SpiOwnerControl, type SpiOwnerFinished } from "../../common/messages";
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
-import type { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer as SpiOwnerOutTransaction, SpiOwnerTransactionRecord as SpiOwnerTransaction } from "../../sdk/spi";
-import type { Broadcaster } from "../hubContext";
-import { codeOf, sdkCall } from "../sdkCall";
-import { LoopTable } from "./loopChain";
-import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import { codeOf, sdkOperation } from "../sdkCall";
+import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 import { parseSpiDatPayload } from "./spiDatInput";
 
@@ -51,29 +48,14 @@ export const MAX_SPI_ATOMIC_WRITE_READ_BYTES = MAX_SPI_WRITE_BYTES - 1;
 /** The node the owner is disarmed toward: the stop request carries no control record, and the SDK ignores it. */
 export const SPI_STOP_NODE = 0;
 
-export interface SpiOwnerControl {
-  nodeNum: number;
-  outputType: InOutType;
-  outFileName: string;
-  inFileName: string;
-  inputType: InOutType;
-  fileType: FileType;
-  transaction: SpiOwnerTransaction;
-}
+export type { SpiOwnerControl, SpiOwnerFinished };
 
-export interface SpiOwnerFinished {
-  rc: number;
-  id: FunctionId;
-  progress: Progress;
-  err: string;
-}
-
-function fields(control: unknown): Partial<SpiOwnerControl> {
-  return typeof control === "object" && control !== null ? (control as Partial<SpiOwnerControl>) : {};
+function controlFields(control: unknown): Partial<SpiOwnerControl> {
+  return typeof control === "object" && control !== null ? control : {};
 }
 
 function transactionOf(control: unknown): Partial<SpiOwnerTransaction> {
-  const t = fields(control).transaction;
+  const t = controlFields(control).transaction;
   return typeof t === "object" && t !== null ? t : {};
 }
 
@@ -83,7 +65,7 @@ function writeModeOf(control: unknown): unknown {
 
 /** Whether a transfer with this record appends its read-back to a DAT file. */
 export function writesOutputFile(control: unknown): boolean {
-  const c = fields(control);
+  const c = controlFields(control);
   return writeModeOf(control) === "write-read" && c.outputType === InOutType.FILE && typeof c.outFileName === "string" && c.outFileName !== "";
 }
 
@@ -95,8 +77,8 @@ export function chunkSizeOf(control: unknown): number {
 
 /** Arm (START) or disarm the emulator as tunnel owner; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiOwnerControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
-  const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? fields(control).nodeNum : (fields(control).nodeNum ?? SPI_STOP_NODE);
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_initiator_control(done, powerOf(emulator), mode, nodeNum as number));
+  const nodeNum = mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? controlFields(control).nodeNum : (controlFields(control).nodeNum ?? SPI_STOP_NODE);
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_control", powerOf(emulator), mode, nodeNum as number);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
@@ -106,9 +88,7 @@ export async function rynAnalyzerEmulatorSpiTransaction(
   emulator: unknown,
   transaction: SpiOwnerTransaction,
 ): Promise<{ rtn: number; outTransaction: SpiOwnerOutTransaction }> {
-  const [rtn, outTransaction] = (await sdkCall("plain", (done) =>
-    sdk.ryn_analyzer_emulator_spi_initiator_transaction(done, powerOf(emulator), transaction),
-  )) as [number, SpiOwnerOutTransaction];
+  const [rtn, outTransaction] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_transaction", powerOf(emulator), transaction);
   return { rtn, outTransaction };
 }
 
@@ -353,40 +333,4 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
       },
     );
   }
-}
-
-const owners = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiOwner>();
-
-export function rynAnalyzerEmulatorSpiOwnerStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  control: SpiOwnerControl,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: owner, created } = owners.obtain(id, () => new RynAnalyzerEmulatorSpiOwner(id, emulator, control, broadcaster, sdk));
-  if (!created && !owner.isRunning) owner.update(emulator, control, broadcaster, sdk);
-  owner.start();
-}
-
-export function rynAnalyzerEmulatorSpiOwnerStop(id: FunctionId): void {
-  owners.stop(id);
-}
-
-export function rynAnalyzerEmulatorSpiOwnerStopAll(): void {
-  owners.stopAll();
-}
-
-export function rynAnalyzerEmulatorSpiOwnerOf(id: FunctionId): RynAnalyzerEmulatorSpiOwner | undefined {
-  return owners.of(id);
-}
-
-/** Whether a transfer of this emulator runs now. */
-export function rynAnalyzerEmulatorSpiOwnerRunning(id: FunctionId): boolean {
-  return owners.of(id)?.isRunning ?? false;
-}
-
-/** Forget every owner object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorSpiOwner(): void {
-  owners.reset();
 }

@@ -3,41 +3,32 @@
 // pattern), and while armed read what arrived every WAIT_SPI_READ_DATA into a
 // DAT or BIN file, telling every client when bytes start and stop arriving.
 import { ControlConstants, FileType, MAX_SPI_READ_BYTES, SDKConstants, WAIT_SPI_READ_DATA } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type SpiResponderControl } from "../../common/messages";
 import { SpiDatFile } from "../../node/spi-files/spiDatFile";
 import { SpiBinFile } from "../../node/spi-files/spiBinFile";
-import type { FunctionId } from "../../common/functions";
 import type { AnalyzerSdk } from "../../sdk";
-import type { SpiResponderAnswer as SpiResponderRead, SpiResponderControlRecord } from "../../sdk/spi";
-import type { Broadcaster } from "../hubContext";
-import { codeOf, sdkCall } from "../sdkCall";
-import { LoopTable } from "./loopChain";
-import { powerOf, type EmulatorDevice } from "./rynaEmulator";
+import type { SpiResponderAnswer as SpiResponderRead } from "../../sdk/spi";
+import { codeOf, sdkOperation } from "../sdkCall";
+import { powerOf } from "./rynaEmulator";
 import { bytesReadOf, readBackText, SpiTunnelEnd } from "./spiTunnelEnd";
 
 export const spiResponderFileErrorLine = (fileName: string, message: string) => `SPI responder output file ${fileName} cannot be written: ${message}`;
 
 /** The SDK's control record, plus where the run writes what arrives. */
-export interface SpiResponderControl extends SpiResponderControlRecord {
-  outFileName: string;
-  fileType: FileType;
-}
+export type { SpiResponderControl };
 
 export type { SpiResponderRead };
 
 /** Arm (START) or disarm the emulator as responder; completes with 0 or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderControl(sdk: AnalyzerSdk, mode: number, emulator: unknown, control: unknown): Promise<number> {
   const record = (mode === ControlConstants.ORV_ANALYZER_CONTROL_START ? control : (control ?? {})) as SpiResponderControl;
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_responder_control(done, powerOf(emulator), mode, record));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_control", powerOf(emulator), mode, record);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** One read of what arrived; completes with {rtn, data} or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderRead(sdk: AnalyzerSdk, emulator: unknown, maxBytes: number): Promise<{ rtn: number; data: SpiResponderRead }> {
-  const [rtn, data] = (await sdkCall("plain", (done) => sdk.ryn_analyzer_emulator_spi_responder_read(done, powerOf(emulator), maxBytes))) as [
-    number,
-    SpiResponderRead,
-  ];
+  const [rtn, data] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_read", powerOf(emulator), maxBytes);
   return { rtn, data };
 }
 
@@ -93,35 +84,4 @@ export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderCo
       (rc: unknown) => this.end(chain, codeOf(rc)),
     );
   }
-}
-
-const responders = new LoopTable<FunctionId, RynAnalyzerEmulatorSpiResponder>();
-
-export function rynAnalyzerEmulatorSpiResponderStart(
-  id: FunctionId,
-  emulator: EmulatorDevice,
-  control: SpiResponderControl,
-  broadcaster: Broadcaster,
-  sdk: AnalyzerSdk,
-): void {
-  const { loop: responder, created } = responders.obtain(id, () => new RynAnalyzerEmulatorSpiResponder(id, emulator, control, broadcaster, sdk));
-  if (!created) responder.update(emulator, control, broadcaster, sdk);
-  responder.start();
-}
-
-export function rynAnalyzerEmulatorSpiResponderStop(id: FunctionId): void {
-  responders.stop(id);
-}
-
-export function rynAnalyzerEmulatorSpiResponderStopAll(): void {
-  responders.stopAll();
-}
-
-export function rynAnalyzerEmulatorSpiResponderOf(id: FunctionId): RynAnalyzerEmulatorSpiResponder | undefined {
-  return responders.of(id);
-}
-
-/** Forget every responder object; for tests that start from a fresh service. */
-export function resetRynAnalyzerEmulatorSpiResponder(): void {
-  responders.reset();
 }

@@ -22,8 +22,8 @@ describe("status poll", () => {
     const { sdk, instrument } = await connectedMonitor();
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerMonitorState(out, sdk);
-    poll.start(out, sdk);
-    poll.start(out, sdk);
+    poll.start();
+    poll.start();
     await vi.advanceTimersByTimeAsync(3500);
     expect(instrument.callCount(STATUS)).toBe(4);
     const got = out.all(ipcMessage.RYN_ANALYZER_MONITOR_RETRIEVED_STATUS);
@@ -35,7 +35,7 @@ describe("status poll", () => {
   it("stops after a record whose result is not 0 and reports it as not retrieved", async () => {
     const { sdk, instrument } = await connectedMonitor({ faults: [{ call: STATUS, complete: 3 }] });
     const out = new HeardBroadcasts();
-    new RynAnalyzerMonitorState(out, sdk).start(out, sdk);
+    new RynAnalyzerMonitorState(out, sdk).start();
     await vi.advanceTimersByTimeAsync(3000);
     expect(instrument.callCount(STATUS)).toBe(1);
     expect(out.all(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS)).toEqual([[expect.objectContaining({ result: 3 })]]);
@@ -45,7 +45,7 @@ describe("status poll", () => {
   it("reports a refused request with the failure message, every lamp off, and stops", async () => {
     const { sdk, instrument } = await connectedMonitor({ faults: [{ call: STATUS, refuse: 5 }] });
     const out = new HeardBroadcasts();
-    new RynAnalyzerMonitorState(out, sdk).start(out, sdk);
+    new RynAnalyzerMonitorState(out, sdk).start();
     await vi.advanceTimersByTimeAsync(3000);
     expect(instrument.callCount(STATUS)).toBe(1);
     expect(out.heard).toEqual([
@@ -60,10 +60,10 @@ describe("status poll", () => {
     const { sdk, instrument } = await connectedMonitor();
     const out = new HeardBroadcasts();
     const poll = new RynAnalyzerMonitorState(out, sdk);
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(500);
     poll.stop();
-    poll.start(out, sdk);
+    poll.start();
     await vi.advanceTimersByTimeAsync(3000);
     // One request at the first start, one at the restart, then one a second
     // after each answer: at about 1.5 s and 2.5 s. The first chain's timer never fires.

@@ -3,53 +3,42 @@
 // every client once a second whether the bus is biased, locked and active.
 // Operations settle once and never answer a client; the hub's handlers do.
 import { ControlConstants, SDKConstants, WAIT_STATUS } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type MonitorStatus } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
-import { sdkCall, sdkCallOnce } from "../sdkCall";
+import { sdkCallOnce, sdkOperation } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 
 /** The monitor's status record; broadcast unchanged. */
-export interface RynAnalyzerMonitorStatus {
-  result: number;
-  retcode: number;
-  bias: number;
-  locked: number;
-  status: number;
-  valid?: number;
-  upEn?: number;
-  dnEn?: number;
-  dataOnMonitorEn?: number;
-}
+export type { MonitorStatus as RynAnalyzerMonitorStatus };
 
 export async function rynAnalyzerMonitorConnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_connect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_monitor_connect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorDisconnect(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("plain", (done) => sdk.ryn_analyzer_monitor_disconnect(done));
+  await sdkOperation("failsWithCode", sdk, "ryn_analyzer_monitor_disconnect");
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** The mode goes to the instrument as given; it judges it. */
-export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: unknown): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_reset(done, mode as number));
+export async function rynAnalyzerMonitorResetDevice(sdk: AnalyzerSdk, mode: number): Promise<number> {
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_reset", mode);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorStart(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_START));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_control", ControlConstants.ORV_ANALYZER_CONTROL_START);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 export async function rynAnalyzerMonitorStop(sdk: AnalyzerSdk): Promise<number> {
-  await sdkCall("code1", (done) => sdk.ryn_analyzer_monitor_control(done, ControlConstants.ORV_ANALYZER_CONTROL_STOP));
+  await sdkOperation("failsWithSdkFailed", sdk, "ryn_analyzer_monitor_control", ControlConstants.ORV_ANALYZER_CONTROL_STOP);
   return SDKConstants.ORV_SDK_SUCCESS;
 }
 
 /** The record broadcast for a status request the instrument refused: every lamp off. */
-export function refusedStatus(code: number): RynAnalyzerMonitorStatus {
+export function refusedStatus(code: number): MonitorStatus {
   return { result: code, retcode: code, bias: 0, locked: 0, status: 0 };
 }
 
@@ -62,7 +51,7 @@ export class RynAnalyzerMonitorState extends HubLoop {
   private request(chain: number): void {
     const accepted = sdkCallOnce(
       (done) => this.sdk.ryn_analyzer_monitor_status(done),
-      (record: RynAnalyzerMonitorStatus) => this.answered(chain, record),
+      (record: MonitorStatus) => this.answered(chain, record),
     );
     if (accepted === SDKConstants.ORV_SDK_SUCCESS || !this.loop.live(chain)) return;
     // A refusal is a failed reading, and is reported as one: the window
@@ -71,7 +60,7 @@ export class RynAnalyzerMonitorState extends HubLoop {
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, refusedStatus(accepted));
   }
 
-  private answered(chain: number, record: RynAnalyzerMonitorStatus): void {
+  private answered(chain: number, record: MonitorStatus): void {
     if (!this.loop.live(chain)) return;
     const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
     if (result === SDKConstants.ORV_SDK_SUCCESS) {
@@ -82,25 +71,4 @@ export class RynAnalyzerMonitorState extends HubLoop {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));
     }
   }
-}
-
-let monitorState: RynAnalyzerMonitorState | undefined;
-
-export function rynAnalyzerMonitorStateStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  monitorState ??= new RynAnalyzerMonitorState(broadcaster, sdk);
-  monitorState.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerMonitorStateStop(): void {
-  monitorState?.stop();
-}
-
-export function rynAnalyzerMonitorStateRunning(): boolean {
-  return monitorState?.isRunning ?? false;
-}
-
-/** Forget the poll object; for tests that start from a fresh service. */
-export function resetRynAnalyzerMonitorState(): void {
-  monitorState?.stop();
-  monitorState = undefined;
 }

@@ -7,10 +7,10 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage, type IpcMessage } from "../../common/messages";
 import type { Event } from "../../common/entities/eventType";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { busMonitorOf } from "../../sdk/monitor";
 import { capturingMonitor, recordingOn, wavHeader } from "../../../test/support/monitorBench";
-import { resetRynAnalyzerMonitorEvent } from "./rynaMonitorEvent";
+import { RynAnalyzerMonitorEvent } from "./rynaMonitorEvent";
 
 const LOG_GET = "ryna_sdk_monitor_log_get";
 const DRAIN = "ryna_sdk_monitor_audio_data_drain";
@@ -42,7 +42,6 @@ describe("capture loops", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
   });
   afterEach(() => {
-    resetRynAnalyzerMonitorEvent();
     vi.useRealTimers();
     vi.restoreAllMocks();
     rmSync(folder, { recursive: true, force: true });
@@ -54,7 +53,7 @@ describe("capture loops", () => {
 
   it("broadcasts rows, then raw records with the marker first, then the levels, every 100 ms", async () => {
     const { loops, out, instrument } = await capturing();
-    loops.start(out, loops["sdk"]);
+    loops.start();
     await vi.advanceTimersByTimeAsync(1000);
     loops.stop();
     const order = out.heard.map((h) => h.message).filter((m) => m !== ipcMessage.RYN_ANALYZER_FILE_RECORD_FRAMES_LAG);
@@ -77,12 +76,12 @@ describe("capture loops", () => {
   });
 
   it("keeps one chain when stopped and started again within a period", async () => {
-    const { loops, out, instrument, sdk } = await capturing();
-    loops.start(out, sdk);
+    const { loops, instrument } = await capturing();
+    loops.start();
     await vi.advanceTimersByTimeAsync(50);
     loops.stop();
-    loops.start(out, sdk);
-    loops.start(out, sdk);
+    loops.start();
+    loops.start();
     await vi.advanceTimersByTimeAsync(1000);
     loops.stop();
     expect(instrument.callCount(LOG_GET)).toBeLessThanOrEqual(12);
@@ -90,14 +89,14 @@ describe("capture loops", () => {
 
   it("lets a failed fetch of a capture stopped before a restart leave the restarted capture running", async () => {
     // The first fetch is slow and fails; the capture is stopped and started while it is in flight.
-    const { loops, out, instrument, sdk } = await capturing({
+    const { loops, out, instrument } = await capturing({
       latencies: { [LOG_GET]: 30 },
       faults: [{ call: LOG_GET, complete: 1, times: 1 }],
     });
-    loops.start(out, sdk);
+    loops.start();
     await vi.advanceTimersByTimeAsync(10);
     loops.stop();
-    loops.start(out, sdk);
+    loops.start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(out.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED)).toEqual([]);
     expect(loops.isRunning).toBe(true);
@@ -111,10 +110,11 @@ describe("capture loops", () => {
   const slowLink = { [LOG_GET]: 5, ryn_analyzer_monitor_audio_level: 5 };
 
   it.each([10000, 20000])("keeps pace with the instrument at %i events/s, the backlog flat and nothing lost", async (eventRate) => {
-    const { loops, instrument, sdk } = await capturing({ eventRate, latencies: slowLink });
+    const { instrument, sdk } = await capturing({ eventRate, latencies: slowLink });
     const out = new CountedCapture();
+    const loops = new RynAnalyzerMonitorEvent(out, sdk);
     const startMs = instrument.clock.now();
-    loops.start(out, sdk);
+    loops.start();
     await vi.advanceTimersByTimeAsync(30_000);
     loops.stop();
     const monitor = busMonitorOf(instrument);
@@ -128,13 +128,14 @@ describe("capture loops", () => {
   });
 
   it("reports the events the instrument dropped above what the hub drains, logged and told to the clients", async () => {
-    const { loops, instrument, sdk } = await capturing({
+    const { instrument, sdk } = await capturing({
       eventRate: 200_000,
       latencies: slowLink,
       areas: { monitor: { bufferEvents: 20_000 } },
     });
     const out = new CountedCapture();
-    loops.start(out, sdk);
+    const loops = new RynAnalyzerMonitorEvent(out, sdk);
+    loops.start();
     await vi.advanceTimersByTimeAsync(3000);
     loops.stop();
     const monitor = busMonitorOf(instrument);
@@ -151,7 +152,7 @@ describe("capture loops", () => {
 
   it("ends both loops on a failed fetch, reports it once and finishes the recording file", async () => {
     const { loops, out, instrument, sdk } = await capturing({ faults: [{ call: LOG_GET, failAfter: 3 }] });
-    loops.start(out, sdk);
+    loops.start();
     const file = join(folder, "fail.wav");
     expect(await recordOn(sdk, loops, file)).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);

@@ -8,11 +8,11 @@ import { ipcMessage } from "../../common/messages";
 import { FunctionId, getDeviceFullName } from "../../common/functions";
 import { mapEventsToTableFormat } from "../../common/entities/eventDecode";
 import type { EventData } from "../../common/entities/eventType";
-import { mapBusMonitorAudioLevelsToTableFormat, type MonitorAudioLevels } from "../../common/entities/audioDecode";
+import { mapBusMonitorAudioLevelsToTableFormat } from "../../common/entities/audioDecode";
 import type { AnalyzerSdk } from "../../sdk";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { plainWirePayload } from "../wireEncoder";
-import { codeOf, sdkCall } from "../sdkCall";
+import { codeOf, sdkOperation } from "../sdkCall";
 import { HubLoop } from "./loopChain";
 import { EventLossCount } from "./monitorEventLoss";
 import { MonitorRecorder } from "./monitorRecorder";
@@ -34,23 +34,30 @@ function eventsIn(blocks: readonly EventData[]): number {
   return n;
 }
 
-// The capture clock: instrument event times count from the capture's start,
-// the rows show wall-clock time from this moment on.
-let captureClockMs = Date.now();
+/**
+ * The capture clock: instrument event times count from the capture's start,
+ * the rows show wall-clock time from the latest monitor connect on (from the
+ * hub's start before the first one).
+ */
+export class CaptureClock {
+  private startMs = Date.now();
 
-export function rynAnalyzerMonitorResetDateTime(): void {
-  captureClockMs = Date.now();
-}
+  /** The wall-clock time (ms) the capture's event times count from. */
+  get ms(): number {
+    return this.startMs;
+  }
 
-export function captureClock(): number {
-  return captureClockMs;
+  /** Count from now: the monitor was connected. */
+  reset(): void {
+    this.startMs = Date.now();
+  }
 }
 
 export class RynAnalyzerMonitorEvent extends HubLoop {
   readonly recorder = new MonitorRecorder({
     loop: this.loop,
-    broadcaster: () => this.broadcaster,
-    sdk: () => this.sdk,
+    broadcaster: this.broadcaster,
+    sdk: this.sdk,
     // A new recording starts a new capture on the window's side: the next
     // fetch of more than one event puts a marker first.
     recordingSwitched: () => (this.eventSessionID = -1),
@@ -58,6 +65,15 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
   /** Capture identifier of the last marker put out. */
   eventSessionID = -1;
   readonly eventLoss = new EventLossCount();
+
+  constructor(
+    broadcaster: Broadcaster,
+    sdk: AnalyzerSdk,
+    /** The hub's capture clock; a capture object made alone has one of its own. */
+    private readonly clock: CaptureClock = new CaptureClock(),
+  ) {
+    super(broadcaster, sdk);
+  }
 
   get recording() {
     return this.recorder.recording;
@@ -100,9 +116,9 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     // beyond it the instrument's buffer takes the excess, and what it drops is
     // reported by the loss count below.
     for (let fetch = 0; fetch < MAX_FETCHES_PER_PASS; fetch++) {
-      let blocks: unknown;
+      let blocks: EventData[];
       try {
-        [, blocks] = await sdkCall("code1", (done) => this.sdk.ryna_sdk_monitor_log_get(done, ORV_ANALYZER_MONITOR_MAX_EVENTS));
+        [, blocks] = await sdkOperation("failsWithSdkFailed", this.sdk, "ryna_sdk_monitor_log_get", ORV_ANALYZER_MONITOR_MAX_EVENTS);
       } catch (rc) {
         // A fetch of a chain that has ended, such as one made before a stop and
         // a restart, must not end the capture that runs now.
@@ -114,7 +130,7 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
         return;
       }
       if (!this.loop.isRunning) return;
-      const list = Array.isArray(blocks) ? (blocks as EventData[]) : [];
+      const list = Array.isArray(blocks) ? blocks : [];
       this.countLost(list);
       this.publishEvents(list);
       // A pass of an ended chain hands on what it fetched but fetches no more.
@@ -122,9 +138,8 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
     }
 
     try {
-      const [, levels] = await sdkCall("code1", (done) => this.sdk.ryn_analyzer_monitor_audio_level(done));
+      const [, record] = await sdkOperation("failsWithSdkFailed", this.sdk, "ryn_analyzer_monitor_audio_level");
       if (this.loop.isRunning) {
-        const record = levels as MonitorAudioLevels | undefined;
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED, mapBusMonitorAudioLevelsToTableFormat(record));
         this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID, record?.sessionID);
       }
@@ -150,48 +165,11 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
 
   /** One fetch's broadcasts: the rows, then the raw records. */
   publishEvents(blocks: readonly EventData[]): void {
-    const { output, sessionID } = stampEvents(blocks, this.eventSessionID, captureClockMs);
+    const { output, sessionID } = stampEvents(blocks, this.eventSessionID, this.clock.ms);
     this.eventSessionID = sessionID;
     if (output.length === 0) return;
     // Both payloads are plain data made here; the raw events bring their own writer.
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, sessionID, plainWirePayload(mapEventsToTableFormat(output)));
     this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, plainWirePayload(output, rawEventsJson));
   }
-}
-
-let monitorEvent: RynAnalyzerMonitorEvent | undefined;
-
-export function rynAnalyzerMonitorEventStart(broadcaster: Broadcaster, sdk: AnalyzerSdk): void {
-  monitorEvent ??= new RynAnalyzerMonitorEvent(broadcaster, sdk);
-  monitorEvent.start(broadcaster, sdk);
-}
-
-export function rynAnalyzerMonitorEventStop(): void {
-  monitorEvent?.stop();
-}
-
-export function rynAnalyzerMonitorEventRunning(): boolean {
-  return monitorEvent?.isRunning ?? false;
-}
-
-/**
- * The recording switch, called by the audio controls with the mode of the
- * instrument's recording control. Returns whether the recording is on: false
- * before the first capture start (nothing happens, no file is made) and for a
- * switch-off. The caller answers a START that returns false as a failure.
- */
-export function rynAnalyzerMonitorSetAudioCollection(mode: number, outputFile: unknown): boolean {
-  if (monitorEvent === undefined) return false;
-  return monitorEvent.setAudioCollection(mode, outputFile);
-}
-
-/** Settles when the monitor's finished recordings are on disk with their final sizes. */
-export function rynAnalyzerMonitorRecordingSettled(): Promise<void> {
-  return monitorEvent?.settled() ?? Promise.resolve();
-}
-
-/** Stop and forget the capture object; for tests that start from a fresh service. */
-export function resetRynAnalyzerMonitorEvent(): void {
-  monitorEvent?.stop();
-  monitorEvent = undefined;
 }

@@ -4,11 +4,11 @@
 // until then).
 import type { SpiFile } from "../../node/spi-files/spiFile";
 import type { FunctionId } from "../../common/functions";
+import type { EmulatorRef } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";
 import type { SpiOwnerAnswer } from "../../sdk/spi";
-import type { Broadcaster } from "../hubContext";
+import type { Broadcaster } from "../broadcaster";
 import { LoopChain } from "./loopChain";
-import type { EmulatorDevice } from "./rynaEmulator";
 
 /** The bytes of a read answer; none when it reports none or is malformed. */
 export function bytesReadOf(answer: SpiOwnerAnswer | undefined | null): number[] {
@@ -26,10 +26,10 @@ export abstract class SpiTunnelEnd<Control> {
 
   constructor(
     readonly id: FunctionId,
-    public emulator: EmulatorDevice,
+    public emulator: EmulatorRef,
     public control: Control,
-    public io: Broadcaster,
-    public sdk: AnalyzerSdk,
+    readonly io: Broadcaster,
+    readonly sdk: AnalyzerSdk,
   ) {}
 
   get isRunning(): boolean {
@@ -39,12 +39,10 @@ export abstract class SpiTunnelEnd<Control> {
   /** A start while a run is under way does nothing: the running one keeps its records. */
   abstract start(): void;
 
-  /** The records and channels the next start runs with. */
-  update(emulator: EmulatorDevice, control: Control, io: Broadcaster, sdk: AnalyzerSdk): void {
+  /** The records the next start runs with. */
+  update(emulator: EmulatorRef, control: Control): void {
     this.emulator = emulator;
     this.control = control;
-    this.io = io;
-    this.sdk = sdk;
   }
 
   stop(): void {

@@ -4,16 +4,25 @@
 // once, to the asking client only; what a started activity produces later is
 // broadcast by its loop.
 import { AudioFunctionType, SDKConstants } from "../../common/constants";
-import { ipcMessage, type IpcMessage } from "../../common/messages";
+import {
+  ipcMessage,
+  type AudioOutcome,
+  type DoneMessageOf,
+  type FailedMessageOf,
+  type HubMessages,
+} from "../../common/messages";
 import { FunctionId } from "../../common/functions";
 import type { HandlerFamily, HubClient, HubContext } from "../hubContext";
 import { codeOf } from "../sdkCall";
 import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
 import { addressesItsEmulator } from "./emulation";
+import { answer, answerWith, type Answered, type Outgoing, type Send } from "../answer";
 import {
   rynAnalyzerAudioControlsFileStream,
   rynAnalyzerAudioControlsSetSink,
   rynAnalyzerAudioControlsSetSinkGain,
+  type RouteStopped,
+  type SinkStarted,
 } from "../controllers/rynaAudioControls";
 import {
   rynAnalyzerAudioControlsAudioToneSource,
@@ -21,11 +30,28 @@ import {
   rynAnalyzerAudioControlsAudioToneUpdate,
   rynAnalyzerAudioControlsSetSource,
   rynAnalyzerAudioControlsSetSourceGain,
+  type SourceStarted,
 } from "../controllers/rynaEmulatorSource";
 
 export const streamingAudioDataLine = (audioFunctionId: unknown, fileName: unknown) => `Streaming Audio Data for ${audioFunctionId} and ${fileName}`;
 
 export const audioRequestRefusedLine = (id: unknown) => `Audio request for function ${String(id)} refused: the request does not name that function and its record`;
+
+const AUDIO_CONTROL = ipcMessage.RYN_ANALYZER_AUDIO_CONTROL;
+const AUDIO_CONTROL_USB = ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB;
+
+/** The route requests that choose the sink or the source side by their audio function. */
+type RouteRequest = typeof AUDIO_CONTROL | typeof AUDIO_CONTROL_USB;
+type RouteLike = RouteRequest | typeof ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK;
+
+/** The answers of the route requests and the loopback: each carries the outcome, the function and its audio direction. */
+type RouteAnswer = DoneMessageOf<RouteLike> | FailedMessageOf<RouteLike>;
+
+/** The answers of one route request: started and not started, for a sink route and for a source route. */
+interface RouteAnswers {
+  sink: readonly [RouteAnswer, RouteAnswer];
+  source: readonly [RouteAnswer, RouteAnswer];
+}
 
 /**
  * Whether a request names the function it acts on: the bus monitor (sink
@@ -38,18 +64,21 @@ function addressesItsFunction(id: unknown, sink: boolean, emulator: unknown): bo
   return addressesItsEmulator(id, emulator);
 }
 
-function refused(client: HubClient, failure: IpcMessage, id: unknown, extra: Record<string, unknown>): void {
+/** Refuse a request that does not address its function: its failure answer, with the invalid-arguments code. */
+function refused(client: HubClient, id: unknown, failure: Outgoing): void {
   console.error(audioRequestRefusedLine(id));
-  client.reply(failure, { rc: INVALID_ARGUMENTS, ...extra });
+  const reply: Send = client.reply;
+  reply(...failure);
 }
 
-/** A failure as it travels in `rc`: the record or code the operation failed with. */
-function failureOf(err: unknown): unknown {
-  return typeof err === "object" && err !== null ? err : codeOf(err);
+/** A failure as it travels in `rc`: the record the operation failed with, or its code. */
+function failureOf(err: unknown): AudioOutcome {
+  // The audio operations fail with an outcome record ({rtn, ...}) or a code.
+  return typeof err === "object" && err !== null ? (err as AudioOutcome) : codeOf(err);
 }
 
-function rtnOf(result: unknown): unknown {
-  return typeof result === "object" && result !== null ? (result as { rtn?: unknown }).rtn : result;
+function rtnOf(result: AudioOutcome): unknown {
+  return typeof result === "object" && result !== null ? result.rtn : result;
 }
 
 function fileNameOf(fileStream: unknown): unknown {
@@ -58,65 +87,45 @@ function fileNameOf(fileStream: unknown): unknown {
 
 const isSink = (audioFunctionId: unknown) => audioFunctionId === AudioFunctionType.SinkAudioData;
 
-/** Answer a route-like operation: success only when it completed with `rtn` 0. */
-async function answerRecord(
+/**
+ * Answer a route-like operation (a route, a loopback, a tone) to the asker:
+ * its outcome, or the record or code it failed with, travels as `rc`, and it
+ * succeeded only when it completed with `rtn` 0.
+ */
+function answerOutcome<T extends AudioOutcome>(
   client: HubClient,
-  operation: () => Promise<unknown>,
-  success: IpcMessage,
-  failure: IpcMessage,
-  extra: Record<string, unknown>,
-  addressed: boolean,
-): Promise<void> {
-  if (!addressed) {
-    refused(client, failure, extra.id, extra);
-    return;
-  }
-  let result: unknown;
-  try {
-    result = await operation();
-  } catch (err) {
-    client.reply(failure, { rc: failureOf(err), ...extra });
-    return;
-  }
-  client.reply(rtnOf(result) === SDKConstants.ORV_SDK_SUCCESS ? success : failure, { rc: result, ...extra });
+  operation: () => Promise<T>,
+  answers: { done(rc: AudioOutcome): Outgoing; failed(rc: AudioOutcome): Outgoing },
+): Promise<Answered<T>> {
+  return answerWith(client.reply, operation, failureOf, {
+    done: (result) => (rtnOf(result) === SDKConstants.ORV_SDK_SUCCESS ? answers.done(result) : answers.failed(result)),
+    failed: (rc) => answers.failed(rc),
+  });
 }
 
-function routeRequest(
-  ctx: HubContext,
-  sink: boolean,
-  args: [unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown],
-): () => Promise<unknown> {
-  const [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator] = args;
+/** The route switch of one side: a sink route for a sink, a source route otherwise. */
+function routeSwitch(ctx: HubContext, sink: boolean, ...request: HubMessages[RouteLike]): () => Promise<SinkStarted | SourceStarted | RouteStopped> {
+  const [id, , mode, control, routeType, routeStarted, runningRoute, volume, emulator] = request;
   return sink
     ? () => rynAnalyzerAudioControlsSetSink(ctx.sdk, id, mode, control, routeType, routeStarted, runningRoute, volume, emulator)
     : () => rynAnalyzerAudioControlsSetSource(ctx.sdk, id, mode, control, routeType, routeStarted, runningRoute, volume, emulator);
 }
 
-/** The answers of one route request: started and not started, for a sink route and for a source route. */
-interface RouteAnswers {
-  sink: readonly [IpcMessage, IpcMessage];
-  source: readonly [IpcMessage, IpcMessage];
-}
-
 /** A route request (sink or source by the audio function), answered to the asker. */
 function routeControl(client: HubClient, ctx: HubContext, answers: RouteAnswers) {
-  return (id: unknown, audioFunctionId: unknown, mode: unknown, control: unknown, routeType: unknown, routeStarted: unknown, runningRoute: unknown, volume: unknown, emulator: unknown) => {
+  return (...request: HubMessages[RouteRequest]) => {
+    const [id, audioFunctionId, , , , , , , emulator] = request;
     const sink = isSink(audioFunctionId);
     const [started, notStarted] = sink ? answers.sink : answers.source;
-    return answerRecord(
-      client,
-      routeRequest(ctx, sink, [id, mode, control, routeType, routeStarted, runningRoute, volume, emulator]),
-      started,
-      notStarted,
-      { id, audioFunctionId },
-      addressesItsFunction(id, sink, emulator),
-    );
+    const answerWithRc = (message: RouteAnswer) => (rc: AudioOutcome): Outgoing => [message, { rc, id, audioFunctionId }];
+    if (!addressesItsFunction(id, sink, emulator)) return refused(client, id, answerWithRc(notStarted)(INVALID_ARGUMENTS));
+    return answerOutcome(client, routeSwitch(ctx, sink, ...request), { done: answerWithRc(started), failed: answerWithRc(notStarted) });
   };
 }
 
 export const audioHandlers: HandlerFamily = (client, ctx) => {
   client.on(
-    ipcMessage.RYN_ANALYZER_AUDIO_CONTROL,
+    AUDIO_CONTROL,
     routeControl(client, ctx, {
       sink: [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_NOT_STARTED],
       source: [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_NOT_STARTED],
@@ -124,105 +133,83 @@ export const audioHandlers: HandlerFamily = (client, ctx) => {
   );
 
   client.on(
-    ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB,
+    AUDIO_CONTROL_USB,
     routeControl(client, ctx, {
       sink: [ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SINK_CONTROL_USB_NOT_STARTED],
       source: [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_STARTED, ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_USB_NOT_STARTED],
     }),
   );
 
-  client.on(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, async (id, audioFunctionId, routeType, volume, emulator) => {
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, (id, audioFunctionId, routeType, volume, emulator) => {
     const sink = isSink(audioFunctionId);
     const failure = sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_GAIN_NOT_SET : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_NOT_SET;
-    if (!addressesItsFunction(id, sink, emulator)) {
-      refused(client, failure, id, { id, audioFunctionId });
-      return;
-    }
-    let rc: number;
-    try {
-      rc = sink
-        ? await rynAnalyzerAudioControlsSetSinkGain(ctx.sdk, id, routeType, volume, emulator)
-        : await rynAnalyzerAudioControlsSetSourceGain(ctx.sdk, id, routeType, volume, emulator);
-    } catch (err) {
-      client.reply(failure, { rc: codeOf(err), id, audioFunctionId });
-      return;
-    }
-    if (rc !== SDKConstants.ORV_SDK_SUCCESS) {
-      client.reply(failure, { rc, id, audioFunctionId });
-      return;
-    }
-    client.reply(sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_GAIN_SET : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_SET, { rc, id, audioFunctionId, volume });
+    const failed = (rc: number): Outgoing => [failure, { rc, id, audioFunctionId }];
+    if (!addressesItsFunction(id, sink, emulator)) return refused(client, id, failed(INVALID_ARGUMENTS));
+    const setGain = sink
+      ? () => rynAnalyzerAudioControlsSetSinkGain(ctx.sdk, id, routeType, volume, emulator)
+      : () => rynAnalyzerAudioControlsSetSourceGain(ctx.sdk, id, routeType, volume, emulator);
+    // The volume is set only when the instrument took it.
+    return answer(client.reply, setGain, {
+      done: (rc) =>
+        rc === SDKConstants.ORV_SDK_SUCCESS
+          ? [sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_GAIN_SET : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_SET, { rc, id, audioFunctionId, volume }]
+          : failed(rc),
+      failed,
+    });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, async (id, audioFunctionId, fileStream) => {
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_DATA_CONTROL, (id, audioFunctionId, fileStream) => {
     const sink = isSink(audioFunctionId);
+    const started = sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED;
+    const notStarted = sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED;
     console.log(streamingAudioDataLine(audioFunctionId, fileNameOf(fileStream)));
     // The file stream takes no emulator record; its port comes from the id,
     // which must name one of the three functions.
     if (id !== FunctionId.BusMonitor && id !== FunctionId.Emulator1 && id !== FunctionId.Emulator2) {
-      refused(client, sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED, id, {
-        audioFunctionId,
-      });
-      return;
+      return refused(client, id, [notStarted, { rc: INVALID_ARGUMENTS, audioFunctionId }]);
     }
-    try {
-      const rc = await rynAnalyzerAudioControlsFileStream(ctx.sdk, id, audioFunctionId, fileStream);
-      client.reply(sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_STARTED, {
-        rc,
-        audioFunctionId,
-      });
-    } catch (err) {
-      client.reply(sink ? ipcMessage.RYN_ANALYZER_AUDIO_SINK_DATA_CONTROL_NOT_STARTED : ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_DATA_CONTROL_NOT_STARTED, {
-        rc: codeOf(err),
-        audioFunctionId,
-      });
-    }
+    return answer(client.reply, () => rynAnalyzerAudioControlsFileStream(ctx.sdk, ctx.loops, id, audioFunctionId, fileStream), {
+      done: (rc) => [started, { rc, audioFunctionId }],
+      failed: (rc) => [notStarted, { rc, audioFunctionId }],
+    });
   });
 
-  client.on(
-    ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK,
-    (id, audioFunctionId, mode, control, routeType, routeStarted, runningRoute, gain, emulator) =>
-      answerRecord(
-        client,
-        // Loopback feeds the source side whatever direction the request names.
-        routeRequest(ctx, false, [id, mode, control, routeType, routeStarted, runningRoute, gain, emulator]),
-        ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED,
-        ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED,
-        { id, audioFunctionId },
-        addressesItsEmulator(id, emulator),
-      ),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK, (...request) => {
+    const [id, audioFunctionId, , , , , , , emulator] = request;
+    const answerWithRc = (message: RouteAnswer) => (rc: AudioOutcome): Outgoing => [message, { rc, id, audioFunctionId }];
+    const notStarted = answerWithRc(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED);
+    if (!addressesItsEmulator(id, emulator)) return refused(client, id, notStarted(INVALID_ARGUMENTS));
+    // Loopback feeds the source side whatever direction the request names.
+    return answerOutcome(client, routeSwitch(ctx, false, ...request), {
+      done: answerWithRc(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_STARTED),
+      failed: notStarted,
+    });
+  });
 
-  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, (id, mode, toneInfo, toneIdx, emulator) =>
-    answerRecord(
-      client,
-      () => rynAnalyzerAudioControlsAudioToneSource(ctx.sdk, id, mode, toneInfo, emulator),
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED,
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED,
-      { toneIdx, id },
-      addressesItsEmulator(id, emulator),
-    ),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, (id, mode, toneInfo, toneIdx, emulator) => {
+    const failed = (rc: AudioOutcome): Outgoing => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED, { rc, toneIdx, id }];
+    if (!addressesItsEmulator(id, emulator)) return refused(client, id, failed(INVALID_ARGUMENTS));
+    return answerOutcome(client, () => rynAnalyzerAudioControlsAudioToneSource(ctx.sdk, id, mode, toneInfo, emulator), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_STARTED, { rc, toneIdx, id }],
+      failed,
+    });
+  });
 
-  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE, (id, toneInfo, toneIdx, emulator) =>
-    answerRecord(
-      client,
-      () => rynAnalyzerAudioControlsAudioToneUpdate(ctx.sdk, emulator, toneInfo),
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED,
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED,
-      { toneIdx, id },
-      addressesItsEmulator(id, emulator),
-    ),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE, (id, toneInfo, toneIdx, emulator) => {
+    const failed = (rc: AudioOutcome): Outgoing => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_NOT_UPDATED, { rc, toneIdx, id }];
+    if (!addressesItsEmulator(id, emulator)) return refused(client, id, failed(INVALID_ARGUMENTS));
+    return answerOutcome(client, () => rynAnalyzerAudioControlsAudioToneUpdate(ctx.sdk, emulator, toneInfo), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED, { rc, toneIdx, id }],
+      failed,
+    });
+  });
 
-  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, (id, toneId, emulator) =>
-    answerRecord(
-      client,
-      () => rynAnalyzerAudioControlsAudioToneStop(ctx.sdk, id, toneId, emulator),
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETED,
-      ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED,
-      { id },
-      addressesItsEmulator(id, emulator),
-    ),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, (id, toneId, emulator) => {
+    const failed = (rc: AudioOutcome): Outgoing => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_NOT_DELETED, { rc, id }];
+    if (!addressesItsEmulator(id, emulator)) return refused(client, id, failed(INVALID_ARGUMENTS));
+    return answerOutcome(client, () => rynAnalyzerAudioControlsAudioToneStop(ctx.sdk, id, toneId, emulator), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETED, { rc, id }],
+      failed,
+    });
+  });
 };

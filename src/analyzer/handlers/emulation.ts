@@ -6,7 +6,14 @@
 // announced for the capture database; a main node's reach it through the
 // instrument's own transaction log.
 import { RegisterStates } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import {
+  ipcMessage,
+  type AccessFailure,
+  type AccessGroupResult,
+  type EmulatorRef,
+  type EmulatorStart,
+  type HubMessages,
+} from "../../common/messages";
 import { FunctionId } from "../../common/functions";
 import type { Broadcaster, HandlerFamily, HubClient, HubContext } from "../hubContext";
 import { codeOf } from "../sdkCall";
@@ -17,16 +24,7 @@ import {
   rynAnalyzerEmulatorConnect,
   rynAnalyzerEmulatorDisconnect,
   rynAnalyzerEmulatorResetDevice,
-  rynAnalyzerEmulatorStateStart,
-  rynAnalyzerEmulatorStateStop,
-  type EmulatorDevice,
 } from "../controllers/rynaEmulator";
-import {
-  rynAnalyzerEmulatorEventStart,
-  rynAnalyzerEmulatorEventStop,
-  rynAnalyzerEmulatorLogStart,
-  rynAnalyzerEmulatorLogStop,
-} from "../controllers/rynaEmulatorEvent";
 import {
   delayOf,
   groupAccesses,
@@ -37,27 +35,23 @@ import {
   rynAnalyzerEmulatorRegisterWrite,
   type AccessBatchResult,
   type NodeRegister,
-  type PeripheralI2cInfo,
   type RegisterAccess,
 } from "../controllers/rynaEmulatorRegisters";
+import { answer } from "../answer";
 
 export const FAILURE_APPLYING_SEQUENCE = "Failure applying sequence";
 export const errorApplyingSequenceLine = "Error applying register sequence";
 
 /** One executed access batch of a list or sequence. */
-export interface AccessGroupResult {
-  rc: AccessBatchResult;
-  id: unknown;
-  now: Date;
-  firstGlbIdx: number;
+export type { AccessGroupResult };
+
+function isAccessBatchResult(err: unknown): err is AccessBatchResult {
+  return typeof err === "object" && err !== null && typeof (err as Partial<AccessBatchResult>).rtn === "number";
 }
 
-/** A failed access batch: the SDK's answer beside the code when it completed, the bare code when refused. */
-type AccessFailure = AccessBatchResult | number;
-
+/** A failed access batch: the SDK's answer when it completed with a failure, the bare code when it was refused. */
 function accessFailure(err: unknown): AccessFailure {
-  if (typeof err === "object" && err !== null && typeof (err as AccessBatchResult).rtn === "number") return err as AccessBatchResult;
-  return codeOf(err);
+  return isAccessBatchResult(err) ? err : codeOf(err);
 }
 
 /**
@@ -90,7 +84,7 @@ export function accessEntriesFor(id: unknown, list: unknown): RegisterAccess[] |
  */
 export async function rynProcessAccessesAndDelays(
   ctx: HubContext,
-  id: unknown,
+  id: FunctionId,
   entries: readonly RegisterAccess[],
   firstGlbIdx = 0,
 ): Promise<{ results: AccessGroupResult[]; failure?: AccessFailure; failedAt?: Date }> {
@@ -111,37 +105,29 @@ export async function rynProcessAccessesAndDelays(
   return { results };
 }
 
-function announceAccess(broadcaster: Broadcaster, emulator: unknown, id: unknown, rc: unknown, now: Date): void {
+function announceAccess(broadcaster: Broadcaster, emulator: EmulatorRef, id: FunctionId, rc: AccessFailure, now: Date): void {
   if (!isMainNode(emulator)) broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, { rc, id, now, emulator });
 }
 
-async function connect(client: HubClient, ctx: HubContext, id: unknown, emulator: unknown, logEnabled: unknown, isRest: unknown) {
+async function emulatorConnect(client: HubClient, ctx: HubContext, id: FunctionId, emulator: EmulatorStart, logEnabled: boolean, isRest: boolean) {
   if (!addressesItsEmulator(id, emulator)) {
     client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
     return;
   }
-  let rc: number;
-  try {
-    rc = await rynAnalyzerEmulatorConnect(ctx.sdk, emulator, logEnabled);
-  } catch (err) {
-    client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: codeOf(err), id, isRest });
-    return;
-  }
+  const started = await answer(client.broadcast, () => rynAnalyzerEmulatorConnect(ctx.sdk, emulator, logEnabled), {
+    done: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc, id, emulator }],
+    failed: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc, id, isRest }],
+  });
   // The answer goes out before the loops start, so no status precedes it.
-  client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc, id, emulator });
-  const fid = id as FunctionId;
-  rynAnalyzerEmulatorStateStart(fid, emulator as EmulatorDevice, ctx.broadcaster, ctx.sdk);
-  rynAnalyzerEmulatorEventStart(fid, emulator as EmulatorDevice, logEnabled === true, ctx.broadcaster, ctx.sdk);
+  if (!started.completed) return;
+  ctx.loops.rynAnalyzerEmulatorStateStart(id, emulator);
+  ctx.loops.rynAnalyzerEmulatorEventStart(id, emulator, logEnabled === true);
 }
 
 async function accessList(
   client: HubClient,
   ctx: HubContext,
-  id: unknown,
-  emulator: unknown,
-  list: unknown,
-  firstGlbIdx: unknown,
-  restCall: unknown,
+  ...[id, emulator, list, firstGlbIdx, restCall]: HubMessages[typeof ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS]
 ) {
   const failed = (rc: AccessFailure) => {
     client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE, { rc, id });
@@ -171,7 +157,11 @@ async function accessList(
   announceAccess(client, emulator, id, rc, now);
 }
 
-async function accessSequence(client: HubClient, ctx: HubContext, id: unknown, emulator: unknown, list: unknown, restCall: unknown) {
+async function accessSequence(
+  client: HubClient,
+  ctx: HubContext,
+  ...[id, emulator, list, restCall]: HubMessages[typeof ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE]
+) {
   const finish = (results: AccessGroupResult[], failure?: AccessFailure) => {
     if (!isMainNode(emulator)) client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS, results);
     if (failure === undefined) {
@@ -187,73 +177,66 @@ async function accessSequence(client: HubClient, ctx: HubContext, id: unknown, e
   finish(results, failure);
 }
 
+/** The registers of a read or write request, when it lists records. */
 function registerList(list: unknown): NodeRegister[] | undefined {
   return isRecordList(list) ? (list as NodeRegister[]) : undefined;
 }
 
 /** Requests 28 to 36 of the hub's table. */
 export const emulationHandlers: HandlerFamily = (client, ctx) => {
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, (id: unknown, emulator: unknown, logEnabled: unknown, isRest: unknown) =>
-    connect(client, ctx, id, emulator, logEnabled, isRest),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, (id, emulator, logEnabled, isRest) => emulatorConnect(client, ctx, id, emulator, logEnabled, isRest));
 
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, async (id: unknown, emulator: unknown, isRest: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, (id, emulator, isRest) => {
     // The loops end first and stay ended whatever the instrument answers; the
     // emulator's SPI loops are not this request's to stop.
-    rynAnalyzerEmulatorStateStop(id as FunctionId);
-    rynAnalyzerEmulatorEventStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorStateStop(id);
+    ctx.loops.rynAnalyzerEmulatorEventStop(id);
     if (!addressesItsEmulator(id, emulator)) {
       client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
       return;
     }
-    try {
-      const rc = await rynAnalyzerEmulatorDisconnect(ctx.sdk, emulator);
-      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, { rc, id, isRest });
-    } catch (err) {
-      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc: codeOf(err), id, isRest });
-    }
+    return answer(client.broadcast, () => rynAnalyzerEmulatorDisconnect(ctx.sdk, emulator), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, { rc, id, isRest }],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, { rc, id, isRest }],
+    });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_RESET, async (id: unknown, emulator: unknown, mode: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_RESET, (id, emulator, mode) => {
     // The status poll goes on; only a later start brings the event loops back.
-    rynAnalyzerEmulatorEventStop(id as FunctionId);
+    ctx.loops.rynAnalyzerEmulatorEventStop(id);
     if (!addressesItsEmulator(id, emulator)) {
       client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET, { rc: INVALID_ARGUMENTS, id });
       return;
     }
-    try {
-      const rc = await rynAnalyzerEmulatorResetDevice(ctx.sdk, emulator, mode);
-      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, { rc, id });
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET, { rc: codeOf(err), id });
-    }
+    return answer(client.reply, () => rynAnalyzerEmulatorResetDevice(ctx.sdk, emulator, mode), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_RESETTING, { rc, id }],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_RESET, { rc, id }],
+    });
   });
 
   // A switch that fails is told to the window that asked, in the form it
   // already shows for a log it cannot get.
-  const logSwitchFailed = (id: unknown) => (rc: number) => client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc, id });
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id: unknown) => rynAnalyzerEmulatorLogStart(id as FunctionId, logSwitchFailed(id)));
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id: unknown) => rynAnalyzerEmulatorLogStop(id as FunctionId, logSwitchFailed(id)));
+  const logSwitchFailed = (id: FunctionId) => (rc: number) => client.reply(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_NOT_RETRIEVED, { rc, id });
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, (id) => ctx.loops.rynAnalyzerEmulatorLogStart(id, logSwitchFailed(id)));
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP, (id) => ctx.loops.rynAnalyzerEmulatorLogStop(id, logSwitchFailed(id)));
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, async (id: unknown, emulator: unknown, nodeNum: unknown, registers: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, async (id, emulator, nodeNum, registers) => {
     const now = new Date();
     const list = registerList(registers);
     if (list === undefined || !addressesItsEmulator(id, emulator)) {
       client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, { rc: INVALID_ARGUMENTS, id });
       return;
     }
-    let rc;
-    try {
-      rc = await rynAnalyzerEmulatorRegisterRead(ctx.sdk, emulator, nodeNum as number, list.map((r) => r.regAddr));
-    } catch (err) {
-      client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, { rc: codeOf(err), id });
-      return;
+    const read = await answer(client.broadcast, () => rynAnalyzerEmulatorRegisterRead(ctx.sdk, emulator, nodeNum, list.map((r) => r.regAddr)), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc, id, now }],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, { rc, id }],
+    });
+    if (read.completed && !isMainNode(emulator)) {
+      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ, { rc: read.result, id, now, emulator, nodeNum });
     }
-    client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, { rc, id, now });
-    if (!isMainNode(emulator)) client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ, { rc, id, now, emulator, nodeNum });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, async (id: unknown, emulator: unknown, nodeNum: unknown, registers: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, async (id, emulator, nodeNum, registers) => {
     const now = new Date();
     const list = registerList(registers);
     if (list === undefined || !addressesItsEmulator(id, emulator)) {
@@ -261,38 +244,27 @@ export const emulationHandlers: HandlerFamily = (client, ctx) => {
       return;
     }
     const info = { numRegs: list.length, regInfo: list.map((r) => ({ ...r, status: RegisterStates.ACCESS_SUCCESS })) };
-    let rc;
-    try {
-      rc = await rynAnalyzerEmulatorRegisterWrite(ctx.sdk, emulator, nodeNum as number, info);
-    } catch (err) {
-      client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, { rc: codeOf(err), id });
-      return;
+    const written = await answer(client.broadcast, () => rynAnalyzerEmulatorRegisterWrite(ctx.sdk, emulator, nodeNum, info), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, { rc, id, now }],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, { rc, id }],
+    });
+    if (written.completed && !isMainNode(emulator)) {
+      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE, { rc: written.result, id, now, emulator, nodeNum });
     }
-    client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, { rc, id, now });
-    if (!isMainNode(emulator)) client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE, { rc, id, now, emulator, nodeNum });
   });
 
-  client.on(
-    ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE,
-    (id: unknown, emulator: unknown, accesses: unknown, restCall: unknown) => accessSequence(client, ctx, id, emulator, accesses, restCall),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE, (...request) => accessSequence(client, ctx, ...request));
 
-  client.on(
-    ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS,
-    (id: unknown, emulator: unknown, accesses: unknown, firstGlbIdx: unknown, restCall: unknown) =>
-      accessList(client, ctx, id, emulator, accesses, firstGlbIdx, restCall),
-  );
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, (...request) => accessList(client, ctx, ...request));
 };
 
 /** Request 56 of the hub's table. */
 export const peripheralHandlers: HandlerFamily = (client, ctx) => {
-  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION, async (transaction: unknown) => {
-    try {
-      const rc = await rynAnalyzerEmulatorPeriTransaction(ctx.sdk, transaction as PeripheralI2cInfo);
-      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, { rc });
-    } catch (err) {
-      // A refused call is answered too: the REST service waits for one of the two.
-      client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE, { rc: codeOf(err) });
-    }
-  });
+  // A refused call is answered too: the REST service waits for one of the two.
+  client.on(ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION, (transaction) =>
+    answer(client.broadcast, () => rynAnalyzerEmulatorPeriTransaction(ctx.sdk, transaction), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_DONE, { rc }],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_PERI_TRANSACTION_NOT_DONE, { rc }],
+    }),
+  );
 };

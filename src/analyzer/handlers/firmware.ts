@@ -2,20 +2,14 @@
 // progress, commit, done, cancel and error messages itself.
 import { ipcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
-import { applicationFolder } from "../controllers/firmwareImage";
-import { rynAnalyzerCpuStateStop } from "../controllers/rynAnalyzerCpuState";
-import {
-  rynAnalyzerFirmwareUpdateStart,
-  rynAnalyzerFirmwareUpdateStop,
-} from "../controllers/rynAnalyzerFirmwareUpdate";
 
 export const firmwareHandlers: HandlerFamily = (client, ctx) => {
-  client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, (fwPath: unknown) => {
+  client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD, (fwPath) => {
     // The CPU poll shares the instrument's USB link with the download. It
     // stays stopped after the download: the window resets the instrument
     // next, and the connect that follows starts the poll again.
-    rynAnalyzerCpuStateStop();
-    rynAnalyzerFirmwareUpdateStart(ctx.broadcaster, ctx.sdk, fwPath, { appFolder: ctx.appFolder ?? applicationFolder() });
+    ctx.loops.rynAnalyzerCpuStateStop();
+    ctx.loops.rynAnalyzerFirmwareUpdateStart(fwPath, ctx.appFolder);
   });
-  client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL, () => rynAnalyzerFirmwareUpdateStop());
+  client.on(ipcMessage.UPDATE_FIRMWARE_DOWNLOAD_CANCEL, () => ctx.loops.rynAnalyzerFirmwareUpdateStop());
 };

@@ -1,18 +1,16 @@
 // The instrument as a whole: trace settings, find, connect (from the window or
 // by serial from the REST service), disconnect, versions and reset.
 import { ORV_ANALYZER_RESET_ALL, SDKConstants } from "../../common/constants";
-import { ipcMessage } from "../../common/messages";
+import { ipcMessage, type Device } from "../../common/messages";
 import type { HandlerFamily, HubContext } from "../hubContext";
-import { stopStateDiscovery } from "../stopStateDiscovery";
-import { codeOf } from "../sdkCall";
 import {
   connectRynAnalyzer,
   rynAnalyzerDeviceDisconnect,
   rynAnalyzerDeviceFind,
   rynAnalyzerResetDevice,
   rynAnalyzerVersionInfo,
-  type Device,
 } from "../controllers/rynAnalyzerDevice";
+import { answer } from "../answer";
 
 export const noAnalyzerWithSerialLine = (serial: string) => `No Analyzer with serial no. ${serial} found!`;
 
@@ -23,7 +21,7 @@ export const noAnalyzerWithSerialLine = (serial: string) => `No Analyzer with se
  */
 export async function connectBySerial(ctx: HubContext, serial: unknown): Promise<void> {
   const notFound = () => ctx.broadcaster.broadcast(ipcMessage.API_COMMON_DEVICE_NOT_FOUND);
-  let devices: unknown;
+  let devices: Device[];
   try {
     const list = await rynAnalyzerDeviceFind(ctx.sdk);
     if (list.result !== SDKConstants.ORV_SDK_SUCCESS) return notFound();
@@ -33,62 +31,56 @@ export async function connectBySerial(ctx: HubContext, serial: unknown): Promise
   }
   if (!Array.isArray(devices) || devices.length === 0) return notFound();
   const wanted = serial === undefined || serial === null ? "" : String(serial);
-  let chosen: Device | undefined = devices[0] as Device;
+  let chosen: Device | undefined = devices[0];
   if (wanted !== "") {
-    chosen = (devices as Device[]).find((d) => d !== null && typeof d === "object" && String(d.SerialNumber) === wanted);
+    chosen = devices.find((d) => d !== null && typeof d === "object" && String(d.SerialNumber) === wanted);
     if (chosen === undefined) {
       console.log(noAnalyzerWithSerialLine(wanted));
       return notFound();
     }
   }
-  await connectRynAnalyzer(ctx.broadcaster, ctx.sdk, chosen, true);
+  await connectRynAnalyzer(ctx.broadcaster, ctx.sdk, ctx.loops, chosen, true);
 }
 
 export const instrumentHandlers: HandlerFamily = (client, ctx) => {
-  client.on(ipcMessage.RYN_ANALYZER_TRACE, (tracingLevel: unknown, sdkLogFile: unknown, dbLogFile: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_TRACE, (tracingLevel, sdkLogFile, dbLogFile) => {
     try {
       // The SDK checks the level and the path itself and refuses what it cannot use.
-      ctx.sdk.ryn_analyzer_device_sdk_trace(tracingLevel as number, sdkLogFile as string);
+      ctx.sdk.ryn_analyzer_device_sdk_trace(tracingLevel, sdkLogFile);
     } catch (err) {
       console.error(`SDK trace settings not applied: ${err instanceof Error ? err.message : String(err)}`);
     }
     client.broadcast(ipcMessage.DATABASE_CONTENT_SETUP, dbLogFile);
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_FIND, async () => {
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_DEVICE_FOUND, await rynAnalyzerDeviceFind(ctx.sdk));
-    } catch (rc) {
-      client.reply(ipcMessage.RYN_ANALYZER_DEVICE_NOT_FOUND, codeOf(rc));
-    }
-  });
-
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, (device: unknown) =>
-    connectRynAnalyzer(ctx.broadcaster, ctx.sdk, device, false),
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_FIND, () =>
+    answer(client.reply, () => rynAnalyzerDeviceFind(ctx.sdk), {
+      done: (list) => [ipcMessage.RYN_ANALYZER_DEVICE_FOUND, list],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_NOT_FOUND, rc],
+    }),
   );
 
-  client.on(ipcMessage.API_COMMON_DEVICE_CONNECT, (serial: unknown) => connectBySerial(ctx, serial));
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, (device) => connectRynAnalyzer(ctx.broadcaster, ctx.sdk, ctx.loops, device, false));
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, async (unplugged: unknown) => {
-    stopStateDiscovery();
-    try {
-      const rc = await rynAnalyzerDeviceDisconnect(ctx.sdk);
-      client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, rc, unplugged);
-    } catch (rc) {
-      client.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, codeOf(rc), unplugged);
-    }
+  client.on(ipcMessage.API_COMMON_DEVICE_CONNECT, (serial) => connectBySerial(ctx, serial));
+
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, (unplugged) => {
+    ctx.loops.stopStateDiscovery();
+    return answer(client.broadcast, () => rynAnalyzerDeviceDisconnect(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, rc, unplugged],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, rc, unplugged],
+    });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS, async (appPath: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS, async (appPath) => {
     client.reply(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS_FOUND, await rynAnalyzerVersionInfo(ctx.sdk, appPath));
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_DEVICE_RESET, async (mode: unknown, device: unknown) => {
-    if (mode === ORV_ANALYZER_RESET_ALL) stopStateDiscovery();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_DEVICE_RESETTING, await rynAnalyzerResetDevice(ctx.sdk, mode, device));
-    } catch (rc) {
-      client.reply(ipcMessage.RYN_ANALYZER_DEVICE_NOT_RESET, codeOf(rc));
-    }
+  client.on(ipcMessage.RYN_ANALYZER_DEVICE_RESET, (mode, device) => {
+    if (mode === ORV_ANALYZER_RESET_ALL) ctx.loops.stopStateDiscovery();
+    return answer(client.reply, () => rynAnalyzerResetDevice(ctx.sdk, mode, device), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_RESETTING, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_DEVICE_NOT_RESET, rc],
+    });
   });
 };

@@ -3,77 +3,60 @@
 // started here find is broadcast by the loops themselves.
 import { ipcMessage } from "../../common/messages";
 import type { HandlerFamily } from "../hubContext";
-import { codeOf } from "../sdkCall";
 import {
   rynAnalyzerMonitorConnect,
   rynAnalyzerMonitorDisconnect,
   rynAnalyzerMonitorResetDevice,
   rynAnalyzerMonitorStart,
-  rynAnalyzerMonitorStateStart,
-  rynAnalyzerMonitorStateStop,
   rynAnalyzerMonitorStop,
 } from "../controllers/rynaMonitor";
-import {
-  rynAnalyzerMonitorEventStart,
-  rynAnalyzerMonitorEventStop,
-  rynAnalyzerMonitorResetDateTime,
-} from "../controllers/rynaMonitorEvent";
+import { answer } from "../answer";
 
 export const monitorHandlers: HandlerFamily = (client, ctx) => {
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT, async () => {
-    let rc: number;
-    try {
-      rc = await rynAnalyzerMonitorConnect(ctx.sdk);
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, codeOf(err));
-      return;
-    }
+    const connected = await answer(client.reply, () => rynAnalyzerMonitorConnect(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, rc],
+    });
     // The asker hears of the connection before the first status broadcast.
-    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, rc);
-    rynAnalyzerMonitorResetDateTime();
-    rynAnalyzerMonitorStateStart(ctx.broadcaster, ctx.sdk);
+    if (!connected.completed) return;
+    ctx.loops.rynAnalyzerMonitorResetDateTime();
+    ctx.loops.rynAnalyzerMonitorStateStart();
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, async () => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT, () => {
     // The loops stop first and stay stopped whatever the instrument answers.
-    rynAnalyzerMonitorStateStop();
-    rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, await rynAnalyzerMonitorDisconnect(ctx.sdk));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, codeOf(err));
-    }
+    ctx.loops.rynAnalyzerMonitorStateStop();
+    ctx.loops.rynAnalyzerMonitorEventStop();
+    return answer(client.reply, () => rynAnalyzerMonitorDisconnect(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, rc],
+    });
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, async (mode: unknown) => {
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_RESET, (mode) => {
     // Only the capture loops stop; the status poll goes on.
-    rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, await rynAnalyzerMonitorResetDevice(ctx.sdk, mode));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RESET, codeOf(err));
-    }
+    ctx.loops.rynAnalyzerMonitorEventStop();
+    return answer(client.reply, () => rynAnalyzerMonitorResetDevice(ctx.sdk, mode), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_RESETTING, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_NOT_RESET, rc],
+    });
   });
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START, async () => {
-    let rc: number;
-    try {
-      rc = await rynAnalyzerMonitorStart(ctx.sdk);
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, codeOf(err));
-      return;
-    }
-    client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc);
+    const started = await answer(client.reply, () => rynAnalyzerMonitorStart(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, rc],
+    });
     // Only once the instrument captures; a start while running starts nothing new.
-    rynAnalyzerMonitorEventStart(ctx.broadcaster, ctx.sdk);
+    if (started.completed) ctx.loops.rynAnalyzerMonitorEventStart();
   });
 
-  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, async () => {
-    rynAnalyzerMonitorEventStop();
-    try {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, await rynAnalyzerMonitorStop(ctx.sdk));
-    } catch (err) {
-      client.reply(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, codeOf(err));
-    }
+  client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, () => {
+    ctx.loops.rynAnalyzerMonitorEventStop();
+    return answer(client.reply, () => rynAnalyzerMonitorStop(ctx.sdk), {
+      done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, rc],
+      failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, rc],
+    });
   });
 };

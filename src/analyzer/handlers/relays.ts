@@ -1,12 +1,22 @@
 // Relays call no controller: they pass a request on to every client, the
 // asker included. Only the first `count` arguments travel, so a sender that
 // adds extras cannot widen the message, and a sender that gives fewer gets no
-// padding either.
-import { ipcMessage, type IpcMessage } from "../../common/messages";
+// padding either. A relay passes a message on only as one that carries the
+// same arguments, and its count is the length of those arguments.
+import { ipcMessage, type HubMessage, type HubMessages, type SameArgumentsAs } from "../../common/messages";
 import type { HandlerFamily, HubClient } from "../hubContext";
+import type { Outgoing, Send } from "../answer";
 
-export function relay(client: HubClient, request: IpcMessage, count: number, broadcastAs: IpcMessage = request): void {
-  client.on(request, (...args: unknown[]) => client.broadcast(broadcastAs, ...args.slice(0, count)));
+export function relay<W extends HubMessage>(
+  client: HubClient,
+  request: W,
+  count: HubMessages[W]["length"],
+  broadcastAs?: SameArgumentsAs<W>,
+): void {
+  const passedOn: HubMessage = broadcastAs ?? request;
+  const send: Send = client.broadcast;
+  // The arguments were declared for `request`, and `passedOn` carries the same ones.
+  client.on(request, (...args) => send(...([passedOn, ...args.slice(0, count)] as Outgoing)));
 }
 
 /** Register access sequence files, steered by the REST service and answered by the window. */

@@ -355,11 +355,12 @@ export type HubOneWay = MemberKeyed<{
   /** No program sends it. */
   RYN_ANALYZER_EMULATOR_AUDIO_LEVELS_SESSION_ID: [];
 
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION: [report: SpiOwnerTransactionReport];
-  RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED: [finished: SpiOwnerFinished];
-  /** Whether bytes are arriving; sent when that changes, naming no emulator. */
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION: [bytesReceived: boolean];
-  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED: [answer: { rc: number; id: FunctionId }];
+  /** Each tunnel report ends with the emulator's id, so two tunnels running at once can be told apart. */
+  RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION: [report: SpiOwnerTransactionReport, id: FunctionId];
+  RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED: [finished: SpiOwnerFinished, id: FunctionId];
+  /** Whether bytes are arriving; sent when that changes, the id after the flag. */
+  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION: [bytesReceived: boolean, id: FunctionId];
+  RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED: [answer: { rc: number; id: FunctionId }, id: FunctionId];
 
   /** Relayed as `API_COMMON_BUS_CONFIG_PATH` with the same arguments. */
   API_COMMON_BUS_CONFIG: BusConfig;

@@ -6,11 +6,7 @@ import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BROADCAST_NODE_ID } from "../../common/entities/eventType";
 import { ipcMessage } from "../../common/messages";
-import {
-  rynAnalyzerCpuStateRunning,
-  rynAnalyzerCpuStateStart,
-  rynAnalyzerCpuStateStop,
-} from "../../analyzer/controllers/rynAnalyzerCpuState";
+import { RynAnalyzerCpuState } from "../../analyzer/controllers/rynAnalyzerCpuState";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../index";
 import { SdkCode } from "./codes";
 import { SCENARIO_ENV } from "./scenario";
@@ -22,13 +18,15 @@ const PRODUCT = 0x0101;
 const STANDARD = 0;
 
 let analyzer: VirtualAnalyzer | undefined;
+let watchdog: RynAnalyzerCpuState | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  rynAnalyzerCpuStateStop();
+  watchdog?.stop();
+  watchdog = undefined;
   analyzer?.instrument.dispose();
   analyzer = undefined;
   vi.useRealTimers();
@@ -154,11 +152,12 @@ describe("example scenarios in extras/scenarios", () => {
     const a = make();
     expect(await connect(a, "10001234")).toEqual({ done: [0] });
     const heard: [string, unknown[]][] = [];
-    rynAnalyzerCpuStateStart({ broadcast: (message, ...args) => heard.push([message, args]) }, a.sdk);
+    watchdog = new RynAnalyzerCpuState({ broadcast: (message, ...args) => heard.push([message, args]) }, a.sdk);
+    watchdog.start();
     await vi.advanceTimersByTimeAsync(3500);
     const readings = heard.filter(([m]) => m === ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND);
     expect(readings).toHaveLength(3);
     expect(heard.at(-1)).toEqual([ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, [lost]]);
-    expect(rynAnalyzerCpuStateRunning()).toBe(!lost);
+    expect(watchdog.isRunning).toBe(!lost);
   });
 });
