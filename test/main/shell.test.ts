@@ -166,19 +166,29 @@ describe.concurrent("desktop shell", () => {
   });
 
   it.each([
-    ["worker", "Database"],
-    ["supervisor", "Analyzer"],
-  ] as const)("logs and shows in the window a service that ends while the application runs (%s of %s killed)", async (which, name) => {
+    // The supervisor starts a new worker in place of one that died, and says so.
+    ["worker", "Database", "The Database service is being started again (restart 1 of 3)."],
+    // A supervisor that ends takes its worker with it; nothing starts it again.
+    ["supervisor", "Analyzer", undefined],
+  ] as const)("logs and shows in the window a service that ends while the application runs (%s of %s killed)", async (which, name, restarted) => {
     const app = await shell();
     const page = await openWindowPage(browser, await app.windowUrl());
     await app.waitFor(/is ready$/);
-    const pid = app.pids().get(name)![which]!;
-    process.kill(pid, "SIGKILL");
+    const killed = app.pids().get(name)!;
+    process.kill(killed[which]!, "SIGKILL");
     await app.waitFor(new RegExp(`\\[error\\] The ${name} service has stopped`));
     await page.getByRole("alert").filter({ hasText: `The ${name} service has stopped` }).waitFor();
+    if (restarted) {
+      await app.waitFor(new RegExp(`\\[error\\] ${restarted.replace(/[().]/g, "\\$&")}$`));
+      await page.getByRole("alert").filter({ hasText: restarted }).waitFor();
+      await app.waitFor(new RegExp(`\\[info\\] ${name} server: Worker (?!${killed.worker} )\\d+ is online`));
+    } else {
+      await app.waitFor(new RegExp(`${name} server exited`));
+      expect(app.lines.some((l) => new RegExp(`\\[error\\] The ${name} service is being started again`).test(l))).toBe(false);
+    }
     expect(app.child.exitCode).toBeNull();
-    // The rest still runs, and still stops cleanly.
-    const rest = [...app.pids().entries()].filter(([n]) => n !== name).flatMap(([, p]) => [p.supervisor!, p.worker!]);
+    // The rest still runs (a new worker too), and still stops cleanly.
+    const rest = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]).filter((pid) => pid !== killed[which]);
     app.child.kill("SIGTERM");
     expect((await app.exited).code).toBe(0);
     expect(await allGone(rest)).toBe(true);
