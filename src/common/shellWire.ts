@@ -31,6 +31,8 @@ export const platformChannel = {
   FAULT: "platform:fault",
   /** Shell to window: perform a standard role in the page (undo, cut, copy ...), for the menu's automation. */
   ROLE: "platform:role",
+  /** Window to shell: the window has drawn its frame and its hub connection is up; it takes input. */
+  WINDOW_READY: "platform:window-ready",
   /** Window to shell (request): open a link or document with the system (the page itself cannot). */
   OPEN_EXTERNAL: "platform:open-external",
 } as const;

@@ -19,6 +19,7 @@ import {
   DEFAULT_START_TIMEOUT_MS,
   newLaunchSecret,
   runningCompiled,
+  ServiceStartError,
   START_TIMEOUT_VARIABLE,
   startAllServices,
   stopServices,
@@ -33,8 +34,20 @@ export const START_ERROR_TITLE = "Error Starting Application";
 export const READY_TEXT = `${APP_NAME} is ready`;
 /** Longest wait for the window's save prompt when the application quits. */
 export const QUIT_PROMPT_LIMIT_MS = 60000;
-/** The hub clients of a running application: the REST service, the Database service, the shell and the window. */
-const HUB_CLIENTS_WHEN_READY = 4;
+/** How often the shell looks whether the program that started it is still there. */
+const PARENT_WATCH_MS = 500;
+/** The process that launched the shell through another (npm through its script shell), watched like the parent. */
+export const LAUNCHER_PID_VARIABLE = "RYN_LAUNCHER_PID";
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // A process of another user still counts as there.
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
 
 export interface ShellOptions {
   env?: NodeJS.ProcessEnv;
@@ -164,6 +177,18 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
     // Started by another program (a test, a launcher) over a channel: losing it ends the application.
     if (process.connected) process.on("disconnect", () => void quit(0));
+    // The program that started the shell (npm, a terminal) ending ends the
+    // application too, however it ended: an orphaned shell would keep every
+    // service on its port and the next start would clash.
+    const parent = process.ppid;
+    const launcher = Number(env[LAUNCHER_PID_VARIABLE]);
+    const watch = setInterval(() => {
+      if (process.ppid === parent && (!Number.isInteger(launcher) || launcher <= 1 || processAlive(launcher))) return;
+      clearInterval(watch);
+      shellLog.info("The program that started the application has ended");
+      void quit(0);
+    }, PARENT_WATCH_MS);
+    watch.unref();
   }
 
   const serviceEnv: NodeJS.ProcessEnv = { ...env, [HUB_SECRET_VARIABLE]: secret, [WINDOW_ORIGIN_VARIABLE]: platform.windowOrigin };
@@ -174,13 +199,21 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
       afterEach: async (started) => {
         // The REST service is the hub's only client until the Database
         // service starts; a script's request before it connects would get 503.
-        if (started.service.name === "Analyzer") await clients.reach(1);
+        if (started.service.name !== "Analyzer") return;
+        const limitMs = startTimeout(env);
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new ServiceStartError(`The API service did not reach the Analyzer service within ${limitMs / 1000} s`)),
+            limitMs,
+          );
+        });
+        await Promise.race([clients.reach(1), late]).finally(() => clearTimeout(timer));
       },
-      onEnded: (service, text) => {
+      onEnded: (_service, text) => {
         if (quitting) return;
         shellLog.error(text);
         platform.showFault(text);
-        void service;
       },
     });
   } catch (err) {
@@ -221,6 +254,10 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     platform.channel.send(ipcMessage.APP_BASE_PATH_FIND, paths.appRoot);
   });
 
+  // Ready when every service listens (the start is done), the REST service is
+  // on the hub (awaited during the start) and the window has drawn its frame
+  // and reached the hub.
+  const windowReady = new Promise<void>((resolve) => platform.onWindowReady(resolve));
   platform.onWindowClosed(() => {
     shellLog.info("The main window was closed");
     void quit(0);
@@ -246,7 +283,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   platform.channel.handle("click-menu", (labels) => menu.clickMenu(labels as unknown[]));
 
   await opened;
-  const ready = clients.reach(HUB_CLIENTS_WHEN_READY).then(() => {
+  const ready = windowReady.then(() => {
     if (quitting) return;
     shellLog.info(READY_TEXT);
     process.stdout.write(`${READY_TEXT}\n`);

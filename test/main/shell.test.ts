@@ -5,7 +5,7 @@ import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { freePort } from "../support/freePort";
-import { allGone, launchChromium, openWindowPage, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import { allGone, launchChromium, openWindowPage, parentOf, startShellProgram, type ShellLaunch, type ShellProgram } from "../support/shellHarness";
 import type { Browser } from "playwright-core";
 
 let browser: Browser;
@@ -19,8 +19,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function shell(env: NodeJS.ProcessEnv = {}): Promise<ShellProgram> {
-  const started = await startShellProgram(env);
+async function shell(env: NodeJS.ProcessEnv = {}, launch: ShellLaunch = "program"): Promise<ShellProgram> {
+  const started = await startShellProgram(env, launch);
   shells.push(started);
   return started;
 }
@@ -30,8 +30,9 @@ function indexOf(lines: string[], pattern: RegExp): number {
 }
 
 function occupy(port: number): Promise<net.Server> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = net.createServer();
+    server.once("error", reject);
     server.listen(port, "127.0.0.1", () => resolve(server));
   });
 }
@@ -93,6 +94,18 @@ describe.concurrent("desktop shell", () => {
       body: "{}",
     });
     expect(answer.status).toBe(200);
+    // The hub and the REST service admit the window's origin and refuse every other page's.
+    const reach = async (from: string) => {
+      const rest = await fetch(`http://127.0.0.1:${app.apiPort}/common/connect`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: from },
+        body: "{}",
+      });
+      const hub = await fetch(`http://127.0.0.1:${app.hubPort}/socket.io/?EIO=4&transport=polling`, { headers: { origin: from } });
+      return [rest.status, hub.status];
+    };
+    expect(await reach(origin)).toEqual([200, 200]);
+    expect(await reach("http://127.0.0.1:1")).toEqual([403, 403]);
     await page.reload();
     await page.getByRole("menuitem", { name: "File" }).waitFor();
     await app.waitFor(/Window reconnected/);
@@ -152,17 +165,24 @@ describe.concurrent("desktop shell", () => {
     expect(await allGone(pids)).toBe(true);
   });
 
-  it("leaves no service running when the shell itself is killed", async () => {
-    const app = await shell();
+  it.each([
+    ["the shell", "SIGKILL", "program", "shell"],
+    // npm may end without passing its signal on; the shell it started notices its parent is gone.
+    ["npm start's npm", "SIGTERM", "npm start", "launcher"],
+    ["npm start's npm", "SIGKILL", "npm start", "launcher"],
+  ] as const)("leaves no service running when %s is killed with %s", async (_name, signal, launch, which) => {
+    const app = await shell({}, launch);
     await app.windowUrl();
-    const pids = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
-    expect(pids).toHaveLength(6);
-    app.child.kill("SIGKILL");
+    const services = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    expect(services).toHaveLength(6);
+    const shellPid = parentOf(services[0]);
+    expect(shellPid === app.child.pid).toBe(launch === "program");
+    process.kill(which === "shell" ? shellPid : app.child.pid!, signal);
     await app.exited;
-    expect(await allGone(pids)).toBe(true);
+    expect(await allGone([shellPid, ...services])).toBe(true);
     // The ports are free again for the next start.
-    const reuse = await occupy(app.apiPort);
-    reuse.close();
+    const reuse = await Promise.all([occupy(app.apiPort), occupy(app.hubPort)]);
+    reuse.forEach((server) => server.close());
   });
 
   it.each([

@@ -58,6 +58,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const desktop = new SystemDesktop();
   const menuClick = new Set<(key: string) => void>();
   const closed = new Set<() => void>();
+  const windowReady = new Set<() => void>();
   const token = newWindowToken();
   let menu: MenuModel = { items: [] };
   let title: string | undefined;
@@ -108,6 +109,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   channel.on(platformChannel.MENU_CLICK, (key) => {
     if (typeof key !== "string") return;
     for (const listener of [...menuClick]) listener(key);
+  });
+  channel.on(platformChannel.WINDOW_READY, () => {
+    for (const listener of [...windowReady]) listener();
   });
   channel.handle(platformChannel.LIST_FOLDER, (folder) => listFolder(folder));
   channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
@@ -219,6 +223,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       channel.send(platformChannel.MENU, model);
     },
     onMenuClick: (listener) => void menuClick.add(listener),
+    onWindowReady: (listener) => void windowReady.add(listener),
     onWindowClosed: (listener) => void closed.add(listener),
     ask: (name, args, limitMs) => ask(name, args, limitMs),
     showFault(text) {

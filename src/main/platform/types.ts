@@ -100,6 +100,8 @@ export interface WindowPlatform {
   setMenu(model: MenuModel): void;
   /** A menu item chosen in the window, by its key. */
   onMenuClick(listener: (key: string) => void): void;
+  /** The window has drawn its frame and reached the hub: it takes input (again after a reload). */
+  onWindowReady(listener: () => void): void;
   /** The main window was closed (by the user, or its browser ended). */
   onWindowClosed(listener: () => void): void;
   /** A request the window answers, bounded by a limit (the quit's save prompt). */
