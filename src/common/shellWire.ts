@@ -9,6 +9,12 @@
 export const platformChannel = {
   /** Shell to window, first frame after admission: the launch's settings (`WindowHello`). */
   HELLO: "platform:hello",
+  /**
+   * Shell to window, at admission: the token a reload of this window presents.
+   * The launch's token in the window's address admits once only (the address
+   * is visible to other programs of the machine in the browser's arguments).
+   */
+  SESSION: "platform:session",
   /** Shell to window: the whole menu model (`MenuModel`), sent again after every change. */
   MENU: "platform:menu",
   /** Window to shell: a menu item was chosen (its key). */

@@ -106,6 +106,8 @@ describe.concurrent("desktop shell", () => {
     };
     expect(await reach(origin)).toEqual([200, 200]);
     expect(await reach("http://127.0.0.1:1")).toEqual([403, 403]);
+    // The launch's token admitted the window and admits nothing more; a reload presents the window's session token.
+    expect(await tryChannel(ipc, origin, JSON.stringify({ kind: "hello", token }))).toBe("closed 4401");
     await page.reload();
     await page.getByRole("menuitem", { name: "File" }).waitFor();
     await app.waitFor(/Window reconnected/);
