@@ -29,7 +29,7 @@ function newest(paths) {
       latest = Math.max(latest, info.mtimeMs);
     }
   };
-  paths.forEach((p) => visit(path.join(root, p)));
+  paths.forEach((p) => visit(path.resolve(root, p)));
   return latest;
 }
 
@@ -86,10 +86,10 @@ async function buildWindow() {
   await build({ root: path.join(root, "src/renderer"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
 }
 
-/** Builds the stale parts; returns the names built. */
-export async function buildStale({ force = false, log = (line) => process.stdout.write(`${line}\n`) } = {}) {
+/** Builds the stale parts (of `only`, default every part); returns the names built. */
+export async function buildStale({ force = false, log = (line) => process.stdout.write(`${line}\n`), only = parts } = {}) {
   const built = [];
-  for (const [name, part] of Object.entries(parts)) {
+  for (const [name, part] of Object.entries(only)) {
     if (!force && !isStale(part)) continue;
     log(`Building the ${name === "window" ? "window" : "application's programs"}...`);
     const startedAt = Date.now();

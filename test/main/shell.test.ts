@@ -1,11 +1,23 @@
 // The real shell, built, with the three real services on free ports: start
 // order, the window and readiness, start failures, quit order, and no service
 // left behind whichever process is killed.
+import { readFileSync } from "node:fs";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { freePort } from "../support/freePort";
-import { allGone, launchChromium, openWindowPage, parentOf, startShellProgram, type ShellLaunch, type ShellProgram } from "../support/shellHarness";
+import {
+  allGone,
+  CHROMIUM,
+  launchChromium,
+  openWindowPage,
+  parentOf,
+  processAlive,
+  startShellProgram,
+  type ShellLaunch,
+  type ShellProgram,
+} from "../support/shellHarness";
 import type { Browser } from "playwright-core";
 
 let browser: Browser;
@@ -24,6 +36,9 @@ async function shell(env: NodeJS.ProcessEnv = {}, launch: ShellLaunch = "program
   shells.push(started);
   return started;
 }
+
+/** The shell opens the window in Debian's Chromium itself, without a screen. */
+const OWN_BROWSER = { RYN_BROWSER: CHROMIUM, RYN_BROWSER_HEADLESS: "1" };
 
 function indexOf(lines: string[], pattern: RegExp): number {
   return lines.findIndex((l) => pattern.test(l));
@@ -149,6 +164,47 @@ describe.concurrent("desktop shell", () => {
     } finally {
       taken.close();
     }
+  });
+
+  it("shows the start-up error box on standard error and on a page of its own where a browser can open", async () => {
+    const port = await freePort();
+    const taken = await occupy(port);
+    try {
+      const app = await shell({ ...OWN_BROWSER, RYN_API_PORT: String(port) });
+      expect((await app.exited).code).toBe(1);
+      const text = `The API service failed to start because port ${port} is already in use.`;
+      expect(app.stderr.join("\n")).toContain(`Error Starting Application: ${text}`);
+      const line = await app.waitFor(/The start-up error is shown on a page of its own \(browser process \d+\)/);
+      const page = readFileSync(path.join(app.home, "Ryn Bus Analyzer", "start-error.html"), "utf8");
+      expect(page).toContain("<title>Error Starting Application</title>");
+      expect(page).toContain(`<p>${text}`);
+      // The page stays for the user after the application has gone.
+      const browserPid = Number(line.match(/process (\d+)/)![1]);
+      expect(processAlive(browserPid)).toBe(true);
+      process.kill(browserPid, "SIGTERM");
+      expect(await allGone([browserPid])).toBe(true);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it("opens the window in a browser of its own in app mode, and quits when the window is closed", async () => {
+    const app = await shell(OWN_BROWSER);
+    await app.waitFor(/Ryn Bus Analyzer is ready$/);
+    expect(app.lines.some((l) => l.includes("Open the window at"))).toBe(false);
+    const browserPid = Number((await app.waitFor(/The window's browser started \(process \d+\)/)).match(/process (\d+)/)![1]);
+    const args = readFileSync(`/proc/${browserPid}/cmdline`, "utf8").split("\0");
+    expect(args.find((a) => a.startsWith("--app="))).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/#token=/);
+    expect(args).toContain("--window-size=1365,768");
+    expect(args).toContain(`--user-data-dir=${path.join(app.home, "Ryn Bus Analyzer", "window-profile")}`);
+    // Nothing outside the window can drive it or open its developer tools.
+    expect(args.some((a) => a.startsWith("--remote-debugging"))).toBe(false);
+
+    const services = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    process.kill(browserPid, "SIGTERM");
+    expect((await app.exited).code).toBe(0);
+    expect(app.lines.some((l) => /The window's browser ended/.test(l))).toBe(true);
+    expect(await allGone(services)).toBe(true);
   });
 
   it("fails the start, without waiting, when a service ends before it is ready", async () => {

@@ -142,7 +142,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
         writeFileSync(file, errorPageHtml(boxTitle, text));
         // The page outlives the shell: it is the user's message after the application has gone.
         const child = launchBrowser(executable, pathToFileURL(file).href, path.join(options.userData, PROFILE_FOLDER), env);
-        child.on("error", () => {});
+        child.on("error", (err) => log.warn(`The start-up error page could not be shown: ${err.message}`));
+        child.once("spawn", () => log.info(`The start-up error is shown on a page of its own (browser process ${child.pid})`));
         child.unref();
       } catch (err) {
         log.warn(`The start-up error page could not be shown: ${(err as Error).message}`);
