@@ -53,5 +53,4 @@ describe("build of what npm start runs", () => {
     p.edit("a.test.ts");
     expect(await p.run()).toEqual([]);
   });
-
 });
