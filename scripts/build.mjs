@@ -6,7 +6,7 @@
 //
 //   node scripts/build.mjs            build what is missing or stale
 //   node scripts/build.mjs --force    build everything
-import { mkdirSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -53,8 +53,13 @@ export function isStale(part) {
   return !existsSync(part.stamp) || newest(part.sources) > stampTime(part.stamp);
 }
 
+/** Packages the programs load from node_modules at run time rather than from the bundle. */
+const RUNTIME_PACKAGES = ["better-sqlite3", "open", "chrome-launcher", "bufferutil", "utf-8-validate", "fsevents"];
+
 async function buildPrograms() {
   const { build } = await import("esbuild");
+  // Chunk names change with their content; the chunks of an earlier build go first.
+  rmSync(path.join(dist, "programs"), { recursive: true, force: true });
   // Every output file sits three folders below the package root, as its
   // source does, so the modules that find the package folder from their own
   // address find the same folder built or not.
@@ -75,7 +80,13 @@ async function buildPrograms() {
     format: "esm",
     platform: "node",
     target: "node20",
-    packages: "external",
+    // The libraries are bundled too: each program then reads a few files at
+    // start instead of resolving and loading hundreds. Left out are those that
+    // load files of their own package at run time (a native addon, a helper
+    // script they start) and the optional addons that may be missing.
+    external: RUNTIME_PACKAGES,
+    // Bundled CommonJS libraries call require for Node's own modules.
+    banner: { js: 'import { createRequire as __rynRequire } from "node:module"; const require = __rynRequire(import.meta.url);' },
     sourcemap: true,
     logLevel: "warning",
   });

@@ -1,11 +1,11 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
 import { PRODUCT_PAGE_URL, QUICK_START_GUIDE_URL } from "../../../src/main/help";
-import { settle } from "../../support/hubHarness";
+import { settle, waitUntil } from "../../support/hubHarness";
 import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -99,7 +99,9 @@ describe("Export User-Accessible SDK", () => {
     mkdirSync(target);
     shell.dialogs.openAnswers.push(target);
     help.exportUserAccessibleSdk();
-    await settle(100);
+    // The licence copied over the SDK's is the copy's last step.
+    const licence = path.join(target, "uasdk/LICENSE.pdf");
+    await waitUntil(() => existsSync(licence) && readFileSync(licence, "utf8") === "current licence", 5000, "the SDK export");
     expect(shell.dialogs.openShown).toEqual([{ title: "Export User-Accessible SDK", folder: true }]);
     expect(readdirSync(path.join(target, "uasdk")).sort()).toEqual(["LICENSE.pdf", "README.txt", "include"]);
     expect(readFileSync(path.join(target, "uasdk/LICENSE.pdf"), "utf8")).toBe("current licence");
