@@ -8,10 +8,9 @@ import { APP_NAME } from "../common/constants";
 import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
 import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
-import { createHubClient, hubEndpoint } from "../node/hubClient";
 import { getUsersDataStore } from "../node/userDirectory";
-import { registerShellHandlers, startShellLog } from "./handlers";
 import { shellLog } from "./logger";
+import { startShellLog } from "./preferences";
 import { ApplicationMenu } from "./menu";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import type { WindowPlatform } from "./platform/types";
@@ -106,10 +105,13 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   const home = env.HOME || os.homedir();
   const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
   startShellLog({ userData: paths.userData, env });
+  // What the shell needs only once the services run loads while they start.
+  const later = Promise.all([import("../node/hubClient"), import("./handlers")]);
+  later.catch(() => {});
   const secret = env[HUB_SECRET_VARIABLE] || newLaunchSecret();
-  const hubUrl = hubEndpoint(env);
-  const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
   const hubPort = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, env);
+  const hubUrl = `http://127.0.0.1:${hubPort}`;
+  const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
   const clients = new HubClientCount();
 
   let running: RunningService[] = [];
@@ -219,12 +221,23 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err);
     shellLog.error(`${START_ERROR_TITLE}: ${text}`);
-    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
     return undefined;
   }
   if (quitting) return undefined;
 
+  let loaded: Awaited<typeof later>;
+  try {
+    loaded = await later;
+  } catch (err) {
+    const text = `The shell's modules could not be loaded: ${(err as Error).message}`;
+    shellLog.error(text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await quit(1);
+    return undefined;
+  }
+  const [{ createHubClient }, { registerShellHandlers }] = loaded;
   const hub = createHubClient(hubUrl, secret);
   made.hub = hub;
   hub.on("connect_error", (err) => shellLog.debug(`Hub connection: ${err.message}`));
@@ -246,7 +259,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   } catch (err) {
     const text = `The shell's request handlers could not be installed: ${(err as Error).message}`;
     shellLog.error(text);
-    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
     return undefined;
   }

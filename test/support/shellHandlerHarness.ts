@@ -109,7 +109,7 @@ export class ScriptedDialogs implements Dialogs {
     this.boxes.push(options);
     return 0;
   }
-  showErrorBox(title: string, text: string): void {
+  async showErrorBox(title: string, text: string): Promise<void> {
     this.errorBoxes.push({ title, text });
   }
 }

@@ -7,7 +7,6 @@ import type { ChildProcess } from "node:child_process";
 import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import open from "open";
 import type { WebSocket } from "ws";
 import { platformChannel, type MenuModel, type WindowHello } from "../../common/shellWire";
 import { findBrowser, hasDisplay, launchBrowser } from "./browser";
@@ -132,9 +131,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       const index = await ask(platformChannel.MESSAGE_BOX, [o]).catch(noWindow(0));
       return typeof index === "number" ? index : 0;
     },
-    showErrorBox(boxTitle: string, text: string) {
+    async showErrorBox(boxTitle: string, text: string) {
       process.stderr.write(`${boxTitle}: ${text}\n`);
-      const executable = findBrowser(env, options.platform);
+      const executable = await findBrowser(env, options.platform);
       if (!executable || !hasDisplay(env, options.platform)) return;
       try {
         mkdirSync(options.userData, { recursive: true });
@@ -142,9 +141,17 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
         writeFileSync(file, errorPageHtml(boxTitle, text));
         // The page outlives the shell: it is the user's message after the application has gone.
         const child = launchBrowser(executable, pathToFileURL(file).href, path.join(options.userData, PROFILE_FOLDER), env);
-        child.on("error", (err) => log.warn(`The start-up error page could not be shown: ${err.message}`));
-        child.once("spawn", () => log.info(`The start-up error is shown on a page of its own (browser process ${child.pid})`));
         child.unref();
+        await new Promise<void>((resolve) => {
+          child.once("error", (err) => {
+            log.warn(`The start-up error page could not be shown: ${err.message}`);
+            resolve();
+          });
+          child.once("spawn", () => {
+            log.info(`The start-up error is shown on a page of its own (browser process ${child.pid})`);
+            resolve();
+          });
+        });
       } catch (err) {
         log.warn(`The start-up error page could not be shown: ${(err as Error).message}`);
       }
@@ -172,10 +179,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     // The address carries the launch's token: it goes to the terminal of the
     // user who started the application, never to the log.
     printAddress(`${reason} Open the window at ${server.windowUrl}`);
-    open(server.windowUrl, { wait: false }).then(
-      (child) => child.on("error", () => {}),
-      () => {},
-    );
+    import("open")
+      .then(({ default: openWith }) => openWith(server.windowUrl, { wait: false }))
+      .then(
+        (child) => child.on("error", () => {}),
+        () => {},
+      );
   };
 
   return {
@@ -184,12 +193,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     dialogs,
     desktop,
     windowOrigin: server.origin,
-    openWindow() {
-      if (current) return Promise.resolve(current);
+    async openWindow() {
+      if (current) return current;
       current = mainWindow();
       const opened = current;
       const connected = new Promise<void>((resolve) => (awaitingConnection = resolve));
-      const executable = findBrowser(env, options.platform);
+      const executable = await findBrowser(env, options.platform);
       if (!executable) {
         openWithoutBrowser("No Chromium-family browser was found (set RYN_BROWSER to one).");
       } else if (!hasDisplay(env, options.platform)) {
@@ -216,7 +225,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
           if (!quitting) windowClosed();
         });
       }
-      return connected.then(() => opened);
+      await connected;
+      return opened;
     },
     window: () => current,
     setMenu(model) {

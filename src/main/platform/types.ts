@@ -56,8 +56,8 @@ export interface Dialogs {
   showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
   /** The index of the button pressed (0 when there is no window). */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
-  /** Before any window exists: standard error and, where a browser can open, a page of its own. */
-  showErrorBox(title: string, text: string): void;
+  /** Before any window exists: standard error and, where a browser can open, a page of its own; resolves once shown. */
+  showErrorBox(title: string, text: string): Promise<void>;
 }
 
 /** The main window. */
