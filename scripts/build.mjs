@@ -42,7 +42,7 @@ function stampTime(stamp) {
 }
 
 const PROGRAM_SOURCES = ["src/common", "src/node", "src/sdk", "src/analyzer", "src/database", "src/api", "src/main", "package.json", "scripts/build.mjs"];
-const WINDOW_SOURCES = ["src/renderer", "src/common", "vite.config.ts", "package.json", "scripts/build.mjs"];
+const WINDOW_SOURCES = ["src/renderer", "src/common", "assets", "vite.config.ts", "package.json", "scripts/build.mjs"];
 
 export const parts = {
   programs: { stamp: path.join(dist, "programs", ".built"), sources: PROGRAM_SOURCES, build: buildPrograms },

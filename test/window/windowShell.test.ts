@@ -137,6 +137,15 @@ describe("window shell", () => {
     await expect.poll(() => page.title()).toBe("bench - Ryn Bus Analyzer");
   });
 
+  it("carries the application's icon, 256 pixels square", async () => {
+    const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
+    const size = await page.evaluate(async (url) => {
+      const image = await createImageBitmap(await (await fetch(url)).blob());
+      return [image.width, image.height];
+    }, href);
+    expect(size).toEqual([256, 256]);
+  });
+
   it("shows the save dialog with its title, filter and starting path, and answers the path", async () => {
     const filters = [{ name: "Ryn Bus Analyzer Projects", extensions: ["rynproj"] }];
     const chosen = shell.platform.dialogs.showSaveDialog({ title: "Save Project", defaultPath: path.join(files, "untitled.rynproj"), filters });
