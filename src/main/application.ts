@@ -263,10 +263,6 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     await quit(1);
     return undefined;
   }
-  platform.channel.handle(ipcMessage.APP_BASE_PATH_FIND, () => {
-    platform.channel.send(ipcMessage.APP_BASE_PATH_FIND, paths.appRoot);
-  });
-
   // Ready when every service listens (the start is done), the REST service is
   // on the hub (awaited during the start) and the window has drawn its frame
   // and reached the hub.
