@@ -9,7 +9,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { WebSocket } from "ws";
 import { platformChannel, type MenuModel, type WindowHello } from "../../common/shellWire";
-import { findBrowser, hasDisplay, launchBrowser } from "./browser";
+import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, NO_BROWSER } from "./browser";
 import { SystemDesktop } from "./desktop";
 import { listFolder, statPath } from "./fileBrowse";
 import type { ChannelName, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
@@ -200,7 +200,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       const connected = new Promise<void>((resolve) => (awaitingConnection = resolve));
       const executable = await findBrowser(env, options.platform);
       if (!executable) {
-        openWithoutBrowser("No Chromium-family browser was found (set RYN_BROWSER to one).");
+        openWithoutBrowser(
+          env[BROWSER_VARIABLE]?.trim() === NO_BROWSER
+            ? `No browser of the application's own is opened (${BROWSER_VARIABLE} is ${NO_BROWSER}).`
+            : `No Chromium-family browser was found (set ${BROWSER_VARIABLE} to one).`,
+        );
       } else if (!hasDisplay(env, options.platform)) {
         openWithoutBrowser("There is no display to open a window on.");
       } else {
