@@ -7,6 +7,8 @@ export default defineConfig({
   base: "./",
   // Kept in the checkout, not in node_modules, which several checkouts may share.
   cacheDir: "../../.vite",
+  // The application's icon (assets/icons) is the window's: copied beside the page.
+  publicDir: "../../assets",
   plugins: [react()],
   build: {
     outDir: "../../dist/renderer",

@@ -6,7 +6,7 @@
 //
 //   node scripts/build.mjs            build what is missing or stale
 //   node scripts/build.mjs --force    build everything
-import { mkdirSync, readdirSync, statSync, writeFileSync, existsSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -29,7 +29,7 @@ function newest(paths) {
       latest = Math.max(latest, info.mtimeMs);
     }
   };
-  paths.forEach((p) => visit(path.join(root, p)));
+  paths.forEach((p) => visit(path.resolve(root, p)));
   return latest;
 }
 
@@ -42,7 +42,7 @@ function stampTime(stamp) {
 }
 
 const PROGRAM_SOURCES = ["src/common", "src/node", "src/sdk", "src/analyzer", "src/database", "src/api", "src/main", "package.json", "scripts/build.mjs"];
-const WINDOW_SOURCES = ["src/renderer", "src/common", "vite.config.ts", "package.json", "scripts/build.mjs"];
+const WINDOW_SOURCES = ["src/renderer", "src/common", "assets", "vite.config.ts", "package.json", "scripts/build.mjs"];
 
 export const parts = {
   programs: { stamp: path.join(dist, "programs", ".built"), sources: PROGRAM_SOURCES, build: buildPrograms },
@@ -53,8 +53,13 @@ export function isStale(part) {
   return !existsSync(part.stamp) || newest(part.sources) > stampTime(part.stamp);
 }
 
+/** Packages the programs load from node_modules at run time rather than from the bundle. */
+const RUNTIME_PACKAGES = ["better-sqlite3", "open", "chrome-launcher", "bufferutil", "utf-8-validate", "fsevents"];
+
 async function buildPrograms() {
   const { build } = await import("esbuild");
+  // Chunk names change with their content; the chunks of an earlier build go first.
+  rmSync(path.join(dist, "programs"), { recursive: true, force: true });
   // Every output file sits three folders below the package root, as its
   // source does, so the modules that find the package folder from their own
   // address find the same folder built or not.
@@ -75,7 +80,13 @@ async function buildPrograms() {
     format: "esm",
     platform: "node",
     target: "node20",
-    packages: "external",
+    // The libraries are bundled too: each program then reads a few files at
+    // start instead of resolving and loading hundreds. Left out are those that
+    // load files of their own package at run time (a native addon, a helper
+    // script they start) and the optional addons that may be missing.
+    external: RUNTIME_PACKAGES,
+    // Bundled CommonJS libraries call require for Node's own modules.
+    banner: { js: 'import { createRequire as __rynRequire } from "node:module"; const require = __rynRequire(import.meta.url);' },
     sourcemap: true,
     logLevel: "warning",
   });
@@ -86,10 +97,10 @@ async function buildWindow() {
   await build({ root: path.join(root, "src/renderer"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
 }
 
-/** Builds the stale parts; returns the names built. */
-export async function buildStale({ force = false, log = (line) => process.stdout.write(`${line}\n`) } = {}) {
+/** Builds the stale parts (of `only`, default every part); returns the names built. */
+export async function buildStale({ force = false, log = (line) => process.stdout.write(`${line}\n`), only = parts } = {}) {
   const built = [];
-  for (const [name, part] of Object.entries(parts)) {
+  for (const [name, part] of Object.entries(only)) {
     if (!force && !isStale(part)) continue;
     log(`Building the ${name === "window" ? "window" : "application's programs"}...`);
     const startedAt = Date.now();

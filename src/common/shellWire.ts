@@ -9,6 +9,12 @@
 export const platformChannel = {
   /** Shell to window, first frame after admission: the launch's settings (`WindowHello`). */
   HELLO: "platform:hello",
+  /**
+   * Shell to window, at admission: the token a reload of this window presents.
+   * The launch's token in the window's address admits once only (the address
+   * is visible to other programs of the machine in the browser's arguments).
+   */
+  SESSION: "platform:session",
   /** Shell to window: the whole menu model (`MenuModel`), sent again after every change. */
   MENU: "platform:menu",
   /** Window to shell: a menu item was chosen (its key). */
@@ -31,6 +37,8 @@ export const platformChannel = {
   FAULT: "platform:fault",
   /** Shell to window: perform a standard role in the page (undo, cut, copy ...), for the menu's automation. */
   ROLE: "platform:role",
+  /** Window to shell: the window has drawn its frame and its hub connection is up; it takes input. */
+  WINDOW_READY: "platform:window-ready",
   /** Window to shell (request): open a link or document with the system (the page itself cannot). */
   OPEN_EXTERNAL: "platform:open-external",
 } as const;

@@ -8,10 +8,9 @@ import { APP_NAME } from "../common/constants";
 import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
 import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
-import { createHubClient, hubEndpoint } from "../node/hubClient";
 import { getUsersDataStore } from "../node/userDirectory";
-import { registerShellHandlers, startShellLog } from "./handlers";
 import { shellLog } from "./logger";
+import { startShellLog } from "./preferences";
 import { ApplicationMenu } from "./menu";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import type { WindowPlatform } from "./platform/types";
@@ -19,6 +18,7 @@ import {
   DEFAULT_START_TIMEOUT_MS,
   newLaunchSecret,
   runningCompiled,
+  ServiceStartError,
   START_TIMEOUT_VARIABLE,
   startAllServices,
   stopServices,
@@ -33,8 +33,20 @@ export const START_ERROR_TITLE = "Error Starting Application";
 export const READY_TEXT = `${APP_NAME} is ready`;
 /** Longest wait for the window's save prompt when the application quits. */
 export const QUIT_PROMPT_LIMIT_MS = 60000;
-/** The hub clients of a running application: the REST service, the Database service, the shell and the window. */
-const HUB_CLIENTS_WHEN_READY = 4;
+/** How often the shell looks whether the program that started it is still there. */
+const PARENT_WATCH_MS = 500;
+/** The process that launched the shell through another (npm through its script shell), watched like the parent. */
+export const LAUNCHER_PID_VARIABLE = "RYN_LAUNCHER_PID";
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // A process of another user still counts as there.
+    return (err as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
 
 export interface ShellOptions {
   env?: NodeJS.ProcessEnv;
@@ -93,10 +105,13 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   const home = env.HOME || os.homedir();
   const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
   startShellLog({ userData: paths.userData, env });
+  // What the shell needs only once the services run loads while they start.
+  const later = Promise.all([import("../node/hubClient"), import("./handlers")]);
+  later.catch(() => {});
   const secret = env[HUB_SECRET_VARIABLE] || newLaunchSecret();
-  const hubUrl = hubEndpoint(env);
-  const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
   const hubPort = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, env);
+  const hubUrl = `http://127.0.0.1:${hubPort}`;
+  const apiUrl = `http://127.0.0.1:${readPortSetting("RYN_API_PORT", DEFAULT_API_PORT, env)}`;
   const clients = new HubClientCount();
 
   let running: RunningService[] = [];
@@ -164,6 +179,18 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
     // Started by another program (a test, a launcher) over a channel: losing it ends the application.
     if (process.connected) process.on("disconnect", () => void quit(0));
+    // The program that started the shell (npm, a terminal) ending ends the
+    // application too, however it ended: an orphaned shell would keep every
+    // service on its port and the next start would clash.
+    const parent = process.ppid;
+    const launcher = Number(env[LAUNCHER_PID_VARIABLE]);
+    const watch = setInterval(() => {
+      if (process.ppid === parent && (!Number.isInteger(launcher) || launcher <= 1 || processAlive(launcher))) return;
+      clearInterval(watch);
+      shellLog.info("The program that started the application has ended");
+      void quit(0);
+    }, PARENT_WATCH_MS);
+    watch.unref();
   }
 
   const serviceEnv: NodeJS.ProcessEnv = { ...env, [HUB_SECRET_VARIABLE]: secret, [WINDOW_ORIGIN_VARIABLE]: platform.windowOrigin };
@@ -174,24 +201,43 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
       afterEach: async (started) => {
         // The REST service is the hub's only client until the Database
         // service starts; a script's request before it connects would get 503.
-        if (started.service.name === "Analyzer") await clients.reach(1);
+        if (started.service.name !== "Analyzer") return;
+        const limitMs = startTimeout(env);
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new ServiceStartError(`The API service did not reach the Analyzer service within ${limitMs / 1000} s`)),
+            limitMs,
+          );
+        });
+        await Promise.race([clients.reach(1), late]).finally(() => clearTimeout(timer));
       },
-      onEnded: (service, text) => {
+      onEnded: (_service, text) => {
         if (quitting) return;
         shellLog.error(text);
         platform.showFault(text);
-        void service;
       },
     });
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err);
     shellLog.error(`${START_ERROR_TITLE}: ${text}`);
-    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
     return undefined;
   }
   if (quitting) return undefined;
 
+  let loaded: Awaited<typeof later>;
+  try {
+    loaded = await later;
+  } catch (err) {
+    const text = `The shell's modules could not be loaded: ${(err as Error).message}`;
+    shellLog.error(text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await quit(1);
+    return undefined;
+  }
+  const [{ createHubClient }, { registerShellHandlers }] = loaded;
   const hub = createHubClient(hubUrl, secret);
   made.hub = hub;
   hub.on("connect_error", (err) => shellLog.debug(`Hub connection: ${err.message}`));
@@ -213,14 +259,14 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   } catch (err) {
     const text = `The shell's request handlers could not be installed: ${(err as Error).message}`;
     shellLog.error(text);
-    platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
+    await platform.dialogs.showErrorBox(START_ERROR_TITLE, text);
     await quit(1);
     return undefined;
   }
-  platform.channel.handle(ipcMessage.APP_BASE_PATH_FIND, () => {
-    platform.channel.send(ipcMessage.APP_BASE_PATH_FIND, paths.appRoot);
-  });
-
+  // Ready when every service listens (the start is done), the REST service is
+  // on the hub (awaited during the start) and the window has drawn its frame
+  // and reached the hub.
+  const windowReady = new Promise<void>((resolve) => platform.onWindowReady(resolve));
   platform.onWindowClosed(() => {
     shellLog.info("The main window was closed");
     void quit(0);
@@ -246,7 +292,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   platform.channel.handle("click-menu", (labels) => menu.clickMenu(labels as unknown[]));
 
   await opened;
-  const ready = clients.reach(HUB_CLIENTS_WHEN_READY).then(() => {
+  const ready = windowReady.then(() => {
     if (quitting) return;
     shellLog.info(READY_TEXT);
     process.stdout.write(`${READY_TEXT}\n`);

@@ -59,7 +59,8 @@ export function createHubClient(
 ): HubSocket {
   const auth: Record<string, unknown> = secret ? { secret } : {};
   if (options.broadcasts !== undefined) auth[BROADCASTS_TAKEN_FIELD] = [...options.broadcasts];
-  return io(target, { auth });
+  // The hub is on this machine: a refused attempt costs nothing, and a client started before it is up connects soon after.
+  return io(target, { auth, reconnectionDelay: 100, reconnectionDelayMax: 250 });
 }
 
 let socket: HubSocket | undefined;

@@ -1,7 +1,10 @@
 // The window's entry. The shell channel's bootstrap is imported first, so the
 // channel exists before any view's code runs; once the shell has admitted the
-// window, its hello says where the hub is, and the window starts.
+// window, its hello says where the hub is, and the window starts. Once the
+// frame is drawn and the hub has admitted the window, the shell hears that
+// the window takes input (the application is ready only then).
 import { shellChannel } from "./platform/bootstrap";
+import { platformChannel } from "../common/shellWire";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
@@ -26,5 +29,10 @@ void shellChannel.hello.then((hello) => {
         </ShellHost>
       </WindowRoot>
     </StrictMode>,
+  );
+  void win.hub.whenConnected().then(
+    // The frame after the next one is painted: the first render has reached the screen.
+    () => requestAnimationFrame(() => requestAnimationFrame(() => shellChannel.send(platformChannel.WINDOW_READY))),
+    (err: unknown) => console.error(`The hub refused the window: ${(err as Error).message}`),
   );
 });

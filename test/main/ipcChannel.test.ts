@@ -89,8 +89,9 @@ describe("IPC channel", () => {
     channel.handle(ipcMessage.PROJECT_OPEN, () => {
       throw new Error("The file is not a project");
     });
-    await expect(openWindow().invoke(ipcMessage.PROJECT_OPEN, "/x")).rejects.toThrow("The file is not a project");
-    await expect(openWindow().invoke("no-such-channel")).rejects.toThrow("No handler for no-such-channel");
+    const window = openWindow();
+    await expect(window.invoke(ipcMessage.PROJECT_OPEN, "/x")).rejects.toThrow("The file is not a project");
+    await expect(window.invoke("no-such-channel")).rejects.toThrow("No handler for no-such-channel");
   });
 
   it("delivers what the window sends before it is admitted, in order, once it is", async () => {
@@ -143,12 +144,28 @@ describe("IPC channel", () => {
       ["a wrong token", { origin: server.origin }, hello("the-launch-tokem"), "closed 4401"],
       ["no token first", { origin: server.origin }, JSON.stringify({ kind: "request", id: 1, channel: "click-menu", args: [] }), "closed 4401"],
       ["the window", { origin: server.origin }, hello("the-launch-token"), "admitted"],
+      // The launch's token is in the browser's arguments, which any program can read: it admits once.
+      ["the launch's token again", { origin: server.origin }, hello("the-launch-token"), "closed 4401"],
     ];
     for (const [name, options, first, outcome] of cases) {
       expect(await attempt(ipc, options, first), name).toBe(outcome);
     }
     expect(admitted()).toBe(1);
     expect(refused.join("\n")).not.toContain("the-launch-token");
+  });
+
+  it("hands the admitted window a session token its reloads present instead of the launch's", async () => {
+    const { ipc, server, admitted, openWindow } = await setUp();
+    const window = openWindow();
+    const session = new Promise<string>((resolve) => window.on(platformChannel.SESSION, (token) => resolve(String(token))));
+    await window.hello;
+    const token = await session;
+    expect(token).not.toBe("the-launch-token");
+    expect(token.length).toBeGreaterThan(20);
+    const hello = (t: string) => JSON.stringify({ kind: "hello", token: t });
+    expect(await attempt(ipc, { origin: server.origin }, hello(token))).toBe("admitted");
+    expect(await attempt(ipc, {}, hello(token))).toBe("refused 403");
+    expect(admitted()).toBe(2);
   });
 
   it("serves the window's own files only, to its own host name", async () => {

@@ -1,11 +1,23 @@
 // The real shell, built, with the three real services on free ports: start
 // order, the window and readiness, start failures, quit order, and no service
 // left behind whichever process is killed.
+import { readFileSync } from "node:fs";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { freePort } from "../support/freePort";
-import { allGone, launchChromium, openWindowPage, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import {
+  allGone,
+  CHROMIUM,
+  launchChromium,
+  openWindowPage,
+  parentOf,
+  processAlive,
+  startShellProgram,
+  type ShellLaunch,
+  type ShellProgram,
+} from "../support/shellHarness";
 import type { Browser } from "playwright-core";
 
 let browser: Browser;
@@ -19,19 +31,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function shell(env: NodeJS.ProcessEnv = {}): Promise<ShellProgram> {
-  const started = await startShellProgram(env);
+async function shell(env: NodeJS.ProcessEnv = {}, launch: ShellLaunch = "program"): Promise<ShellProgram> {
+  const started = await startShellProgram(env, launch);
   shells.push(started);
   return started;
 }
+
+/** The shell opens the window in Debian's Chromium itself, without a screen. */
+const OWN_BROWSER = { RYN_BROWSER: CHROMIUM, RYN_BROWSER_HEADLESS: "1" };
 
 function indexOf(lines: string[], pattern: RegExp): number {
   return lines.findIndex((l) => pattern.test(l));
 }
 
 function occupy(port: number): Promise<net.Server> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const server = net.createServer();
+    server.once("error", reject);
     server.listen(port, "127.0.0.1", () => resolve(server));
   });
 }
@@ -93,6 +109,20 @@ describe.concurrent("desktop shell", () => {
       body: "{}",
     });
     expect(answer.status).toBe(200);
+    // The hub and the REST service admit the window's origin and refuse every other page's.
+    const reach = async (from: string) => {
+      const rest = await fetch(`http://127.0.0.1:${app.apiPort}/common/connect`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: from },
+        body: "{}",
+      });
+      const hub = await fetch(`http://127.0.0.1:${app.hubPort}/socket.io/?EIO=4&transport=polling`, { headers: { origin: from } });
+      return [rest.status, hub.status];
+    };
+    expect(await reach(origin)).toEqual([200, 200]);
+    expect(await reach("http://127.0.0.1:1")).toEqual([403, 403]);
+    // The launch's token admitted the window and admits nothing more; a reload presents the window's session token.
+    expect(await tryChannel(ipc, origin, JSON.stringify({ kind: "hello", token }))).toBe("closed 4401");
     await page.reload();
     await page.getByRole("menuitem", { name: "File" }).waitFor();
     await app.waitFor(/Window reconnected/);
@@ -136,6 +166,47 @@ describe.concurrent("desktop shell", () => {
     }
   });
 
+  it("shows the start-up error box on standard error and on a page of its own where a browser can open", async () => {
+    const port = await freePort();
+    const taken = await occupy(port);
+    try {
+      const app = await shell({ ...OWN_BROWSER, RYN_API_PORT: String(port) });
+      expect((await app.exited).code).toBe(1);
+      const text = `The API service failed to start because port ${port} is already in use.`;
+      expect(app.stderr.join("\n")).toContain(`Error Starting Application: ${text}`);
+      const line = await app.waitFor(/The start-up error is shown on a page of its own \(browser process \d+\)/);
+      const page = readFileSync(path.join(app.home, "Ryn Bus Analyzer", "start-error.html"), "utf8");
+      expect(page).toContain("<title>Error Starting Application</title>");
+      expect(page).toContain(`<p>${text}`);
+      // The page stays for the user after the application has gone.
+      const browserPid = Number(line.match(/process (\d+)/)![1]);
+      expect(processAlive(browserPid)).toBe(true);
+      process.kill(browserPid, "SIGTERM");
+      expect(await allGone([browserPid])).toBe(true);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it("opens the window in a browser of its own in app mode, and quits when the window is closed", async () => {
+    const app = await shell(OWN_BROWSER);
+    await app.waitFor(/Ryn Bus Analyzer is ready$/);
+    expect(app.lines.some((l) => l.includes("Open the window at"))).toBe(false);
+    const browserPid = Number((await app.waitFor(/The window's browser started \(process \d+\)/)).match(/process (\d+)/)![1]);
+    const args = readFileSync(`/proc/${browserPid}/cmdline`, "utf8").split("\0");
+    expect(args.find((a) => a.startsWith("--app="))).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/#token=/);
+    expect(args).toContain("--window-size=1365,768");
+    expect(args).toContain(`--user-data-dir=${path.join(app.home, "Ryn Bus Analyzer", "window-profile")}`);
+    // Nothing outside the window can drive it or open its developer tools.
+    expect(args.some((a) => a.startsWith("--remote-debugging"))).toBe(false);
+
+    const services = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    process.kill(browserPid, "SIGTERM");
+    expect((await app.exited).code).toBe(0);
+    expect(app.lines.some((l) => /The window's browser ended/.test(l))).toBe(true);
+    expect(await allGone(services)).toBe(true);
+  });
+
   it("fails the start, without waiting, when a service ends before it is ready", async () => {
     const app = await shell({ RYN_API_HUB_TIMEOUT_MS: "soon" });
     expect((await app.exited).code).toBe(1);
@@ -152,33 +223,50 @@ describe.concurrent("desktop shell", () => {
     expect(await allGone(pids)).toBe(true);
   });
 
-  it("leaves no service running when the shell itself is killed", async () => {
-    const app = await shell();
+  it.each([
+    ["the shell", "SIGKILL", "program", "shell"],
+    // npm may end without passing its signal on; the shell it started notices its parent is gone.
+    ["npm start's npm", "SIGTERM", "npm start", "launcher"],
+    ["npm start's npm", "SIGKILL", "npm start", "launcher"],
+  ] as const)("leaves no service running when %s is killed with %s", async (_name, signal, launch, which) => {
+    const app = await shell({}, launch);
     await app.windowUrl();
-    const pids = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
-    expect(pids).toHaveLength(6);
-    app.child.kill("SIGKILL");
+    const services = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]);
+    expect(services).toHaveLength(6);
+    const shellPid = parentOf(services[0]);
+    expect(shellPid === app.child.pid).toBe(launch === "program");
+    process.kill(which === "shell" ? shellPid : app.child.pid!, signal);
     await app.exited;
-    expect(await allGone(pids)).toBe(true);
+    expect(await allGone([shellPid, ...services])).toBe(true);
     // The ports are free again for the next start.
-    const reuse = await occupy(app.apiPort);
-    reuse.close();
+    const reuse = await Promise.all([occupy(app.apiPort), occupy(app.hubPort)]);
+    reuse.forEach((server) => server.close());
   });
 
   it.each([
-    ["worker", "Database"],
-    ["supervisor", "Analyzer"],
-  ] as const)("logs and shows in the window a service that ends while the application runs (%s of %s killed)", async (which, name) => {
+    // The supervisor starts a new worker in place of one that died, and says so.
+    ["worker", "Database", "The Database service is being started again (restart 1 of 3)."],
+    // A supervisor that ends takes its worker with it; nothing starts it again.
+    ["supervisor", "Analyzer", undefined],
+  ] as const)("logs and shows in the window a service that ends while the application runs (%s of %s killed)", async (which, name, restarted) => {
     const app = await shell();
     const page = await openWindowPage(browser, await app.windowUrl());
     await app.waitFor(/is ready$/);
-    const pid = app.pids().get(name)![which]!;
-    process.kill(pid, "SIGKILL");
+    const killed = app.pids().get(name)!;
+    process.kill(killed[which]!, "SIGKILL");
     await app.waitFor(new RegExp(`\\[error\\] The ${name} service has stopped`));
     await page.getByRole("alert").filter({ hasText: `The ${name} service has stopped` }).waitFor();
+    if (restarted) {
+      await app.waitFor(new RegExp(`\\[error\\] ${restarted.replace(/[().]/g, "\\$&")}$`));
+      await page.getByRole("alert").filter({ hasText: restarted }).waitFor();
+      await app.waitFor(new RegExp(`\\[info\\] ${name} server: Worker (?!${killed.worker} )\\d+ is online`));
+    } else {
+      await app.waitFor(new RegExp(`${name} server exited`));
+      expect(app.lines.some((l) => new RegExp(`\\[error\\] The ${name} service is being started again`).test(l))).toBe(false);
+    }
     expect(app.child.exitCode).toBeNull();
-    // The rest still runs, and still stops cleanly.
-    const rest = [...app.pids().entries()].filter(([n]) => n !== name).flatMap(([, p]) => [p.supervisor!, p.worker!]);
+    // The rest still runs (a new worker too), and still stops cleanly.
+    const rest = [...app.pids().values()].flatMap((p) => [p.supervisor!, p.worker!]).filter((pid) => pid !== killed[which]);
     app.child.kill("SIGTERM");
     expect((await app.exited).code).toBe(0);
     expect(await allGone(rest)).toBe(true);

@@ -3,10 +3,15 @@
 // answer passed through JSON as on the wire, and records what the shell sends
 // back. The dialogs answer from a script (standing in for the user), and the
 // desktop records what it is asked to open instead of starting programs.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { io, type Socket } from "socket.io-client";
+import { WebSocket } from "ws";
+import { IPC_PATH, parseWireFrame, platformChannel } from "../../src/common/shellWire";
+import { WindowChannel } from "../../src/main/platform/windowChannel";
+import { startWindowServer } from "../../src/main/platform/windowServer";
+import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
 import type { ChannelName, Desktop, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
 import type { HelpActions, MenuItemId, ShellContext } from "../../src/main/shellContext";
 import { waitUntil } from "./hubHarness";
@@ -23,6 +28,8 @@ export interface WindowEnd {
   invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown>;
   /** A one-way message; resolves when the shell's listeners have finished with it. */
   post(channel: ChannelName, ...args: unknown[]): Promise<void>;
+  /** Every message the shell sent to the window, in order. */
+  readonly sent: ReadonlyArray<{ channel: string; args: unknown[] }>;
   /** Every argument list the shell sent on a channel, in order. */
   sentOn(channel: ChannelName): unknown[][];
   /** The nth (from 0) message the shell sent on a channel, waiting for it. */
@@ -102,7 +109,7 @@ export class ScriptedDialogs implements Dialogs {
     this.boxes.push(options);
     return 0;
   }
-  showErrorBox(title: string, text: string): void {
+  async showErrorBox(title: string, text: string): Promise<void> {
     this.errorBoxes.push({ title, text });
   }
 }
@@ -135,7 +142,129 @@ export class RecordingWindow implements MainWindow {
 }
 
 /** A shell channel with a window end a test can drive. */
-export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean };
+export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean; close?(): Promise<void> };
+
+/** The shell's answer to this probe comes after every frame the window sent before it has been taken in. */
+const FLUSH_CHANNEL = "test:flush";
+
+/**
+ * The real IPC channel: the shell's end as the shell runs it (behind the
+ * window server, which admits the window by origin and token) and the
+ * window's end as the page runs it, over a WebSocket on loopback. Every
+ * notice the window receives is recorded as the window saw it.
+ */
+export class WebSocketTestChannel implements TestChannel {
+  windowOpen = true;
+  private readonly shellEnd = new WindowChannel();
+  private readonly received: Array<{ channel: string; args: unknown[] }> = [];
+  /** What the shell's listeners are still doing with the window's one-way messages. */
+  private readonly busy = new Set<Promise<unknown>>();
+  private readonly registered = new Set<string>();
+  private readonly opened: Promise<{ window: WebSocketShellChannel; close: () => Promise<void> }>;
+
+  constructor() {
+    this.shellEnd.handle(FLUSH_CHANNEL, () => null);
+    this.opened = (async () => {
+      const root = mkdtempSync(path.join(tmpdir(), "ryn-window-root-"));
+      writeFileSync(path.join(root, "index.html"), "<!doctype html><title>window</title>");
+      const token = "a-launch-token-for-the-handler-tests";
+      const server = await startWindowServer(
+        {
+          root,
+          onWindow: (socket) => {
+            this.shellEnd.attach(socket);
+            this.shellEnd.send(platformChannel.HELLO, {});
+          },
+        },
+        token,
+      );
+      let socket: WebSocket | undefined;
+      const window = new WebSocketShellChannel(() => {
+        socket = new WebSocket(`${server.origin.replace("http", "ws")}${IPC_PATH}`, { origin: server.origin });
+        socket.on("message", (data) => {
+          const frame = parseWireFrame(String(data));
+          if (frame?.kind === "notice" && !frame.channel.startsWith("platform:")) this.received.push({ channel: frame.channel, args: frame.args });
+        });
+        return socket as unknown as SocketLike;
+      }, token);
+      await window.hello;
+      return {
+        window,
+        close: async () => {
+          socket?.close();
+          await server.close();
+          rmSync(root, { recursive: true, force: true });
+        },
+      };
+    })();
+  }
+
+  private track<T extends (...args: unknown[]) => unknown>(fn: T): (...args: unknown[]) => unknown {
+    return (...args) => {
+      const result = fn(...args);
+      if (result instanceof Promise) {
+        const settled = result.catch(() => {}).finally(() => this.busy.delete(settled));
+        this.busy.add(settled);
+      }
+      return result;
+    };
+  }
+
+  handle(channel: ChannelName, handler: Handler): void {
+    if (this.registered.has(channel)) throw new Error(`a second handler for ${channel}`);
+    this.registered.add(channel);
+    this.shellEnd.handle(channel, this.track(handler));
+  }
+
+  on(channel: ChannelName, listener: (...args: unknown[]) => void): void {
+    this.registered.add(channel);
+    this.shellEnd.on(channel, this.track(listener));
+  }
+
+  send(channel: ChannelName, ...args: unknown[]): void {
+    if (this.windowOpen) this.shellEnd.send(channel, ...args);
+  }
+
+  async invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown> {
+    const { window } = await this.opened;
+    const value = await window.invoke(channel, ...args);
+    // The wire has no "nothing": an empty answer arrives as null.
+    return value === null ? undefined : value;
+  }
+
+  async post(channel: ChannelName, ...args: unknown[]): Promise<void> {
+    const { window } = await this.opened;
+    window.send(channel, ...args);
+    // The probe's answer follows the notice; once the listeners are done, a
+    // second probe's answer follows whatever they sent back.
+    await window.invoke(FLUSH_CHANNEL);
+    while (this.busy.size > 0) {
+      await Promise.all([...this.busy]);
+      await window.invoke(FLUSH_CHANNEL);
+    }
+  }
+
+  get sent(): ReadonlyArray<{ channel: string; args: unknown[] }> {
+    return this.received;
+  }
+
+  sentOn(channel: ChannelName): unknown[][] {
+    return this.received.filter((s) => s.channel === channel).map((s) => s.args);
+  }
+
+  async next(channel: ChannelName, index = 0): Promise<unknown[]> {
+    await waitUntil(() => this.sentOn(channel).length > index, 3000, `${channel} #${index}`);
+    return this.sentOn(channel)[index];
+  }
+
+  serves(channel: ChannelName): boolean {
+    return this.registered.has(channel);
+  }
+
+  async close(): Promise<void> {
+    await (await this.opened).close();
+  }
+}
 
 /**
  * The channels the shell's request tests run over. The in-process one passes
@@ -144,11 +273,12 @@ export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean };
  */
 export const SHELL_CHANNELS: ReadonlyArray<{ name: string; create(): TestChannel }> = [
   { name: "in-process channel", create: () => new InProcessShellChannel() },
+  { name: "WebSocket IPC channel", create: () => new WebSocketTestChannel() },
 ];
 
 export interface TestShell {
   context: ShellContext;
-  channel: InProcessShellChannel;
+  channel: TestChannel;
   dialogs: ScriptedDialogs;
   desktop: RecordingDesktop;
   window: RecordingWindow;
@@ -173,7 +303,7 @@ export interface TestShellOptions {
 /** A shell context for handler tests, in a temporary folder unless folders are given. */
 export function createTestShell(options: TestShellOptions = {}): TestShell {
   const folder = mkdtempSync(path.join(tmpdir(), "ryn-shell-"));
-  const channel = (options.channel ?? new InProcessShellChannel()) as InProcessShellChannel;
+  const channel: TestChannel = options.channel ?? new InProcessShellChannel();
   const dialogs = new ScriptedDialogs();
   const desktop = new RecordingDesktop();
   const window = new RecordingWindow();
@@ -215,6 +345,7 @@ export function createTestShell(options: TestShellOptions = {}): TestShell {
     },
     dispose() {
       if (options.hub === undefined) hub.close();
+      void channel.close?.();
       rmSync(folder, { recursive: true, force: true });
     },
   };

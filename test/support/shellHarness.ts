@@ -4,7 +4,7 @@
 // prints the window's address, which a test opens in Debian's Chromium
 // through Playwright.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
@@ -61,7 +61,10 @@ export interface ShellProgram {
   stop(): Promise<void>;
 }
 
-export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}): Promise<ShellProgram> {
+/** How the shell is launched: its built program directly, or `npm start` as a user does. */
+export type ShellLaunch = "program" | "npm start";
+
+export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch: ShellLaunch = "program"): Promise<ShellProgram> {
   await ensureBuilt();
   const home = mkdtempSync(path.join(os.tmpdir(), "ryn-shell-"));
   const hubPort = Number(extraEnv.RYN_ANALYZER_PORT ?? (await freePort()));
@@ -76,11 +79,9 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}): Promi
   };
   delete env.RYN_HUB_SECRET;
   delete env.RYN_WINDOW_ORIGIN;
-  const child = spawn(process.execPath, [path.join(repoRoot, "dist/programs/main/shell.js")], {
-    cwd: repoRoot,
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  const [command, args] =
+    launch === "npm start" ? ["npm", ["start", "--silent"]] : [process.execPath, [path.join(repoRoot, "dist/programs/main/shell.js")]];
+  const child = spawn(command, args, { cwd: repoRoot, env, stdio: ["ignore", "pipe", "pipe"] });
   const lines: string[] = [];
   const stderr: string[] = [];
   const waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
@@ -143,6 +144,12 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}): Promi
       rmSync(home, { recursive: true, force: true });
     },
   };
+}
+
+/** The parent of a running process (Linux). */
+export function parentOf(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
 }
 
 export function processAlive(pid: number): boolean {

@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { runShell, type ShellHandle } from "../../src/main/application";
@@ -81,6 +81,8 @@ async function closeDialog(name: string): Promise<void> {
 }
 
 const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
+/** The rows of a file dialog's folder list. */
+const entries = (dialog: Locator) => dialog.getByRole("listbox", { name: "Folder contents" }).getByRole("option");
 const item = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
 
 describe("window shell", () => {
@@ -148,13 +150,24 @@ describe("window shell", () => {
     await expect.poll(() => page.title()).toBe("bench - Ryn Bus Analyzer");
   });
 
+  it("carries the application's icon, 256 pixels square", async () => {
+    const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
+    const size = await page.evaluate(async (url) => {
+      const image = await createImageBitmap(await (await fetch(url)).blob());
+      return [image.width, image.height];
+    }, href);
+    expect(size).toEqual([256, 256]);
+  });
+
   it("shows the save dialog with its title, filter and starting path, and answers the path", async () => {
     const filters = [{ name: "Ryn Bus Analyzer Projects", extensions: ["rynproj"] }];
     const chosen = shell.platform.dialogs.showSaveDialog({ title: "Save Project", defaultPath: path.join(files, "untitled.rynproj"), filters });
     const dialog = page.getByRole("dialog", { name: "Save Project" });
     await dialog.waitFor();
-    await expect(dialog.getByRole("option").allTextContents()).resolves.toEqual(["▸sub", "alpha.rynproj4 B"]);
-    await expect(dialog.getByLabel("Folder").inputValue()).resolves.toBe(files);
+    // The filter keeps the project files and the folders; the type list names the filter and "All Files".
+    await expect.poll(() => entries(dialog).allTextContents()).toEqual(["▸sub", "alpha.rynproj2 B"]);
+    await expect(dialog.getByLabel("Type").locator("option").allTextContents()).resolves.toEqual(["Ryn Bus Analyzer Projects (*.rynproj)", "All Files (*)"]);
+    await expect(dialog.getByLabel("Folder", { exact: true }).inputValue()).resolves.toBe(files);
     await expect(dialog.getByLabel("File name").inputValue()).resolves.toBe("untitled.rynproj");
     await dialog.getByLabel("File name").fill("second");
     await dialog.getByRole("button", { name: "Save" }).click();
@@ -178,16 +191,16 @@ describe("window shell", () => {
     const chosen = shell.platform.dialogs.showOpenDialog({ title: "Open Project", defaultPath: files, filters });
     const dialog = page.getByRole("dialog", { name: "Open Project" });
     const list = dialog.getByRole("listbox", { name: "Folder contents" });
-    await expect.poll(() => dialog.getByRole("option").count()).toBe(2);
+    await expect.poll(() => entries(dialog).count()).toBe(2);
     await list.focus();
     await page.keyboard.press("Enter");
-    await expect.poll(() => dialog.getByLabel("Folder").inputValue()).toBe(path.join(files, "sub"));
+    await expect.poll(() => dialog.getByLabel("Folder", { exact: true }).inputValue()).toBe(path.join(files, "sub"));
     await page.keyboard.press("Enter");
     await expect(chosen).resolves.toBe(path.join(files, "sub", "beta.rynproj"));
 
     const folder = shell.platform.dialogs.showOpenDialog({ title: "Choose the SDK Export Folder", defaultPath: files, folder: true });
     const folderDialog = page.getByRole("dialog", { name: "Choose the SDK Export Folder" });
-    await expect.poll(() => folderDialog.getByRole("option").allTextContents()).toEqual(["▸sub"]);
+    await expect.poll(() => entries(folderDialog).allTextContents()).toEqual(["▸sub"]);
     await folderDialog.getByRole("button", { name: "Select Folder" }).click();
     await expect(folder).resolves.toBe(files);
   });

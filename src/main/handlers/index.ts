@@ -34,6 +34,8 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   const logSetup = { userData: context.paths.userData, env: context.env };
   const { channel } = context;
 
+  // The application's base folder (the one holding extras) answers on the request's own channel.
+  channel.on(ipcMessage.APP_BASE_PATH_FIND, () => channel.send(ipcMessage.APP_BASE_PATH_FIND, context.paths.appRoot));
   registerProjectHandlers(context);
   registerRecentProjectHandlers(channel, store);
   registerPreferenceHandlers(channel, store);

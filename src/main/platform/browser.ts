@@ -5,7 +5,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, mkdirSync } from "node:fs";
 import path from "node:path";
-import { Launcher } from "chrome-launcher";
 
 export const BROWSER_VARIABLE = "RYN_BROWSER";
 /** Set to 1 to run the browser without a screen (tests and CI). */
@@ -40,7 +39,10 @@ const LINUX_NAMES = ["google-chrome", "google-chrome-stable", "chromium", "chrom
  * command name), else the first installation the lookup finds. Undefined when
  * the setting says "none" or nothing is installed.
  */
-export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string | undefined {
+export async function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): Promise<string | undefined> {
   const setting = env[BROWSER_VARIABLE]?.trim();
   if (setting) {
     if (setting === NO_BROWSER) return undefined;
@@ -48,6 +50,8 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
     return onPath(setting, env);
   }
   try {
+    // Loaded when needed only: the shell's start does not wait for it.
+    const { Launcher } = await import("chrome-launcher");
     const found = Launcher.getInstallations().find(executable);
     if (found) return found;
   } catch {

@@ -7,10 +7,9 @@ import type { ChildProcess } from "node:child_process";
 import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import open from "open";
 import type { WebSocket } from "ws";
 import { platformChannel, type MenuModel, type WindowHello } from "../../common/shellWire";
-import { findBrowser, hasDisplay, launchBrowser } from "./browser";
+import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, NO_BROWSER } from "./browser";
 import { SystemDesktop } from "./desktop";
 import { listFolder, statPath } from "./fileBrowse";
 import type { ChannelName, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
@@ -58,6 +57,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const desktop = new SystemDesktop();
   const menuClick = new Set<(key: string) => void>();
   const closed = new Set<() => void>();
+  const windowReady = new Set<() => void>();
   const token = newWindowToken();
   let menu: MenuModel = { items: [] };
   let title: string | undefined;
@@ -109,6 +109,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     if (typeof key !== "string") return;
     for (const listener of [...menuClick]) listener(key);
   });
+  channel.on(platformChannel.WINDOW_READY, () => {
+    for (const listener of [...windowReady]) listener();
+  });
   channel.handle(platformChannel.LIST_FOLDER, (folder) => listFolder(folder));
   channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
   channel.handle(platformChannel.OPEN_EXTERNAL, (url) => desktop.openExternal(String(url)));
@@ -128,9 +131,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       const index = await ask(platformChannel.MESSAGE_BOX, [o]).catch(noWindow(0));
       return typeof index === "number" ? index : 0;
     },
-    showErrorBox(boxTitle: string, text: string) {
+    async showErrorBox(boxTitle: string, text: string) {
       process.stderr.write(`${boxTitle}: ${text}\n`);
-      const executable = findBrowser(env, options.platform);
+      const executable = await findBrowser(env, options.platform);
       if (!executable || !hasDisplay(env, options.platform)) return;
       try {
         mkdirSync(options.userData, { recursive: true });
@@ -138,8 +141,17 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
         writeFileSync(file, errorPageHtml(boxTitle, text));
         // The page outlives the shell: it is the user's message after the application has gone.
         const child = launchBrowser(executable, pathToFileURL(file).href, path.join(options.userData, PROFILE_FOLDER), env);
-        child.on("error", () => {});
         child.unref();
+        await new Promise<void>((resolve) => {
+          child.once("error", (err) => {
+            log.warn(`The start-up error page could not be shown: ${err.message}`);
+            resolve();
+          });
+          child.once("spawn", () => {
+            log.info(`The start-up error is shown on a page of its own (browser process ${child.pid})`);
+            resolve();
+          });
+        });
       } catch (err) {
         log.warn(`The start-up error page could not be shown: ${(err as Error).message}`);
       }
@@ -167,10 +179,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     // The address carries the launch's token: it goes to the terminal of the
     // user who started the application, never to the log.
     printAddress(`${reason} Open the window at ${server.windowUrl}`);
-    open(server.windowUrl, { wait: false }).then(
-      (child) => child.on("error", () => {}),
-      () => {},
-    );
+    import("open")
+      .then(({ default: openWith }) => openWith(server.windowUrl, { wait: false }))
+      .then(
+        (child) => child.on("error", () => {}),
+        () => {},
+      );
   };
 
   return {
@@ -179,14 +193,18 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     dialogs,
     desktop,
     windowOrigin: server.origin,
-    openWindow() {
-      if (current) return Promise.resolve(current);
+    async openWindow() {
+      if (current) return current;
       current = mainWindow();
       const opened = current;
       const connected = new Promise<void>((resolve) => (awaitingConnection = resolve));
-      const executable = findBrowser(env, options.platform);
+      const executable = await findBrowser(env, options.platform);
       if (!executable) {
-        openWithoutBrowser("No Chromium-family browser was found (set RYN_BROWSER to one).");
+        openWithoutBrowser(
+          env[BROWSER_VARIABLE]?.trim() === NO_BROWSER
+            ? `No browser of the application's own is opened (${BROWSER_VARIABLE} is ${NO_BROWSER}).`
+            : `No Chromium-family browser was found (set ${BROWSER_VARIABLE} to one).`,
+        );
       } else if (!hasDisplay(env, options.platform)) {
         openWithoutBrowser("There is no display to open a window on.");
       } else {
@@ -211,7 +229,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
           if (!quitting) windowClosed();
         });
       }
-      return connected.then(() => opened);
+      await connected;
+      return opened;
     },
     window: () => current,
     setMenu(model) {
@@ -219,6 +238,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       channel.send(platformChannel.MENU, model);
     },
     onMenuClick: (listener) => void menuClick.add(listener),
+    onWindowReady: (listener) => void windowReady.add(listener),
     onWindowClosed: (listener) => void closed.add(listener),
     ask: (name, args, limitMs) => ask(name, args, limitMs),
     showFault(text) {

@@ -1,15 +1,20 @@
 // Documents, links and the mail client are opened by the operating system's
 // own opener, given an argument list; nothing here goes through a shell.
 import { existsSync } from "node:fs";
-import open from "open";
 import type { Desktop } from "./types";
+
+/** The system's opener, loaded at its first use. */
+async function open(target: string): Promise<unknown> {
+  const { default: openWith } = await import("open");
+  return openWith(target, { wait: false });
+}
 
 const EXTERNAL_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
 export class SystemDesktop implements Desktop {
   async openPath(filePath: string): Promise<void> {
     if (!existsSync(filePath)) throw new Error(`${filePath} does not exist`);
-    await open(filePath, { wait: false });
+    await open(filePath);
   }
 
   async openExternal(url: string): Promise<void> {
@@ -22,6 +27,6 @@ export class SystemDesktop implements Desktop {
     // A link is for a web page or a mail; anything else (file:, a custom
     // handler) could start a program.
     if (!EXTERNAL_SCHEMES.has(scheme)) throw new Error(`Links of the kind ${scheme} are not opened`);
-    await open(url, { wait: false });
+    await open(url);
   }
 }

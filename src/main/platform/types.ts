@@ -56,8 +56,8 @@ export interface Dialogs {
   showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
   /** The index of the button pressed (0 when there is no window). */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
-  /** Before any window exists: standard error and, where a browser can open, a page of its own. */
-  showErrorBox(title: string, text: string): void;
+  /** Before any window exists: standard error and, where a browser can open, a page of its own; resolves once shown. */
+  showErrorBox(title: string, text: string): Promise<void>;
 }
 
 /** The main window. */
@@ -100,6 +100,8 @@ export interface WindowPlatform {
   setMenu(model: MenuModel): void;
   /** A menu item chosen in the window, by its key. */
   onMenuClick(listener: (key: string) => void): void;
+  /** The window has drawn its frame and reached the hub: it takes input (again after a reload). */
+  onWindowReady(listener: () => void): void;
   /** The main window was closed (by the user, or its browser ended). */
   onWindowClosed(listener: () => void): void;
   /** A request the window answers, bounded by a limit (the quit's save prompt). */

@@ -2,15 +2,18 @@
 // window this launch opened may connect: the upgrade must come from the
 // window's own origin (so no other web page can reach the channel) and its
 // first frame must carry the per-launch token handed to that window (so no
-// other local program can). The token is compared in constant time and never
-// logged.
+// other local program can). The launch's token travels in the window's
+// address, which other programs of the machine can read in the browser's
+// arguments, so it admits once only: the admitted window is handed a session
+// token of its own for its reloads. Tokens are compared in constant time and
+// never logged.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { closeCode, IPC_PATH, parseWireFrame } from "../../common/shellWire";
+import { closeCode, IPC_PATH, parseWireFrame, platformChannel, type WireFrame } from "../../common/shellWire";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -85,6 +88,9 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
   }
   let origin = "";
   let host = "";
+  // Cleared once a window has been admitted with it.
+  let launchToken: string | undefined = token;
+  const sessionToken = newWindowToken();
 
   const server = http.createServer((req, res) => {
     // A page of another site can make the browser send requests here, and a
@@ -139,7 +145,9 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
       clearTimeout(timer);
       const frame = parseWireFrame(data.toString());
       if (frame?.kind !== "hello") return refuse("first frame was not the token");
-      if (!sameToken(frame.token, token)) return refuse("wrong token");
+      if (launchToken !== undefined && sameToken(frame.token, launchToken)) launchToken = undefined;
+      else if (!sameToken(frame.token, sessionToken)) return refuse(launchToken === undefined && sameToken(frame.token, token) ? "launch token used already" : "wrong token");
+      ws.send(JSON.stringify({ kind: "notice", channel: platformChannel.SESSION, args: [sessionToken] } satisfies WireFrame));
       options.onWindow(ws);
     });
   };

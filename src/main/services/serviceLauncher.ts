@@ -78,7 +78,11 @@ export interface StartOptions {
   /** Run the built entries (the shell runs built) instead of the TypeScript sources. */
   compiled?: boolean;
   timeoutMs?: number;
-  /** Called when a service that had started ends while the application runs. */
+  /**
+   * Called when a service that had started stops while the application runs:
+   * its supervisor ended, or its worker died (the supervisor may start a new
+   * one, which is reported the same way).
+   */
   onEnded?: (service: ServiceDefinition, text: string) => void;
 }
 
@@ -130,8 +134,19 @@ export function startService(
       reject(err);
     };
     const readiness = `${service.name} server is listening on port`;
+    // The supervisor's lines about its worker: a death, and whether a new worker follows.
     const watchForDeath = (text: string) => {
-      if (text.includes("died with code:")) log(`${service.name} server: stopped. Error: ${text}`, "error");
+      if (text.includes("died with code:")) {
+        log(`${service.name} server: stopped. Error: ${text}`, "error");
+        if (started) options.onEnded?.(service, `The ${service.name} service has stopped: ${text}`);
+        return;
+      }
+      if (!started) return;
+      const restart = text.match(/starting a new worker \((restart \d+ of \d+)\)/);
+      if (restart) options.onEnded?.(service, `The ${service.name} service is being started again (${restart[1]}).`);
+      else if (/^Worker \d+ is not restarted/.test(text)) {
+        options.onEnded?.(service, `The ${service.name} service stays stopped until the application is restarted.`);
+      }
     };
     // Lines, not chunks: a readiness text split across two reads still counts,
     // and two lines in one read are logged and matched one by one.

@@ -1,8 +1,10 @@
 // The first module the window loads: it opens the window's end of the IPC
 // channel before any view exists. The per-launch token arrives in the
-// address's fragment (which the browser never sends anywhere); it is moved to
-// this tab's session storage, so a reload still holds it, and taken out of
-// the address bar at once.
+// address's fragment (which the browser never sends anywhere) and is taken
+// out of the address bar at once. It admits once only; the shell then hands
+// the window a session token, kept in this tab's session storage, which a
+// reload presents instead.
+import { platformChannel } from "../../common/shellWire";
 import { ipcAddress, WebSocketShellChannel } from "./channelClient";
 
 const TOKEN_KEY = "ryn-window-token";
@@ -11,7 +13,6 @@ function takeToken(): string {
   const fragment = new URLSearchParams(window.location.hash.slice(1));
   const fromAddress = fragment.get("token");
   if (fromAddress) {
-    sessionStorage.setItem(TOKEN_KEY, fromAddress);
     history.replaceState(null, "", window.location.pathname + window.location.search);
     return fromAddress;
   }
@@ -20,3 +21,6 @@ function takeToken(): string {
 
 /** The window's one IPC channel to the shell. */
 export const shellChannel = new WebSocketShellChannel(() => new WebSocket(ipcAddress(window.location)), takeToken());
+shellChannel.on(platformChannel.SESSION, (token) => {
+  if (typeof token === "string") sessionStorage.setItem(TOKEN_KEY, token);
+});

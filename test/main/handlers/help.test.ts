@@ -1,12 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
 import { PRODUCT_PAGE_URL, QUICK_START_GUIDE_URL } from "../../../src/main/help";
-import { settle } from "../../support/hubHarness";
-import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
+import { settle, waitUntil } from "../../support/hubHarness";
+import { createTestShell, SHELL_CHANNELS, type TestShell } from "../../support/shellHandlerHarness";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 
@@ -31,6 +31,18 @@ function appWith(files: Record<string, string>): { shell: TestShell; help: Retur
   }
   return { shell, help, root };
 }
+
+describe.each(SHELL_CHANNELS)("application base folder over the $name", ({ create }) => {
+  it("answers on the request's own channel with the folder that holds the shipped documents", async () => {
+    const shell = createTestShell({ appRoot: REPO, channel: create() });
+    shells.push(shell);
+    registerShellHandlers(shell.context);
+    await shell.channel.post(ipcMessage.APP_BASE_PATH_FIND);
+    const [base] = await shell.channel.next(ipcMessage.APP_BASE_PATH_FIND);
+    expect(existsSync(path.join(String(base), "extras/docs/Ryn_Bus_Analyzer_User_Guide.pdf"))).toBe(true);
+    expect(base).toBe(REPO);
+  });
+});
 
 describe("shipped documents", () => {
   it("opens the user guide, release notes and licence agreement this repository ships, each a PDF", async () => {
@@ -99,7 +111,9 @@ describe("Export User-Accessible SDK", () => {
     mkdirSync(target);
     shell.dialogs.openAnswers.push(target);
     help.exportUserAccessibleSdk();
-    await settle(100);
+    // The licence copied over the SDK's is the copy's last step.
+    const licence = path.join(target, "uasdk/LICENSE.pdf");
+    await waitUntil(() => existsSync(licence) && readFileSync(licence, "utf8") === "current licence", 5000, "the SDK export");
     expect(shell.dialogs.openShown).toEqual([{ title: "Export User-Accessible SDK", folder: true }]);
     expect(readdirSync(path.join(target, "uasdk")).sort()).toEqual(["LICENSE.pdf", "README.txt", "include"]);
     expect(readFileSync(path.join(target, "uasdk/LICENSE.pdf"), "utf8")).toBe("current licence");

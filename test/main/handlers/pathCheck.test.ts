@@ -3,21 +3,19 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { directoryFileCheckedChannel, ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
-import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
+import { createTestShell, SHELL_CHANNELS, type TestShell } from "../../support/shellHandlerHarness";
 
 let shell: TestShell;
 let root: string;
 
-beforeEach(() => {
-  shell = createTestShell();
+function setUp(create: (typeof SHELL_CHANNELS)[number]["create"]) {
+  shell = createTestShell({ channel: create() });
   registerShellHandlers(shell.context);
   root = path.join(shell.folder, "files");
   mkdirSync(root);
   writeFileSync(path.join(root, "tone.wav"), "RIFF");
   mkdirSync(path.join(root, "sub"));
-});
-
-afterEach(() => shell.dispose());
+}
 
 const none = { isDirectory: false, directoryExists: false, isFile: false, fileExists: false };
 
@@ -28,7 +26,10 @@ async function check(tag: string, target: string, folder: boolean, extensions?: 
   return answers[0][0];
 }
 
-describe("path check", () => {
+describe.each(SHELL_CHANNELS)("path check over the $name", ({ create }) => {
+  beforeEach(() => setUp(create));
+  afterEach(() => shell.dispose());
+
   it.each([
     ["an existing folder", "sub", { ...none, isDirectory: true, directoryExists: true }],
     ["a folder that does not exist", "missing", none],

@@ -1,19 +1,21 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
 import { openShellStore, STORE_FILE_NAME } from "../../../src/main/shellStore";
-import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
+import { createTestShell, SHELL_CHANNELS, type TestShell } from "../../support/shellHandlerHarness";
 
 const shells: TestShell[] = [];
 afterEach(() => {
   for (const s of shells.splice(0)) s.dispose();
 });
 
+let create: (typeof SHELL_CHANNELS)[number]["create"];
+
 /** A shell started on the user data folder of an earlier one, as after a restart. */
 function startShell(userData?: string): TestShell {
-  const shell = createTestShell(userData === undefined ? {} : { userData });
+  const shell = createTestShell(userData === undefined ? { channel: create() } : { userData, channel: create() });
   shells.push(shell);
   registerShellHandlers(shell.context);
   return shell;
@@ -34,7 +36,11 @@ function recent(n: number) {
   return { name: `Project ${n}`, path: `/p/${n}.rynproj` };
 }
 
-describe("preferences store", () => {
+describe.each(SHELL_CHANNELS)("preferences store over the $name", (channel) => {
+  beforeEach(() => {
+    create = channel.create;
+  });
+
   it("answers an empty record when nothing is stored", async () => {
     const shell = startShell();
     await shell.channel.post(ipcMessage.PREFERENCES_LOAD);

@@ -7,19 +7,17 @@ import { RegisterStates } from "../../../src/common/constants/registers";
 import { FunctionId } from "../../../src/common/functions";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
-import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
+import { createTestShell, SHELL_CHANNELS, type TestShell } from "../../support/shellHandlerHarness";
 
 let shell: TestShell;
 let exports: string;
 
-beforeEach(() => {
-  shell = createTestShell();
+function setUp(create: (typeof SHELL_CHANNELS)[number]["create"]) {
+  shell = createTestShell({ channel: create() });
   registerShellHandlers(shell.context);
   exports = path.join(shell.folder, "exports");
   mkdirSync(exports);
-});
-
-afterEach(() => shell.dispose());
+}
 
 const registers = [
   { address: 10, name: "NODEADR", description: "Node address", width: 8, access: "RW", reset: "0x00", value: 5, state: RegisterStates.ACCESS_SUCCESS },
@@ -43,7 +41,10 @@ async function exportOnce(dev: unknown, format: ".csv" | ".json", folder = expor
   return [answer[0].channel, ...answer[0].args];
 }
 
-describe("register export", () => {
+describe.each(SHELL_CHANNELS)("register export over the $name", ({ create }) => {
+  beforeEach(() => setUp(create));
+  afterEach(() => shell.dispose());
+
   it("writes the CSV: node type and part line, header, one line per register, each line ended", async () => {
     const [channel, file, id] = await exportOnce(device(PartNumber.VX705, EmulatorType.SUB), ".csv");
     expect(channel).toBe(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE);
