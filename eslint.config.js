@@ -92,6 +92,12 @@ export default tseslint.config(
     },
   },
   ...typedRooms,
+  {
+    // No room's product code takes `any`: what crosses a boundary is typed by the catalogue or checked as `unknown`.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-explicit-any": "error" },
+  },
   roomRule("common", [], pure),
   roomRule("node", ["common"]),
   roomRule("sdk", ["common"]),

@@ -314,7 +314,7 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
   });
 
-  const shellListeners: Array<[string, (...args: any[]) => unknown]> = [
+  const shellListeners: Array<[string, (...args: unknown[]) => unknown]> = [
     [ipcMessage.APP_QUIT, onQuit],
     [ipcMessage.PROJECT_NEW, onNew],
     [ipcMessage.PROJECT_RECENT_OPEN, onOpenRecent],
