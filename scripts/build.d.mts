@@ -12,6 +12,8 @@ export interface BuildPart {
 export const root: string;
 export const parts: Record<"programs" | "window", BuildPart>;
 export function isStale(part: BuildPart): boolean;
+/** Builds the window into `outDir` (dist/renderer by default) as the production build, whatever the builder's NODE_ENV. */
+export function buildWindow(outDir?: string): Promise<void>;
 export function buildStale(options?: {
   force?: boolean;
   log?: (line: string) => void;

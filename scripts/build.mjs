@@ -92,9 +92,29 @@ async function buildPrograms() {
   });
 }
 
-async function buildWindow() {
+/**
+ * Builds the window into `outDir` (dist/renderer by default), always as the
+ * production build. Vite follows the builder's own NODE_ENV, and a test run's
+ * "test" would give development React, whose strict mode runs the window's
+ * start-up twice on every page load; the stamp would then keep that build for
+ * `npm start` too.
+ */
+export async function buildWindow(outDir = path.join(dist, "renderer")) {
   const { build } = await import("vite");
-  await build({ root: path.join(root, "src/renderer"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
+  const builderEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      root: path.join(root, "src/renderer"),
+      configFile: path.join(root, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      build: { outDir },
+    });
+  } finally {
+    if (builderEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = builderEnv;
+  }
 }
 
 /** Builds the stale parts (of `only`, default every part); returns the names built. */

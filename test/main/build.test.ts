@@ -1,11 +1,15 @@
 // `npm start` builds only what is missing or stale: a part is built when it
 // has never been built or a file it is made from is newer than its last
-// build; test files do not make it stale.
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+// build; test files do not make it stale. The window is the same production
+// build whoever builds it: a test run, npm start, a shell with NODE_ENV set.
+import { execFile } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildStale, type BuildPart } from "../../scripts/build.mjs";
+import { buildStale, root, type BuildPart } from "../../scripts/build.mjs";
 
 const folders: string[] = [];
 afterEach(() => {
@@ -53,4 +57,38 @@ describe("build of what npm start runs", () => {
     p.edit("a.test.ts");
     expect(await p.run()).toEqual([]);
   });
+});
+
+/** The window built by a program of its own with the given NODE_ENV (absent: none): its files and their contents. */
+async function windowBuiltWith(nodeEnv: string | undefined): Promise<Map<string, string>> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), "ryn-window-build-"));
+  folders.push(outDir);
+  const env = { ...process.env };
+  if (nodeEnv === undefined) delete env.NODE_ENV;
+  else env.NODE_ENV = nodeEnv;
+  const script = "const { buildWindow } = await import(process.argv[1]); await buildWindow(process.argv[2]);";
+  const buildScript = pathToFileURL(path.join(root, "scripts/build.mjs")).href;
+  await promisify(execFile)(process.execPath, ["--input-type=module", "-e", script, buildScript, outDir], { cwd: root, env });
+  const files = new Map<string, string>();
+  const visit = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else files.set(path.relative(outDir, full), readFileSync(full, "base64"));
+    }
+  };
+  visit(outDir);
+  return files;
+}
+
+describe("build of the window", () => {
+  it("is the production build whatever NODE_ENV the builder runs with", async () => {
+    const production = await windowBuiltWith("production");
+    expect([...production.keys()]).toContain("index.html");
+    for (const nodeEnv of [undefined, "test", "development"]) {
+      const built = await windowBuiltWith(nodeEnv);
+      expect({ nodeEnv, files: [...built.keys()].sort() }).toEqual({ nodeEnv, files: [...production.keys()].sort() });
+      expect(built).toEqual(production);
+    }
+  }, 120000);
 });
