@@ -4,8 +4,8 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
-import { PRODUCT_PAGE_URL, QUICK_START_GUIDE_URL } from "../../../src/main/help";
-import { settle, waitUntil } from "../../support/hubHarness";
+import { exportUserAccessibleSdk, PRODUCT_PAGE_URL, QUICK_START_GUIDE_URL } from "../../../src/main/help";
+import { settle } from "../../support/hubHarness";
 import { createTestShell, SHELL_CHANNELS, type TestShell } from "../../support/shellHandlerHarness";
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -101,7 +101,7 @@ describe("shipped documents", () => {
 
 describe("Export User-Accessible SDK", () => {
   it("copies the SDK's user folder and the licence documents into uasdk of the chosen folder", async () => {
-    const { shell, help } = appWith({
+    const { shell } = appWith({
       "src/sdk/uasdk/README.txt": "sdk readme",
       "src/sdk/uasdk/include/ryn_analyzer.h": "/* header */",
       "src/sdk/uasdk/LICENSE.pdf": "old licence",
@@ -110,10 +110,8 @@ describe("Export User-Accessible SDK", () => {
     const target = path.join(shell.folder, "target");
     mkdirSync(target);
     shell.dialogs.openAnswers.push(target);
-    help.exportUserAccessibleSdk();
-    // The licence copied over the SDK's is the copy's last step.
-    const licence = path.join(target, "uasdk/LICENSE.pdf");
-    await waitUntil(() => existsSync(licence) && readFileSync(licence, "utf8") === "current licence", 5000, "the SDK export");
+    // The menu's action runs this export; awaited here, so the folders are not removed under a copy still running.
+    await expect(exportUserAccessibleSdk(shell.context)).resolves.toBe(path.join(target, "uasdk"));
     expect(shell.dialogs.openShown).toEqual([{ title: "Export User-Accessible SDK", folder: true }]);
     expect(readdirSync(path.join(target, "uasdk")).sort()).toEqual(["LICENSE.pdf", "README.txt", "include"]);
     expect(readFileSync(path.join(target, "uasdk/LICENSE.pdf"), "utf8")).toBe("current licence");
