@@ -1,0 +1,46 @@
+// The bus monitor's captured rows: appended to the event list as they come,
+// and counted into the statistics of the current capture session.
+import { LogLevels } from "../../common/constants";
+import { countEventStatistics } from "../../common/entities/eventStatistics";
+import { defaultErrorEvents, NO_EVENT_DATA, type BusEvent } from "../../common/entities/eventType";
+import { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import type { RynWindow } from "../connections";
+import { RowLog } from "../model/rowLog";
+import { MONITOR_EVENTS_NOT_RETRIEVED } from "./listenerTexts";
+import { hubMessage, report, subscribeHub } from "./listenerSupport";
+
+function isPlaceholder(rows: RowLog<BusEvent>): boolean {
+  return rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
+}
+
+export function startMonitorEventListener(win: RynWindow): () => void {
+  const monitor = win.stores.monitor;
+  let lastSession = -1;
+
+  const onRows = (sessionId: number, rows: BusEvent[]) => {
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    const state = monitor.getState();
+    let events = state.busEvents;
+    // A new record each batch, so the statistics view redraws with the table.
+    let counters = { ...state.errorEvents };
+    if (isPlaceholder(events)) {
+      events = RowLog.empty<BusEvent>(events.limit);
+      counters = { ...defaultErrorEvents };
+    }
+    if (sessionId !== lastSession) {
+      // A new capture session: the rows shown stay, the statistics start again.
+      counters = { ...defaultErrorEvents };
+      lastSession = sessionId;
+    }
+    state.setBusEvents(events.append(rows));
+    monitor.getState().setErrorEvents(countEventStatistics(counters, rows));
+  };
+
+  return subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, onRows),
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED, () =>
+      report(win, FunctionId.BusMonitor, LogLevels.ERROR, MONITOR_EVENTS_NOT_RETRIEVED),
+    ),
+  ]);
+}
