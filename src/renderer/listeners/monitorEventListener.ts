@@ -14,12 +14,19 @@ function isPlaceholder(rows: RowLog<BusEvent>): boolean {
   return rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
 }
 
+function isRow(row: unknown): row is BusEvent {
+  return row !== null && typeof row === "object";
+}
+
 export function startMonitorEventListener(win: RynWindow): () => void {
   const monitor = win.stores.monitor;
   let lastSession = -1;
 
-  const onRows = (sessionId: number, rows: BusEvent[]) => {
-    if (!Array.isArray(rows) || rows.length === 0) return;
+  const onRows = (sessionId: number, batch: BusEvent[]) => {
+    if (!Array.isArray(batch)) return;
+    // The table draws every row it holds: a malformed entry never gets in.
+    const rows = batch.every(isRow) ? batch : batch.filter(isRow);
+    if (rows.length === 0) return;
     const state = monitor.getState();
     let events = state.busEvents;
     // A new record each batch, so the statistics view redraws with the table.
