@@ -17,7 +17,8 @@ export function DeviceResetButton() {
   const ready = status.isDeviceSelected() && !status.isCommunicating();
   return (
     <Tooltip label={RESET_TIP} openDelay={300} withinPortal>
-      <Button
+      <span className="ryn-frame-icon-button-target">
+        <Button
         id={DEVICE_RESET_ID}
         size="compact-sm"
         variant="default"
@@ -26,8 +27,9 @@ export function DeviceResetButton() {
         disabled={!ready}
         onClick={() => resetDevice(win)}
       >
-        {RESET_LABEL}
-      </Button>
+          {RESET_LABEL}
+        </Button>
+      </span>
     </Tooltip>
   );
 }

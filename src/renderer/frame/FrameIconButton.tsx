@@ -21,19 +21,23 @@ export interface FrameIconButtonProps {
 export function FrameIconButton({ id, icon, tooltip, pressed, toggle, highlighted, disabled, size = 28, onClick }: FrameIconButtonProps) {
   const classes = ["ryn-frame-icon-button", pressed ? "ryn-pressed" : "", highlighted ? "ryn-highlighted" : ""].filter(Boolean).join(" ");
   return (
+    // The tooltip hangs on a wrapper: a disabled button gets no pointer events, so
+    // a tooltip on the button itself would never hear the pointer leave.
     <Tooltip label={tooltip} openDelay={300} withinPortal>
-      <ActionIcon
-        id={id}
-        size={size}
-        variant="default"
-        className={classes}
-        aria-label={tooltip}
-        aria-pressed={toggle ? pressed === true : undefined}
-        disabled={disabled}
-        onClick={onClick}
-      >
-        <FrameIcon name={icon} size={Math.round(size * 0.55)} />
-      </ActionIcon>
+      <span className="ryn-frame-icon-button-target">
+        <ActionIcon
+          id={id}
+          size={size}
+          variant="default"
+          className={classes}
+          aria-label={tooltip}
+          aria-pressed={toggle ? pressed === true : undefined}
+          disabled={disabled}
+          onClick={onClick}
+        >
+          <FrameIcon name={icon} size={Math.round(size * 0.55)} />
+        </ActionIcon>
+      </span>
     </Tooltip>
   );
 }

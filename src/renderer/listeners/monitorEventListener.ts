@@ -25,7 +25,7 @@ export function startMonitorEventListener(win: RynWindow): () => void {
   const onRows = (sessionId: number, batch: BusEvent[]) => {
     if (!Array.isArray(batch)) return;
     // The table draws every row it holds: a malformed entry never gets in.
-    const rows = batch.every(isRow) ? batch : batch.filter(isRow);
+    const rows = batch.every(isRow) ? batch : (batch as unknown[]).filter(isRow);
     if (rows.length === 0) return;
     const state = monitor.getState();
     let events = state.busEvents;
