@@ -4,7 +4,7 @@
 // Messages the instrument cannot be made to produce on cue (a given batch of
 // rows, a given status) are broadcast by the real hub itself.
 import { afterEach, describe, expect, it } from "vitest";
-import { createStore } from "zustand/vanilla";
+import { createStore, type StoreApi } from "zustand/vanilla";
 import { DataFunctionType, Transceivers } from "../../src/common/constants";
 import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import { NO_LOG_DATA, type LogEvent } from "../../src/common/entities/eventLog";
@@ -39,7 +39,7 @@ afterEach(async () => {
 interface Bench {
   hub: TestHub;
   win: RynWindow;
-  list: ReturnType<typeof createStore<DeviceListState>>;
+  list: StoreApi<DeviceListState>;
   cpu(): number;
   /** The real hub sends this message to every client, the window among them. */
   broadcast(message: IpcMessage, ...args: unknown[]): void;
