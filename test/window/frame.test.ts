@@ -176,7 +176,7 @@ describe("frame with two instruments on USB", () => {
     await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(52);
     await shot(page, "frame-dark-collapsed");
     await page.getByRole("button", { name: "Expand the sidebar" }).click();
-    await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(184);
+    await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(204);
   }, 40000);
 
   it("reaches every header control with the keyboard", async () => {

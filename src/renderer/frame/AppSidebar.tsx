@@ -16,7 +16,7 @@ import { SidebarLink } from "./SidebarLink";
 import { SidebarToggleButton } from "./SidebarToggleButton";
 
 /** Pixels, expanded and collapsed. */
-export const SIDEBAR_WIDTH = 184;
+export const SIDEBAR_WIDTH = 204;
 export const SIDEBAR_COLLAPSED_WIDTH = 52;
 
 function SidebarLogo({ expanded }: { expanded: boolean }) {
