@@ -448,11 +448,12 @@ describe("emulators", () => {
     expect(emulator.getState().emulatorLogStatus[1].loggingEvents[0].data).toBe(NO_LOG_DATA);
   });
 
-  it("stops the running emulators when a project is opened", async () => {
+  it("stops the running emulators when a project is opened, asking once however many flags change", async () => {
     const b = await bench();
     const watcher = await client(b);
     markEmulatorStarted(b.win, FunctionId.Emulator2);
     b.win.stores.project.getState().setIsProjectOpen(true);
+    b.win.stores.project.getState().setIsProjectNew(true);
     const status = new EmulatorStatus(b.win.stores.emulator.getState().emulatorStatus, FunctionId.Emulator2);
     expect(status.isEnabled()).toBe(false);
     // The hub stops the emulator (it was never started there, so its stop fails) and tells every client.
@@ -462,6 +463,8 @@ describe("emulators", () => {
       "the stop's answer",
     );
     await waitUntil(() => !new EmulatorStatus(b.win.stores.emulator.getState().emulatorStatus, FunctionId.Emulator2).isConnected(), 5000, "the emulator stopped");
+    await settle(200);
+    expect([...watcher.all(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED), ...watcher.all(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED)]).toHaveLength(1);
   });
 
   it("shows one interrupt toast per emulator at a time, a line per interrupt, however many come", async () => {

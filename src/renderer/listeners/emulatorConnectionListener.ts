@@ -99,13 +99,22 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
     project.getState().setProjectState({ ...record, emulatorDevice });
   };
 
+  // The emulators asked to stop whose answer has not come: a project change
+  // that flips two flags one after the other asks only once, so the hub is
+  // not asked to stop an emulator it has just stopped.
+  const stopAsked = new Set<EmulatorId>();
+  const answered = (id: EmulatorId) => stopAsked.delete(id);
+
   const onProjectChange = () => {
     const list = copyOf(emulator.getState().emulatorStatus);
     const devices = project.getState().projectState.emulatorDevice;
     for (const id of EMULATORS) {
       const status = new EmulatorStatus(list, id);
       status.setEnabled(false);
-      if (status.isConnected()) win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, devices[getEmulatorIndex(id)], false);
+      if (status.isConnected() && !stopAsked.has(id)) {
+        stopAsked.add(id);
+        win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, devices[getEmulatorIndex(id)], false);
+      }
     }
     emulator.getState().setEmulatorStatus(list);
   };
@@ -116,6 +125,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, (answer) => {
         if (!answer || !isEmulatorId(answer.id)) return;
         const id = answer.id;
+        answered(id);
         report(win, id, LogLevels.INFO, emulatorEnabled(name(id)));
         if (answer.emulator && (answer.emulator.powerMode === 0 || answer.emulator.powerMode === 1)) takeStartedConfiguration(answer.emulator);
         changeStatus(id, (s) => {
@@ -144,6 +154,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, (answer) => {
         if (!answer || !isEmulatorId(answer.id)) return;
         const id = answer.id;
+        answered(id);
         report(win, id, LogLevels.INFO, emulatorDisabled(name(id)));
         changeStatus(id, (s) => {
           s.setConnected(false);
@@ -152,7 +163,9 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         resetEmulatorData(win, id, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, (answer) => {
-        if (!answer || answer.isRest || !isEmulatorId(answer.id)) return;
+        if (!answer || !isEmulatorId(answer.id)) return;
+        answered(answer.id);
+        if (answer.isRest) return;
         const id = answer.id;
         report(win, id, LogLevels.ERROR, emulatorNotStopped(name(id)));
         changeStatus(id, (s) => {
