@@ -37,6 +37,8 @@ interface Launched {
   page: Page;
   /** The launch's hub secret, as the shell handed it to the window. */
   secret: string;
+  /** The shell's notices to the window, by channel, in order. */
+  notices: { channel: string; args: unknown[] }[];
 }
 
 /** The shell with its services on a scenario of its own; the stored preferences written before the window opens. */
@@ -54,17 +56,20 @@ async function launch(name: string, scenario: object, preferences?: object): Pro
   ended.push(() => context.close());
   const page = await context.newPage();
   let secret = "";
+  const notices: Launched["notices"] = [];
   // The window's hello carries the launch's secret; a bench client of the test presents the same.
   page.on("websocket", (ws) => {
     if (!ws.url().endsWith(IPC_PATH)) return;
     ws.on("framereceived", (frame) => {
-      const parsed = JSON.parse(String(frame.payload)) as { kind?: string; channel?: string; args?: WindowHello[] };
-      if (parsed.kind === "notice" && parsed.channel === platformChannel.HELLO) secret = parsed.args?.[0]?.hub.secret ?? "";
+      const parsed = JSON.parse(String(frame.payload)) as { kind?: string; channel?: string; args?: unknown[] };
+      if (parsed.kind !== "notice" || parsed.channel === undefined) return;
+      if (parsed.channel === platformChannel.HELLO) secret = (parsed.args?.[0] as WindowHello | undefined)?.hub.secret ?? "";
+      else notices.push({ channel: parsed.channel, args: parsed.args ?? [] });
     });
   });
   await page.goto(await shell.windowUrl());
   await page.locator("#device-connect").waitFor(LIMIT);
-  return { shell, page, secret };
+  return { shell, page, secret, notices };
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -95,9 +100,10 @@ describe("frame with two instruments on USB", () => {
   let shell: ShellProgram;
   let page: Page;
   let secret: string;
+  let notices: Launched["notices"];
 
   beforeAll(async () => {
-    ({ shell, page, secret } = await launch("two", { instruments: [{ serialNumber: "2041000123", port: "usb-1" }, { serialNumber: "2041000456", port: "usb-2" }] }));
+    ({ shell, page, secret, notices } = await launch("two", { instruments: [{ serialNumber: "2041000123", port: "usb-1" }, { serialNumber: "2041000456", port: "usb-2" }] }));
   }, 60000);
 
   it("finds both instruments, labels them by serial number and takes the one chosen", async () => {
@@ -177,6 +183,12 @@ describe("frame with two instruments on USB", () => {
     await shot(page, "frame-dark-collapsed");
     await page.getByRole("button", { name: "Expand the sidebar" }).click();
     await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(204);
+  }, 40000);
+
+  it("asks the shell to open a project, which sends the request back as the menu's notice", async () => {
+    await expect(page.locator("#save-project-button").isDisabled()).resolves.toBe(true);
+    await page.locator("#open-project-button").click();
+    await expect.poll(() => notices.filter((n) => n.channel === ipcMessage.PROJECT_REQUEST_OPEN).map((n) => n.args), LIMIT).toEqual([[""]]);
   }, 40000);
 
   it("reaches every header control with the keyboard", async () => {
