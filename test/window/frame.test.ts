@@ -3,7 +3,7 @@
 // the header and by a REST script), its CPU load, its reset and its loss from
 // USB; the sidebar; the bus monitor's status reaching the status bar. With
 // RYN_FRAME_SCREENSHOTS set, the frame is photographed in both themes there.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -12,9 +12,11 @@ import { ipcMessage } from "../../src/common/messages";
 import { createHubClient } from "../../src/node/hubClient";
 import { TestClient, waitUntil } from "../support/hubHarness";
 import { IPC_PATH, platformChannel, type WindowHello } from "../../src/common/shellWire";
-import { launchChromium, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import { launchChromium, repoRoot, startShellProgram, type ShellProgram } from "../support/shellHarness";
 
 const screenshots = process.env.RYN_FRAME_SCREENSHOTS;
+// Instruments on the application's own firmware version: connecting one raises no version warning over the frame.
+const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
 const LIMIT = { timeout: 10000 };
 
 let browser: Browser;
@@ -103,7 +105,12 @@ describe("frame with two instruments on USB", () => {
   let notices: Launched["notices"];
 
   beforeAll(async () => {
-    ({ shell, page, secret, notices } = await launch("two", { instruments: [{ serialNumber: "2041000123", port: "usb-1" }, { serialNumber: "2041000456", port: "usb-2" }] }));
+    ({ shell, page, secret, notices } = await launch("two", {
+      instruments: [
+        { serialNumber: "2041000123", port: "usb-1", firmwareVersion: FIRMWARE },
+        { serialNumber: "2041000456", port: "usb-2", firmwareVersion: FIRMWARE },
+      ],
+    }));
   }, 60000);
 
   it("finds both instruments, labels them by serial number and takes the one chosen", async () => {
@@ -205,7 +212,7 @@ describe("frame with two instruments on USB", () => {
 
 describe("frame in the light theme when the instrument is unplugged", () => {
   it("shows the loss as an error toast and everything disconnected", async () => {
-    const { page } = await launch("unplug", { instruments: [{ serialNumber: "10001234", unplugAfterMs: 2500 }] }, { theme: "light" });
+    const { page } = await launch("unplug", { instruments: [{ serialNumber: "10001234", unplugAfterMs: 2500, firmwareVersion: FIRMWARE }] }, { theme: "light" });
     await expect.poll(() => page.locator(".ryn-theme-root").getAttribute("data-ryn-theme"), LIMIT).toBe("light");
     await expect.poll(() => statusBar(page), LIMIT).toBe("1 suitable device(s) found");
     await shot(page, "frame-light");

@@ -27,7 +27,8 @@ import { chosenDevice, placeholderList } from "../../src/renderer/frame/deviceLi
 import * as texts from "../../src/renderer/frame/frameTexts";
 import { MAX_IRQ_LINES } from "../../src/renderer/listeners/emulatorIrqListener";
 import { startFrameListeners } from "../../src/renderer/listeners/frameListenerOrder";
-import { copyOf, stopAll } from "../../src/renderer/listeners/listenerSupport";
+import { stopAll } from "../../src/renderer/listeners/listenerSupport";
+import { changeField } from "../../src/renderer/stores/changeField";
 import * as listenerTexts from "../../src/renderer/listeners/listenerTexts";
 import { startTestHub, waitUntil, settle, type TestClient, type TestHub } from "../support/hubHarness";
 
@@ -89,12 +90,12 @@ async function connected(b: Bench): Promise<void> {
 
 /** The emulator marked started in the store, as its start answer leaves it. */
 function markEmulatorStarted(win: RynWindow, id: FunctionId.Emulator1 | FunctionId.Emulator2): void {
-  const list = copyOf(win.stores.emulator.getState().emulatorStatus);
-  const status = new EmulatorStatus(list, id);
-  status.setConnected(true);
-  status.setEnabled(true);
-  status.setPlay(false);
-  win.stores.emulator.getState().setEmulatorStatus(list);
+  changeField(win.stores.emulator, "emulatorStatus", (list) => {
+    const status = new EmulatorStatus(list, id);
+    status.setConnected(true);
+    status.setEnabled(true);
+    status.setPlay(false);
+  });
 }
 
 const eventRow = (message: string, nodeId = "--"): BusEvent => ({
@@ -160,9 +161,7 @@ describe("instrument connection", () => {
   it("puts the instrument, the bus monitor and both emulators down after a reset", async () => {
     const b = await bench();
     await connected(b);
-    const monitor = copyOf(b.win.stores.monitor.getState().monitorStatus);
-    monitor.isConnected = true;
-    b.win.stores.monitor.getState().setMonitorStatus(monitor);
+    changeField(b.win.stores.monitor, "monitorStatus", (record) => (record.isConnected = true));
     markEmulatorStarted(b.win, FunctionId.Emulator1);
     markEmulatorStarted(b.win, FunctionId.Emulator2);
 
@@ -231,9 +230,7 @@ describe("reactions to the instrument going", () => {
     const b = await bench();
     const { device: deviceStore, monitor, emulator, functions } = b.win.stores;
     deviceStore.getState().setDeviceState({ ...deviceStore.getState().deviceState, isConnected: true });
-    const record = copyOf(monitor.getState().monitorStatus);
-    record.isConnected = true;
-    monitor.getState().setMonitorStatus(record);
+    changeField(monitor, "monitorStatus", (record) => (record.isConnected = true));
     markEmulatorStarted(b.win, FunctionId.Emulator1);
     b.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, 7, [eventRow("CRC Error"), eventRow("", "02")]);
     b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_RETRIEVED, { events: [logRow(1, "0x01")], id: FunctionId.Emulator1 });

@@ -1,6 +1,6 @@
 // The bar at the top of the frame: the project buttons at the left, the
 // instrument connection and the reset button at the right.
-import { ipcMessage } from "../../common/messages";
+import { openProject, saveOpenProject } from "../project/projectOps";
 import { useProject } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { DeviceResetButton } from "./DeviceResetButton";
@@ -14,19 +14,18 @@ export function AppHeader() {
   return (
     <header className="ryn-app-header">
       <div className="ryn-app-header-start">
-        {/* The shell sends each request back as the menu's notice, so the one project flow runs, whoever asked. */}
         <FrameIconButton
           id={OPEN_PROJECT_ID}
           icon="folder open"
           tooltip={OPEN_PROJECT_TIP}
-          onClick={() => win.shell?.send(ipcMessage.PROJECT_REQUEST_OPEN, "")}
+          onClick={() => openProject(win)}
         />
         <FrameIconButton
           id={SAVE_PROJECT_ID}
           icon="save"
           tooltip={SAVE_PROJECT_TIP}
           disabled={!canSave}
-          onClick={() => win.shell?.send(ipcMessage.PROJECT_REQUEST_SAVE)}
+          onClick={() => saveOpenProject(win)}
         />
       </div>
       <div className="ryn-app-header-end">

@@ -5,8 +5,8 @@ import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import { defaultEmulatorStatus } from "../../common/emulator/records";
 import { FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
-import { copyOf } from "../listeners/listenerSupport";
 import { MonitorStatus } from "../model/monitorStatus";
+import { changeField, copyOf } from "../stores/changeField";
 
 export function putInstrumentDown(win: RynWindow): void {
   const { device, monitor, emulator } = win.stores;
@@ -15,18 +15,17 @@ export function putInstrumentDown(win: RynWindow): void {
   // is how they know whose capture data to clear.
   device.getState().setDeviceState({ ...device.getState().deviceState, isCommunicating: false, isConnected: false });
 
-  const monitorRecord = copyOf(monitor.getState().monitorStatus);
-  const monitorStatus = new MonitorStatus(monitorRecord);
-  monitorStatus.setCommunicating(false);
-  monitorStatus.setConnected(false);
-  monitor.getState().setMonitorStatus(monitorRecord);
-
-  const emulators = copyOf(emulator.getState().emulatorStatus);
-  for (const id of [FunctionId.Emulator1, FunctionId.Emulator2]) {
-    const status = new EmulatorStatus(emulators, id);
+  changeField(monitor, "monitorStatus", (record) => {
+    const status = new MonitorStatus(record);
+    status.setCommunicating(false);
     status.setConnected(false);
-    status.setEnabled(false);
-    status.setNetwork(copyOf(defaultEmulatorStatus[0].network));
-  }
-  emulator.getState().setEmulatorStatus(emulators);
+  });
+  changeField(emulator, "emulatorStatus", (list) => {
+    for (const id of [FunctionId.Emulator1, FunctionId.Emulator2]) {
+      const status = new EmulatorStatus(list, id);
+      status.setConnected(false);
+      status.setEnabled(false);
+      status.setNetwork(copyOf(defaultEmulatorStatus[0].network));
+    }
+  });
 }

@@ -5,7 +5,8 @@ import { AudioFunctionType, FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
 import { AudioControlsStatus } from "../model/audio/audioControls";
 import { AudioSinkStatus } from "../model/audio/audioSinks";
-import { copyOf, watchStore } from "./listenerSupport";
+import { changeField } from "../stores/changeField";
+import { watchStore } from "./listenerSupport";
 
 const FUNCTIONS = [FunctionId.BusMonitor, FunctionId.Emulator1, FunctionId.Emulator2] as const;
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
@@ -14,22 +15,20 @@ export function resetAllAudio(win: RynWindow): void {
   const current = win.stores.monitor.getState().audioControls;
   const enabled = (id: FunctionId, direction: AudioFunctionType) => new AudioControlsStatus(current, id, direction).isAudioControlEnabled();
 
-  const functions = win.stores.functions.getState();
-  const sinks = copyOf(functions.audioSinks);
-  for (const id of FUNCTIONS) {
-    for (const direction of DIRECTIONS) {
-      if (enabled(id, direction)) new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
+  changeField(win.stores.functions, "audioSinks", (sinks) => {
+    for (const id of FUNCTIONS) {
+      for (const direction of DIRECTIONS) {
+        if (enabled(id, direction)) new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
+      }
     }
-  }
-  functions.setAudioSinks(sinks);
-
-  const controls = copyOf(current);
-  for (const id of FUNCTIONS) {
-    for (const direction of DIRECTIONS) {
-      if (enabled(id, direction)) new AudioControlsStatus(controls, id, direction).reset();
+  });
+  changeField(win.stores.monitor, "audioControls", (controls) => {
+    for (const id of FUNCTIONS) {
+      for (const direction of DIRECTIONS) {
+        if (enabled(id, direction)) new AudioControlsStatus(controls, id, direction).reset();
+      }
     }
-  }
-  win.stores.monitor.getState().setAudioControls(controls);
+  });
 }
 
 export function startAudioResetListener(win: RynWindow): () => void {

@@ -22,7 +22,8 @@ import {
   emulatorNotEnabled,
   emulatorNotStopped,
 } from "./listenerTexts";
-import { copyOf, hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
+import { changeField } from "../stores/changeField";
+import { hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
 
 type EmulatorId = FunctionId.Emulator1 | FunctionId.Emulator2;
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
@@ -35,23 +36,16 @@ export function resetEmulatorData(win: RynWindow, id: EmulatorId, withAudio: boo
   const { functions, monitor, emulator } = win.stores;
   if (withAudio) {
     for (const direction of DIRECTIONS) {
-      const current = monitor.getState().audioControls;
-      if (!new AudioControlsStatus(current, id, direction).isAudioControlEnabled()) continue;
-      const sinks = copyOf(functions.getState().audioSinks);
-      new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
-      functions.getState().setAudioSinks(sinks);
-      const controls = copyOf(current);
-      new AudioControlsStatus(controls, id, direction).reset();
-      monitor.getState().setAudioControls(controls);
+      if (!new AudioControlsStatus(monitor.getState().audioControls, id, direction).isAudioControlEnabled()) continue;
+      changeField(functions, "audioSinks", (sinks) => new AudioSinkStatus(sinks, id, direction).resetInfo(direction));
+      changeField(monitor, "audioControls", (controls) => new AudioControlsStatus(controls, id, direction).reset());
     }
   }
   const streams = [...emulator.getState().emulatorAudioStreams];
   streams[getEmulatorIndex(id)] = { ...streams[getEmulatorIndex(id)], emulator: newSinkSourceAudioStreams() };
   emulator.getState().setEmulatorAudioStreams(streams);
 
-  const tunnels = copyOf(emulator.getState().dataTunnels);
-  new DataTunnelsStatus(tunnels, id).reset();
-  emulator.getState().setDataTunnels(tunnels);
+  changeField(emulator, "dataTunnels", (tunnels) => new DataTunnelsStatus(tunnels, id).reset());
 
   // Only this emulator's record is copied (its rows are replaced, not changed); the other one is kept as it is.
   const logs = [...emulator.getState().emulatorLogStatus];
@@ -66,11 +60,8 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
   const name = (id: EmulatorId) => getDeviceFullName(id);
 
   const isConnected = (id: EmulatorId) => new EmulatorStatus(emulator.getState().emulatorStatus, id).isConnected();
-  const changeStatus = (id: EmulatorId, change: (status: EmulatorStatus) => void) => {
-    const list = copyOf(emulator.getState().emulatorStatus);
-    change(new EmulatorStatus(list, id));
-    emulator.getState().setEmulatorStatus(list);
-  };
+  const changeStatus = (id: EmulatorId, change: (status: EmulatorStatus) => void) =>
+    changeField(emulator, "emulatorStatus", (list) => change(new EmulatorStatus(list, id)));
 
   const onInstrument = () => {
     if (win.stores.device.getState().deviceState.isConnected) return;
@@ -106,17 +97,19 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
   const answered = (id: EmulatorId) => stopAsked.delete(id);
 
   const onProjectChange = () => {
-    const list = copyOf(emulator.getState().emulatorStatus);
     const devices = project.getState().projectState.emulatorDevice;
-    for (const id of EMULATORS) {
-      const status = new EmulatorStatus(list, id);
-      status.setEnabled(false);
-      if (status.isConnected() && !stopAsked.has(id)) {
-        stopAsked.add(id);
-        win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, devices[getEmulatorIndex(id)], false);
+    const stopping: EmulatorId[] = [];
+    changeField(emulator, "emulatorStatus", (list) => {
+      for (const id of EMULATORS) {
+        const status = new EmulatorStatus(list, id);
+        status.setEnabled(false);
+        if (status.isConnected() && !stopAsked.has(id)) stopping.push(id);
       }
+    });
+    for (const id of stopping) {
+      stopAsked.add(id);
+      win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, devices[getEmulatorIndex(id)], false);
     }
-    emulator.getState().setEmulatorStatus(list);
   };
 
   const stops = [
@@ -179,11 +172,10 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, (id: FunctionId, datInfo: DatInfo) => {
         if (!isEmulatorId(id) || datInfo === null || typeof datInfo !== "object") return;
-        const list = copyOf(emulator.getState().emulatorStatus);
-        const entry = list[getEmulatorIndex(id)];
-        entry.datInfo = datInfo;
-        new EmulatorStatus(list, id).setHasDatInfo(true);
-        emulator.getState().setEmulatorStatus(list);
+        changeField(emulator, "emulatorStatus", (list) => {
+          list[getEmulatorIndex(id)].datInfo = datInfo;
+          new EmulatorStatus(list, id).setHasDatInfo(true);
+        });
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED, (id: FunctionId, rc: number) => {
         if (!isEmulatorId(id)) return;

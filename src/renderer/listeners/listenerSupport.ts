@@ -1,6 +1,6 @@
 // What every headless listener and every header view of the frame shares: a
 // listener's hub subscriptions taken and dropped together, a watch on one
-// store field, copies of store values, and the report to the status bar.
+// store field, and the report to the status bar.
 //
 // Store watches run inside the setter that replaced the value, before the
 // setter's caller goes on: a reaction sees every other store as it was
@@ -52,11 +52,6 @@ export function watchStore<S, V>(store: StoreApi<S>, select: (state: S) => V, on
     const before = select(previous);
     if (!Object.is(value, before)) onChange(value, before);
   });
-}
-
-/** A copy that the accessor classes may change freely; store values are plain data. */
-export function copyOf<T>(value: T): T {
-  return structuredClone(value);
 }
 
 export function stopAll(stops: readonly (() => void)[]): () => void {

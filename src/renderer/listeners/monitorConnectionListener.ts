@@ -10,7 +10,8 @@ import { newAudioStreams } from "../model/audio/audioStreams";
 import { MonitorStatus } from "../model/monitorStatus";
 import { newBusEvents } from "../stores/windowStores";
 import { MONITOR_DISABLED, MONITOR_ENABLED, MONITOR_NOT_DISABLED, MONITOR_NOT_ENABLED } from "./listenerTexts";
-import { copyOf, hubMessage, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
+import { changeField } from "../stores/changeField";
+import { hubMessage, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
 
 /** The monitor's audio rows and event rows back to their placeholders; the counters stay. */
 export function resetMonitorData(win: RynWindow, withAudio: boolean): void {
@@ -20,13 +21,8 @@ export function resetMonitorData(win: RynWindow, withAudio: boolean): void {
     const current = monitor.getState().audioControls;
     // The bus monitor only listens: it has no source direction.
     if (new AudioControlsStatus(current, FunctionId.BusMonitor, sink).isAudioControlEnabled()) {
-      const functions = win.stores.functions.getState();
-      const sinks = copyOf(functions.audioSinks);
-      new AudioSinkStatus(sinks, FunctionId.BusMonitor, sink).resetInfo(sink);
-      functions.setAudioSinks(sinks);
-      const controls = copyOf(current);
-      new AudioControlsStatus(controls, FunctionId.BusMonitor, sink).reset();
-      monitor.getState().setAudioControls(controls);
+      changeField(win.stores.functions, "audioSinks", (sinks) => new AudioSinkStatus(sinks, FunctionId.BusMonitor, sink).resetInfo(sink));
+      changeField(monitor, "audioControls", (controls) => new AudioControlsStatus(controls, FunctionId.BusMonitor, sink).reset());
     }
   }
   monitor.getState().setAudioStreams(newAudioStreams());
@@ -36,11 +32,8 @@ export function resetMonitorData(win: RynWindow, withAudio: boolean): void {
 export function startMonitorConnectionListener(win: RynWindow): () => void {
   const monitor = win.stores.monitor;
 
-  const changeStatus = (change: (status: MonitorStatus) => void) => {
-    const record = copyOf(monitor.getState().monitorStatus);
-    change(new MonitorStatus(record));
-    monitor.getState().setMonitorStatus(record);
-  };
+  const changeStatus = (change: (status: MonitorStatus) => void) =>
+    changeField(monitor, "monitorStatus", (record) => change(new MonitorStatus(record)));
   const disabled = (status: MonitorStatus) => {
     status.setCommunicating(false);
     status.setConnected(false);

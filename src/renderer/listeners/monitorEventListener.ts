@@ -1,12 +1,11 @@
 // The bus monitor's captured rows: appended to the event list as they come,
 // and counted into the statistics of the current capture session.
 import { LogLevels } from "../../common/constants";
-import { countEventStatistics } from "../../common/entities/eventStatistics";
 import { defaultErrorEvents, NO_EVENT_DATA, type BusEvent } from "../../common/entities/eventType";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { RowLog } from "../model/rowLog";
+import type { RowLog } from "../model/rowLog";
 import { MONITOR_EVENTS_NOT_RETRIEVED } from "./listenerTexts";
 import { hubMessage, report, subscribeHub } from "./listenerSupport";
 
@@ -28,20 +27,14 @@ export function startMonitorEventListener(win: RynWindow): () => void {
     const rows = batch.every(isRow) ? batch : (batch as unknown[]).filter(isRow);
     if (rows.length === 0) return;
     const state = monitor.getState();
-    let events = state.busEvents;
-    // A new record each batch, so the statistics view redraws with the table.
-    let counters = { ...state.errorEvents };
-    if (isPlaceholder(events)) {
-      events = RowLog.empty<BusEvent>(events.limit);
-      counters = { ...defaultErrorEvents };
-    }
-    if (sessionId !== lastSession) {
-      // A new capture session: the rows shown stay, the statistics start again.
-      counters = { ...defaultErrorEvents };
-      lastSession = sessionId;
-    }
-    state.setBusEvents(events.append(rows));
-    monitor.getState().setErrorEvents(countEventStatistics(counters, rows));
+    // The statistics restart with the first rows after the list was reset, and
+    // at a new capture session (whose rows join those already shown).
+    const fresh = isPlaceholder(state.busEvents);
+    if (fresh || sessionId !== lastSession) state.setErrorEvents({ ...defaultErrorEvents });
+    lastSession = sessionId;
+    // Rows and counters in one replacement, each counted into a new record, so
+    // the table and the statistics redraw together.
+    monitor.getState().appendBusEvents(rows);
   };
 
   return subscribeHub(win, [

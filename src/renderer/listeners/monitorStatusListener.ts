@@ -12,7 +12,8 @@ import {
   MONITOR_STATUS_RETRIEVED,
   UPSTREAM_SLOTS_DISABLED,
 } from "./listenerTexts";
-import { copyOf, hubMessage, report, reportWithToastOnly, subscribeHub } from "./listenerSupport";
+import { changeField } from "../stores/changeField";
+import { hubMessage, report, reportWithToastOnly, subscribeHub } from "./listenerSupport";
 
 const isSet = (bit: unknown) => bit === 1;
 
@@ -28,41 +29,37 @@ export function startMonitorStatusListener(win: RynWindow): () => void {
       report(win, FunctionId.BusMonitor, LogLevels.INFO, MONITOR_STATUS_RETRIEVED);
       reported = true;
     }
-    const record = copyOf(monitor.getState().monitorStatus);
-    const accessor = new MonitorStatus(record);
-    if (isSet(status.valid) && !accessor.getDetectedMonitorState()) {
-      if (!isSet(status.dataOnMonitorEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DATA_SLOTS_DISABLED);
-      if (!isSet(status.upEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, UPSTREAM_SLOTS_DISABLED);
-      if (!isSet(status.dnEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DOWNSTREAM_SLOTS_DISABLED);
-      accessor.setDetectedMonitorState(true);
-    }
-    accessor.setStatus(
-      isSet(status.bias),
-      isSet(status.locked),
-      isSet(status.status),
-      isSet(status.valid),
-      isSet(status.upEn),
-      isSet(status.dnEn),
-      isSet(status.dataOnMonitorEn),
-    );
-    monitor.getState().setMonitorStatus(record);
+    changeField(monitor, "monitorStatus", (record) => {
+      const accessor = new MonitorStatus(record);
+      if (isSet(status.valid) && !accessor.getDetectedMonitorState()) {
+        if (!isSet(status.dataOnMonitorEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DATA_SLOTS_DISABLED);
+        if (!isSet(status.upEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, UPSTREAM_SLOTS_DISABLED);
+        if (!isSet(status.dnEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DOWNSTREAM_SLOTS_DISABLED);
+        accessor.setDetectedMonitorState(true);
+      }
+      accessor.setStatus(
+        isSet(status.bias),
+        isSet(status.locked),
+        isSet(status.status),
+        isSet(status.valid),
+        isSet(status.upEn),
+        isSet(status.dnEn),
+        isSet(status.dataOnMonitorEn),
+      );
+    });
   };
 
   const onStatusFailed = () => {
     report(win, FunctionId.BusMonitor, LogLevels.WARN, MONITOR_STATUS_NOT_RETRIEVED);
     reported = false;
-    const record = copyOf(monitor.getState().monitorStatus);
-    new MonitorStatus(record).resetStatus();
-    monitor.getState().setMonitorStatus(record);
+    changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).resetStatus());
   };
 
   const onAudioSession = (sessionId?: number) => {
     // No id while the instrument reports no session: nothing has changed.
     if (typeof sessionId !== "number" || sessionId === lastAudioSession) return;
     lastAudioSession = sessionId;
-    const record = copyOf(monitor.getState().monitorStatus);
-    new MonitorStatus(record).setDetectedMonitorState(false);
-    monitor.getState().setMonitorStatus(record);
+    changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setDetectedMonitorState(false));
   };
 
   return subscribeHub(win, [
