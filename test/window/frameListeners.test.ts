@@ -316,11 +316,12 @@ describe("bus monitor", () => {
     b.win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
     await waitUntil(() => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).length >= 5, 10000, "five batches");
     b.win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP);
+    // Batches already on their way reach both clients: compare once both hold the same rows.
+    const heard = () => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).flatMap((args) => args[1] as BusEvent[]);
     await settle(300);
-
-    const rows = watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).flatMap((args) => args[1] as BusEvent[]);
+    await waitUntil(() => b.win.stores.monitor.getState().busEvents.length === heard().length, 10000, "every row in the window");
+    const rows = heard();
     const has = (finding: string) => rows.filter((r) => r.message.split(", ").includes(finding)).length;
-    await waitUntil(() => b.win.stores.monitor.getState().busEvents.length === rows.length, 5000, "every row in the window");
     expect(b.win.stores.monitor.getState().errorEvents).toMatchObject({
       NUMEVENTS: rows.length,
       CRCERRS: has("CRC Error"),
