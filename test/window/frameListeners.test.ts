@@ -10,7 +10,7 @@ import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import { NO_LOG_DATA, type LogEvent } from "../../src/common/entities/eventLog";
 import { defaultErrorEvents, NO_EVENT_DATA, type BusEvent } from "../../src/common/entities/eventType";
 import { FunctionId } from "../../src/common/functions";
-import { ipcMessage, type IpcMessage } from "../../src/common/messages";
+import { ipcMessage, type EmulatorStart, type HubMessage, type HubMessages } from "../../src/common/messages";
 import type { ScenarioInput } from "../../src/sdk";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import {
@@ -43,7 +43,9 @@ interface Bench {
   list: StoreApi<DeviceListState>;
   cpu(): number;
   /** The real hub sends this message to every client, the window among them. */
-  broadcast(message: IpcMessage, ...args: unknown[]): void;
+  broadcast<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
+  /** The same with arguments the catalogue does not allow: input the window must survive. */
+  broadcastRaw(message: HubMessage, ...args: unknown[]): void;
   status(): string;
   toasts(): [string, string][];
   /** Waits for the status bar to show the text. */
@@ -67,6 +69,10 @@ async function bench(scenario: ScenarioInput = {}): Promise<Bench> {
     list,
     cpu: () => cpu,
     broadcast: (message, ...args) => hub.hub.context.broadcaster.broadcast(message, ...args),
+    broadcastRaw: (message, ...args) => {
+      const broadcaster = hub.hub.context.broadcaster;
+      (broadcaster.broadcast as unknown as (...all: unknown[]) => void).call(broadcaster, message, ...args);
+    },
     status,
     toasts: () => win.toaster.store.getState().toasts.map((t) => [t.kind, t.label]),
     statusShows: (text) => waitUntil(() => status() === text, 5000, `the status bar to show "${text}"`),
@@ -381,7 +387,8 @@ describe("bus monitor", () => {
 
 describe("emulators", () => {
   const partIndex = Transceivers.findIndex((t) => t.dataTunnelEn);
-  const started = (id: number, emulator: Record<string, unknown>) => ({ rc: 0, id, emulator });
+  /** A start's answer; a REST start's record also names the part by its number. */
+  const started = (id: FunctionId, emulator: EmulatorStart & { deviceNum?: number }) => ({ rc: 0, id, emulator });
 
   it("takes a REST start's part, node type and bus configuration into the open project and marks it modified", async () => {
     const b = await bench();
@@ -390,7 +397,7 @@ describe("emulators", () => {
     project.getState().clearProjectModified();
     b.broadcast(
       ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED,
-      started(2, { powerMode: 1, emulatorType: 0, rynTransceiver: 0, datFileLocation: "/bench/three-node.dat", deviceNum: Transceivers[partIndex].deviceNum }),
+      started(FunctionId.Emulator2, { powerMode: 1, emulatorType: 0, rynTransceiver: 0, datFileLocation: "/bench/three-node.dat", deviceNum: Transceivers[partIndex].deviceNum }),
     );
     await b.statusShows(listenerTexts.emulatorCapturing("High-Power Emulator"));
     expect(project.getState().projectState.emulatorDevice[1]).toMatchObject({ emulatorType: 0, datFileLocation: "/bench/three-node.dat", rynTransceiver: partIndex });
@@ -405,7 +412,7 @@ describe("emulators", () => {
     project.getState().setIsProjectOpen(true);
     project.getState().clearProjectModified();
     const own = project.getState().projectState.emulatorDevice[0];
-    b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, started(1, { ...own }));
+    b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, started(FunctionId.Emulator1, { ...own }));
     await b.statusShows(listenerTexts.emulatorCapturing("Standard-Power Emulator"));
     expect(project.getState().isProjectModified).toBe(false);
   });
@@ -467,7 +474,7 @@ describe("emulators", () => {
 
   it("shows one interrupt toast per emulator at a time, a line per interrupt, however many come", async () => {
     const b = await bench();
-    const irqs = (list: [number, number, number][]) => ({ numIrqs: list.length, irqs: list.map(([type, nodeNum, count]) => ({ type, nodeNum, count })) });
+    const irqs = (list: [number, number, number][]) => ({ result: 0, numIrqs: list.length, irqs: list.map(([type, nodeNum, count]) => ({ type, nodeNum, count })) });
     const infoToasts = () => b.toasts().filter(([kind]) => kind === "info");
 
     b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_RETRIEVED, { emuIrqs: irqs([[2, 2, 1], [0, -1, 3], [1, 0, 0], [99, 4, 2]]), id: 1 });
@@ -506,9 +513,9 @@ describe("emulators", () => {
 
   it("ignores a message that names no emulator and goes on with the next", async () => {
     const b = await bench();
-    b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, started(7, { powerMode: 0 }));
-    b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_RETRIEVED, { events: "none", id: 1 });
-    b.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, 1, [null]);
+    b.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc: 0, id: 7, emulator: { powerMode: 0 } });
+    b.broadcastRaw(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_DATA_RETRIEVED, { events: "none", id: 1 });
+    b.broadcastRaw(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, 1, [null]);
     b.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_IRQS_NOT_RETRIEVED, { id: 1 });
     await b.statusShows(listenerTexts.irqsNotRetrieved("Standard-Power Emulator"));
     expect(b.toasts()).toEqual([["error", listenerTexts.irqsNotRetrieved("Standard-Power Emulator")]]);
