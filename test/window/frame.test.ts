@@ -8,6 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Transceivers } from "../../src/common/constants";
+import { defaultEmulatorDevice } from "../../src/common/emulator/records";
 import { ipcMessage } from "../../src/common/messages";
 import { createHubClient } from "../../src/node/hubClient";
 import { TestClient, waitUntil } from "../support/hubHarness";
@@ -192,10 +194,14 @@ describe("frame with two instruments on USB", () => {
     await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(204);
   }, 40000);
 
-  it("asks the shell to open a project, which sends the request back as the menu's notice", async () => {
+  it("starts the open-project flow through the shell, which asks for the file", async () => {
     await expect(page.locator("#save-project-button").isDisabled()).resolves.toBe(true);
     await page.locator("#open-project-button").click();
     await expect.poll(() => notices.filter((n) => n.channel === ipcMessage.PROJECT_REQUEST_OPEN).map((n) => n.args), LIMIT).toEqual([[""]]);
+    const dialog = page.getByRole("dialog", { name: "Open Project" });
+    await dialog.waitFor(LIMIT);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached", ...LIMIT });
   }, 40000);
 
   it("reaches every header control with the keyboard", async () => {
@@ -207,6 +213,30 @@ describe("frame with two instruments on USB", () => {
     }
     // Save is disabled without a modified project, so Tab passes it.
     expect(order, order.join()).toEqual(["open-project-button", "device-connect", "device-selection", "device-refresh"]);
+  }, 40000);
+
+  it("lists the pages of the features a project uses, shows a child's own page and counts navigation as a change", async () => {
+    const features = { monitor: true, emulator1: true, emulator2: true };
+    const file = path.join(shell.home, "bench.rynproj");
+    await expect(post(shell.apiPort, "/ui/project", { projectPath: file, projectName: "Bench", mode: "create", activeFeatures: features })).resolves.toBe(200);
+    const links = page.locator("#sidebar .ryn-sidebar-link");
+    const data = (part: number) => (Transceivers[part].dataTunnelEn ? ["Data"] : []);
+    const [first, second] = defaultEmulatorDevice.map((d) => d.rynTransceiver);
+    await expect
+      .poll(() => links.allTextContents(), LIMIT)
+      .toEqual(["Home", "Bus Monitor", "Std-Power Emulator", "Device", "Audio", ...data(first), "Hi-Power Emulator", "Device", "Audio", ...data(second)]);
+    await expect(page.locator("#save-project-button").isDisabled()).resolves.toBe(true);
+
+    await page.locator("#node-emulator-audio-1").click();
+    await expect.poll(() => page.locator('#sidebar [aria-current="page"]').allTextContents()).toEqual(["Std-Power Emulator", "Audio"]);
+    await expect(page.locator("#page-host").getAttribute("data-page")).resolves.toBe("emulator");
+    // The open project is now modified: the title says so and Save is offered.
+    await expect.poll(() => page.title(), LIMIT).toMatch(/ \*$/);
+    await expect(page.locator("#save-project-button").isDisabled()).resolves.toBe(false);
+    await shot(page, "frame-dark-project");
+
+    await expect(post(shell.apiPort, "/ui/load", { id: "home" })).resolves.toBe(200);
+    await expect.poll(() => page.locator('#sidebar [aria-current="page"]').allTextContents(), LIMIT).toEqual(["Home"]);
   }, 40000);
 });
 
