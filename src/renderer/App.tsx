@@ -1,19 +1,46 @@
-// The application frame: its title and an empty body the pages fill.
-import { Text } from "@mantine/core";
-import { APP_NAME } from "../common/constants";
+// The application frame inside the six stores: the sidebar wrapping the
+// header, the hub listeners, the page the project names and the footer. The
+// toast area is the window root's, so toasts show above everything; the
+// project flow and the stores' dialogs run in the project host.
+import { AppFooter } from "./frame/AppFooter";
+import { AppHeader } from "./frame/AppHeader";
+import { AppSidebar } from "./frame/AppSidebar";
+import { PageHost, type PageViews } from "./frame/PageHost";
+import "./frame/frame.css";
+import {
+  AudioResetListener,
+  EmulatorConnectionListener,
+  EmulatorIrqListener,
+  EmulatorLogListener,
+  MonitorConnectionListener,
+  MonitorEventListener,
+  MonitorStatusListener,
+  SpiInfoListener,
+} from "./listeners/FrameListeners";
 import { HomePage } from "./pages/home/HomePage";
 import { ProjectHost } from "./project/ProjectHost";
 
+/** The page views by kind; a kind not listed shows an empty page area. */
+const PAGE_VIEWS: PageViews = { home: HomePage };
+
 export function App() {
   return (
-    <main id="app-frame" aria-label={APP_NAME} style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Text component="h1" size="sm" fw={600} px="sm" py={4} style={{ margin: 0 }}>
-        {APP_NAME}
-      </Text>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <HomePage />
+    <AppSidebar>
+      <div className="ryn-app-frame" id="app-frame">
+        <AppHeader />
+        {/* In this order: they subscribe, and react to one store change, in it. */}
+        <AudioResetListener />
+        <MonitorStatusListener />
+        <MonitorConnectionListener />
+        <MonitorEventListener />
+        <EmulatorConnectionListener />
+        <EmulatorLogListener />
+        <EmulatorIrqListener />
+        <SpiInfoListener />
+        <PageHost views={PAGE_VIEWS} />
+        <AppFooter />
       </div>
       <ProjectHost />
-    </main>
+    </AppSidebar>
   );
 }

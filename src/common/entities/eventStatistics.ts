@@ -9,7 +9,6 @@ import {
   IRQ,
   IRQNODE,
   MESSAGE_SEPARATOR,
-  NO_IRQ_NODE,
   NO_VALUE,
   SCFMISSED,
   SRFMISSED,
@@ -18,6 +17,8 @@ import {
 } from "./eventType";
 
 const NODE_IRQ_SUFFIX = ` ${IRQNODE}`;
+/** Sub nodes are numbered 0 to 15; the main node (FF), broadcast and "no node" are not counted. */
+const LAST_SUB_NODE = 15;
 
 /** The findings of one row's message, each a whole text. */
 export function messageFindings(message: string | undefined): string[] {
@@ -27,7 +28,7 @@ export function messageFindings(message: string | undefined): string[] {
 /**
  * Add a batch of rows to the counters (changed in place and returned). A
  * frame error (SCF missed, SRF missed, CRC error) keeps the row out of the
- * node count; markers count as events.
+ * node count, which counts sub nodes only; markers count as events.
  */
 export function countEventStatistics(counters: ErrorEvents, rows: readonly BusEvent[]): ErrorEvents {
   for (const row of rows) {
@@ -67,7 +68,7 @@ export function countEventStatistics(counters: ErrorEvents, rows: readonly BusEv
     if (irq) counters.IRQS += 1;
     if (!frameError && row.nodeId !== NO_VALUE && row.nodeId !== BROADCAST_TEXT && /^[0-9A-Fa-f]+$/.test(row.nodeId)) {
       const node = Number.parseInt(row.nodeId, 16);
-      if (node !== NO_IRQ_NODE && node >= counters.NUMNODES) counters.NUMNODES = node + 1;
+      if (node <= LAST_SUB_NODE && node >= counters.NUMNODES) counters.NUMNODES = node + 1;
     }
   }
   counters.NUMEVENTS += rows.length;

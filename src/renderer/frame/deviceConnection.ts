@@ -1,0 +1,155 @@
+// What the header's instrument views do with the hub: the device selector's
+// search, connect and disconnect, the reset button's reset, and the CPU
+// label's load and the loss of the instrument. Each start function subscribes
+// a view's handlers and hands back their unsubscription.
+import type { StoreApi } from "zustand/vanilla";
+import { LogLevels, ORV_ANALYZER_DEVICE_RESET_ALL } from "../../common/constants";
+import { FunctionId } from "../../common/functions";
+import { ipcMessage, type DeviceList } from "../../common/messages";
+import type { RynWindow } from "../connections";
+import { hubMessage, report, subscribeHub } from "../listeners/listenerSupport";
+import { DeviceStatus, newPlaceholderDevice, type DeviceStateRecord } from "../model/deviceStatus";
+import { placeholderList, suitableDevices, withConnectedDevice } from "./deviceList";
+import {
+  CPU_NOT_RETRIEVED,
+  DEVICE_CONNECTED,
+  DEVICE_DISCONNECTED,
+  DEVICE_LOST,
+  DEVICE_NOT_CONNECTED,
+  DEVICE_NOT_DISCONNECTED,
+  DEVICE_NOT_RESET,
+  DEVICE_RESET,
+  devicesFound,
+  NO_DEVICES_FOUND,
+  NO_SUITABLE_DEVICE,
+} from "./frameTexts";
+import { putInstrumentDown } from "./instrumentDown";
+import type { Device } from "../model/deviceStatus";
+
+/** The selector's own list of instruments, kept for as long as the selector is shown. */
+export interface DeviceListState {
+  devices: Device[];
+}
+
+function reportDevice(win: RynWindow, level: LogLevels, text: string, toast?: boolean): void {
+  report(win, FunctionId.AllFunction, level, text, toast);
+}
+
+/** A copy of the instrument record changed through its accessor and handed to the store. */
+export function changeDeviceState(win: RynWindow, change: (status: DeviceStatus) => void): void {
+  const device = win.stores.device.getState();
+  const record: DeviceStateRecord = { ...device.deviceState };
+  change(new DeviceStatus(record));
+  device.setDeviceState(record);
+}
+
+// ---- user actions -------------------------------------------------------------
+
+export function refreshDevices(win: RynWindow): void {
+  changeDeviceState(win, (s) => s.setCommunicating(true));
+  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+}
+
+export function toggleConnection(win: RynWindow): void {
+  const status = new DeviceStatus(win.stores.device.getState().deviceState);
+  const connected = status.isConnected();
+  const selected = status.getSelectedDevice();
+  changeDeviceState(win, (s) => s.setCommunicating(true));
+  if (connected) win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false);
+  else win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, selected);
+}
+
+export function resetDevice(win: RynWindow): void {
+  const selected = win.stores.device.getState().deviceState.selectedDevice;
+  changeDeviceState(win, (s) => s.setCommunicating(true));
+  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_RESET, ORV_ANALYZER_DEVICE_RESET_ALL, selected);
+}
+
+// ---- answers ------------------------------------------------------------------
+
+export function startDeviceSelector(win: RynWindow, list: StoreApi<DeviceListState>): () => void {
+  const onFound = (found: DeviceList | undefined) => {
+    if (!found || !Array.isArray(found.Devices)) return;
+    const devices = suitableDevices(found.Devices);
+    if (devices.length === 0) reportDevice(win, LogLevels.INFO, NO_SUITABLE_DEVICE);
+    else reportDevice(win, LogLevels.INFO, devicesFound(devices.length));
+    const offered = devices.length === 0 ? placeholderList() : devices;
+    changeDeviceState(win, (s) => {
+      s.setCommunicating(false);
+      s.setSelectedDevice(offered[0]);
+    });
+    list.setState({ devices: offered });
+  };
+
+  return subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_FOUND, onFound),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_FOUND, () => {
+      reportDevice(win, LogLevels.WARN, NO_DEVICES_FOUND);
+      changeDeviceState(win, (s) => {
+        s.setCommunicating(false);
+        s.setSelectedDevice(newPlaceholderDevice());
+      });
+      list.setState({ devices: placeholderList() });
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, (answer) => {
+      if (!answer) return;
+      reportDevice(win, LogLevels.INFO, DEVICE_CONNECTED);
+      const joined = answer.device && typeof answer.device === "object" ? withConnectedDevice(list.getState().devices, answer.device) : undefined;
+      changeDeviceState(win, (s) => {
+        s.setCommunicating(false);
+        s.setConnected(true);
+        if (joined) s.setSelectedDevice(joined.selected);
+      });
+      if (joined) list.setState({ devices: joined.list });
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, (answer) => {
+      // A REST script's failed connect is the script's business; the window's controls stay as they were.
+      if (!answer || answer.isRest) return;
+      reportDevice(win, LogLevels.ERROR, DEVICE_NOT_CONNECTED);
+      changeDeviceState(win, (s) => {
+        s.setCommunicating(false);
+        s.setConnected(false);
+      });
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, (_rc, unplugged) => {
+      reportDevice(win, LogLevels.INFO, unplugged === true ? DEVICE_LOST : DEVICE_DISCONNECTED);
+      putInstrumentDown(win);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_DISCONNECTED, () => {
+      reportDevice(win, LogLevels.ERROR, DEVICE_NOT_DISCONNECTED);
+      putInstrumentDown(win);
+    }),
+  ]);
+}
+
+export function startResetButton(win: RynWindow): () => void {
+  return subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_RESETTING, () => {
+      reportDevice(win, LogLevels.INFO, DEVICE_RESET);
+      putInstrumentDown(win);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_RESET, () => {
+      reportDevice(win, LogLevels.ERROR, DEVICE_NOT_RESET);
+      changeDeviceState(win, (s) => s.setCommunicating(false));
+    }),
+  ]);
+}
+
+/** The CPU label's handlers; `setLoad` keeps the last load the hub reported, in percent. */
+export function startCpuLabel(win: RynWindow, setLoad: (percent: number) => void): () => void {
+  return subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, (value) => {
+      if (typeof value === "number" && Number.isFinite(value)) setLoad(value);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_NOT_FOUND, (lost) => {
+      // The refused poll's 0 is no loss: only true is.
+      if (lost === true) {
+        reportDevice(win, LogLevels.ERROR, DEVICE_LOST, true);
+        win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, true);
+      } else {
+        reportDevice(win, LogLevels.WARN, CPU_NOT_RETRIEVED);
+      }
+      setLoad(0);
+    }),
+  ]);
+}

@@ -1,0 +1,25 @@
+// Each emulator's SPI data-tunnel role and tunnels, reported once after a discovery.
+import { LogLevels } from "../../common/constants";
+import { getDeviceFullName } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import type { RynWindow } from "../connections";
+import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { spiInfoNotRetrieved } from "./listenerTexts";
+import { changeField } from "../stores/changeField";
+import { hubMessage, isEmulatorId, report, subscribeHub } from "./listenerSupport";
+
+export function startSpiInfoListener(win: RynWindow): () => void {
+  const emulator = win.stores.emulator;
+  return subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED, (answer) => {
+      if (!answer || !isEmulatorId(answer.id) || !answer.data) return;
+      const { id, data } = answer;
+      const rows = Array.isArray(data.info) ? data.info : [];
+      changeField(emulator, "dataTunnels", (tunnels) => new DataTunnelsStatus(tunnels, id).setDataTunnels(String(data.role), rows));
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, (answer) => {
+      if (!answer || !isEmulatorId(answer.id)) return;
+      report(win, answer.id, LogLevels.ERROR, spiInfoNotRetrieved(getDeviceFullName(answer.id)));
+    }),
+  ]);
+}
