@@ -1,10 +1,12 @@
 // The bus-monitor event table: every row of the capture through the active
-// filters, virtualised. Rows are 20 px high and drawn in blocks of sixteen:
-// the virtualiser lays out blocks, not rows, so a capture of a million rows
-// costs it a sixteenth of that on every batch, while only the blocks in view
-// are in the page. After each draw the table scrolls the selected row into
-// view when asked to, and otherwise follows the end of the capture.
-import { useVirtualizer } from "@tanstack/react-virtual";
+// filters, virtualised. Rows are 20 px high and drawn in blocks of eight: the
+// virtualiser lays out blocks, not rows, so a capture of a million rows costs
+// it an eighth of that on every batch, while only the blocks in view are in
+// the page. Blocks and rows are keyed by their slot on screen, not by the row
+// they show, so following the capture rewrites the text of the rows already
+// drawn instead of making new ones. After each draw the table scrolls the
+// selected row into view when asked to, and otherwise follows the end.
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from "react";
 import { FunctionId } from "../../../../common/functions";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
@@ -16,7 +18,16 @@ import { changeMonitorStatus } from "../monitorStatusChange";
 import { EventTrafficViewBuilder, followSelection, type EventTrafficView } from "./eventTrafficView";
 
 export const ROW_HEIGHT_PX = 20;
-const BLOCK_ROWS = 16;
+const BLOCK_ROWS = 8;
+/** More than the blocks ever drawn at once (the view's height over a block's, plus the overscan). */
+const BLOCK_SLOTS = 32;
+/**
+ * The virtualiser is told of blocks in steps of this many: it lays out all of
+ * them afresh whenever their number changes, which at the peak rate would be
+ * every batch. Blocks past the last row lie below the end of the table, so
+ * they are never in view and never drawn.
+ */
+const BLOCK_COUNT_STEP = 2048;
 const BLOCK_HEIGHT_PX = BLOCK_ROWS * ROW_HEIGHT_PX;
 const HEADER_HEIGHT_PX = 24;
 
@@ -101,7 +112,7 @@ const EventBlock = memo(function EventBlock({ view, block, top, coloured, select
     const row = view.rowAt(index);
     if (row === undefined) continue;
     const tone = !coloured ? "" : index === selected ? "ryn-selected" : index % 2 === 0 ? "ryn-even" : "ryn-odd";
-    rows.push(<EventRow key={index} row={row} index={index} tone={tone} selected={coloured && index === selected} onSelect={onSelect} />);
+    rows.push(<EventRow key={index - first} row={row} index={index} tone={tone} selected={coloured && index === selected} onSelect={onSelect} />);
   }
   return (
     <div className="monitor-event-block" style={{ transform: `translateY(${top}px)` }}>
@@ -119,6 +130,29 @@ function scrollTopShowing(index: number, scrollTop: number, viewport: number): n
   return undefined;
 }
 
+interface SeenEnd {
+  length: number;
+  last: number | undefined;
+}
+
+/** The table follows the end when more rows are shown, or, at the row limit, as many ending in a newer row. */
+function endMoved(seen: SeenEnd | undefined, view: EventTrafficView): boolean {
+  return seen === undefined || seen.length !== view.length || seen.last !== view.absoluteAt(view.length - 1);
+}
+
+/**
+ * The blocks in view once the table is scrolled to its end: the last ones, as
+ * many as are in view now and one more, since the end may cut a block. None
+ * below the end, and none above for the capture to scroll into.
+ */
+function endRange(range: Range, blocks: number): number[] {
+  const shown = range.endIndex - range.startIndex + 2;
+  const first = Math.max(0, blocks - shown);
+  const indexes: number[] = [];
+  for (let i = first; i < blocks; i++) indexes.push(i);
+  return indexes;
+}
+
 export function EventTable({ events, id }: EventTableProps) {
   const { monitor } = useWindowStores();
   const filters = useMonitorState((s) => s.eventTrafficState[id]?.eventsFilters ?? s.eventTrafficState[0].eventsFilters);
@@ -129,21 +163,29 @@ export function EventTable({ events, id }: EventTableProps) {
   builder.current ??= new EventTrafficViewBuilder();
   const view = useMemo(() => builder.current!.update(events, filters), [events, filters]);
 
+  // What the last draw showed, for following the selection and the end of the capture.
+  const viewRef = useRef<EventTrafficView | undefined>(undefined);
+  const remembered = useRef<number | undefined>(undefined);
+  const seen = useRef<SeenEnd | undefined>(undefined);
+  // This draw is followed by a scroll to the end: draw the end's blocks straight away, not
+  // those at the old scroll position, which the scroll would replace within the same frame.
+  const following = useRef(false);
+  following.current = !scrollRequest && endMoved(seen.current, view);
+
   const scroller = useRef<HTMLDivElement | null>(null);
+  const blocks = useRef(0);
+  blocks.current = Math.ceil(view.length / BLOCK_ROWS);
   const virtualizer = useVirtualizer({
-    count: Math.ceil(view.length / BLOCK_ROWS),
+    count: Math.ceil(blocks.current / BLOCK_COUNT_STEP) * BLOCK_COUNT_STEP,
     getScrollElement: () => scroller.current,
     estimateSize: () => BLOCK_HEIGHT_PX,
     scrollMargin: HEADER_HEIGHT_PX,
     overscan: 1,
+    rangeExtractor: (range) =>
+      (following.current ? endRange(range, blocks.current) : defaultRangeExtractor(range)).filter((i) => i < blocks.current),
   });
 
   const coloured = view.length > 0 && !isPlaceholder(view.rowAt(0));
-
-  // What the last draw showed, for following the selection and the end of the capture.
-  const viewRef = useRef<EventTrafficView | undefined>(undefined);
-  const remembered = useRef<number | undefined>(undefined);
-  const seen = useRef<{ length: number; last: number | undefined } | undefined>(undefined);
 
   // A click selects among the rows shown by the draw the user saw.
   const onSelect = useMemo(
@@ -169,16 +211,15 @@ export function EventTable({ events, id }: EventTableProps) {
     }
     const element = scroller.current;
     if (!element) return;
-    // Follow the end: more rows shown, or, at the row limit, the same number ending in a newer row.
-    const last = view.absoluteAt(view.length - 1);
-    const grown = seen.current === undefined || seen.current.length !== view.length || seen.current.last !== last;
-    seen.current = { length: view.length, last };
+    const grown = endMoved(seen.current, view);
+    seen.current = { length: view.length, last: view.absoluteAt(view.length - 1) };
     if (scrollRequest) {
       const top = selection >= 0 && selection < view.length ? scrollTopShowing(selection, element.scrollTop, element.clientHeight) : undefined;
       if (top !== undefined) element.scrollTop = top;
       changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(false));
     } else if (grown) {
-      element.scrollTop = element.scrollHeight;
+      // Past the end: the browser stops at the last row, without a layout read first.
+      element.scrollTop = HEADER_HEIGHT_PX + view.length * ROW_HEIGHT_PX;
     }
   }, [view, selected, scrollRequest, monitor]);
 
@@ -219,7 +260,7 @@ export function EventTable({ events, id }: EventTableProps) {
         <div role="rowgroup" className="monitor-event-body" style={{ height: view.length * ROW_HEIGHT_PX }}>
           {virtualizer.getVirtualItems().map((item) => (
             <EventBlock
-              key={item.index}
+              key={item.index % BLOCK_SLOTS}
               view={view}
               block={item.index}
               top={item.start - HEADER_HEIGHT_PX}

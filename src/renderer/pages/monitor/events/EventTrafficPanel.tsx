@@ -2,6 +2,7 @@
 // panel is open and there are events, the filter controls and (maximised
 // only) the statistics. The table keeps its place in the tree whatever is
 // beside it, so opening the filters neither rebuilds nor rescrolls it.
+import { useMemo } from "react";
 import type { FunctionId } from "../../../../common/functions";
 import { NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
 import { IconButton, Panel } from "../../../kit";
@@ -32,37 +33,39 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
   const hasEvents = holdsEvents(events);
   const sideShown = filterOpen && hasEvents;
 
-  const flipScroll = () => changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(!status.getScrollToEventRow()));
-  const flipFilter = () => {
-    const state = monitor.getState();
-    const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
-    const filters = (list[id] ?? list[0]).eventsFilters;
-    filters.eventFilterOpen = !filters.eventFilterOpen;
-    state.setEventTrafficState(list);
-  };
-
-  const actions = (
-    <div className="monitor-panel-actions">
-      <IconButton id={eventTrafficIds.scrollToRow(id)} icon="crosshairs" label={t.scrollToRow} size={24} disabled={!hasEvents} onClick={flipScroll} />
-      <IconButton
-        id={eventTrafficIds.enableFilter(id)}
-        icon="filter"
-        label={t.enableFilter}
-        size={24}
-        disabled={!hasEvents}
-        active={sideShown}
-        onClick={flipFilter}
-      />
-      <IconButton
-        id={eventTrafficIds.maximize(id)}
-        icon={maximized ? "window restore outline" : "window maximize outline"}
-        label={maximized ? t.restore : t.maximize}
-        size={24}
-        active={maximized}
-        onClick={toggleMaximize}
-      />
-    </div>
-  );
+  // The panel redraws with every batch of rows; its header buttons only when what they show changes.
+  const actions = useMemo(() => {
+    const flipScroll = () => changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(!status.getScrollToEventRow()));
+    const flipFilter = () => {
+      const state = monitor.getState();
+      const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
+      const filters = (list[id] ?? list[0]).eventsFilters;
+      filters.eventFilterOpen = !filters.eventFilterOpen;
+      state.setEventTrafficState(list);
+    };
+    return (
+      <div className="monitor-panel-actions">
+        <IconButton id={eventTrafficIds.scrollToRow(id)} icon="crosshairs" label={t.scrollToRow} size={24} disabled={!hasEvents} onClick={flipScroll} />
+        <IconButton
+          id={eventTrafficIds.enableFilter(id)}
+          icon="filter"
+          label={t.enableFilter}
+          size={24}
+          disabled={!hasEvents}
+          active={sideShown}
+          onClick={flipFilter}
+        />
+        <IconButton
+          id={eventTrafficIds.maximize(id)}
+          icon={maximized ? "window restore outline" : "window maximize outline"}
+          label={maximized ? t.restore : t.maximize}
+          size={24}
+          active={maximized}
+          onClick={toggleMaximize}
+        />
+      </div>
+    );
+  }, [hasEvents, id, maximized, monitor, sideShown, toggleMaximize]);
 
   return (
     <Panel title={t.title} actions={actions}>
