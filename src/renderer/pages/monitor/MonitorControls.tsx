@@ -3,15 +3,17 @@
 // answers; the answers to enable and disable are the frame's listeners' to
 // handle (they run whatever page is shown), the capture answers are handled
 // here while the page is shown.
-import { useEffect } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LogLevels } from "../../../common/constants";
 import { FunctionId } from "../../../common/functions";
 import { ipcMessage } from "../../../common/messages";
 import { useRynWindow } from "../../WindowRoot";
+import { ExportDataDialog } from "../../dialogs/ExportDataDialog";
 import { Button, IconButton, Switch } from "../../kit";
 import { newAudioStreams } from "../../model/audio/audioStreams";
 import { DeviceStatus } from "../../model/deviceStatus";
 import { MonitorStatus } from "../../model/monitorStatus";
+import type { Preferences } from "../../model/preferences";
 import { useDeviceState, useMonitorState } from "../../stores/storeHooks";
 import { changeMonitorStatus } from "./monitorStatusChange";
 import { monitorIds, monitorTexts as t } from "./monitorTexts";
@@ -39,6 +41,8 @@ export function MonitorControls({ id }: MonitorControlsProps) {
   const { stores, hub } = win;
   const deviceRecord = useDeviceState((s) => s.deviceState);
   const monitorRecord = useMonitorState((s) => s.monitorStatus);
+  const [exportOpen, setExportOpen] = useState(false);
+  const exportPending = useRef(false);
   const monitor = new MonitorStatus(monitorRecord);
   const enabled = monitorControlStates(new DeviceStatus(deviceRecord), monitor);
 
@@ -60,9 +64,17 @@ export function MonitorControls({ id }: MonitorControlsProps) {
       // The hub has ended its event polling already, so Start is offered again.
       [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, answer(LogLevels.ERROR, t.notStopped, true)],
     ] as const;
+    // The export's own outcome, once the Database service has written the file; not the dialog's opening.
+    const onExportResult = (functionId: unknown, status: unknown) => {
+      if (Number(functionId) !== id || !exportPending.current) return;
+      exportPending.current = false;
+      if (status === "Success") win.processStatusUpdate(FunctionId.BusMonitor, LogLevels.INFO, t.exported, stores.device.getState().setStatusText);
+    };
     for (const [message, handler] of handlers) hub.on(message, handler);
+    hub.on(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onExportResult);
     return () => {
       for (const [message, handler] of handlers) hub.off(message, handler);
+      hub.off(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onExportResult);
     };
   }, [hub, id, stores, win]);
 
@@ -91,6 +103,12 @@ export function MonitorControls({ id }: MonitorControlsProps) {
     state.setAudioStreams(newAudioStreams());
     changeMonitorStatus(stores.monitor, (status) => status.resetRowSelection());
     report(LogLevels.INFO, t.cleared);
+  };
+
+  // The dialog stores the chosen format and folder and hands over the preferences to export with.
+  const exportEvents = (preferences: Preferences) => {
+    exportPending.current = true;
+    hub.send(ipcMessage.RYN_ANALYZER_DBASE_EVENT_EXPORT, preferences, stores.project.getState().projectState.projectName, id);
   };
 
   return (
@@ -130,8 +148,10 @@ export function MonitorControls({ id }: MonitorControlsProps) {
           label={t.exportHover}
           className="monitor-strip-button"
           disabled={!enabled.export}
+          onClick={() => setExportOpen(true)}
         />
       </Button.Group>
+      <ExportDataDialog open={exportOpen} onClose={() => setExportOpen(false)} onExport={exportEvents} functionId={id} />
     </div>
   );
 }
