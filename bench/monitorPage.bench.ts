@@ -8,12 +8,18 @@
 // the screen at 100 000 and 1 000 000 rows, and the heap (after a collection)
 // at those sizes and after the limit. RYN_BENCH_MONITOR_ROWS lowers the
 // target for a quick run.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { ipcMessage } from "../src/common/messages";
+import { connectInstrument, openMonitorPage, writeMonitorScenario } from "../test/support/monitorWindow";
 import { launchChromium, startShellProgram } from "../test/support/shellHarness";
+
+// The functions handed to page.evaluate run in the page; these are its names as they use them.
+declare const document: { querySelector(selector: string): any };
+declare const window: any;
+declare function requestAnimationFrame(callback: (time: number) => void): number;
 
 const TARGET_ROWS = Number(process.env.RYN_BENCH_MONITOR_ROWS ?? 1_000_000);
 const FILTER_AT = [100_000, TARGET_ROWS].filter((n, i, all) => n <= TARGET_ROWS && all.indexOf(n) === i);
@@ -57,7 +63,7 @@ async function atEnd(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const table = document.querySelector("#event-traffic-table-0")!;
-    const scroller = table.querySelector<HTMLElement>(".monitor-event-scroller")!;
+    const scroller = table.querySelector(".monitor-event-scroller")!;
     const count = Number(table.getAttribute("aria-rowcount"));
     const rows = table.querySelectorAll("[role=rowgroup] [role=row]");
     const last = Number(rows[rows.length - 1]?.getAttribute("aria-rowindex"));
@@ -71,7 +77,7 @@ async function timedClick(page: Page, selector: string): Promise<{ ms: number; b
     const table = document.querySelector("#event-traffic-table-0")!;
     const before = Number(table.getAttribute("aria-rowcount")) - 1;
     const t0 = performance.now();
-    document.querySelector<HTMLElement>(sel)!.click();
+    document.querySelector(sel)!.click();
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return { ms: performance.now() - t0, before, after: Number(table.getAttribute("aria-rowcount")) - 1 };
   }, selector);
@@ -88,9 +94,7 @@ async function now(page: Page): Promise<number> {
 }
 
 const folder = mkdtempSync(path.join(os.tmpdir(), "ryn-monitor-bench-"));
-const scenarioFile = path.join(folder, "scenario.json");
-writeFileSync(scenarioFile, JSON.stringify(SCENARIO));
-const shell = await startShellProgram({ RYN_SDK_SCENARIO: scenarioFile });
+const shell = await startShellProgram({ RYN_SDK_SCENARIO: writeMonitorScenario(folder, SCENARIO) });
 const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 1365, height: 768 } });
@@ -105,20 +109,16 @@ try {
     });
   });
   await page.goto(await shell.windowUrl());
+  await openMonitorPage(shell, page, folder, "Monitor Bench");
   await page.locator("#event-traffic-table-0").waitFor({ timeout: 30000 });
   const cdp = await page.context().newCDPSession(page);
 
-  const connect = await fetch(`http://127.0.0.1:${shell.apiPort}/common/connect`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ serial: "10001234" }),
-  });
-  if (connect.status !== 200) throw new Error(`The instrument did not connect: ${connect.status}`);
+  await connectInstrument(shell);
   const enable = page.locator('[componentid="bus-monitor-enable-toggle-0"]');
   await enable.waitFor();
-  await page.waitForFunction(() => !document.querySelector<HTMLInputElement>('[componentid="bus-monitor-enable-toggle-0"]')?.disabled);
+  await page.waitForFunction(() => !document.querySelector('[componentid="bus-monitor-enable-toggle-0"]')?.disabled);
   await enable.click();
-  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>("#start-traffic-data-button-0")?.disabled);
+  await page.waitForFunction(() => !document.querySelector("#start-traffic-data-button-0")?.disabled);
   await page.locator("#start-traffic-data-button-0").click();
   await page.waitForFunction(() => Number(document.querySelector("#event-traffic-table-0")?.getAttribute("aria-rowcount")) > 2);
   // The filter panel open, as a user narrowing the capture would have it.
