@@ -18,10 +18,11 @@ import {
   SpiInfoListener,
 } from "./listeners/FrameListeners";
 import { HomePage } from "./pages/home/HomePage";
+import { MonitorPage } from "./pages/monitor/MonitorPage";
 import { ProjectHost } from "./project/ProjectHost";
 
 /** The page views by kind; a kind not listed shows an empty page area. */
-const PAGE_VIEWS: PageViews = { home: HomePage };
+const PAGE_VIEWS: PageViews = { home: HomePage, monitor: MonitorPage };
 
 export function App() {
   return (

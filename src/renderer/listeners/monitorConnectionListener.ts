@@ -80,8 +80,13 @@ export function startMonitorConnectionListener(win: RynWindow): () => void {
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, () => {
         report(win, FunctionId.BusMonitor, LogLevels.ERROR, MONITOR_NOT_DISABLED);
-        changeStatus(disabled);
-        resetMonitorData(win, true);
+        // The instrument still has the monitor on, so it stays enabled and can be disabled again,
+        // and its rows stay; the hub has ended its polls, so the lamps go dark.
+        changeStatus((s) => {
+          s.setCommunicating(false);
+          s.resetStatus();
+          s.setPlay(true);
+        });
       }),
     ]),
   ]);

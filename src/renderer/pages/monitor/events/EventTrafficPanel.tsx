@@ -1,0 +1,83 @@
+// The Event Traffic panel: the event table, and beside it, while the filter
+// panel is open and there are events, the filter controls and (maximised
+// only) the statistics. The table keeps its place in the tree whatever is
+// beside it, so opening the filters neither rebuilds nor rescrolls it.
+import { useMemo } from "react";
+import type { FunctionId } from "../../../../common/functions";
+import { NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
+import { IconButton, Panel } from "../../../kit";
+import type { RowLog } from "../../../model/rowLog";
+import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
+import { changeMonitorStatus } from "../monitorStatusChange";
+import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
+import { EventFilterControls } from "./EventFilterControls";
+import { EventStatistics } from "./EventStatistics";
+import { EventTable } from "./EventTable";
+
+export interface EventTrafficPanelProps {
+  /** Whether the panel's tab set fills its layout. */
+  maximized: boolean;
+  toggleMaximize: () => void;
+  id: FunctionId;
+}
+
+/** The store holds events: at least one row, and the first is not the placeholder. */
+export function holdsEvents(rows: RowLog<BusEvent>): boolean {
+  return rows.length > 0 && rows.at(0)?.message !== NO_EVENT_DATA;
+}
+
+export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTrafficPanelProps) {
+  const { monitor } = useWindowStores();
+  const events = useMonitorState((s) => s.busEvents);
+  const filterOpen = useMonitorState((s) => (s.eventTrafficState[id] ?? s.eventTrafficState[0]).eventsFilters.eventFilterOpen);
+  const hasEvents = holdsEvents(events);
+  const sideShown = filterOpen && hasEvents;
+
+  // The panel redraws with every batch of rows; its header buttons only when what they show changes.
+  const actions = useMemo(() => {
+    const flipScroll = () => changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(!status.getScrollToEventRow()));
+    const flipFilter = () => {
+      const state = monitor.getState();
+      const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
+      const filters = (list[id] ?? list[0]).eventsFilters;
+      filters.eventFilterOpen = !filters.eventFilterOpen;
+      state.setEventTrafficState(list);
+    };
+    return (
+      <div className="monitor-panel-actions">
+        <IconButton id={eventTrafficIds.scrollToRow(id)} icon="crosshairs" label={t.scrollToRow} size={24} disabled={!hasEvents} onClick={flipScroll} />
+        <IconButton
+          id={eventTrafficIds.enableFilter(id)}
+          icon="filter"
+          label={t.enableFilter}
+          size={24}
+          disabled={!hasEvents}
+          active={sideShown}
+          onClick={flipFilter}
+        />
+        <IconButton
+          id={eventTrafficIds.maximize(id)}
+          icon={maximized ? "window restore outline" : "window maximize outline"}
+          label={maximized ? t.restore : t.maximize}
+          size={24}
+          active={maximized}
+          onClick={toggleMaximize}
+        />
+      </div>
+    );
+  }, [hasEvents, id, maximized, monitor, sideShown, toggleMaximize]);
+
+  return (
+    <Panel title={t.title} actions={actions}>
+      <div className={sideShown ? "monitor-traffic-body monitor-with-side" : "monitor-traffic-body"}>
+        <EventTable events={events} id={id} />
+        {sideShown ? (
+          <div className="monitor-traffic-side">
+            <EventFilterControls id={id} />
+            {maximized ? <EventStatistics /> : null}
+          </div>
+        ) : null}
+      </div>
+    </Panel>
+  );
+}
