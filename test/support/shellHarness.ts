@@ -102,7 +102,8 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
     take(line);
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on("exit", (code, signal) => resolve({ code, signal })),
+    // "close", not "exit": the output is all read by then, so a test sees every line the program wrote.
+    child.on("close", (code, signal) => resolve({ code, signal })),
   );
   const waitFor = (pattern: RegExp, limitMs = 20000) => {
     const found = [...lines, ...stderr].find((l) => pattern.test(l));
