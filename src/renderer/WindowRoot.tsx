@@ -21,12 +21,17 @@ export interface WindowRootProps {
   children?: ReactNode;
 }
 
+// The windows whose start-up requests went out: a tree mounted again listens again but does not ask again.
+const asked = new WeakSet<RynWindow>();
+
 function StoreStartup({ win, children }: { win: RynWindow; children?: ReactNode }) {
   // Effects run children first: every view below has subscribed to its hub
   // messages before the first instrument search goes out.
   useEffect(() => {
-    const stopApp = startAppState(win);
-    const stopDevice = startDeviceState(win);
+    const ask = !asked.has(win);
+    asked.add(win);
+    const stopApp = startAppState(win, ask);
+    const stopDevice = startDeviceState(win, ask);
     return () => {
       stopDevice();
       stopApp();

@@ -4,7 +4,9 @@
 // its links and its collapse button write the project record, and the
 // header's Save button follows the open project.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
 import { Transceivers } from "../../src/common/constants";
 import { App } from "../../src/renderer/App";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
@@ -115,5 +117,30 @@ describe("frame", () => {
     expect(view.container.querySelector("#device-selection")?.textContent).toContain("Ryn Bus Analyzer (10001234)");
     expect(view.container.querySelector("#device-state")?.textContent).toBe("1 suitable device(s) found");
     expect(view.container.querySelector("#cpu-utilization")?.textContent).toBe("Analyzer Utilization: 0%");
+  });
+});
+
+describe("window start-up", () => {
+  it("asks its start-up requests once when the tree mounts twice (strict checks)", async () => {
+    const hub = await startTestHub();
+    stops.push(() => hub.close());
+    const win = startWindow({ hubUrl: hub.url });
+    stops.push(() => win.stop());
+    const sent: string[] = [];
+    const send = win.hub.send.bind(win.hub);
+    win.hub.send = ((message: Parameters<typeof send>[0], ...args: unknown[]) => {
+      sent.push(message);
+      return (send as (m: typeof message, ...a: unknown[]) => void)(message, ...args);
+    }) as typeof win.hub.send;
+    render(
+      <StrictMode>
+        <WindowRoot window={win}>
+          <App />
+        </WindowRoot>
+      </StrictMode>,
+    );
+    await win.hub.whenConnected();
+    await waitUntil(() => win.stores.device.getState().deviceState.isCommunicating === false, 5000, "the first search answered");
+    expect(sent.filter((m) => m === ipcMessage.RYN_ANALYZER_DEVICE_FIND)).toHaveLength(1);
   });
 });

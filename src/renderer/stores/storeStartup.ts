@@ -45,7 +45,27 @@ export function applyPreferences(win: RynWindow, record: Partial<Preferences>): 
   if (record.tracingLogDirectory) win.shell?.send(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, record);
 }
 
-export function startAppState(win: RynWindow): Cleanup {
+/**
+ * The application store's start: the one-off requests (when `ask`) and the
+ * shell's notices it listens to until the returned cleanup. A view tree that
+ * mounts again (React's strict checks do) listens again without asking again.
+ */
+export function startAppState(win: RynWindow, ask = true): Cleanup {
+  const app = win.stores.app;
+  if (ask) startAppRequests(win);
+  const shell = win.shell;
+  if (shell === undefined) return () => {};
+  const onPreferences = () => app.getState().setPreferencesOpen(true);
+  const onSupport = () => app.getState().setSupportOpen(true);
+  shell.on(ipcMessage.PREFERENCES_OPEN, onPreferences);
+  shell.on(ipcMessage.SUPPORT_OPEN, onSupport);
+  return () => {
+    shell.removeListener(ipcMessage.PREFERENCES_OPEN, onPreferences);
+    shell.removeListener(ipcMessage.SUPPORT_OPEN, onSupport);
+  };
+}
+
+function startAppRequests(win: RynWindow): void {
   const app = win.stores.app;
   void getAppBasePath(win).then((path) => app.getState().setAppPath(path));
   void loadPreferences(win).then(async (stored) => {
@@ -62,22 +82,15 @@ export function startAppState(win: RynWindow): Cleanup {
     // A first start (no folder stored) keeps the log the shell set up itself.
     if (stored.tracingLogDirectory) applyPreferences(win, inForce);
   });
-  const shell = win.shell;
-  if (shell === undefined) return () => {};
-  const onPreferences = () => app.getState().setPreferencesOpen(true);
-  const onSupport = () => app.getState().setSupportOpen(true);
-  shell.on(ipcMessage.PREFERENCES_OPEN, onPreferences);
-  shell.on(ipcMessage.SUPPORT_OPEN, onSupport);
-  return () => {
-    shell.removeListener(ipcMessage.PREFERENCES_OPEN, onPreferences);
-    shell.removeListener(ipcMessage.SUPPORT_OPEN, onSupport);
-  };
 }
 
-export function startDeviceState(win: RynWindow): Cleanup {
+/** The instrument store's start: the first search (when `ask`) and the About notice until the cleanup. */
+export function startDeviceState(win: RynWindow, ask = true): Cleanup {
   const device = win.stores.device;
-  device.getState().setDeviceState({ ...device.getState().deviceState, isCommunicating: true });
-  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+  if (ask) {
+    device.getState().setDeviceState({ ...device.getState().deviceState, isCommunicating: true });
+    win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
+  }
   const shell = win.shell;
   if (shell === undefined) return () => {};
   const onAbout = () => device.getState().setAboutOpen(true);
