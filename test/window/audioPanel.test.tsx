@@ -7,11 +7,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AudioFunctionType } from "../../src/common/constants/registers";
 import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import { FunctionId } from "../../src/common/functions";
-import { AudioControlsPanel } from "../../src/renderer/audio";
+import { AudioControlsPanel, AudioTrafficFilterPanel } from "../../src/renderer/audio";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { changeField } from "../../src/renderer/stores/changeField";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
-import { startTestHub } from "../support/hubHarness";
+import { ipcMessage, type HubMessages } from "../../src/common/messages";
+import { startTestHub, waitUntil } from "../support/hubHarness";
+import { connectInstrument } from "../support/hubSteps";
+import { startFrameListeners } from "../../src/renderer/listeners/frameListenerOrder";
 
 const stops: (() => unknown)[] = [];
 afterEach(async () => {
@@ -61,5 +64,41 @@ describe("audio controls panel", () => {
     expect(screen.getByText("From Sink Streams")).toBeTruthy();
     fireEvent.click(screen.getByRole("tab", { name: "Test Tones" }));
     expect(screen.getByText("Tone Type")).toBeTruthy();
+  });
+});
+
+describe("audio traffic panel", () => {
+  it("shows the Bus Monitor's streams with moving levels while it captures, and filters them", async () => {
+    const hub = await startTestHub();
+    stops.push(() => hub.close());
+    const script = await hub.connect<HubMessages>();
+    stops.push(() => script.close());
+    await connectInstrument(hub, script);
+    const win = startWindow({ hubUrl: hub.url });
+    stops.push(() => win.stop());
+    stops.push(startFrameListeners(win));
+    const view = render(
+      <WindowRoot window={win}>
+        <AudioTrafficFilterPanel id={FunctionId.BusMonitor} title="Audio Traffic" direction={AudioFunctionType.SinkAudioData} />
+      </WindowRoot>,
+    );
+    await win.hub.whenConnected();
+    expect(win.stores.monitor.getState().audioStreams.map((r) => r.name)).toEqual(["No audio data available"]);
+    win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
+    await waitUntil(() => win.stores.monitor.getState().monitorStatus.isConnected, 5000, "the monitor");
+    win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
+    await waitUntil(() => win.stores.monitor.getState().audioStreams.length > 1, 10000, "level rows");
+    const first = win.stores.monitor.getState().audioStreams;
+    await waitUntil(() => win.stores.monitor.getState().audioStreams !== first, 10000, "a second level broadcast");
+    const rows = win.stores.monitor.getState().audioStreams;
+    expect(rows.every((r) => r.streamId >= 0 && typeof r.level === "number")).toBe(true);
+    expect(view.container.querySelector("#audio-traffic-table-0-0")).not.toBeNull();
+    win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP);
+
+    fireEvent.click(view.container.querySelector("#audio-traffic-enable-filter-button-0-0")!);
+    expect(screen.getByText("Audio Filter Controls")).toBeTruthy();
+    fireEvent.click(view.container.querySelector("#audio-traffic-filter-controls-direction-up-checkbox-0-0")!);
+    fireEvent.click(view.container.querySelector("#audio-traffic-filter-controls-direction-down-checkbox-0-0")!);
+    expect(win.stores.monitor.getState().audioTrafficState[0].audioFilters[0]).toMatchObject({ directionUp: false, directionDown: true, audioFilterOpen: true });
   });
 });

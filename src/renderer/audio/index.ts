@@ -6,3 +6,4 @@ export { LoopbackControl } from "./LoopbackControl";
 export { TestTonesControl } from "./TestTonesControl";
 export { VolumeSlider } from "./VolumeSlider";
 export { startLevelIntake } from "./levelIntake";
+export { AudioFilterControls, AudioTrafficFilterPanel, AudioTrafficTable, InputIDCell, InputStreamNameCell, LevelMeterCell } from "./AudioTrafficFilterPanel";
