@@ -18,6 +18,7 @@ import { startLevelIntake } from "../../src/renderer/audio/levelIntake";
 import { LineSpdifSession } from "../../src/renderer/audio/lineSpdif";
 import { LoopbackSession } from "../../src/renderer/audio/loopback";
 import { TestTonesSession } from "../../src/renderer/audio/testTones";
+import { usbUsedBy, usbUserName, UsbStreamSession } from "../../src/renderer/audio/usbStream";
 import { changeField } from "../../src/renderer/stores/changeField";
 import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
 import { beginHubTest, connectInstrument, endHubTest } from "../support/hubSteps";
@@ -176,6 +177,36 @@ describe("file streams", () => {
     file.upkeep();
     expect(controlsOf(scope).getFileEnable()).toBe(false);
     await waitUntil(() => !hub!.hub.context.loops.emulatorAudioOf(EMU)!.audioCollection.started, 8000, "the recording to stop");
+  });
+});
+
+describe("USB streams", () => {
+  it("routes a sink stream to USB, locks the other functions out until it stops, and refuses more streams than channels", async () => {
+    const win = await running();
+    const scope: AudioScope = { win, id: EMU, dir: AudioFunctionType.SinkAudioData };
+    const usb = new UsbStreamSession(scope);
+    stops.push(usb.start());
+    usb.upkeep();
+    const [first, second] = controlsOf(scope).getUsbSelectedStreams().map((e) => e.streamId as number);
+    // Ticking sends a stop first, whatever the switch showed.
+    expect(usb.tick(first, true)).toBe(true);
+    await shows(win, "High-Power Emulator Audio Controls - output to USB disabled");
+    usb.upkeep();
+    expect(controlsOf(scope).isUsbDisabled()).toBe(false);
+    usb.toggleEnable();
+    await shows(win, "High-Power Emulator Audio Controls - output to USB enabled");
+    expect(controlsOf(scope).getUsbRouteStarted()).toBe(true);
+    const monitor: AudioScope = { win, id: FunctionId.BusMonitor, dir: AudioFunctionType.SinkAudioData };
+    expect(usbUserName(usbUsedBy(monitor)!)).toBe("Emulator Hi-Power");
+    expect(usbUsedBy({ ...scope, dir: AudioFunctionType.SourceAudioData })).toBeUndefined();
+
+    usb.toggleEnable();
+    await waitUntil(() => !controlsOf(scope).getUsbRouteStarted() && controlsOf(scope).getUsbRouteId() === -1, 8000, "the route stopped");
+    expect(usbUsedBy(monitor)).toBeUndefined();
+
+    changeField(win.stores.functions, "audioSinks", (list) => (list[EMU].sinks.find((e) => e.id === 2)!.numChannels = 1));
+    expect(usb.tick(second, true)).toBe(false);
+    expect(usb.tick(first, false)).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 // The audio controls panel of one function and direction: Line/SPDIF, file
-// and (when built) USB blocks for a sink; Inputs, Test Tones and Loopback tabs
+// and USB blocks for a sink; Inputs, Test Tones and Loopback tabs
 // for an emulator's source.
 import { Divider } from "@mantine/core";
 import { AudioFunctionType } from "../../common/constants/registers";
@@ -16,6 +16,7 @@ import { FileStreamControl } from "./FileStreamControl";
 import { LineSpdifControl } from "./LineSpdifControl";
 import { LoopbackControl } from "./LoopbackControl";
 import { TestTonesControl } from "./TestTonesControl";
+import { UsbStreamControl } from "./UsbStreamControl";
 
 export function AudioControls({ id, direction }: { id: FunctionId; direction: AudioFunctionType }) {
   const win = useRynWindow();
@@ -30,6 +31,8 @@ export function AudioControls({ id, direction }: { id: FunctionId; direction: Au
         <LineSpdifControl id={id} direction={direction} />
         <Divider my="xs" />
         <FileStreamControl id={id} audioFunctionId={direction} />
+        <Divider my="xs" />
+        <UsbStreamControl id={id} audioFunctionId={direction} />
       </>
     );
   }
@@ -44,6 +47,12 @@ export function AudioControls({ id, direction }: { id: FunctionId; direction: Au
           <LineSpdifControl id={id} direction={direction} />
           <Divider my="xs" />
           <FileStreamControl id={id} audioFunctionId={direction} />
+          {sinkStatus.hasUSB() ? (
+            <>
+              <Divider my="xs" />
+              <UsbStreamControl id={id} audioFunctionId={direction} />
+            </>
+          ) : null}
         </>
       ),
     },

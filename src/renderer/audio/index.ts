@@ -7,3 +7,4 @@ export { TestTonesControl } from "./TestTonesControl";
 export { VolumeSlider } from "./VolumeSlider";
 export { startLevelIntake } from "./levelIntake";
 export { AudioFilterControls, AudioTrafficFilterPanel, AudioTrafficTable, InputIDCell, InputStreamNameCell, LevelMeterCell } from "./AudioTrafficFilterPanel";
+export { UsbStreamControl } from "./UsbStreamControl";
