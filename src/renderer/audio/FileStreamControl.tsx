@@ -4,7 +4,8 @@ import { useEffect, useState } from "react";
 import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
-import { Checkbox, CollapsibleSection, IconButton, Input, Switch } from "../kit";
+import { Button, Checkbox, CollapsibleSection, IconButton, Input, Switch } from "../kit";
+import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
 import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink } from "./audioScope";
@@ -25,6 +26,16 @@ export function FrameLagIndicator({ view, enabled, id }: { view: FileStreamView;
       style={{ display: "inline-block", width: 14, height: 14, borderRadius: 7, background: LAG_COLOURS[view.lag], opacity: enabled ? 1 : 0.4 }}
     />
   );
+}
+
+/** The path chosen in the file dialog; undefined when cancelled (or, opening, not exactly one file). */
+async function browse(sink: boolean, path: string): Promise<string | undefined> {
+  if (sink) {
+    const chosen = await showSaveDialog({ title: "File save options", defaultPath: path, filters: [{ name: "Save file as type", extensions: ["wav", "dat"] }] });
+    return chosen || undefined;
+  }
+  const chosen = await showOpenDialog({ title: "File stream options", defaultPath: path, filters: [{ name: "Open file as type", extensions: ["wav"] }], multiple: false });
+  return chosen?.length === 1 && chosen[0] !== "" ? chosen[0] : undefined;
 }
 
 export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; audioFunctionId: AudioFunctionType }) {
@@ -72,6 +83,10 @@ export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; aud
           disabled={file.enable}
           onChange={(e) => session.setPath(e.currentTarget.value)}
         />
+        <span />
+        <Button id={`audio-controls-file-browse-button-${id}`} size="xs" disabled={file.enable} onClick={() => void browse(sink, path).then((chosen) => chosen && session.setPath(chosen))}>
+          Browse...
+        </Button>
         <label>Select Streams</label>
         <div id={`audio-controls-stream-${suffix}`}>
           <CollapsibleSection
