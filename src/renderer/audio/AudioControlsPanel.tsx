@@ -1,6 +1,7 @@
 // The audio controls panel of one function and direction: Line/SPDIF, file
 // and USB blocks for a sink; Inputs, Test Tones and Loopback tabs
 // for an emulator's source.
+import "./audio.css";
 import { Divider } from "@mantine/core";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
@@ -90,7 +91,7 @@ export function AudioControlsPanel({ maximized, toggle, id, title, direction }: 
         />
       }
     >
-      <div style={{ overflow: "auto", height: "100%", padding: 8 }}>
+      <div style={{ overflow: "auto", height: "100%", padding: 8, boxSizing: "border-box" }}>
         <AudioControls id={id} direction={direction} />
       </div>
     </Panel>

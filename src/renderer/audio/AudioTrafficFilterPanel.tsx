@@ -79,11 +79,11 @@ export function AudioTrafficTable({ rows, id, direction }: { rows: readonly Audi
   const text = (key: keyof AudioStream, title: string, width = 70): VirtualTableColumn<AudioStream> => ({ key, title, width });
   const columns: VirtualTableColumn<AudioStream>[] = [
     { key: "streamId", title: "ID", width: 60, cell: (row) => <InputIDCell row={row} rows={rows} /> },
-    { key: "name", title: "Name", minWidth: 120, cell: (row) => <InputStreamNameCell row={row} rows={rows} /> },
-    text("direction", "Direction"),
-    text("slotsUsed", "Slots"),
-    ...(isMonitor(id) ? [text("busSlots", "Bus Slot"), text("type", "Type")] : [text("channelNum", "Channel"), text("slotNum", "Slot")]),
-    { key: "level", title: "Level", width: 160, cell: (row) => <LevelMeterCell row={row} /> },
+    { key: "name", title: "Name", width: 130, cell: (row) => <InputStreamNameCell row={row} rows={rows} /> },
+    text("direction", "Direction", 76),
+    text("slotsUsed", "Slots", 50),
+    ...(isMonitor(id) ? [text("busSlots", "Bus Slot", 64), text("type", "Type", 60)] : [text("channelNum", "Channel", 64), text("slotNum", "Slot", 50)]),
+    { key: "level", title: "Level", minWidth: 90, cell: (row) => <LevelMeterCell row={row} /> },
   ];
   return (
     <VirtualTable
@@ -172,7 +172,7 @@ export function AudioTrafficFilterPanel({ id, title, direction }: { id: Function
       }
     >
       <div style={{ display: "flex", height: "100%" }}>
-        <div style={{ flex: open ? 2.4 : 1, minWidth: 0 }}>
+        <div style={{ flex: open ? 2.4 : 1, minWidth: 0, overflowX: "auto" }}>
           <AudioTrafficTable rows={rows} id={id} direction={direction} />
         </div>
         {open ? (

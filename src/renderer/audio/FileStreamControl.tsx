@@ -84,7 +84,7 @@ export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; aud
           onChange={(e) => session.setPath(e.currentTarget.value)}
         />
         <span />
-        <Button id={`audio-controls-file-browse-button-${id}`} size="xs" disabled={file.enable} onClick={() => void browse(sink, path).then((chosen) => chosen && session.setPath(chosen))}>
+        <Button id={`audio-controls-file-browse-button-${id}`} size="xs" style={{ justifySelf: "start" }} disabled={file.enable} onClick={() => void browse(sink, path).then((chosen) => chosen && session.setPath(chosen))}>
           Browse...
         </Button>
         <label>Select Streams</label>
