@@ -2,7 +2,7 @@
 // instrument: the window is started as the page starts it, the high-power
 // emulator runs as a sub node, and the controls' sessions run as the shown
 // controls run them, without drawing.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import wavefile from "wavefile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -177,6 +177,44 @@ describe("file streams", () => {
     file.upkeep();
     expect(controlsOf(scope).getFileEnable()).toBe(false);
     await waitUntil(() => !hub!.hub.context.loops.emulatorAudioOf(EMU)!.audioCollection.started, 8000, "the recording to stop");
+  });
+});
+
+/** A mono 48 kHz WAV file of a 1 kHz tone. */
+function writeTone(path: string, samples: number): void {
+  const wav = new wavefile.WaveFile();
+  wav.fromScratch(1, 48000, "16", Array.from({ length: samples }, (_, i) => Math.round(12000 * Math.sin((2 * Math.PI * 1000 * i) / 48000))));
+  writeFileSync(path, wav.toBuffer());
+}
+
+describe("file playback", () => {
+  it.each([
+    ["shown", true],
+    ["hidden", false],
+  ])("plays a WAV file into a source stream and turns the switch off at its end while the control is %s", async (_, shown) => {
+    const win = await running();
+    const scope: AudioScope = { win, id: EMU, dir: AudioFunctionType.SourceAudioData };
+    const file = new FileStreamSession(scope);
+    let stop = file.start();
+    file.upkeep();
+    const entries = controlsOf(scope).getFileSelectedStreams();
+    file.tick(entries[0].streamId as number, true);
+    expect(file.isBoxDisabled(entries[1])).toBe(true);
+    const path = join(dir, "play.wav");
+    writeTone(path, 12000);
+    file.setPath(path);
+    file.setEnable(true);
+    await shows(win, "High-Power Emulator Audio Controls - Stream from file started");
+    if (!shown) stop();
+    await waitUntil(() => !controlsOf(scope).getFileEnable(), 10000, "the switch to turn off");
+    if (shown) {
+      expect(file.view.percent).toBeGreaterThan(0);
+      await shows(win, "High-Power Emulator Audio Controls - Stream from file stopped");
+    }
+    stop();
+    // Shown again, the control takes over from the watch: nothing is left listening twice.
+    stop = file.start();
+    stop();
   });
 });
 

@@ -62,6 +62,32 @@ function toSelection(entry: SelectedStream): AudioStreamSelection {
   };
 }
 
+/**
+ * While no control of a function and direction is shown, the end of its
+ * playback still turns its switch off and stops it in the service; the
+ * next shown control takes over from this watch.
+ */
+const hiddenWatches = new Map<string, () => void>();
+const watchKey = ({ id, dir }: AudioScope) => `${id}-${dir}`;
+
+function watchWhileHidden(scope: AudioScope): void {
+  const key = watchKey(scope);
+  hiddenWatches.get(key)?.();
+  const stop = subscribeHub(scope.win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_FILE_STREAM_DONE, (id) => {
+      if (id !== scope.id) return;
+      endWatch(key);
+      new FileStreamSession(scope).setEnable(false);
+    }),
+  ]);
+  hiddenWatches.set(key, stop);
+}
+
+function endWatch(key: string): void {
+  hiddenWatches.get(key)?.();
+  hiddenWatches.delete(key);
+}
+
 export class FileStreamSession {
   view: FileStreamView = newFileStreamView();
 
@@ -201,7 +227,17 @@ export class FileStreamSession {
     if (changed && before.enable) this.send(false, shown);
   }
 
+  /** Subscribes while the control is shown; a source left playing is watched on after it is hidden. */
   start(): () => void {
+    endWatch(watchKey(this.scope));
+    const stop = this.subscribe();
+    return () => {
+      stop();
+      if (!isSink(this.scope.dir) && controlsOf(this.scope).getFileEnable()) watchWhileHidden(this.scope);
+    };
+  }
+
+  private subscribe(): () => void {
     const { win, id: own, dir } = this.scope;
     const name = fullName(own);
     const report = (level: LogLevels, text: string) => win.processStatusUpdate(own, level, `${name} Audio Controls - ${text}`, statusBar(win));
