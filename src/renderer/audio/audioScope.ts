@@ -1,0 +1,84 @@
+// What every audio view of one function and direction reads and changes: its
+// level rows, its aliases, its controls slice, the function's play flag and
+// connection, and the emulator record its requests carry.
+import { AudioFunctionType } from "../../common/constants/registers";
+import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import type { EmulatorDevice } from "../../common/emulator/records";
+import type { AudioStream } from "../../common/entities/audioDecode";
+import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { FunctionId, getDeviceFullName } from "../../common/functions";
+import type { RynWindow } from "../connections";
+import { AudioControlsStatus } from "../model/audio/audioControls";
+import { AudioSinkStatus } from "../model/audio/audioSinks";
+import { getStreamOptions, NO_AUDIO_STREAM, type StreamIdName } from "../model/audio/audioStreams";
+import { MonitorStatus } from "../model/monitorStatus";
+import type { SelectionOption } from "../model/selectionOption";
+import { changeField } from "../stores/changeField";
+
+export interface AudioScope {
+  win: RynWindow;
+  id: FunctionId;
+  dir: AudioFunctionType;
+}
+
+export const isSink = (dir: AudioFunctionType): boolean => dir === AudioFunctionType.SinkAudioData;
+
+/** The level rows the views of this function and direction offer. */
+export function levelRows({ win, id, dir }: AudioScope): AudioStream[] {
+  if (id === FunctionId.BusMonitor) return win.stores.monitor.getState().audioStreams;
+  return win.stores.emulator.getState().emulatorAudioStreams[getEmulatorIndex(id)]?.emulator[dir]?.stream ?? [];
+}
+
+export function aliasesOf({ win, id, dir }: AudioScope): StreamIdName[] {
+  return win.stores.project.getState().projectState.audioTrafficStreams[id]?.streamAliases[dir]?.streamIdNames ?? [];
+}
+
+/** The stream options without "No Audio Stream": the check box lists of the file and USB blocks. */
+export function checkOptions(scope: AudioScope): SelectionOption<number>[] {
+  return getStreamOptions(levelRows(scope), aliasesOf(scope)).filter((o) => o.text !== NO_AUDIO_STREAM);
+}
+
+/** A read-only view of the current slice; changes go through `changeControls`. */
+export function controlsOf({ win, id, dir }: AudioScope): AudioControlsStatus {
+  return new AudioControlsStatus(win.stores.monitor.getState().audioControls, id, dir);
+}
+
+export function changeControls({ win, id, dir }: AudioScope, change: (controls: AudioControlsStatus) => void): void {
+  changeField(win.stores.monitor, "audioControls", (list) => change(new AudioControlsStatus(list, id, dir)));
+}
+
+export function sinksOf({ win, id, dir }: AudioScope): AudioSinkStatus {
+  return new AudioSinkStatus(win.stores.functions.getState().audioSinks, id, dir);
+}
+
+export function changeSinks({ win, id, dir }: AudioScope, change: (sinks: AudioSinkStatus) => void): void {
+  changeField(win.stores.functions, "audioSinks", (list) => change(new AudioSinkStatus(list, id, dir)));
+}
+
+/** Route, tone and loopback requests go out only while this is off. */
+export function isPlayOn({ win, id }: Pick<AudioScope, "win" | "id">): boolean {
+  if (id === FunctionId.BusMonitor) return new MonitorStatus(win.stores.monitor.getState().monitorStatus).isPlayEnabled();
+  return new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, id).isPlayEnabled();
+}
+
+export function isFunctionConnected({ win, id }: Pick<AudioScope, "win" | "id">): boolean {
+  if (id === FunctionId.BusMonitor) return new MonitorStatus(win.stores.monitor.getState().monitorStatus).isConnected();
+  return new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, id).isConnected();
+}
+
+/** The emulator record a request carries; none for the Bus Monitor. */
+export function deviceOf({ win, id }: Pick<AudioScope, "win" | "id">): EmulatorDevice | undefined {
+  if (id === FunctionId.BusMonitor) return undefined;
+  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
+}
+
+export const fullName = (id: number): string => getDeviceFullName(id);
+
+export function statusBar(win: RynWindow): (text: string) => void {
+  return (text) => win.stores.device.getState().setStatusText(text);
+}
+
+/** The code of an audio outcome, which is either a record with `rtn` or a bare number. */
+export function outcomeField(rc: unknown, field: string): unknown {
+  return typeof rc === "object" && rc !== null ? (rc as Record<string, unknown>)[field] : undefined;
+}

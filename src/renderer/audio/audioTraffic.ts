@@ -1,0 +1,83 @@
+// The audio traffic table's rules: the three filters, and the checks and
+// changes of the stream ID and name aliases a user types into its cells.
+import type { AudioStream } from "../../common/entities/audioDecode";
+import { createFilter, FunctionId } from "../../common/functions";
+import type { RynWindow } from "../connections";
+import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
+import { NO_STREAM_ID, type StreamIdName } from "../model/audio/audioStreams";
+import { changeField } from "../stores/changeField";
+
+export const INVALID_STREAM_ID = "Invalid stream ID.";
+export const INVALID_STREAM_NAME = "Invalid stream name.";
+const OFF = "Off";
+
+/** "Up", "Down" or "Off" from two boxes of which at least one is ticked; likewise "Audio", "Data" or "Off". */
+function oneOf(first: boolean, second: boolean, firstText: string, secondText: string): string {
+  if (first && !second) return firstText;
+  if (second && !first) return secondText;
+  return OFF;
+}
+
+function applyFilter(rows: AudioStream[], key: string, text: string): AudioStream[] {
+  return text === OFF ? rows : createFilter<AudioStream>([key])(rows, text);
+}
+
+/** Direction, then bus slot (the monitor's `busSlots`, an emulator's `slotNum`), then type. */
+export function filterAudioRows(rows: readonly AudioStream[], filters: AudioTrafficFilters, monitor: boolean): AudioStream[] {
+  let shown = applyFilter([...rows], "direction", oneOf(filters.directionUp, filters.directionDown, "Up", "Down"));
+  shown = applyFilter(shown, monitor ? "busSlots" : "slotNum", filters.busSlotsEnable ? filters.busSlots : OFF);
+  return applyFilter(shown, "type", oneOf(filters.typeAudio, filters.typeData, "Audio", "Data"));
+}
+
+/** A direction or type box may be unticked only while the other stays ticked. */
+export function flipPair(mine: boolean, other: boolean): boolean {
+  return other ? !mine : mine;
+}
+
+/**
+ * A new stream ID for `row`: a number, and not the ID of another row of the
+ * same table nor another alias of the same function and direction.
+ */
+export function streamIdError(rows: readonly AudioStream[], aliases: readonly StreamIdName[], row: AudioStream, text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === "" || !Number.isFinite(Number(trimmed))) return INVALID_STREAM_ID;
+  const value = Number(trimmed);
+  if (rows.some((r) => r.streamId !== row.streamId && r.streamId === value)) return INVALID_STREAM_ID;
+  if (aliases.some((a) => a.streamId !== row.streamId && a.idAlias === value)) return INVALID_STREAM_ID;
+  return undefined;
+}
+
+export function streamNameError(rows: readonly AudioStream[], aliases: readonly StreamIdName[], row: AudioStream, text: string): string | undefined {
+  if (text === "") return INVALID_STREAM_NAME;
+  if (rows.some((r) => r.streamId !== row.streamId && r.name === text)) return INVALID_STREAM_NAME;
+  if (aliases.some((a) => a.streamId !== row.streamId && a.nameAlias === text)) return INVALID_STREAM_NAME;
+  return undefined;
+}
+
+function changeAliases(win: RynWindow, row: AudioStream, change: (list: StreamIdName[]) => void): void {
+  changeField(win.stores.project, "projectState", (record) => {
+    const entry = record.audioTrafficStreams[row.functionId]?.streamAliases[row.audioFunctionId];
+    if (entry) change(entry.streamIdNames);
+  });
+}
+
+/** Stored as a number; the entry for the row's stream is changed, or one is added. */
+export function setIdAlias(win: RynWindow, row: AudioStream, text: string): void {
+  const value = Number(text.trim());
+  changeAliases(win, row, (list) => {
+    const entry = list.find((a) => a.streamId === row.streamId);
+    if (entry) entry.idAlias = value;
+    else list.push({ streamId: row.streamId, idAlias: value, nameAlias: row.name });
+  });
+}
+
+export function setNameAlias(win: RynWindow, row: AudioStream, text: string): void {
+  changeAliases(win, row, (list) => {
+    const entry = list.find((a) => a.streamId === row.streamId);
+    if (entry) entry.nameAlias = text;
+    else list.push({ streamId: row.streamId, idAlias: row.streamId, nameAlias: text });
+  });
+}
+
+export const isPlaceholderRow = (row: AudioStream): boolean => row.streamId === NO_STREAM_ID;
+export const isMonitor = (id: FunctionId): boolean => id === FunctionId.BusMonitor;
