@@ -1,8 +1,10 @@
 // The Bus Monitor page: the control strip over the monitor's audio area and
 // its event traffic, in three docking layouts that share one view factory.
 import type { TabNode } from "flexlayout-react";
-import { useCallback } from "react";
+import { useCallback, useReducer, useRef, type RefObject } from "react";
+import { AudioFunctionType } from "../../../common/constants";
 import { FunctionId } from "../../../common/functions";
+import { AudioControlsPanel, AudioTrafficFilterPanel } from "../../audio";
 import { isMaximized, NestedLayout, notifyResize, PageLayout, toggleMaximize } from "../../kit";
 import { EventTrafficPanel } from "./events/EventTrafficPanel";
 import {
@@ -17,7 +19,29 @@ import {
 import { MonitorPanel } from "./MonitorPanel";
 import "./monitor.css";
 
+/** The audio output controls, whose maximise button enlarges the whole audio area (table and controls together). */
+function MonitorAudioControls({ area }: { area: RefObject<TabNode | undefined> }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const node = area.current;
+  return (
+    <AudioControlsPanel
+      id={FunctionId.BusMonitor}
+      title="Audio - Output Controls"
+      direction={AudioFunctionType.SinkAudioData}
+      maximized={node !== undefined && isMaximized(node)}
+      toggle={() => {
+        if (node === undefined) return;
+        toggleMaximize(node);
+        notifyResize();
+        redraw();
+      }}
+    />
+  );
+}
+
 export function MonitorPage() {
+  // The Monitor Audio area's tab, remembered when it is drawn.
+  const audioArea = useRef<TabNode | undefined>(undefined);
   const factory = useCallback((node: TabNode) => {
     switch (node.getComponent()) {
       case MonitorComponent.strip:
@@ -25,7 +49,12 @@ export function MonitorPage() {
       case MonitorComponent.events:
         return <NestedLayout name={MONITOR_EVENTS_LAYOUT} layout={monitorEventsArrangement} factory={factory} />;
       case MonitorComponent.audio:
+        audioArea.current = node;
         return <NestedLayout name={MONITOR_AUDIO_LAYOUT} layout={monitorAudioArrangement} factory={factory} />;
+      case MonitorComponent.audioTraffic:
+        return <AudioTrafficFilterPanel id={FunctionId.BusMonitor} title="Audio Traffic" direction={AudioFunctionType.SinkAudioData} />;
+      case MonitorComponent.audioControls:
+        return <MonitorAudioControls area={audioArea} />;
       case MonitorComponent.eventTraffic:
         return (
           <EventTrafficPanel
@@ -38,7 +67,6 @@ export function MonitorPage() {
           />
         );
       default:
-        // The audio traffic table and the audio output controls are the audio views' own.
         return null;
     }
   }, []);
