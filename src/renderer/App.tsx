@@ -17,11 +17,13 @@ import {
   MonitorStatusListener,
   SpiInfoListener,
 } from "./listeners/FrameListeners";
+import { EmulatorPage } from "./pages/emulator/EmulatorPage";
+import { EmulatorStatusListener } from "./pages/emulator/EmulatorStatusListener";
 import { HomePage } from "./pages/home/HomePage";
 import { ProjectHost } from "./project/ProjectHost";
 
 /** The page views by kind; a kind not listed shows an empty page area. */
-const PAGE_VIEWS: PageViews = { home: HomePage };
+const PAGE_VIEWS: PageViews = { home: HomePage, emulator: EmulatorPage };
 
 export function App() {
   return (
@@ -37,6 +39,7 @@ export function App() {
         <EmulatorLogListener />
         <EmulatorIrqListener />
         <SpiInfoListener />
+        <EmulatorStatusListener />
         <PageHost views={PAGE_VIEWS} />
         <AppFooter />
       </div>
