@@ -132,6 +132,7 @@ describe("emulator pages in the dark theme", () => {
     await expect(enabled(page, "#emulator-device-controls-apply-button-1")).resolves.toBe(false);
     await expect(enabled(page, "#emulator-device-controls-reset-button-1")).resolves.toBe(true);
     await expect(page.locator("#emulator-device-controls-file-location-1").isDisabled()).resolves.toBe(true);
+    await expect(page.locator("[data-layout-name]").first().getAttribute("data-layout-name")).resolves.toBe("emulator-device-2");
     await shot(page, "emulator-device-dark");
   }, 60000);
 
@@ -182,6 +183,7 @@ describe("emulator pages in the dark theme", () => {
 
   it("starts the high-power emulator as a sub node without a file", async () => {
     await enableEmulator(page, 2);
+    await expect(page.locator("[data-layout-name]").first().getAttribute("data-layout-name")).resolves.toBe("emulator-device-3");
     await chooseRole(page, 2, "Main");
     await chooseRole(page, 2, "Sub");
     await expect(page.locator("#emulator-device-controls-file-location-2").getAttribute("placeholder")).resolves.toBe("Not applicable for Sub");

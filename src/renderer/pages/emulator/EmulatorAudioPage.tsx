@@ -2,7 +2,7 @@
 // the Source band (audio put onto it), each traffic beside controls. The
 // outer layout and both bands' nested layouts are kept in the project.
 import type { TabNode } from "flexlayout-react";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
 import { isMaximized, NestedLayout, nestedModel, PageLayout, toggleMaximize, type Arrangement } from "../../kit";
 import type { EmulatorId } from "./emulatorPages";
 import { EmulatorToolbar } from "./EmulatorToolbar";
@@ -90,7 +90,7 @@ export function EmulatorAudioPage({ id }: { id: EmulatorId }) {
       toggleMaximize(tab);
       redraw((n) => n + 1);
     };
-    const make = (node: TabNode): React.ReactNode => {
+    const make = (node: TabNode): ReactNode => {
       switch (node.getComponent()) {
         case "subAudioSinkLayout":
           bandTabs.current.sink = node;

@@ -3,7 +3,7 @@
 // "emulator-device-<FunctionId + 1>". While the page is shown it also
 // carries out the REST service's bus configurations.
 import type { TabNode } from "flexlayout-react";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { isMaximized, notifyResize, PageLayout, toggleMaximize, type Arrangement } from "../../../kit";
 import { useRynWindow } from "../../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
@@ -87,18 +87,9 @@ export function deviceFactory(id: EmulatorId) {
   };
 }
 
-const FACTORIES = new Map<EmulatorId, (node: TabNode) => React.ReactNode>();
-function factoryOf(id: EmulatorId) {
-  let factory = FACTORIES.get(id);
-  if (factory === undefined) {
-    factory = deviceFactory(id);
-    FACTORIES.set(id, factory);
-  }
-  return factory;
-}
-
 export function EmulatorDevicePage({ id }: { id: EmulatorId }) {
   const win = useRynWindow();
   useEffect(() => startBusConfigPathListener(win), [win]);
-  return <PageLayout name={deviceLayoutName(id)} config={deviceLayout} factory={factoryOf(id)} />;
+  const factory = useMemo(() => deviceFactory(id), [id]);
+  return <PageLayout name={deviceLayoutName(id)} config={deviceLayout} factory={factory} />;
 }
