@@ -17,12 +17,14 @@ import {
   MonitorStatusListener,
   SpiInfoListener,
 } from "./listeners/FrameListeners";
+import { EmulatorPage } from "./pages/emulator/EmulatorPage";
+import { EmulatorStatusListener } from "./pages/emulator/EmulatorStatusListener";
 import { HomePage } from "./pages/home/HomePage";
 import { MonitorPage } from "./pages/monitor/MonitorPage";
 import { ProjectHost } from "./project/ProjectHost";
 
 /** The page views by kind; a kind not listed shows an empty page area. */
-const PAGE_VIEWS: PageViews = { home: HomePage, monitor: MonitorPage };
+const PAGE_VIEWS: PageViews = { home: HomePage, monitor: MonitorPage, emulator: EmulatorPage };
 
 export function App() {
   return (
@@ -38,6 +40,7 @@ export function App() {
         <EmulatorLogListener />
         <EmulatorIrqListener />
         <SpiInfoListener />
+        <EmulatorStatusListener />
         <PageHost views={PAGE_VIEWS} />
         <AppFooter />
       </div>

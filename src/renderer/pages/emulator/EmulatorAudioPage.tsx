@@ -1,0 +1,131 @@
+// An emulator's Audio page: the Sink band (audio taken from the bus) above
+// the Source band (audio put onto it), each traffic beside controls. The
+// outer layout and both bands' nested layouts are kept in the project.
+import type { TabNode } from "flexlayout-react";
+import { useMemo, useRef, useState, type ReactNode } from "react";
+import { isMaximized, NestedLayout, nestedModel, PageLayout, toggleMaximize, type Arrangement } from "../../kit";
+import type { EmulatorId } from "./emulatorPages";
+import { EmulatorToolbar } from "./EmulatorToolbar";
+import { PanelSlot } from "./PanelSlot";
+
+export const audioLayoutName = (id: EmulatorId) => `emulator-audio-${id}`;
+export const sinkLayoutName = (id: EmulatorId) => `emulator-audio-traffic-controls-sink-${id}`;
+export const sourceLayoutName = (id: EmulatorId) => `emulator-audio-traffic-controls-source-${id}`;
+
+function band(traffic: { name: string; component: string }, controls: { name: string; component: string }): Arrangement {
+  return {
+    type: "row",
+    weight: 100,
+    children: [
+      { type: "tabset", weight: 72, selected: 0, enableMaximize: true, children: [{ type: "tab", ...traffic }] },
+      { type: "tabset", weight: 28, selected: 0, enableMaximize: true, children: [{ type: "tab", ...controls }] },
+    ],
+  };
+}
+
+export const sinkLayout: Arrangement = band(
+  { name: "Sink Audio Traffic Filter Panel", component: "SinkAudioTrafficFilterPanel" },
+  { name: "Sink Audio Controls", component: "EmulatorSinkAudioControls" },
+);
+export const sourceLayout: Arrangement = band(
+  { name: "Source Audio Traffic Filter Panel", component: "SourceAudioTrafficFilterPanel" },
+  { name: "Source Audio Controls", component: "EmulatorSourceAudioControls" },
+);
+
+export const audioLayout: Arrangement = {
+  type: "row",
+  weight: 100,
+  children: [
+    {
+      type: "row",
+      weight: 100,
+      children: [
+        {
+          type: "row",
+          weight: 100,
+          children: [
+            {
+              type: "tabset",
+              weight: 100,
+              selected: 0,
+              enableMaximize: true,
+              children: [{ type: "tab", name: "Emulator Audio Sink", component: "subAudioSinkLayout", config: { model: nestedModel(sinkLayout) } }],
+            },
+          ],
+        },
+        {
+          type: "row",
+          weight: 100,
+          children: [
+            {
+              type: "tabset",
+              weight: 100,
+              selected: 0,
+              enableMaximize: true,
+              children: [
+                { type: "tab", name: "Emulator Audio Source", component: "subAudioSourceLayout", config: { model: nestedModel(sourceLayout) } },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+type Band = "sink" | "source";
+
+export function EmulatorAudioPage({ id }: { id: EmulatorId }) {
+  // The outer tabs of the two bands, remembered when drawn: a band's maximise toggle acts on them.
+  const bandTabs = useRef<Record<Band, TabNode | undefined>>({ sink: undefined, source: undefined });
+  const [, redraw] = useState(0);
+  const factory = useMemo(() => {
+    const bandMaximized = (which: Band) => {
+      const tab = bandTabs.current[which];
+      return tab ? isMaximized(tab) : false;
+    };
+    const bandToggle = (which: Band) => () => {
+      const tab = bandTabs.current[which];
+      if (tab === undefined) return;
+      toggleMaximize(tab);
+      redraw((n) => n + 1);
+    };
+    const make = (node: TabNode): ReactNode => {
+      switch (node.getComponent()) {
+        case "subAudioSinkLayout":
+          bandTabs.current.sink = node;
+          return <NestedLayout name={sinkLayoutName(id)} layout={sinkLayout} factory={make} />;
+        case "subAudioSourceLayout":
+          bandTabs.current.source = node;
+          return <NestedLayout name={sourceLayoutName(id)} layout={sourceLayout} factory={make} />;
+        case "SinkAudioTrafficFilterPanel":
+          // The audio traffic panel: id, "Sink Audio", SinkAudioData.
+          return <PanelSlot name="Sink Audio" slot="SinkAudioTrafficFilterPanel" />;
+        case "EmulatorSinkAudioControls":
+          // The audio controls panel: id, "Sink Audio - Output Controls", SinkAudioData and the Sink band's maximise.
+          return (
+            <PanelSlot name="Sink Audio - Output Controls" slot="EmulatorSinkAudioControls" maximized={bandMaximized("sink")} toggleMaximize={bandToggle("sink")} />
+          );
+        case "SourceAudioTrafficFilterPanel":
+          // The audio traffic panel: id, "Source Audio", SourceAudioData.
+          return <PanelSlot name="Source Audio" slot="SourceAudioTrafficFilterPanel" />;
+        case "EmulatorSourceAudioControls":
+          // The audio controls panel: id, "Source Audio - Input Controls", SourceAudioData and the Source band's maximise.
+          return (
+            <PanelSlot
+              name="Source Audio - Input Controls"
+              slot="EmulatorSourceAudioControls"
+              maximized={bandMaximized("source")}
+              toggleMaximize={bandToggle("source")}
+            />
+          );
+        case "EmulatorToolbar":
+          return <EmulatorToolbar id={id} />;
+        default:
+          return null;
+      }
+    };
+    return make;
+  }, [id]);
+  return <PageLayout name={audioLayoutName(id)} config={audioLayout} factory={factory} />;
+}

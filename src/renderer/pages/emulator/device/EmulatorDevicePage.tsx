@@ -1,0 +1,95 @@
+// An emulator's Device page: its configuration, its register view and its
+// configuration logger, in the layout the project keeps under
+// "emulator-device-<FunctionId + 1>". While the page is shown it also
+// carries out the REST service's bus configurations.
+import type { TabNode } from "flexlayout-react";
+import { useEffect, useMemo } from "react";
+import { isMaximized, notifyResize, PageLayout, toggleMaximize, type Arrangement } from "../../../kit";
+import { useRynWindow } from "../../../WindowRoot";
+import type { EmulatorId } from "../emulatorPages";
+import { EmulatorToolbar } from "../EmulatorToolbar";
+import { EmulatorDeviceLogging } from "../logger/EmulatorDeviceLogging";
+import { PanelSlot } from "../PanelSlot";
+import { startBusConfigPathListener } from "./busConfigPathListener";
+import { EmulatorDeviceControlPanel } from "./EmulatorDeviceControlPanel";
+import { DEVICE_CONTROL_TAB, DEVICE_LOGGING_TAB, REGISTER_VIEW_TAB } from "./deviceTexts";
+
+export const deviceLayoutName = (id: EmulatorId) => `emulator-device-${id + 1}`;
+
+export const deviceLayout: Arrangement = {
+  type: "row",
+  weight: 100,
+  children: [
+    {
+      type: "row",
+      weight: 100,
+      children: [
+        {
+          type: "row",
+          weight: 51,
+          children: [
+            {
+              type: "tabset",
+              weight: 50,
+              selected: 0,
+              enableMaximize: true,
+              children: [{ type: "tab", name: DEVICE_CONTROL_TAB, component: "EmulatorDeviceControlPanel" }],
+            },
+            {
+              type: "tabset",
+              weight: 50,
+              selected: 0,
+              enableMaximize: true,
+              children: [{ type: "tab", name: REGISTER_VIEW_TAB, component: "EmulatorDeviceRegisterViewPanel" }],
+            },
+          ],
+        },
+        {
+          type: "row",
+          weight: 49,
+          children: [
+            {
+              type: "tabset",
+              weight: 100,
+              selected: 0,
+              enableMaximize: true,
+              children: [{ type: "tab", name: DEVICE_LOGGING_TAB, component: "EmulatorDeviceLogging" }],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+};
+
+function maximizeToggle(node: TabNode): () => void {
+  return () => {
+    toggleMaximize(node);
+    notifyResize();
+  };
+}
+
+export function deviceFactory(id: EmulatorId) {
+  return (node: TabNode) => {
+    switch (node.getComponent()) {
+      case "EmulatorDeviceControlPanel":
+        return <EmulatorDeviceControlPanel id={id} />;
+      case "EmulatorDeviceRegisterViewPanel":
+        // The register view panel goes here, with the id, isMaximized(node) and maximizeToggle(node).
+        return <PanelSlot name="Registers" slot="EmulatorDeviceRegisterViewPanel" />;
+      case "EmulatorDeviceLogging":
+        return <EmulatorDeviceLogging id={id} maximized={isMaximized(node)} toggleMaximize={maximizeToggle(node)} />;
+      case "EmulatorToolbar":
+        return <EmulatorToolbar id={id} />;
+      default:
+        return null;
+    }
+  };
+}
+
+export function EmulatorDevicePage({ id }: { id: EmulatorId }) {
+  const win = useRynWindow();
+  useEffect(() => startBusConfigPathListener(win), [win]);
+  const factory = useMemo(() => deviceFactory(id), [id]);
+  return <PageLayout name={deviceLayoutName(id)} config={deviceLayout} factory={factory} />;
+}
