@@ -50,7 +50,7 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
     const { view: next, stopAfter } = nextOwnerSend(viewRef.current, event);
     viewRef.current = next;
     setView(next);
-    if (stopAfter) onStopPayload();
+    if (stopAfter) requestStop();
   };
 
   function onSendPayload(): void {
@@ -63,7 +63,10 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
   }
 
   function onStopPayload(): void {
-    if (viewRef.current.send !== SpiOwnerSendState.Downloading) return;
+    if (viewRef.current.send === SpiOwnerSendState.Downloading) requestStop();
+  }
+
+  function requestStop(): void {
     apply({ kind: "stopRequested" });
     win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, id, emulatorDeviceOf(win, id));
   }

@@ -1,0 +1,4 @@
+// The SPI data-tunnel views an emulator's Data page is built from.
+export { DataTunnelControls, DataTunnelRoleSwitch } from "./DataTunnelControls";
+export { SpiOwnerControls } from "./SpiOwnerControls";
+export { SpiResponderControls } from "./SpiResponderControls";
