@@ -118,6 +118,12 @@ async function startResponder(b: Bench, file: string, binary: boolean): Promise<
   expect(b.el<HTMLInputElement>(`#data-controls-resp-pattern-${RESPONDER}`).disabled).toBe(true);
 }
 
+/** The owner reported stopped and Send is back in its plain look. */
+async function transferEnded(b: Bench): Promise<void> {
+  await waitUntil(() => b.status() === "Standard-Power Emulator SPI Owner - transactions stopped", 8000, "the transfer to end");
+  await waitUntil(() => b.view.container.querySelector(`#data-controls-owner-send-button-${OWNER}`) !== null, 5000, "Send back in its plain look");
+}
+
 const sendButton = (b: Bench) => b.el<HTMLButtonElement>(`#data-controls-owner-send-button-${OWNER}`);
 
 describe("SPI tunnel between the two emulators", () => {
@@ -143,7 +149,7 @@ describe("SPI tunnel between the two emulators", () => {
     seen.observe(b.view.container, { subtree: true, childList: true, characterData: true });
     await waitUntil(() => !sendButton(b).disabled, 5000, "Send");
     click(sendButton(b));
-    await waitUntil(() => b.status() === "Standard-Power Emulator SPI Owner - transactions stopped", 8000, "the transfer to end");
+    await transferEnded(b);
     seen.disconnect();
     expect(percents).toEqual(expect.arrayContaining(["43%", "85%"]));
     const performing = b.logLines().filter((l) => l.startsWith("Standard-Power Emulator SPI Owner - performing transactions: "));
@@ -155,5 +161,72 @@ describe("SPI tunnel between the two emulators", () => {
     await waitUntil(() => b.status() === "High-Power Emulator SPI Responder - record to file stopped", 5000, "the responder to stop");
     const bytes = readFileSync(out, "utf8").match(/0x[0-9a-f]{2}/gi)?.map((t) => Number.parseInt(t, 16));
     expect(bytes).toEqual(expected);
+  });
+
+  it("sends a BIN file into the responder's BIN file byte for byte", async () => {
+    const b = await bench();
+    const out = join(dir, "received.bin");
+    await startResponder(b, out, true);
+    const source = join(dir, "payload.bin");
+    const payload = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 13 + 5) & 0xff));
+    writeFileSync(source, payload);
+    click(b.el(`#data-controls-owner-input-type-file-${OWNER}`));
+    type(b.el(`#data-controls-owner-send-file-${OWNER}`), source);
+    click(b.el(`#data-controls-owner-file-type-bin-${OWNER}`));
+    await waitUntil(() => !sendButton(b).disabled, 5000, "Send");
+    click(sendButton(b));
+    await transferEnded(b);
+    expect(b.logLines().filter((l) => l.endsWith("performing transactions: 100%"))).toHaveLength(1);
+    await waitUntil(() => existsSync(out) && readFileSync(out).length >= payload.length, 5000, "the bytes in the file");
+    click(b.el(`input[componentid="data-controls-resp-receive-toggle-${RESPONDER}"], [componentid="data-controls-resp-receive-toggle-${RESPONDER}"] input`));
+    await waitUntil(() => b.status() === "High-Power Emulator SPI Responder - record to file stopped", 5000, "the responder to stop");
+    expect(readFileSync(out).equals(payload)).toBe(true);
+  });
+
+  it("stops a transfer midway: Stop is taken once, Send comes back, and the responder got only part of the file", async () => {
+    const b = await bench();
+    const out = join(dir, "received.bin");
+    await startResponder(b, out, true);
+    const source = join(dir, "large.bin");
+    const payload = Buffer.alloc(256 * 200, 0x5a);
+    writeFileSync(source, payload);
+    click(b.el(`#data-controls-owner-input-type-file-${OWNER}`));
+    type(b.el(`#data-controls-owner-send-file-${OWNER}`), source);
+    click(b.el(`#data-controls-owner-file-type-bin-${OWNER}`));
+    await waitUntil(() => !sendButton(b).disabled, 5000, "Send");
+    click(sendButton(b));
+    const stop = () => b.el<HTMLButtonElement>(`#data-controls-owner-stop-button-${OWNER}`);
+    await waitUntil(() => b.logLines().some((l) => l.includes("performing transactions: ")), 5000, "the first transaction");
+    expect(stop().disabled).toBe(false);
+    click(stop());
+    expect(stop().disabled).toBe(true);
+    await waitUntil(() => b.status() === "Standard-Power Emulator SPI Owner - transactions stopped", 5000, "the transfer to stop");
+    await waitUntil(() => b.view.container.querySelector(`#data-controls-owner-send-button-${OWNER}`) !== null, 5000, "Send back in its plain look");
+    expect(sendButton(b).disabled).toBe(false);
+    expect(b.logLines().some((l) => l.endsWith("performing transactions: 100%"))).toBe(false);
+    click(b.el(`input[componentid="data-controls-resp-receive-toggle-${RESPONDER}"], [componentid="data-controls-resp-receive-toggle-${RESPONDER}"] input`));
+    await waitUntil(() => b.status() === "High-Power Emulator SPI Responder - record to file stopped", 5000, "the responder to stop");
+    const got = readFileSync(out).length;
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThan(payload.length);
+  });
+
+  it("leaves each panel to its own emulator: another emulator's progress and end do not move the owner's Send", async () => {
+    const b = await bench();
+    const broadcaster = hub!.hub.context.broadcaster;
+    await waitUntil(() => !sendButton(b).disabled, 5000, "Send");
+    act(() => {
+      broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION, { progress: { total: 10, transferred: 5, percent: 50, remaining: 5 }, received: "0x01" }, RESPONDER);
+      broadcaster.broadcast(
+        ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED,
+        { rc: 1, id: RESPONDER, progress: { total: 10, transferred: 5, percent: 50, remaining: 5 }, err: "Problem executing SPI Owner transaction" },
+        RESPONDER,
+      );
+    });
+    // A report for the owner itself after them shows that they were heard and passed over.
+    act(() => broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_TRANSACTION, { progress: { total: 10, transferred: 3, percent: 30, remaining: 7 }, received: "0x07" }, OWNER));
+    await waitUntil(() => b.view.container.querySelector(`#data-controls-owner-send-button-downloading-${OWNER}`)?.textContent === "30%", 5000, "the owner's own progress");
+    expect(b.win.stores.emulator.getState().dataTunnels[0].receiveBytes).toBe("0x07");
+    expect(b.win.toaster.store.getState().toasts.filter((t) => t.label.includes("SPI Owner"))).toEqual([]);
   });
 });
