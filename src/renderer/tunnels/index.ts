@@ -2,3 +2,4 @@
 export { DataTunnelControls, DataTunnelRoleSwitch } from "./DataTunnelControls";
 export { SpiOwnerControls } from "./SpiOwnerControls";
 export { SpiResponderControls } from "./SpiResponderControls";
+export { DataFilterControls, DataTrafficFilterPanel, DataTunnelTable, type DataTrafficFilterPanelProps } from "./DataTrafficFilterPanel";
