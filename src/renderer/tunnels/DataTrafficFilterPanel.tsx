@@ -83,7 +83,7 @@ export function DataFilterControls({ id }: { id: FunctionId }) {
             id={`data-traffic-filter-controls-bus-slots-input-${id}`}
             aria-label="Bus Slot"
             size="xs"
-            className="ryn-tunnel-grow"
+            w={72}
             value={filters.busSlot}
             disabled={!filters.busSlotsEnable}
             onChange={(e) => {
