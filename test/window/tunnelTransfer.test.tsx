@@ -13,6 +13,8 @@ import { FunctionId } from "../../src/common/functions";
 import { ipcMessage } from "../../src/common/messages";
 import { registerPathCheckHandler } from "../../src/main/pathCheck";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
+import { provideWindowDialogs } from "../../src/renderer/dialogs/windowDialogs";
+import type { MessageBoxRequest } from "../../src/renderer/shell/dialogTypes";
 import { startFrameListeners } from "../../src/renderer/listeners/frameListenerOrder";
 import { DataTunnelControls } from "../../src/renderer/tunnels";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
@@ -228,5 +230,47 @@ describe("SPI tunnel between the two emulators", () => {
     await waitUntil(() => b.view.container.querySelector(`#data-controls-owner-send-button-downloading-${OWNER}`)?.textContent === "30%", 5000, "the owner's own progress");
     expect(b.win.stores.emulator.getState().dataTunnels[0].receiveBytes).toBe("0x07");
     expect(b.win.toaster.store.getState().toasts.filter((t) => t.label.includes("SPI Owner"))).toEqual([]);
+  });
+
+  it("asks before replacing a receive file that exists, starts only on Yes, and lights the lamp while bytes arrive", async () => {
+    const questions: MessageBoxRequest[] = [];
+    let answer = 1;
+    provideWindowDialogs({
+      showFolderDialog: () => Promise.resolve(undefined),
+      showOpenDialog: () => Promise.resolve(undefined),
+      showSaveDialog: () => Promise.resolve(undefined),
+      showMessageBox: (request) => {
+        questions.push(request);
+        return Promise.resolve(answer);
+      },
+    });
+    const b = await bench();
+    const out = join(dir, "kept.dat");
+    writeFileSync(out, "0xEE");
+    type(b.el(`#data-controls-resp-receive-file-${RESPONDER}`), out);
+    const toggle = () => b.el<HTMLInputElement>(`input[componentid="data-controls-resp-receive-toggle-${RESPONDER}"], [componentid="data-controls-resp-receive-toggle-${RESPONDER}"] input`);
+    await waitUntil(() => !toggle().disabled, 5000, "the responder's Enable switch");
+
+    click(toggle());
+    await waitUntil(() => questions.length === 1, 5000, "the question");
+    expect(questions[0]).toMatchObject({ type: "question", buttons: ["Yes", "No"], message: `${out} already exists. Replace it with the data received?` });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(readFileSync(out, "utf8")).toBe("0xEE");
+    expect(b.status()).not.toContain("SPI Responder");
+
+    answer = 0;
+    click(toggle());
+    await waitUntil(() => b.status() === "High-Power Emulator SPI Responder - record to file started", 5000, "the responder to start");
+    const lamp = () => b.el(`#data-controls-resp-receive-indicator-${RESPONDER}`);
+    expect(lamp().getAttribute("aria-label")).toBe("No data received");
+    type(b.el(`#data-controls-owner-send-bytes-${OWNER}`), "0x0102030405060708090a0b0c0d0e0f10");
+    click(sendButton(b));
+    await waitUntil(() => lamp().getAttribute("aria-label") === "Receiving data", 5000, "the lamp to light");
+    expect(lamp().className).toContain("ryn-on");
+    await transferEnded(b);
+    click(toggle());
+    await waitUntil(() => b.status() === "High-Power Emulator SPI Responder - record to file stopped", 5000, "the responder to stop");
+    expect(lamp().className).toContain("ryn-dimmed");
+    expect(readFileSync(out, "utf8")).not.toContain("0xEE");
   });
 });

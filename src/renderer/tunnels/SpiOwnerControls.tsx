@@ -43,7 +43,8 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
   });
   const [view, setView] = useState(initialOwnerSend);
   const viewRef = useRef(view);
-  const [files, setFiles] = useState<FileUsable>({ receive: false, send: false });
+  // The file checks' answers with the names they were for: a name typed since is not usable until its own answer is in.
+  const [checked, setChecked] = useState({ receiveName: "", receive: false, sendName: "", send: false });
   const name = getDeviceFullName(id);
 
   const apply = (event: OwnerEvent): void => {
@@ -116,17 +117,23 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
   useEffect(() => {
     let current = true;
     void (async () => {
-      const receive = usable(await win.checkFilePath(String(SpiOwnerFile.Out), record.outFileName, false));
+      const receiveName = record.outFileName;
+      const sendName = record.inFileName;
+      const receive = usable(await win.checkFilePath(String(SpiOwnerFile.Out), receiveName, false));
       if (!current) return;
-      setFiles((f) => ({ ...f, receive }));
-      const send = usable(await win.checkFilePath(String(SpiOwnerFile.In), record.inFileName, false));
-      if (current) setFiles((f) => ({ ...f, send }));
+      setChecked((f) => ({ ...f, receiveName, receive }));
+      const send = usable(await win.checkFilePath(String(SpiOwnerFile.In), sendName, false));
+      if (current) setChecked((f) => ({ ...f, sendName, send }));
     })();
     return () => {
       current = false;
     };
   }, [win, record.outFileName, record.inFileName]);
 
+  const files: FileUsable = {
+    receive: checked.receiveName === record.outFileName && checked.receive,
+    send: checked.sendName === record.inFileName && checked.send,
+  };
   const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
   const mode = record.transferMode;
   const writeOnly = record.writeRead === "write";

@@ -20,7 +20,8 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
   const win = useRynWindow();
   const record = useTunnelRecord(id);
   const [receiving, setReceiving] = useState(false);
-  const [file, setFile] = useState({ usable: false, exists: false });
+  // The last check's answer, with the name it was for: a name typed since is not usable until its own answer is in.
+  const [checked, setChecked] = useState({ name: "", usable: false });
   const name = getDeviceFullName(id);
   const working = record.working;
   const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
@@ -60,15 +61,16 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
   useEffect(() => {
     let current = true;
     void win.checkFilePath("responder", record.outFileName, false).then((answer) => {
-      if (current) setFile({ usable: answer.directoryExists && answer.isFile, exists: answer.fileExists });
+      if (current) setChecked({ name: record.outFileName, usable: answer.directoryExists && answer.isFile });
     });
     return () => {
       current = false;
     };
   }, [win, record.outFileName]);
 
+  const fileUsable = checked.name === record.outFileName && checked.usable;
   const patternError = hasPatternError(record.bytes);
-  const canToggle = record.outFileName !== "" && !patternError && file.usable;
+  const canToggle = record.outFileName !== "" && !patternError && fileUsable;
 
   async function toggle(): Promise<void> {
     const emulator = emulatorDeviceOf(win, id);
@@ -77,7 +79,9 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
       return;
     }
     const control = new DataTunnelsStatus(win.stores.emulator.getState().dataTunnels, id).getResponderControl();
-    if (file.exists) {
+    // Asked again at the click: an earlier recording may have made the file since the field was checked.
+    const now = await win.checkFilePath("responder", control.outFileName, false);
+    if (now.fileExists) {
       const replace = await askYesNo(texts.responderOverwriteTitle, texts.responderOverwrite(control.outFileName)).catch(() => false);
       if (!replace) return;
     }
