@@ -135,6 +135,14 @@ describe("SPI tunnel between the two emulators", () => {
     expect(b.el(`#responder`).textContent).toContain("Role: Tunnel Responder");
     const out = join(dir, "received.dat");
     await startResponder(b, out, false);
+    // The default reply pattern goes to the service as its eight values.
+    expect(hub!.hub.context.loops.rynAnalyzerEmulatorSpiResponderOf(RESPONDER)?.control).toMatchObject({
+      sdkPatternEn: 0,
+      patternLength: 8,
+      pattern: [1, 2, 3, 4, 5, 6, 7, 8],
+      outFileName: out,
+      fileType: 0,
+    });
 
     // Blanks, commas and multi-byte tokens, read as the service reads them:
     // 600 bytes go out as 256, 256 and 88.
