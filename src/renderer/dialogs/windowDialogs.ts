@@ -8,6 +8,7 @@ import type { FileDialogRequest, MessageBoxRequest } from "../shell/dialogTypes"
 export interface WindowDialogs {
   showFolderDialog(options: Omit<FileDialogRequest, "mode" | "filters" | "multiple">): Promise<string[] | undefined>;
   showOpenDialog(options: Omit<FileDialogRequest, "mode">): Promise<string[] | undefined>;
+  showSaveDialog(options: Omit<FileDialogRequest, "mode" | "multiple">): Promise<string | undefined>;
   showMessageBox(request: MessageBoxRequest): Promise<number>;
 }
 
@@ -26,6 +27,17 @@ function dialogs(): WindowDialogs {
 export async function chooseFolder(title: string, defaultPath: string): Promise<string | undefined> {
   const chosen = await dialogs().showFolderDialog({ title, defaultPath: defaultPath || undefined });
   return chosen !== undefined && chosen.length === 1 ? chosen[0] : undefined;
+}
+
+/** The one file chosen in an open dialog, or undefined when the user cancels or picks several. */
+export async function chooseOneFile(options: Omit<FileDialogRequest, "mode" | "multiple">): Promise<string | undefined> {
+  const chosen = await dialogs().showOpenDialog({ ...options, multiple: false });
+  return chosen !== undefined && chosen.length === 1 ? chosen[0] : undefined;
+}
+
+/** The path chosen in a save dialog, or undefined when the user cancels. */
+export async function chooseSaveFile(options: Omit<FileDialogRequest, "mode" | "multiple">): Promise<string | undefined> {
+  return dialogs().showSaveDialog(options);
 }
 
 /** The one project file chosen in the "Open Project" dialog, or undefined. */

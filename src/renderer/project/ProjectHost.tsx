@@ -10,12 +10,12 @@ import { PreferencesDialog } from "../dialogs/PreferencesDialog";
 import { ProjectSettingsDialog } from "../dialogs/ProjectSettingsDialog";
 import { VersionWarningDialog } from "../dialogs/VersionWarningDialog";
 import { provideWindowDialogs } from "../dialogs/windowDialogs";
-import { showFolderDialog, showMessageBox, showOpenDialog } from "../shell/dialogs";
+import { showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog } from "../shell/dialogs";
 import { useAppState, useDeviceState, useProject } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { startProjectFlow } from "./projectFlow";
 
-provideWindowDialogs({ showFolderDialog, showMessageBox, showOpenDialog });
+provideWindowDialogs({ showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog });
 
 export function ProjectHost() {
   const win = useRynWindow();

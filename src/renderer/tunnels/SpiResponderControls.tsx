@@ -1,0 +1,177 @@
+// The tunnel responder's panel: the reply pattern, the receive file and its
+// kind, the Enable switch and the lamp that shows whether bytes come in. The
+// switch follows the hub's answers only; a receive file that exists already
+// is replaced only after the user agrees.
+import { Tooltip } from "@mantine/core";
+import { useEffect, useState } from "react";
+import { FileType, LogLevels } from "../../common/constants";
+import { getDeviceFullName, type FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import { askYesNo, chooseSaveFile } from "../dialogs/windowDialogs";
+import { Button, Input, RadioButton, Switch } from "../kit";
+import { hubMessage, report } from "../listeners/listenerSupport";
+import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { useRynWindow } from "../WindowRoot";
+import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";
+import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import * as texts from "./tunnelTexts";
+
+export function SpiResponderControls({ id }: { id: FunctionId }) {
+  const win = useRynWindow();
+  const record = useTunnelRecord(id);
+  const [receiving, setReceiving] = useState(false);
+  // The last check's answer, with the name it was for: a name typed since is not usable until its own answer is in.
+  const [checked, setChecked] = useState({ name: "", usable: false });
+  const name = getDeviceFullName(id);
+  const working = record.working;
+  const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
+  const setWorking = (on: boolean) => change((s) => s.setWorking(on));
+
+  useHubSubscriptions(win, () => [
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, (answer) => {
+      if (answer?.id !== id) return;
+      report(win, id, LogLevels.INFO, texts.responderStarted(name));
+      setWorking(true);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STARTED, (answer) => {
+      if (answer?.id !== id) return;
+      report(win, id, LogLevels.ERROR, texts.responderNotStarted(name));
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOPPED, (answer) => {
+      if (answer?.id !== id) return;
+      report(win, id, LogLevels.INFO, texts.responderStopped(name));
+      setWorking(false);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_NOT_STOPPED, (answer) => {
+      if (answer?.id !== id) return;
+      report(win, id, LogLevels.ERROR, texts.responderNotStopped(name));
+      setWorking(false);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, (answer, from) => {
+      if (answer?.id !== id || from !== id) return;
+      report(win, id, LogLevels.INFO, texts.responderFinished(name), true);
+      setWorking(false);
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_TRANSACTION, (flag, from) => {
+      if (from !== id) return;
+      setReceiving(flag === true);
+    }),
+  ]);
+
+  useEffect(() => {
+    let current = true;
+    void win.checkFilePath("responder", record.outFileName, false).then((answer) => {
+      if (current) setChecked({ name: record.outFileName, usable: answer.directoryExists && answer.isFile });
+    });
+    return () => {
+      current = false;
+    };
+  }, [win, record.outFileName]);
+
+  const fileUsable = checked.name === record.outFileName && checked.usable;
+  const patternError = hasPatternError(record.bytes);
+  const canToggle = record.outFileName !== "" && !patternError && fileUsable;
+
+  async function toggle(): Promise<void> {
+    const emulator = emulatorDeviceOf(win, id);
+    if (working) {
+      win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, id, emulator);
+      return;
+    }
+    const control = new DataTunnelsStatus(win.stores.emulator.getState().dataTunnels, id).getResponderControl();
+    // Asked again at the click: an earlier recording may have made the file since the field was checked.
+    const now = await win.checkFilePath("responder", control.outFileName, false);
+    if (now.fileExists) {
+      const replace = await askYesNo(texts.responderOverwriteTitle, texts.responderOverwrite(control.outFileName)).catch(() => false);
+      if (!replace) return;
+    }
+    win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_START, id, emulator, { ...control });
+  }
+
+  const lampText = receiving ? "Receiving data" : "No data received";
+  return (
+    <div className="ryn-tunnel-grid">
+      <span className="ryn-tunnel-label">Send Bytes</span>
+      <Input
+        id={`data-controls-resp-pattern-${id}`}
+        aria-label="Send Bytes"
+        value={record.bytes}
+        disabled={working}
+        error={patternError}
+        onChange={(e) => {
+          const text = e.currentTarget.value;
+          change((s) => s.setBytes(text));
+        }}
+      />
+      {patternError ? (
+        <div className="ryn-tunnel-note" role="alert">
+          {PATTERN_NOTE}
+        </div>
+      ) : null}
+      <span className="ryn-tunnel-label">Receive File</span>
+      <div className="ryn-tunnel-row">
+        <Input
+          id={`data-controls-resp-receive-file-${id}`}
+          aria-label="Receive File"
+          className="ryn-tunnel-grow"
+          placeholder="Select file.."
+          value={record.outFileName}
+          disabled={working}
+          onChange={(e) => {
+            const text = e.currentTarget.value;
+            change((s) => s.setOutFileName(text));
+          }}
+        />
+        <Button
+          id={`data-controls-resp-receive-browse-button-${id}`}
+          disabled={working}
+          onClick={() =>
+            void chooseSaveFile({
+              title: "Save data options",
+              filters: [{ name: "Save file as type", extensions: ["dat"] }],
+              defaultPath: record.outFileName || undefined,
+            }).then((path) => path !== undefined && change((s) => s.setOutFileName(path)))
+          }
+        >
+          Browse...
+        </Button>
+      </div>
+      <span className="ryn-tunnel-label">File Type</span>
+      <div className="ryn-tunnel-row" role="radiogroup" aria-label="File Type">
+        <RadioButton
+          id={`data-controls-resp-file-type-dat-${id}`}
+          label="DAT"
+          checked={record.fileType === FileType.DAT}
+          disabled={working}
+          onChange={() => change((s) => s.setFileType(FileType.DAT))}
+        />
+        <RadioButton
+          id={`data-controls-resp-file-type-bin-${id}`}
+          label="BIN"
+          checked={record.fileType === FileType.BIN}
+          disabled={working}
+          onChange={() => change((s) => s.setFileType(FileType.BIN))}
+        />
+      </div>
+      <div className="ryn-tunnel-divider" />
+      <span className="ryn-tunnel-label">Enable</span>
+      <div className="ryn-tunnel-row">
+        <Switch
+          componentid={`data-controls-resp-receive-toggle-${id}`}
+          aria-label="Enable"
+          checked={working}
+          disabled={!canToggle}
+          onChange={() => void toggle()}
+        />
+        <Tooltip label={lampText}>
+          <span
+            id={`data-controls-resp-receive-indicator-${id}`}
+            role="img"
+            aria-label={lampText}
+            className={`ryn-tunnel-lamp ${working && receiving ? "ryn-on" : ""} ${working ? "" : "ryn-dimmed"}`}
+          />
+        </Tooltip>
+      </div>
+    </div>
+  );
+}
