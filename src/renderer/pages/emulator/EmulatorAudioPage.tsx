@@ -6,7 +6,8 @@ import { useMemo, useRef, useState, type ReactNode } from "react";
 import { isMaximized, NestedLayout, nestedModel, PageLayout, toggleMaximize, type Arrangement } from "../../kit";
 import type { EmulatorId } from "./emulatorPages";
 import { EmulatorToolbar } from "./EmulatorToolbar";
-import { PanelSlot } from "./PanelSlot";
+import { AudioFunctionType } from "../../../common/constants";
+import { AudioControlsPanel, AudioTrafficFilterPanel } from "../../audio";
 
 export const audioLayoutName = (id: EmulatorId) => `emulator-audio-${id}`;
 export const sinkLayoutName = (id: EmulatorId) => `emulator-audio-traffic-controls-sink-${id}`;
@@ -99,24 +100,27 @@ export function EmulatorAudioPage({ id }: { id: EmulatorId }) {
           bandTabs.current.source = node;
           return <NestedLayout name={sourceLayoutName(id)} layout={sourceLayout} factory={make} />;
         case "SinkAudioTrafficFilterPanel":
-          // The audio traffic panel: id, "Sink Audio", SinkAudioData.
-          return <PanelSlot name="Sink Audio" slot="SinkAudioTrafficFilterPanel" />;
+          return <AudioTrafficFilterPanel id={id} title="Sink Audio" direction={AudioFunctionType.SinkAudioData} />;
         case "EmulatorSinkAudioControls":
-          // The audio controls panel: id, "Sink Audio - Output Controls", SinkAudioData and the Sink band's maximise.
           return (
-            <PanelSlot name="Sink Audio - Output Controls" slot="EmulatorSinkAudioControls" maximized={bandMaximized("sink")} toggleMaximize={bandToggle("sink")} />
+            <AudioControlsPanel
+              id={id}
+              title="Sink Audio - Output Controls"
+              direction={AudioFunctionType.SinkAudioData}
+              maximized={bandMaximized("sink")}
+              toggle={bandToggle("sink")}
+            />
           );
         case "SourceAudioTrafficFilterPanel":
-          // The audio traffic panel: id, "Source Audio", SourceAudioData.
-          return <PanelSlot name="Source Audio" slot="SourceAudioTrafficFilterPanel" />;
+          return <AudioTrafficFilterPanel id={id} title="Source Audio" direction={AudioFunctionType.SourceAudioData} />;
         case "EmulatorSourceAudioControls":
-          // The audio controls panel: id, "Source Audio - Input Controls", SourceAudioData and the Source band's maximise.
           return (
-            <PanelSlot
-              name="Source Audio - Input Controls"
-              slot="EmulatorSourceAudioControls"
+            <AudioControlsPanel
+              id={id}
+              title="Source Audio - Input Controls"
+              direction={AudioFunctionType.SourceAudioData}
               maximized={bandMaximized("source")}
-              toggleMaximize={bandToggle("source")}
+              toggle={bandToggle("source")}
             />
           );
         case "EmulatorToolbar":

@@ -6,7 +6,7 @@ import { isMaximized, PageLayout, toggleMaximize, type Arrangement } from "../..
 import { DataControlsPanel } from "./DataControlsPanel";
 import type { EmulatorId } from "./emulatorPages";
 import { EmulatorToolbar } from "./EmulatorToolbar";
-import { PanelSlot } from "./PanelSlot";
+import { DataTrafficFilterPanel } from "../../tunnels";
 
 export const dataLayoutName = (id: EmulatorId) => `emulator-data-${id}`;
 
@@ -42,8 +42,7 @@ export function EmulatorDataPage({ id }: { id: EmulatorId }) {
     () => (node: TabNode) => {
       switch (node.getComponent()) {
         case "DataTrafficFilterPanel":
-          // The data traffic panel: id, "Data", its tab set's maximised state and toggle.
-          return <PanelSlot name="Data" slot="DataTrafficFilterPanel" maximized={isMaximized(node)} toggleMaximize={() => toggleMaximize(node)} />;
+          return <DataTrafficFilterPanel id={id} name="Data" maximized={isMaximized(node)} toggleMaximize={() => toggleMaximize(node)} />;
         case "DataControlsPanel":
           return <DataControlsPanel id={id} name="Data Tunnel - Controls" />;
         case "EmulatorToolbar":
