@@ -21,7 +21,7 @@ void shellChannel.hello.then((hello) => {
     hubSecret: hello.hub.secret,
     stores: { userDataFolder: hello.userData },
   });
-  createRoot(document.getElementById("root")!).render(
+  createRoot(document.getElementById("app")!).render(
     <StrictMode>
       <WindowRoot window={win}>
         <ShellHost>
