@@ -1,0 +1,208 @@
+// The Registers panel of an emulator's Device page: the Simple tab reads and
+// writes the registers of the active group through the hub; the Advanced tab
+// runs the register access sequence. The panel hears the register answers of
+// its own emulator while it is shown.
+import { useEffect } from "react";
+import { RegisterStates } from "../../common/constants/registers";
+import { EmulatorRegStatus, EmulatorStatus } from "../../common/emulator";
+import { getEmulatorIndex } from "../../common/emulatorIndex";
+import type { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import { SDKConstants } from "../../common/constants/sdkCodes";
+import { currentWindow } from "../connections";
+import { Button, Dropdown, IconButton, Panel, Tab } from "../kit";
+import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { useEmulatorState, useProject } from "../stores/storeHooks";
+import { RegisterTable } from "./RegisterTable";
+import {
+  accessAllRegs,
+  applyRegisterAccessSequence,
+  isConnectedAndDiscovered,
+  onAccessFailed,
+  onReadAnswer,
+  onReadSelectedRegisters,
+  onRefreshAllRegisters,
+  onRegistersFailed,
+  onWriteAnswer,
+  onWriteSelectedRegisters,
+  regCopy,
+  storeRegs,
+} from "./registerOps";
+import { registerIds, registerTexts } from "./registerTexts";
+import "./registers.css";
+
+export interface RegistersPanelProps {
+  id: FunctionId;
+  maximized?: boolean;
+  onToggleMaximize?: () => void;
+}
+
+function useRegisterAnswers(id: FunctionId): void {
+  useEffect(() => {
+    const win = currentWindow();
+    return subscribeHub(win, [
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, (a) => a.id === id && onReadAnswer(win, id, a.rc, a.now)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, false)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, (a) => a.id === id && onWriteAnswer(win, id, a.rc, a.now)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, true)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, (fid, rest, groups) => fid === id && accessAllRegs(win, id, rest, groups)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE, (a) => onAccessFailed(win, id, a)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, (fid) => {
+        if (fid !== id || applyRegisterAccessSequence(win, id, true)) return;
+        // A run is under way: the REST caller hears at once that this one was not started.
+        win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, SDKConstants.ORV_SDK_FAILED, id, registerTexts.applyFailed);
+      }),
+    ]);
+  }, [id]);
+}
+
+// Keeps the record in step with the emulator: values cleared while it is not
+// connected, the active group moved on to one that has registers, and a read
+// of every register once discovery succeeds.
+function useHousekeeping(id: FunctionId): void {
+  const record = useEmulatorState((s) => s.emulatorRegStatus[getEmulatorIndex(id)]);
+  const status = useEmulatorState((s) => s.emulatorStatus[getEmulatorIndex(id)]);
+  const emulatorType = useProject((s) => s.projectState.emulatorDevice[getEmulatorIndex(id)]?.emulatorType);
+  useEffect(() => {
+    const win = currentWindow();
+    const { list, regs } = regCopy(win, id);
+    let changed = false;
+    if (!status.isConnected && regs.getAllRegisters().some((r) => r.state !== RegisterStates.UNINITIALIZED || r.value !== 255)) {
+      regs.clearAllRegisters();
+      changed = true;
+    }
+    const groups = regs.getGroups();
+    const start = regs.getActiveRegisterGroupId();
+    const has = (index: number) => (groups[index] ? regs.getNumRegistersByGroupName(groups[index].name, emulatorType) > 0 : false);
+    if (!has(start)) {
+      for (let step = 1; step < groups.length; step++) {
+        const next = (start + step) % groups.length;
+        if (has(next)) {
+          regs.setActiveRegisterGroupId(next);
+          changed = true;
+          break;
+        }
+      }
+    }
+    if (changed) storeRegs(win, list);
+  }, [id, record, emulatorType, status.isConnected]);
+
+  useEffect(() => {
+    const win = currentWindow();
+    if (!status.network.isNewlyDiscovered) return;
+    const statusList = structuredClone(win.stores.emulator.getState().emulatorStatus);
+    new EmulatorStatus(statusList, id).setNewlyDiscovered(false);
+    win.stores.emulator.getState().setEmulatorStatus(statusList);
+    onRefreshAllRegisters(win, id);
+  }, [id, status]);
+}
+
+export function RegistersPanel({ id, maximized = false, onToggleMaximize }: RegistersPanelProps) {
+  useRegisterAnswers(id);
+  useHousekeeping(id);
+  const index = getEmulatorIndex(id);
+  const record = useEmulatorState((s) => s.emulatorRegStatus[index]);
+  const status = useEmulatorState((s) => s.emulatorStatus[index]);
+  const emulatorType = useProject((s) => s.projectState.emulatorDevice[index]?.emulatorType);
+  const win = currentWindow();
+  const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
+  const view = new EmulatorRegStatus([record, record], id);
+  const rows = view.getActiveRegisters(emulatorType);
+  const running = record.accessListRunning;
+  const pending = view.getEmulatorTypeRegisters(emulatorType).some((r) => r.state === RegisterStates.PENDING);
+
+  const change = (edit: (regs: EmulatorRegStatus) => void) => {
+    const { list, regs } = regCopy(win, id);
+    edit(regs);
+    storeRegs(win, list);
+  };
+
+  const groups = view.getGroups();
+  const groupChoices = groups
+    .map((g, i) => ({ value: String(i), label: g.name, count: view.getNumRegistersByGroupName(g.name, emulatorType), fixed: i < 3 }))
+    .filter((g) => g.fixed || g.count > 0)
+    .map((g) => ({ value: g.value, label: g.label, disabled: g.count === 0 }));
+
+  const actions = (
+    <>
+      <IconButton
+        id={registerIds.scrollButton(id)}
+        icon="crosshairs"
+        label={registerTexts.scrollTitle}
+        title={registerTexts.scrollTitle}
+        active={record.registerTable.registerRowScrollTo}
+        disabled={record.registerTable.registerRowSelected < 0}
+        onClick={() => change((regs) => regs.setScrollToRow(!regs.getScrollToRow()))}
+      />
+      <IconButton id={registerIds.exportButton(id)} icon="download" label={registerTexts.exportTitle} title={registerTexts.exportTitle} disabled={!enabled} />
+      <IconButton
+        id={registerIds.maximizeButton(id)}
+        icon={maximized ? "compress" : "expand"}
+        label={maximized ? registerTexts.restoreTitle : registerTexts.maximizeTitle}
+        title={maximized ? registerTexts.restoreTitle : registerTexts.maximizeTitle}
+        active={maximized}
+        onClick={onToggleMaximize}
+      />
+    </>
+  );
+
+  if (!status.enable) {
+    return (
+      <Panel title={registerTexts.panelTitle}>
+        <div className="ryn-registers-disabled">{registerTexts.disabled}</div>
+      </Panel>
+    );
+  }
+
+  const groupDropdown = (
+    <Dropdown
+      id={registerIds.groupDropdown(id)}
+      aria-label="Register group"
+      size="xs"
+      searchable
+      data={groupChoices}
+      value={String(record.registerTable.registerGroupSelected)}
+      disabled={!enabled}
+      onChange={(value) => value !== null && change((regs) => regs.setActiveRegisterGroupId(Number(value)))}
+    />
+  );
+
+  const simple = (
+    <div className="ryn-registers-tab">
+      <div className="ryn-registers-toolbar">
+        {groupDropdown}
+        <Button id={registerIds.readButton(id)} title={registerTexts.readTitle} disabled={!enabled || running} onClick={() => onReadSelectedRegisters(win, id)}>
+          {registerTexts.read}
+        </Button>
+        <Button id={registerIds.readAllButton(id)} title={registerTexts.readAllTitle} disabled={!enabled || running} onClick={() => onRefreshAllRegisters(win, id)}>
+          {registerTexts.readAll}
+        </Button>
+        <Button id={registerIds.writeButton(id)} title={registerTexts.writeTitle} primary={pending} disabled={!enabled || running} onClick={() => onWriteSelectedRegisters(win, id)}>
+          {registerTexts.write}
+        </Button>
+      </div>
+      <div className="ryn-registers-area">
+        <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} />
+      </div>
+    </div>
+  );
+
+  const advanced = (
+    <div className="ryn-registers-tab">
+      <div className="ryn-registers-toolbar">{groupDropdown}</div>
+    </div>
+  );
+
+  return (
+    <Panel title={registerTexts.panelTitle} actions={actions}>
+      <Tab
+        panes={[
+          { key: "0", title: registerTexts.simpleTab, content: simple },
+          { key: "1", title: registerTexts.advancedTab, content: advanced },
+        ]}
+        active={String(record.activeRegisterTabIndex)}
+        onChange={(key) => change((regs) => regs.setActiveRegisterTabIndex(Number(key)))}
+      />
+    </Panel>
+  );
+}
