@@ -13,10 +13,13 @@ import { FunctionId } from "../../src/common/functions";
 import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { RegistersPanel } from "../../src/renderer/registers/RegistersPanel";
-import { applyRegisterAccessSequence } from "../../src/renderer/registers/registerOps";
+import { applyRegisterAccessSequence, onAccessFailed } from "../../src/renderer/registers/registerOps";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
-import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
-import { connectInstrument } from "../support/hubSteps";
+import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+import { connectInstrument, tempFolder } from "../support/hubSteps";
+import { setSequenceFileStore } from "../../src/renderer/registers/sequenceFiles";
+import { readFile, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 
 const ID = FunctionId.Emulator2;
 const stops: (() => unknown)[] = [];
@@ -29,7 +32,7 @@ afterEach(async () => {
 const subDevice = () => ({ ...newEmulatorDevice(PowerMode.HIGH), emulatorType: EmulatorType.SUB });
 
 /** A hub with the emulator started and discovered, and a window whose stores say so. */
-async function shown(): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType<typeof render> }> {
+async function shown(): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType<typeof render>; client: TestClient<HubMessages> }> {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   // happy-dom lays nothing out: the tables are given a size so they draw their rows.
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
@@ -68,7 +71,11 @@ async function shown(): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType
       </div>
     </WindowRoot>,
   );
-  return { hub, win, view };
+  setSequenceFileStore(win, {
+    read: (file) => readFile(file, "utf8").catch(() => undefined),
+    write: (file, text) => writeFile(file, text, "utf8").then(() => true, () => false),
+  });
+  return { hub, win, view, client };
 }
 
 const regs = (win: RynWindow) => new EmulatorRegStatus(win.stores.emulator.getState().emulatorRegStatus, ID);
@@ -149,5 +156,130 @@ describe("Registers panel", () => {
     expect(rows[2].value).toBe(0x11);
     expect(regs(win).getRegisterByAddress(75)).toMatchObject({ value: 0x11, state: RegisterStates.ACCESS_SUCCESS });
     expect(win.stores.device.getState().statusText).toBe("High-Power Emulator Register sequence run");
+  });
+});
+
+describe("Registers sequence editor and files", () => {
+  const click = (view: ReturnType<typeof render>, id: string) => fireEvent.click(byId(view, id)!);
+
+  it("builds a sequence from the list, edits a delay strictly, and empties it only on Yes", async () => {
+    const { win, view } = await shown();
+    act(() => {
+      const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
+      new EmulatorRegStatus(list, ID).setActiveRegisterTabIndex(1);
+      win.stores.emulator.getState().setEmulatorRegStatus(list);
+    });
+    await waitUntil(() => byId(view, `emulator-device-config-advanced-register-list-cell-AIF_RATE_DIV-name-${ID}`) !== null, 3000, "list drawn");
+    const readOnly = regs(win).getActiveRegisters(EmulatorType.SUB).findIndex((r) => r.access === "R");
+    const listRow = (name: string) => byId(view, `emulator-device-config-advanced-register-list-cell-${name}-name-${ID}`)!;
+    fireEvent.click(listRow("AIF_RATE_DIV"));
+    click(view, `emulator-device-config-register-add-button-${ID}`);
+    act(() => {
+      const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
+      new EmulatorRegStatus(list, ID).setSelectedAdvancedRegisterListRow(readOnly);
+      win.stores.emulator.getState().setEmulatorRegStatus(list);
+    });
+    click(view, `emulator-device-config-register-add-button-${ID}`);
+    click(view, `emulator-device-config-register-add-delay-button-${ID}`);
+    expect(regs(win).getAdvancedRegisters().map((r) => [r.accessType, r.state, r.accessNode])).toEqual([
+      [AdvancedRegisterAccessTypes.WRITE, RegisterStates.PENDING, 0],
+      [AdvancedRegisterAccessTypes.READ, RegisterStates.UNINITIALIZED, 0],
+      [AdvancedRegisterAccessTypes.DELAY, RegisterStates.UNMODIFIED, 0],
+    ]);
+
+    const delayCell = () => byId(view, `emulator-device-config-register-cell-** DELAY(ms) **-value-2-${ID}`)!;
+    await waitUntil(() => byId(view, `emulator-device-config-register-cell-** DELAY(ms) **-value-2-${ID}`) !== null, 3000, "delay row");
+    for (const [text, value] of [["100001", 10], ["0x10", 10], ["100000", 100000]] as const) {
+      fireEvent.click(delayCell());
+      fireEvent.change(delayCell(), { target: { value: text } });
+      fireEvent.keyDown(delayCell(), { key: "Enter" });
+      expect(regs(win).getAdvancedRegisters()[2].value).toBe(value);
+    }
+    expect(win.toaster.store.getState().toasts.map((t) => t.label)).toEqual([
+      "Invalid delay value. Values must be decimal numbers between 0 and 100000. Got 100001.",
+      "Invalid delay value. Values must be decimal numbers between 0 and 100000. Got 0x10.",
+    ]);
+
+    click(view, `emulator-device-config-register-remove-all-button-${ID}`);
+    await waitUntil(() => view.baseElement.querySelector("#confirm-dialog-reject-button") !== null, 3000, "confirmation");
+    expect(view.baseElement.textContent).toContain("Are you sure you want to remove all items in this sequence?");
+    fireEvent.click(view.baseElement.querySelector("#confirm-dialog-reject-button")!);
+    expect(regs(win).getAdvancedRegisters()).toHaveLength(3);
+    click(view, `emulator-device-config-register-remove-all-button-${ID}`);
+    await waitUntil(() => view.baseElement.querySelector("#confirm-dialog-confirm-button") !== null, 3000, "confirmation");
+    fireEvent.click(view.baseElement.querySelector("#confirm-dialog-confirm-button")!);
+    expect(regs(win).getAdvancedRegisters()).toHaveLength(0);
+  });
+
+  it("loads, applies and saves a sequence file on relayed REST requests, and refuses a bad file leaving the sequence", async () => {
+    const { win, client } = await shown();
+    const dir = tempFolder("regseq");
+    stops.push(() => rm(dir, { recursive: true, force: true }));
+    const input = join(dir, "seq.json");
+    await writeFile(
+      input,
+      JSON.stringify({
+        schema: 1,
+        sequence: [
+          { name: "AIF_RATE_DIV", value: 0x33, accessType: 1, accessNode: 0 },
+          { name: "** DELAY(ms) **", value: 10, accessType: 2, accessNode: 0 },
+          { name: "AIF_RATE_DIV", accessType: 0, accessNode: 0 },
+        ],
+      }),
+    );
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ID, input);
+    await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED);
+    expect(regs(win).getAdvancedRegisters().map((r) => r.name)).toEqual(["AIF_RATE_DIV", "** DELAY(ms) **", "AIF_RATE_DIV"]);
+    expect(win.stores.project.getState().projectState.emulatorDevice[1].advancedRegisterFileLocation).toBe(input);
+
+    const bad = join(dir, "bad.json");
+    await writeFile(bad, JSON.stringify({ schema: 1, sequence: [{ name: "NOPE", accessType: 0, accessNode: 0 }, { name: "AIF_RATE_DIV", accessType: 0, accessNode: 3 }] }));
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ID, bad);
+    const [rc, , message] = await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED);
+    expect([rc, message]).toEqual([1, "Unable to load register sequence file, errors detected:\n Unknown registerNOPE at node 0\n Invalid node in read from AIF_RATE_DIV at node 3\n "]);
+    expect(regs(win).getAdvancedRegisters()).toHaveLength(3);
+    expect(win.stores.project.getState().projectState.emulatorDevice[1].advancedRegisterFileLocation).toBe(input);
+
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, ID);
+    await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, 0, 5000);
+    expect(regs(win).getAdvancedRegisters().map((r) => r.value)).toEqual([0x33, 10, 0x33]);
+
+    const output = join(dir, "seq-out.json");
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, ID, output);
+    await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED);
+    const saved = JSON.parse(await readFile(output, "utf8")) as { schema: number; sequence: Record<string, unknown>[] };
+    expect(saved.schema).toBe(1);
+    expect(saved.sequence.map((r) => [r.name, r.value, r.accessResult])).toEqual([
+      ["AIF_RATE_DIV", 0x33, 0],
+      ["** DELAY(ms) **", 10, saved.sequence[1].accessResult],
+      ["AIF_RATE_DIV", 0x33, 0],
+    ]);
+    // the REST form loads again, results kept
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ID, output);
+    await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, 1);
+    expect(regs(win).getAdvancedRegisters().map((r) => r.accessResult)).toEqual(saved.sequence.map((r) => r.accessResult));
+    client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, ID, "");
+    const [failed, , text] = await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED);
+    expect([failed, text]).toEqual([1, "Failure saving file"]);
+  });
+
+  it("ends a failed batch, puts back the register states Apply marked, and ignores the other emulator's failure", async () => {
+    const { hub, win } = await shown();
+    const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
+    const edit = new EmulatorRegStatus(list, ID);
+    edit.addAdvancedRegister(edit.getRegisterByAddress(75)!, AdvancedRegisterAccessTypes.READ);
+    edit.updateRegisters([{ name: "AIF_RATE_DIV", value: 0x44, state: RegisterStates.MODIFIED }]);
+    act(() => win.stores.emulator.getState().setEmulatorRegStatus(list));
+    const before = { ...regs(win).getRegisterByAddress(75)! };
+    hub.instrument.scenario.faults.push({ call: "ryn_analyzer_emulator_register_access", complete: 1, afterCalls: hub.instrument.callCount("ryn_analyzer_emulator_register_access"), times: 1 });
+    act(() => void applyRegisterAccessSequence(win, ID, false));
+    expect(regs(win).getRegisterByAddress(75)!.state).toBe(RegisterStates.UNINITIALIZED);
+    // the standard-power emulator's failure is not this run's
+    act(() => onAccessFailed(win, ID, { rc: 3, id: FunctionId.Emulator1 }));
+    expect(regs(win).isAccessListRunning()).toBe(true);
+    await waitUntil(() => !regs(win).isAccessListRunning(), 5000, "run ended");
+    expect(regs(win).getRegisterByAddress(75)).toMatchObject({ value: 0x44, state: RegisterStates.MODIFIED });
+    expect(before.state).toBe(RegisterStates.MODIFIED);
+    expect(win.stores.device.getState().statusText).toMatch(/^High-Power Emulator Register access failed : \d+$/);
   });
 });

@@ -2,18 +2,24 @@
 // writes the registers of the active group through the hub; the Advanced tab
 // runs the register access sequence. The panel hears the register answers of
 // its own emulator while it is shown.
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { RegisterStates } from "../../common/constants/registers";
+import type { SequenceEntry } from "../../common/emulator";
 import { EmulatorRegStatus, EmulatorStatus } from "../../common/emulator";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { SDKConstants } from "../../common/constants/sdkCodes";
 import { currentWindow } from "../connections";
-import { Button, Dropdown, IconButton, Panel, Tab } from "../kit";
+import { Button, Dropdown, IconButton, Panel, Tab, useMeasuredWidth } from "../kit";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
 import { useEmulatorState, useProject } from "../stores/storeHooks";
+import { AdvancedRegisterList, AdvancedRegisterTable } from "./AdvancedRegisterTable";
+import { ConfirmDialog } from "./ConfirmDialog";
+import { RegisterDiagram } from "./RegisterDiagram";
 import { RegisterTable } from "./RegisterTable";
+import { addDelay, addSelectedRegister, copySelected, moveDown, moveUp, removeAll, removeSelected } from "./sequenceEditor";
+import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
 import {
   accessAllRegs,
   applyRegisterAccessSequence,
@@ -29,6 +35,7 @@ import {
   storeRegs,
 } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
+import { loadAdvancedRegistersFile, onLoadAdvancedRegistersFile, onSaveAdvancedRegistersFile, saveSequenceOnRequest } from "./sequenceFiles";
 import "./registers.css";
 
 export interface RegistersPanelProps {
@@ -47,6 +54,8 @@ function useRegisterAnswers(id: FunctionId): void {
       hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, true)),
       hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, (fid, rest, groups) => fid === id && accessAllRegs(win, id, rest, groups)),
       hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE, (a) => onAccessFailed(win, id, a)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, (fid, path) => fid === id && void loadAdvancedRegistersFile(win, id, path, true)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, (fid, path) => fid === id && void saveSequenceOnRequest(win, id, path)),
       hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, (fid) => {
         if (fid !== id || applyRegisterAccessSequence(win, id, true)) return;
         // A run is under way: the REST caller hears at once that this one was not started.
@@ -105,6 +114,9 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
   const status = useEmulatorState((s) => s.emulatorStatus[index]);
   const emulatorType = useProject((s) => s.projectState.emulatorDevice[index]?.emulatorType);
   const win = currentWindow();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [simpleArea, simpleWidth] = useMeasuredWidth<HTMLDivElement>();
+  const [advancedArea, advancedWidth] = useMeasuredWidth<HTMLDivElement>();
   const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
   const view = new EmulatorRegStatus([record, record], id);
   const rows = view.getActiveRegisters(emulatorType);
@@ -181,15 +193,75 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
           {registerTexts.write}
         </Button>
       </div>
-      <div className="ryn-registers-area">
-        <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} />
+      <div className="ryn-registers-area" ref={simpleArea}>
+        <div style={{ width: simpleWidth > 800 ? "50%" : "100%" }} className="ryn-registers-split">
+          <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} />
+        </div>
+        {simpleWidth > 800 ? (
+          <div style={{ width: "50%" }} className="ryn-registers-split">
+            <RegisterDiagram register={view.getSelectedRegister(emulatorType)} />
+          </div>
+        ) : null}
       </div>
     </div>
   );
 
+  const sequence = view.getAdvancedRegisters();
+  const seqRow = record.advancedRegisterTable.registerTableRowSelected;
+  const busy = !enabled || running;
+  const tool = (key: string, icon: Parameters<typeof IconButton>[0]["icon"], title: string, disabled: boolean, onClick: () => void, className?: string) => (
+    <IconButton key={key} id={key} icon={icon} label={title} title={title} disabled={disabled} onClick={onClick} className={className} />
+  );
   const advanced = (
     <div className="ryn-registers-tab">
-      <div className="ryn-registers-toolbar">{groupDropdown}</div>
+      <div className="ryn-registers-toolbar">
+        {groupDropdown}
+        <span className="ryn-registers-gap" />
+        {tool(registerIds.addButton(id), "plus", registerTexts.addTitle, busy || record.advancedRegisterTable.registerListRowSelected < 0, () => addSelectedRegister(win, id))}
+        {tool(registerIds.removeButton(id), "minus", registerTexts.removeTitle, busy || seqRow < 0, () => removeSelected(win, id))}
+        {tool(registerIds.copyButton(id), "copy", registerTexts.copyTitle, busy || seqRow < 0, () => copySelected(win, id))}
+        {tool(registerIds.addDelayButton(id), "clock", registerTexts.addDelayTitle, busy, () => addDelay(win, id))}
+        {tool(registerIds.moveUpButton(id), "chevron down", registerTexts.moveUpTitle, busy || sequence.length === 0 || seqRow === 0, () => moveUp(win, id), "ryn-icon-flip")}
+        {tool(registerIds.moveDownButton(id), "chevron down", registerTexts.moveDownTitle, busy || sequence.length === 0 || seqRow === sequence.length - 1, () => moveDown(win, id))}
+        {tool(registerIds.removeAllButton(id), "trash", registerTexts.removeAllTitle, busy || sequence.length === 0, () => setConfirmOpen(true))}
+        {tool(registerIds.applyButton(id), "play", registerTexts.applyTitle, busy || sequence.length === 0, () => void applyRegisterAccessSequence(win, id, false))}
+        <span className="ryn-registers-gap" />
+        {tool(registerIds.loadButton(id), "folder open", registerTexts.loadTitle, busy, () => void onLoadAdvancedRegistersFile(win, id))}
+        {tool(registerIds.saveButton(id), "save", registerTexts.saveTitle, busy || sequence.length === 0, () => void onSaveAdvancedRegistersFile(win, id))}
+      </div>
+      <div className="ryn-registers-area" ref={advancedArea}>
+        <div style={{ width: advancedWidth > 1200 ? "15%" : "20%" }} className="ryn-registers-split">
+          <AdvancedRegisterList id={id} rows={rows} selectedRow={record.advancedRegisterTable.registerListRowSelected} enabled={enabled} />
+        </div>
+        <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split">
+          <AdvancedRegisterTable
+            id={id}
+            rows={sequence}
+            selectedRow={seqRow}
+            enabled={enabled}
+            emulatorType={emulatorType}
+            nodeNum={record.nodeNum}
+            subNodes={status.network.numDiscSubNodes}
+          />
+        </div>
+        {advancedWidth > 1200 ? (
+          <div style={{ width: "40%" }} className="ryn-registers-split">
+            <AdvancedRegisterDiagram row={view.getSelectedAdvancedRegisterTable()} />
+          </div>
+        ) : null}
+      </div>
+      <ConfirmDialog
+        open={confirmOpen}
+        titleText={registerTexts.removeAllDialogTitle}
+        confirmationText={registerTexts.removeAllQuestion}
+        confirmButtonText={registerTexts.yes}
+        rejectButtonText={registerTexts.no}
+        onReject={() => setConfirmOpen(false)}
+        onConfirm={() => {
+          removeAll(win, id);
+          setConfirmOpen(false);
+        }}
+      />
     </div>
   );
 
@@ -205,4 +277,12 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
       />
     </Panel>
   );
+}
+
+function AdvancedRegisterDiagram({ row }: { row: SequenceEntry | undefined }) {
+  if (!row) return <RegisterDiagram />;
+  if (row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE) {
+    return <div className="ryn-registers-note">{registerTexts.noDelayDetails}</div>;
+  }
+  return <RegisterDiagram register={row} />;
 }

@@ -196,6 +196,22 @@ function accessTypeText(accessType: number): string {
 
 const isDelayRow = (row: SequenceEntry) => row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE;
 
+// The model states a run replaced when it was applied, by window and emulator,
+// so that a failed batch can put them back.
+const statesBeforeRun = new WeakMap<RynWindow, Map<FunctionId, Pick<RegisterEntry, "name" | "value" | "state">[]>>();
+
+function rememberStates(win: RynWindow, id: FunctionId, states: Pick<RegisterEntry, "name" | "value" | "state">[]): void {
+  const byId = statesBeforeRun.get(win) ?? new Map<FunctionId, Pick<RegisterEntry, "name" | "value" | "state">[]>();
+  byId.set(id, states);
+  statesBeforeRun.set(win, byId);
+}
+
+function takeStates(win: RynWindow, id: FunctionId): Pick<RegisterEntry, "name" | "value" | "state">[] {
+  const states = statesBeforeRun.get(win)?.get(id) ?? [];
+  statesBeforeRun.get(win)?.delete(id);
+  return states;
+}
+
 /**
  * Runs the emulator's sequence in one access batch. Refused while a run is
  * under way, so a second run never overwrites the states the first is waiting on.
@@ -205,6 +221,7 @@ export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, rest
   if (regs.isAccessListRunning()) return false;
   const rows = regs.getAdvancedRegisters();
   regs.setAccessListRunning(true);
+  const before: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
   for (const row of rows) {
     if (row.accessType === AdvancedRegisterAccessTypes.WRITE) row.state = RegisterStates.PENDING;
     else if (row.accessType === AdvancedRegisterAccessTypes.READ) row.state = RegisterStates.UNINITIALIZED;
@@ -212,8 +229,12 @@ export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, rest
     // Delay rows carry address 0 but address no register.
     if (isDelayRow(row) || row.accessNode !== regs.getNodeNum()) continue;
     const register = regs.getRegisterByAddress(row.address);
-    if (register && register.state !== RegisterStates.PENDING) regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
+    if (register && register.state !== RegisterStates.PENDING) {
+      if (!before.some((b) => b.name === register.name)) before.push({ name: register.name, value: register.value, state: register.state });
+      regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
+    }
   }
+  rememberStates(win, id, before);
   storeRegs(win, list);
   const power = getEmulatorIndex(id);
   const accesses: RegisterAccess[] = rows.map((row) => ({ power, nodeNum: row.accessNode, accessType: accessTypeText(row.accessType), regAddr: row.address, value: row.value }));
@@ -263,6 +284,7 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
       changed.push({ name: register.name, value: register.value, state: RegisterStates.ACCESS_ERROR });
     }
   }
+  takeStates(win, id);
   regs.updateRegisters(changed);
   regs.setAccessListRunning(false);
   storeRegs(win, list);
@@ -271,11 +293,16 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
   if (restCall) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, SDKConstants.ORV_SDK_SUCCESS);
 }
 
-/** A failed batch: the run ends; the states Apply set stay, as the rows were not run. */
+/**
+ * A failed batch of this emulator: the run ends, the rows keep the states
+ * Apply gave them, and the registers Apply had marked get their states back.
+ * A failure of the other emulator's batch is not this view's.
+ */
 export function onAccessFailed(win: RynWindow, shownId: FunctionId, answer: { rc: AccessFailure; id: FunctionId }): void {
   if (answer.id !== shownId) return;
   const { list, regs } = regCopy(win, shownId);
   regs.setAccessListRunning(false);
+  regs.updateRegisters(takeStates(win, shownId));
   storeRegs(win, list);
   const code = typeof answer.rc === "number" ? answer.rc : answer.rc?.rtn;
   reportError(win, shownId, registerTexts.accessFailed(getDeviceFullName(shownId), code));
