@@ -181,7 +181,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         );
       },
     },
-    { key: "accessResult", title: "Result", width: 80, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)}>{resultText(r.accessResult)}</span> },
+    { key: "accessResult", title: "Result", width: 80, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
   ];
   return (
     <VirtualTable

@@ -233,7 +233,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
         <div style={{ width: advancedWidth > 1200 ? "15%" : "20%" }} className="ryn-registers-split">
           <AdvancedRegisterList id={id} rows={rows} selectedRow={record.advancedRegisterTable.registerListRowSelected} enabled={enabled} />
         </div>
-        <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split">
+        <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split ryn-registers-sequence">
           <AdvancedRegisterTable
             id={id}
             rows={sequence}
