@@ -17,6 +17,8 @@ import { useEmulatorState, useProject } from "../stores/storeHooks";
 import { AdvancedRegisterList, AdvancedRegisterTable } from "./AdvancedRegisterTable";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { RegisterDiagram } from "./RegisterDiagram";
+import { listenForRegisterExports, onExportRegisters } from "./registerExport";
+import { ExportDataDialog } from "../dialogs/ExportDataDialog";
 import { RegisterTable } from "./RegisterTable";
 import { addDelay, addSelectedRegister, copySelected, moveDown, moveUp, removeAll, removeSelected } from "./sequenceEditor";
 import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
@@ -63,6 +65,7 @@ function useRegisterAnswers(id: FunctionId): void {
       }),
     ]);
   }, [id]);
+  useEffect(() => listenForRegisterExports(currentWindow()), []);
 }
 
 // Keeps the record in step with the emulator: values cleared while it is not
@@ -115,6 +118,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
   const emulatorType = useProject((s) => s.projectState.emulatorDevice[index]?.emulatorType);
   const win = currentWindow();
   const [confirmOpen, setConfirmOpen] = useState(false);
+  const [exportOpen, setExportOpen] = useState(false);
   const [simpleArea, simpleWidth] = useMeasuredWidth<HTMLDivElement>();
   const [advancedArea, advancedWidth] = useMeasuredWidth<HTMLDivElement>();
   const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
@@ -146,7 +150,14 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
         disabled={record.registerTable.registerRowSelected < 0}
         onClick={() => change((regs) => regs.setScrollToRow(!regs.getScrollToRow()))}
       />
-      <IconButton id={registerIds.exportButton(id)} icon="download" label={registerTexts.exportTitle} title={registerTexts.exportTitle} disabled={!enabled} />
+      <IconButton
+        id={registerIds.exportButton(id)}
+        icon="download"
+        label={registerTexts.exportTitle}
+        title={registerTexts.exportTitle}
+        disabled={!enabled}
+        onClick={() => setExportOpen(true)}
+      />
       <IconButton
         id={registerIds.maximizeButton(id)}
         icon={maximized ? "compress" : "expand"}
@@ -275,6 +286,18 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
         active={String(record.activeRegisterTabIndex)}
         onChange={(key) => change((regs) => regs.setActiveRegisterTabIndex(Number(key)))}
       />
+      {exportOpen ? (
+        <ExportDataDialog
+          open
+          functionId={id}
+          waitsForResult={false}
+          onClose={() => setExportOpen(false)}
+          onExport={(preferences) => {
+            onExportRegisters(win, id, preferences);
+            setExportOpen(false);
+          }}
+        />
+      ) : null}
     </Panel>
   );
 }
