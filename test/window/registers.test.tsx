@@ -13,6 +13,7 @@ import { FunctionId } from "../../src/common/functions";
 import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { RegistersPanel } from "../../src/renderer/registers/RegistersPanel";
+import { EmulatorLogStatus } from "../../src/renderer/model/emulatorLogStatus";
 import { applyRegisterAccessSequence, onAccessFailed } from "../../src/renderer/registers/registerOps";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
@@ -93,6 +94,22 @@ describe("Registers panel", () => {
     const chain = own().find((r) => r.name === "CTL_CHAIN_SWITCH")!;
     await waitUntil(() => byId(view, `emulator-device-config-register-cell-CTL_CHAIN_SWITCH-value-${ID}`) !== null);
     expect(byId(view, `emulator-device-config-register-cell-CTL_CHAIN_SWITCH-value-${ID}`)?.textContent).toBe(`0x${chain.value.toString(16).toUpperCase().padStart(2, "0")}`);
+  });
+
+  it("with the sub node's log on, adds one READ row per register read, in ascending address order", async () => {
+    const { win, view } = await shown();
+    act(() => {
+      const logs = structuredClone(win.stores.emulator.getState().emulatorLogStatus);
+      new EmulatorLogStatus(logs, ID).setEnabled(true);
+      win.stores.emulator.getState().setEmulatorLogStatus(logs);
+    });
+    const logged = () => new EmulatorLogStatus(win.stores.emulator.getState().emulatorLogStatus, ID).getEvents().filter((e) => e.protocol === "I2C");
+    fireEvent.click(byId(view, `emulator-device-config-register-refresh-all-button-${ID}`)!);
+    const own = regs(win).getEmulatorTypeRegisters(EmulatorType.SUB);
+    await waitUntil(() => logged().length >= own.length, 5000, "log rows");
+    const rows = logged();
+    expect(rows.map((r) => r.address)).toEqual(own.map((r) => `${r.name} (0x${r.address.toString(16).toUpperCase().padStart(4, "0")})`));
+    expect(rows[0]).toMatchObject({ functionId: ID, access: "READ", node: "Sub (0)", type: "NODE", periAddress: "0x0", bytes: 1, status: "SUCCESS", logNum: 0, timeUs: 0 });
   });
 
   it("writes a typed value of a selected register and reads it back", async () => {

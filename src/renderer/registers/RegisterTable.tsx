@@ -1,12 +1,13 @@
 // The Simple tab's table of the active group's registers: favourite star,
 // selection box, name, address and the editable value.
 import { EmulatorType } from "../../common/constants";
+import { useEffect, useRef } from "react";
 import { RegisterStates } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import type { RegisterEntry } from "../../common/registers";
 import { parseRegisterValueInput } from "../../common/registers/valueInput";
 import { currentWindow } from "../connections";
-import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn } from "../kit";
+import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellStyle, valueCellText } from "./registerCells";
 import { regCopy, storeRegs } from "./registerOps";
@@ -20,6 +21,8 @@ export interface RegisterTableProps {
   selectedRow: number;
   enabled: boolean;
   emulatorType: EmulatorType;
+  /** The header's "Scroll to Selected Row" was pressed: scroll there once, then clear the flag. */
+  scrollToSelected: boolean;
 }
 
 function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
@@ -29,7 +32,13 @@ function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"])
   storeRegs(win, list);
 }
 
-export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType }: RegisterTableProps) {
+export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
+  const table = useRef<VirtualTableHandle>(null);
+  useEffect(() => {
+    if (!scrollToSelected) return;
+    table.current?.scrollToRow(selectedRow);
+    change(id, (regs) => regs.setScrollToRow(false));
+  }, [id, scrollToSelected, selectedRow]);
   const select = (index: number) => change(id, (regs) => regs.setSelectedRegisterRow(index));
   const atAddress = (regs: ReturnType<typeof regCopy>["regs"], address: number) => regs.getRegisterByAddress(address);
 
@@ -110,6 +119,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType }: 
 
   return (
     <VirtualTable
+      ref={table}
       id={registerIds.registerTable(id)}
       columns={columns}
       rowCount={rows.length}

@@ -206,7 +206,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
       </div>
       <div className="ryn-registers-area" ref={simpleArea}>
         <div style={{ width: simpleWidth > 800 ? "50%" : "100%" }} className="ryn-registers-split">
-          <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} />
+          <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} scrollToSelected={record.registerTable.registerRowScrollTo} />
         </div>
         {simpleWidth > 800 ? (
           <div style={{ width: "50%" }} className="ryn-registers-split">
