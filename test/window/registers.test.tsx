@@ -112,6 +112,17 @@ describe("Registers panel", () => {
     expect(rows[0]).toMatchObject({ functionId: ID, access: "READ", node: "Sub (0)", type: "NODE", periAddress: "0x0", bytes: 1, status: "SUCCESS", logNum: 0, timeUs: 0 });
   });
 
+  it("reads every register of its type once the emulator is newly discovered, and clears the flag", async () => {
+    const { win } = await shown();
+    act(() => {
+      const statuses = structuredClone(win.stores.emulator.getState().emulatorStatus);
+      new EmulatorStatus(statuses, ID).setNewlyDiscovered(true);
+      win.stores.emulator.getState().setEmulatorStatus(statuses);
+    });
+    expect(new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, ID).getNewlyDiscovered()).toBe(false);
+    await waitUntil(() => regs(win).getEmulatorTypeRegisters(EmulatorType.SUB).every((r) => r.state !== RegisterStates.UNINITIALIZED), 5000, "registers read");
+  });
+
   it("writes a typed value of a selected register and reads it back", async () => {
     const { win, view } = await shown();
     await waitUntil(() => byId(view, `emulator-device-config-register-cell-AIF_RATE_DIV-checked-${ID}`) !== null, 3000, "row drawn");
