@@ -69,6 +69,8 @@ export interface AdvancedRegisterTableProps {
   emulatorType: EmulatorType;
   nodeNum: number;
   subNodes: number;
+  /** A run is under way: its rows are not edited until its results are in. */
+  running: boolean;
 }
 
 export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNodes: number): { value: string; label: string }[] {
@@ -77,7 +79,7 @@ export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNode
   return [{ value: "-1", label: "Main" }, ...Array.from({ length: count }, (_, n) => ({ value: String(n), label: `Sub ${n}` }))];
 }
 
-export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulatorType, nodeNum, subNodes }: AdvancedRegisterTableProps) {
+export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulatorType, nodeNum, subNodes, running }: AdvancedRegisterTableProps) {
   if (!enabled) return <div className="ryn-registers-note">{registerTexts.disabled}</div>;
   if (rows.length === 0) {
     const [before, plus, after] = registerTexts.emptySequence;
@@ -126,7 +128,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         const delay = r.name === DELAY;
         const text = valueCellText(r.value, r.state, delay);
         const cellId = registerIds.sequenceValue(r.name, i, id);
-        const editable = r.state !== RegisterStates.UNINITIALIZED && r.access !== "R" && r.accessType !== AdvancedRegisterAccessTypes.READ;
+        const editable = !running && r.state !== RegisterStates.UNINITIALIZED && r.access !== "R" && r.accessType !== AdvancedRegisterAccessTypes.READ;
         return (
           <span className={`reg-value ${valueCellStyle(r.state)}`} onClickCapture={() => editable && i !== selectedRow && select(i)}>
             {editable ? <InlineEditCell id={cellId} value={text} label={`${r.name} value`} onSubmit={(t) => submitValue(r, i, t)} /> : <span id={cellId}>{text}</span>}
@@ -149,7 +151,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
             size="xs"
             data={data}
             value={readOnly ? "0" : String(r.accessType)}
-            disabled={readOnly}
+            disabled={readOnly || running}
             onChange={(value) =>
               value !== null &&
               editRow(i, (row) => {
@@ -167,15 +169,16 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
       width: 120,
       cell: (r, i) => {
         if (isDelay(r)) return "--";
-        const shown = nodes.some((n) => n.value === String(r.accessNode)) ? String(r.accessNode) : nodes[0].value;
+        // A node outside the choices (from a file, or before discovery) is shown as it is, since that is the node the row sends to.
+        const own = nodes.some((n) => n.value === String(r.accessNode)) ? nodes : [...nodes, { value: String(r.accessNode), label: getShortNodeName(r.accessNode) }];
         return (
           <Dropdown
             id={registerIds.sequenceDropdown(r.name, "node", i, id)}
             aria-label={`${r.name} node`}
             size="xs"
-            data={nodes}
-            value={shown}
-            disabled={emulatorType !== EmulatorType.MAIN}
+            data={own}
+            value={String(r.accessNode)}
+            disabled={emulatorType !== EmulatorType.MAIN || running}
             onChange={(value) => value !== null && editRow(i, (row) => (row.accessNode = Number(value)))}
           />
         );

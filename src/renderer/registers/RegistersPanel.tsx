@@ -253,6 +253,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
             emulatorType={emulatorType}
             nodeNum={record.nodeNum}
             subNodes={status.network.numDiscSubNodes}
+            running={running}
           />
         </div>
         {advancedWidth > 1200 ? (
