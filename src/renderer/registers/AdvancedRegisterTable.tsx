@@ -1,0 +1,202 @@
+// The Advanced tab's register list and the editable access sequence table.
+import { EmulatorType } from "../../common/constants";
+import { AdvancedRegisterAccessTypes, RegisterStates } from "../../common/constants/registers";
+import { DELAY } from "../../common/constants/texts";
+import type { SequenceEntry } from "../../common/emulator";
+import { getShortNodeName, type FunctionId } from "../../common/functions";
+import type { RegisterEntry } from "../../common/registers";
+import { parseDelayInput, parseRegisterValueInput } from "../../common/registers/valueInput";
+import { currentWindow } from "../connections";
+import { Dropdown, InlineEditCell, VirtualTable, type VirtualTableColumn } from "../kit";
+import { showToast } from "../status/processStatusUpdate";
+import { addressText, valueCellStyle, valueCellText } from "./registerCells";
+import { regCopy, storeRegs } from "./registerOps";
+import { registerIds, registerTexts } from "./registerTexts";
+import { addSelectedRegister } from "./sequenceEditor";
+
+const ROW_HEIGHT_PX = 30;
+const DEFAULT_SUB_NODES = 16;
+
+function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
+  const win = currentWindow();
+  const { list, regs } = regCopy(win, id);
+  edit(regs);
+  storeRegs(win, list);
+}
+
+export function AdvancedRegisterList({ id, rows, selectedRow, enabled }: { id: FunctionId; rows: readonly RegisterEntry[]; selectedRow: number; enabled: boolean }) {
+  if (!enabled) return null;
+  const columns: VirtualTableColumn<RegisterEntry>[] = [
+    {
+      key: "name",
+      title: "Name",
+      width: 140,
+      cell: (r) => (
+        <span id={registerIds.listCell(r.name, id)} onDoubleClick={() => addSelectedRegister(currentWindow(), id)}>
+          {r.name}
+        </span>
+      ),
+    },
+  ];
+  return (
+    <VirtualTable
+      id={registerIds.advancedList(id)}
+      columns={columns}
+      rowCount={rows.length}
+      getRow={(i) => rows[i]}
+      rowHeight={ROW_HEIGHT_PX}
+      selectedRow={selectedRow}
+      onSelectRow={(i) => change(id, (regs) => regs.setSelectedAdvancedRegisterListRow(i))}
+      caption="Register list"
+      followEnd
+    />
+  );
+}
+
+export function resultText(result: number | undefined): string {
+  if (result === undefined || result === -1) return "--";
+  if (result === 0) return "SUCCESS";
+  if (result === 1) return "ERROR";
+  if (result === 2) return "INVALID ADDRESS";
+  return "UNKNOWN";
+}
+
+export interface AdvancedRegisterTableProps {
+  id: FunctionId;
+  rows: readonly SequenceEntry[];
+  selectedRow: number;
+  enabled: boolean;
+  emulatorType: EmulatorType;
+  nodeNum: number;
+  subNodes: number;
+  /** A run is under way: its rows are not edited until its results are in. */
+  running: boolean;
+}
+
+export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNodes: number): { value: string; label: string }[] {
+  if (emulatorType !== EmulatorType.MAIN) return [{ value: String(nodeNum), label: getShortNodeName(nodeNum) }];
+  const count = subNodes > 0 ? subNodes : DEFAULT_SUB_NODES;
+  return [{ value: "-1", label: "Main" }, ...Array.from({ length: count }, (_, n) => ({ value: String(n), label: `Sub ${n}` }))];
+}
+
+export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulatorType, nodeNum, subNodes, running }: AdvancedRegisterTableProps) {
+  if (!enabled) return <div className="ryn-registers-note">{registerTexts.disabled}</div>;
+  if (rows.length === 0) {
+    const [before, plus, after] = registerTexts.emptySequence;
+    return (
+      <div className="ryn-registers-note ryn-registers-note-plain">
+        {before}
+        <b>{plus}</b>
+        {after}
+      </div>
+    );
+  }
+  const select = (index: number) => change(id, (regs) => regs.setSelectedAdvancedRegisterTableRow(index));
+  const editRow = (index: number, edit: (row: SequenceEntry) => void) =>
+    change(id, (regs) => {
+      const row = regs.getAdvancedRegisters()[index];
+      if (row) edit(row);
+      regs.setSelectedAdvancedRegisterTableRow(index);
+    });
+  const submitValue = (row: SequenceEntry, index: number, text: string) => {
+    const parsed = row.name === DELAY ? parseDelayInput(text) : parseRegisterValueInput(text, row.name, row.width, true);
+    if (!parsed.ok) {
+      showToast(currentWindow().toaster, "error", id, parsed.message);
+      return;
+    }
+    editRow(index, (target) => {
+      target.value = parsed.value;
+      target.state = row.name === DELAY ? RegisterStates.UNMODIFIED : RegisterStates.PENDING;
+    });
+  };
+  const nodes = nodeOptions(emulatorType, nodeNum, subNodes);
+  const isDelay = (r: SequenceEntry) => r.accessType !== AdvancedRegisterAccessTypes.READ && r.accessType !== AdvancedRegisterAccessTypes.WRITE;
+
+  const columns: VirtualTableColumn<SequenceEntry>[] = [
+    { key: "name", title: "Name", width: 140, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
+    {
+      key: "address",
+      title: "Address",
+      width: 80,
+      cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelay(r) ? "--" : addressText(r.address)}</span>,
+    },
+    {
+      key: "value",
+      title: "Value",
+      width: 85,
+      cell: (r, i) => {
+        const delay = r.name === DELAY;
+        const text = valueCellText(r.value, r.state, delay);
+        const cellId = registerIds.sequenceValue(r.name, i, id);
+        const editable = !running && r.state !== RegisterStates.UNINITIALIZED && r.access !== "R" && r.accessType !== AdvancedRegisterAccessTypes.READ;
+        return (
+          <span className={`reg-value ${valueCellStyle(r.state)}`} onClickCapture={() => editable && i !== selectedRow && select(i)}>
+            {editable ? <InlineEditCell id={cellId} value={text} label={`${r.name} value`} onSubmit={(t) => submitValue(r, i, t)} /> : <span id={cellId}>{text}</span>}
+          </span>
+        );
+      },
+    },
+    {
+      key: "access",
+      title: "Access",
+      width: 150,
+      cell: (r, i) => {
+        if (isDelay(r)) return "--";
+        const readOnly = r.access === "R";
+        const data = readOnly ? [{ value: "0", label: "Read Only" }] : [{ value: "0", label: "Read" }, { value: "1", label: "Write" }];
+        return (
+          <Dropdown
+            id={registerIds.sequenceDropdown(r.name, "access", i, id)}
+            aria-label={`${r.name} access`}
+            size="xs"
+            data={data}
+            value={readOnly ? "0" : String(r.accessType)}
+            disabled={readOnly || running}
+            onChange={(value) =>
+              value !== null &&
+              editRow(i, (row) => {
+                row.accessType = Number(value);
+                row.state = row.accessType === AdvancedRegisterAccessTypes.WRITE ? RegisterStates.PENDING : RegisterStates.UNINITIALIZED;
+              })
+            }
+          />
+        );
+      },
+    },
+    {
+      key: "node",
+      title: "Node",
+      width: 120,
+      cell: (r, i) => {
+        if (isDelay(r)) return "--";
+        // A node outside the choices (from a file, or before discovery) is shown as it is, since that is the node the row sends to.
+        const own = nodes.some((n) => n.value === String(r.accessNode)) ? nodes : [...nodes, { value: String(r.accessNode), label: getShortNodeName(r.accessNode) }];
+        return (
+          <Dropdown
+            id={registerIds.sequenceDropdown(r.name, "node", i, id)}
+            aria-label={`${r.name} node`}
+            size="xs"
+            data={own}
+            value={String(r.accessNode)}
+            disabled={emulatorType !== EmulatorType.MAIN || running}
+            onChange={(value) => value !== null && editRow(i, (row) => (row.accessNode = Number(value)))}
+          />
+        );
+      },
+    },
+    { key: "accessResult", title: "Result", width: 80, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
+  ];
+  return (
+    <VirtualTable
+      id={registerIds.advancedTable(id)}
+      columns={columns}
+      rowCount={rows.length}
+      getRow={(i) => rows[i]}
+      rowHeight={ROW_HEIGHT_PX}
+      selectedRow={selectedRow}
+      onSelectRow={select}
+      caption="Register access sequence"
+      followEnd
+    />
+  );
+}

@@ -1,0 +1,134 @@
+// The Simple tab's table of the active group's registers: favourite star,
+// selection box, name, address and the editable value.
+import { EmulatorType } from "../../common/constants";
+import { useEffect, useRef } from "react";
+import { RegisterStates } from "../../common/constants/registers";
+import type { FunctionId } from "../../common/functions";
+import type { RegisterEntry } from "../../common/registers";
+import { parseRegisterValueInput } from "../../common/registers/valueInput";
+import { currentWindow } from "../connections";
+import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../kit";
+import { showToast } from "../status/processStatusUpdate";
+import { addressText, valueCellStyle, valueCellText } from "./registerCells";
+import { regCopy, storeRegs } from "./registerOps";
+import { registerIds } from "./registerTexts";
+
+const ROW_HEIGHT_PX = 24;
+
+export interface RegisterTableProps {
+  id: FunctionId;
+  rows: readonly RegisterEntry[];
+  selectedRow: number;
+  enabled: boolean;
+  emulatorType: EmulatorType;
+  /** The header's "Scroll to Selected Row" was pressed: scroll there once, then clear the flag. */
+  scrollToSelected: boolean;
+}
+
+function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
+  const win = currentWindow();
+  const { list, regs } = regCopy(win, id);
+  edit(regs);
+  storeRegs(win, list);
+}
+
+export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
+  const table = useRef<VirtualTableHandle>(null);
+  useEffect(() => {
+    if (!scrollToSelected) return;
+    table.current?.scrollToRow(selectedRow);
+    change(id, (regs) => regs.setScrollToRow(false));
+  }, [id, scrollToSelected, selectedRow]);
+  const select = (index: number) => change(id, (regs) => regs.setSelectedRegisterRow(index));
+  const atAddress = (regs: ReturnType<typeof regCopy>["regs"], address: number) => regs.getRegisterByAddress(address);
+
+  const submitValue = (register: RegisterEntry, text: string) => {
+    const parsed = parseRegisterValueInput(text, register.name, register.width);
+    if (!parsed.ok) {
+      showToast(currentWindow().toaster, "error", id, parsed.message);
+      return;
+    }
+    change(id, (regs) => {
+      const target = atAddress(regs, register.address);
+      if (target) regs.updateRegisters([{ name: target.name, value: parsed.value, state: RegisterStates.PENDING }]);
+    });
+  };
+
+  const columns: VirtualTableColumn<RegisterEntry>[] = [
+    {
+      key: "favorite",
+      title: "",
+      width: 60,
+      cell: (r, i) => (
+        <IconButton
+          id={registerIds.cell(r.name, "favorite", id)}
+          icon={r.favorite ? "star" : "star outline"}
+          label={r.favorite ? "Favorite" : "Not a favorite"}
+          active={r.favorite}
+          size={20}
+          disabled={!enabled}
+          onClick={() =>
+            change(id, (regs) => {
+              const target = atAddress(regs, r.address);
+              if (target) target.favorite = !target.favorite;
+              regs.setSelectedRegisterRow(i);
+            })
+          }
+        />
+      ),
+    },
+    {
+      key: "checked",
+      title: "Select",
+      width: 60,
+      cell: (r, i) => (
+        <Checkbox
+          id={registerIds.cell(r.name, "checked", id)}
+          aria-label={`Select ${r.name}`}
+          size="xs"
+          checked={r.checked}
+          disabled={!enabled}
+          onChange={() =>
+            change(id, (regs) => {
+              const target = atAddress(regs, r.address);
+              if (target) target.checked = !target.checked;
+              regs.setSelectedRegisterRow(i);
+            })
+          }
+        />
+      ),
+    },
+    { key: "name", title: "Name", width: 140, cell: (r) => <span id={registerIds.cell(r.name, "name", id)}>{r.name}</span> },
+    { key: "address", title: "Address", width: 80, cell: (r) => <span id={registerIds.cell(r.name, "address", id)}>{addressText(r.address)}</span> },
+    {
+      key: "value",
+      title: "Value",
+      width: 80,
+      cell: (r, i) => {
+        const text = valueCellText(r.value, r.state);
+        const cellId = registerIds.cell(r.name, "value", id);
+        const editable = enabled && r.state !== RegisterStates.UNINITIALIZED && r.access !== "R";
+        return (
+          <span className={`reg-value ${valueCellStyle(r.state)}`} onClickCapture={() => editable && i !== selectedRow && select(i)}>
+            {editable ? <InlineEditCell id={cellId} value={text} label={`${r.name} value`} onSubmit={(t) => submitValue(r, t)} /> : <span id={cellId}>{text}</span>}
+          </span>
+        );
+      },
+    },
+  ];
+
+  return (
+    <VirtualTable
+      ref={table}
+      id={registerIds.registerTable(id)}
+      columns={columns}
+      rowCount={rows.length}
+      getRow={(i) => rows[i]}
+      rowHeight={ROW_HEIGHT_PX}
+      selectedRow={selectedRow}
+      onSelectRow={select}
+      caption={`Registers of ${EmulatorType[emulatorType] ?? ""}`}
+      followEnd
+    />
+  );
+}

@@ -1,0 +1,312 @@
+// The Registers panel of an emulator's Device page: the Simple tab reads and
+// writes the registers of the active group through the hub; the Advanced tab
+// runs the register access sequence. The panel hears the register answers of
+// its own emulator while it is shown.
+import { useEffect, useState } from "react";
+import { RegisterStates } from "../../common/constants/registers";
+import type { SequenceEntry } from "../../common/emulator";
+import { EmulatorRegStatus, EmulatorStatus } from "../../common/emulator";
+import { getEmulatorIndex } from "../../common/emulatorIndex";
+import type { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import { SDKConstants } from "../../common/constants/sdkCodes";
+import { currentWindow } from "../connections";
+import { Button, Dropdown, IconButton, Panel, Tab, useMeasuredWidth } from "../kit";
+import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { useEmulatorState, useProject } from "../stores/storeHooks";
+import { AdvancedRegisterList, AdvancedRegisterTable } from "./AdvancedRegisterTable";
+import { ConfirmDialog } from "./ConfirmDialog";
+import { RegisterDiagram } from "./RegisterDiagram";
+import { listenForRegisterExports, onExportRegisters } from "./registerExport";
+import { ExportDataDialog } from "../dialogs/ExportDataDialog";
+import { RegisterTable } from "./RegisterTable";
+import { addDelay, addSelectedRegister, copySelected, moveDown, moveUp, removeAll, removeSelected } from "./sequenceEditor";
+import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
+import {
+  accessAllRegs,
+  applyRegisterAccessSequence,
+  isConnectedAndDiscovered,
+  onAccessFailed,
+  onReadAnswer,
+  onReadSelectedRegisters,
+  onRefreshAllRegisters,
+  onRegistersFailed,
+  onWriteAnswer,
+  onWriteSelectedRegisters,
+  regCopy,
+  storeRegs,
+} from "./registerOps";
+import { registerIds, registerTexts } from "./registerTexts";
+import { loadAdvancedRegistersFile, onLoadAdvancedRegistersFile, onSaveAdvancedRegistersFile, saveSequenceOnRequest } from "./sequenceFiles";
+import "./registers.css";
+
+export interface RegistersPanelProps {
+  id: FunctionId;
+  maximized?: boolean;
+  onToggleMaximize?: () => void;
+}
+
+function useRegisterAnswers(id: FunctionId): void {
+  useEffect(() => {
+    const win = currentWindow();
+    return subscribeHub(win, [
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, (a) => a.id === id && onReadAnswer(win, id, a.rc, a.now)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, false)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, (a) => a.id === id && onWriteAnswer(win, id, a.rc, a.now)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, true)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, (fid, rest, groups) => fid === id && accessAllRegs(win, id, rest, groups)),
+      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE, (a) => onAccessFailed(win, id, a)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, (fid, path) => fid === id && void loadAdvancedRegistersFile(win, id, path, true)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, (fid, path) => fid === id && void saveSequenceOnRequest(win, id, path)),
+      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, (fid) => {
+        if (fid !== id || applyRegisterAccessSequence(win, id, true)) return;
+        // A run is under way: the REST caller hears at once that this one was not started.
+        win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, SDKConstants.ORV_SDK_FAILED, id, registerTexts.applyFailed);
+      }),
+    ]);
+  }, [id]);
+  useEffect(() => listenForRegisterExports(currentWindow()), []);
+}
+
+// Keeps the record in step with the emulator: values cleared while it is not
+// connected, the active group moved on to one that has registers, and a read
+// of every register once discovery succeeds.
+function useHousekeeping(id: FunctionId): void {
+  const record = useEmulatorState((s) => s.emulatorRegStatus[getEmulatorIndex(id)]);
+  const status = useEmulatorState((s) => s.emulatorStatus[getEmulatorIndex(id)]);
+  const emulatorType = useProject((s) => s.projectState.emulatorDevice[getEmulatorIndex(id)]?.emulatorType);
+  useEffect(() => {
+    const win = currentWindow();
+    const { list, regs } = regCopy(win, id);
+    let changed = false;
+    if (!status.isConnected && regs.getAllRegisters().some((r) => r.state !== RegisterStates.UNINITIALIZED || r.value !== 255)) {
+      regs.clearAllRegisters();
+      changed = true;
+    }
+    const groups = regs.getGroups();
+    const start = regs.getActiveRegisterGroupId();
+    const has = (index: number) => (groups[index] ? regs.getNumRegistersByGroupName(groups[index].name, emulatorType) > 0 : false);
+    if (!has(start)) {
+      for (let step = 1; step < groups.length; step++) {
+        const next = (start + step) % groups.length;
+        if (has(next)) {
+          regs.setActiveRegisterGroupId(next);
+          changed = true;
+          break;
+        }
+      }
+    }
+    if (changed) storeRegs(win, list);
+  }, [id, record, emulatorType, status.isConnected]);
+
+  useEffect(() => {
+    const win = currentWindow();
+    if (!status.network.isNewlyDiscovered) return;
+    const statusList = structuredClone(win.stores.emulator.getState().emulatorStatus);
+    new EmulatorStatus(statusList, id).setNewlyDiscovered(false);
+    win.stores.emulator.getState().setEmulatorStatus(statusList);
+    onRefreshAllRegisters(win, id);
+  }, [id, status]);
+}
+
+export function RegistersPanel({ id, maximized = false, onToggleMaximize }: RegistersPanelProps) {
+  useRegisterAnswers(id);
+  useHousekeeping(id);
+  const index = getEmulatorIndex(id);
+  const record = useEmulatorState((s) => s.emulatorRegStatus[index]);
+  const status = useEmulatorState((s) => s.emulatorStatus[index]);
+  const emulatorType = useProject((s) => s.projectState.emulatorDevice[index]?.emulatorType);
+  const win = currentWindow();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [simpleArea, simpleWidth] = useMeasuredWidth<HTMLDivElement>();
+  const [advancedArea, advancedWidth] = useMeasuredWidth<HTMLDivElement>();
+  const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
+  const view = new EmulatorRegStatus([record, record], id);
+  const rows = view.getActiveRegisters(emulatorType);
+  const running = record.accessListRunning;
+  const pending = view.getEmulatorTypeRegisters(emulatorType).some((r) => r.state === RegisterStates.PENDING);
+
+  const change = (edit: (regs: EmulatorRegStatus) => void) => {
+    const { list, regs } = regCopy(win, id);
+    edit(regs);
+    storeRegs(win, list);
+  };
+
+  const groups = view.getGroups();
+  const groupChoices = groups
+    .map((g, i) => ({ value: String(i), label: g.name, count: view.getNumRegistersByGroupName(g.name, emulatorType), fixed: i < 3 }))
+    .filter((g) => g.fixed || g.count > 0)
+    .map((g) => ({ value: g.value, label: g.label, disabled: g.count === 0 }));
+
+  const actions = (
+    <>
+      <IconButton
+        id={registerIds.scrollButton(id)}
+        icon="crosshairs"
+        label={registerTexts.scrollTitle}
+        title={registerTexts.scrollTitle}
+        active={record.registerTable.registerRowScrollTo}
+        disabled={record.registerTable.registerRowSelected < 0}
+        onClick={() => change((regs) => regs.setScrollToRow(!regs.getScrollToRow()))}
+      />
+      <IconButton
+        id={registerIds.exportButton(id)}
+        icon="download"
+        label={registerTexts.exportTitle}
+        title={registerTexts.exportTitle}
+        disabled={!enabled}
+        onClick={() => setExportOpen(true)}
+      />
+      <IconButton
+        id={registerIds.maximizeButton(id)}
+        icon={maximized ? "compress" : "expand"}
+        label={maximized ? registerTexts.restoreTitle : registerTexts.maximizeTitle}
+        title={maximized ? registerTexts.restoreTitle : registerTexts.maximizeTitle}
+        active={maximized}
+        onClick={onToggleMaximize}
+      />
+    </>
+  );
+
+  if (!status.enable) {
+    return (
+      <Panel title={registerTexts.panelTitle}>
+        <div className="ryn-registers-disabled">{registerTexts.disabled}</div>
+      </Panel>
+    );
+  }
+
+  const groupDropdown = (
+    <Dropdown
+      id={registerIds.groupDropdown(id)}
+      aria-label="Register group"
+      size="xs"
+      searchable
+      data={groupChoices}
+      value={String(record.registerTable.registerGroupSelected)}
+      disabled={!enabled}
+      onChange={(value) => value !== null && change((regs) => regs.setActiveRegisterGroupId(Number(value)))}
+    />
+  );
+
+  const simple = (
+    <div className="ryn-registers-tab">
+      <div className="ryn-registers-toolbar">
+        {groupDropdown}
+        <Button id={registerIds.readButton(id)} title={registerTexts.readTitle} disabled={!enabled || running} onClick={() => onReadSelectedRegisters(win, id)}>
+          {registerTexts.read}
+        </Button>
+        <Button id={registerIds.readAllButton(id)} title={registerTexts.readAllTitle} disabled={!enabled || running} onClick={() => onRefreshAllRegisters(win, id)}>
+          {registerTexts.readAll}
+        </Button>
+        <Button id={registerIds.writeButton(id)} title={registerTexts.writeTitle} primary={pending} disabled={!enabled || running} onClick={() => onWriteSelectedRegisters(win, id)}>
+          {registerTexts.write}
+        </Button>
+      </div>
+      <div className="ryn-registers-area" ref={simpleArea}>
+        <div style={{ width: simpleWidth > 800 ? "50%" : "100%" }} className="ryn-registers-split">
+          <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} scrollToSelected={record.registerTable.registerRowScrollTo} />
+        </div>
+        {simpleWidth > 800 ? (
+          <div style={{ width: "50%" }} className="ryn-registers-split">
+            <RegisterDiagram register={view.getSelectedRegister(emulatorType)} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+
+  const sequence = view.getAdvancedRegisters();
+  const seqRow = record.advancedRegisterTable.registerTableRowSelected;
+  const busy = !enabled || running;
+  const tool = (key: string, icon: Parameters<typeof IconButton>[0]["icon"], title: string, disabled: boolean, onClick: () => void, className?: string) => (
+    <IconButton key={key} id={key} icon={icon} label={title} title={title} disabled={disabled} onClick={onClick} className={className} />
+  );
+  const advanced = (
+    <div className="ryn-registers-tab">
+      <div className="ryn-registers-toolbar">
+        {groupDropdown}
+        <span className="ryn-registers-gap" />
+        {tool(registerIds.addButton(id), "plus", registerTexts.addTitle, busy || record.advancedRegisterTable.registerListRowSelected < 0, () => addSelectedRegister(win, id))}
+        {tool(registerIds.removeButton(id), "minus", registerTexts.removeTitle, busy || seqRow < 0, () => removeSelected(win, id))}
+        {tool(registerIds.copyButton(id), "copy", registerTexts.copyTitle, busy || seqRow < 0, () => copySelected(win, id))}
+        {tool(registerIds.addDelayButton(id), "clock", registerTexts.addDelayTitle, busy, () => addDelay(win, id))}
+        {tool(registerIds.moveUpButton(id), "chevron down", registerTexts.moveUpTitle, busy || sequence.length === 0 || seqRow === 0, () => moveUp(win, id), "ryn-icon-flip")}
+        {tool(registerIds.moveDownButton(id), "chevron down", registerTexts.moveDownTitle, busy || sequence.length === 0 || seqRow === sequence.length - 1, () => moveDown(win, id))}
+        {tool(registerIds.removeAllButton(id), "trash", registerTexts.removeAllTitle, busy || sequence.length === 0, () => setConfirmOpen(true))}
+        {tool(registerIds.applyButton(id), "play", registerTexts.applyTitle, busy || sequence.length === 0, () => void applyRegisterAccessSequence(win, id, false))}
+        <span className="ryn-registers-gap" />
+        {tool(registerIds.loadButton(id), "folder open", registerTexts.loadTitle, busy, () => void onLoadAdvancedRegistersFile(win, id))}
+        {tool(registerIds.saveButton(id), "save", registerTexts.saveTitle, busy || sequence.length === 0, () => void onSaveAdvancedRegistersFile(win, id))}
+      </div>
+      <div className="ryn-registers-area" ref={advancedArea}>
+        <div style={{ width: advancedWidth > 1200 ? "15%" : "20%" }} className="ryn-registers-split">
+          <AdvancedRegisterList id={id} rows={rows} selectedRow={record.advancedRegisterTable.registerListRowSelected} enabled={enabled} />
+        </div>
+        <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split ryn-registers-sequence">
+          <AdvancedRegisterTable
+            id={id}
+            rows={sequence}
+            selectedRow={seqRow}
+            enabled={enabled}
+            emulatorType={emulatorType}
+            nodeNum={record.nodeNum}
+            subNodes={status.network.numDiscSubNodes}
+            running={running}
+          />
+        </div>
+        {advancedWidth > 1200 ? (
+          <div style={{ width: "40%" }} className="ryn-registers-split">
+            <AdvancedRegisterDiagram row={view.getSelectedAdvancedRegisterTable()} />
+          </div>
+        ) : null}
+      </div>
+      <ConfirmDialog
+        open={confirmOpen}
+        titleText={registerTexts.removeAllDialogTitle}
+        confirmationText={registerTexts.removeAllQuestion}
+        confirmButtonText={registerTexts.yes}
+        rejectButtonText={registerTexts.no}
+        onReject={() => setConfirmOpen(false)}
+        onConfirm={() => {
+          removeAll(win, id);
+          setConfirmOpen(false);
+        }}
+      />
+    </div>
+  );
+
+  return (
+    <Panel title={registerTexts.panelTitle} actions={actions}>
+      <Tab
+        panes={[
+          { key: "0", title: registerTexts.simpleTab, content: simple },
+          { key: "1", title: registerTexts.advancedTab, content: advanced },
+        ]}
+        active={String(record.activeRegisterTabIndex)}
+        onChange={(key) => change((regs) => regs.setActiveRegisterTabIndex(Number(key)))}
+      />
+      {exportOpen ? (
+        <ExportDataDialog
+          open
+          functionId={id}
+          waitsForResult={false}
+          onClose={() => setExportOpen(false)}
+          onExport={(preferences) => {
+            onExportRegisters(win, id, preferences);
+            setExportOpen(false);
+          }}
+        />
+      ) : null}
+    </Panel>
+  );
+}
+
+function AdvancedRegisterDiagram({ row }: { row: SequenceEntry | undefined }) {
+  if (!row) return <RegisterDiagram />;
+  if (row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE) {
+    return <div className="ryn-registers-note">{registerTexts.noDelayDetails}</div>;
+  }
+  return <RegisterDiagram register={row} />;
+}

@@ -1,0 +1,309 @@
+// What the register view does with one emulator's register view record: the
+// read, write and access-sequence requests it sends, and what their answers
+// change. Every change copies the record list, changes the copy through the
+// accessor and hands it to the store's setter.
+import { EmulatorType, LogLevels } from "../../common/constants";
+import { AdvancedRegisterAccessTypes, RegisterStates, RegisterStateStrings } from "../../common/constants/registers";
+import { DELAY } from "../../common/constants/texts";
+import { SDKConstants } from "../../common/constants/sdkCodes";
+import { EmulatorRegStatus, EmulatorStatus, type EmulatorRegStatusRecord, type SequenceEntry } from "../../common/emulator";
+import { DiscStatusValues } from "../../common/emulator/records";
+import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { getLocalDate, getLocalTimestamp, type LogEvent } from "../../common/entities/eventLog";
+import { getDeviceFullName, type FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import type { AccessFailure, AccessGroupResult, NodeRegister, RegisterAccess, RegisterOpResult, WireDate } from "../../common/messages/records";
+import { registerByteWidth, UNREAD_VALUE, type RegisterEntry } from "../../common/registers";
+import type { RynWindow } from "../connections";
+import { EmulatorLogStatus } from "../model/emulatorLogStatus";
+import { showToast } from "../status/processStatusUpdate";
+import { registerTexts } from "./registerTexts";
+
+/** A copy of the emulator's register view record list, with its accessor. */
+export function regCopy(win: RynWindow, id: FunctionId): { list: EmulatorRegStatusRecord[]; regs: EmulatorRegStatus } {
+  const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
+  return { list, regs: new EmulatorRegStatus(list, id) };
+}
+
+export function storeRegs(win: RynWindow, list: EmulatorRegStatusRecord[]): void {
+  win.stores.emulator.getState().setEmulatorRegStatus(list);
+}
+
+export function statusOf(win: RynWindow, id: FunctionId): EmulatorStatus {
+  return new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, id);
+}
+
+export function emulatorDeviceOf(win: RynWindow, id: FunctionId) {
+  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
+}
+
+export function emulatorTypeOf(win: RynWindow, id: FunctionId): EmulatorType {
+  return emulatorDeviceOf(win, id)?.emulatorType ?? EmulatorType.UNKNOWN;
+}
+
+export function isConnectedAndDiscovered(win: RynWindow, id: FunctionId): boolean {
+  const status = statusOf(win, id);
+  return status.isConnected() && status.getDiscStatus() === DiscStatusValues.ORV_ANALYZER_DISCOVERY_SUCCESS;
+}
+
+function reportError(win: RynWindow, id: FunctionId, text: string): void {
+  win.processStatusUpdate(id, LogLevels.ERROR, text, win.stores.device.getState().setStatusText);
+}
+
+function toast(win: RynWindow, id: FunctionId, text: string): void {
+  showToast(win.toaster, "error", id, text);
+}
+
+const hex = (value: number, digits: number) => value.toString(16).toUpperCase().padStart(digits, "0");
+
+/** A configuration log row of one register access, or nothing when the emulator's accesses are not logged here. */
+function logRow(win: RynWindow, id: FunctionId, register: RegisterEntry, access: string, node: number, now: WireDate, result: NodeRegister | RegisterAccess): LogEvent {
+  const instant = new Date(now as string | number);
+  const status = typeof result.status === "number" ? (RegisterStateStrings[result.status] ?? "UNKNOWN") : "UNKNOWN";
+  return {
+    functionId: register.functionId,
+    logNum: 0,
+    date: getLocalDate(instant),
+    timestamp: getLocalTimestamp(instant),
+    timeUs: 0,
+    protocol: "I2C",
+    access,
+    node: `Sub (${node})`,
+    type: "NODE",
+    address: `${register.name} (0x${hex(register.address, 4)})`,
+    periAddress: "0x0",
+    bytes: registerByteWidth(register.width),
+    data: `0x${hex(typeof result.value === "number" ? result.value : UNREAD_VALUE, 2)}`,
+    status,
+  };
+}
+
+function logsHere(win: RynWindow, id: FunctionId): boolean {
+  if (emulatorTypeOf(win, id) !== EmulatorType.SUB) return false;
+  return new EmulatorLogStatus(win.stores.emulator.getState().emulatorLogStatus, id).isEnabled();
+}
+
+function appendLog(win: RynWindow, id: FunctionId, rows: LogEvent[]): void {
+  if (rows.length === 0) return;
+  const list = structuredClone(win.stores.emulator.getState().emulatorLogStatus);
+  new EmulatorLogStatus(list, id).addEvents(rows);
+  win.stores.emulator.getState().setEmulatorLogStatus(list);
+}
+
+function sendRegisters(win: RynWindow, id: FunctionId, message: typeof ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS | typeof ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, registers: NodeRegister[]): void {
+  if (registers.length === 0) return;
+  const device = emulatorDeviceOf(win, id);
+  win.hub.send(message, id, device, statusOf(win, id).getNodeNum(), registers);
+}
+
+/** Every register of the emulator's type, in ascending address order. */
+export function onRefreshAllRegisters(win: RynWindow, id: FunctionId): void {
+  const { regs } = regCopy(win, id);
+  sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, regs.getAllRegisterAddresses(emulatorTypeOf(win, id)).map((r) => ({ regAddr: r.regAddr })));
+}
+
+/** The selection, whatever its node type, in group order and by address within a group. */
+export function onReadSelectedRegisters(win: RynWindow, id: FunctionId): void {
+  const { regs } = regCopy(win, id);
+  sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, regs.getSelectedRegisters().map((r) => ({ regAddr: r.address })));
+}
+
+export function onWriteSelectedRegisters(win: RynWindow, id: FunctionId): void {
+  const { regs } = regCopy(win, id);
+  sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, regs.getSelectedRegisters().map((r) => ({ regAddr: r.address, value: r.value })));
+}
+
+function firstResults(rc: RegisterOpResult | undefined): Map<number, NodeRegister> {
+  const results = new Map<number, NodeRegister>();
+  for (const result of rc?.regInfo?.regInfo ?? []) if (!results.has(result.regAddr)) results.set(result.regAddr, result);
+  return results;
+}
+
+export function onReadAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
+  const { list, regs } = regCopy(win, id);
+  const results = firstResults(rc);
+  const logging = logsHere(win, id);
+  const node = regs.getNodeNum();
+  const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
+  let failed = false;
+  for (const group of regs.getGroups()) {
+    for (const register of group.registers) {
+      const result = results.get(register.address);
+      if (!result) continue;
+      rows.push({ register, result });
+      const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+      if (result.status === RegisterStates.ACCESS_SUCCESS) {
+        register.state = value !== register.value ? RegisterStates.MODIFIED : RegisterStates.UNMODIFIED;
+        register.value = value;
+      } else if (typeof result.status === "number") {
+        failed = true;
+        register.value = UNREAD_VALUE;
+        register.state = result.status;
+      } else {
+        failed = true;
+        register.state = RegisterStates.UNMODIFIED;
+      }
+    }
+  }
+  storeRegs(win, list);
+  if (failed) toast(win, id, registerTexts.readError);
+  if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "READ", node, now, result)));
+}
+
+// One log row per address, in the order of the answer's results.
+function logOrder<T extends { register: RegisterEntry; result: NodeRegister }>(rows: T[], results: Map<number, NodeRegister>): T[] {
+  const order = [...results.keys()];
+  const byAddress = new Map<number, T>();
+  for (const row of rows) if (!byAddress.has(row.register.address)) byAddress.set(row.register.address, row);
+  return order.flatMap((address) => byAddress.get(address) ?? []);
+}
+
+export function onWriteAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
+  const { list, regs } = regCopy(win, id);
+  const results = firstResults(rc);
+  const accepts = regs.matchingEmulatorType(emulatorTypeOf(win, id));
+  const logging = logsHere(win, id);
+  const node = regs.getNodeNum();
+  const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
+  for (const group of regs.getGroups()) {
+    for (const register of group.registers) {
+      const result = results.get(register.address);
+      if (!result || !accepts(register)) continue;
+      rows.push({ register, result });
+      const before = register.value;
+      register.state = typeof result.status === "number" ? result.status : RegisterStates.UNMODIFIED;
+      register.value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+      if (result.status !== RegisterStates.ACCESS_SUCCESS) {
+        toast(win, id, registerTexts.writeError(register.name));
+        register.value = before;
+      }
+    }
+  }
+  storeRegs(win, list);
+  if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "WRITE", node, now, result)));
+}
+
+export function onRegistersFailed(win: RynWindow, id: FunctionId, rc: number, write: boolean): void {
+  const name = getDeviceFullName(id);
+  reportError(win, id, write ? registerTexts.notWritten(name, rc) : registerTexts.notRead(name, rc));
+}
+
+function accessTypeText(accessType: number): string {
+  if (accessType === AdvancedRegisterAccessTypes.READ) return "read";
+  if (accessType === AdvancedRegisterAccessTypes.WRITE) return "write";
+  return DELAY;
+}
+
+const isDelayRow = (row: SequenceEntry) => row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE;
+
+// The model states a run replaced when it was applied, by window and emulator,
+// so that a failed batch can put them back.
+const statesBeforeRun = new WeakMap<RynWindow, Map<FunctionId, Pick<RegisterEntry, "name" | "value" | "state">[]>>();
+
+function rememberStates(win: RynWindow, id: FunctionId, states: Pick<RegisterEntry, "name" | "value" | "state">[]): void {
+  const byId = statesBeforeRun.get(win) ?? new Map<FunctionId, Pick<RegisterEntry, "name" | "value" | "state">[]>();
+  byId.set(id, states);
+  statesBeforeRun.set(win, byId);
+}
+
+function takeStates(win: RynWindow, id: FunctionId): Pick<RegisterEntry, "name" | "value" | "state">[] {
+  const states = statesBeforeRun.get(win)?.get(id) ?? [];
+  statesBeforeRun.get(win)?.delete(id);
+  return states;
+}
+
+/**
+ * Runs the emulator's sequence in one access batch. Refused while a run is
+ * under way, so a second run never overwrites the states the first is waiting on.
+ */
+export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, restCall: boolean): boolean {
+  const { list, regs } = regCopy(win, id);
+  if (regs.isAccessListRunning()) return false;
+  const rows = regs.getAdvancedRegisters();
+  regs.setAccessListRunning(true);
+  const before: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
+  for (const row of rows) {
+    if (row.accessType === AdvancedRegisterAccessTypes.WRITE) row.state = RegisterStates.PENDING;
+    else if (row.accessType === AdvancedRegisterAccessTypes.READ) row.state = RegisterStates.UNINITIALIZED;
+    row.accessResult = -1;
+    // Delay rows carry address 0 but address no register.
+    if (isDelayRow(row) || row.accessNode !== regs.getNodeNum()) continue;
+    const register = regs.getRegisterByAddress(row.address);
+    if (register && register.state !== RegisterStates.PENDING) {
+      if (!before.some((b) => b.name === register.name)) before.push({ name: register.name, value: register.value, state: register.state });
+      regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
+    }
+  }
+  rememberStates(win, id, before);
+  storeRegs(win, list);
+  const power = getEmulatorIndex(id);
+  const accesses: RegisterAccess[] = rows.map((row) => ({ power, nodeNum: row.accessNode, accessType: accessTypeText(row.accessType), regAddr: row.address, value: row.value }));
+  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, id, emulatorDeviceOf(win, id), accesses, 0, restCall);
+  return true;
+}
+
+export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean, groups: AccessGroupResult[]): void {
+  if (!Array.isArray(groups) || groups.length === 0) return;
+  const { list, regs } = regCopy(win, id);
+  const rows = regs.getAdvancedRegisters();
+  const type = emulatorTypeOf(win, id);
+  const own = regs.getEmulatorTypeRegisters(type);
+  const logging = logsHere(win, id);
+  const logs: LogEvent[] = [];
+  const modelResults: RegisterAccess[] = [];
+  for (const group of groups) {
+    const results = group.rc?.accessInfo?.accessInfo ?? [];
+    results.forEach((result, i) => {
+      const row = rows[group.firstGlbIdx + i];
+      if (!row || row.address !== result.regAddr) return;
+      const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+      const status = typeof result.status === "number" ? result.status : UNREAD_VALUE;
+      row.value = value;
+      row.accessResult = status;
+      row.state = status;
+      // Delay results never stand for a register access.
+      if (isDelayRow(row)) return;
+      modelResults.push(result);
+      const register = own.find((r) => r.address === result.regAddr);
+      if (logging && register) logs.push(logRow(win, id, register, String(result.accessType).toUpperCase(), result.nodeNum, group.now, result));
+      if (status !== RegisterStates.ACCESS_SUCCESS) toast(win, id, registerTexts.accessError(String(result.accessType), row.name, result.nodeNum));
+    });
+  }
+  const changed: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
+  for (const register of own) {
+    const mine = modelResults.filter((r) => r.regAddr === register.address && r.nodeNum === regs.getNodeNum() && typeof r.status === "number");
+    if (mine.length === 0) continue;
+    const successes = mine.filter((r) => r.status === RegisterStates.ACCESS_SUCCESS);
+    const anyFailed = mine.length > successes.length;
+    if (successes.length > 0) {
+      const last = successes[successes.length - 1];
+      // Only this run's results decide: an error of an earlier run is not carried over.
+      const state = anyFailed ? RegisterStates.ACCESS_ERROR : RegisterStates.ACCESS_SUCCESS;
+      changed.push({ name: register.name, value: typeof last.value === "number" ? last.value : UNREAD_VALUE, state });
+    } else {
+      changed.push({ name: register.name, value: register.value, state: RegisterStates.ACCESS_ERROR });
+    }
+  }
+  takeStates(win, id);
+  regs.updateRegisters(changed);
+  regs.setAccessListRunning(false);
+  storeRegs(win, list);
+  if (logging) appendLog(win, id, logs);
+  win.processStatusUpdate(id, LogLevels.INFO, registerTexts.sequenceRun(getDeviceFullName(id)), win.stores.device.getState().setStatusText);
+  if (restCall) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, SDKConstants.ORV_SDK_SUCCESS);
+}
+
+/**
+ * A failed batch of this emulator: the run ends, the rows keep the states
+ * Apply gave them, and the registers Apply had marked get their states back.
+ * A failure of the other emulator's batch is not this view's.
+ */
+export function onAccessFailed(win: RynWindow, shownId: FunctionId, answer: { rc: AccessFailure; id: FunctionId }): void {
+  if (answer.id !== shownId) return;
+  const { list, regs } = regCopy(win, shownId);
+  regs.setAccessListRunning(false);
+  regs.updateRegisters(takeStates(win, shownId));
+  storeRegs(win, list);
+  const code = typeof answer.rc === "number" ? answer.rc : answer.rc?.rtn;
+  reportError(win, shownId, registerTexts.accessFailed(getDeviceFullName(shownId), code));
+}

@@ -1,0 +1,110 @@
+// Loading and saving an emulator's register access sequence: from the
+// Advanced tab's buttons and on the REST service's relayed requests. The
+// window reads and writes the files through the file store it was given.
+import { SDKConstants } from "../../common/constants/sdkCodes";
+import { defaultDelay } from "../../common/emulator";
+import { getEmulatorIndex } from "../../common/emulatorIndex";
+import type { FunctionId } from "../../common/functions";
+import { ipcMessage } from "../../common/messages";
+import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage, windowSequenceFileText } from "../../common/registers/sequenceFile";
+import type { RynWindow } from "../connections";
+import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
+import { showToast } from "../status/processStatusUpdate";
+import { regCopy, statusOf, storeRegs } from "./registerOps";
+
+/** Where the window reads and writes sequence files. */
+export interface SequenceFileStore {
+  /** The file's UTF-8 text, or undefined when it cannot be read. */
+  read(path: string): Promise<string | undefined>;
+  /** Whether the whole text was written. */
+  write(path: string, text: string): Promise<boolean>;
+}
+
+/** Without a store the window can read and write no file: every load and save fails with its usual text. */
+const noFiles: SequenceFileStore = { read: () => Promise.resolve(undefined), write: () => Promise.resolve(false) };
+const stores = new WeakMap<RynWindow, SequenceFileStore>();
+
+export function setSequenceFileStore(win: RynWindow, store: SequenceFileStore): void {
+  stores.set(win, store);
+}
+const fileStoreOf = (win: RynWindow) => stores.get(win) ?? noFiles;
+
+export const sequenceFileDialogTexts = {
+  openTitle: "Select the register sequence file",
+  saveTitle: "Save the register sequence file",
+  filterName: "Type",
+  filterExtension: "json",
+  defaultName: "registers.json",
+  saveFailed: "Failure saving file",
+  busy: "Unable to load register sequence file. A register sequence is running. ",
+} as const;
+
+function sequencePathOf(win: RynWindow, id: FunctionId): string {
+  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)]?.advancedRegisterFileLocation ?? "";
+}
+
+function setSequencePath(win: RynWindow, id: FunctionId, path: string): void {
+  const project = structuredClone(win.stores.project.getState().projectState);
+  const device = project.emulatorDevice[getEmulatorIndex(id)];
+  if (!device) return;
+  device.advancedRegisterFileLocation = path;
+  win.stores.project.getState().setProjectState(project);
+}
+
+/** Loads a sequence file; nothing changes unless every check passes. Resolves whether it loaded. */
+export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, path: string | undefined, restCall: boolean): Promise<boolean> {
+  let message: string | undefined;
+  if (regCopy(win, id).regs.isAccessListRunning()) {
+    message = sequenceFileDialogTexts.busy;
+  } else {
+    const text = path ? await fileStoreOf(win).read(path) : undefined;
+    const { list, regs } = regCopy(win, id);
+    const status = statusOf(win, id);
+    const result = parseRegisterSequenceFile(path, text, {
+      functionId: id,
+      registers: regs.getAllRegisters(),
+      nodeNum: status.getNodeNum(),
+      subNodeCount: status.getDiscSubNodes(),
+      delay: defaultDelay,
+    });
+    if (result.ok && !regs.isAccessListRunning()) {
+      regs.setAdvancedRegisters(result.rows);
+      storeRegs(win, list);
+      setSequencePath(win, id, path!);
+    } else {
+      message = result.ok ? sequenceFileDialogTexts.busy : result.message;
+    }
+  }
+  if (restCall) {
+    if (message === undefined) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, SDKConstants.ORV_SDK_SUCCESS);
+    else win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, SDKConstants.ORV_SDK_FAILED, id, message);
+  } else if (message !== undefined) {
+    showToast(win.toaster, "error", id, toastTextOfLoadMessage(message));
+  }
+  return message === undefined;
+}
+
+export async function onLoadAdvancedRegistersFile(win: RynWindow, id: FunctionId): Promise<void> {
+  const paths = await showOpenDialog({ title: sequenceFileDialogTexts.openTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || undefined });
+  if (!paths || paths.length !== 1) return;
+  await loadAdvancedRegistersFile(win, id, paths[0], false);
+}
+
+export async function onSaveAdvancedRegistersFile(win: RynWindow, id: FunctionId): Promise<void> {
+  const path = await showSaveDialog({ title: sequenceFileDialogTexts.saveTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || sequenceFileDialogTexts.defaultName });
+  if (!path) return;
+  const written = await fileStoreOf(win).write(path, windowSequenceFileText(regCopy(win, id).regs.getAdvancedRegisters()));
+  if (written) setSequencePath(win, id, path);
+  else showToast(win.toaster, "error", id, sequenceFileDialogTexts.saveFailed);
+}
+
+/** The REST save: every member of every row. */
+export async function saveSequenceOnRequest(win: RynWindow, id: FunctionId, outPath: string | undefined): Promise<void> {
+  const written = typeof outPath === "string" && outPath !== "" && (await fileStoreOf(win).write(outPath, restSequenceFileText(regCopy(win, id).regs.getAdvancedRegisters())));
+  if (written) {
+    setSequencePath(win, id, outPath);
+    win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, SDKConstants.ORV_SDK_SUCCESS);
+  } else {
+    win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_SAVED, SDKConstants.ORV_SDK_FAILED, id, sequenceFileDialogTexts.saveFailed);
+  }
+}
