@@ -9,7 +9,7 @@ import { useRynWindow } from "../../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
 import { EmulatorToolbar } from "../EmulatorToolbar";
 import { EmulatorDeviceLogging } from "../logger/EmulatorDeviceLogging";
-import { PanelSlot } from "../PanelSlot";
+import { RegistersPanel } from "../../../registers/RegistersPanel";
 import { startBusConfigPathListener } from "./busConfigPathListener";
 import { EmulatorDeviceControlPanel } from "./EmulatorDeviceControlPanel";
 import { DEVICE_CONTROL_TAB, DEVICE_LOGGING_TAB, REGISTER_VIEW_TAB } from "./deviceTexts";
@@ -75,8 +75,7 @@ export function deviceFactory(id: EmulatorId) {
       case "EmulatorDeviceControlPanel":
         return <EmulatorDeviceControlPanel id={id} />;
       case "EmulatorDeviceRegisterViewPanel":
-        // The register view panel goes here, with the id, isMaximized(node) and maximizeToggle(node).
-        return <PanelSlot name="Registers" slot="EmulatorDeviceRegisterViewPanel" />;
+        return <RegistersPanel id={id} maximized={isMaximized(node)} onToggleMaximize={maximizeToggle(node)} />;
       case "EmulatorDeviceLogging":
         return <EmulatorDeviceLogging id={id} maximized={isMaximized(node)} toggleMaximize={maximizeToggle(node)} />;
       case "EmulatorToolbar":
