@@ -141,3 +141,9 @@ export interface MenuItemModel {
 export interface MenuModel {
   items: MenuItemModel[];
 }
+
+/** The shell's requests that read and write a register access sequence file (".json" only). */
+export const sequenceFileChannel = {
+  READ: "register-sequence-file-read",
+  WRITE: "register-sequence-file-write",
+} as const;

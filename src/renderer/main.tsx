@@ -4,11 +4,12 @@
 // frame is drawn and the hub has admitted the window, the shell hears that
 // the window takes input (the application is ready only then).
 import { shellChannel } from "./platform/bootstrap";
-import { platformChannel } from "../common/shellWire";
+import { platformChannel, sequenceFileChannel } from "../common/shellWire";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
 import { startWindow } from "./connections";
+import { setSequenceFileStore } from "./registers/sequenceFiles";
 import { installWindowShell, ShellHost } from "./shell/ShellHost";
 import { WindowRoot } from "./WindowRoot";
 
@@ -20,6 +21,11 @@ void shellChannel.hello.then((hello) => {
     hubUrl: hello.hub.endpoint,
     hubSecret: hello.hub.secret,
     stores: { userDataFolder: hello.userData },
+  });
+  // Register access sequence files are read and written by the shell.
+  setSequenceFileStore(win, {
+    read: (path) => shellChannel.invoke(sequenceFileChannel.READ, path).then((text) => (typeof text === "string" ? text : undefined)),
+    write: (path, text) => shellChannel.invoke(sequenceFileChannel.WRITE, path, text).then((done) => done === true),
   });
   createRoot(document.getElementById("app")!).render(
     <StrictMode>

@@ -2,6 +2,7 @@
 // start, and the Help menu's actions built on them.
 import { registerHelpHandlers, helpMenuActions } from "../help";
 import { registerPathCheckHandler } from "../pathCheck";
+import { registerSequenceFileHandlers } from "../sequenceFiles";
 import { registerPreferenceHandlers } from "../preferences";
 import { registerProjectHandlers } from "../project";
 import { registerRecentProjectHandlers } from "../recentProjects";
@@ -47,6 +48,7 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   registerHelpHandlers(context);
   registerRegisterExportHandler(context);
   registerPathCheckHandler(channel);
+  registerSequenceFileHandlers(channel);
 
   const version = applicationVersion(context.paths.appRoot);
   const updates = new UpdateService(
