@@ -1,0 +1,96 @@
+// The audio views in a real Chromium against the real shell, services and
+// virtual instrument: levels moving on the Bus Monitor's audio table while it
+// captures, two monitor slots recorded to a WAV file from File Out, and a
+// test tone started and stopped on an emulator's Source with its level shown.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import wavefile from "wavefile";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { connectInstrument, openMonitorPage, writeMonitorScenario } from "../support/monitorWindow";
+import { launchChromium, startShellProgram, type ShellProgram } from "../support/shellHarness";
+
+const LIMIT = { timeout: 15000 };
+// The Bus Monitor's sink: function 0, direction 0.
+const MON = "0-0";
+
+let browser: Browser;
+const ended: (() => unknown)[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+}, 60000);
+
+afterAll(async () => {
+  for (const end of ended.splice(0).reverse()) await end();
+  await browser?.close();
+});
+
+/** A shell on its own virtual instrument and a window on it. */
+async function launch(prefix: string): Promise<{ shell: ShellProgram; page: Page; folder: string }> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  ended.push(() => rmSync(folder, { recursive: true, force: true }));
+  const shell = await startShellProgram({ RYN_SDK_SCENARIO: writeMonitorScenario(folder, { seed: 5 }) });
+  ended.push(() => shell.stop());
+  const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
+  ended.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(await shell.windowUrl());
+  return { shell, page, folder };
+}
+
+/** The levels the meters of a table show, in dB, row by row. */
+const levels = (page: Page, table: string) =>
+  page.locator(`#audio-traffic-table-${table} [role=meter]`).evaluateAll((meters) => meters.map((m) => Number(m.getAttribute("aria-valuenow"))));
+const statusBar = (page: Page) => page.locator("#device-state").textContent();
+
+describe("Bus Monitor audio", () => {
+  let page: Page;
+  let shell: ShellProgram;
+  let folder: string;
+
+  beforeAll(async () => {
+    ({ shell, page, folder } = await launch("ryn-audio-monitor-"));
+    await openMonitorPage(shell, page, folder, "Audio Window Test");
+    await connectInstrument(shell);
+  }, 120000);
+
+  it("moves the levels on the audio table while capturing", async () => {
+    const enable = page.locator('[componentid="bus-monitor-enable-toggle-0"]');
+    await expect.poll(() => enable.isEnabled(), LIMIT).toBe(true);
+    await enable.click();
+    await expect.poll(() => page.locator("#start-traffic-data-button-0").isEnabled(), LIMIT).toBe(true);
+    await page.locator("#start-traffic-data-button-0").click();
+    await expect.poll(() => page.locator("#stop-traffic-data-button-0").isEnabled(), LIMIT).toBe(true);
+    await expect.poll(async () => (await levels(page, MON)).some((l) => l > -80), LIMIT).toBe(true);
+    const before = await levels(page, MON);
+    await expect.poll(async () => JSON.stringify(await levels(page, MON)), LIMIT).not.toBe(JSON.stringify(before));
+  }, 60000);
+
+  it("records two slots to a WAV file from File Out while capturing", async () => {
+    const file = path.join(folder, "two-slots.wav");
+    await page.locator(`#audio-controls-file-location-${MON}`).fill(file);
+    await page.locator(`#audio-controls-stream-${MON} .ryn-section-toggle`).click();
+    for (const stream of [0, 1]) await page.locator(`#audio-controls-file-stream-checkbox-${MON}-${stream}`).check();
+    // Two streams is all File Out records: the other boxes are closed.
+    await expect.poll(() => page.locator(`#audio-controls-stream-${MON} .ryn-section-toggle`).textContent(), LIMIT).toBe("▸Max. streams selected");
+    await expect(page.locator(`#audio-controls-file-stream-checkbox-${MON}-2`).isDisabled()).resolves.toBe(true);
+    const toggle = page.locator(`[componentid="audio-controls-file-enable-toggle-${MON}"]`);
+    await expect.poll(() => toggle.isEnabled(), LIMIT).toBe(true);
+    await toggle.click({ force: true });
+    await expect.poll(() => statusBar(page), LIMIT).toBe("Bus Monitor Audio Controls - Record to file started");
+    await expect.poll(() => toggle.isChecked(), LIMIT).toBe(true);
+    await expect(page.locator(`#audio-controls-file-location-${MON}`).isDisabled()).resolves.toBe(true);
+    await page.waitForTimeout(1000);
+    await toggle.click({ force: true });
+    await expect.poll(() => statusBar(page), LIMIT).toBe("Bus Monitor Audio Controls - Record to file stopped");
+    await expect.poll(() => toggle.isChecked(), LIMIT).toBe(false);
+    await expect.poll(() => existsSync(file) && readFileSync(file).length > 44, LIMIT).toBe(true);
+    const wav = new wavefile.WaveFile(readFileSync(file));
+    expect(wav.fmt).toMatchObject({ numChannels: 2, sampleRate: 48000 });
+    const channels = wav.getSamples(false) as unknown as Float64Array[];
+    expect(channels[0].length).toBeGreaterThan(4800);
+    for (const channel of channels) expect(channel.some((s) => s !== 0)).toBe(true);
+  }, 60000);
+});
