@@ -28,10 +28,10 @@ afterAll(async () => {
 });
 
 /** A shell on its own virtual instrument and a window on it. */
-async function launch(prefix: string): Promise<{ shell: ShellProgram; page: Page; folder: string }> {
+async function launch(prefix: string, scenario: Record<string, unknown> = {}): Promise<{ shell: ShellProgram; page: Page; folder: string }> {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
   ended.push(() => rmSync(folder, { recursive: true, force: true }));
-  const shell = await startShellProgram({ RYN_SDK_SCENARIO: writeMonitorScenario(folder, { seed: 5 }) });
+  const shell = await startShellProgram({ RYN_SDK_SCENARIO: writeMonitorScenario(folder, { seed: 5, ...scenario }) });
   ended.push(() => shell.stop());
   const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
   ended.push(() => context.close());
@@ -92,5 +92,59 @@ describe("Bus Monitor audio", () => {
     const channels = wav.getSamples(false) as unknown as Float64Array[];
     expect(channels[0].length).toBeGreaterThan(4800);
     for (const channel of channels) expect(channel.some((s) => s !== 0)).toBe(true);
+  }, 60000);
+});
+
+async function post(shell: ShellProgram, route: string, body: object): Promise<void> {
+  const reply = await fetch(`http://127.0.0.1:${shell.apiPort}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  if (reply.status !== 200) throw new Error(`${route} answered ${reply.status}: ${await reply.text()}`);
+}
+
+// The high-power emulator's source: function 2, direction 1.
+const SRC = "2-1";
+
+describe("emulator Source audio", () => {
+  let page: Page;
+
+  it("starts the high-power emulator as a sub node from its page", async () => {
+    let shell: ShellProgram;
+    let folder: string;
+    ({ shell, page, folder } = await launch("ryn-audio-emulator-", { areas: { emulator: { subJoinMs: 0 } } }));
+    await page.locator("#device-state").filter({ hasText: /./ }).waitFor(LIMIT);
+    await connectInstrument(shell);
+    await expect.poll(() => statusBar(page), LIMIT).toBe("Device connected");
+    const features = { monitor: false, emulator1: false, emulator2: true };
+    await post(shell, "/ui/project", { projectPath: path.join(folder, "tones.rynproj"), projectName: "Tones", mode: "create", activeFeatures: features });
+    await page.locator("#node-emulator-device-2").click(LIMIT);
+    await page.locator('[componentid="emulator-enable-toggle-2"]').click({ force: true });
+    await page.locator("#emulator-device-controls-emulate-dropdown-2").click();
+    await page.getByRole("option", { name: "Sub", exact: true }).click();
+    await page.locator("#emulator-device-controls-apply-button-2").click();
+    await expect.poll(() => page.locator("#emulator-device-controls-reset-button-2").isEnabled(), LIMIT).toBe(true);
+    await page.locator("#node-emulator-audio-2").click();
+    await expect.poll(async () => (await levels(page, SRC)).length, LIMIT).toBeGreaterThan(0);
+    await expect(levels(page, SRC)).resolves.toEqual([-80, -80]);
+  }, 90000);
+
+  const choose = async (dropdown: string, option: string) => {
+    await page.locator(`#${dropdown}`).click();
+    await page.getByRole("option", { name: option, exact: true }).click();
+  };
+
+  it("starts a test tone on a source stream, shows its level, takes a new gain and stops it", async () => {
+    await page.getByRole("tab", { name: "Test Tones" }).click();
+    await choose(`audio-controls-tones-stream-${SRC}-0`, "UP Slot 1");
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Test Tones 0 enabled");
+    await expect.poll(async () => (await levels(page, SRC))[1], LIMIT).toBeGreaterThan(-80);
+    const loud = (await levels(page, SRC))[1];
+    expect((await levels(page, SRC))[0]).toBe(-80);
+
+    await page.locator(`#audio-controls-frequency-gain-${SRC}-0`).fill("-30");
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Test Tone Updated");
+    await expect.poll(async () => (await levels(page, SRC))[1], LIMIT).toBeLessThan(loud - 10);
+
+    await choose(`audio-controls-tones-stream-${SRC}-0`, "No Audio Stream");
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Test Tones 0 disabled");
+    await expect.poll(() => levels(page, SRC), LIMIT).toEqual([-80, -80]);
   }, 60000);
 });
