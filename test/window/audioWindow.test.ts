@@ -40,6 +40,22 @@ async function launch(prefix: string, scenario: Record<string, unknown> = {}): P
   return { shell, page, folder };
 }
 
+/** Which of the frequencies is strongest in the 48 kHz signal (Goertzel). */
+function dominant(samples: ArrayLike<number>, frequencies: number[]): number {
+  const power = (hz: number) => {
+    const k = 2 * Math.cos((2 * Math.PI * hz) / 48000);
+    let s1 = 0;
+    let s2 = 0;
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i] + k * s1 - s2;
+      s2 = s1;
+      s1 = s;
+    }
+    return s1 * s1 + s2 * s2 - k * s1 * s2;
+  };
+  return frequencies.reduce((best, hz) => (power(hz) > power(best) ? hz : best));
+}
+
 /** The levels the meters of a table show, in dB, row by row. */
 const levels = (page: Page, table: string) =>
   page.locator(`#audio-traffic-table-${table} [role=meter]`).evaluateAll((meters) => meters.map((m) => Number(m.getAttribute("aria-valuenow"))));
@@ -91,7 +107,8 @@ describe("Bus Monitor audio", () => {
     expect(wav.fmt).toMatchObject({ numChannels: 2, sampleRate: 48000 });
     const channels = wav.getSamples(false) as unknown as Float64Array[];
     expect(channels[0].length).toBeGreaterThan(4800);
-    for (const channel of channels) expect(channel.some((s) => s !== 0)).toBe(true);
+    // Each channel carries its own slot's tone (the virtual bus plays 440 Hz on DN Slot 0 and 554.37 Hz on DN Slot 1).
+    expect(channels.map((c) => dominant(c, [440, 554.37]))).toEqual([440, 554.37]);
   }, 60000);
 });
 
