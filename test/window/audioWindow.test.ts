@@ -164,4 +164,24 @@ describe("emulator Source audio", () => {
     await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Test Tones 0 disabled");
     await expect.poll(() => levels(page, SRC), LIMIT).toEqual([-80, -80]);
   }, 60000);
+
+  it("loops a sink stream back into a source stream, whose level follows, and ends the loop when the row is cleared", async () => {
+    await page.getByRole("tab", { name: "Loopback" }).click();
+    await choose(`audio-controls-from-streams-dropdown-${SRC}-0`, "DN Slot 0");
+    await page.waitForTimeout(300);
+    await expect(levels(page, SRC)).resolves.toEqual([-80, -80]);
+    await choose(`audio-controls-to-streams-dropdown-${SRC}-0`, "UP Slot 0");
+    // The source stream carries the sink stream: about its level.
+    const sink = (await levels(page, "2-0"))[0];
+    await expect.poll(async () => Math.abs((await levels(page, SRC))[0] - sink), LIMIT).toBeLessThan(3);
+    expect((await levels(page, SRC))[1]).toBe(-80);
+    // The looped stream is taken: the tones cannot have it.
+    await page.getByRole("tab", { name: "Test Tones" }).click();
+    await page.locator(`#audio-controls-tones-stream-${SRC}-0`).click();
+    await expect(page.getByRole("option", { name: "UP Slot 0", exact: true }).getAttribute("data-combobox-disabled")).resolves.toBe("true");
+    await page.keyboard.press("Escape");
+    await page.getByRole("tab", { name: "Loopback" }).click();
+    await choose(`audio-controls-from-streams-dropdown-${SRC}-0`, "No Audio Stream");
+    await expect.poll(() => levels(page, SRC), LIMIT).toEqual([-80, -80]);
+  }, 60000);
 });
