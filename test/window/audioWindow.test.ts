@@ -1,13 +1,17 @@
 // The audio views in a real Chromium against the real shell, services and
 // virtual instrument: levels moving on the Bus Monitor's audio table while it
-// captures, two monitor slots recorded to a WAV file from File Out, and a
-// test tone started and stopped on an emulator's Source with its level shown.
+// captures, two monitor slots recorded to a WAV file from File Out (channels,
+// rate and each slot's tone), and on the high-power emulator's Source a test
+// tone started, regained and stopped, a loopback from its Sink, and a Line In
+// route with its volume and mute, each seen in the levels the table shows or
+// in what the hub answered the window.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import wavefile from "wavefile";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ipcMessage } from "../../src/common/messages";
 import { connectInstrument, openMonitorPage, writeMonitorScenario } from "../support/monitorWindow";
 import { launchChromium, startShellProgram, type ShellProgram } from "../support/shellHarness";
 
@@ -28,7 +32,7 @@ afterAll(async () => {
 });
 
 /** A shell on its own virtual instrument and a window on it. */
-async function launch(prefix: string, scenario: Record<string, unknown> = {}): Promise<{ shell: ShellProgram; page: Page; folder: string }> {
+async function launch(prefix: string, scenario: Record<string, unknown> = {}, heard?: (message: string, args: unknown[]) => void): Promise<{ shell: ShellProgram; page: Page; folder: string }> {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
   ended.push(() => rmSync(folder, { recursive: true, force: true }));
   const shell = await startShellProgram({ RYN_SDK_SCENARIO: writeMonitorScenario(folder, { seed: 5, ...scenario }) });
@@ -36,6 +40,16 @@ async function launch(prefix: string, scenario: Record<string, unknown> = {}): P
   const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
   ended.push(() => context.close());
   const page = await context.newPage();
+  // What the hub sends the window, on its own connection.
+  page.on("websocket", (ws) => {
+    if (ws.url().endsWith("/ipc") || !heard) return;
+    ws.on("framereceived", (frame) => {
+      const text = String(frame.payload);
+      if (!text.startsWith("42[")) return;
+      const [message, ...args] = JSON.parse(text.slice(2)) as [string, ...unknown[]];
+      heard(message, args);
+    });
+  });
   await page.goto(await shell.windowUrl());
   return { shell, page, folder };
 }
@@ -122,11 +136,15 @@ const SRC = "2-1";
 
 describe("emulator Source audio", () => {
   let page: Page;
+  /** The source gains the hub said the instrument took. */
+  const gains: number[] = [];
 
   it("starts the high-power emulator as a sub node from its page", async () => {
     let shell: ShellProgram;
     let folder: string;
-    ({ shell, page, folder } = await launch("ryn-audio-emulator-", { areas: { emulator: { subJoinMs: 0 } } }));
+    ({ shell, page, folder } = await launch("ryn-audio-emulator-", { areas: { emulator: { subJoinMs: 0 } } }, (message, args) => {
+      if (message === ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_GAIN_SET) gains.push((args[0] as { volume: number }).volume);
+    }));
     await page.locator("#device-state").filter({ hasText: /./ }).waitFor(LIMIT);
     await connectInstrument(shell);
     await expect.poll(() => statusBar(page), LIMIT).toBe("Device connected");
@@ -183,5 +201,33 @@ describe("emulator Source audio", () => {
     await page.getByRole("tab", { name: "Loopback" }).click();
     await choose(`audio-controls-from-streams-dropdown-${SRC}-0`, "No Audio Stream");
     await expect.poll(() => levels(page, SRC), LIMIT).toEqual([-80, -80]);
+  }, 60000);
+
+  it("routes Line In into a source stream and sets its volume and mute, which the instrument takes", async () => {
+    await page.getByRole("tab", { name: "Inputs" }).click();
+    await choose(`audio-controls-outputs-${SRC}`, "Line In");
+    const line = page.locator(`#audio-controls-outputs-${SRC}`).locator("xpath=ancestor::div[contains(@class,'ryn-audio-grid')]");
+    const slider = line.locator("[role=slider]");
+    const mute = line.locator(".ryn-volume button");
+    // No stream, no volume.
+    await expect.poll(() => mute.isDisabled(), LIMIT).toBe(true);
+    await choose(`audio-controls-left-${SRC}`, "UP Slot 0");
+    await expect.poll(async () => (await levels(page, SRC))[0], LIMIT).toBeGreaterThan(-80);
+    await expect.poll(() => mute.isEnabled(), LIMIT).toBe(true);
+    await expect(slider.getAttribute("aria-valuenow")).resolves.toBe("100");
+
+    // Lowered from the keyboard: the instrument takes the released value.
+    await slider.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => gains.at(-1), LIMIT).toBe(95);
+    await expect(slider.getAttribute("aria-valuenow")).resolves.toBe("95");
+
+    await mute.click();
+    await expect.poll(() => gains.at(-1), LIMIT).toBe(0);
+    await expect(mute.getAttribute("aria-label")).resolves.toBe("Unmute");
+    await expect(slider.getAttribute("data-disabled")).resolves.toBe("true");
+    await mute.click();
+    await expect.poll(() => gains.at(-1), LIMIT).toBe(95);
+    await expect(mute.getAttribute("aria-label")).resolves.toBe("Mute");
   }, 60000);
 });
