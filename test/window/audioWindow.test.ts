@@ -3,9 +3,10 @@
 // captures, two monitor slots recorded to a WAV file from File Out (channels,
 // rate and each slot's tone), and on the high-power emulator's Source a test
 // tone started, regained and stopped, a loopback from its Sink, and a Line In
-// route with its volume and mute, each seen in the levels the table shows or
+// route with its volume and mute, and a WAV file played into it with its
+// progress, repeated and played once, each seen in the levels the table shows or
 // in what the hub answered the window.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -229,5 +230,48 @@ describe("emulator Source audio", () => {
     await mute.click();
     await expect.poll(() => gains.at(-1), LIMIT).toBe(95);
     await expect(mute.getAttribute("aria-label")).resolves.toBe("Mute");
+  }, 60000);
+
+  /** A mono 48 kHz WAV file of a 1 kHz tone, `seconds` long. */
+  const writeTone = (file: string, seconds: number) => {
+    const wav = new wavefile.WaveFile();
+    wav.fromScratch(1, 48000, "16", Array.from({ length: 48000 * seconds }, (_, i) => Math.round(12000 * Math.sin((2 * Math.PI * 1000 * i) / 48000))));
+    writeFileSync(file, wav.toBuffer());
+  };
+
+  it("plays a WAV file into a source stream with its progress, repeats it while asked, and turns off at its end", async () => {
+    const file = path.join(os.tmpdir(), `ryn-audio-play-${process.pid}.wav`);
+    ended.push(() => rmSync(file, { force: true }));
+    writeTone(file, 1);
+    const toggle = page.locator(`[componentid="audio-controls-file-enable-toggle-${SRC}"]`);
+    const repeat = page.locator(`#audio-controls-record-frames-lag-${SRC}`);
+    await page.locator(`#audio-controls-file-location-${SRC}`).fill(file);
+    await page.locator(`#audio-controls-stream-${SRC} .ryn-section-toggle`).click();
+    await page.locator(`#audio-controls-file-stream-checkbox-${SRC}-1`).check();
+    // File In plays into one stream: one of two ticked is all it takes.
+    await expect.poll(() => page.locator(`#audio-controls-stream-${SRC} .ryn-section-toggle`).textContent(), LIMIT).toBe("▸Max. streams selected");
+    await expect.poll(() => toggle.isEnabled(), LIMIT).toBe(true);
+    await repeat.click();
+    await expect(repeat.getAttribute("aria-label")).resolves.toBe("Repeat");
+    await toggle.click({ force: true });
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Stream from file started");
+    await expect.poll(async () => (await levels(page, SRC))[1], LIMIT).toBeGreaterThan(-80);
+    const progress = page.locator(`#audio-controls-file-location-${SRC}`).locator("xpath=ancestor::div[contains(@class,'ryn-audio-block')]").getByText(/^\d+%$/);
+    await expect.poll(async () => parseInt((await progress.textContent()) ?? "0"), LIMIT).toBeGreaterThan(0);
+    // Repeating, it plays on past the file's end.
+    await page.waitForTimeout(2500);
+    await expect(toggle.isChecked()).resolves.toBe(true);
+    await toggle.click({ force: true });
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Stream from file stopped");
+    await expect.poll(() => toggle.isChecked(), LIMIT).toBe(false);
+
+    // Played once, it turns off by itself.
+    await repeat.click();
+    await expect(repeat.getAttribute("aria-label")).resolves.toBe("Don't Repeat");
+    await toggle.click({ force: true });
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Stream from file started");
+    await expect.poll(() => toggle.isChecked(), LIMIT).toBe(false);
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Audio Controls - Stream from file stopped");
+    await expect.poll(() => levels(page, SRC).then((l) => l[1]), LIMIT).toBe(-80);
   }, 60000);
 });
