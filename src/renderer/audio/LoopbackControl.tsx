@@ -25,7 +25,7 @@ export function LoopbackControl({ id, direction }: { id: FunctionId; direction: 
   const loops = c.getLoopbackStreams();
   const from = getStreamOptions(sinkRows, aliasesOf(sinkScope)).map((o) => ({ value: String(o.value), label: o.text }));
   return (
-    <div className="ryn-audio-loopback" style={{ display: "grid", gridTemplateColumns: "1fr auto 1fr auto", gap: 6, alignItems: "center" }}>
+    <div className="ryn-audio-loopback" style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) auto minmax(0, 1fr) auto", gap: 6, alignItems: "center" }}>
       <b>From Sink Streams</b>
       <span />
       <b>To Source Streams</b>

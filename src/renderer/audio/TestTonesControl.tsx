@@ -24,7 +24,7 @@ export function TestTonesControl({ id, direction }: { id: FunctionId; direction:
   const options = getStreamOptions(rows, aliasesOf(scope));
   const suffix = (i: number) => `${id}-${direction}-${i}`;
   return (
-    <div className="ryn-audio-tones" style={{ display: "grid", gridTemplateColumns: "1.3fr 1.5fr 0.8fr 0.9fr auto", gap: 6, alignItems: "center" }}>
+    <div className="ryn-audio-tones" style={{ display: "grid", gridTemplateColumns: "minmax(0, 1.3fr) minmax(0, 1.5fr) minmax(0, 0.8fr) minmax(0, 0.9fr) auto", gap: 6, alignItems: "center" }}>
       <b>Tone Type</b>
       <b>Stream</b>
       <b title="Gain between -120 and 0">Gain(dB)</b>
@@ -61,6 +61,7 @@ export function TestTonesControl({ id, direction }: { id: FunctionId; direction:
             min={GAIN_MIN}
             max={GAIN_MAX}
             maxLength={4}
+            hideControls
             value={tone.gain}
             disabled={noStream}
             onChange={(v) => session.typeGain(i, String(v))}
@@ -73,6 +74,7 @@ export function TestTonesControl({ id, direction }: { id: FunctionId; direction:
               min={FREQUENCY_MIN}
               max={FREQUENCY_MAX}
               maxLength={5}
+              hideControls
               value={tone.frequency}
               disabled={noStream}
               onChange={(v) => session.typeFrequency(i, String(v))}
