@@ -1,0 +1,196 @@
+// The SPI data tunnel in a real Chromium against the real shell and services
+// on the virtual instrument: the standard-power emulator is started from the
+// window as main node of a bus whose main owns a data tunnel, the high-power
+// emulator joins it as the sub node that answers; what the owner's Data page
+// sends must reach 100 % and land in the file the responder records to, and
+// the data traffic table lists the tunnel's streams.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, repoRoot, startShellProgram } from "../support/shellHarness";
+
+const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
+const LIMIT = { timeout: 15000 };
+const OWNER = 1;
+const RESPONDER = 2;
+
+const TUNNEL_BUS = `ryn-bus-config 1
+[host]
+down_slots = 2
+up_slots = 2
+[discovery]
+node_time_ms = 5
+[main]
+part = VX705
+data_tunnel = initiator
+[sub 0]
+part = VX703
+data_tunnel = responder
+`;
+
+let browser: Browser;
+let page: Page;
+let dir: string;
+const ended: (() => unknown)[] = [];
+
+const statusBar = () => page.locator("#device-state").textContent();
+const enabled = async (selector: string) => !(await page.locator(selector).isDisabled());
+const toggle = (componentid: string) => page.locator(`[componentid="${componentid}"]`).click({ force: true });
+const responderSwitch = () => page.locator(`input[componentid="data-controls-resp-receive-toggle-${RESPONDER}"], [componentid="data-controls-resp-receive-toggle-${RESPONDER}"] input`);
+const sendButton = () => page.locator(`#data-controls-owner-send-button-${OWNER}`);
+
+async function waitFor(done: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + LIMIT.timeout;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error("Timed out waiting for the window");
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function post(port: number, route: string, body: object): Promise<number> {
+  const reply = await fetch(`http://127.0.0.1:${port}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  await reply.text();
+  return reply.status;
+}
+
+async function chooseRole(id: number, role: "Main" | "Sub"): Promise<void> {
+  await page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).click();
+  await page.getByRole("option", { name: role, exact: true }).click();
+  await expect.poll(() => page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).inputValue(), LIMIT).toBe(role);
+}
+
+async function enableEmulator(id: number): Promise<void> {
+  await page.locator(`#node-emulator-device-${id}`).click();
+  await toggle(`emulator-enable-toggle-${id}`);
+  await page.locator(`#emulator-device-controls-apply-button-${id}`).waitFor(LIMIT);
+}
+
+/** The owner's send counters as the window drew them, from the page itself. */
+async function watchPercents(): Promise<void> {
+  await page.evaluate((owner) => {
+    const seen: string[] = [];
+    (window as unknown as { percents: string[] }).percents = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector(`#data-controls-owner-send-button-downloading-${owner}`)?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, OWNER);
+}
+
+const percents = () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+
+async function startResponder(file: string, binary: boolean): Promise<void> {
+  await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+  await page.locator(`#data-controls-resp-receive-file-${RESPONDER}`).fill(file);
+  await page.locator(`#data-controls-resp-file-type-${binary ? "bin" : "dat"}-${RESPONDER}`).check({ force: true });
+  await expect.poll(() => responderSwitch().isDisabled(), LIMIT).toBe(false);
+  await responderSwitch().click({ force: true });
+  await expect.poll(statusBar, LIMIT).toBe("High-Power Emulator SPI Responder - record to file started");
+  await expect(page.locator(`#data-controls-resp-pattern-${RESPONDER}`).isDisabled()).resolves.toBe(true);
+}
+
+async function stopResponder(): Promise<void> {
+  await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+  await responderSwitch().click({ force: true });
+  await expect.poll(statusBar, LIMIT).toBe("High-Power Emulator SPI Responder - record to file stopped");
+}
+
+async function ownerDataPage(): Promise<void> {
+  await page.locator(`#node-emulator-data-${OWNER}`).click();
+  await expect.poll(() => page.locator(`#data-controls-role-${OWNER}`).textContent(), LIMIT).toContain("Role: Tunnel Owner");
+}
+
+async function transferEnded(): Promise<void> {
+  await expect.poll(statusBar, LIMIT).toBe("Standard-Power Emulator SPI Owner - transactions stopped");
+  await sendButton().waitFor(LIMIT);
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dir = mkdtempSync(path.join(os.tmpdir(), "ryn-tunnel-window-"));
+  const scenario = path.join(dir, "scenario.json");
+  writeFileSync(
+    scenario,
+    JSON.stringify({
+      instruments: [{ serialNumber: "2041000123", port: "usb-1", firmwareVersion: FIRMWARE }],
+      monitorBus: null,
+      areas: { emulator: { subDataTunnel: "responder", subJoinMs: 0 } },
+    }),
+  );
+  writeFileSync(path.join(dir, "tunnel.dat"), TUNNEL_BUS);
+  const shell = await startShellProgram({ RYN_SDK_SCENARIO: scenario });
+  ended.push(() => shell.stop());
+  const store = path.join(shell.home, "Ryn Bus Analyzer");
+  mkdirSync(store, { recursive: true });
+  writeFileSync(path.join(store, "ryn-bus-analyzer-shell.json"), JSON.stringify({ preferences: { theme: "dark" } }));
+  const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
+  ended.push(() => context.close());
+  page = await context.newPage();
+  await page.goto(await shell.windowUrl());
+  await page.locator("#device-connect").waitFor(LIMIT);
+  await waitFor(async () => (await statusBar()) === "1 suitable device(s) found");
+  await page.locator("#device-connect").click();
+  await waitFor(async () => (await statusBar()) === "Device connected");
+  const features = { monitor: false, emulator1: true, emulator2: true };
+  const created = await post(shell.apiPort, "/ui/project", { projectPath: path.join(shell.home, "tunnel.rynproj"), projectName: "Tunnel", mode: "create", activeFeatures: features });
+  if (created !== 200) throw new Error(`The project could not be created: ${created}`);
+  await page.locator(`#node-emulator-device-${OWNER}`).waitFor(LIMIT);
+}, 90000);
+
+afterAll(async () => {
+  for (const end of ended.splice(0).reverse()) await end();
+  await browser?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("SPI data tunnel from the window", () => {
+  it("starts the owner as main node of the tunnel bus and the responder as its sub node", async () => {
+    const bus = path.join(dir, "tunnel.dat");
+    // The owner: main node of the tunnel bus.
+    await enableEmulator(OWNER);
+    await chooseRole(OWNER, "Main");
+    await page.locator(`#emulator-device-controls-file-location-${OWNER}`).fill(bus);
+    await waitFor(() => enabled(`#emulator-device-controls-apply-button-${OWNER}`));
+    await page.locator(`#emulator-device-controls-apply-button-${OWNER}`).click();
+    await waitFor(async () => (await page.locator(`#emulator-active-${OWNER}`).getAttribute("data-active")) === "true");
+    // The responder: a sub node that finds its place itself.
+    await enableEmulator(RESPONDER);
+    await chooseRole(RESPONDER, "Sub");
+    await page.locator(`#emulator-device-controls-apply-button-${RESPONDER}`).click();
+    await waitFor(() => enabled(`#emulator-device-controls-reset-button-${RESPONDER}`));
+    await ownerDataPage();
+  }, 60000);
+
+  it("shows each emulator's Data page in its tunnel role, with the tunnel's streams in the data traffic table", async () => {
+    await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+    await expect.poll(() => page.locator(`#data-controls-role-${RESPONDER}`).textContent(), LIMIT).toContain("Role: Tunnel Responder");
+    await ownerDataPage();
+    const rows = page.locator(`#data-traffic-table-${OWNER} .ryn-vtable-row`);
+    await expect.poll(() => rows.count(), LIMIT).toBeGreaterThan(0);
+    await expect(rows.first().textContent()).resolves.not.toBe("");
+  }, 30000);
+
+  it("sends a typed payload: progress reaches 100 % and the responder's DAT file holds the bytes", async () => {
+    const out = path.join(dir, "received.dat");
+    await startResponder(out, false);
+    await ownerDataPage();
+    // 600 bytes go out as 256, 256 and 88.
+    const payload = Array.from({ length: 600 }, (_, i) => (i * 7 + 3) & 0xff);
+    const hex = (bytes: number[]) => bytes.map((v) => v.toString(16).padStart(2, "0")).join("");
+    const typed = `0x01, 0x02 0xFF,0xAB 0x${hex(payload.slice(4, 300))} ${hex(payload.slice(300))}`;
+    const expected = [0x01, 0x02, 0xff, 0xab, ...payload.slice(4)];
+    await page.locator(`#data-controls-owner-send-bytes-${OWNER}`).fill(typed);
+    await watchPercents();
+    await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    await sendButton().click();
+    await transferEnded();
+    await expect(percents()).resolves.toEqual(expect.arrayContaining(["43%", "85%"]));
+    await expect(sendButton().textContent()).resolves.toBe("Send");
+    const tokens = () => (existsSync(out) ? (readFileSync(out, "utf8").match(/0x[0-9a-f]{2}/gi) ?? []) : []);
+    await expect.poll(() => tokens().length, LIMIT).toBeGreaterThanOrEqual(expected.length);
+    await stopResponder();
+    expect(tokens().map((t) => Number.parseInt(t, 16))).toEqual(expected);
+  }, 60000);
+});
