@@ -2,8 +2,9 @@
 // on the virtual instrument: the standard-power emulator is started from the
 // window as main node of a bus whose main owns a data tunnel, the high-power
 // emulator joins it as the sub node that answers; what the owner's Data page
-// sends must reach 100 % and land in the file the responder records to, and
-// the data traffic table lists the tunnel's streams.
+// sends (a typed payload, a BIN file) must reach 100 % and land in the file
+// the responder records to, a transfer stopped midway leaves only part of it,
+// and the data traffic table lists the tunnel's streams.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -69,6 +70,7 @@ async function enableEmulator(id: number): Promise<void> {
 
 /** The owner's send counters as the window drew them, from the page itself. */
 async function watchPercents(): Promise<void> {
+  await watchStatus();
   await page.evaluate((owner) => {
     const seen: string[] = [];
     (window as unknown as { percents: string[] }).percents = seen;
@@ -81,20 +83,40 @@ async function watchPercents(): Promise<void> {
 
 const percents = () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
 
+/** Every text the status bar shows from now on; the emulators' periodic reports soon cover a single one. */
+async function watchStatus(): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { statuses: string[] }).statuses = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector("#device-state")?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const statuses = () => page.evaluate(() => (window as unknown as { statuses: string[] }).statuses);
+const shown = (text: string) => expect.poll(statuses, LIMIT).toContain(text);
+
 async function startResponder(file: string, binary: boolean): Promise<void> {
   await page.locator(`#node-emulator-data-${RESPONDER}`).click();
   await page.locator(`#data-controls-resp-receive-file-${RESPONDER}`).fill(file);
   await page.locator(`#data-controls-resp-file-type-${binary ? "bin" : "dat"}-${RESPONDER}`).check({ force: true });
   await expect.poll(() => responderSwitch().isDisabled(), LIMIT).toBe(false);
+  await watchStatus();
   await responderSwitch().click({ force: true });
-  await expect.poll(statusBar, LIMIT).toBe("High-Power Emulator SPI Responder - record to file started");
+  await shown("High-Power Emulator SPI Responder - record to file started");
+  await expect.poll(() => responderSwitch().isChecked(), LIMIT).toBe(true);
   await expect(page.locator(`#data-controls-resp-pattern-${RESPONDER}`).isDisabled()).resolves.toBe(true);
 }
 
 async function stopResponder(): Promise<void> {
   await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+  await watchStatus();
   await responderSwitch().click({ force: true });
-  await expect.poll(statusBar, LIMIT).toBe("High-Power Emulator SPI Responder - record to file stopped");
+  await shown("High-Power Emulator SPI Responder - record to file stopped");
+  await expect.poll(() => responderSwitch().isChecked(), LIMIT).toBe(false);
+  await expect.poll(() => enabled(`#data-controls-resp-receive-file-${RESPONDER}`), LIMIT).toBe(true);
 }
 
 async function ownerDataPage(): Promise<void> {
@@ -103,7 +125,7 @@ async function ownerDataPage(): Promise<void> {
 }
 
 async function transferEnded(): Promise<void> {
-  await expect.poll(statusBar, LIMIT).toBe("Standard-Power Emulator SPI Owner - transactions stopped");
+  await shown("Standard-Power Emulator SPI Owner - transactions stopped");
   await sendButton().waitFor(LIMIT);
 }
 
@@ -169,7 +191,17 @@ describe("SPI data tunnel from the window", () => {
     await ownerDataPage();
     const rows = page.locator(`#data-traffic-table-${OWNER} .ryn-vtable-row`);
     await expect.poll(() => rows.count(), LIMIT).toBeGreaterThan(0);
-    await expect(rows.first().textContent()).resolves.not.toBe("");
+    const cells = () => rows.evaluateAll((list) => list.map((row) => Array.from(row.querySelectorAll(".ryn-vtable-cell"), (cell) => cell.textContent)));
+    await expect.poll(cells, LIMIT).toEqual([
+      ["0", "Data stream 1", "DOWN", "2", "2, 3", "DATA", "--"],
+      ["1", "Data stream 2", "UP", "2", "2, 3", "DATA", "--"],
+    ]);
+    // The side panel narrows the table by direction.
+    await page.locator(`#data-traffic-enable-filter-button-${OWNER}`).click();
+    await page.locator(`#data-traffic-filter-controls-direction-up-checkbox-${OWNER}`).uncheck({ force: true });
+    await expect.poll(() => cells().then((list) => list.map((row) => row[2])), LIMIT).toEqual(["DOWN"]);
+    await page.locator(`#data-traffic-filter-controls-direction-up-checkbox-${OWNER}`).check({ force: true });
+    await expect.poll(() => cells().then((list) => list.length), LIMIT).toBe(2);
   }, 30000);
 
   it("sends a typed payload: progress reaches 100 % and the responder's DAT file holds the bytes", async () => {
@@ -186,11 +218,55 @@ describe("SPI data tunnel from the window", () => {
     await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
     await sendButton().click();
     await transferEnded();
-    await expect(percents()).resolves.toEqual(expect.arrayContaining(["43%", "85%"]));
+    await expect(percents()).resolves.toEqual(expect.arrayContaining(["43%", "85%", "100%"]));
     await expect(sendButton().textContent()).resolves.toBe("Send");
     const tokens = () => (existsSync(out) ? (readFileSync(out, "utf8").match(/0x[0-9a-f]{2}/gi) ?? []) : []);
     await expect.poll(() => tokens().length, LIMIT).toBeGreaterThanOrEqual(expected.length);
     await stopResponder();
     expect(tokens().map((t) => Number.parseInt(t, 16))).toEqual(expected);
+  }, 60000);
+
+  it("sends a BIN file into the responder's BIN file byte for byte", async () => {
+    const out = path.join(dir, "received.bin");
+    await startResponder(out, true);
+    const source = path.join(dir, "payload.bin");
+    const payload = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 13 + 5) & 0xff));
+    writeFileSync(source, payload);
+    await ownerDataPage();
+    await page.locator(`#data-controls-owner-input-type-file-${OWNER}`).check({ force: true });
+    await page.locator(`#data-controls-owner-send-file-${OWNER}`).fill(source);
+    await page.locator(`#data-controls-owner-file-type-bin-${OWNER}`).check({ force: true });
+    await watchPercents();
+    await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    await sendButton().click();
+    await transferEnded();
+    await expect(percents()).resolves.toContain("100%");
+    await expect.poll(() => (existsSync(out) ? readFileSync(out).length : 0), LIMIT).toBeGreaterThanOrEqual(payload.length);
+    await stopResponder();
+    expect(readFileSync(out).equals(payload)).toBe(true);
+  }, 60000);
+
+  it("stops a transfer midway: Stop is taken once, Send comes back, and the responder got only part of the file", async () => {
+    const out = path.join(dir, "partial.bin");
+    await startResponder(out, true);
+    const source = path.join(dir, "large.bin");
+    const payload = Buffer.alloc(256 * 200, 0x5a);
+    writeFileSync(source, payload);
+    await ownerDataPage();
+    await page.locator(`#data-controls-owner-send-file-${OWNER}`).fill(source);
+    await watchPercents();
+    await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    await sendButton().click();
+    const stop = page.locator(`#data-controls-owner-stop-button-${OWNER}`);
+    await expect.poll(() => percents().then((seen) => seen.some((p) => p !== "0%")), LIMIT).toBe(true);
+    await stop.click();
+    await expect.poll(() => stop.isDisabled(), LIMIT).toBe(true);
+    await transferEnded();
+    await expect(enabled(`#data-controls-owner-send-button-${OWNER}`)).resolves.toBe(true);
+    await expect(percents()).resolves.not.toContain("100%");
+    await stopResponder();
+    const got = readFileSync(out).length;
+    expect(got).toBeGreaterThan(0);
+    expect(got).toBeLessThan(payload.length);
   }, 60000);
 });
