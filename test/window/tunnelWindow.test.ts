@@ -4,7 +4,9 @@
 // emulator joins it as the sub node that answers; what the owner's Data page
 // sends (a typed payload, a BIN file) must reach 100 % and land in the file
 // the responder records to, a transfer stopped midway leaves only part of it,
-// and the data traffic table lists the tunnel's streams.
+// the data traffic table lists the tunnel's streams, payloads and reply
+// patterns that cannot be read are refused, and an existing receive file is
+// only recorded over after asking.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -269,4 +271,51 @@ describe("SPI data tunnel from the window", () => {
     expect(got).toBeGreaterThan(0);
     expect(got).toBeLessThan(payload.length);
   }, 60000);
+
+  it.each<[string, RegExp]>([
+    ["0x1, 0x2,", /comma/],
+    ["0x1,,0x2", /two commas/],
+    ["0x1G", /not a hexadecimal byte/],
+    ["0x10x2", /two ways/],
+    ["0102 10x3", /two ways/],
+  ])("refuses the payload %j with its reason and offers no Send", async (text, reason) => {
+    await ownerDataPage();
+    await page.locator(`#data-controls-owner-input-type-bytes-${OWNER}`).check({ force: true });
+    await page.locator(`#data-controls-owner-send-bytes-${OWNER}`).fill(text);
+    const note = page.locator(`[aria-label="Data Tunnel - Controls"] [role="alert"]`);
+    await expect.poll(() => note.textContent(), LIMIT).toMatch(reason);
+    await expect(enabled(`#data-controls-owner-send-button-${OWNER}`)).resolves.toBe(false);
+    await page.locator(`#data-controls-owner-send-bytes-${OWNER}`).fill("0x01 0x02");
+    await expect.poll(() => note.count(), LIMIT).toBe(0);
+    await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+  }, 30000);
+
+  it("refuses a reply pattern the responder cannot send by keeping its Enable switch off", async () => {
+    await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+    await page.locator(`#data-controls-resp-receive-file-${RESPONDER}`).fill(path.join(dir, "pattern.dat"));
+    await page.locator(`#data-controls-resp-pattern-${RESPONDER}`).fill("0x1 0x2");
+    await expect.poll(() => responderSwitch().isDisabled(), LIMIT).toBe(true);
+    await page.locator(`#data-controls-resp-pattern-${RESPONDER}`).fill("0x1,0x2");
+    await expect.poll(() => responderSwitch().isDisabled(), LIMIT).toBe(false);
+  }, 30000);
+
+  it("asks before recording over a receive file that exists and keeps it on No", async () => {
+    const out = path.join(dir, "kept.dat");
+    writeFileSync(out, "0xEE");
+    await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+    await page.locator(`#data-controls-resp-receive-file-${RESPONDER}`).fill(out);
+    await expect.poll(() => responderSwitch().isDisabled(), LIMIT).toBe(false);
+    await responderSwitch().click({ force: true });
+    await expect.poll(() => page.getByText(`${out} already exists. Replace it with the data received?`).count(), LIMIT).toBe(1);
+    await page.getByRole("button", { name: "No", exact: true }).click();
+    await expect.poll(() => page.getByText(`${out} already exists. Replace it with the data received?`).count(), LIMIT).toBe(0);
+    await expect(responderSwitch().isChecked()).resolves.toBe(false);
+    expect(readFileSync(out, "utf8")).toBe("0xEE");
+    await watchStatus();
+    await responderSwitch().click({ force: true });
+    await page.getByRole("button", { name: "Yes", exact: true }).click();
+    await shown("High-Power Emulator SPI Responder - record to file started");
+    await stopResponder();
+    expect(readFileSync(out, "utf8")).not.toContain("0xEE");
+  }, 30000);
 });
