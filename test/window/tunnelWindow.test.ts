@@ -6,7 +6,8 @@
 // the responder records to, a transfer stopped midway leaves only part of it,
 // the data traffic table lists the tunnel's streams, payloads and reply
 // patterns that cannot be read are refused, and an existing receive file is
-// only recorded over after asking.
+// only recorded over after asking. With RYN_TUNNEL_SCREENSHOTS set, both
+// Data pages are photographed there after a transfer.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,6 +17,7 @@ import { launchChromium, repoRoot, startShellProgram } from "../support/shellHar
 
 const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
 const LIMIT = { timeout: 15000 };
+const screenshots = process.env.RYN_TUNNEL_SCREENSHOTS;
 const OWNER = 1;
 const RESPONDER = 2;
 
@@ -68,6 +70,14 @@ async function enableEmulator(id: number): Promise<void> {
   await page.locator(`#node-emulator-device-${id}`).click();
   await toggle(`emulator-enable-toggle-${id}`);
   await page.locator(`#emulator-device-controls-apply-button-${id}`).waitFor(LIMIT);
+}
+
+async function shot(name: string): Promise<void> {
+  if (!screenshots) return;
+  mkdirSync(screenshots, { recursive: true });
+  await page.mouse.move(1300, 700);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
 }
 
 /** The owner's send counters as the window drew them, from the page itself. */
@@ -222,8 +232,11 @@ describe("SPI data tunnel from the window", () => {
     await transferEnded();
     await expect(percents()).resolves.toEqual(expect.arrayContaining(["43%", "85%", "100%"]));
     await expect(sendButton().textContent()).resolves.toBe("Send");
+    await shot("tunnel-owner-dark");
     const tokens = () => (existsSync(out) ? (readFileSync(out, "utf8").match(/0x[0-9a-f]{2}/gi) ?? []) : []);
     await expect.poll(() => tokens().length, LIMIT).toBeGreaterThanOrEqual(expected.length);
+    await page.locator(`#node-emulator-data-${RESPONDER}`).click();
+    await shot("tunnel-responder-dark");
     await stopResponder();
     expect(tokens().map((t) => Number.parseInt(t, 16))).toEqual(expected);
   }, 60000);
