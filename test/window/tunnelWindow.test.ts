@@ -13,7 +13,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, repoRoot, startShellProgram } from "../support/shellHarness";
+import { launchChromium, repoRoot, startShellProgram, type ShellProgram } from "../support/shellHarness";
 
 const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
 const LIMIT = { timeout: 15000 };
@@ -37,6 +37,7 @@ data_tunnel = responder
 
 let browser: Browser;
 let page: Page;
+let shell: ShellProgram;
 let dir: string;
 const ended: (() => unknown)[] = [];
 
@@ -94,6 +95,13 @@ async function watchPercents(): Promise<void> {
 }
 
 const percents = () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+
+/** The owner's progress the window wrote to the shell's log after line `from`. */
+const logged = (from: number) =>
+  shell.lines
+    .slice(from)
+    .map((line) => /Standard-Power Emulator SPI Owner - performing transactions: (\d+%)$/.exec(line)?.[1])
+    .filter((percent) => percent !== undefined);
 
 /** Every text the status bar shows from now on; the emulators' periodic reports soon cover a single one. */
 async function watchStatus(): Promise<void> {
@@ -154,7 +162,7 @@ beforeAll(async () => {
     }),
   );
   writeFileSync(path.join(dir, "tunnel.dat"), TUNNEL_BUS);
-  const shell = await startShellProgram({ RYN_SDK_SCENARIO: scenario });
+  shell = await startShellProgram({ RYN_SDK_SCENARIO: scenario });
   ended.push(() => shell.stop());
   const store = path.join(shell.home, "Ryn Bus Analyzer");
   mkdirSync(store, { recursive: true });
@@ -228,9 +236,14 @@ describe("SPI data tunnel from the window", () => {
     await page.locator(`#data-controls-owner-send-bytes-${OWNER}`).fill(typed);
     await watchPercents();
     await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    const mark = shell.lines.length;
     await sendButton().click();
     await transferEnded();
-    await expect(percents()).resolves.toEqual(expect.arrayContaining(["43%", "85%", "100%"]));
+    await expect.poll(() => logged(mark), LIMIT).toEqual(["43%", "85%", "100%"]);
+    // What Send drew while busy was that same count.
+    const drawn = await percents();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(["0%", ...logged(mark)]).toEqual(expect.arrayContaining(drawn));
     await expect(sendButton().textContent()).resolves.toBe("Send");
     await shot("tunnel-owner-dark");
     const tokens = () => (existsSync(out) ? (readFileSync(out, "utf8").match(/0x[0-9a-f]{2}/gi) ?? []) : []);
@@ -253,9 +266,10 @@ describe("SPI data tunnel from the window", () => {
     await page.locator(`#data-controls-owner-file-type-bin-${OWNER}`).check({ force: true });
     await watchPercents();
     await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    const mark = shell.lines.length;
     await sendButton().click();
     await transferEnded();
-    await expect(percents()).resolves.toContain("100%");
+    await expect.poll(() => logged(mark), LIMIT).toEqual(["37%", "73%", "100%"]);
     await expect.poll(() => (existsSync(out) ? readFileSync(out).length : 0), LIMIT).toBeGreaterThanOrEqual(payload.length);
     await stopResponder();
     expect(readFileSync(out).equals(payload)).toBe(true);
@@ -271,14 +285,15 @@ describe("SPI data tunnel from the window", () => {
     await page.locator(`#data-controls-owner-send-file-${OWNER}`).fill(source);
     await watchPercents();
     await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    const mark = shell.lines.length;
     await sendButton().click();
     const stop = page.locator(`#data-controls-owner-stop-button-${OWNER}`);
-    await expect.poll(() => percents().then((seen) => seen.some((p) => p !== "0%")), LIMIT).toBe(true);
+    await expect.poll(() => logged(mark).length, LIMIT).toBeGreaterThan(0);
     await stop.click();
     await expect.poll(() => stop.isDisabled(), LIMIT).toBe(true);
     await transferEnded();
     await expect(enabled(`#data-controls-owner-send-button-${OWNER}`)).resolves.toBe(true);
-    await expect(percents()).resolves.not.toContain("100%");
+    expect(logged(mark)).not.toContain("100%");
     await stopResponder();
     const got = readFileSync(out).length;
     expect(got).toBeGreaterThan(0);
