@@ -101,9 +101,12 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
     stderr.push(line);
     take(line);
   });
+  const ended = (stream: NodeJS.ReadableStream) => new Promise<void>((resolve) => stream.once("end", () => resolve()));
+  const output = Promise.all([ended(child.stdout!), ended(child.stderr!)]);
+  // After the exit, the output is read to its end, so a test sees every line the program wrote; a
+  // browser the program started may hold the same output open, so that wait is bounded.
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    // "close", not "exit": the output is all read by then, so a test sees every line the program wrote.
-    child.on("close", (code, signal) => resolve({ code, signal })),
+    child.once("exit", (code, signal) => void Promise.race([output, sleep(1000)]).then(() => resolve({ code, signal }))),
   );
   const waitFor = (pattern: RegExp, limitMs = 20000) => {
     const found = [...lines, ...stderr].find((l) => pattern.test(l));
