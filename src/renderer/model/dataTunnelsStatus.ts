@@ -4,6 +4,7 @@ import { FileType, InOutType } from "../../common/constants";
 import { DataFunctionType } from "../../common/constants/registers";
 import { defaultDataTunnels, type DataTunnel } from "../../common/entities/dataDecode";
 import type { FunctionId } from "../../common/functions";
+import type { SpiOwnerControl, SpiResponderControl } from "../../common/messages";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { deepFreeze } from "../../common/freeze";
 import { joinPath } from "./paths";
@@ -39,33 +40,8 @@ export interface DataTunnelsRecord {
   fileType: FileType;
 }
 
-export interface SpiResponderControl {
-  sdkPatternEn: number;
-  patternLength: number;
-  pattern: number[];
-  outFileName: string;
-  fileType: FileType;
-}
-
-export interface SpiOwnerTransaction {
-  transactionMode: string;
-  ssPeri: number;
-  config: { ssStayAsserted: number; writeMode: string };
-  numReadBytes: number;
-  numWriteBytes: number;
-  writeData: number[];
-}
-
-export interface SpiOwnerControl {
-  nodeNum: number;
-  outputType: InOutType;
-  outFileName: string;
-  inFileName: string;
-  inputType: InOutType;
-  fileType: FileType;
-  transaction: SpiOwnerTransaction;
-}
-
+// The control records a start sends are the shared model's.
+export type { SpiOwnerControl, SpiOwnerTransaction, SpiResponderControl } from "../../common/messages";
 export function newDataTrafficFilters(): DataTrafficFilters {
   return { directionUp: true, directionDown: true, busSlotsEnable: false, busSlot: "0", dataFilterOpen: false };
 }

@@ -7,7 +7,7 @@ import { FileType, InOutType, LogLevels } from "../../common/constants";
 import { getDeviceFullName, SUB_NODE_PREFIX, type FunctionId } from "../../common/functions";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import { ipcMessage } from "../../common/messages";
-import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
+import { chooseOneFile } from "../dialogs/windowDialogs";
 import { Button, Dropdown, IconButton, Input, ProgressBar, RadioButton, TextArea } from "../kit";
 import { hubMessage, report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
@@ -27,6 +27,7 @@ import {
 } from "./ownerSend";
 import { numWithinLimit, PAYLOAD_NOTE, readPayload } from "./spiGrammar";
 import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 
@@ -266,33 +267,14 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
       ) : (
         <>
           <span className="ryn-tunnel-label">Receive File</span>
-          <div className="ryn-tunnel-row">
-            <Input
-              id={`data-controls-owner-receive-file-${id}`}
-              aria-label="Receive File"
-              className="ryn-tunnel-grow"
-              placeholder="Select file.."
-              value={record.outFileName}
-              disabled={writeOnly}
-              onChange={(e) => {
-                const text = e.currentTarget.value;
-                change((s) => s.setOutFileName(text));
-              }}
-            />
-            <Button
-              id={`data-controls-owner-receive-browse-button-${id}`}
-              disabled={writeOnly}
-              onClick={() =>
-                void chooseSaveFile({
-                  title: "Save Data",
-                  filters: [{ name: "Save file as type", extensions: ["dat"] }],
-                  defaultPath: record.outFileName || undefined,
-                }).then((path) => path !== undefined && change((s) => s.setOutFileName(path)))
-              }
-            >
-              Browse...
-            </Button>
-          </div>
+          <ReceiveFileRow
+            idStem="data-controls-owner"
+            id={id}
+            value={record.outFileName}
+            disabled={writeOnly}
+            dialogTitle="Save Data"
+            onChange={(path) => change((s) => s.setOutFileName(path))}
+          />
         </>
       )}
       <div className="ryn-tunnel-divider" />

@@ -7,13 +7,14 @@ import { useEffect, useState } from "react";
 import { FileType, LogLevels } from "../../common/constants";
 import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { askYesNo, chooseSaveFile } from "../dialogs/windowDialogs";
-import { Button, Input, RadioButton, Switch } from "../kit";
+import { askYesNo } from "../dialogs/windowDialogs";
+import { Input, RadioButton, Switch } from "../kit";
 import { hubMessage, report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
 import { useRynWindow } from "../WindowRoot";
 import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";
 import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 
 export function SpiResponderControls({ id }: { id: FunctionId }) {
@@ -109,33 +110,14 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
         </div>
       ) : null}
       <span className="ryn-tunnel-label">Receive File</span>
-      <div className="ryn-tunnel-row">
-        <Input
-          id={`data-controls-resp-receive-file-${id}`}
-          aria-label="Receive File"
-          className="ryn-tunnel-grow"
-          placeholder="Select file.."
-          value={record.outFileName}
-          disabled={working}
-          onChange={(e) => {
-            const text = e.currentTarget.value;
-            change((s) => s.setOutFileName(text));
-          }}
-        />
-        <Button
-          id={`data-controls-resp-receive-browse-button-${id}`}
-          disabled={working}
-          onClick={() =>
-            void chooseSaveFile({
-              title: "Save data options",
-              filters: [{ name: "Save file as type", extensions: ["dat"] }],
-              defaultPath: record.outFileName || undefined,
-            }).then((path) => path !== undefined && change((s) => s.setOutFileName(path)))
-          }
-        >
-          Browse...
-        </Button>
-      </div>
+      <ReceiveFileRow
+        idStem="data-controls-resp"
+        id={id}
+        value={record.outFileName}
+        disabled={working}
+        dialogTitle="Save data options"
+        onChange={(path) => change((s) => s.setOutFileName(path))}
+      />
       <span className="ryn-tunnel-label">File Type</span>
       <div className="ryn-tunnel-row" role="radiogroup" aria-label="File Type">
         <RadioButton
