@@ -22,6 +22,7 @@ import { EmulatorStatusListener } from "./pages/emulator/EmulatorStatusListener"
 import { HomePage } from "./pages/home/HomePage";
 import { MonitorPage } from "./pages/monitor/MonitorPage";
 import { ProjectHost } from "./project/ProjectHost";
+import { RegisterAnswerListener } from "./registers/registerAnswerListener";
 
 /** The page views by kind; a kind not listed shows an empty page area. */
 const PAGE_VIEWS: PageViews = { home: HomePage, monitor: MonitorPage, emulator: EmulatorPage };
@@ -41,6 +42,7 @@ export function App() {
         <EmulatorIrqListener />
         <SpiInfoListener />
         <EmulatorStatusListener />
+        <RegisterAnswerListener />
         <PageHost views={PAGE_VIEWS} />
         <AppFooter />
       </div>

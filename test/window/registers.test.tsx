@@ -13,6 +13,7 @@ import { FunctionId } from "../../src/common/functions";
 import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { RegistersPanel } from "../../src/renderer/registers/RegistersPanel";
+import { RegisterAnswerListener } from "../../src/renderer/registers/registerAnswerListener";
 import { EmulatorLogStatus } from "../../src/renderer/model/emulatorLogStatus";
 import { applyRegisterAccessSequence, onAccessFailed } from "../../src/renderer/registers/registerOps";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
@@ -33,7 +34,7 @@ afterEach(async () => {
 const subDevice = () => ({ ...newEmulatorDevice(PowerMode.HIGH), emulatorType: EmulatorType.SUB });
 
 /** A hub with the emulator started and discovered, and a window whose stores say so. */
-async function shown(): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType<typeof render>; client: TestClient<HubMessages> }> {
+async function shown(panel = true): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType<typeof render>; client: TestClient<HubMessages> }> {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   // happy-dom lays nothing out: the tables are given a size so they draw their rows.
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
@@ -67,9 +68,12 @@ async function shown(): Promise<{ hub: TestHub; win: RynWindow; view: ReturnType
 
   const view = render(
     <WindowRoot window={win}>
-      <div style={{ width: 700, height: 600 }}>
-        <RegistersPanel id={ID} />
-      </div>
+      <RegisterAnswerListener />
+      {panel ? (
+        <div style={{ width: 700, height: 600 }}>
+          <RegistersPanel id={ID} />
+        </div>
+      ) : null}
     </WindowRoot>,
   );
   setSequenceFileStore(win, {
@@ -239,8 +243,8 @@ describe("Registers sequence editor and files", () => {
     expect(regs(win).getAdvancedRegisters()).toHaveLength(0);
   });
 
-  it("loads, applies and saves a sequence file on relayed REST requests, and refuses a bad file leaving the sequence", async () => {
-    const { win, client } = await shown();
+  it("loads, applies and saves a sequence file on relayed REST requests with no Device page shown, and refuses a bad file leaving the sequence", async () => {
+    const { win, client } = await shown(false);
     const dir = tempFolder("regseq");
     stops.push(() => rm(dir, { recursive: true, force: true }));
     const input = join(dir, "seq.json");

@@ -1,71 +1,41 @@
 // The Registers panel of an emulator's Device page: the Simple tab reads and
 // writes the registers of the active group through the hub; the Advanced tab
-// runs the register access sequence. The panel hears the register answers of
-// its own emulator while it is shown.
+// runs the register access sequence. The register answers are taken by the
+// frame's register listener, whatever page is shown.
 import { useEffect, useState } from "react";
 import { RegisterStates } from "../../common/constants/registers";
 import type { SequenceEntry } from "../../common/emulator";
 import { EmulatorRegStatus, EmulatorStatus } from "../../common/emulator";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
-import { ipcMessage } from "../../common/messages";
-import { SDKConstants } from "../../common/constants/sdkCodes";
 import { currentWindow } from "../connections";
 import { Button, Dropdown, IconButton, Panel, Tab, useMeasuredWidth } from "../kit";
-import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
 import { useEmulatorState, useProject } from "../stores/storeHooks";
 import { AdvancedRegisterList, AdvancedRegisterTable } from "./AdvancedRegisterTable";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { RegisterDiagram } from "./RegisterDiagram";
-import { listenForRegisterExports, onExportRegisters } from "./registerExport";
+import { onExportRegisters } from "./registerExport";
 import { ExportDataDialog } from "../dialogs/ExportDataDialog";
 import { RegisterTable } from "./RegisterTable";
 import { addDelay, addSelectedRegister, copySelected, moveDown, moveUp, removeAll, removeSelected } from "./sequenceEditor";
 import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
 import {
-  accessAllRegs,
   applyRegisterAccessSequence,
   isConnectedAndDiscovered,
-  onAccessFailed,
-  onReadAnswer,
   onReadSelectedRegisters,
   onRefreshAllRegisters,
-  onRegistersFailed,
-  onWriteAnswer,
   onWriteSelectedRegisters,
   regCopy,
   storeRegs,
 } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
-import { loadAdvancedRegistersFile, onLoadAdvancedRegistersFile, onSaveAdvancedRegistersFile, saveSequenceOnRequest } from "./sequenceFiles";
+import { onLoadAdvancedRegistersFile, onSaveAdvancedRegistersFile } from "./sequenceFiles";
 import "./registers.css";
 
 export interface RegistersPanelProps {
   id: FunctionId;
   maximized?: boolean;
   onToggleMaximize?: () => void;
-}
-
-function useRegisterAnswers(id: FunctionId): void {
-  useEffect(() => {
-    const win = currentWindow();
-    return subscribeHub(win, [
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_DONE, (a) => a.id === id && onReadAnswer(win, id, a.rc, a.now)),
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, false)),
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_DONE, (a) => a.id === id && onWriteAnswer(win, id, a.rc, a.now)),
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS_NOT_DONE, (a) => a.id === id && onRegistersFailed(win, id, a.rc, true)),
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, (fid, rest, groups) => fid === id && accessAllRegs(win, id, rest, groups)),
-      hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_NOT_DONE, (a) => onAccessFailed(win, id, a)),
-      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, (fid, path) => fid === id && void loadAdvancedRegistersFile(win, id, path, true)),
-      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, (fid, path) => fid === id && void saveSequenceOnRequest(win, id, path)),
-      hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, (fid) => {
-        if (fid !== id || applyRegisterAccessSequence(win, id, true)) return;
-        // A run is under way: the REST caller hears at once that this one was not started.
-        win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, SDKConstants.ORV_SDK_FAILED, id, registerTexts.applyFailed);
-      }),
-    ]);
-  }, [id]);
-  useEffect(() => listenForRegisterExports(currentWindow()), []);
 }
 
 // Keeps the record in step with the emulator: values cleared while it is not
@@ -110,7 +80,6 @@ function useHousekeeping(id: FunctionId): void {
 }
 
 export function RegistersPanel({ id, maximized = false, onToggleMaximize }: RegistersPanelProps) {
-  useRegisterAnswers(id);
   useHousekeeping(id);
   const index = getEmulatorIndex(id);
   const record = useEmulatorState((s) => s.emulatorRegStatus[index]);
