@@ -5,16 +5,15 @@
 // the high-power emulator started as a sub node; the Audio and Data page
 // layouts. With RYN_EMULATOR_SCREENSHOTS set, the pages are photographed in
 // both themes there.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, repoRoot, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import { launchChromium, repoRoot, type ShellProgram } from "../support/shellHarness";
+import { answerYes, chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "./emulatorWindow";
 
 const screenshots = process.env.RYN_EMULATOR_SCREENSHOTS;
-const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
-const LIMIT = { timeout: 15000 };
 const THREE_NODE = path.join(repoRoot, "extras/bus-config/three-node.dat");
 
 let browser: Browser;
@@ -32,72 +31,9 @@ afterAll(async () => {
   rmSync(scenarios, { recursive: true, force: true });
 });
 
-async function launch(name: string, theme: "dark" | "light"): Promise<{ shell: ShellProgram; page: Page }> {
-  const file = path.join(scenarios, `${name}.json`);
-  writeFileSync(file, JSON.stringify({ instruments: [{ serialNumber: "2041000123", port: "usb-1", firmwareVersion: FIRMWARE }] }));
-  const shell = await startShellProgram({ RYN_SDK_SCENARIO: file });
-  ended.push(() => shell.stop());
-  const store = path.join(shell.home, "Ryn Bus Analyzer");
-  mkdirSync(store, { recursive: true });
-  writeFileSync(path.join(store, "ryn-bus-analyzer-shell.json"), JSON.stringify({ preferences: { theme } }));
-  const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
-  ended.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(await shell.windowUrl());
-  await page.locator("#device-connect").waitFor(LIMIT);
-  await waitFor(async () => (await statusBar(page)) === "1 suitable device(s) found");
-  await page.locator("#device-connect").click();
-  await waitFor(async () => (await statusBar(page)) === "Device connected");
-  const project = path.join(shell.home, `${name}.rynproj`);
-  const features = { monitor: false, emulator1: true, emulator2: true };
-  const created = await post(shell.apiPort, "/ui/project", { projectPath: project, projectName: "Bench", mode: "create", activeFeatures: features });
-  if (created !== 200) throw new Error(`The project could not be created: ${created}`);
-  await page.locator("#node-emulator-device-1").waitFor(LIMIT);
-  return { shell, page };
-}
-
-/** Outside a test (in a suite's set-up), waiting is by hand. */
-async function waitFor(done: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + LIMIT.timeout;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error("Timed out waiting for the window");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function post(port: number, route: string, body: object): Promise<number> {
-  const reply = await fetch(`http://127.0.0.1:${port}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  await reply.text();
-  return reply.status;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!screenshots) return;
-  mkdirSync(screenshots, { recursive: true });
-  await page.mouse.move(1300, 700);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
-}
-
-const statusBar = (page: Page) => page.locator("#device-state").textContent();
-const toastTexts = async (page: Page) => (await page.locator(".ryn-toastie-text").allTextContents()).map((text) => text.trim());
-const toggle = (page: Page, componentid: string) => page.locator(`[componentid="${componentid}"]`).click({ force: true });
-const enabled = async (page: Page, selector: string) => !(await page.locator(selector).isDisabled());
-const answerYes = (page: Page) => page.getByRole("button", { name: "Yes", exact: true }).click();
+const launch = (name: string, theme: "dark" | "light") => launchEmulatorWindow({ folder: scenarios, name, theme, browser, ended });
+const shot = (page: Page, name: string) => shotInto(page, screenshots, name);
 const logRows = (page: Page) => page.locator("#events-logs-table-1 .ryn-vtable-row");
-
-async function enableEmulator(page: Page, id: 1 | 2): Promise<void> {
-  await page.locator(`#node-emulator-device-${id}`).click();
-  await expect.poll(() => page.locator(".ryn-device-config-disabled").textContent(), LIMIT).toBe("Device Configuration Disabled");
-  await toggle(page, `emulator-enable-toggle-${id}`);
-  await page.locator(`#emulator-device-controls-apply-button-${id}`).waitFor(LIMIT);
-}
-
-async function chooseRole(page: Page, id: 1 | 2, role: "Main" | "Sub"): Promise<void> {
-  await page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).click();
-  await page.getByRole("option", { name: role, exact: true }).click();
-  await expect.poll(() => page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).inputValue(), LIMIT).toBe(role);
-}
 
 async function startMain(page: Page): Promise<void> {
   await enableEmulator(page, 1);

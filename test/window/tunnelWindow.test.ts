@@ -8,18 +8,17 @@
 // patterns that cannot be read are refused, and an existing receive file is
 // only recorded over after asking. With RYN_TUNNEL_SCREENSHOTS set, both
 // Data pages are photographed there after a transfer.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, repoRoot, startShellProgram, type ShellProgram } from "../support/shellHarness";
+import { launchChromium, type ShellProgram } from "../support/shellHarness";
+import { chooseRole as chooseRoleOn, enableEmulator as enableEmulatorOn, launchEmulatorWindow, LIMIT, shot as shotInto, waitFor } from "./emulatorWindow";
 
-const FIRMWARE = (JSON.parse(readFileSync(path.join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
-const LIMIT = { timeout: 15000 };
 const screenshots = process.env.RYN_TUNNEL_SCREENSHOTS;
-const OWNER = 1;
-const RESPONDER = 2;
+const OWNER = 1 as const;
+const RESPONDER = 2 as const;
 
 const TUNNEL_BUS = `ryn-bus-config 1
 [host]
@@ -41,45 +40,13 @@ let shell: ShellProgram;
 let dir: string;
 const ended: (() => unknown)[] = [];
 
-const statusBar = () => page.locator("#device-state").textContent();
 const enabled = async (selector: string) => !(await page.locator(selector).isDisabled());
-const toggle = (componentid: string) => page.locator(`[componentid="${componentid}"]`).click({ force: true });
 const responderSwitch = () => page.locator(`input[componentid="data-controls-resp-receive-toggle-${RESPONDER}"], [componentid="data-controls-resp-receive-toggle-${RESPONDER}"] input`);
 const sendButton = () => page.locator(`#data-controls-owner-send-button-${OWNER}`);
 
-async function waitFor(done: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + LIMIT.timeout;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error("Timed out waiting for the window");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function post(port: number, route: string, body: object): Promise<number> {
-  const reply = await fetch(`http://127.0.0.1:${port}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  await reply.text();
-  return reply.status;
-}
-
-async function chooseRole(id: number, role: "Main" | "Sub"): Promise<void> {
-  await page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).click();
-  await page.getByRole("option", { name: role, exact: true }).click();
-  await expect.poll(() => page.locator(`#emulator-device-controls-emulate-dropdown-${id}`).inputValue(), LIMIT).toBe(role);
-}
-
-async function enableEmulator(id: number): Promise<void> {
-  await page.locator(`#node-emulator-device-${id}`).click();
-  await toggle(`emulator-enable-toggle-${id}`);
-  await page.locator(`#emulator-device-controls-apply-button-${id}`).waitFor(LIMIT);
-}
-
-async function shot(name: string): Promise<void> {
-  if (!screenshots) return;
-  mkdirSync(screenshots, { recursive: true });
-  await page.mouse.move(1300, 700);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
-}
+const chooseRole = (id: 1 | 2, role: "Main" | "Sub") => chooseRoleOn(page, id, role);
+const enableEmulator = (id: 1 | 2) => enableEmulatorOn(page, id);
+const shot = (name: string) => shotInto(page, screenshots, name);
 
 /** The owner's send counters as the window drew them, from the page itself. */
 async function watchPercents(): Promise<void> {
@@ -152,32 +119,15 @@ async function transferEnded(): Promise<void> {
 beforeAll(async () => {
   browser = await launchChromium();
   dir = mkdtempSync(path.join(os.tmpdir(), "ryn-tunnel-window-"));
-  const scenario = path.join(dir, "scenario.json");
-  writeFileSync(
-    scenario,
-    JSON.stringify({
-      instruments: [{ serialNumber: "2041000123", port: "usb-1", firmwareVersion: FIRMWARE }],
-      monitorBus: null,
-      areas: { emulator: { subDataTunnel: "responder", subJoinMs: 0 } },
-    }),
-  );
   writeFileSync(path.join(dir, "tunnel.dat"), TUNNEL_BUS);
-  shell = await startShellProgram({ RYN_SDK_SCENARIO: scenario });
-  ended.push(() => shell.stop());
-  const store = path.join(shell.home, "Ryn Bus Analyzer");
-  mkdirSync(store, { recursive: true });
-  writeFileSync(path.join(store, "ryn-bus-analyzer-shell.json"), JSON.stringify({ preferences: { theme: "dark" } }));
-  const context = await browser.newContext({ viewport: { width: 1365, height: 768 } });
-  ended.push(() => context.close());
-  page = await context.newPage();
-  await page.goto(await shell.windowUrl());
-  await page.locator("#device-connect").waitFor(LIMIT);
-  await waitFor(async () => (await statusBar()) === "1 suitable device(s) found");
-  await page.locator("#device-connect").click();
-  await waitFor(async () => (await statusBar()) === "Device connected");
-  const features = { monitor: false, emulator1: true, emulator2: true };
-  const created = await post(shell.apiPort, "/ui/project", { projectPath: path.join(shell.home, "tunnel.rynproj"), projectName: "Tunnel", mode: "create", activeFeatures: features });
-  if (created !== 200) throw new Error(`The project could not be created: ${created}`);
+  ({ shell, page } = await launchEmulatorWindow({
+    folder: dir,
+    name: "tunnel",
+    theme: "dark",
+    browser,
+    ended,
+    scenario: { monitorBus: null, areas: { emulator: { subDataTunnel: "responder", subJoinMs: 0 } } },
+  }));
   await page.locator(`#node-emulator-device-${OWNER}`).waitFor(LIMIT);
 }, 90000);
 

@@ -12,6 +12,7 @@ import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellStyle, valueCellText } from "./registerCells";
 import { regCopy, storeRegs } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
+import { useScrollToSelected } from "./RegisterTable";
 import { addSelectedRegister } from "./sequenceEditor";
 
 const ROW_HEIGHT_PX = 30;
@@ -24,7 +25,18 @@ function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"])
   storeRegs(win, list);
 }
 
-export function AdvancedRegisterList({ id, rows, selectedRow, enabled }: { id: FunctionId; rows: readonly RegisterEntry[]; selectedRow: number; enabled: boolean }) {
+export interface AdvancedRegisterListProps {
+  id: FunctionId;
+  rows: readonly RegisterEntry[];
+  selectedRow: number;
+  enabled: boolean;
+  /** "Scroll to Selected Row" was pressed: the list shows the register the Simple table has selected. */
+  scrollToSelected: boolean;
+  scrollRow: number;
+}
+
+export function AdvancedRegisterList({ id, rows, selectedRow, enabled, scrollToSelected, scrollRow }: AdvancedRegisterListProps) {
+  const table = useScrollToSelected(id, scrollToSelected, scrollRow);
   if (!enabled) return null;
   const columns: VirtualTableColumn<RegisterEntry>[] = [
     {
@@ -32,7 +44,7 @@ export function AdvancedRegisterList({ id, rows, selectedRow, enabled }: { id: F
       title: "Name",
       width: 140,
       cell: (r) => (
-        <span id={registerIds.listCell(r.name, id)} onDoubleClick={() => addSelectedRegister(currentWindow(), id)}>
+        <span id={registerIds.listCell(r.name, id)} className="ryn-register-list-name" onDoubleClick={() => addSelectedRegister(currentWindow(), id)}>
           {r.name}
         </span>
       ),
@@ -40,6 +52,7 @@ export function AdvancedRegisterList({ id, rows, selectedRow, enabled }: { id: F
   ];
   return (
     <VirtualTable
+      ref={table}
       id={registerIds.advancedList(id)}
       columns={columns}
       rowCount={rows.length}
@@ -71,6 +84,8 @@ export interface AdvancedRegisterTableProps {
   subNodes: number;
   /** A run is under way: its rows are not edited until its results are in. */
   running: boolean;
+  /** "Scroll to Selected Row" was pressed: the table scrolls to its selected row. */
+  scrollToSelected: boolean;
 }
 
 export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNodes: number): { value: string; label: string }[] {
@@ -79,7 +94,8 @@ export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNode
   return [{ value: "-1", label: "Main" }, ...Array.from({ length: count }, (_, n) => ({ value: String(n), label: `Sub ${n}` }))];
 }
 
-export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulatorType, nodeNum, subNodes, running }: AdvancedRegisterTableProps) {
+export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulatorType, nodeNum, subNodes, running, scrollToSelected }: AdvancedRegisterTableProps) {
+  const table = useScrollToSelected(id, scrollToSelected, selectedRow);
   if (!enabled) return <div className="ryn-registers-note">{registerTexts.disabled}</div>;
   if (rows.length === 0) {
     const [before, plus, after] = registerTexts.emptySequence;
@@ -113,17 +129,17 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
   const isDelay = (r: SequenceEntry) => r.accessType !== AdvancedRegisterAccessTypes.READ && r.accessType !== AdvancedRegisterAccessTypes.WRITE;
 
   const columns: VirtualTableColumn<SequenceEntry>[] = [
-    { key: "name", title: "Name", width: 140, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
+    { key: "name", title: "Name", width: 130, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
     {
       key: "address",
       title: "Address",
-      width: 80,
+      width: 70,
       cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelay(r) ? "--" : addressText(r.address)}</span>,
     },
     {
       key: "value",
       title: "Value",
-      width: 85,
+      width: 70,
       cell: (r, i) => {
         const delay = r.name === DELAY;
         const text = valueCellText(r.value, r.state, delay);
@@ -139,7 +155,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     {
       key: "access",
       title: "Access",
-      width: 150,
+      width: 104,
       cell: (r, i) => {
         if (isDelay(r)) return "--";
         const readOnly = r.access === "R";
@@ -166,7 +182,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     {
       key: "node",
       title: "Node",
-      width: 120,
+      width: 90,
       cell: (r, i) => {
         if (isDelay(r)) return "--";
         // A node outside the choices (from a file, or before discovery) is shown as it is, since that is the node the row sends to.
@@ -184,10 +200,11 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         );
       },
     },
-    { key: "accessResult", title: "Result", width: 80, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
+    { key: "accessResult", title: "Result", width: 112, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
   ];
   return (
     <VirtualTable
+      ref={table}
       id={registerIds.advancedTable(id)}
       columns={columns}
       rowCount={rows.length}

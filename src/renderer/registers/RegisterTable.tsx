@@ -1,7 +1,7 @@
 // The Simple tab's table of the active group's registers: favourite star,
 // selection box, name, address and the editable value.
 import { EmulatorType } from "../../common/constants";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import { RegisterStates } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import type { RegisterEntry } from "../../common/registers";
@@ -32,13 +32,22 @@ function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"])
   storeRegs(win, list);
 }
 
-export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
+/**
+ * The header's "Scroll to Selected Row": the table scrolls `row` into view
+ * once and clears the request. Hands back the table's handle.
+ */
+export function useScrollToSelected(id: FunctionId, scrollToSelected: boolean, row: number): RefObject<VirtualTableHandle | null> {
   const table = useRef<VirtualTableHandle>(null);
   useEffect(() => {
     if (!scrollToSelected) return;
-    table.current?.scrollToRow(selectedRow);
+    if (row >= 0) table.current?.scrollToRow(row);
     change(id, (regs) => regs.setScrollToRow(false));
-  }, [id, scrollToSelected, selectedRow]);
+  }, [id, scrollToSelected, row]);
+  return table;
+}
+
+export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
+  const table = useScrollToSelected(id, scrollToSelected, selectedRow);
   const select = (index: number) => change(id, (regs) => regs.setSelectedRegisterRow(index));
   const atAddress = (regs: ReturnType<typeof regCopy>["regs"], address: number) => regs.getRegisterByAddress(address);
 

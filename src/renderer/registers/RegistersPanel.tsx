@@ -211,7 +211,14 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
       </div>
       <div className="ryn-registers-area" ref={advancedArea}>
         <div style={{ width: advancedWidth > 1200 ? "15%" : "20%" }} className="ryn-registers-split">
-          <AdvancedRegisterList id={id} rows={rows} selectedRow={record.advancedRegisterTable.registerListRowSelected} enabled={enabled} />
+          <AdvancedRegisterList
+            id={id}
+            rows={rows}
+            selectedRow={record.advancedRegisterTable.registerListRowSelected}
+            enabled={enabled}
+            scrollToSelected={record.registerTable.registerRowScrollTo}
+            scrollRow={record.registerTable.registerRowSelected}
+          />
         </div>
         <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split ryn-registers-sequence">
           <AdvancedRegisterTable
@@ -223,6 +230,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
             nodeNum={record.nodeNum}
             subNodes={status.network.numDiscSubNodes}
             running={running}
+            scrollToSelected={record.registerTable.registerRowScrollTo}
           />
         </div>
         {advancedWidth > 1200 ? (
@@ -248,14 +256,18 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
 
   return (
     <Panel title={registerTexts.panelTitle} actions={actions}>
-      <Tab
-        panes={[
-          { key: "0", title: registerTexts.simpleTab, content: simple },
-          { key: "1", title: registerTexts.advancedTab, content: advanced },
-        ]}
-        active={String(record.activeRegisterTabIndex)}
-        onChange={(key) => change((regs) => regs.setActiveRegisterTabIndex(Number(key)))}
-      />
+      <div className="ryn-registers-tabs">
+        <Tab
+          panes={[
+            { key: "0", title: registerTexts.simpleTab, content: simple },
+            { key: "1", title: registerTexts.advancedTab, content: advanced },
+          ]}
+          active={String(record.activeRegisterTabIndex)}
+          // Both tabs carry the group list under one id: only the shown one is drawn.
+          keepMounted={false}
+          onChange={(key) => change((regs) => regs.setActiveRegisterTabIndex(Number(key)))}
+        />
+      </div>
       {exportOpen ? (
         <ExportDataDialog
           open

@@ -20,9 +20,20 @@ export function TabPane({ id, children }: { id?: string; children?: ReactNode })
   );
 }
 
-export function Tab({ panes, active, onChange }: { panes: readonly TabPane[]; active?: string; onChange?: (key: string) => void }) {
+export interface TabProps {
+  panes: readonly TabPane[];
+  active?: string;
+  onChange?: (key: string) => void;
+  /**
+   * Whether hidden pages stay drawn (the default). Pages that carry the same
+   * element ids draw only the shown one, so every id stays unique.
+   */
+  keepMounted?: boolean;
+}
+
+export function Tab({ panes, active, onChange, keepMounted = true }: TabProps) {
   return (
-    <Tabs className="ryn-tabs" value={active} defaultValue={active === undefined ? panes[0]?.key : undefined} onChange={(v) => v !== null && onChange?.(v)}>
+    <Tabs className="ryn-tabs" keepMounted={keepMounted} value={active} defaultValue={active === undefined ? panes[0]?.key : undefined} onChange={(v) => v !== null && onChange?.(v)}>
       <Tabs.List>
         {panes.map((p) => (
           <Tabs.Tab key={p.key} value={p.key}>

@@ -1,0 +1,282 @@
+// The register views in a real Chromium against the real shell and services
+// on the virtual instrument: the high-power emulator is started from its
+// Device page as a sub node of the virtual bus; its registers are read on
+// discovery, by group and with Read All, a typed value is written and read
+// back from the instrument, bad values are refused, a sequence of a write, a
+// delay and a read runs with its results shown, is saved and loaded again
+// through the window's file dialogs, is loaded, applied and saved by a REST
+// script while another page is shown, and the registers are exported. With
+// RYN_REGISTER_SCREENSHOTS set, both tabs are photographed in both themes.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, type ShellProgram } from "../support/shellHarness";
+import { answerYes, chooseRole, enableEmulator, LIMIT, launchEmulatorWindow, post, shot, statusBar, toastTexts } from "./emulatorWindow";
+
+const screenshots = process.env.RYN_REGISTER_SCREENSHOTS;
+const ID = 2;
+const REGISTER = { name: "AIF_RATE_DIV", address: 0x4b, group: "I2C, I2S/PDM" };
+
+let browser: Browser;
+let folder: string;
+const ended: (() => unknown)[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  folder = mkdtempSync(path.join(os.tmpdir(), "ryn-registers-window-"));
+}, 60000);
+
+afterAll(async () => {
+  for (const end of ended.splice(0).reverse()) await end();
+  await browser?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** An element by its id, which may hold spaces, asterisks and brackets. */
+const byId = (page: Page, id: string) => page.locator(`[id="${id}"]`);
+const valueCell = (page: Page, name: string) => byId(page, `emulator-device-config-register-cell-${name}-value-${ID}`);
+const button = (page: Page, name: string) => byId(page, `emulator-device-config-register-${name}-button-${ID}`);
+const sequenceCell = (page: Page, name: string, column: "name" | "accessResult", row: number) =>
+  byId(page, `emulator-device-config-advanced-register-cell-${name}-${column}-${row}-${ID}`);
+const sequenceValue = (page: Page, name: string, row: number) => byId(page, `emulator-device-config-register-cell-${name}-value-${row}-${ID}`);
+const sequenceRows = (page: Page) => page.locator(`#advanced-register-table-${ID} .ryn-vtable-row`);
+
+/** The register as the instrument holds it, read by a REST script. */
+async function instrumentValue(shell: ShellProgram, address: number): Promise<number> {
+  const reply = await post(shell.apiPort, "/emulator/node-regs-read", { power: "high", nodeId: 0, registers: [{ address }] });
+  expect(reply.status).toBe(200);
+  const body = reply.body as { nodeRegisters: { regInfo: { regAddr: number; value: number; status: number }[] } };
+  return body.nodeRegisters.regInfo[0].value;
+}
+
+async function startSub(page: Page): Promise<void> {
+  await enableEmulator(page, ID);
+  await chooseRole(page, ID, "Sub");
+  await page.locator(`#emulator-device-controls-apply-button-${ID}`).click();
+  await expect.poll(() => page.locator(`#emulator-disc-status-${ID}`).getAttribute("data-state"), LIMIT).toBe("0");
+}
+
+async function chooseGroup(page: Page, group: string): Promise<void> {
+  await page.locator(`#emulator-device-config-register-group-dropdown-${ID}`).click();
+  await page.getByRole("option", { name: group, exact: true }).click();
+  await expect.poll(() => page.locator(`#emulator-device-config-register-group-dropdown-${ID}`).inputValue(), LIMIT).toBe(group);
+}
+
+async function chooseAccess(page: Page, row: number, access: "Read" | "Write"): Promise<void> {
+  const dropdown = byId(page, `emulator-device-config-advanced-register-cell-${REGISTER.name}-access-dropdown-${row}-${ID}`);
+  await dropdown.click();
+  await page.getByRole("option", { name: access, exact: true }).click();
+  await expect.poll(() => dropdown.inputValue(), LIMIT).toBe(access);
+}
+
+/** Types into an inline cell and presses Enter. */
+async function typeInto(page: Page, cell: ReturnType<typeof byId>, text: string): Promise<void> {
+  await cell.click();
+  await cell.fill(text);
+  await cell.press("Enter");
+}
+
+async function tab(page: Page, name: "Simple" | "Advanced"): Promise<void> {
+  await page.getByRole("tab", { name, exact: true }).click();
+  await expect.poll(() => page.getByRole("tab", { name, exact: true }).getAttribute("aria-selected"), LIMIT).toBe("true");
+}
+
+/** Picks a file in the window's file dialog by typing its whole path. */
+async function answerFileDialog(page: Page, title: string, file: string, ok: "Open" | "Save"): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: title });
+  await dialog.waitFor(LIMIT);
+  await dialog.getByLabel(ok === "Save" ? "File name" : "File").fill(file);
+  await dialog.getByRole("button", { name: ok, exact: true }).click();
+  await expect.poll(() => dialog.count(), LIMIT).toBe(0);
+}
+
+describe("register views in the dark theme", () => {
+  let page: Page;
+  let shell: ShellProgram;
+
+  beforeAll(async () => {
+    ({ page, shell } = await launchEmulatorWindow({ folder, name: "dark", theme: "dark", browser, ended }));
+  }, 90000);
+
+  it("reads every register once the sub node is discovered, then a group with Read and all with Read All", async () => {
+    await startSub(page);
+    const held = await instrumentValue(shell, REGISTER.address);
+    const shown = `0x${held.toString(16).toUpperCase().padStart(2, "0")}`;
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe(shown);
+
+    // The instrument's value changes behind the window's back; Read of the group shows it.
+    const write = await post(shell.apiPort, "/emulator/node-regs-write", { power: "high", nodeId: 0, registers: [{ address: REGISTER.address, value: 0x5a }] });
+    expect(write.status).toBe(200);
+    await chooseGroup(page, REGISTER.group);
+    await byId(page, `emulator-device-config-register-cell-${REGISTER.name}-checked-${ID}`).check();
+    await button(page, "read").click();
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe("0x5A");
+
+    await post(shell.apiPort, "/emulator/node-regs-write", { power: "high", nodeId: 0, registers: [{ address: REGISTER.address, value: 0x21 }] });
+    await button(page, "refresh-all").click();
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe("0x21");
+    await shot(page, screenshots, "registers-window-simple-dark");
+  }, 60000);
+
+  it.each([
+    ["0x", "Invalid register value. Please enter a valid hex value."],
+    ["F0XF", "Invalid register value. Please enter a valid hex value."],
+    ["12g", "Invalid register value. Please enter a valid hex value."],
+    ["-1", "Invalid register value. Please enter a valid hex value."],
+    ["0x100", "Invalid register value. AIF_RATE_DIV is 8 bits wide, please enter a value up to 0xFF."],
+    ["", "Invalid register value. Value cannot be empty."],
+  ])("refuses the typed value %j with its reason and keeps the old value", async (typed, reason) => {
+    const before = await valueCell(page, REGISTER.name).textContent();
+    await typeInto(page, valueCell(page, REGISTER.name), typed);
+    await expect.poll(() => toastTexts(page), LIMIT).toContain(reason);
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe(before);
+    await page.locator(".ryn-toastie-close, [aria-label='Close']").first().click({ timeout: 2000 }).catch(() => undefined);
+  }, 30000);
+
+  it("writes a typed value and reads it back from the instrument", async () => {
+    await typeInto(page, valueCell(page, REGISTER.name), "0XaB");
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe("0xAB");
+    await button(page, "write").click();
+    await expect.poll(() => instrumentValue(shell, REGISTER.address), LIMIT).toBe(0xab);
+    await button(page, "read").click();
+    await expect.poll(() => valueCell(page, REGISTER.name).getAttribute("class"), LIMIT).not.toMatch(/pending/);
+    await expect(valueCell(page, REGISTER.name).textContent()).resolves.toBe("0xAB");
+  }, 30000);
+
+  it("builds a sequence of a write, a delay and a read, applies it and shows each row's result", async () => {
+    await tab(page, "Advanced");
+    await byId(page, `emulator-device-config-advanced-register-list-cell-${REGISTER.name}-name-${ID}`).click();
+    await button(page, "add").click();
+    await button(page, "add-delay").click();
+    await byId(page, `emulator-device-config-advanced-register-list-cell-${REGISTER.name}-name-${ID}`).click();
+    await button(page, "add").click();
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(3);
+    // A write of 0x3C, a delay of 25 ms and a read.
+    await chooseAccess(page, 0, "Write");
+    await chooseAccess(page, 2, "Read");
+    await typeInto(page, sequenceValue(page, REGISTER.name, 0), "0x3C");
+    await typeInto(page, sequenceValue(page, "** DELAY(ms) **", 1), "25");
+    await button(page, "adv-apply").click();
+    await expect.poll(() => sequenceCell(page, REGISTER.name, "accessResult", 2).textContent(), LIMIT).toBe("SUCCESS");
+    await expect(sequenceCell(page, REGISTER.name, "accessResult", 0).textContent()).resolves.toBe("SUCCESS");
+    await expect(sequenceValue(page, REGISTER.name, 2).textContent()).resolves.toBe("0x3C");
+    await expect(sequenceValue(page, "** DELAY(ms) **", 1).textContent()).resolves.toBe("25");
+    await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator Register sequence run");
+    expect(await instrumentValue(shell, REGISTER.address)).toBe(0x3c);
+    await shot(page, screenshots, "registers-window-advanced-dark");
+  }, 60000);
+
+  it("saves the sequence through the file dialog and loads it back after Remove All", async () => {
+    const file = path.join(folder, "window-sequence.json");
+    await button(page, "file-save").click();
+    await answerFileDialog(page, "Save the register sequence file", file, "Save");
+    await expect.poll(() => readdirSync(folder).includes("window-sequence.json"), LIMIT).toBe(true);
+    // The window's form: no value for a read, no results.
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({
+      schema: 1,
+      sequence: [
+        { name: REGISTER.name, value: 0x3c, accessType: 1, accessNode: 0 },
+        { name: "** DELAY(ms) **", value: 25, accessType: 2, accessNode: 0 },
+        { name: REGISTER.name, accessType: 0, accessNode: 0 },
+      ],
+    });
+
+    await button(page, "remove-all").click();
+    await answerYes(page);
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(0);
+    await button(page, "file-load").click();
+    await answerFileDialog(page, "Select the register sequence file", file, "Open");
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(3);
+    await expect(sequenceValue(page, REGISTER.name, 0).textContent()).resolves.toBe("0x3C");
+    await expect(sequenceValue(page, "** DELAY(ms) **", 1).textContent()).resolves.toBe("25");
+  }, 30000);
+
+  it("loads, applies and saves a sequence for a REST script while the Home page is shown", async () => {
+    const input = path.join(folder, "rest-sequence.json");
+    const output = path.join(folder, "rest-sequence-out.json");
+    writeFileSync(
+      input,
+      JSON.stringify({
+        schema: 1,
+        sequence: [
+          { name: REGISTER.name, value: 0x66, accessType: 1, accessNode: 0 },
+          { name: REGISTER.name, accessType: 0, accessNode: 0 },
+        ],
+      }),
+    );
+    expect((await post(shell.apiPort, "/ui/load", { id: "home" })).status).toBe(200);
+    await expect.poll(() => page.locator(`#advanced-register-table-${ID}`).count(), LIMIT).toBe(0);
+    const access = (mode: string) => post(shell.apiPort, "/emulator/advanced-reg-access", { power: "high", sequencePath: input, outPath: output, mode });
+    expect(await access("load")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    expect(await access("apply")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    expect(await access("save")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    const saved = JSON.parse(readFileSync(output, "utf8")) as { sequence: { name: string; value: number; accessResult: number }[] };
+    expect(saved.sequence.map((row) => [row.name, row.value, row.accessResult])).toEqual([
+      [REGISTER.name, 0x66, 0],
+      [REGISTER.name, 0x66, 0],
+    ]);
+    expect(await instrumentValue(shell, REGISTER.address)).toBe(0x66);
+
+    // A file naming a register the node lacks is refused with the reasons, and the sequence stays.
+    writeFileSync(input, JSON.stringify({ schema: 1, sequence: [{ name: "NO_SUCH_REGISTER", accessType: 0, accessNode: 0 }] }));
+    const refused = await access("load");
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({ error: "ERROR", message: expect.stringContaining("Unknown registerNO_SUCH_REGISTER at node 0") });
+
+    await page.locator(`#node-emulator-device-${ID}`).click();
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(2);
+    await expect(sequenceCell(page, REGISTER.name, "accessResult", 1).textContent()).resolves.toBe("SUCCESS");
+  }, 60000);
+
+  const exports: string[] = [];
+  it.each([".csv", ".json"] as const)("exports the node's registers as %s", async (format) => {
+    const into = mkdtempSync(path.join(folder, "export-"));
+    await button(page, "export").click();
+    await page.locator(`#export-format-${format.slice(1)}`).check();
+    await page.locator("#export-directory").fill(into);
+    await page.locator("#export-export-button").click();
+    await expect.poll(() => readdirSync(into).length, LIMIT).toBe(1);
+    const [file] = readdirSync(into);
+    expect(file.endsWith(format)).toBe(true);
+    const text = readFileSync(path.join(into, file), "utf8");
+    expect(text).toContain(REGISTER.name);
+    // The emulators' periodic reports soon cover the status bar; the shell's log keeps what it said.
+    await expect.poll(() => shell.lines.filter((line) => line.endsWith("High-Power Emulator - Registers exported")).length, LIMIT).toBe(exports.length + 1);
+    exports.push(file);
+  }, 30000);
+});
+
+describe("register views in the light theme", () => {
+  it("shows both tabs of the running sub node", async () => {
+    const { page } = await launchEmulatorWindow({ folder, name: "light", theme: "light", browser, ended });
+    await startSub(page);
+    await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toMatch(/^0x[0-9A-F]{2}$/);
+    await shot(page, screenshots, "registers-window-simple-light");
+
+    // A register far down the list, selected, scrolled away and brought back with "Scroll to Selected Row".
+    const table = page.locator(`#register-table-${ID}`);
+    await table.focus();
+    await table.press("End");
+    const selected = table.locator(`.ryn-vtable-row[aria-selected="true"] [id$="-name-${ID}"]`);
+    await selected.waitFor(LIMIT);
+    const far = (await selected.textContent())!;
+    await table.evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(() => byId(page, `emulator-device-config-register-cell-${far}-name-${ID}`).count(), LIMIT).toBe(0);
+    await button(page, "scroll-to-row").click();
+    await expect.poll(() => byId(page, `emulator-device-config-register-cell-${far}-name-${ID}`).isVisible(), LIMIT).toBe(true);
+    await tab(page, "Advanced");
+    // The list shows the same register when asked.
+    await expect.poll(() => byId(page, `emulator-device-config-advanced-register-list-cell-${far}-name-${ID}`).count(), LIMIT).toBe(0);
+    await button(page, "scroll-to-row").click();
+    await expect.poll(() => byId(page, `emulator-device-config-advanced-register-list-cell-${far}-name-${ID}`).isVisible(), LIMIT).toBe(true);
+    await page.locator(`#advanced-register-list-${ID}`).evaluate((element) => (element.scrollTop = 0));
+    await byId(page, `emulator-device-config-advanced-register-list-cell-${REGISTER.name}-name-${ID}`).dblclick();
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(1);
+    await shot(page, screenshots, "registers-window-advanced-light");
+    await button(page, "maximize").click();
+    await expect.poll(() => page.locator("#emulator-device-controls-apply-button-2").isVisible(), LIMIT).toBe(false);
+    await shot(page, screenshots, "registers-window-advanced-maximized-light");
+  }, 90000);
+});
