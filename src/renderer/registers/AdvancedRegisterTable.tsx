@@ -129,7 +129,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
   const isDelay = (r: SequenceEntry) => r.accessType !== AdvancedRegisterAccessTypes.READ && r.accessType !== AdvancedRegisterAccessTypes.WRITE;
 
   const columns: VirtualTableColumn<SequenceEntry>[] = [
-    { key: "name", title: "Name", width: 130, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
+    { key: "name", title: "Name", width: 124, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
     {
       key: "address",
       title: "Address",
@@ -200,7 +200,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         );
       },
     },
-    { key: "accessResult", title: "Result", width: 112, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
+    { key: "accessResult", title: "Result", minWidth: 132, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
   ];
   return (
     <VirtualTable
