@@ -2,26 +2,11 @@
 // page served by Vite (their behaviour against the real services is tested in
 // audioControls and audioPanel). Screenshots go to RYN_WINDOW_SCREENSHOTS.
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { serveTestPage } from "../support/testPage";
 import { screenshot } from "./projectsWindow";
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({ configFile: join(import.meta.dirname, "audioPage/vite.config.ts"), server: { port: 0 } });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = serveTestPage(join(import.meta.dirname, "audioPage"));
 
 describe("emulator audio views", () => {
   it.each([
@@ -30,8 +15,8 @@ describe("emulator audio views", () => {
     ["dark", 1],
     ["light", 2],
   ])("are drawn in the %s theme with source tab %i", async (theme, tab) => {
-    const page = await browser.newPage({ viewport: { width: 1365, height: 768 } });
-    await page.goto(`${base}?theme=${theme}&tab=${tab}`);
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 768 } });
+    await page.goto(`${served.base}?theme=${theme}&tab=${tab}`);
     await page.getByText("Line Out / SPDIF Out").waitFor({ timeout: 30_000 });
     await expect(page.locator("#audio-controls-left-1-0").inputValue()).resolves.toBe("Sink Ch 0");
     await expect(page.locator("#audio-traffic-table-1-0 [role=meter]").count()).resolves.toBe(6);

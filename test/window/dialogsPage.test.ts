@@ -2,31 +2,16 @@
 // dialogs test page served by Vite (its behaviour against the real services
 // is tested in dialogsExport). Screenshots go to RYN_WINDOW_SCREENSHOTS.
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { serveTestPage } from "../support/testPage";
 import { screenshot } from "./projectsWindow";
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({ configFile: join(import.meta.dirname, "dialogsPage/vite.config.ts"), server: { port: 0 } });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = serveTestPage(join(import.meta.dirname, "dialogsPage"));
 
 describe("Export Data dialog", () => {
   it.each(["dark", "light"])("is drawn in the %s theme with its format choice first and its folder row", async (theme) => {
-    const page = await browser.newPage({ viewport: { width: 1365, height: 768 } });
-    await page.goto(`${base}?theme=${theme}`);
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 768 } });
+    await page.goto(`${served.base}?theme=${theme}`);
     const dialog = page.getByRole("dialog", { name: "Export Data" });
     await dialog.waitFor({ timeout: 30_000 });
     await expect(dialog.getByRole("tab").allTextContents()).resolves.toEqual(["File Export Options"]);

@@ -3,28 +3,14 @@
 // to RYN_KIT_SCREENSHOTS when that folder is given.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { serveTestPage } from "../support/testPage";
 
 const GALLERY = join(import.meta.dirname, "../support/kitGallery");
 const screenshots = process.env.RYN_KIT_SCREENSHOTS;
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({ configFile: join(GALLERY, "vite.config.ts"), server: { port: 0 } });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = serveTestPage(GALLERY);
 
 interface Box {
   x: number;
@@ -34,8 +20,8 @@ interface Box {
 }
 
 async function open(query: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1365, height: 768 } });
-  await page.goto(`${base}?${query}`);
+  const page = await served.browser.newPage({ viewport: { width: 1365, height: 768 } });
+  await page.goto(`${served.base}?${query}`);
   await page.getByRole("region", { name: "Event Traffic" }).waitFor({ timeout: 30_000 });
   return page;
 }

@@ -2,31 +2,16 @@
 // tabs, on the registers test page served by Vite (its behaviour against the
 // real hub is tested in registers.test.tsx). Screenshots go to RYN_WINDOW_SCREENSHOTS.
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { serveTestPage } from "../support/testPage";
 import { screenshot } from "./projectsWindow";
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({ configFile: join(import.meta.dirname, "registersPage/vite.config.ts"), server: { port: 0 } });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = serveTestPage(join(import.meta.dirname, "registersPage"));
 
 describe("Registers panel", () => {
   it.each(["dark", "light"])("shows the Simple tab with the table and the selected register's bit diagram in the %s theme", async (theme) => {
-    const page = await browser.newPage({ viewport: { width: 1365, height: 700 } });
-    await page.goto(`${base}?theme=${theme}&tab=0`);
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 700 } });
+    await page.goto(`${served.base}?theme=${theme}&tab=0`);
     const table = page.locator("#register-table-2");
     await table.waitFor({ timeout: 30_000 });
     await expect(page.locator("#emulator-device-config-register-read-button-2").textContent()).resolves.toBe("Read");
@@ -37,8 +22,8 @@ describe("Registers panel", () => {
   });
 
   it.each(["dark", "light"])("shows the Advanced tab with list, sequence and detail in the %s theme", async (theme) => {
-    const page = await browser.newPage({ viewport: { width: 1365, height: 700 } });
-    await page.goto(`${base}?theme=${theme}&tab=1`);
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 700 } });
+    await page.goto(`${served.base}?theme=${theme}&tab=1`);
     await page.locator("#advanced-register-table-2").waitFor({ timeout: 30_000 });
     await expect(page.locator("#emulator-device-config-advanced-register-cell-AIF_RATE_DIV-accessResult-2-2").textContent()).resolves.toBe("INVALID ADDRESS");
     await expect(page.locator("#emulator-device-config-register-cell-** DELAY(ms) **-value-1-2".replace(/\*/g, "\\*").replace(/\(/g, "\\(").replace(/\)/g, "\\)").replace(/ /g, "\\ ")).textContent()).resolves.toBe("10");

@@ -2,31 +2,16 @@
 // test page served by Vite (their behaviour against the real services is
 // tested in tunnelTransfer). Screenshots go to RYN_WINDOW_SCREENSHOTS.
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { serveTestPage } from "../support/testPage";
 import { screenshot } from "./projectsWindow";
 
-let server: ViteDevServer;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  server = await createServer({ configFile: join(import.meta.dirname, "tunnelPage/vite.config.ts"), server: { port: 0 } });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-  browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--no-sandbox"] });
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const served = serveTestPage(join(import.meta.dirname, "tunnelPage"));
 
 describe("tunnel views", () => {
   it.each(["dark", "light"])("are drawn in the %s theme with the owner's note, the responder's lamp and the filtered table", async (theme) => {
-    const page = await browser.newPage({ viewport: { width: 1365, height: 900 } });
-    await page.goto(`${base}?theme=${theme}`);
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 900 } });
+    await page.goto(`${served.base}?theme=${theme}`);
     await page.locator("#data-controls-owner-send-bytes-1").waitFor({ timeout: 30_000 });
     await expect(page.locator("#owner").getByRole("alert").textContent()).resolves.toContain("can be read two ways");
     await expect(page.locator("#data-controls-owner-send-button-1").isDisabled()).resolves.toBe(true);
