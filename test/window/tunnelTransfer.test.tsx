@@ -21,20 +21,7 @@ import { WindowRoot } from "../../src/renderer/WindowRoot";
 import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
 import { beginHubTest, connectInstrument, endHubTest } from "../support/hubSteps";
 import { createShellChannelPair } from "../support/shellChannelPair";
-
-const TUNNEL_BUS = `ryn-bus-config 1
-[host]
-down_slots = 2
-up_slots = 2
-[discovery]
-node_time_ms = 5
-[main]
-part = VX705
-data_tunnel = initiator
-[sub 0]
-part = VX703
-data_tunnel = responder
-`;
+import { TUNNEL_BUS } from "../support/busConfigs";
 
 let hub: TestHub | undefined;
 let dir: string;

@@ -15,24 +15,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, type ShellProgram } from "../support/shellHarness";
 import { chooseRole as chooseRoleOn, enableEmulator as enableEmulatorOn, launchEmulatorWindow, LIMIT, shot as shotInto, waitFor } from "./emulatorWindow";
+import { TUNNEL_BUS } from "../support/busConfigs";
 
 const screenshots = process.env.RYN_TUNNEL_SCREENSHOTS;
 const OWNER = 1 as const;
 const RESPONDER = 2 as const;
-
-const TUNNEL_BUS = `ryn-bus-config 1
-[host]
-down_slots = 2
-up_slots = 2
-[discovery]
-node_time_ms = 5
-[main]
-part = VX705
-data_tunnel = initiator
-[sub 0]
-part = VX703
-data_tunnel = responder
-`;
 
 let browser: Browser;
 let page: Page;
