@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { HubSocket } from "../../src/node/hubClient";
-import { framesOn, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, framesOn, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
 const INSTRUMENTS = [
   { serialNumber: "3001", port: "usb-1", firmwareVersion: "0.1.7" },
@@ -37,12 +37,7 @@ afterAll(async () => {
   rmSync(scenarioFolder, { recursive: true, force: true });
 });
 
-const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
-const menuItem = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
-async function chooseMenu(menu: string, item: string): Promise<void> {
-  await menuButton(menu).click();
-  await menuItem(item).click();
-}
+const chooseMenu = (menu: string, item: string) => chooseMenuOf(page, menu, item);
 const activeTheme = () => page.evaluate(() => document.documentElement.dataset.rynTheme);
 const dialog = (name: string) => page.getByRole("dialog", { name });
 

@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { HubSocket } from "../../src/node/hubClient";
-import { screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
 const INSTRUMENT = { serialNumber: "4001", port: "usb-1", firmwareVersion: "1.2.0" };
 
@@ -34,8 +34,8 @@ afterAll(async () => {
   rmSync(scenarioFolder, { recursive: true, force: true });
 });
 
-const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
-const menuItem = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
+const menuButton = (name: string) => menuButtonOf(page, name);
+const menuItem = (name: string) => menuItemOf(page, name);
 const text = (selector: string) => page.locator(selector).textContent();
 const firmware = () => page.getByRole("dialog", { name: "Firmware Update" });
 const message = () => firmware().locator("#firmware-update-ui-message").textContent();

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { framesOn, postRest, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, framesOn, menuButtonOf, menuItemOf, postRest, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
 let app: WindowApp;
 let page: Page;
@@ -27,13 +27,10 @@ const projectFile = (name: string) => path.join(folder, name);
 const readProject = (file: string) => JSON.parse(readFileSync(file, "utf8")) as Record<string, any>;
 // The page title reads with runs of blanks collapsed.
 const title = () => page.title();
-const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
-const menuItem = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
+const menuButton = (name: string) => menuButtonOf(page, name);
+const menuItem = (name: string) => menuItemOf(page, name);
 
-async function chooseMenu(menu: string, item: string): Promise<void> {
-  await menuButton(menu).click();
-  await menuItem(item).click();
-}
+const chooseMenu = (menu: string, item: string) => chooseMenuOf(page, menu, item);
 
 /** A project made over REST: its file written and open in the window. */
 async function restCreate(name: string, file: string, features = { monitor: true, emulator1: false, emulator2: false }) {

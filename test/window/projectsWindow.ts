@@ -144,3 +144,11 @@ export async function postRest(app: WindowApp, route: string, body: unknown): Pr
   });
   return { status: response.status, body: await response.json() };
 }
+
+/** The application menu as drawn in the window: a menu bar button, an item of the open menu (by the start of its label), both in turn. */
+export const menuButtonOf = (page: Page, name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
+export const menuItemOf = (page: Page, name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
+export async function chooseMenuOf(page: Page, menu: string, item: string): Promise<void> {
+  await menuButtonOf(page, menu).click();
+  await menuItemOf(page, item).click();
+}

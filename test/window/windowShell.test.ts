@@ -11,6 +11,7 @@ import { ipcMessage } from "../../src/common/messages";
 import { runShell, type ShellHandle } from "../../src/main/application";
 import { freePort } from "../support/freePort";
 import { ensureBuilt, launchChromium, openWindowPage, repoRoot } from "../support/shellHarness";
+import { menuButtonOf } from "./projectsWindow";
 
 let browser: Browser;
 let shell: ShellHandle;
@@ -80,7 +81,7 @@ async function closeDialog(name: string): Promise<void> {
   await expect.poll(() => dialog.count()).toBe(0);
 }
 
-const menuButton = (name: string) => page.getByRole("menubar").getByRole("menuitem", { name, exact: true });
+const menuButton = (name: string) => menuButtonOf(page, name);
 /** The rows of a file dialog's folder list. */
 const entries = (dialog: Locator) => dialog.getByRole("listbox", { name: "Folder contents" }).getByRole("option");
 const item = (name: string) => page.getByRole("menu").getByRole("menuitem", { name: new RegExp(`^${name.replace(/[.+]/g, "\\$&")}`) });
