@@ -7,16 +7,7 @@ import { AppHeader } from "./frame/AppHeader";
 import { AppSidebar } from "./frame/AppSidebar";
 import { PageHost, type PageViews } from "./frame/PageHost";
 import "./frame/frame.css";
-import {
-  AudioResetListener,
-  EmulatorConnectionListener,
-  EmulatorIrqListener,
-  EmulatorLogListener,
-  MonitorConnectionListener,
-  MonitorEventListener,
-  MonitorStatusListener,
-  SpiInfoListener,
-} from "./listeners/FrameListeners";
+import { FrameListeners } from "./listeners/FrameListeners";
 import { EmulatorPage } from "./pages/emulator/EmulatorPage";
 import { EmulatorStatusListener } from "./pages/emulator/EmulatorStatusListener";
 import { HomePage } from "./pages/home/HomePage";
@@ -32,15 +23,7 @@ export function App() {
     <AppSidebar>
       <div className="ryn-app-frame" id="app-frame">
         <AppHeader />
-        {/* In this order: they subscribe, and react to one store change, in it. */}
-        <AudioResetListener />
-        <MonitorStatusListener />
-        <MonitorConnectionListener />
-        <MonitorEventListener />
-        <EmulatorConnectionListener />
-        <EmulatorLogListener />
-        <EmulatorIrqListener />
-        <SpiInfoListener />
+        <FrameListeners />
         <EmulatorStatusListener />
         <RegisterAnswerListener />
         <PageHost views={PAGE_VIEWS} />

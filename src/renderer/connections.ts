@@ -1,17 +1,15 @@
 // The window's explicit start step. Nothing connects at import: startWindow
 // opens the hub connection, takes the shell's channel, makes the six stores,
 // the toast area's store and the reporting functions, and installs them as
-// the window's current connections, which the free functions below and the
-// views reach. A test starts a window against real services the same way.
-import { LogLevels } from "../common/constants";
-import type { FunctionId } from "../common/functions";
+// the window's current connections, which currentWindow() hands to the
+// views. A test starts a window against real services the same way.
 import { createWindowHub, type WindowHub } from "./hub/windowHub";
 import { createThemeControl, type ThemeControl } from "./kit/theme/themeState";
 import { createToaster, type Toaster } from "./kit/toasts/toastStore";
 import type { ShellChannel } from "./platform/shellChannel";
-import { createCheckFilePath, type CheckFilePath, type PathCheckAnswer } from "./status/checkFilePath";
+import { createCheckFilePath, type CheckFilePath } from "./status/checkFilePath";
 import { createLog, type WindowLog } from "./status/log";
-import { createProcessStatusUpdate, type ProcessStatusUpdate, type StatusTarget } from "./status/processStatusUpdate";
+import { createProcessStatusUpdate, type ProcessStatusUpdate } from "./status/processStatusUpdate";
 import { createWindowStores, type WindowStoreSettings, type WindowStores } from "./stores/windowStores";
 
 export interface StartWindowOptions {
@@ -69,36 +67,3 @@ export function currentWindow(): RynWindow {
   if (current === undefined) throw new Error("The window has not been started (startWindow)");
   return current;
 }
-
-export function processStatusUpdate(
-  functionId: FunctionId,
-  level: LogLevels,
-  text: string,
-  statusTarget?: StatusTarget | null,
-  toast?: boolean | null,
-): void {
-  current?.processStatusUpdate(functionId, level, text, statusTarget, toast);
-}
-
-/** The shell log; lines written before the window starts are dropped. */
-export const log: WindowLog = {
-  error: (text) => current?.log.error(text),
-  warn: (text) => current?.log.warn(text),
-  info: (text) => current?.log.info(text),
-  verbose: (text) => current?.log.verbose(text),
-  debug: (text) => current?.log.debug(text),
-  silly: (text) => current?.log.silly(text),
-};
-
-export function checkFilePath(
-  tag: string,
-  path: string,
-  isDirectory: boolean,
-  functionId?: number,
-  direction?: number,
-  extensions?: readonly string[],
-): Promise<PathCheckAnswer> {
-  return currentWindow().checkFilePath(tag, path, isDirectory, functionId, direction, extensions);
-}
-
-export { LogLevels };

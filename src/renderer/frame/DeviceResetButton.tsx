@@ -6,7 +6,7 @@ import { DeviceStatus } from "../model/deviceStatus";
 import { useDeviceState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { resetDevice, startResetButton } from "./deviceConnection";
-import { FrameIcon } from "./FrameIcon";
+import { Icon } from "../kit/icons";
 import { DEVICE_RESET_ID, RESET_LABEL, RESET_TIP } from "./frameTexts";
 
 export function DeviceResetButton() {
@@ -23,7 +23,7 @@ export function DeviceResetButton() {
         size="compact-sm"
         variant="default"
         className={`ryn-frame-reset-button${ready ? " ryn-pressed" : ""}`}
-        leftSection={<FrameIcon name="redo" size={14} />}
+        leftSection={<Icon name="redo" size={14} />}
         disabled={!ready}
         onClick={() => resetDevice(win)}
       >

@@ -3,11 +3,11 @@
 // tells assistive technology its state when the button is a toggle);
 // "highlighted" marks a button that is ready to be used.
 import { ActionIcon, Tooltip } from "@mantine/core";
-import { FrameIcon, type FrameIconName } from "./FrameIcon";
+import { Icon, type IconName } from "../kit/icons";
 
 export interface FrameIconButtonProps {
   id?: string;
-  icon: FrameIconName;
+  icon: IconName;
   tooltip: string;
   pressed?: boolean;
   /** An on/off button: its pressed look is its state. */
@@ -35,7 +35,7 @@ export function FrameIconButton({ id, icon, tooltip, pressed, toggle, highlighte
           disabled={disabled}
           onClick={onClick}
         >
-          <FrameIcon name={icon} size={Math.round(size * 0.55)} />
+          <Icon name={icon} size={Math.round(size * 0.55)} />
         </ActionIcon>
       </span>
     </Tooltip>

@@ -3,7 +3,7 @@
 import type { MouseEvent } from "react";
 import { notifyResize } from "../kit/layout/DockingLayout";
 import { useProject, useWindowStores } from "../stores/storeHooks";
-import { FrameIcon } from "./FrameIcon";
+import { Icon } from "../kit/icons";
 import type { SidebarEntry } from "./sidebarEntries";
 
 export interface SidebarLinkProps {
@@ -32,7 +32,7 @@ export function SidebarLink({ entry, expanded, child = false }: SidebarLinkProps
         title={expanded ? undefined : entry.title}
         onClick={show}
       >
-        <FrameIcon name={entry.icon} size={child ? 18 : 22} />
+        <Icon name={entry.icon} size={child ? 18 : 22} />
         {/* Kept while collapsed, hidden, so that the title's id still finds the entry. */}
         <span className="ryn-sidebar-title" id={entry.titleId} hidden={!expanded}>
           {entry.title}

@@ -4,11 +4,11 @@ import { Transceivers } from "../../common/constants";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { FunctionId } from "../../common/functions";
 import { Page, type ProjectData } from "../model/project";
-import type { FrameIconName } from "./FrameIcon";
+import type { IconName } from "../kit/icons";
 
 export interface SidebarEntry {
   title: string;
-  icon: FrameIconName;
+  icon: IconName;
   /** The page the entry shows. */
   page: Page;
   /** The pages on which the entry is marked active. */

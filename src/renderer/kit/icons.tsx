@@ -53,7 +53,11 @@ export type IconName =
   | "cloud"
   | "cloud download"
   | "check circle"
-  | "warning circle";
+  | "warning circle"
+  | "volume up"
+  | "exchange"
+  | "angle double left"
+  | "angle double right";
 
 const PATHS: Record<IconName, ReactElement> = {
   hdd: (
@@ -190,6 +194,10 @@ const PATHS: Record<IconName, ReactElement> = {
   ),
   mute: <path d="M4 9h4l5-4v14l-5-4H4V9zM16 9l5 6M21 9l-5 6" />,
   unmute: <path d="M4 9h4l5-4v14l-5-4H4V9zM16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />,
+  "volume up": <path d="M4 9h4l5-4v14l-5-4H4V9zM16.5 8.5a5 5 0 0 1 0 7M19 6a8.5 8.5 0 0 1 0 12" />,
+  exchange: <path d="M4 8h15M15 4l4 4-4 4M20 16H5M9 12l-4 4 4 4" />,
+  "angle double left": <path d="m12 6-6 6 6 6M18 6l-6 6 6 6" />,
+  "angle double right": <path d="m6 6 6 6-6 6M12 6l6 6-6 6" />,
   "long arrow alternate right": <path d="M3 12h17M15 7l5 5-5 5" />,
   home: <path d="M3 11 12 4l9 7M5.5 9.5V20h13V9.5M10 20v-6h4v6" />,
   bars: <path d="M4 6h16M4 12h16M4 18h16" />,

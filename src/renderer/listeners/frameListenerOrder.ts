@@ -1,7 +1,8 @@
 // The start steps of the frame's listeners in frame order: the order in which
 // they subscribe, and so the order in which their reactions to one store
 // change run (the audio of every function first, then the monitor's data,
-// then the emulators'). For whatever runs them without drawing the frame.
+// then the emulators'). The frame starts them through FrameListeners; tests
+// start them without drawing the frame.
 import type { RynWindow } from "../connections";
 import { startAudioResetListener } from "./audioResetListener";
 import { startEmulatorConnectionListener } from "./emulatorConnectionListener";

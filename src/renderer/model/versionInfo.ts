@@ -1,16 +1,10 @@
 // The version report of the About dialog and the version warning.
+import type { Versions } from "../../common/messages";
 
 export const UNKNOWN_VERSION = "Unknown";
 
-export interface VersionInfo {
-  appVersion: string;
-  appBuildId: string;
-  appFwVersion: string;
-  appFwVersionPath: string;
-  sdkVersion: string;
-  fwVersion: string;
-  hwVersion: string;
-}
+/** The version report the hub sends. */
+export type VersionInfo = Versions;
 
 export interface VersionWarning {
   open: boolean;

@@ -2,7 +2,7 @@
 // its two streams, the volume, the file and USB streams, the test tones, the
 // loopback rows and the claims on source streams. A source stream feeds only
 // one input of its emulator; the claims record which input holds it.
-import type { AudioRoutes, AudioToneInfo } from "./audioRequests";
+import type { AudioRoutes, AudioToneInfo } from "../../../common/messages";
 import { AudioFunctionType } from "../../../common/constants/registers";
 import { FunctionId, functionIdLookup } from "../../../common/functions";
 import { deepFreeze } from "../../../common/freeze";
