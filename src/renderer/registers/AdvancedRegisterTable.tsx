@@ -7,23 +7,19 @@ import { getShortNodeName, type FunctionId } from "../../common/functions";
 import type { RegisterEntry } from "../../common/registers";
 import { parseDelayInput, parseRegisterValueInput } from "../../common/registers/valueInput";
 import { currentWindow } from "../connections";
-import { Dropdown, InlineEditCell, VirtualTable, type VirtualTableColumn } from "../kit";
+import { Dropdown, VirtualTable, type VirtualTableColumn } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
-import { addressText, valueCellStyle, valueCellText } from "./registerCells";
-import { regCopy, storeRegs } from "./registerOps";
+import { addressText, valueCellText } from "./registerCells";
+import type { EmulatorRegStatus } from "../../common/emulator";
+import { changeRegs, isDelayRow } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
-import { useScrollToSelected } from "./RegisterTable";
+import { RegisterValueCell, useScrollToSelected } from "./RegisterTable";
 import { addSelectedRegister } from "./sequenceEditor";
 
 const ROW_HEIGHT_PX = 30;
 const DEFAULT_SUB_NODES = 16;
 
-function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
-  const win = currentWindow();
-  const { list, regs } = regCopy(win, id);
-  edit(regs);
-  storeRegs(win, list);
-}
+const change = (id: FunctionId, edit: (regs: EmulatorRegStatus) => void) => changeRegs(currentWindow(), id, edit);
 
 export interface AdvancedRegisterListProps {
   id: FunctionId;
@@ -126,7 +122,6 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     });
   };
   const nodes = nodeOptions(emulatorType, nodeNum, subNodes);
-  const isDelay = (r: SequenceEntry) => r.accessType !== AdvancedRegisterAccessTypes.READ && r.accessType !== AdvancedRegisterAccessTypes.WRITE;
 
   const columns: VirtualTableColumn<SequenceEntry>[] = [
     { key: "name", title: "Name", width: 124, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
@@ -134,7 +129,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
       key: "address",
       title: "Address",
       width: 70,
-      cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelay(r) ? "--" : addressText(r.address)}</span>,
+      cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelayRow(r) ? "--" : addressText(r.address)}</span>,
     },
     {
       key: "value",
@@ -145,11 +140,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         const text = valueCellText(r.value, r.state, delay);
         const cellId = registerIds.sequenceValue(r.name, i, id);
         const editable = !running && r.state !== RegisterStates.UNINITIALIZED && r.access !== "R" && r.accessType !== AdvancedRegisterAccessTypes.READ;
-        return (
-          <span className={`reg-value ${valueCellStyle(r.state)}`} onClickCapture={() => editable && i !== selectedRow && select(i)}>
-            {editable ? <InlineEditCell id={cellId} value={text} label={`${r.name} value`} onSubmit={(t) => submitValue(r, i, t)} /> : <span id={cellId}>{text}</span>}
-          </span>
-        );
+        return <RegisterValueCell id={cellId} text={text} state={r.state} name={r.name} editable={editable} onPick={() => i !== selectedRow && select(i)} onSubmit={(t) => submitValue(r, i, t)} />;
       },
     },
     {
@@ -157,7 +148,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
       title: "Access",
       width: 104,
       cell: (r, i) => {
-        if (isDelay(r)) return "--";
+        if (isDelayRow(r)) return "--";
         const readOnly = r.access === "R";
         const data = readOnly ? [{ value: "0", label: "Read Only" }] : [{ value: "0", label: "Read" }, { value: "1", label: "Write" }];
         return (
@@ -184,7 +175,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
       title: "Node",
       width: 90,
       cell: (r, i) => {
-        if (isDelay(r)) return "--";
+        if (isDelayRow(r)) return "--";
         // A node outside the choices (from a file, or before discovery) is shown as it is, since that is the node the row sends to.
         const own = nodes.some((n) => n.value === String(r.accessNode)) ? nodes : [...nodes, { value: String(r.accessNode), label: getShortNodeName(r.accessNode) }];
         return (

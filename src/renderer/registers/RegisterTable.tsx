@@ -10,7 +10,8 @@ import { currentWindow } from "../connections";
 import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellStyle, valueCellText } from "./registerCells";
-import { regCopy, storeRegs } from "./registerOps";
+import type { EmulatorRegStatus } from "../../common/emulator";
+import { changeRegs } from "./registerOps";
 import { registerIds } from "./registerTexts";
 
 const ROW_HEIGHT_PX = 24;
@@ -25,11 +26,26 @@ export interface RegisterTableProps {
   scrollToSelected: boolean;
 }
 
-function change(id: FunctionId, edit: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
-  const win = currentWindow();
-  const { list, regs } = regCopy(win, id);
-  edit(regs);
-  storeRegs(win, list);
+const change = (id: FunctionId, edit: (regs: EmulatorRegStatus) => void) => changeRegs(currentWindow(), id, edit);
+
+export interface RegisterValueCellProps {
+  id: string;
+  text: string;
+  state: number;
+  name: string;
+  editable: boolean;
+  /** Selects the row before its value is edited. */
+  onPick: () => void;
+  onSubmit: (text: string) => void;
+}
+
+/** A value in its state's colour, edited in place where it may be. */
+export function RegisterValueCell({ id, text, state, name, editable, onPick, onSubmit }: RegisterValueCellProps) {
+  return (
+    <span className={`reg-value ${valueCellStyle(state)}`} onClickCapture={() => editable && onPick()}>
+      {editable ? <InlineEditCell id={id} value={text} label={`${name} value`} onSubmit={onSubmit} /> : <span id={id}>{text}</span>}
+    </span>
+  );
 }
 
 /**
@@ -49,7 +65,13 @@ export function useScrollToSelected(id: FunctionId, scrollToSelected: boolean, r
 export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
   const table = useScrollToSelected(id, scrollToSelected, selectedRow);
   const select = (index: number) => change(id, (regs) => regs.setSelectedRegisterRow(index));
-  const atAddress = (regs: ReturnType<typeof regCopy>["regs"], address: number) => regs.getRegisterByAddress(address);
+  /** Flips the register's star or selection box and selects its row. */
+  const flip = (r: RegisterEntry, i: number, field: "favorite" | "checked") =>
+    change(id, (regs) => {
+      const target = regs.getRegisterByAddress(r.address);
+      if (target) target[field] = !target[field];
+      regs.setSelectedRegisterRow(i);
+    });
 
   const submitValue = (register: RegisterEntry, text: string) => {
     const parsed = parseRegisterValueInput(text, register.name, register.width);
@@ -58,7 +80,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, sc
       return;
     }
     change(id, (regs) => {
-      const target = atAddress(regs, register.address);
+      const target = regs.getRegisterByAddress(register.address);
       if (target) regs.updateRegisters([{ name: target.name, value: parsed.value, state: RegisterStates.PENDING }]);
     });
   };
@@ -76,13 +98,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, sc
           active={r.favorite}
           size={20}
           disabled={!enabled}
-          onClick={() =>
-            change(id, (regs) => {
-              const target = atAddress(regs, r.address);
-              if (target) target.favorite = !target.favorite;
-              regs.setSelectedRegisterRow(i);
-            })
-          }
+          onClick={() => flip(r, i, "favorite")}
         />
       ),
     },
@@ -97,13 +113,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, sc
           size="xs"
           checked={r.checked}
           disabled={!enabled}
-          onChange={() =>
-            change(id, (regs) => {
-              const target = atAddress(regs, r.address);
-              if (target) target.checked = !target.checked;
-              regs.setSelectedRegisterRow(i);
-            })
-          }
+          onChange={() => flip(r, i, "checked")}
         />
       ),
     },
@@ -117,11 +127,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, sc
         const text = valueCellText(r.value, r.state);
         const cellId = registerIds.cell(r.name, "value", id);
         const editable = enabled && r.state !== RegisterStates.UNINITIALIZED && r.access !== "R";
-        return (
-          <span className={`reg-value ${valueCellStyle(r.state)}`} onClickCapture={() => editable && i !== selectedRow && select(i)}>
-            {editable ? <InlineEditCell id={cellId} value={text} label={`${r.name} value`} onSubmit={(t) => submitValue(r, t)} /> : <span id={cellId}>{text}</span>}
-          </span>
-        );
+        return <RegisterValueCell id={cellId} text={text} state={r.state} name={r.name} editable={editable} onPick={() => i !== selectedRow && select(i)} onSubmit={(t) => submitValue(r, t)} />;
       },
     },
   ];

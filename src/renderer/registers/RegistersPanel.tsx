@@ -6,10 +6,13 @@ import { useEffect, useState } from "react";
 import { RegisterStates } from "../../common/constants/registers";
 import type { SequenceEntry } from "../../common/emulator";
 import { EmulatorRegStatus, EmulatorStatus } from "../../common/emulator";
+import type { EmulatorType } from "../../common/constants";
+import { UNREAD_VALUE } from "../../common/registers";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { currentWindow } from "../connections";
 import { Button, Dropdown, IconButton, Panel, Tab, useMeasuredWidth } from "../kit";
+import { changeField } from "../stores/changeField";
 import { useEmulatorState, useProject } from "../stores/storeHooks";
 import { AdvancedRegisterList, AdvancedRegisterTable } from "./AdvancedRegisterTable";
 import { ConfirmDialog } from "./ConfirmDialog";
@@ -18,15 +21,15 @@ import { onExportRegisters } from "./registerExport";
 import { ExportDataDialog } from "../dialogs/ExportDataDialog";
 import { RegisterTable } from "./RegisterTable";
 import { addDelay, addSelectedRegister, copySelected, moveDown, moveUp, removeAll, removeSelected } from "./sequenceEditor";
-import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
 import {
   applyRegisterAccessSequence,
   isConnectedAndDiscovered,
   onReadSelectedRegisters,
   onRefreshAllRegisters,
   onWriteSelectedRegisters,
-  regCopy,
-  storeRegs,
+  changeRegs,
+  isDelayRow,
+  regsOf,
 } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
 import { onLoadAdvancedRegistersFile, onSaveAdvancedRegistersFile } from "./sequenceFiles";
@@ -38,6 +41,19 @@ export interface RegistersPanelProps {
   onToggleMaximize?: () => void;
 }
 
+/** The group after the active one, in turn, that has registers of the type, when the active one has none. */
+function nextGroupWithRegisters(regs: EmulatorRegStatus, emulatorType: EmulatorType): number | undefined {
+  const groups = regs.getGroups();
+  const start = regs.getActiveRegisterGroupId();
+  const has = (index: number) => (groups[index] ? regs.getNumRegistersByGroupName(groups[index].name, emulatorType) > 0 : false);
+  if (has(start)) return undefined;
+  for (let step = 1; step < groups.length; step++) {
+    const next = (start + step) % groups.length;
+    if (has(next)) return next;
+  }
+  return undefined;
+}
+
 // Keeps the record in step with the emulator: values cleared while it is not
 // connected, the active group moved on to one that has registers, and a read
 // of every register once discovery succeeds.
@@ -47,34 +63,21 @@ function useHousekeeping(id: FunctionId): void {
   const emulatorType = useProject((s) => s.projectState.emulatorDevice[getEmulatorIndex(id)]?.emulatorType);
   useEffect(() => {
     const win = currentWindow();
-    const { list, regs } = regCopy(win, id);
-    let changed = false;
-    if (!status.isConnected && regs.getAllRegisters().some((r) => r.state !== RegisterStates.UNINITIALIZED || r.value !== 255)) {
-      regs.clearAllRegisters();
-      changed = true;
-    }
-    const groups = regs.getGroups();
-    const start = regs.getActiveRegisterGroupId();
-    const has = (index: number) => (groups[index] ? regs.getNumRegistersByGroupName(groups[index].name, emulatorType) > 0 : false);
-    if (!has(start)) {
-      for (let step = 1; step < groups.length; step++) {
-        const next = (start + step) % groups.length;
-        if (has(next)) {
-          regs.setActiveRegisterGroupId(next);
-          changed = true;
-          break;
-        }
-      }
-    }
-    if (changed) storeRegs(win, list);
+    const regs = regsOf(win, id);
+    const clear = !status.isConnected && regs.getAllRegisters().some((r) => r.state !== RegisterStates.UNINITIALIZED || r.value !== UNREAD_VALUE);
+    const next = nextGroupWithRegisters(regs, emulatorType);
+    // Most changes of the record need nothing here: it is copied only when something changes.
+    if (!clear && next === undefined) return;
+    changeRegs(win, id, (copy) => {
+      if (clear) copy.clearAllRegisters();
+      if (next !== undefined) copy.setActiveRegisterGroupId(next);
+    });
   }, [id, record, emulatorType, status.isConnected]);
 
   useEffect(() => {
     const win = currentWindow();
     if (!status.network.isNewlyDiscovered) return;
-    const statusList = structuredClone(win.stores.emulator.getState().emulatorStatus);
-    new EmulatorStatus(statusList, id).setNewlyDiscovered(false);
-    win.stores.emulator.getState().setEmulatorStatus(statusList);
+    changeField(win.stores.emulator, "emulatorStatus", (list) => new EmulatorStatus(list, id).setNewlyDiscovered(false));
     onRefreshAllRegisters(win, id);
   }, [id, status]);
 }
@@ -96,11 +99,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
   const running = record.accessListRunning;
   const pending = view.getEmulatorTypeRegisters(emulatorType).some((r) => r.state === RegisterStates.PENDING);
 
-  const change = (edit: (regs: EmulatorRegStatus) => void) => {
-    const { list, regs } = regCopy(win, id);
-    edit(regs);
-    storeRegs(win, list);
-  };
+  const change = (edit: (regs: EmulatorRegStatus) => void) => changeRegs(win, id, edit);
 
   const groups = view.getGroups();
   const groupChoices = groups
@@ -286,7 +285,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
 
 function AdvancedRegisterDiagram({ row }: { row: SequenceEntry | undefined }) {
   if (!row) return <RegisterDiagram />;
-  if (row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE) {
+  if (isDelayRow(row)) {
     return <div className="ryn-registers-note">{registerTexts.noDelayDetails}</div>;
   }
   return <RegisterDiagram register={row} />;

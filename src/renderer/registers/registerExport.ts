@@ -6,7 +6,8 @@ import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage, type Preferences } from "../../common/messages";
 import type { ExportedRegister } from "../../common/messages/shellArguments";
 import type { RynWindow } from "../connections";
-import { emulatorDeviceOf, emulatorTypeOf, regCopy } from "./registerOps";
+import { changeField } from "../stores/changeField";
+import { emulatorDeviceOf, emulatorTypeOf, regsOf } from "./registerOps";
 
 export const registerExportTexts = {
   done: (fullName: string) => `${fullName} - Registers exported`,
@@ -14,8 +15,8 @@ export const registerExportTexts = {
 } as const;
 
 export function onExportRegisters(win: RynWindow, id: FunctionId, preferences: Preferences): void {
-  const registers: ExportedRegister[] = regCopy(win, id)
-    .regs.getEmulatorTypeRegisters(emulatorTypeOf(win, id))
+  const registers: ExportedRegister[] = regsOf(win, id)
+    .getEmulatorTypeRegisters(emulatorTypeOf(win, id))
     .map((r) => ({ address: r.address, name: r.name, description: r.description, width: r.width, access: r.access, reset: r.reset, value: r.value, state: r.state }));
   const projectName = win.stores.project.getState().projectState.projectName;
   win.shell?.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS, emulatorDeviceOf(win, id), registers, id, projectName, preferences);
@@ -30,11 +31,8 @@ export function listenForRegisterExports(win: RynWindow): () => void {
     const [path, functionId] = args as [string, FunctionId];
     win.processStatusUpdate(functionId, LogLevels.INFO, registerExportTexts.done(getDeviceFullName(functionId)), setStatusText);
     if (!path) return;
-    const project = structuredClone(win.stores.project.getState().projectState);
-    const device = project.emulatorDevice[getEmulatorIndex(functionId)];
-    if (!device) return;
-    device.exportFileLocation = path;
-    win.stores.project.getState().setProjectState(project);
+    if (!win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(functionId)]) return;
+    changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(functionId)].exportFileLocation = path));
   };
   const failed = (...args: unknown[]) => {
     const [message, functionId] = args as [string, FunctionId];

@@ -1,12 +1,12 @@
 // What the register view does with one emulator's register view record: the
 // read, write and access-sequence requests it sends, and what their answers
 // change. Every change copies the record list, changes the copy through the
-// accessor and hands it to the store's setter.
+// accessor and hands it to the store's setter (changeField).
 import { EmulatorType, LogLevels } from "../../common/constants";
 import { AdvancedRegisterAccessTypes, RegisterStates, RegisterStateStrings } from "../../common/constants/registers";
 import { DELAY } from "../../common/constants/texts";
 import { SDKConstants } from "../../common/constants/sdkCodes";
-import { EmulatorRegStatus, EmulatorStatus, type EmulatorRegStatusRecord, type SequenceEntry } from "../../common/emulator";
+import { EmulatorRegStatus, EmulatorStatus, type SequenceEntry } from "../../common/emulator";
 import { DiscStatusValues } from "../../common/emulator/records";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { getLocalDate, getLocalTimestamp, type LogEvent } from "../../common/entities/eventLog";
@@ -17,16 +17,21 @@ import { registerByteWidth, UNREAD_VALUE, type RegisterEntry } from "../../commo
 import type { RynWindow } from "../connections";
 import { EmulatorLogStatus } from "../model/emulatorLogStatus";
 import { showToast } from "../status/processStatusUpdate";
+import { changeField } from "../stores/changeField";
 import { registerTexts } from "./registerTexts";
 
-/** A copy of the emulator's register view record list, with its accessor. */
-export function regCopy(win: RynWindow, id: FunctionId): { list: EmulatorRegStatusRecord[]; regs: EmulatorRegStatus } {
-  const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
-  return { list, regs: new EmulatorRegStatus(list, id) };
+/** The emulator's register view record as stored, to read. */
+export function regsOf(win: RynWindow, id: FunctionId): EmulatorRegStatus {
+  return new EmulatorRegStatus(win.stores.emulator.getState().emulatorRegStatus, id);
 }
 
-export function storeRegs(win: RynWindow, list: EmulatorRegStatusRecord[]): void {
-  win.stores.emulator.getState().setEmulatorRegStatus(list);
+/** Changes the emulator's register view record through a copy; hands back what `edit` returns. */
+export function changeRegs<T>(win: RynWindow, id: FunctionId, edit: (regs: EmulatorRegStatus) => T): T {
+  let result!: T;
+  changeField(win.stores.emulator, "emulatorRegStatus", (list) => {
+    result = edit(new EmulatorRegStatus(list, id));
+  });
+  return result;
 }
 
 export function statusOf(win: RynWindow, id: FunctionId): EmulatorStatus {
@@ -85,9 +90,7 @@ function logsHere(win: RynWindow, id: FunctionId): boolean {
 
 function appendLog(win: RynWindow, id: FunctionId, rows: LogEvent[]): void {
   if (rows.length === 0) return;
-  const list = structuredClone(win.stores.emulator.getState().emulatorLogStatus);
-  new EmulatorLogStatus(list, id).addEvents(rows);
-  win.stores.emulator.getState().setEmulatorLogStatus(list);
+  changeField(win.stores.emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).addEvents(rows));
 }
 
 function sendRegisters(win: RynWindow, id: FunctionId, message: typeof ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS | typeof ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, registers: NodeRegister[]): void {
@@ -98,18 +101,18 @@ function sendRegisters(win: RynWindow, id: FunctionId, message: typeof ipcMessag
 
 /** Every register of the emulator's type, in ascending address order. */
 export function onRefreshAllRegisters(win: RynWindow, id: FunctionId): void {
-  const { regs } = regCopy(win, id);
+  const regs = regsOf(win, id);
   sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, regs.getAllRegisterAddresses(emulatorTypeOf(win, id)).map((r) => ({ regAddr: r.regAddr })));
 }
 
 /** The selection, whatever its node type, in group order and by address within a group. */
 export function onReadSelectedRegisters(win: RynWindow, id: FunctionId): void {
-  const { regs } = regCopy(win, id);
+  const regs = regsOf(win, id);
   sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS, regs.getSelectedRegisters().map((r) => ({ regAddr: r.address })));
 }
 
 export function onWriteSelectedRegisters(win: RynWindow, id: FunctionId): void {
-  const { regs } = regCopy(win, id);
+  const regs = regsOf(win, id);
   sendRegisters(win, id, ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, regs.getSelectedRegisters().map((r) => ({ regAddr: r.address, value: r.value })));
 }
 
@@ -120,32 +123,32 @@ function firstResults(rc: RegisterOpResult | undefined): Map<number, NodeRegiste
 }
 
 export function onReadAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
-  const { list, regs } = regCopy(win, id);
   const results = firstResults(rc);
   const logging = logsHere(win, id);
-  const node = regs.getNodeNum();
   const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
   let failed = false;
-  for (const group of regs.getGroups()) {
-    for (const register of group.registers) {
-      const result = results.get(register.address);
-      if (!result) continue;
-      rows.push({ register, result });
-      const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-      if (result.status === RegisterStates.ACCESS_SUCCESS) {
-        register.state = value !== register.value ? RegisterStates.MODIFIED : RegisterStates.UNMODIFIED;
-        register.value = value;
-      } else if (typeof result.status === "number") {
-        failed = true;
-        register.value = UNREAD_VALUE;
-        register.state = result.status;
-      } else {
-        failed = true;
-        register.state = RegisterStates.UNMODIFIED;
+  const node = changeRegs(win, id, (regs) => {
+    for (const group of regs.getGroups()) {
+      for (const register of group.registers) {
+        const result = results.get(register.address);
+        if (!result) continue;
+        rows.push({ register, result });
+        const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+        if (result.status === RegisterStates.ACCESS_SUCCESS) {
+          register.state = value !== register.value ? RegisterStates.MODIFIED : RegisterStates.UNMODIFIED;
+          register.value = value;
+        } else if (typeof result.status === "number") {
+          failed = true;
+          register.value = UNREAD_VALUE;
+          register.state = result.status;
+        } else {
+          failed = true;
+          register.state = RegisterStates.UNMODIFIED;
+        }
       }
     }
-  }
-  storeRegs(win, list);
+    return regs.getNodeNum();
+  });
   if (failed) toast(win, id, registerTexts.readError);
   if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "READ", node, now, result)));
 }
@@ -159,27 +162,27 @@ function logOrder<T extends { register: RegisterEntry; result: NodeRegister }>(r
 }
 
 export function onWriteAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
-  const { list, regs } = regCopy(win, id);
   const results = firstResults(rc);
-  const accepts = regs.matchingEmulatorType(emulatorTypeOf(win, id));
   const logging = logsHere(win, id);
-  const node = regs.getNodeNum();
   const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
-  for (const group of regs.getGroups()) {
-    for (const register of group.registers) {
-      const result = results.get(register.address);
-      if (!result || !accepts(register)) continue;
-      rows.push({ register, result });
-      const before = register.value;
-      register.state = typeof result.status === "number" ? result.status : RegisterStates.UNMODIFIED;
-      register.value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-      if (result.status !== RegisterStates.ACCESS_SUCCESS) {
-        toast(win, id, registerTexts.writeError(register.name));
-        register.value = before;
+  const node = changeRegs(win, id, (regs) => {
+    const accepts = regs.matchingEmulatorType(emulatorTypeOf(win, id));
+    for (const group of regs.getGroups()) {
+      for (const register of group.registers) {
+        const result = results.get(register.address);
+        if (!result || !accepts(register)) continue;
+        rows.push({ register, result });
+        const before = register.value;
+        register.state = typeof result.status === "number" ? result.status : RegisterStates.UNMODIFIED;
+        register.value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+        if (result.status !== RegisterStates.ACCESS_SUCCESS) {
+          toast(win, id, registerTexts.writeError(register.name));
+          register.value = before;
+        }
       }
     }
-  }
-  storeRegs(win, list);
+    return regs.getNodeNum();
+  });
   if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "WRITE", node, now, result)));
 }
 
@@ -194,7 +197,8 @@ function accessTypeText(accessType: number): string {
   return DELAY;
 }
 
-const isDelayRow = (row: SequenceEntry) => row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE;
+/** A delay row, or a row without an access type: it addresses no register. */
+export const isDelayRow = (row: Pick<SequenceEntry, "accessType">) => row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE;
 
 // The model states a run replaced when it was applied, by window and emulator,
 // so that a failed batch can put them back.
@@ -217,25 +221,26 @@ function takeStates(win: RynWindow, id: FunctionId): Pick<RegisterEntry, "name" 
  * under way, so a second run never overwrites the states the first is waiting on.
  */
 export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, restCall: boolean): boolean {
-  const { list, regs } = regCopy(win, id);
-  if (regs.isAccessListRunning()) return false;
-  const rows = regs.getAdvancedRegisters();
-  regs.setAccessListRunning(true);
-  const before: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
-  for (const row of rows) {
-    if (row.accessType === AdvancedRegisterAccessTypes.WRITE) row.state = RegisterStates.PENDING;
-    else if (row.accessType === AdvancedRegisterAccessTypes.READ) row.state = RegisterStates.UNINITIALIZED;
-    row.accessResult = -1;
-    // Delay rows carry address 0 but address no register.
-    if (isDelayRow(row) || row.accessNode !== regs.getNodeNum()) continue;
-    const register = regs.getRegisterByAddress(row.address);
-    if (register && register.state !== RegisterStates.PENDING) {
-      if (!before.some((b) => b.name === register.name)) before.push({ name: register.name, value: register.value, state: register.state });
-      regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
+  if (regsOf(win, id).isAccessListRunning()) return false;
+  const rows = changeRegs(win, id, (regs) => {
+    const rows = regs.getAdvancedRegisters();
+    regs.setAccessListRunning(true);
+    const before: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
+    for (const row of rows) {
+      if (row.accessType === AdvancedRegisterAccessTypes.WRITE) row.state = RegisterStates.PENDING;
+      else if (row.accessType === AdvancedRegisterAccessTypes.READ) row.state = RegisterStates.UNINITIALIZED;
+      row.accessResult = -1;
+      // Delay rows carry address 0 but address no register.
+      if (isDelayRow(row) || row.accessNode !== regs.getNodeNum()) continue;
+      const register = regs.getRegisterByAddress(row.address);
+      if (register && register.state !== RegisterStates.PENDING) {
+        if (!before.some((b) => b.name === register.name)) before.push({ name: register.name, value: register.value, state: register.state });
+        regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
+      }
     }
-  }
-  rememberStates(win, id, before);
-  storeRegs(win, list);
+    rememberStates(win, id, before);
+    return rows;
+  });
   const power = getEmulatorIndex(id);
   const accesses: RegisterAccess[] = rows.map((row) => ({ power, nodeNum: row.accessNode, accessType: accessTypeText(row.accessType), regAddr: row.address, value: row.value }));
   win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, id, emulatorDeviceOf(win, id), accesses, 0, restCall);
@@ -244,50 +249,50 @@ export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, rest
 
 export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean, groups: AccessGroupResult[]): void {
   if (!Array.isArray(groups) || groups.length === 0) return;
-  const { list, regs } = regCopy(win, id);
-  const rows = regs.getAdvancedRegisters();
   const type = emulatorTypeOf(win, id);
-  const own = regs.getEmulatorTypeRegisters(type);
   const logging = logsHere(win, id);
   const logs: LogEvent[] = [];
-  const modelResults: RegisterAccess[] = [];
-  for (const group of groups) {
-    const results = group.rc?.accessInfo?.accessInfo ?? [];
-    results.forEach((result, i) => {
-      const row = rows[group.firstGlbIdx + i];
-      if (!row || row.address !== result.regAddr) return;
-      const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-      const status = typeof result.status === "number" ? result.status : UNREAD_VALUE;
-      row.value = value;
-      row.accessResult = status;
-      row.state = status;
-      // Delay results never stand for a register access.
-      if (isDelayRow(row)) return;
-      modelResults.push(result);
-      const register = own.find((r) => r.address === result.regAddr);
-      if (logging && register) logs.push(logRow(win, id, register, String(result.accessType).toUpperCase(), result.nodeNum, group.now, result));
-      if (status !== RegisterStates.ACCESS_SUCCESS) toast(win, id, registerTexts.accessError(String(result.accessType), row.name, result.nodeNum));
-    });
-  }
-  const changed: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
-  for (const register of own) {
-    const mine = modelResults.filter((r) => r.regAddr === register.address && r.nodeNum === regs.getNodeNum() && typeof r.status === "number");
-    if (mine.length === 0) continue;
-    const successes = mine.filter((r) => r.status === RegisterStates.ACCESS_SUCCESS);
-    const anyFailed = mine.length > successes.length;
-    if (successes.length > 0) {
-      const last = successes[successes.length - 1];
-      // Only this run's results decide: an error of an earlier run is not carried over.
-      const state = anyFailed ? RegisterStates.ACCESS_ERROR : RegisterStates.ACCESS_SUCCESS;
-      changed.push({ name: register.name, value: typeof last.value === "number" ? last.value : UNREAD_VALUE, state });
-    } else {
-      changed.push({ name: register.name, value: register.value, state: RegisterStates.ACCESS_ERROR });
+  changeRegs(win, id, (regs) => {
+    const rows = regs.getAdvancedRegisters();
+    const own = regs.getEmulatorTypeRegisters(type);
+    const modelResults: RegisterAccess[] = [];
+    for (const group of groups) {
+      const results = group.rc?.accessInfo?.accessInfo ?? [];
+      results.forEach((result, i) => {
+        const row = rows[group.firstGlbIdx + i];
+        if (!row || row.address !== result.regAddr) return;
+        const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
+        const status = typeof result.status === "number" ? result.status : UNREAD_VALUE;
+        row.value = value;
+        row.accessResult = status;
+        row.state = status;
+        // Delay results never stand for a register access.
+        if (isDelayRow(row)) return;
+        modelResults.push(result);
+        const register = own.find((r) => r.address === result.regAddr);
+        if (logging && register) logs.push(logRow(win, id, register, String(result.accessType).toUpperCase(), result.nodeNum, group.now, result));
+        if (status !== RegisterStates.ACCESS_SUCCESS) toast(win, id, registerTexts.accessError(String(result.accessType), row.name, result.nodeNum));
+      });
     }
-  }
-  takeStates(win, id);
-  regs.updateRegisters(changed);
-  regs.setAccessListRunning(false);
-  storeRegs(win, list);
+    const changed: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
+    for (const register of own) {
+      const mine = modelResults.filter((r) => r.regAddr === register.address && r.nodeNum === regs.getNodeNum() && typeof r.status === "number");
+      if (mine.length === 0) continue;
+      const successes = mine.filter((r) => r.status === RegisterStates.ACCESS_SUCCESS);
+      const anyFailed = mine.length > successes.length;
+      if (successes.length > 0) {
+        const last = successes[successes.length - 1];
+        // Only this run's results decide: an error of an earlier run is not carried over.
+        const state = anyFailed ? RegisterStates.ACCESS_ERROR : RegisterStates.ACCESS_SUCCESS;
+        changed.push({ name: register.name, value: typeof last.value === "number" ? last.value : UNREAD_VALUE, state });
+      } else {
+        changed.push({ name: register.name, value: register.value, state: RegisterStates.ACCESS_ERROR });
+      }
+    }
+    takeStates(win, id);
+    regs.updateRegisters(changed);
+    regs.setAccessListRunning(false);
+  });
   if (logging) appendLog(win, id, logs);
   win.processStatusUpdate(id, LogLevels.INFO, registerTexts.sequenceRun(getDeviceFullName(id)), win.stores.device.getState().setStatusText);
   if (restCall) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, SDKConstants.ORV_SDK_SUCCESS);
@@ -300,10 +305,10 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
  */
 export function onAccessFailed(win: RynWindow, shownId: FunctionId, answer: { rc: AccessFailure; id: FunctionId }): void {
   if (answer.id !== shownId) return;
-  const { list, regs } = regCopy(win, shownId);
-  regs.setAccessListRunning(false);
-  regs.updateRegisters(takeStates(win, shownId));
-  storeRegs(win, list);
+  changeRegs(win, shownId, (regs) => {
+    regs.setAccessListRunning(false);
+    regs.updateRegisters(takeStates(win, shownId));
+  });
   const code = typeof answer.rc === "number" ? answer.rc : answer.rc?.rtn;
   reportError(win, shownId, registerTexts.accessFailed(getDeviceFullName(shownId), code));
 }

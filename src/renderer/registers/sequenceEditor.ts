@@ -2,13 +2,7 @@
 import { AdvancedRegisterAccessTypes } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
-import { emulatorTypeOf, regCopy, storeRegs } from "./registerOps";
-
-function edit(win: RynWindow, id: FunctionId, change: (regs: ReturnType<typeof regCopy>["regs"]) => void): void {
-  const { list, regs } = regCopy(win, id);
-  change(regs);
-  storeRegs(win, list);
-}
+import { changeRegs as edit, emulatorTypeOf } from "./registerOps";
 
 /** Appends the register at the list's selected row: a write, or a read for a read-only register. */
 export function addSelectedRegister(win: RynWindow, id: FunctionId): void {

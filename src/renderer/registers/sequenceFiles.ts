@@ -8,9 +8,10 @@ import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage, windowSequenceFileText } from "../../common/registers/sequenceFile";
 import type { RynWindow } from "../connections";
-import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
+import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { showToast } from "../status/processStatusUpdate";
-import { regCopy, statusOf, storeRegs } from "./registerOps";
+import { changeField } from "../stores/changeField";
+import { changeRegs, regsOf, statusOf } from "./registerOps";
 
 /** Where the window reads and writes sequence files. */
 export interface SequenceFileStore {
@@ -44,21 +45,18 @@ function sequencePathOf(win: RynWindow, id: FunctionId): string {
 }
 
 function setSequencePath(win: RynWindow, id: FunctionId, path: string): void {
-  const project = structuredClone(win.stores.project.getState().projectState);
-  const device = project.emulatorDevice[getEmulatorIndex(id)];
-  if (!device) return;
-  device.advancedRegisterFileLocation = path;
-  win.stores.project.getState().setProjectState(project);
+  if (!win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)]) return;
+  changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(id)].advancedRegisterFileLocation = path));
 }
 
 /** Loads a sequence file; nothing changes unless every check passes. Resolves whether it loaded. */
 export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, path: string | undefined, restCall: boolean): Promise<boolean> {
   let message: string | undefined;
-  if (regCopy(win, id).regs.isAccessListRunning()) {
+  if (regsOf(win, id).isAccessListRunning()) {
     message = sequenceFileDialogTexts.busy;
   } else {
     const text = path ? await fileStoreOf(win).read(path) : undefined;
-    const { list, regs } = regCopy(win, id);
+    const regs = regsOf(win, id);
     const status = statusOf(win, id);
     const result = parseRegisterSequenceFile(path, text, {
       functionId: id,
@@ -68,8 +66,7 @@ export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, 
       delay: defaultDelay,
     });
     if (result.ok && !regs.isAccessListRunning()) {
-      regs.setAdvancedRegisters(result.rows);
-      storeRegs(win, list);
+      changeRegs(win, id, (copy) => copy.setAdvancedRegisters(result.rows));
       setSequencePath(win, id, path!);
     } else {
       message = result.ok ? sequenceFileDialogTexts.busy : result.message;
@@ -85,22 +82,22 @@ export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, 
 }
 
 export async function onLoadAdvancedRegistersFile(win: RynWindow, id: FunctionId): Promise<void> {
-  const paths = await showOpenDialog({ title: sequenceFileDialogTexts.openTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || undefined });
-  if (!paths || paths.length !== 1) return;
-  await loadAdvancedRegistersFile(win, id, paths[0], false);
+  const path = await chooseOneFile({ title: sequenceFileDialogTexts.openTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || undefined });
+  if (path === undefined) return;
+  await loadAdvancedRegistersFile(win, id, path, false);
 }
 
 export async function onSaveAdvancedRegistersFile(win: RynWindow, id: FunctionId): Promise<void> {
-  const path = await showSaveDialog({ title: sequenceFileDialogTexts.saveTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || sequenceFileDialogTexts.defaultName });
+  const path = await chooseSaveFile({ title: sequenceFileDialogTexts.saveTitle, filters: [{ name: sequenceFileDialogTexts.filterName, extensions: [sequenceFileDialogTexts.filterExtension] }], defaultPath: sequencePathOf(win, id) || sequenceFileDialogTexts.defaultName });
   if (!path) return;
-  const written = await fileStoreOf(win).write(path, windowSequenceFileText(regCopy(win, id).regs.getAdvancedRegisters()));
+  const written = await fileStoreOf(win).write(path, windowSequenceFileText(regsOf(win, id).getAdvancedRegisters()));
   if (written) setSequencePath(win, id, path);
   else showToast(win.toaster, "error", id, sequenceFileDialogTexts.saveFailed);
 }
 
 /** The REST save: every member of every row. */
 export async function saveSequenceOnRequest(win: RynWindow, id: FunctionId, outPath: string | undefined): Promise<void> {
-  const written = typeof outPath === "string" && outPath !== "" && (await fileStoreOf(win).write(outPath, restSequenceFileText(regCopy(win, id).regs.getAdvancedRegisters())));
+  const written = typeof outPath === "string" && outPath !== "" && (await fileStoreOf(win).write(outPath, restSequenceFileText(regsOf(win, id).getAdvancedRegisters())));
   if (written) {
     setSequencePath(win, id, outPath);
     win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVED, SDKConstants.ORV_SDK_SUCCESS);
