@@ -2,7 +2,8 @@
 // interface and passes every report on to the window. With no feed configured
 // (the default) a check answers that no update is available. A configured
 // feed is read over HTTPS only; a download is kept for installation only once
-// its SHA-256 checksum, and its signature when the feed gives one, verify.
+// its SHA-256 checksum, and its signature when the feed gives one, verify. With
+// a public key set, a release the feed gives no signature for is never fetched.
 import { createHash, createPublicKey, verify as verifySignature, type KeyObject } from "node:crypto";
 import fs from "node:fs";
 import https from "node:https";
@@ -18,6 +19,7 @@ import type { ShellContext } from "./shellContext";
 export const UPDATE_FEED_VARIABLE = "RYN_UPDATE_FEED_URL";
 export const UPDATE_KEY_VARIABLE = "RYN_UPDATE_PUBLIC_KEY_FILE";
 
+export const UNSIGNED_UPDATE_TEXT = "The update is not signed; it was not downloaded.";
 export const NO_UPDATES_TEXT = "There are currently no updates available.";
 export function newerVersionText(version: string): string {
   return `A newer version (${version}) has been found. You can update to this version from the Home tab.`;
@@ -92,7 +94,7 @@ export interface FeedProviderOptions {
   currentVersion: string;
   /** Where downloads are kept until they are installed. */
   downloadFolder: string;
-  /** The key signatures are checked with; a feed that signs cannot be used without it. */
+  /** The key signatures are checked with; a feed that signs cannot be used without it, nor one that does not sign with it. */
   publicKey?: KeyObject;
   /** Extra certificate authorities to trust (a private feed). */
   ca?: string | Buffer;
@@ -161,6 +163,10 @@ export class FeedUpdateProvider implements UpdateProvider {
     if (record === undefined) throw new Error("No update is available to download.");
     if (record.signature !== undefined && this.options.publicKey === undefined) {
       throw new Error(`The update is signed, but no key to check it is set (${UPDATE_KEY_VARIABLE}).`);
+    }
+    // The checksum comes from the same feed as the file: with a key set, only a signature vouches for it.
+    if (record.signature === undefined && this.options.publicKey !== undefined) {
+      throw new Error(UNSIGNED_UPDATE_TEXT);
     }
     this.verifiedFile = undefined;
     const url = httpsOnly(record.path);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
-import { FeedUpdateProvider, NO_UPDATES_TEXT, newerVersionText, type UpdateProvider } from "../../../src/main/updates";
+import { FeedUpdateProvider, NO_UPDATES_TEXT, newerVersionText, UNSIGNED_UPDATE_TEXT, type UpdateProvider } from "../../../src/main/updates";
 import { settle } from "../../support/hubHarness";
 import { makeLoopbackCertificate, startHttpsServer, type Route, type TestHttpsServer } from "../../support/httpsServer";
 import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
@@ -137,7 +137,7 @@ describe("application updates", () => {
   });
 
   it.each([
-    ["a checksum that does not match", { sha256: "0".repeat(64) }, /does not match its checksum/],
+    ["a checksum that does not match", { sha256: "0".repeat(64), signature }, /does not match its checksum/],
     ["a signature that does not verify", { signature: sign(null, Buffer.from("other"), keys.privateKey).toString("base64") }, /signature does not verify/],
   ])("discards a download with %s and never installs it", async (_case, extra, message) => {
     const { shell, installed, quits } = await feedShell({
@@ -151,6 +151,22 @@ describe("application updates", () => {
     expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_ERROR)[0][0]).toMatch(message);
     const folder = path.join(shell.folder, "updates");
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    await shell.channel.post(ipcMessage.UPDATE_APP_QUIT_AND_INSTALL);
+    await settle(20);
+    expect(installed).toEqual([]);
+    expect(quits).toEqual([]);
+  });
+
+  it("refuses an unsigned release before fetching it when a key is set, and never installs it", async () => {
+    const { shell, installed, quits } = await feedShell({ "/latest.json": feed("1.3.0"), "/files/ryn-bus-analyzer-1.3.0.pkg": file });
+    await check(shell);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_AVAILABLE)).toHaveLength(1);
+    await shell.channel.post(ipcMessage.UPDATE_APP_DOWNLOAD);
+    await settle(100);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_ERROR)).toEqual([[UNSIGNED_UPDATE_TEXT]]);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADING)).toEqual([]);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADED)).toEqual([]);
+    expect(opened.at(-1)?.server?.requests).toEqual(["/latest.json"]);
     await shell.channel.post(ipcMessage.UPDATE_APP_QUIT_AND_INSTALL);
     await settle(20);
     expect(installed).toEqual([]);
