@@ -11,7 +11,7 @@ import path from "node:path";
 import semver from "semver";
 import { z } from "zod";
 import { APP_NAME } from "../common/constants";
-import { ipcMessage } from "../common/messages";
+import { ipcMessage, type UpdateInfo, type UpdateProgress } from "../common/messages";
 import { shellLog } from "./logger";
 import type { ShellContext } from "./shellContext";
 
@@ -23,19 +23,6 @@ export const UNSIGNED_UPDATE_TEXT = "The update is not signed; it was not downlo
 export const NO_UPDATES_TEXT = "There are currently no updates available.";
 export function newerVersionText(version: string): string {
   return `A newer version (${version}) has been found. You can update to this version from the Home tab.`;
-}
-
-/** What the window reads of a release: `version` and `path`. */
-export interface UpdateInfo {
-  version: string;
-  path: string;
-  releaseNotes?: string;
-}
-
-export interface UpdateProgress {
-  percent: number;
-  transferred: number;
-  total: number;
 }
 
 export interface UpdateCheck {
@@ -77,8 +64,15 @@ const feedRecord = z.object({
   /** Base64 signature of the release file, made with the key of UPDATE_KEY_VARIABLE. */
   signature: z.string().min(1).optional(),
   releaseNotes: z.string().optional(),
+  /** When the release was published (ISO 8601); the window shows it beside the version. */
+  releaseDate: z.string().optional(),
 });
 type FeedRecord = z.infer<typeof feedRecord>;
+
+/** What the window hears of a release: the feed's record without its checks. */
+function releaseInfo(record: FeedRecord): UpdateInfo {
+  return { version: record.version, path: record.path, releaseNotes: record.releaseNotes, releaseDate: record.releaseDate };
+}
 
 const MAX_REDIRECTS = 5;
 const MAX_FEED_BYTES = 1 << 20;
@@ -151,7 +145,7 @@ export class FeedUpdateProvider implements UpdateProvider {
     if (!checked.success) throw new Error(`The update feed is not valid: ${checked.error.issues[0].message}`);
     const record = checked.data;
     const fileUrl = httpsOnly(new URL(record.path, feedUrl));
-    const info: UpdateInfo = { version: record.version, path: fileUrl.href, releaseNotes: record.releaseNotes };
+    const info = releaseInfo({ ...record, path: fileUrl.href });
     // Never a downgrade, and not the running version again.
     const available = semver.gt(record.version, this.options.currentVersion);
     this.offered = available ? { ...record, path: fileUrl.href } : undefined;
@@ -196,7 +190,7 @@ export class FeedUpdateProvider implements UpdateProvider {
     await fs.promises.writeFile(partial, body);
     await fs.promises.rename(partial, file);
     this.verifiedFile = file;
-    return { version: record.version, path: record.path, releaseNotes: record.releaseNotes };
+    return releaseInfo(record);
   }
 
   async install(): Promise<void> {

@@ -136,6 +136,16 @@ describe("application updates", () => {
     expect(quits).toEqual([1]);
   });
 
+  it("passes the feed's release date and notes on with the release it offers and downloads", async () => {
+    const published = { releaseDate: "2026-03-07T12:00:00Z", releaseNotes: "Faster captures." };
+    const { shell } = await feedShell({ "/latest.json": feed("1.3.0", { signature, ...published }), "/files/ryn-bus-analyzer-1.3.0.pkg": file });
+    await check(shell);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_AVAILABLE)[0][0]).toMatchObject({ version: "1.3.0", ...published });
+    await shell.channel.post(ipcMessage.UPDATE_APP_DOWNLOAD);
+    await settle(150);
+    expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADED)[0][0]).toMatchObject({ version: "1.3.0", ...published });
+  });
+
   it.each([
     ["a checksum that does not match", { sha256: "0".repeat(64), signature }, /does not match its checksum/],
     ["a signature that does not verify", { signature: sign(null, Buffer.from("other"), keys.privateKey).toString("base64") }, /signature does not verify/],

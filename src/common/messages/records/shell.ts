@@ -50,16 +50,19 @@ export interface FileCheckResult {
   direction: number;
 }
 
-/** What the update service reports of an available or downloaded update. */
+/** What the update service reports of a release it found or downloaded. */
 export interface UpdateInfo {
   version: string;
+  /** The release file's address; "" when there is no feed. */
+  path: string;
+  releaseNotes?: string;
+  /** When the release was published, as the feed gives it (an ISO 8601 date). */
   releaseDate?: string;
-  path?: string;
-  [field: string]: unknown;
 }
 
-/** Download progress of an application update. */
+/** Download progress of an application update: `percent` of `total` bytes (0 when the size is not known). */
 export interface UpdateProgress {
   percent: number;
-  [field: string]: unknown;
+  transferred: number;
+  total: number;
 }
