@@ -199,16 +199,6 @@ export class FeedUpdateProvider implements UpdateProvider {
   }
 }
 
-/** The running application's version (its package's), or "0.0.0" when it cannot be read. */
-export function applicationVersion(appRoot: string): string {
-  try {
-    const pkg = JSON.parse(fs.readFileSync(path.join(appRoot, "package.json"), "utf8")) as { version?: unknown };
-    return typeof pkg.version === "string" && semver.valid(pkg.version) !== null ? pkg.version : "0.0.0";
-  } catch {
-    return "0.0.0";
-  }
-}
-
 /** The provider the environment asks for: a feed when UPDATE_FEED_VARIABLE is set, none otherwise. */
 export function providerFromEnvironment(context: ShellContext, currentVersion: string): UpdateProvider {
   const feedUrl = context.env[UPDATE_FEED_VARIABLE];

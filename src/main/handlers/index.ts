@@ -9,13 +9,8 @@ import { registerRecentProjectHandlers } from "../recentProjects";
 import { registerRegisterExportHandler } from "../registerExport";
 import { openShellStore, type KeyValueStore } from "../shellStore";
 import { registerTraceOptionsHandler } from "../traceOptions";
-import {
-  applicationVersion,
-  providerFromEnvironment,
-  registerUpdateHandlers,
-  UpdateService,
-  type UpdateProvider,
-} from "../updates";
+import { providerFromEnvironment, registerUpdateHandlers, UpdateService, type UpdateProvider } from "../updates";
+import { applicationVersion } from "../version";
 import { ipcMessage } from "../../common/messages";
 import { shellLevelOf, shellLog } from "../logger";
 import type { HelpActions, ShellContext } from "../shellContext";
