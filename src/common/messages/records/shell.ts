@@ -2,18 +2,10 @@
 // preferences, its project, the recent-project list, and the answers of the
 // shell's file checks and application updates.
 import type { FunctionId } from "../../functions";
+import type { Preferences } from "../../preferences";
 
-export interface Preferences {
-  schema: number;
-  loaded: boolean;
-  theme: string;
-  /** 0 to 9. */
-  tracingLevel: number;
-  tracingLogDirectory: string;
-  fileExportDirectory: string;
-  fileExportFormat: ".csv" | ".json";
-  checkForUpdates: boolean;
-}
+/** The preferences record travels as the shared model declares it. */
+export type { Preferences };
 
 /** What an export reads of the preferences; the window sends its whole record. */
 export type ExportPreferences = Pick<Preferences, "fileExportDirectory" | "fileExportFormat">;
