@@ -3,7 +3,7 @@
 import { stringify } from "csv-stringify/sync";
 import { EmulatorType, Transceivers } from "../common/constants";
 import { RegisterStates } from "../common/constants/registers";
-import { ipcMessage } from "../common/messages";
+import { ipcMessage, type ExportedRegister } from "../common/messages";
 import { generateOutputFileName } from "../node/outputFiles";
 import { writeNewFile } from "./exclusiveFile";
 import type { ShellContext } from "./shellContext";
@@ -11,18 +11,6 @@ import type { ShellContext } from "./shellContext";
 export const JSON_EXPORT_FAILED = "Error exporting .json file from registers.";
 export const NO_EXPORT_FOLDER = "No export directory is set.";
 export const CSV_PREPARE_FAILED = "Error preparing registers for export: ";
-
-/** What the export reads of each register. */
-export interface ExportedRegister {
-  address: number;
-  name: string;
-  description: string;
-  width: number;
-  access: string;
-  reset: string;
-  value: number;
-  state: RegisterStates;
-}
 
 interface ExportDevice {
   rynTransceiver?: unknown;

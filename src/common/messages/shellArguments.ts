@@ -4,6 +4,7 @@
 // `PROJECT_REQUEST_OPEN`, `PROJECT_REQUEST_SAVE` and `PROJECT_RECENT_OPEN`
 // travel both ways with the same arguments; `APP_BASE_PATH_FIND` is a request
 // without arguments answered by a notice on the same channel.
+import type { RegisterStates } from "../constants/registers";
 import type { EmulatorDevice } from "../emulator/records";
 import type { FunctionId } from "../functions";
 import type { LogLevels } from "../constants";
@@ -21,7 +22,8 @@ export interface ExportedRegister {
   /** The reset value as text, such as "0x00". */
   reset: string;
   value: number;
-  state: number;
+  /** Registers the view has never read are exported without a value. */
+  state: RegisterStates;
 }
 
 /** What the window asks of the shell. */
