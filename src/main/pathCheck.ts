@@ -2,17 +2,9 @@
 // folder exist, is a file name well formed and where does it stand. Each
 // answer goes out on the request's own channel.
 import fs from "node:fs/promises";
-import { directoryFileCheckedChannel, ipcMessage } from "../common/messages";
+import type { FunctionId } from "../common/functions";
+import { directoryFileCheckedChannel, ipcMessage, type FileCheckResult } from "../common/messages";
 import type { ShellChannel } from "./platform/types";
-
-export interface PathCheckAnswer {
-  isDirectory: boolean;
-  directoryExists: boolean;
-  isFile: boolean;
-  fileExists: boolean;
-  functionId: unknown;
-  direction: unknown;
-}
 
 /** Splits at the last separator: the folder part ("" when none) and the last component. */
 function splitPath(filePath: string): { folder: string; last: string } {
@@ -51,10 +43,10 @@ export async function checkPath(
   filePath: unknown,
   folderCheck: unknown,
   allowedExtensions: unknown,
-  functionId: unknown,
-  direction: unknown,
-): Promise<PathCheckAnswer> {
-  const answer: PathCheckAnswer = {
+  functionId: FunctionId,
+  direction: number,
+): Promise<FileCheckResult> {
+  const answer: FileCheckResult = {
     isDirectory: false,
     directoryExists: false,
     isFile: false,
@@ -85,7 +77,8 @@ export function registerPathCheckHandler(channel: ShellChannel): void {
   channel.on(
     ipcMessage.DIRECTORY_FILE_CHECK,
     async (requestId: unknown, filePath: unknown, folderCheck: unknown, allowed: unknown, functionId: unknown, direction: unknown) => {
-      const answer = await checkPath(filePath, folderCheck, allowed, functionId, direction);
+      // The function id and direction are the window's own, handed back unread so that it can place the answer.
+      const answer = await checkPath(filePath, folderCheck, allowed, functionId as FunctionId, direction as number);
       channel.send(directoryFileCheckedChannel(String(requestId)), answer);
     },
   );
