@@ -1,11 +1,11 @@
 // Project files on disk, the window title that follows the open project, and
 // the File menu's project items.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { APP_NAME, PROJECT_EXT } from "../common/constants";
 import { ipcMessage } from "../common/messages";
 import { checkProjectContent, projectFileName } from "../common/project";
+import { writeFileAtomically } from "./atomicFile";
 import type { MenuItemId, ShellContext } from "./shellContext";
 
 export const INVALID_PROJECT_PATH = "Invalid project path.";
@@ -34,30 +34,6 @@ export function windowTitle(projectName: unknown, projectPath: unknown, modified
 /** The project record as file text: JSON indented by two blanks, no line end after it. */
 export function projectFileText(data: unknown): string {
   return JSON.stringify(data, null, 2);
-}
-
-/**
- * Writes the text so that the file is either the old one or the new one whole:
- * a temporary file beside it is written and flushed, then renamed over it.
- */
-export async function writeFileAtomically(file: string, text: string): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`);
-  // A failure names the file the user chose, not the temporary one beside it.
-  const handle = await fs.open(temporary, "wx").catch((err: unknown) => {
-    throw err instanceof Error ? Object.assign(err, { message: err.message.split(temporary).join(file) }) : err;
-  });
-  try {
-    try {
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await fs.rename(temporary, file);
-  } catch (err) {
-    await fs.rm(temporary, { force: true });
-    throw err;
-  }
 }
 
 /** Reads and checks a project file: the parsed record, or an error with a clear message. */

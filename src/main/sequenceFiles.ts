@@ -2,10 +2,10 @@
 // through the shell, which has the file system. Only ".json" files are read or
 // written, a read is bounded in size, and a write replaces the file whole
 // (a temporary file renamed over it), so a failed save leaves the old file.
-import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { sequenceFileChannel } from "../common/shellWire";
+import { writeFileAtomically } from "./atomicFile";
 import type { ShellChannel } from "./platform/types";
 /** The largest sequence file read: far more rows than any register map holds. */
 export const SEQUENCE_FILE_LIMIT = 8 * 1024 * 1024;
@@ -29,13 +29,10 @@ export async function readSequenceFile(filePath: unknown): Promise<string | fals
 /** Whether the whole text is now the file's content. */
 export async function writeSequenceFile(filePath: unknown, text: unknown): Promise<boolean> {
   if (!isSequenceFile(filePath) || typeof text !== "string") return false;
-  const temporary = path.join(path.dirname(filePath), `.${path.basename(filePath)}.${randomBytes(6).toString("hex")}.tmp`);
   try {
-    await fs.writeFile(temporary, text, { encoding: "utf8", flag: "wx" });
-    await fs.rename(temporary, filePath);
+    await writeFileAtomically(filePath, text);
     return true;
   } catch {
-    await fs.rm(temporary, { force: true }).catch(() => undefined);
     return false;
   }
 }
