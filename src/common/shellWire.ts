@@ -43,8 +43,6 @@ export const platformChannel = {
   OPEN_EXTERNAL: "platform:open-external",
 } as const;
 
-export type PlatformChannel = (typeof platformChannel)[keyof typeof platformChannel];
-
 /** The per-launch settings the window receives at admission, before its own code runs. */
 export interface WindowHello {
   appName: string;

@@ -1,5 +1,5 @@
-// The one hub connection of a program. It is made on first use, not at import,
-// so tests and tools can load this module without opening a connection.
+// Hub connections of a program: the hub's address and new typed clients of it.
+// Nothing connects at import, so tests and tools can load this module freely.
 import { io, type Socket } from "socket.io-client";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting } from "../common/constants/ports";
 import { BROADCASTS_TAKEN_FIELD } from "../common/constants/hubChannel";
@@ -61,12 +61,4 @@ export function createHubClient(
   if (options.broadcasts !== undefined) auth[BROADCASTS_TAKEN_FIELD] = [...options.broadcasts];
   // The hub is on this machine: a refused attempt costs nothing, and a client started before it is up connects soon after.
   return io(target, { auth, reconnectionDelay: 100, reconnectionDelayMax: 250 });
-}
-
-let socket: HubSocket | undefined;
-
-/** The program's one hub connection, opened at the first call and kept for the program's life. */
-export function getSocket(): HubSocket {
-  if (socket === undefined) socket = createHubClient(getEndpoint());
-  return socket;
 }

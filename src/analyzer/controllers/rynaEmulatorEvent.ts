@@ -45,8 +45,7 @@ export const noDatInfoLine = (attempt: number) => `ERROR: Unable to get dat info
 export const MAIN_NODE_NAME = "Main";
 export const SUB_NODE_NAME_PREFIX = "Sub ";
 
-/** Irq counts as the interrupt poll delivers them; broadcast unchanged. */
-export type { EmulatorIrqs as RynAnalyzerEmulatorIrqs, DatInfo, DatNodeInfo };
+export type { DatInfo, DatNodeInfo };
 
 /** The SDK's record of the network a bus-configuration file describes, and of one node of it. */
 type NetworkFileRecord = SdkCompletionOf<"ryn_analyzer_emulator_network_file_info">[0];

@@ -10,7 +10,6 @@ import type * as sdkSpi from "../../sdk/spi";
 import type * as device from "../../analyzer/controllers/rynAnalyzerDevice";
 import type * as monitor from "../../analyzer/controllers/rynaMonitor";
 import type * as emulator from "../../analyzer/controllers/rynaEmulator";
-import type * as emulatorEvent from "../../analyzer/controllers/rynaEmulatorEvent";
 import type * as registers from "../../analyzer/controllers/rynaEmulatorRegisters";
 import type * as audioControls from "../../analyzer/controllers/rynaAudioControls";
 import type * as audioSource from "../../analyzer/controllers/rynaEmulatorSource";
@@ -33,7 +32,6 @@ describe("message records", () => {
     expectTypeOf<monitor.RynAnalyzerMonitorStatus>().toEqualTypeOf<records.MonitorStatus>();
     expectTypeOf<emulator.RynAnalyzerEmulatorStatus>().toEqualTypeOf<records.EmulatorStatus>();
     expectTypeOf<emulator.SpiInfoResult>().toEqualTypeOf<records.SpiInfoResult>();
-    expectTypeOf<emulatorEvent.RynAnalyzerEmulatorIrqs>().toEqualTypeOf<records.EmulatorIrqs>();
     expectTypeOf<registers.NodeRegister>().toEqualTypeOf<records.NodeRegister>();
     expectTypeOf<registers.NodeRegisterInfo>().toEqualTypeOf<records.NodeRegisterInfo>();
     expectTypeOf<registers.RegisterAccess>().toEqualTypeOf<records.RegisterAccess>();

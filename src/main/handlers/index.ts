@@ -61,4 +61,3 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
 }
 
 export { startShellLog } from "../preferences";
-export { openShellStore } from "../shellStore";

@@ -4,7 +4,6 @@
 // exit or a start that takes longer than the limit fails the start.
 import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
 import { HUB_SECRET_VARIABLE } from "../../node/hubClient";
@@ -258,9 +257,4 @@ export async function stopServices(running: readonly RunningService[], limitMs: 
     }
   };
   await Promise.all(running.map(gone));
-}
-
-/** Whether the built service entries exist. */
-export function compiledServicesPresent(): boolean {
-  return SERVICES.every((s) => existsSync(s.compiledFile));
 }

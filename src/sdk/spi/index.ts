@@ -15,7 +15,6 @@ import { spiTunnelsOf } from "./spiTunnels";
 
 export type * from "./records";
 export { SpiTunnels, spiTunnelsOf, RESPONDER_BUFFER_BYTES, IDLE_LINE_BYTE } from "./spiTunnels";
-export type { OwnerEnd, ResponderEnd } from "./spiTunnels";
 
 const START = 0;
 const STOP = 1;
