@@ -8,10 +8,11 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ipcMessage } from "../../src/common/messages";
-import { platformChannel } from "../../src/common/shellWire";
+import { closeCode, parseWireFrame, platformChannel, type WireFrame } from "../../src/common/shellWire";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { startWindowServer, type WindowServer } from "../../src/main/platform/windowServer";
 import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
+import { waitUntil } from "../support/hubHarness";
 
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {
@@ -166,6 +167,33 @@ describe("IPC channel", () => {
     expect(await attempt(ipc, { origin: server.origin }, hello(token))).toBe("admitted");
     expect(await attempt(ipc, {}, hello(token))).toBe("refused 403");
     expect(admitted()).toBe(2);
+  });
+
+  it("closes the connection a newly admitted one replaces, and talks to the new one only", async () => {
+    const { channel, ipc, server } = await setUp();
+    const connect = (token: string | Promise<string>) => {
+      const ws = new WebSocket(ipc, { origin: server.origin });
+      cleanup.push(() => ws.close());
+      const heard: WireFrame[] = [];
+      ws.on("message", (data) => heard.push(parseWireFrame(String(data))!));
+      ws.on("open", () => void Promise.resolve(token).then((t) => ws.send(JSON.stringify({ kind: "hello", token: t }))));
+      const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+      const notice = (name: string) => {
+        const frame = heard.find((f) => f.kind === "notice" && f.channel === name);
+        return frame?.kind === "notice" ? frame.args : undefined;
+      };
+      return { ws, heard, closed, notice };
+    };
+    const first = connect("the-launch-token");
+    await waitUntil(() => first.notice(platformChannel.SESSION) !== undefined);
+    // A reload of the window presents the session token on a new connection.
+    const second = connect(String(first.notice(platformChannel.SESSION)?.[0]));
+    expect(await first.closed).toBe(closeCode.REPLACED);
+    await waitUntil(() => second.notice(platformChannel.HELLO) !== undefined);
+    channel.send(ipcMessage.PROJECT_NEW);
+    await waitUntil(() => second.notice(ipcMessage.PROJECT_NEW) !== undefined);
+    expect(second.ws.readyState).toBe(WebSocket.OPEN);
+    expect(first.notice(ipcMessage.PROJECT_NEW)).toBeUndefined();
   });
 
   it("serves the window's own files only, to its own host name", async () => {

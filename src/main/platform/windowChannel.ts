@@ -3,7 +3,7 @@
 // reply is never taken for "the next message". Everything sent while there is
 // no window is dropped, as notices to a closed window are.
 import type { WebSocket } from "ws";
-import { parseWireFrame, type WireFrame } from "../../common/shellWire";
+import { closeCode, parseWireFrame, type WireFrame } from "../../common/shellWire";
 import type { ChannelName, ShellChannel } from "./types";
 
 type Handler = (...args: unknown[]) => unknown;
@@ -71,9 +71,13 @@ export class WindowChannel implements ShellChannel {
     });
   }
 
-  /** Takes over a newly admitted window connection (a reload replaces the old one). */
+  /** Takes over a newly admitted window connection (a reload replaces the old one, which is closed if still open). */
   attach(socket: WebSocket): void {
-    if (this.socket && this.socket !== socket) this.dropPending();
+    const previous = this.socket;
+    if (previous && previous !== socket) {
+      this.dropPending();
+      if (previous.readyState === previous.OPEN || previous.readyState === previous.CONNECTING) previous.close(closeCode.REPLACED, "replaced");
+    }
     this.socket = socket;
     socket.on("message", (data) => this.receive(socket, data.toString()));
     socket.on("close", () => {
