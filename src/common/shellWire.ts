@@ -103,6 +103,49 @@ export const closeCode = {
 /** The path of the IPC connection on the window's server. */
 export const IPC_PATH = "/ipc";
 
+// ---- Dialogs and the file system they browse ----------------------------
+
+/** One file type of a dialog filter: a name and extensions without the dot ("*" for any). */
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+/** What `MESSAGE_BOX` asks the window to show; it answers the index of the button pressed. */
+export interface MessageBoxRequest {
+  type: "none" | "info" | "error" | "question" | "warning";
+  title: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+/** One entry of a `LIST_FOLDER` answer. */
+export interface FolderEntry {
+  name: string;
+  folder: boolean;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Milliseconds since 1970. */
+  modified: number;
+}
+
+/** The answer of `LIST_FOLDER`: the folders first, then the files, each by name. */
+export interface FolderListing {
+  /** The folder listed, absolute and normalised. */
+  path: string;
+  parent: string | undefined;
+  entries: FolderEntry[];
+}
+
+export type PathKind = "file" | "folder" | "none";
+
+/** The answer of `STAT_PATH`: the path made absolute and what it is. */
+export interface PathStat {
+  path: string;
+  kind: PathKind;
+}
+
 // ---- Menu model ----------------------------------------------------------
 
 /** The standard roles the window shell knows; each brings its own label and shortcut. */

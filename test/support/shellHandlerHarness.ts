@@ -8,11 +8,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { io, type Socket } from "socket.io-client";
 import { WebSocket } from "ws";
-import { IPC_PATH, parseWireFrame, platformChannel } from "../../src/common/shellWire";
+import { IPC_PATH, parseWireFrame, platformChannel, type MessageBoxRequest } from "../../src/common/shellWire";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { startWindowServer } from "../../src/main/platform/windowServer";
 import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
-import type { ChannelName, Desktop, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
+import type { ChannelName, Desktop, Dialogs, MainWindow, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
 import type { HelpActions, MenuItemId, ShellContext } from "../../src/main/shellContext";
 import { waitUntil } from "./hubHarness";
 
@@ -94,7 +94,7 @@ export class ScriptedDialogs implements Dialogs {
   readonly openAnswers: Array<string | undefined> = [];
   readonly saveShown: SaveDialogOptions[] = [];
   readonly openShown: OpenDialogOptions[] = [];
-  readonly boxes: MessageBoxOptions[] = [];
+  readonly boxes: MessageBoxRequest[] = [];
   readonly errorBoxes: Array<{ title: string; text: string }> = [];
 
   async showOpenDialog(options: OpenDialogOptions): Promise<string | undefined> {
@@ -105,7 +105,7 @@ export class ScriptedDialogs implements Dialogs {
     this.saveShown.push(options);
     return this.saveAnswers.shift();
   }
-  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+  async showMessageBox(options: MessageBoxRequest): Promise<number> {
     this.boxes.push(options);
     return 0;
   }

@@ -8,11 +8,11 @@ import { writeFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { WebSocket } from "ws";
-import { platformChannel, type MenuModel, type WindowHello } from "../../common/shellWire";
+import { platformChannel, type MenuModel, type MessageBoxRequest, type WindowHello } from "../../common/shellWire";
 import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, NO_BROWSER } from "./browser";
 import { SystemDesktop } from "./desktop";
 import { listFolder, statPath } from "./fileBrowse";
-import type { ChannelName, Dialogs, MainWindow, MessageBoxOptions, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
+import type { ChannelName, Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
 import { NoWindowError, WindowChannel } from "./windowChannel";
 import { newWindowToken, startWindowServer, type WindowServer } from "./windowServer";
 
@@ -127,7 +127,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       const chosen = await ask(platformChannel.FILE_DIALOG, [{ mode: "save", ...o }]).catch(noWindow(null));
       return Array.isArray(chosen) && typeof chosen[0] === "string" ? chosen[0] : undefined;
     },
-    async showMessageBox(o: MessageBoxOptions) {
+    async showMessageBox(o: MessageBoxRequest) {
       const index = await ask(platformChannel.MESSAGE_BOX, [o]).catch(noWindow(0));
       return typeof index === "number" ? index : 0;
     },

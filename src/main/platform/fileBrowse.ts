@@ -4,24 +4,7 @@
 import { readdir, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-
-export interface FolderEntry {
-  name: string;
-  folder: boolean;
-  /** Bytes; 0 for a folder. */
-  size: number;
-  /** Milliseconds since 1970. */
-  modified: number;
-}
-
-export interface FolderListing {
-  /** The folder listed, absolute and normalised. */
-  path: string;
-  parent: string | undefined;
-  entries: FolderEntry[];
-}
-
-export type PathKind = "file" | "folder" | "none";
+import type { FolderEntry, FolderListing, PathStat } from "../../common/shellWire";
 
 function absolute(target: unknown): string {
   if (typeof target !== "string" || target.trim() === "") return os.homedir();
@@ -50,7 +33,7 @@ export async function listFolder(target: unknown): Promise<FolderListing> {
   return { path: folder, parent: parent === folder ? undefined : parent, entries };
 }
 
-export async function statPath(target: unknown): Promise<{ path: string; kind: PathKind }> {
+export async function statPath(target: unknown): Promise<PathStat> {
   const resolved = absolute(target);
   try {
     const info = await stat(resolved);

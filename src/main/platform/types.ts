@@ -6,7 +6,7 @@
 // Chromium-family browser in app mode and carries the IPC channel over a
 // WebSocket that only that window may use.
 import type { IpcMessage } from "../../common/messages";
-import type { MenuModel } from "../../common/shellWire";
+import type { FileFilter, MenuModel, MessageBoxRequest } from "../../common/shellWire";
 
 /** A reply channel name that is not a catalogue member: the path check answers on "<checked>-<tag>". */
 export type ChannelName = IpcMessage | (string & {});
@@ -19,12 +19,6 @@ export interface ShellChannel {
   on(channel: ChannelName, listener: (...args: unknown[]) => void): void;
   /** Sends a one-way notice to the window; dropped when there is no window. */
   send(channel: ChannelName, ...args: unknown[]): void;
-}
-
-/** One file type of a dialog filter: a name and extensions without the dot. */
-export interface FileFilter {
-  name: string;
-  extensions: string[];
 }
 
 export interface OpenDialogOptions {
@@ -41,21 +35,13 @@ export interface SaveDialogOptions {
   filters?: FileFilter[];
 }
 
-export interface MessageBoxOptions {
-  type: "none" | "info" | "error" | "question" | "warning";
-  title: string;
-  message: string;
-  detail?: string;
-  buttons?: string[];
-}
-
 /** Dialogs and message boxes, drawn in the window and modal to it. */
 export interface Dialogs {
   /** The chosen path, or undefined when cancelled (or no window). */
   showOpenDialog(options: OpenDialogOptions): Promise<string | undefined>;
   showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>;
   /** The index of the button pressed (0 when there is no window). */
-  showMessageBox(options: MessageBoxOptions): Promise<number>;
+  showMessageBox(options: MessageBoxRequest): Promise<number>;
   /** Before any window exists: standard error and, where a browser can open, a page of its own; resolves once shown. */
   showErrorBox(title: string, text: string): Promise<void>;
 }

@@ -3,9 +3,9 @@
 // answers full paths.
 import { Button, Group, Modal, NativeSelect, Stack, Text, TextInput } from "@mantine/core";
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { platformChannel } from "../../common/shellWire";
+import { platformChannel, type FileFilter, type FolderEntry, type FolderListing, type PathStat } from "../../common/shellWire";
 import { shellChannel } from "../platform/bootstrap";
-import type { FileDialogRequest, FileFilter, FolderEntry, FolderListing } from "./dialogTypes";
+import type { FileDialogRequest } from "./dialogTypes";
 import { showMessageBox } from "./dialogs";
 import classes from "./shell.module.css";
 
@@ -41,8 +41,8 @@ async function list(folder: string): Promise<FolderListing> {
   return (await shellChannel.invoke(platformChannel.LIST_FOLDER, folder)) as FolderListing;
 }
 
-async function stat(target: string): Promise<{ path: string; kind: "file" | "folder" | "none" }> {
-  return (await shellChannel.invoke(platformChannel.STAT_PATH, target)) as { path: string; kind: "file" | "folder" | "none" };
+async function stat(target: string): Promise<PathStat> {
+  return (await shellChannel.invoke(platformChannel.STAT_PATH, target)) as PathStat;
 }
 
 export interface FileDialogProps {

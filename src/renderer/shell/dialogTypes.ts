@@ -1,9 +1,8 @@
 // The dialogs the window shell draws, as the shell and the window's views ask for them.
+// The filter and message box records travel on the shell channel and are declared with it.
+import type { FileFilter, MessageBoxRequest } from "../../common/shellWire";
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
+export type { FileFilter, MessageBoxRequest };
 
 export interface FileDialogRequest {
   mode: "open" | "save" | "folder";
@@ -12,25 +11,4 @@ export interface FileDialogRequest {
   filters?: FileFilter[];
   /** Open dialogs only: whether several files may be chosen. */
   multiple?: boolean;
-}
-
-export interface MessageBoxRequest {
-  type: "none" | "info" | "error" | "question" | "warning";
-  title: string;
-  message: string;
-  detail?: string;
-  buttons?: string[];
-}
-
-export interface FolderEntry {
-  name: string;
-  folder: boolean;
-  size: number;
-  modified: number;
-}
-
-export interface FolderListing {
-  path: string;
-  parent: string | undefined;
-  entries: FolderEntry[];
 }
