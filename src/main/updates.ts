@@ -224,7 +224,6 @@ export class UpdateService {
   constructor(
     private readonly context: ShellContext,
     private readonly provider: UpdateProvider,
-    private readonly currentVersion: string,
     private readonly quit: () => void,
   ) {}
 
@@ -283,11 +282,10 @@ export class UpdateService {
   async checkFromMenu(): Promise<void> {
     const result = await this.check();
     if (result === undefined || this.context.window() === undefined) return;
-    const newer = semver.valid(result.info.version) !== null && semver.gt(result.info.version, this.currentVersion);
     await this.context.dialogs.showMessageBox({
       type: "info",
       title: APP_NAME,
-      message: newer ? newerVersionText(result.info.version) : NO_UPDATES_TEXT,
+      message: result.available ? newerVersionText(result.info.version) : NO_UPDATES_TEXT,
       buttons: ["OK"],
     });
   }

@@ -76,7 +76,7 @@ async function startHome(routes: Record<string, Route>) {
     ca: server.ca,
     installer: async (file) => void installed.push(file),
   });
-  registerUpdateHandlers(context, new UpdateService(context, provider, RUNNING, () => quits.push(1)));
+  registerUpdateHandlers(context, new UpdateService(context, provider, () => quits.push(1)));
   // The hub is not needed here: the window's requests to it simply wait.
   win = startWindow({ shell: pair.window, hubUrl: "http://127.0.0.1:9", stores: { userDataFolder: folder } });
   win.stores.app.getState().setVersionInfo({ ...win.stores.app.getState().versionInfo, appVersion: RUNNING });

@@ -49,7 +49,6 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   const updates = new UpdateService(
     context,
     options.updateProvider ?? providerFromEnvironment(context, version),
-    version,
     options.quit ?? (() => context.window()?.close()),
   );
   registerUpdateHandlers(context, updates);
