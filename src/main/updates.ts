@@ -1,13 +1,15 @@
 // Application updates. The shell talks to an update provider through one
 // interface and passes every report on to the window. With no feed configured
 // (the default) a check answers that no update is available. A configured
-// feed is read over HTTPS only; a download is kept for installation only once
-// its SHA-256 checksum, and its signature when the feed gives one, verify. With
-// a public key set, a release the feed gives no signature for is never fetched.
+// feed is read over HTTPS only; a download is written to a partial file as it
+// arrives and kept for installation only once its SHA-256 checksum, and its
+// signature when the feed gives one, verify. With a public key set, a release
+// the feed gives no signature for is never fetched.
 import { createHash, createPublicKey, verify as verifySignature, type KeyObject } from "node:crypto";
 import fs from "node:fs";
 import https from "node:https";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 import semver from "semver";
 import { z } from "zod";
 import { APP_NAME } from "../common/constants";
@@ -170,25 +172,39 @@ export class FeedUpdateProvider implements UpdateProvider {
     const response = await this.get(url);
     const total = Number(response.headers["content-length"] ?? 0);
     const hash = createHash("sha256");
-    const chunks: Buffer[] = [];
     let transferred = 0;
-    for await (const chunk of response) {
-      const bytes = chunk as Buffer;
-      hash.update(bytes);
-      chunks.push(bytes);
-      transferred += bytes.length;
-      onProgress({ percent: total > 0 ? Math.round((transferred * 100) / total) : 0, transferred, total });
+    let reported: number | undefined;
+    try {
+      // Each chunk goes to the partial file as it comes; the window hears each new percent once.
+      await pipeline(
+        response,
+        async function* (source: AsyncIterable<Buffer>) {
+          for await (const bytes of source) {
+            hash.update(bytes);
+            transferred += bytes.length;
+            const percent = total > 0 ? Math.round((transferred * 100) / total) : 0;
+            if (percent !== reported) {
+              reported = percent;
+              onProgress({ percent, transferred, total });
+            }
+            yield bytes;
+          }
+        },
+        fs.createWriteStream(partial),
+      );
+      if (hash.digest("hex") !== record.sha256.toLowerCase()) {
+        throw new Error("The downloaded update does not match its checksum; it was discarded.");
+      }
+      if (record.signature !== undefined) {
+        const body = await fs.promises.readFile(partial);
+        const good = verifySignature(null, body, this.options.publicKey!, Buffer.from(record.signature, "base64"));
+        if (!good) throw new Error("The downloaded update's signature does not verify; it was discarded.");
+      }
+      await fs.promises.rename(partial, file);
+    } catch (err) {
+      await fs.promises.rm(partial, { force: true });
+      throw err;
     }
-    const body = Buffer.concat(chunks);
-    if (hash.digest("hex") !== record.sha256.toLowerCase()) {
-      throw new Error("The downloaded update does not match its checksum; it was discarded.");
-    }
-    if (record.signature !== undefined) {
-      const good = verifySignature(null, body, this.options.publicKey!, Buffer.from(record.signature, "base64"));
-      if (!good) throw new Error("The downloaded update's signature does not verify; it was discarded.");
-    }
-    await fs.promises.writeFile(partial, body);
-    await fs.promises.rename(partial, file);
     this.verifiedFile = file;
     return releaseInfo(record);
   }

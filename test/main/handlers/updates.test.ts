@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers } from "../../../src/main/handlers";
 import { FeedUpdateProvider, NO_UPDATES_TEXT, newerVersionText, UNSIGNED_UPDATE_TEXT, type UpdateProvider } from "../../../src/main/updates";
-import { settle } from "../../support/hubHarness";
+import { settle, waitUntil } from "../../support/hubHarness";
 import { makeLoopbackCertificate, startHttpsServer, type Route, type TestHttpsServer } from "../../support/httpsServer";
 import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
 
@@ -144,6 +144,29 @@ describe("application updates", () => {
     await shell.channel.post(ipcMessage.UPDATE_APP_DOWNLOAD);
     await settle(150);
     expect(shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADED)[0][0]).toMatchObject({ version: "1.3.0", ...published });
+  });
+
+  it("reports each new percent of a large download once and keeps the whole file", async () => {
+    const large = Buffer.alloc(4 * 1024 * 1024);
+    for (let i = 0; i < large.length; i += 4096) large[i] = i & 0xff;
+    const { shell, installed } = await feedShell({
+      "/latest.json": feed("1.3.0", {
+        path: "/files/large.pkg",
+        sha256: createHash("sha256").update(large).digest("hex"),
+        signature: sign(null, large, keys.privateKey).toString("base64"),
+      }),
+      "/files/large.pkg": { body: large },
+    });
+    await check(shell);
+    await shell.channel.post(ipcMessage.UPDATE_APP_DOWNLOAD);
+    await waitUntil(() => shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADED).length === 1, 5000, "the download");
+    const percents = shell.channel.sentOn(ipcMessage.UPDATE_APP_DOWNLOADING).map(([p]) => (p as { percent: number }).percent);
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents.every((p, i) => i === 0 || p > percents[i - 1])).toBe(true);
+    await shell.channel.post(ipcMessage.UPDATE_APP_QUIT_AND_INSTALL);
+    await settle(20);
+    expect(readFileSync(installed[0]).equals(large)).toBe(true);
   });
 
   it.each([
