@@ -2,13 +2,10 @@
 // "preferences", read back at start for the shell log and on the window's
 // request.
 import { ipcMessage } from "../common/messages";
+import { errorText } from "./errorText";
 import { setupLogger, shellLog, type LoggerSetup } from "./logger";
 import { openShellStore, PREFERENCES_KEY, type KeyValueStore } from "./shellStore";
 import type { ShellChannel } from "./platform/types";
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** PREFERENCES_LOAD answers PREFERENCES_LOADED; PREFERENCES_SAVE stores the record. */
 export function registerPreferenceHandlers(channel: ShellChannel, store: KeyValueStore): void {

@@ -5,6 +5,7 @@ import { EmulatorType, Transceivers } from "../common/constants";
 import { RegisterStates } from "../common/constants/registers";
 import { ipcMessage, type ExportedRegister } from "../common/messages";
 import { generateOutputFileName } from "../node/outputFiles";
+import { errorText } from "./errorText";
 import { writeNewFile } from "./exclusiveFile";
 import type { ShellContext } from "./shellContext";
 
@@ -80,10 +81,6 @@ export function registersJson(device: ExportDevice, registers: readonly Exported
     null,
     2,
   );
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export type RegisterExportResult = { done: true; file: string } | { done: false; text: string };

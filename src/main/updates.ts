@@ -14,6 +14,7 @@ import semver from "semver";
 import { z } from "zod";
 import { APP_NAME } from "../common/constants";
 import { ipcMessage, type UpdateInfo, type UpdateProgress } from "../common/messages";
+import { errorText } from "./errorText";
 import { shellLog } from "./logger";
 import type { ShellContext } from "./shellContext";
 
@@ -227,10 +228,6 @@ export function providerFromEnvironment(context: ShellContext, currentVersion: s
     publicKey: keyFile ? createPublicKey(fs.readFileSync(keyFile)) : undefined,
     installer: (file) => context.desktop.openPath(file),
   });
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Runs the provider and reports every step to the window. */

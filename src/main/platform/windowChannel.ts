@@ -4,6 +4,7 @@
 // no window is dropped, as notices to a closed window are.
 import type { WebSocket } from "ws";
 import { closeCode, parseWireFrame, type WireFrame } from "../../common/shellWire";
+import { errorText } from "../errorText";
 import type { ChannelName, ShellChannel } from "./types";
 
 type Handler = (...args: unknown[]) => unknown;
@@ -13,10 +14,6 @@ export class NoWindowError extends Error {
   constructor() {
     super("There is no window");
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 export class WindowChannel implements ShellChannel {
