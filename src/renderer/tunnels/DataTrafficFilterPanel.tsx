@@ -1,7 +1,6 @@
 // The upper tab of an emulator's Data page: the tunnel streams the hub
 // reported after discovery, with a side panel that narrows them by direction
 // and bus slot.
-import { Tooltip } from "@mantine/core";
 import type { FunctionId } from "../../common/functions";
 import type { DataTunnel } from "../../common/entities/dataDecode";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
@@ -116,27 +115,23 @@ export function DataTrafficFilterPanel({ maximized, toggleMaximize, id, name }: 
       title={name}
       actions={
         <>
-          <Tooltip label="Enable Filter">
-            <IconButton
-              id={`data-traffic-enable-filter-button-${id}`}
-              icon="filter"
-              label="Enable Filter"
-              size={24}
-              active={open}
-              disabled={!tunnels}
-              onClick={() => change((f) => ({ ...f, dataFilterOpen: !f.dataFilterOpen }))}
-            />
-          </Tooltip>
-          <Tooltip label={maximizeLabel}>
-            <IconButton
-              id={`data-traffic-outline-view-button-${id}`}
-              icon={maximized ? "compress" : "expand"}
-              label={maximizeLabel}
-              size={24}
-              active={maximized}
-              onClick={toggleMaximize}
-            />
-          </Tooltip>
+          <IconButton
+            id={`data-traffic-enable-filter-button-${id}`}
+            icon="filter"
+            label="Enable Filter"
+            size={24}
+            active={open}
+            disabled={!tunnels}
+            onClick={() => change((f) => ({ ...f, dataFilterOpen: !f.dataFilterOpen }))}
+          />
+          <IconButton
+            id={`data-traffic-outline-view-button-${id}`}
+            icon={maximized ? "compress" : "expand"}
+            label={maximizeLabel}
+            size={24}
+            active={maximized}
+            onClick={toggleMaximize}
+          />
         </>
       }
     >

@@ -1,7 +1,6 @@
 // The tunnel owner's panel: the target, the transaction settings, what is read
 // back, the payload (typed bytes or a file) and Send with its progress. The
 // send and stop states live in the panel only; the hub's answers move them.
-import { Tooltip } from "@mantine/core";
 import { useEffect, useRef, useState } from "react";
 import { FileType, InOutType, LogLevels } from "../../common/constants";
 import { getDeviceFullName, SUB_NODE_PREFIX, type FunctionId } from "../../common/functions";
@@ -253,15 +252,13 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
               disabled={writeOnly}
               value={record.receiveBytes}
             />
-            <Tooltip label="Clear received bytes">
-              <IconButton
-                id={`data-controls-owner-clear-receive-button-${id}`}
-                icon="trash"
-                label="Clear received bytes"
-                disabled={record.receiveBytes === ""}
-                onClick={() => change((s) => s.setReceiveBytes(""))}
-              />
-            </Tooltip>
+            <IconButton
+              id={`data-controls-owner-clear-receive-button-${id}`}
+              icon="trash"
+              label="Clear received bytes"
+              disabled={record.receiveBytes === ""}
+              onClick={() => change((s) => s.setReceiveBytes(""))}
+            />
           </div>
         </>
       ) : (
