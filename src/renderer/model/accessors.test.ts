@@ -153,6 +153,21 @@ describe("DataTunnelsStatus", () => {
     expect(status.getTransactionAsArray()).toEqual([0x01, 0x23, 0x05]);
     status.setBytes("12 345");
     expect(status.getTransactionAsArray()).toEqual([0x12, 0x03, 0x45]);
+    status.setBytes("0x10x2");
+    expect(status.getTransactionAsArray()).toEqual([]);
+  });
+
+  it.each<[string, number[]]>([
+    ["0x1,0x2,0x3", [1, 2, 3]],
+    ["0x1 0x2 0x3", [1, 2, 3]],
+    ["0x0102, 0x3", [1, 2, 3]],
+    ["0x1G", []],
+  ])("the owner control for payload %j writes %j and counts those bytes", (text, bytes) => {
+    const { status } = tunnels();
+    status.setBytes(text);
+    const { transaction } = status.getOwnerControl();
+    expect(transaction.writeData).toEqual(bytes);
+    expect(transaction.numWriteBytes).toBe(bytes.length);
   });
 
   it("builds the owner control with the extended mode folded and the assert flag as 1", () => {

@@ -8,6 +8,7 @@ import type { SpiOwnerControl, SpiResponderControl } from "../../common/messages
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { deepFreeze } from "../../common/freeze";
 import { joinPath } from "./paths";
+import { readPayload } from "./spiPayload";
 
 export const DEFAULT_SPI_BYTES = "0x1,0x2,0x3,0x4,0x5,0x6,0x7,0x8";
 export const DEFAULT_SPI_OUT_FILE = "output.dat";
@@ -138,16 +139,10 @@ export class DataTunnelsStatus {
   getNumBytes(): number {
     return this.record.bytes.split(",").length;
   }
+  /** The payload's bytes as the service reads them; none while the text cannot be read. */
   getTransactionAsArray(): number[] {
-    const text = this.record.bytes.toUpperCase().replace(/,/g, " ").replace(/\s+/g, " ").trim().replace(/0X/g, "");
-    if (text === "") return [];
-    const bytes: number[] = [];
-    for (const raw of text.split(" ")) {
-      if (raw === "") continue;
-      const token = raw.length % 2 === 1 ? `0${raw}` : raw;
-      for (let i = 0; i < token.length; i += 2) bytes.push(Number.parseInt(token.slice(i, i + 2), 16));
-    }
-    return bytes;
+    const reading = readPayload(this.record.bytes);
+    return reading.ok ? reading.bytes : [];
   }
 
   getOutFileName(): string {
@@ -244,6 +239,7 @@ export class DataTunnelsStatus {
 
   getOwnerControl(): SpiOwnerControl {
     const r = this.record;
+    const writeData = this.getTransactionAsArray();
     return {
       nodeNum: r.targetNode,
       outputType: r.receiveType,
@@ -256,8 +252,8 @@ export class DataTunnelsStatus {
         ssPeri: Number.parseInt(r.spiPeriSelect, 10),
         config: { ssStayAsserted: r.asserted ? 1 : 0, writeMode: r.writeRead },
         numReadBytes: Number.parseInt(r.numReadBytes, 10),
-        numWriteBytes: this.getNumBytes(),
-        writeData: this.getTransactionAsArray(),
+        numWriteBytes: writeData.length,
+        writeData,
       },
     };
   }

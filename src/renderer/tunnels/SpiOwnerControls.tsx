@@ -24,7 +24,8 @@ import {
   type FileUsable,
   type OwnerEvent,
 } from "./ownerSend";
-import { numWithinLimit, PAYLOAD_NOTE, readPayload } from "./spiGrammar";
+import { readPayload } from "../model/spiPayload";
+import { numWithinLimit, PAYLOAD_NOTE } from "./spiGrammar";
 import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
 import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
@@ -57,9 +58,6 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
   function onSendPayload(): void {
     if (viewRef.current.send === SpiOwnerSendState.Downloading) return;
     const control = new DataTunnelsStatus(win.stores.emulator.getState().dataTunnels, id).getOwnerControl();
-    // The window counts the bytes it sends itself: blank-separated bytes and
-    // multi-byte tokens are bytes too.
-    control.transaction.numWriteBytes = control.transaction.writeData.length;
     win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, id, emulatorDeviceOf(win, id), control);
   }
 

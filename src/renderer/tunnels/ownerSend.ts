@@ -4,7 +4,7 @@
 import type { Progress } from "../../common/constants";
 import { InOutType } from "../../common/constants";
 import type { DataTunnelsRecord } from "../model/dataTunnelsStatus";
-import { readPayload } from "./spiGrammar";
+import { readPayload } from "../model/spiPayload";
 
 export enum SpiOwnerSendState {
   Available = 0,
