@@ -9,7 +9,7 @@ import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
 import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink } from "./audioScope";
-import { FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";
+import { fileSelectAllLabel, FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";
 
 const LAG_COLOURS: Record<FrameLagStatus, string> = {
   [FrameLagStatus.NONE]: "grey",
@@ -69,7 +69,7 @@ export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; aud
   const entries = file.selectedStreams;
   const ticked = c.getNumFileCheckedSelectedStreams();
   const max = maxFileStreams(scope);
-  const label = entries.length === 0 ? "No Audio Stream" : ticked === max || ticked === entries.length ? "Max. streams selected" : ticked > 0 ? "Stream(s) selected" : "No streams selected";
+  const label = fileSelectAllLabel(scope, entries.length, ticked);
   const recordDisabled = !file.enable && (path === "" || ticked === 0 || !usable);
   return (
     <div className="ryn-audio-block">

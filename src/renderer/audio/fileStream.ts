@@ -8,6 +8,7 @@ import type { AudioStreamFileInfo, AudioStreamSelection } from "../../common/mes
 import { CLAIM_FILE, type SelectedStream } from "../model/audio/audioControls";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
 import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, statusBar, type AudioScope } from "./audioScope";
+import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
 
 export enum FrameLagStatus {
   NONE = 0,
@@ -48,6 +49,18 @@ export const FILE_EXTENSIONS = [".wav", ".dat"] as const;
 /** A usable extension: ".wav" or ".dat", in lower case. */
 export function hasFileExtension(path: string): boolean {
   return FILE_EXTENSIONS.some((e) => path.endsWith(e));
+}
+
+const FILE_PICKS: PickList = {
+  entries: (c) => c.getFileSelectedStreams(),
+  ticked: (c) => c.getNumFileCheckedSelectedStreams(),
+  available: (c, id) => c.isFileSelectedStreamAvailable(id),
+  tag: CLAIM_FILE,
+};
+
+/** The title of the file block's select-all box. */
+export function fileSelectAllLabel(scope: AudioScope, entries: number, ticked: number): string {
+  return picksLabel(maxFileStreams(scope), entries, ticked);
 }
 
 function toSelection(entry: SelectedStream): AudioStreamSelection {
@@ -103,42 +116,21 @@ export class FileStreamSession {
 
   /** Brings the entries in line with the offered streams; returns whether anything changed. */
   upkeep(): boolean {
-    const options = checkOptions(this.scope);
-    const rows = levelRows(this.scope);
     const before = controlsOf(this.scope).getFileStream();
-    const entries = before.selectedStreams.map((e) => ({ ...e }));
-    let changed = false;
-    for (const entry of entries) {
-      const option = options.find((o) => o.value === entry.streamId);
-      if (option && entry.name !== option.text) {
-        entry.name = option.text;
-        changed = true;
-      }
-    }
-    const dropped: number[] = [];
-    for (let i = entries.length - 1; i >= 0; i--) {
-      if (!options.some((o) => o.value === entries[i].streamId)) {
-        if (entries[i].isChecked) dropped.push(entries[i].streamId as number);
-        entries.splice(i, 1);
-        changed = true;
-      }
-    }
-    for (const option of options) {
-      if (entries.some((e) => e.streamId === option.value)) continue;
-      const row = rows.find((r) => r.streamId === option.value);
-      if (!row) continue;
-      entries.push({
-        streamId: option.value,
-        streamHandle: row.streamHandle,
-        isChecked: false,
-        name: option.text,
-        inUseId: "",
-        direction: row.direction === "DOWN" ? 0 : 1,
-        slotNum: row.busSlots === undefined ? -1 : Number(row.busSlots),
-        channel: row.channelNum ?? -1,
-      });
-      changed = true;
-    }
+    const { entries, dropped, changed } = keepPicks(before.selectedStreams, checkOptions(this.scope), levelRows(this.scope), (option, row) =>
+      row
+        ? {
+            streamId: option.value,
+            streamHandle: row.streamHandle,
+            isChecked: false,
+            name: option.text,
+            inUseId: "",
+            direction: row.direction === "DOWN" ? 0 : 1,
+            slotNum: row.busSlots === undefined ? -1 : Number(row.busSlots),
+            channel: row.channelNum ?? -1,
+          }
+        : undefined,
+    );
     const wasOn = before.enable;
     const nothingTicked = !entries.some((e) => e.isChecked);
     const stopEnable = nothingTicked && wasOn;
@@ -191,40 +183,20 @@ export class FileStreamSession {
 
   tick(streamId: number, checked: boolean): void {
     const before = controlsOf(this.scope).getFileStream();
-    const shown = structuredClone(before);
     changeControls(this.scope, (c) => {
-      const entry = c.getFileSelectedStreams().find((e) => e.streamId === streamId);
-      if (!entry) return;
-      entry.isChecked = checked;
-      c.setFileEnable(false);
-      if (checked) c.addUserSelectedStream(streamId, typeof entry.name === "string" ? entry.name : "", CLAIM_FILE);
-      else c.removeUserSelectedStream(streamId);
+      if (tickPick(c, FILE_PICKS, streamId, checked)) c.setFileEnable(false);
     });
-    if (before.enable) this.send(false, shown);
+    if (before.enable) this.send(false, before);
   }
 
   tickAll(checked: boolean): void {
     const before = controlsOf(this.scope).getFileStream();
-    const shown = structuredClone(before);
     let changed = false;
     changeControls(this.scope, (c) => {
-      const max = maxFileStreams(this.scope);
-      for (const entry of c.getFileSelectedStreams()) {
-        const id = entry.streamId as number;
-        if (!c.isFileSelectedStreamAvailable(id)) continue;
-        if (checked && !entry.isChecked && c.getNumFileCheckedSelectedStreams() < max) {
-          entry.isChecked = true;
-          c.addUserSelectedStream(id, typeof entry.name === "string" ? entry.name : "", CLAIM_FILE);
-          changed = true;
-        } else if (!checked && entry.isChecked) {
-          entry.isChecked = false;
-          c.removeUserSelectedStream(id);
-          changed = true;
-        }
-      }
+      changed = tickAllPicks(c, FILE_PICKS, checked, maxFileStreams(this.scope));
       if (changed) c.setFileEnable(false);
     });
-    if (changed && before.enable) this.send(false, shown);
+    if (changed && before.enable) this.send(false, before);
   }
 
   /** Subscribes while the control is shown; a source left playing is watched on after it is hidden. */

@@ -6,10 +6,11 @@ import { ControlConstants, LogLevels } from "../../common/constants";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { AudioControlsStatus, buildAudioRoutes, CLAIM_USB, type SelectedStream } from "../model/audio/audioControls";
+import { AudioControlsStatus, buildAudioRoutes, CLAIM_USB } from "../model/audio/audioControls";
 import { AudioSinkProps } from "../model/audio/audioSinks";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
 import { checkOptions, changeControls, controlsOf, deviceOf, fullName, isSink, levelRows, outcomeField, sinksOf, statusBar, type AudioScope } from "./audioScope";
+import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
 
 /** The volume a USB route is started with. */
 export const USB_VOLUME = 71;
@@ -46,44 +47,29 @@ export function usbUsedBy(scope: AudioScope): FunctionId | undefined {
 }
 
 export function usbSelectAllLabel(channels: number, entries: number, ticked: number): string {
-  if (channels === 0) return "No USB channels";
-  if (entries === 0) return "No Audio Stream";
-  if (ticked === channels || ticked === entries) return "Max. streams selected";
-  return ticked > 0 ? "Stream(s) selected" : "No streams selected";
+  return channels === 0 ? "No USB channels" : picksLabel(channels, entries, ticked);
 }
 
-const idOf = (entry: SelectedStream): number => (typeof entry.streamId === "number" ? entry.streamId : -1);
+const USB_PICKS: PickList = {
+  entries: (c) => c.getUsbSelectedStreams(),
+  ticked: (c) => c.getNumUsbCheckedSelectedStreams(),
+  available: (c, id) => c.isUsbSelectedStreamAvailable(id),
+  tag: CLAIM_USB,
+};
 
 export class UsbStreamSession {
   constructor(readonly scope: AudioScope) {}
 
   upkeep(): boolean {
-    const options = checkOptions(this.scope);
-    const rows = levelRows(this.scope);
     const before = controlsOf(this.scope).getUsbSelectedStreams();
-    const entries = before.map((e) => ({ ...e }));
-    let changed = false;
-    for (const entry of entries) {
-      const option = options.find((o) => o.value === entry.streamId);
-      if (option && entry.name !== option.text) {
-        entry.name = option.text;
-        changed = true;
-      }
-    }
-    const dropped: number[] = [];
-    for (let i = entries.length - 1; i >= 0; i--) {
-      if (!options.some((o) => o.value === entries[i].streamId)) {
-        if (entries[i].isChecked) dropped.push(idOf(entries[i]));
-        entries.splice(i, 1);
-        changed = true;
-      }
-    }
-    for (const option of options) {
-      if (entries.some((e) => e.streamId === option.value)) continue;
-      const row = rows.find((r) => r.streamId === option.value);
-      entries.push({ streamId: option.value, isChecked: false, name: option.text, inUseId: "", streamHandle: row?.streamHandle ?? -1, direction: row?.direction === "DOWN" ? 0 : 1 });
-      changed = true;
-    }
+    const { entries, dropped, changed } = keepPicks(before, checkOptions(this.scope), levelRows(this.scope), (option, row) => ({
+      streamId: option.value,
+      isChecked: false,
+      name: option.text,
+      inUseId: "",
+      streamHandle: row?.streamHandle ?? -1,
+      direction: row?.direction === "DOWN" ? 0 : 1,
+    }));
     const c = controlsOf(this.scope);
     const disabled = !entries.some((e) => e.isChecked);
     const flips = disabled !== c.isUsbDisabled();
@@ -132,12 +118,7 @@ export class UsbStreamSession {
     const channels = usbChannelCount(this.scope);
     if (!(ticked < channels || (ticked === channels && !checked))) return false;
     changeControls(this.scope, (s) => {
-      const entry = s.getUsbSelectedStreams().find((e) => e.streamId === streamId);
-      if (!entry) return;
-      entry.isChecked = checked;
-      s.setUsbEnabled(false);
-      if (checked) s.addUserSelectedStream(streamId, typeof entry.name === "string" ? entry.name : "", CLAIM_USB);
-      else s.removeUserSelectedStream(streamId);
+      if (tickPick(s, USB_PICKS, streamId, checked)) s.setUsbEnabled(false);
     });
     this.send(false);
     return true;
@@ -147,19 +128,7 @@ export class UsbStreamSession {
     const channels = usbChannelCount(this.scope);
     let changed = false;
     changeControls(this.scope, (s) => {
-      for (const entry of s.getUsbSelectedStreams()) {
-        const id = idOf(entry);
-        if (!s.isUsbSelectedStreamAvailable(id)) continue;
-        if (checked && !entry.isChecked && s.getNumUsbCheckedSelectedStreams() < channels) {
-          entry.isChecked = true;
-          s.addUserSelectedStream(id, typeof entry.name === "string" ? entry.name : "", CLAIM_USB);
-          changed = true;
-        } else if (!checked && entry.isChecked) {
-          entry.isChecked = false;
-          s.removeUserSelectedStream(id);
-          changed = true;
-        }
-      }
+      changed = tickAllPicks(s, USB_PICKS, checked, channels);
       if (changed) s.setUsbEnabled(false);
     });
     if (changed) this.send(false);
