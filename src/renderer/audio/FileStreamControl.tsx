@@ -1,6 +1,6 @@
 // The file block: "File Out" records ticked sink streams, "File In" plays a
 // WAV file into one ticked source stream.
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
@@ -8,8 +8,9 @@ import { Button, Checkbox, CollapsibleSection, IconButton, Input, Switch } from 
 import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
 import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
-import { isSink } from "./audioScope";
+import { isSink, type AudioScope } from "./audioScope";
 import { fileSelectAllLabel, FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";
+import { useSession } from "./useSession";
 
 const LAG_COLOURS: Record<FrameLagStatus, string> = {
   [FrameLagStatus.NONE]: "grey",
@@ -40,11 +41,13 @@ async function browse(sink: boolean, path: string): Promise<string | undefined> 
 
 export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; audioFunctionId: AudioFunctionType }) {
   const win = useRynWindow();
-  const scope = { win, id, dir: audioFunctionId };
   const [view, setView] = useState<FileStreamView>(newFileStreamView);
   const [usable, setUsable] = useState(false);
-  const [session] = useState(() => new FileStreamSession(scope, setView));
-  useEffect(() => session.start(), [session]);
+  const newFileStream = useCallback((scope: AudioScope) => new FileStreamSession(scope, setView), []);
+  const session = useSession(newFileStream, win, id, audioFunctionId);
+  const scope = session.scope;
+  // Another function or direction's session starts from a fresh view.
+  useEffect(() => setView(session.view), [session]);
   const list = useMonitorState((s) => s.audioControls);
   const monitorRows = useMonitorState((s) => s.audioStreams);
   const emulatorRows = useEmulatorState((s) => s.emulatorAudioStreams);

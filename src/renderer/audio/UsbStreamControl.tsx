@@ -1,19 +1,21 @@
 // The USB block: "USB Out" routes ticked sink streams to the instrument's USB
 // outputs, "USB In" routes USB inputs into ticked source streams.
-import { useEffect, useMemo } from "react";
+import { useEffect } from "react";
 import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { Checkbox, CollapsibleSection, Switch } from "../kit";
 import { AudioControlsStatus, CLAIM_USB } from "../model/audio/audioControls";
 import { useEmulatorState, useFunctionState, useMonitorState, useProject } from "../stores/storeHooks";
-import { isSink } from "./audioScope";
+import { isSink, type AudioScope } from "./audioScope";
 import { usbChannelCount, usbSelectAllLabel, UsbStreamSession, usbUsedBy, usbUserName } from "./usbStream";
+import { useSession } from "./useSession";
+
+const newUsbStream = (scope: AudioScope) => new UsbStreamSession(scope);
 
 export function UsbStreamControl({ id, audioFunctionId }: { id: FunctionId; audioFunctionId: AudioFunctionType }) {
   const win = useRynWindow();
-  const session = useMemo(() => new UsbStreamSession({ win, id, dir: audioFunctionId }), [win, id, audioFunctionId]);
-  useEffect(() => session.start(), [session]);
+  const session = useSession(newUsbStream, win, id, audioFunctionId);
   const list = useMonitorState((s) => s.audioControls);
   const monitorRows = useMonitorState((s) => s.audioStreams);
   const emulatorRows = useEmulatorState((s) => s.emulatorAudioStreams);
