@@ -59,8 +59,6 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={500}
       header={<ModalHeader>{`About ${APP_NAME}`}</ModalHeader>}
     >

@@ -54,8 +54,6 @@ export function EmailSupportDialog({ open, onClose }: { open: boolean; onClose: 
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={480}
       header={<ModalHeader icon="mail">Email Support</ModalHeader>}
     >

@@ -169,8 +169,6 @@ export function ExportDataDialog({
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={560}
       header={<ModalHeader icon="cog">Export Data</ModalHeader>}
     >

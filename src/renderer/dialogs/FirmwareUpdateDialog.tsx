@@ -197,8 +197,6 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={440}
       header={<ModalHeader>Firmware Update</ModalHeader>}
     >

@@ -136,8 +136,6 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={600}
       header={<ModalHeader icon="cog">Preferences</ModalHeader>}
     >

@@ -98,8 +98,6 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
       opened={open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={440}
       header={<ModalHeader icon="file text">{isProjectNew ? "New Project" : "Project Settings"}</ModalHeader>}
     >

@@ -24,8 +24,6 @@ export function VersionWarningDialog({ warning, onClose }: { warning: VersionWar
       opened={warning.open}
       onClose={onClose}
       centered
-      closeOnClickOutside={false}
-      closeOnEscape
       size={460}
       header={<ModalHeader>{VERSION_WARNING_TITLE}</ModalHeader>}
     >

@@ -1,5 +1,6 @@
 // Modal dialogs: the header in the dialog-header colours, the content and the
-// button row in the dialog colours.
+// button row in the dialog colours. A click beside a dialog leaves it open;
+// Escape closes it.
 import { Modal as MantineModal, type ModalProps as MantineModalProps } from "@mantine/core";
 import type { ReactNode } from "react";
 import { Icon, type IconName } from "../icons";
@@ -8,9 +9,9 @@ export interface ModalProps extends Omit<MantineModalProps, "title"> {
   header?: ReactNode;
 }
 
-export function Modal({ header, className, children, ...rest }: ModalProps) {
+export function Modal({ header, className, children, closeOnClickOutside = false, closeOnEscape = true, ...rest }: ModalProps) {
   return (
-    <MantineModal {...rest} title={header} className={`ryn-modal ${className ?? ""}`} size={rest.size ?? "md"}>
+    <MantineModal {...rest} closeOnClickOutside={closeOnClickOutside} closeOnEscape={closeOnEscape} title={header} className={`ryn-modal ${className ?? ""}`} size={rest.size ?? "md"}>
       {children}
     </MantineModal>
   );

@@ -100,8 +100,6 @@ export function NetworkFileSettingsDialog({ id, open, onClose }: { id: EmulatorI
     <Modal
       opened={open}
       onClose={onClose}
-      closeOnClickOutside={false}
-      closeOnEscape
       size={has ? 620 : "sm"}
       header={<ModalHeader icon="info circle">{has ? DAT_TITLE : DAT_UNAVAILABLE_TITLE}</ModalHeader>}
     >
