@@ -5,7 +5,7 @@ import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { Button, Checkbox, CollapsibleSection, IconButton, Input, Switch } from "../kit";
-import { showOpenDialog, showSaveDialog } from "../shell/dialogs";
+import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink, type AudioScope } from "./audioScope";
@@ -30,13 +30,9 @@ export function FrameLagIndicator({ view, enabled, id }: { view: FileStreamView;
 }
 
 /** The path chosen in the file dialog; undefined when cancelled (or, opening, not exactly one file). */
-async function browse(sink: boolean, path: string): Promise<string | undefined> {
-  if (sink) {
-    const chosen = await showSaveDialog({ title: "File save options", defaultPath: path, filters: [{ name: "Save file as type", extensions: ["wav", "dat"] }] });
-    return chosen || undefined;
-  }
-  const chosen = await showOpenDialog({ title: "File stream options", defaultPath: path, filters: [{ name: "Open file as type", extensions: ["wav"] }], multiple: false });
-  return chosen?.length === 1 && chosen[0] !== "" ? chosen[0] : undefined;
+function browse(sink: boolean, path: string): Promise<string | undefined> {
+  if (sink) return chooseSaveFile({ title: "File save options", defaultPath: path, filters: [{ name: "Save file as type", extensions: ["wav", "dat"] }] });
+  return chooseOneFile({ title: "File stream options", defaultPath: path, filters: [{ name: "Open file as type", extensions: ["wav"] }] });
 }
 
 export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; audioFunctionId: AudioFunctionType }) {

@@ -41,13 +41,8 @@ export async function chooseSaveFile(options: Omit<FileDialogRequest, "mode" | "
 }
 
 /** The one project file chosen in the "Open Project" dialog, or undefined. */
-export async function chooseProjectFile(): Promise<string | undefined> {
-  const chosen = await dialogs().showOpenDialog({
-    title: "Open Project",
-    filters: [{ name: `${APP_NAME} Projects`, extensions: [PROJECT_EXT] }],
-    multiple: false,
-  });
-  return chosen !== undefined && chosen.length === 1 ? chosen[0] : undefined;
+export function chooseProjectFile(): Promise<string | undefined> {
+  return chooseOneFile({ title: "Open Project", filters: [{ name: `${APP_NAME} Projects`, extensions: [PROJECT_EXT] }] });
 }
 
 /**
