@@ -9,10 +9,9 @@ import { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { IconButton, Panel, Tab } from "../kit";
 import { AudioSinkStatus } from "../model/audio/audioSinks";
-import { MonitorStatus } from "../model/monitorStatus";
 import { changeField } from "../stores/changeField";
 import { useEmulatorState, useFunctionState, useMonitorState } from "../stores/storeHooks";
-import { isSink } from "./audioScope";
+import { isFunctionConnected, isSink } from "./audioScope";
 import { FileStreamControl } from "./FileStreamControl";
 import { LineSpdifControl } from "./LineSpdifControl";
 import { LoopbackControl } from "./LoopbackControl";
@@ -21,11 +20,11 @@ import { UsbStreamControl } from "./UsbStreamControl";
 
 export function AudioControls({ id, direction }: { id: FunctionId; direction: AudioFunctionType }) {
   const win = useRynWindow();
-  const monitorStatus = useMonitorState((s) => s.monitorStatus);
+  // Read through the hooks so that the panel redraws when either status changes.
+  useMonitorState((s) => s.monitorStatus);
   const emulatorStatus = useEmulatorState((s) => s.emulatorStatus);
   const sinks = useFunctionState((s) => s.audioSinks);
-  const connected = id === FunctionId.BusMonitor ? new MonitorStatus(monitorStatus).isConnected() : new EmulatorStatus(emulatorStatus, id).isConnected();
-  if (!connected) return <i>Audio Controls Disabled</i>;
+  if (!isFunctionConnected({ win, id })) return <i>Audio Controls Disabled</i>;
   if (isSink(direction)) {
     return (
       <>
