@@ -10,10 +10,11 @@ import { useRynWindow } from "../WindowRoot";
 import { Checkbox, IconButton, InlineEditCell, Input, LevelMeter, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
 import { getStreamId, getStreamName, NO_AUDIO_DATA, type StreamIdName } from "../model/audio/audioStreams";
 import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
+import { flipPair, toggleBusSlot } from "../model/filterPairs";
 import { showToast } from "../status/processStatusUpdate";
 import { changeField } from "../stores/changeField";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
-import { filterAudioRows, flipPair, isMonitor, isPlaceholderRow, setIdAlias, setNameAlias, streamIdError, streamNameError } from "./audioTraffic";
+import { filterAudioRows, isMonitor, isPlaceholderRow, setIdAlias, setNameAlias, streamIdError, streamNameError } from "./audioTraffic";
 import { startLevelIntake } from "./levelIntake";
 
 const LEVEL_MIN = -81;
@@ -120,8 +121,9 @@ export function AudioFilterControls({ id, direction }: { id: FunctionId; directi
           checked={f.busSlotsEnable}
           onChange={() =>
             change((x) => {
-              x.busSlotsEnable = !x.busSlotsEnable;
-              if (!x.busSlotsEnable && x.busSlots === "") x.busSlots = "0";
+              const next = toggleBusSlot(x.busSlotsEnable, x.busSlots);
+              x.busSlotsEnable = next.enable;
+              x.busSlots = next.slot;
             })
           }
         />

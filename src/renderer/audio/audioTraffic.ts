@@ -5,18 +5,11 @@ import { createFilter, FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
 import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
 import { NO_STREAM_ID, type StreamIdName } from "../model/audio/audioStreams";
+import { FILTER_OFF as OFF, pairValue } from "../model/filterPairs";
 import { changeField } from "../stores/changeField";
 
 export const INVALID_STREAM_ID = "Invalid stream ID.";
 export const INVALID_STREAM_NAME = "Invalid stream name.";
-const OFF = "Off";
-
-/** "Up", "Down" or "Off" from two boxes of which at least one is ticked; likewise "Audio", "Data" or "Off". */
-function oneOf(first: boolean, second: boolean, firstText: string, secondText: string): string {
-  if (first && !second) return firstText;
-  if (second && !first) return secondText;
-  return OFF;
-}
 
 function applyFilter(rows: AudioStream[], key: string, text: string): AudioStream[] {
   return text === OFF ? rows : createFilter<AudioStream>([key])(rows, text);
@@ -24,14 +17,9 @@ function applyFilter(rows: AudioStream[], key: string, text: string): AudioStrea
 
 /** Direction, then bus slot (the monitor's `busSlots`, an emulator's `slotNum`), then type. */
 export function filterAudioRows(rows: readonly AudioStream[], filters: AudioTrafficFilters, monitor: boolean): AudioStream[] {
-  let shown = applyFilter([...rows], "direction", oneOf(filters.directionUp, filters.directionDown, "Up", "Down"));
+  let shown = applyFilter([...rows], "direction", pairValue(filters.directionUp, filters.directionDown, "Up", "Down"));
   shown = applyFilter(shown, monitor ? "busSlots" : "slotNum", filters.busSlotsEnable ? filters.busSlots : OFF);
-  return applyFilter(shown, "type", oneOf(filters.typeAudio, filters.typeData, "Audio", "Data"));
-}
-
-/** A direction or type box may be unticked only while the other stays ticked. */
-export function flipPair(mine: boolean, other: boolean): boolean {
-  return other ? !mine : mine;
+  return applyFilter(shown, "type", pairValue(filters.typeAudio, filters.typeData, "Audio", "Data"));
 }
 
 /**

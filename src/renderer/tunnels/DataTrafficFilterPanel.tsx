@@ -3,13 +3,11 @@
 // and bus slot.
 import type { FunctionId } from "../../common/functions";
 import type { DataTunnel } from "../../common/entities/dataDecode";
-import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { Checkbox, IconButton, Input, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
 import type { DataTrafficFilters } from "../model/dataTunnelsStatus";
-import { changeField } from "../stores/changeField";
 import { useRynWindow } from "../WindowRoot";
 import { filterDataTunnels, hasDataTunnels, toggleBusSlots, toggleDirection } from "./dataTrafficFilter";
-import { useTunnelRecord } from "./tunnelHooks";
+import { changeTunnel, useTunnelRecord } from "./tunnelHooks";
 import "./tunnels.css";
 
 const COLUMNS: readonly VirtualTableColumn<DataTunnel>[] = [
@@ -26,9 +24,8 @@ function useFilters(id: FunctionId): [DataTrafficFilters, (next: (f: DataTraffic
   const win = useRynWindow();
   const filters = useTunnelRecord(id).dataTunnelFilters;
   const change = (next: (f: DataTrafficFilters) => DataTrafficFilters) =>
-    changeField(win.stores.emulator, "dataTunnels", (list) => {
-      const record = list[getEmulatorIndex(id)];
-      if (record !== undefined) record.dataTunnelFilters = next(record.dataTunnelFilters);
+    changeTunnel(win, id, (_status, record) => {
+      record.dataTunnelFilters = next(record.dataTunnelFilters);
     });
   return [filters, change];
 }

@@ -3,8 +3,8 @@
 import { createFilter } from "../../common/functions";
 import { NO_DATA, type DataTunnel } from "../../common/entities/dataDecode";
 import type { DataTrafficFilters } from "../model/dataTunnelsStatus";
+import { FILTER_OFF as OFF, flipPair, pairValue, toggleBusSlot } from "../model/filterPairs";
 
-const OFF = "Off";
 const byDirection = createFilter<DataTunnel>(["direction"]);
 const byBusSlot = createFilter<DataTunnel>(["busSlot"]);
 
@@ -14,9 +14,7 @@ export function hasDataTunnels(rows: readonly DataTunnel[]): boolean {
 }
 
 export function directionValue(filters: DataTrafficFilters): string {
-  if (filters.directionUp && !filters.directionDown) return "Up";
-  if (filters.directionDown && !filters.directionUp) return "Down";
-  return OFF;
+  return pairValue(filters.directionUp, filters.directionDown, "Up", "Down");
 }
 
 function filterFunction(rows: readonly DataTunnel[], value: string, filter: typeof byDirection): DataTunnel[] {
@@ -33,12 +31,12 @@ export function filterDataTunnels(rows: readonly DataTunnel[], filters: DataTraf
  * off is not taken, so the filter never hides both.
  */
 export function toggleDirection(filters: DataTrafficFilters, box: "up" | "down"): DataTrafficFilters {
-  if (box === "up") return filters.directionDown ? { ...filters, directionUp: !filters.directionUp } : filters;
-  return filters.directionUp ? { ...filters, directionDown: !filters.directionDown } : filters;
+  if (box === "up") return { ...filters, directionUp: flipPair(filters.directionUp, filters.directionDown) };
+  return { ...filters, directionDown: flipPair(filters.directionDown, filters.directionUp) };
 }
 
 /** The bus-slot box; turned off with an empty text, the text goes back to "0". */
 export function toggleBusSlots(filters: DataTrafficFilters): DataTrafficFilters {
-  const on = !filters.busSlotsEnable;
-  return { ...filters, busSlotsEnable: on, busSlot: !on && filters.busSlot === "" ? "0" : filters.busSlot };
+  const { enable, slot } = toggleBusSlot(filters.busSlotsEnable, filters.busSlot);
+  return { ...filters, busSlotsEnable: enable, busSlot: slot };
 }
