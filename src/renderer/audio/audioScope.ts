@@ -1,9 +1,8 @@
 // What every audio view of one function and direction reads and changes: its
 // level rows, its aliases, its controls slice, the function's play flag and
-// connection, and the emulator record its requests carry.
+// connection.
 import { AudioFunctionType } from "../../common/constants/registers";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
-import type { EmulatorDevice } from "../../common/emulator/records";
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { FunctionId, getDeviceFullName } from "../../common/functions";
@@ -64,12 +63,6 @@ export function isPlayOn({ win, id }: Pick<AudioScope, "win" | "id">): boolean {
 export function isFunctionConnected({ win, id }: Pick<AudioScope, "win" | "id">): boolean {
   if (id === FunctionId.BusMonitor) return new MonitorStatus(win.stores.monitor.getState().monitorStatus).isConnected();
   return new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, id).isConnected();
-}
-
-/** The emulator record a request carries; none for the Bus Monitor. */
-export function deviceOf({ win, id }: Pick<AudioScope, "win" | "id">): EmulatorDevice | undefined {
-  if (id === FunctionId.BusMonitor) return undefined;
-  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
 }
 
 export const fullName = (id: number): string => getDeviceFullName(id);

@@ -8,13 +8,13 @@ import { ipcMessage } from "../../common/messages";
 import { buildAudioRoutes, CLAIM_LINE_SPDIF, type StreamSelection } from "../model/audio/audioControls";
 import { AUDIO_OFF, AudioDestination, AudioSinkProps } from "../model/audio/audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
 import {
   aliasesOf,
   changeControls,
   changeSinks,
   controlsOf,
-  deviceOf,
   fullName,
   isPlayOn,
   isSink,
@@ -97,7 +97,7 @@ export class LineSpdifSession {
     ];
     const stop = c.getAudioId() === -1 || entries.length === 0;
     const mode = stop ? ControlConstants.ORV_ANALYZER_CONTROL_STOP : ControlConstants.ORV_ANALYZER_CONTROL_START;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     const args = [id, dir, mode, buildAudioRoutes(dir, entries), c.getAudioId(), c.getRouteStarted(), c.getRouteRunning(), c.getGain()] as const;
     if (device) win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, ...args, device);
     else win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL, ...args);
@@ -111,7 +111,7 @@ export class LineSpdifSession {
     });
     const { win, id, dir } = this.scope;
     const routeId = controlsOf(this.scope).getRouteId();
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     if (device) win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, id, dir, routeId, volume, device);
     else win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_GAIN, id, dir, routeId, volume);
   }

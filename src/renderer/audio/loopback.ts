@@ -7,8 +7,9 @@ import { ipcMessage } from "../../common/messages";
 import { buildAudioRoutes, CLAIM_LOOPBACK } from "../model/audio/audioControls";
 import { AudioSinkProps } from "../model/audio/audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
-import { aliasesOf, changeControls, controlsOf, deviceOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
+import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
 
 export const MAX_LOOPBACK_ROWS = 32;
 
@@ -77,7 +78,7 @@ export class LoopbackSession {
     const mode = entries.length > 0 ? ControlConstants.ORV_ANALYZER_CONTROL_START : started ? ControlConstants.ORV_ANALYZER_CONTROL_STOP : undefined;
     if (mode === undefined || !this.pending || isPlayOn(this.scope)) return;
     this.pending = false;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     const { win, id, dir } = this.scope;
     const routes = buildAudioRoutes(AudioFunctionType.SourceAudioData, entries);
     const running = started ? AudioSinkProps.LOOPBACK : -1;

@@ -6,8 +6,9 @@ import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { CLAIM_TONES } from "../model/audio/audioControls";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
-import { aliasesOf, changeControls, controlsOf, deviceOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
+import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
 
 export const TONE_TYPES = [
   { value: 0, text: "Sine Wave" },
@@ -113,7 +114,7 @@ export class TestTonesSession {
     this.startMark = false;
     const stop = c.getTone(row) === -1 || c.getToneStream(row).streamId === NO_STREAM_ID;
     const mode = stop ? ControlConstants.ORV_ANALYZER_CONTROL_STOP : ControlConstants.ORV_ANALYZER_CONTROL_START;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     if (device) this.scope.win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE, this.scope.id, mode, c.getToneRoutes(row), row, device);
   }
 
@@ -127,13 +128,13 @@ export class TestTonesSession {
     const routes = c.getToneRoutes(row);
     if (!this.updateMark || isPlayOn(this.scope) || c.getToneGeneratorId(row) === -1 || routes.numTones === 0) return;
     this.updateMark = false;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     if (device) this.scope.win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATE, this.scope.id, routes, row, device);
   }
 
   private sendDelete(generator: number): void {
     if (isPlayOn(this.scope)) return;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     if (device) this.scope.win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TONE_DELETE, this.scope.id, generator, device);
   }
 

@@ -8,8 +8,9 @@ import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { AudioControlsStatus, buildAudioRoutes, CLAIM_USB } from "../model/audio/audioControls";
 import { AudioSinkProps } from "../model/audio/audioSinks";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
-import { checkOptions, changeControls, controlsOf, deviceOf, fullName, isSink, levelRows, outcomeField, sinksOf, statusBar, type AudioScope } from "./audioScope";
+import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, outcomeField, sinksOf, statusBar, type AudioScope } from "./audioScope";
 import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
 
 /** The volume a USB route is started with. */
@@ -100,7 +101,7 @@ export class UsbStreamSession {
     });
     const mode = start ? ControlConstants.ORV_ANALYZER_CONTROL_START : ControlConstants.ORV_ANALYZER_CONTROL_STOP;
     const args = [id, dir, mode, buildAudioRoutes(dir, entries), AudioSinkProps.USB_ASIO, c.getUsbRouteStarted(), AudioSinkProps.USB_ASIO, USB_VOLUME] as const;
-    const device = deviceOf(this.scope);
+    const device = emulatorDeviceOf(this.scope.win, this.scope.id);
     if (device) win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB, ...args, device);
     else win.hub.send(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_USB, ...args);
   }

@@ -10,6 +10,7 @@ import { chooseOneFile } from "../dialogs/windowDialogs";
 import { Button, Dropdown, IconButton, Input, ProgressBar, RadioButton, TextArea } from "../kit";
 import { hubMessage, report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { useEmulatorState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import {
@@ -26,7 +27,7 @@ import {
 } from "./ownerSend";
 import { readPayload } from "../model/spiPayload";
 import { numWithinLimit, PAYLOAD_NOTE } from "./spiGrammar";
-import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import { changeTunnel, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
 import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
@@ -57,8 +58,10 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
 
   function onSendPayload(): void {
     if (viewRef.current.send === SpiOwnerSendState.Downloading) return;
+    const emulator = emulatorDeviceOf(win, id);
+    if (emulator === undefined) return;
     const control = new DataTunnelsStatus(win.stores.emulator.getState().dataTunnels, id).getOwnerControl();
-    win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, id, emulatorDeviceOf(win, id), control);
+    win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_START, id, emulator, control);
   }
 
   function onStopPayload(): void {
@@ -67,7 +70,8 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
 
   function requestStop(): void {
     apply({ kind: "stopRequested" });
-    win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, id, emulatorDeviceOf(win, id));
+    const emulator = emulatorDeviceOf(win, id);
+    if (emulator !== undefined) win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_STOP, id, emulator);
   }
 
   useHubSubscriptions(win, () => [

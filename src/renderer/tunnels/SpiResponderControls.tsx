@@ -11,9 +11,10 @@ import { askYesNo } from "../dialogs/windowDialogs";
 import { Input, RadioButton, Switch } from "../kit";
 import { hubMessage, report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { useRynWindow } from "../WindowRoot";
 import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";
-import { changeTunnel, emulatorDeviceOf, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import { changeTunnel, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
 import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 
@@ -75,6 +76,7 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
 
   async function toggle(): Promise<void> {
     const emulator = emulatorDeviceOf(win, id);
+    if (emulator === undefined) return;
     if (working) {
       win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STOP, id, emulator);
       return;

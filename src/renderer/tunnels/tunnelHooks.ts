@@ -1,7 +1,6 @@
 // What the tunnel panels share: the emulator's tunnel record, changes made on
-// a copy, the hub subscriptions of a shown panel and the request's emulator.
+// a copy and the hub subscriptions of a shown panel.
 import { useEffect, useRef } from "react";
-import type { EmulatorDevice } from "../../common/emulator/records";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
@@ -22,13 +21,6 @@ export function changeTunnel(win: RynWindow, id: FunctionId, change: (status: Da
     const record = list[getEmulatorIndex(id)];
     if (record !== undefined) change(new DataTunnelsStatus(list, id), record);
   });
-}
-
-/** The emulator as the project records it, as a tunnel request names it. */
-export function emulatorDeviceOf(win: RynWindow, id: FunctionId): EmulatorDevice {
-  const device = win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
-  if (device === undefined) throw new RangeError(`No emulator device for function id ${id}`);
-  return device;
 }
 
 /** Subscribes while the view is shown; each arrival runs the handler of the view's latest drawing. */
