@@ -280,9 +280,6 @@ describe("kit gallery in Chromium", () => {
     expect(await page.locator("#gallery-inline").textContent()).toBe("Left mic");
     await page.click("#gallery-inline");
     await page.keyboard.press("Control+A");
-    await page.keyboard.press("Backspace");
-    await page.keyboard.press("Enter");
-    expect(await page.locator("input#gallery-inline").getAttribute("aria-invalid")).toBe("true");
     await page.keyboard.type("Front left");
     await page.keyboard.press("Enter");
     expect(await page.locator("#gallery-inline").textContent()).toBe("Front left");

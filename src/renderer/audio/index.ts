@@ -1,10 +1,3 @@
-// The audio views the pages place: the audio controls panel and its blocks.
-export { AudioControls, AudioControlsPanel, type AudioControlsPanelProps } from "./AudioControlsPanel";
-export { FileStreamControl, FrameLagIndicator } from "./FileStreamControl";
-export { LineSpdifControl } from "./LineSpdifControl";
-export { LoopbackControl } from "./LoopbackControl";
-export { TestTonesControl } from "./TestTonesControl";
-export { VolumeSlider } from "./VolumeSlider";
-export { startLevelIntake } from "./levelIntake";
-export { AudioFilterControls, AudioTrafficFilterPanel, AudioTrafficTable, InputIDCell, InputStreamNameCell, LevelMeterCell } from "./AudioTrafficFilterPanel";
-export { UsbStreamControl } from "./UsbStreamControl";
+// The audio views the pages place: the audio controls panel and the audio traffic panel.
+export { AudioControlsPanel } from "./AudioControlsPanel";
+export { AudioTrafficFilterPanel } from "./AudioTrafficFilterPanel";

@@ -23,15 +23,6 @@ export function newFirmwareProgress(): Progress {
   return { total: 0, transferred: 0, percent: 0, remaining: 0 };
 }
 
-/** A download is under way: the instrument must not be touched. */
-export function isDownloadRunning(state: FirmwareUpdateState): boolean {
-  return (
-    state === FirmwareUpdateState.Downloading ||
-    state === FirmwareUpdateState.DownloadCommit ||
-    state === FirmwareUpdateState.DownloadCancelling
-  );
-}
-
 /** Availability applies only while no download has started or ended since the last reset. */
 export function followsAvailability(state: FirmwareUpdateState): boolean {
   return state === FirmwareUpdateState.Available || state === FirmwareUpdateState.Unavailable;

@@ -1,5 +1,3 @@
 // The SPI data-tunnel views an emulator's Data page is built from.
-export { DataTunnelControls, DataTunnelRoleSwitch } from "./DataTunnelControls";
-export { SpiOwnerControls } from "./SpiOwnerControls";
-export { SpiResponderControls } from "./SpiResponderControls";
-export { DataFilterControls, DataTrafficFilterPanel, DataTunnelTable, type DataTrafficFilterPanelProps } from "./DataTrafficFilterPanel";
+export { DataTunnelControls } from "./DataTunnelControls";
+export { DataTrafficFilterPanel } from "./DataTrafficFilterPanel";

@@ -1,14 +1,9 @@
 // The texts a user types into the SPI tunnel panels: the notes under the
 // owner's payload and the responder's reply pattern, the pattern's rule and the
 // small decimal fields. The payload itself is read by the model's spiPayload.
-import { readPayload } from "../model/spiPayload";
 
 export const PAYLOAD_NOTE = "Payload expected in hex with data separated by spaces or commas e.g. 0x1, 0x2 or 0xFF 0xAB";
 export const PATTERN_NOTE = "Pattern format expected in hex with data separated by commas e.g. 0x1, 0x2. Max. 8 bytes";
-
-export function hasPayloadError(text: string): boolean {
-  return !readPayload(text).ok;
-}
 
 const PATTERN = /^0x[0-9a-f]{1,2}(?:,\s*0x[0-9a-f]{1,2})*$/i;
 export const MAX_PATTERN_BYTES = 8;

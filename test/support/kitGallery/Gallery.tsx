@@ -32,7 +32,6 @@ import {
   ModalHeader,
   NestedLayout,
   nestedModel,
-  NoteLabel,
   PageLayout,
   Panel,
   ProgressBar,
@@ -210,7 +209,6 @@ function Controls() {
             </Form.Field>
             <Dropdown label="Transfer mode" data={["atomic", "full-duplex", "bulk"]} value={mode} onChange={(v) => v && setMode(v)} loading id="gallery-dropdown" />
             <TextArea label="Bytes" defaultValue={"0x1,0x2,0x3\n0x4"} error="true" rows={2} id="gallery-textarea" />
-            <NoteLabel error>Bytes must be hexadecimal, separated by commas</NoteLabel>
           </Form>
         </Section>
         <Section title="Choices">
@@ -365,7 +363,7 @@ function Notices({ report }: { report: ProcessStatusUpdate }) {
               content: (
                 <div className="gallery-alias">
                   <span>Stream 0</span>
-                  <InlineEditCell value={alias} label="Stream name" onSubmit={setAlias} validate={(t) => (t.trim() === "" ? "A name is needed" : undefined)} id="gallery-inline" />
+                  <InlineEditCell value={alias} label="Stream name" onSubmit={setAlias} id="gallery-inline" />
                 </div>
               ),
             },

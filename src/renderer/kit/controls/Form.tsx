@@ -1,4 +1,4 @@
-// Forms and their fields, and the small note that points at the field it explains.
+// Forms and their fields.
 import type { FormHTMLAttributes, ReactNode } from "react";
 
 function FormField({ label, htmlFor, children }: { label?: string; htmlFor?: string; children?: ReactNode }) {
@@ -26,12 +26,3 @@ export function Form({ children, onSubmit, ...rest }: FormHTMLAttributes<HTMLFor
 }
 Form.Field = FormField;
 export { FormField };
-
-/** A note under a field, pointing up at it; `error` draws it in the error colour. */
-export function NoteLabel({ id, children, error = false }: { id?: string; children?: ReactNode; error?: boolean }) {
-  return (
-    <div id={id} className={error ? "ryn-note-label ryn-error" : "ryn-note-label"} role={error ? "alert" : undefined}>
-      {children}
-    </div>
-  );
-}

@@ -1,21 +1,18 @@
-// A table cell that turns into an input on a click (or Enter): the value is
-// checked before it is taken, Enter submits, Escape and leaving cancel.
+// A table cell that turns into an input on a click (or Enter): Enter submits,
+// Escape and leaving cancel.
 import { useEffect, useRef, useState } from "react";
 
 export interface InlineEditCellProps {
   value: string;
-  /** The error text for a value that may not be taken, or nothing when it may. */
-  validate?: (text: string) => string | undefined;
   onSubmit: (text: string) => void;
   id?: string;
   label?: string;
 }
 
-export function InlineEditCell({ value, validate, onSubmit, id, label }: InlineEditCellProps) {
+export function InlineEditCell({ value, onSubmit, id, label }: InlineEditCellProps) {
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState(value);
   const input = useRef<HTMLInputElement>(null);
-  const error = editing ? validate?.(text) : undefined;
 
   useEffect(() => {
     if (editing) input.current?.select();
@@ -44,8 +41,6 @@ export function InlineEditCell({ value, validate, onSubmit, id, label }: InlineE
       className="ryn-inline-cell-input"
       value={text}
       aria-label={label}
-      aria-invalid={error !== undefined}
-      title={error}
       onChange={(e) => setText(e.currentTarget.value)}
       onBlur={() => setEditing(false)}
       onKeyDown={(e) => {
@@ -54,7 +49,6 @@ export function InlineEditCell({ value, validate, onSubmit, id, label }: InlineE
           setEditing(false);
         } else if (e.key === "Enter") {
           e.preventDefault();
-          if (validate?.(text) !== undefined) return;
           setEditing(false);
           onSubmit(text);
         }

@@ -3,9 +3,7 @@
 // sets have no tab strip, so each view brings its own title.
 import type { IGlobalAttributes, IJsonModel, IJsonRowNode, IJsonTabNode, IJsonTabSetNode } from "flexlayout-react";
 
-export const SPLITTER_WIDTH_PX = 5;
 export const TAB_DRAG_SPEED = 0.1;
-export const TABSET_HEADER_HEIGHT_PX = 40;
 
 export const defaultGlobal: IGlobalAttributes = Object.freeze({
   tabEnableClose: false,
