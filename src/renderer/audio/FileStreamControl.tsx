@@ -9,7 +9,7 @@ import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink, type AudioScope } from "./audioScope";
-import { fileSelectAllLabel, FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";
+import { FILE_EXTENSIONS, fileSelectAllLabel, FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";
 import { useSession } from "./useSession";
 
 const LAG_COLOURS: Record<FrameLagStatus, string> = {
@@ -56,7 +56,7 @@ export function FileStreamControl({ id, audioFunctionId }: { id: FunctionId; aud
   useEffect(() => {
     let live = true;
     setUsable(false);
-    void win.checkFilePath(`${id}-${audioFunctionId}`, path, false, id, audioFunctionId, [".wav", ".dat"]).then((answer) => {
+    void win.checkFilePath(`${id}-${audioFunctionId}`, path, false, id, audioFunctionId, FILE_EXTENSIONS).then((answer) => {
       if (!live || answer.functionId !== id || answer.direction !== audioFunctionId) return;
       setUsable(answer.directoryExists && (sink ? answer.isFile : answer.fileExists) && hasFileExtension(path));
     });
