@@ -7,7 +7,7 @@ import { Actions, Layout, Model, type Action, type IJsonModel, type IJsonRowNode
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { LayoutArrangement } from "../../model/project";
 import { useWindowStores } from "../../stores/storeHooks";
-import { defaultModel, TAB_DRAG_SPEED, toLayoutRow, type Arrangement } from "./defaultModel";
+import { defaultModel, nestedModel, TAB_DRAG_SPEED, type Arrangement } from "./defaultModel";
 
 /** The tab set whose splitter below it never moves: the Bus Monitor's control strip. */
 export const FIXED_TABSET_ID = "MonitorPanel";
@@ -92,7 +92,7 @@ export function DockingLayout({ name, arrangement, factory, isPage }: DockingLay
   const model = useMemo(() => {
     // The arrangement this layout just wrote needs no rebuild: the model already shows it.
     if (previous.current && stored !== undefined && stored === lastWritten.current) return previous.current;
-    const builtIn = () => Model.fromJson({ ...defaultModel, layout: toLayoutRow(arrangement) });
+    const builtIn = () => Model.fromJson(nestedModel(arrangement));
     if (stored === undefined) return builtIn();
     // A stored arrangement the layout cannot read, or one that shows no view, gives way to the built-in one.
     try {
