@@ -4,7 +4,7 @@ import "@mantine/core/styles.css";
 import "flexlayout-react/style/light.css";
 import "../kit.css";
 import { MantineProvider } from "@mantine/core";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { paletteVariables, palettes } from "./palettes";
@@ -21,14 +21,14 @@ export interface RynThemeProviderProps {
 export function RynThemeProvider({ themes, themeId, children }: RynThemeProviderProps) {
   const active = useStore(themes?.store ?? FIXED, (s) => s.activeId);
   const id: ThemeId = themeId ?? active ?? "dark";
-  const vars = paletteVariables(palettes[id]);
+  const vars = useMemo(() => paletteVariables(palettes[id]), [id]);
 
   // Portals (menus, tooltips, modals) render outside the wrapper, so the palette also goes on the root.
   useEffect(() => {
     const root = document.documentElement;
-    for (const [name, value] of Object.entries(paletteVariables(palettes[id]))) root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
     root.dataset.rynTheme = id;
-  }, [id]);
+  }, [id, vars]);
 
   return (
     <MantineProvider theme={mantineThemes[id]} forceColorScheme={id}>
