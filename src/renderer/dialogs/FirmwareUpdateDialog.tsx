@@ -146,15 +146,11 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
   const buttons = (() => {
     switch (state) {
       case FirmwareUpdateState.Downloading:
-        return (
-          <Button id="cancel-update-firmware-button" primary size="compact-sm" onClick={cancel}>
-            Cancel
-          </Button>
-        );
       case FirmwareUpdateState.DownloadCommit:
       case FirmwareUpdateState.DownloadCancelling:
+        // Once the image is being committed or the cancel is under way, there is nothing left to cancel.
         return (
-          <Button id="cancel-update-firmware-button" primary size="compact-sm" disabled>
+          <Button id="cancel-update-firmware-button" primary size="compact-sm" disabled={state !== FirmwareUpdateState.Downloading} onClick={cancel}>
             Cancel
           </Button>
         );
