@@ -139,9 +139,9 @@ export function SpiOwnerControls({ id }: { id: FunctionId }) {
   const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
   const mode = record.transferMode;
   const writeOnly = record.writeRead === "write";
-  const bytesError = hasBytesError(record);
   const reading = readPayload(record.bytes);
-  const sendDisabled = isSendDisabled(record, files, view.send);
+  const bytesError = hasBytesError(record, reading);
+  const sendDisabled = isSendDisabled(record, files, view.send, reading);
   const nodeOptions = Array.from({ length: subNodes }, (_, n) => ({ value: String(n), label: `${SUB_NODE_PREFIX}${n}` }));
 
   const sendButton =

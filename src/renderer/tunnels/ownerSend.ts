@@ -4,7 +4,7 @@
 import type { Progress } from "../../common/constants";
 import { InOutType } from "../../common/constants";
 import type { DataTunnelsRecord } from "../model/dataTunnelsStatus";
-import { readPayload } from "../model/spiPayload";
+import { readPayload, type PayloadReading } from "../model/spiPayload";
 
 export enum SpiOwnerSendState {
   Available = 0,
@@ -72,17 +72,18 @@ export interface FileUsable {
 }
 
 /** The payload text is in error only while the payload is typed. */
-export function hasBytesError(record: Pick<DataTunnelsRecord, "sendType" | "bytes">): boolean {
-  return record.sendType === InOutType.TEXT && !readPayload(record.bytes).ok;
+/** Typed bytes that cannot be read; `reading` is the payload's reading when the caller has it already. */
+export function hasBytesError(record: Pick<DataTunnelsRecord, "sendType" | "bytes">, reading: PayloadReading = readPayload(record.bytes)): boolean {
+  return record.sendType === InOutType.TEXT && !reading.ok;
 }
 
-export function isSendDisabled(record: DataTunnelsRecord, usable: FileUsable, send: SpiOwnerSendState): boolean {
+export function isSendDisabled(record: DataTunnelsRecord, usable: FileUsable, send: SpiOwnerSendState, reading: PayloadReading = readPayload(record.bytes)): boolean {
   if (record.spiPeriSelect === "") return true;
   const writeRead = record.writeRead === "write-read";
   if (writeRead && (record.outFileName === "" || !usable.receive)) return true;
   if (record.transferMode === "atomic" && writeRead && (record.numReadBytes === "" || Number(record.numReadBytes) === 0)) return true;
   if (send === SpiOwnerSendState.Downloading) return true;
-  if (record.sendType === InOutType.TEXT) return hasBytesError(record);
+  if (record.sendType === InOutType.TEXT) return hasBytesError(record, reading);
   return record.inFileName === "" || !usable.send;
 }
 
