@@ -23,6 +23,9 @@ describe("Export Data dialog", () => {
     await expect(dialog.locator("#export-export-button").isDisabled()).resolves.toBe(true);
     await expect(dialog.locator("#export-browse-button").textContent()).resolves.toBe("Browse...");
     await screenshot(page, `dialog-export-data-${theme}`);
+    // A click beside the dialog leaves it open; Escape closes it.
+    await page.mouse.click(40, 700);
+    await expect(dialog.count()).resolves.toBe(1);
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count()).toBe(0);
     await page.close();
