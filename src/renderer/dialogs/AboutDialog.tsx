@@ -1,19 +1,51 @@
-// The About dialog: the versions the version check last read, the legal
-// notice and the way to email support.
+// The About dialog, and the version check it runs for as long as it exists:
+// at start and whenever the application folder or the instrument's
+// connection state changes, the versions are read anew from the hub, and a
+// difference between the application and the instrument's firmware by major
+// and minor number raises the version warning.
+import { useEffect } from "react";
 import { APP_NAME } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import { Button, DialogLinkContainer, Modal, ModalActions, ModalContent, ModalHeader } from "../kit";
-import { useAppState } from "../stores/storeHooks";
+import { useAppState, useDeviceState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { Logo } from "./Logo";
+import { getVersionInfo, stopVersionInfo, versionWarningOf } from "./versionCheck";
 import "./dialogs.css";
 
 export const LEGAL_NOTICE = `© Ryn Instruments. ${APP_NAME} and its analyzer SDK are licensed, not sold; use is subject to the licence agreement.`;
+
+/**
+ * Runs the version check whenever the application folder or the instrument's
+ * connection state changes: connected or not, and which instrument is
+ * selected. A request under way (the header waiting, a firmware download)
+ * is no change of the connection and raises no new warning.
+ */
+export function useVersionCheck(): void {
+  const win = useRynWindow();
+  const appPath = useAppState((s) => s.appPath);
+  const connection = useDeviceState((s) => {
+    const d = s.deviceState;
+    return `${d.isConnected}|${d.selectedDevice.Product}|${d.selectedDevice.SerialNumber}|${d.selectedDevice.Port}`;
+  });
+  useEffect(() => () => stopVersionInfo(win), [win]);
+  useEffect(() => {
+    // Until the shell has said where the application is, the shipped firmware cannot be found.
+    if (appPath === "") return;
+    void getVersionInfo(win, appPath).then((versions) => {
+      const app = win.stores.app.getState();
+      app.setVersionInfo(versions);
+      const warning = versionWarningOf(versions);
+      if (warning !== undefined) app.setVersionWarning(warning);
+    });
+  }, [win, appPath, connection]);
+}
 
 export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const win = useRynWindow();
   const versions = useAppState((s) => s.versionInfo);
   const setSupportOpen = useAppState((s) => s.setSupportOpen);
+  useVersionCheck();
 
   const rows: Array<[string, string, string]> = [
     ["Version", `${versions.appVersion} (${versions.appBuildId})`, "app-version"],

@@ -1,15 +1,14 @@
 // Where the project flow runs and the stores' dialogs are shown: the project
 // store's New Project / Project Settings dialog, the application store's
 // Preferences and Email Support dialogs, and the instrument store's About
-// dialog and version warning, with the version check that raises it. The
-// frame draws it once, inside the stores.
+// dialog (which runs the version check for as long as it exists) and version
+// warning. The frame draws it once, inside the stores.
 import { useEffect } from "react";
 import { AboutDialog } from "../dialogs/AboutDialog";
 import { EmailSupportDialog } from "../dialogs/EmailSupportDialog";
 import { PreferencesDialog } from "../dialogs/PreferencesDialog";
 import { ProjectSettingsDialog } from "../dialogs/ProjectSettingsDialog";
 import { VersionWarningDialog } from "../dialogs/VersionWarningDialog";
-import { useVersionCheck } from "../dialogs/useVersionCheck";
 import { provideWindowDialogs } from "../dialogs/windowDialogs";
 import { showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog } from "../shell/dialogs";
 import { useAppState, useDeviceState, useProject } from "../stores/storeHooks";
@@ -21,7 +20,6 @@ provideWindowDialogs({ showFolderDialog, showMessageBox, showOpenDialog, showSav
 export function ProjectHost() {
   const win = useRynWindow();
   useEffect(() => startProjectFlow(win).stop, [win]);
-  useVersionCheck();
 
   const showProjectSettings = useProject((s) => s.showProjectSettings);
   const setShowProjectSettings = useProject((s) => s.setShowProjectSettings);
