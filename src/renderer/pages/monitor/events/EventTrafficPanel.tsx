@@ -5,9 +5,10 @@
 import { useMemo } from "react";
 import type { FunctionId } from "../../../../common/functions";
 import { IconButton, Panel } from "../../../kit";
+import { MonitorStatus } from "../../../model/monitorStatus";
+import { changeField } from "../../../stores/changeField";
 import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
 import { isPlaceholderLog } from "../../../stores/windowStores";
-import { changeMonitorStatus } from "../monitorStatusChange";
 import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
 import { EventFilterControls } from "./EventFilterControls";
 import { EventStatistics } from "./EventStatistics";
@@ -29,7 +30,11 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
 
   // The panel redraws with every batch of rows; its header buttons only when what they show changes.
   const actions = useMemo(() => {
-    const flipScroll = () => changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(!status.getScrollToEventRow()));
+    const flipScroll = () =>
+      changeField(monitor, "monitorStatus", (record) => {
+        const status = new MonitorStatus(record);
+        status.setScrollToEventRow(!status.getScrollToEventRow());
+      });
     const flipFilter = () => {
       const state = monitor.getState();
       const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
