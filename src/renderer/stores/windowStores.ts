@@ -156,22 +156,23 @@ export function createWindowStores(overrides: Partial<WindowStoreSettings> = {})
     () => ({}),
   );
 
-  const projectFields: ProjectStateFields = {
-    isProjectOpen: false,
-    isProjectNew: false,
-    projectPath: "",
-    projectState: newProjectData(),
-    recentProjects: [],
-    showProjectSettings: false,
-  };
-  const project = createStore<ProjectState>()((set, get) => ({
-    ...projectFields,
-    ...fieldSetters(projectFields, set as unknown as StoreApi<ProjectStateFields>["setState"]),
-    setProjectState: (projectState: ProjectData) =>
-      set({ projectState, isProjectModified: get().isProjectOpen ? true : get().isProjectModified }),
-    isProjectModified: false,
-    clearProjectModified: () => set({ isProjectModified: false }),
-  }));
+  const project = storeOf<ProjectStateFields, Pick<ProjectState, "setProjectState" | "isProjectModified" | "clearProjectModified">>(
+    {
+      isProjectOpen: false,
+      isProjectNew: false,
+      projectPath: "",
+      projectState: newProjectData(),
+      recentProjects: [],
+      showProjectSettings: false,
+    },
+    (set, get) => ({
+      // Replaces the field's own setter: a change while a project is open marks it modified.
+      setProjectState: (projectState: ProjectData) =>
+        set({ projectState, isProjectModified: get().isProjectOpen ? true : get().isProjectModified }),
+      isProjectModified: false,
+      clearProjectModified: () => set({ isProjectModified: false }),
+    }),
+  );
 
   const device = storeOf<DeviceStateFields, object>(
     { deviceState: newDeviceState(), statusText: "", aboutOpen: false },
