@@ -311,7 +311,7 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
   const unsubscribe = project.subscribe((s) => {
     if (s.isProjectModified === lastModified) return;
     lastModified = s.isProjectModified;
-    if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
+    sendTitle();
   });
 
   const shellListeners: Array<[string, (...args: unknown[]) => unknown]> = [
