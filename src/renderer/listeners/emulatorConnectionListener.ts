@@ -4,7 +4,7 @@
 import { LogLevels, Transceivers } from "../../common/constants";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import type { DatInfo } from "../../common/emulator/records";
-import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { getEmulatorIndex, type EmulatorId } from "../../common/emulatorIndex";
 import { AudioFunctionType, FunctionId, getDeviceFullName } from "../../common/functions";
 import { ipcMessage, type EmulatorStart } from "../../common/messages";
 import type { RynWindow } from "../connections";
@@ -24,7 +24,6 @@ import { changeField } from "../stores/changeField";
 import { releaseAudioInUse } from "./audioResetListener";
 import { hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
 
-type EmulatorId = FunctionId.Emulator1 | FunctionId.Emulator2;
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
 
