@@ -9,6 +9,7 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from "react";
 import { FunctionId } from "../../../../common/functions";
+import { shortenText } from "../../../../common/shortenText";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
 import { HoverPopup } from "../../../kit";
 import { MonitorStatus } from "../../../model/monitorStatus";
@@ -43,7 +44,7 @@ function isPlaceholder(row: BusEvent | undefined): boolean {
 
 /** What the message popup shows: the whole message, or its first 800 characters and "...". */
 export function messagePopupText(message: string): string {
-  return message.length > MESSAGE_POPUP_LIMIT ? message.slice(0, MESSAGE_POPUP_LIMIT) + eventTrafficTexts.more : message;
+  return shortenText(message, MESSAGE_POPUP_LIMIT);
 }
 
 function MessageCell({ message }: { message: string }) {
