@@ -6,3 +6,11 @@ import { FunctionId } from "./functions";
 export function getEmulatorIndex(functionId: FunctionId | number): number {
   return functionId - 1;
 }
+
+/** One of the two emulators. */
+export type EmulatorId = FunctionId.Emulator1 | FunctionId.Emulator2;
+
+/** Whether a value (a payload's id, say) names one of the two emulators. */
+export function isEmulatorId(id: unknown): id is EmulatorId {
+  return id === FunctionId.Emulator1 || id === FunctionId.Emulator2;
+}

@@ -8,7 +8,8 @@ import { FunctionId } from "../../common/functions";
 import { ipcMessage, type DeviceList } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { hubMessage, report, subscribeHub } from "../listeners/listenerSupport";
-import { DeviceStatus, newPlaceholderDevice, type DeviceStateRecord } from "../model/deviceStatus";
+import { DeviceStatus, newPlaceholderDevice } from "../model/deviceStatus";
+import { changeField } from "../stores/changeField";
 import { placeholderList, suitableDevices, withConnectedDevice } from "./deviceList";
 import {
   CPU_NOT_RETRIEVED,
@@ -37,10 +38,7 @@ function reportDevice(win: RynWindow, level: LogLevels, text: string, toast?: bo
 
 /** A copy of the instrument record changed through its accessor and handed to the store. */
 export function changeDeviceState(win: RynWindow, change: (status: DeviceStatus) => void): void {
-  const device = win.stores.device.getState();
-  const record: DeviceStateRecord = { ...device.deviceState };
-  change(new DeviceStatus(record));
-  device.setDeviceState(record);
+  changeField(win.stores.device, "deviceState", (record) => change(new DeviceStatus(record)));
 }
 
 // ---- user actions -------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The sidebar's entries: the pages of the functions the project uses, in
 // display order, children under their emulator.
 import { Transceivers } from "../../common/constants";
-import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { getEmulatorIndex, type EmulatorId } from "../../common/emulatorIndex";
 import { FunctionId } from "../../common/functions";
 import { Page, type ProjectData } from "../model/project";
 import type { IconName } from "../kit/icons";
@@ -27,12 +27,12 @@ export const AUDIO_TITLE = "Audio";
 export const DATA_TITLE = "Data";
 
 /** Whether the part an emulator plays carries SPI data tunnels. */
-export function hasDataTunnels(project: ProjectData, id: FunctionId.Emulator1 | FunctionId.Emulator2): boolean {
+export function hasDataTunnels(project: ProjectData, id: EmulatorId): boolean {
   const part = project.emulatorDevice[getEmulatorIndex(id)]?.rynTransceiver;
   return part !== undefined && Transceivers[part]?.dataTunnelEn === true;
 }
 
-function emulatorEntry(project: ProjectData, id: FunctionId.Emulator1 | FunctionId.Emulator2): SidebarEntry {
+function emulatorEntry(project: ProjectData, id: EmulatorId): SidebarEntry {
   const first = id === FunctionId.Emulator1;
   const [device, audio, data] = first
     ? [Page.EmulatorDevice1, Page.EmulatorAudio1, Page.EmulatorData1]

@@ -11,24 +11,34 @@ import { watchStore } from "./listenerSupport";
 const FUNCTIONS = [FunctionId.BusMonitor, FunctionId.Emulator1, FunctionId.Emulator2] as const;
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
 
-export function resetAllAudio(win: RynWindow): void {
+/**
+ * Releases the audio these functions have set up in these directions: the
+ * outputs and inputs in use are freed in one replacement, then the audio
+ * controls return to their defaults in another. What is in use is read
+ * before either change. With nothing in use the stores are left alone,
+ * unless `evenIfUnused` asks for both replacements all the same.
+ */
+export function releaseAudioInUse(
+  win: RynWindow,
+  ids: readonly FunctionId[],
+  directions: readonly AudioFunctionType[],
+  evenIfUnused = false,
+): void {
   const current = win.stores.monitor.getState().audioControls;
-  const enabled = (id: FunctionId, direction: AudioFunctionType) => new AudioControlsStatus(current, id, direction).isAudioControlEnabled();
-
+  const inUse = ids.flatMap((id) =>
+    directions.filter((direction) => new AudioControlsStatus(current, id, direction).isAudioControlEnabled()).map((direction) => ({ id, direction })),
+  );
+  if (inUse.length === 0 && !evenIfUnused) return;
   changeField(win.stores.functions, "audioSinks", (sinks) => {
-    for (const id of FUNCTIONS) {
-      for (const direction of DIRECTIONS) {
-        if (enabled(id, direction)) new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
-      }
-    }
+    for (const { id, direction } of inUse) new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
   });
   changeField(win.stores.monitor, "audioControls", (controls) => {
-    for (const id of FUNCTIONS) {
-      for (const direction of DIRECTIONS) {
-        if (enabled(id, direction)) new AudioControlsStatus(controls, id, direction).reset();
-      }
-    }
+    for (const { id, direction } of inUse) new AudioControlsStatus(controls, id, direction).reset();
   });
+}
+
+export function resetAllAudio(win: RynWindow): void {
+  releaseAudioInUse(win, FUNCTIONS, DIRECTIONS, true);
 }
 
 export function startAudioResetListener(win: RynWindow): () => void {

@@ -4,12 +4,10 @@
 import { LogLevels, Transceivers } from "../../common/constants";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import type { DatInfo } from "../../common/emulator/records";
-import { getEmulatorIndex } from "../../common/emulatorIndex";
+import { getEmulatorIndex, type EmulatorId } from "../../common/emulatorIndex";
 import { AudioFunctionType, FunctionId, getDeviceFullName } from "../../common/functions";
 import { ipcMessage, type EmulatorStart } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { AudioControlsStatus } from "../model/audio/audioControls";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
 import { newSinkSourceAudioStreams } from "../model/audio/audioStreams";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
 import { EmulatorLogStatus } from "../model/emulatorLogStatus";
@@ -23,9 +21,9 @@ import {
   emulatorNotStopped,
 } from "./listenerTexts";
 import { changeField } from "../stores/changeField";
+import { releaseAudioInUse } from "./audioResetListener";
 import { hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
 
-type EmulatorId = FunctionId.Emulator1 | FunctionId.Emulator2;
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
 
@@ -33,14 +31,8 @@ const otherEmulator = (id: EmulatorId): EmulatorId => (id === FunctionId.Emulato
 
 /** An emulator's audio rows, tunnel data and configuration log back to the start; with `withAudio` its audio routes too. */
 export function resetEmulatorData(win: RynWindow, id: EmulatorId, withAudio: boolean): void {
-  const { functions, monitor, emulator } = win.stores;
-  if (withAudio) {
-    for (const direction of DIRECTIONS) {
-      if (!new AudioControlsStatus(monitor.getState().audioControls, id, direction).isAudioControlEnabled()) continue;
-      changeField(functions, "audioSinks", (sinks) => new AudioSinkStatus(sinks, id, direction).resetInfo(direction));
-      changeField(monitor, "audioControls", (controls) => new AudioControlsStatus(controls, id, direction).reset());
-    }
-  }
+  const { emulator } = win.stores;
+  if (withAudio) releaseAudioInUse(win, [id], DIRECTIONS);
   const streams = [...emulator.getState().emulatorAudioStreams];
   streams[getEmulatorIndex(id)] = { ...streams[getEmulatorIndex(id)], emulator: newSinkSourceAudioStreams() };
   emulator.getState().setEmulatorAudioStreams(streams);

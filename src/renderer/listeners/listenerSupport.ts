@@ -73,7 +73,4 @@ export function reportWithToastOnly(win: RynWindow, functionId: FunctionId, leve
   win.processStatusUpdate(functionId, level, text, null, true);
 }
 
-/** Whether a payload names one of the two emulators. */
-export function isEmulatorId(id: unknown): id is FunctionId.Emulator1 | FunctionId.Emulator2 {
-  return id === 1 || id === 2;
-}
+export { isEmulatorId } from "../../common/emulatorIndex";

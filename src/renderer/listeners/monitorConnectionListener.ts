@@ -4,27 +4,19 @@ import { LogLevels } from "../../common/constants";
 import { AudioFunctionType, FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { AudioControlsStatus } from "../model/audio/audioControls";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
 import { newAudioStreams } from "../model/audio/audioStreams";
 import { MonitorStatus } from "../model/monitorStatus";
 import { newBusEvents } from "../stores/windowStores";
 import { MONITOR_DISABLED, MONITOR_ENABLED, MONITOR_NOT_DISABLED, MONITOR_NOT_ENABLED } from "./listenerTexts";
 import { changeField } from "../stores/changeField";
+import { releaseAudioInUse } from "./audioResetListener";
 import { hubMessage, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
 
 /** The monitor's audio rows and event rows back to their placeholders; the counters stay. */
 export function resetMonitorData(win: RynWindow, withAudio: boolean): void {
   const monitor = win.stores.monitor;
-  if (withAudio) {
-    const sink = AudioFunctionType.SinkAudioData;
-    const current = monitor.getState().audioControls;
-    // The bus monitor only listens: it has no source direction.
-    if (new AudioControlsStatus(current, FunctionId.BusMonitor, sink).isAudioControlEnabled()) {
-      changeField(win.stores.functions, "audioSinks", (sinks) => new AudioSinkStatus(sinks, FunctionId.BusMonitor, sink).resetInfo(sink));
-      changeField(monitor, "audioControls", (controls) => new AudioControlsStatus(controls, FunctionId.BusMonitor, sink).reset());
-    }
-  }
+  // The bus monitor only listens: it has no source direction.
+  if (withAudio) releaseAudioInUse(win, [FunctionId.BusMonitor], [AudioFunctionType.SinkAudioData]);
   monitor.getState().setAudioStreams(newAudioStreams());
   monitor.getState().setBusEvents(newBusEvents(win.stores.settings.busEventLimit));
 }

@@ -1,17 +1,13 @@
 // The bus monitor's captured rows: appended to the event list as they come,
 // and counted into the statistics of the current capture session.
 import { LogLevels } from "../../common/constants";
-import { defaultErrorEvents, NO_EVENT_DATA, type BusEvent } from "../../common/entities/eventType";
+import type { BusEvent } from "../../common/entities/eventType";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import type { RowLog } from "../model/rowLog";
+import { isPlaceholderLog } from "../stores/windowStores";
 import { MONITOR_EVENTS_NOT_RETRIEVED } from "./listenerTexts";
 import { hubMessage, report, subscribeHub } from "./listenerSupport";
-
-function isPlaceholder(rows: RowLog<BusEvent>): boolean {
-  return rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
-}
 
 function isRow(row: unknown): row is BusEvent {
   return row !== null && typeof row === "object";
@@ -29,12 +25,10 @@ export function startMonitorEventListener(win: RynWindow): () => void {
     const state = monitor.getState();
     // The statistics restart with the first rows after the list was reset, and
     // at a new capture session (whose rows join those already shown).
-    const fresh = isPlaceholder(state.busEvents);
-    if (fresh || sessionId !== lastSession) state.setErrorEvents({ ...defaultErrorEvents });
+    const restart = isPlaceholderLog(state.busEvents) || sessionId !== lastSession;
     lastSession = sessionId;
-    // Rows and counters in one replacement, each counted into a new record, so
-    // the table and the statistics redraw together.
-    monitor.getState().appendBusEvents(rows);
+    // Rows and counters in one replacement, so the table and the statistics redraw together.
+    state.appendBusEvents(rows, restart);
   };
 
   return subscribeHub(win, [

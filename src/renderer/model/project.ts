@@ -1,7 +1,7 @@
 // The project record: what the user saves. It is the whole content of a
 // project file, so it is the shared record the shell reads and writes; the
 // window adds only its names for a few of its parts.
-import { DEFAULT_PROJECT_NAME, newProjectState, type ProjectData } from "../../common/project";
+import { newProjectState, type ProjectData } from "../../common/project";
 
 export {
   Page,
@@ -14,8 +14,6 @@ export {
   type ProjectData,
   type RecentProject,
 } from "../../common/project";
-
-export const UNTITLED_PROJECT = DEFAULT_PROJECT_NAME;
 
 /** A layout's arrangement as the docking layout serialises it (plain JSON). */
 export type LayoutArrangement = Record<string, unknown>;

@@ -20,3 +20,16 @@ export interface ShellChannel {
   removeListener(channel: ChannelName, listener: ChannelListener): void;
   removeAllListeners(channel: ChannelName): void;
 }
+
+/**
+ * The shell's answer to a request: the listener is in place before the request
+ * goes, so an answer that comes at once is not missed. Without the shell's
+ * channel it never completes, as when the shell never answers.
+ */
+export function askShell<T = unknown>(shell: ShellChannel | undefined, request: ChannelName, answer: ChannelName, ...args: unknown[]): Promise<T> {
+  if (shell === undefined) return new Promise<T>(() => {});
+  return new Promise<T>((resolve) => {
+    shell.once(answer, (value: unknown) => resolve(value as T));
+    shell.send(request, ...args);
+  });
+}

@@ -11,6 +11,7 @@
 import { LogLevels } from "../../common/constants";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
+import { normaliseRecentProjects } from "../../common/project";
 import { EMULATOR1_AUDIO, EMULATOR1_DEVICE, EMULATOR2_AUDIO, EMULATOR2_DEVICE, HOME, MONITOR } from "../../common/constants/pages";
 import type { RynWindow } from "../connections";
 import { askYesNo, chooseProjectFile } from "../dialogs/windowDialogs";
@@ -21,6 +22,7 @@ import {
   readProjectFile,
   removeFromRecentProjects,
   saveProject,
+  saveRecentProjects,
   type OpenedProjectFile,
 } from "./projectOps";
 import { featureFlags, projectFromFile } from "./projectSchema";
@@ -93,11 +95,20 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
 
   // The stored recent list is in the store before any flow adds to it, so an
   // early open never stores a list without the older entries. A shell that
-  // does not answer holds the flows up for a few seconds at most.
+  // does not answer holds the flows up for a few seconds at most; when its
+  // answer comes after flows have changed the list (and stored it without the
+  // older entries), the window's entries stay first and the stored ones
+  // follow, and that list is stored again.
   let stopped = false;
+  const recentAtStart = state().recentProjects;
   const recentReady = Promise.race([
-    loadRecentProjects(win).then((list) => {
-      if (!stopped) state().setRecentProjects(list);
+    loadRecentProjects(win).then((stored) => {
+      if (stopped) return;
+      const current = state().recentProjects;
+      if (current === recentAtStart) return state().setRecentProjects(stored);
+      const merged = normaliseRecentProjects([...current, ...stored]);
+      saveRecentProjects(win, merged);
+      state().setRecentProjects(merged);
     }),
     new Promise<void>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS)),
   ]);
@@ -311,7 +322,7 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
   const unsubscribe = project.subscribe((s) => {
     if (s.isProjectModified === lastModified) return;
     lastModified = s.isProjectModified;
-    if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
+    sendTitle();
   });
 
   const shellListeners: Array<[string, (...args: unknown[]) => unknown]> = [

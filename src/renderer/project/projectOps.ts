@@ -6,6 +6,7 @@ import { ipcMessage } from "../../common/messages";
 import { addRecentProject, normaliseRecentProjects } from "../../common/project";
 import type { RynWindow } from "../connections";
 import type { ProjectData, RecentProject } from "../model/project";
+import { askShell } from "../platform/shellChannel";
 
 export interface OpenedProjectFile {
   path: string;
@@ -19,12 +20,7 @@ function channelOf(win: RynWindow) {
 
 /** The stored recent list; without the shell it never completes. */
 export function loadRecentProjects(win: RynWindow): Promise<RecentProject[]> {
-  const shell = win.shell;
-  if (shell === undefined) return new Promise(() => {});
-  return new Promise((resolve) => {
-    shell.once(ipcMessage.PROJECT_RECENT_LOADED, (list: unknown) => resolve(normaliseRecentProjects(list)));
-    shell.send(ipcMessage.PROJECT_RECENT_LOAD);
-  });
+  return askShell(win.shell, ipcMessage.PROJECT_RECENT_LOAD, ipcMessage.PROJECT_RECENT_LOADED).then(normaliseRecentProjects);
 }
 
 export function saveRecentProjects(win: RynWindow, list: readonly RecentProject[]): void {

@@ -6,7 +6,7 @@
 // nobody. So each request gets an id of its own: the purpose, a hyphen and a
 // number counted per window, and completes with its own answer only.
 import { ipcMessage, directoryFileCheckedChannel } from "../../common/messages";
-import type { ShellChannel } from "../platform/shellChannel";
+import { askShell, type ShellChannel } from "../platform/shellChannel";
 
 export interface PathCheckAnswer {
   isDirectory: boolean;
@@ -42,13 +42,9 @@ function answerOf(payload: unknown): PathCheckAnswer {
 export function createCheckFilePath(shell: ShellChannel | undefined): CheckFilePath {
   let sequence = 0;
   return (tag, path, isDirectory, functionId, direction, extensions) => {
-    if (shell === undefined) return new Promise<PathCheckAnswer>(() => {});
     sequence += 1;
     const requestId = `${tag}-${sequence}`;
-    return new Promise<PathCheckAnswer>((resolve) => {
-      // Listen before asking, so an answer that comes at once is not missed.
-      shell.once(directoryFileCheckedChannel(requestId), (payload: unknown) => resolve(answerOf(payload)));
-      shell.send(ipcMessage.DIRECTORY_FILE_CHECK, requestId, path, isDirectory, extensions ?? [], functionId, direction);
-    });
+    const answer = directoryFileCheckedChannel(requestId);
+    return askShell(shell, ipcMessage.DIRECTORY_FILE_CHECK, answer, requestId, path, isDirectory, extensions ?? [], functionId, direction).then(answerOf);
   };
 }

@@ -5,21 +5,12 @@
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { newPreferences, type Preferences } from "../model/preferences";
+import { askShell } from "../platform/shellChannel";
 
 type Cleanup = () => void;
 
-/** The shell's answer on the request's own channel: listen first, then ask. */
-function askShell<T>(win: RynWindow, request: string, answer: string): Promise<T> {
-  const shell = win.shell;
-  if (shell === undefined) return new Promise<T>(() => {});
-  return new Promise<T>((resolve) => {
-    shell.once(answer, (value: unknown) => resolve(value as T));
-    shell.send(request);
-  });
-}
-
 export function getAppBasePath(win: RynWindow): Promise<string> {
-  return askShell<unknown>(win, ipcMessage.APP_BASE_PATH_FIND, ipcMessage.APP_BASE_PATH_FIND).then((v) =>
+  return askShell(win.shell, ipcMessage.APP_BASE_PATH_FIND, ipcMessage.APP_BASE_PATH_FIND).then((v) =>
     typeof v === "string" ? v : "",
   );
 }
@@ -30,7 +21,7 @@ export function getAppBasePath(win: RynWindow): Promise<string> {
  * the record in force, whose folder exists.
  */
 export async function loadPreferences(win: RynWindow): Promise<Partial<Preferences>> {
-  const stored = await askShell<unknown>(win, ipcMessage.PREFERENCES_LOAD, ipcMessage.PREFERENCES_LOADED);
+  const stored = await askShell(win.shell, ipcMessage.PREFERENCES_LOAD, ipcMessage.PREFERENCES_LOADED);
   const record = (typeof stored === "object" && stored !== null ? stored : {}) as Partial<Preferences>;
   applyTheme(win, record);
   return record;

@@ -64,6 +64,16 @@ describe("window stores", () => {
     expect(monitor.getState().busEvents.toArray().map((r) => r.message)).toEqual(["CRC Error", ""]);
   });
 
+  it("a batch that restarts the counters counts from zero in the same replacement as its rows", () => {
+    const { monitor } = createWindowStores();
+    monitor.getState().appendBusEvents([row("CRC Error"), row("CRC Error")]);
+    const seen: { rows: number; events: number; crc: number }[] = [];
+    const stop = monitor.subscribe((s) => seen.push({ rows: s.busEvents.length, events: s.errorEvents.NUMEVENTS, crc: s.errorEvents.CRCERRS }));
+    monitor.getState().appendBusEvents([row("")], true);
+    stop();
+    expect(seen).toEqual([{ rows: 3, events: 1, crc: 0 }]);
+  });
+
   it("keeps at most the configured number of rows, oldest dropped first", () => {
     const { monitor } = createWindowStores({ busEventLimit: 3 });
     monitor.getState().appendBusEvents([row("a"), row("b")]);

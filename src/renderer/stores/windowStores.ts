@@ -87,9 +87,10 @@ export type MonitorState = MonitorStateFields &
     /**
      * One capture batch: the rows are appended (the placeholder gives way to
      * the first real rows) and the statistics are counted into a new record,
-     * so the statistics view redraws with the table.
+     * from zero when `restartCounters` is set, all in one replacement so the
+     * statistics view redraws with the table.
      */
-    appendBusEvents(rows: readonly BusEvent[]): void;
+    appendBusEvents(rows: readonly BusEvent[], restartCounters?: boolean): void;
     /** Back to the placeholder row and zero counters. */
     resetBusEvents(): void;
   };
@@ -117,7 +118,8 @@ export function newBusEvents(limit: number): RowLog<BusEvent> {
   return RowLog.of<BusEvent>(defaultBusEvents.map((row) => ({ ...row })), limit);
 }
 
-function isPlaceholderLog(rows: RowLog<BusEvent>): boolean {
+/** The list holds only the placeholder row: nothing captured since the last reset. */
+export function isPlaceholderLog(rows: RowLog<BusEvent>): boolean {
   return rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
 }
 
@@ -154,22 +156,23 @@ export function createWindowStores(overrides: Partial<WindowStoreSettings> = {})
     () => ({}),
   );
 
-  const projectFields: ProjectStateFields = {
-    isProjectOpen: false,
-    isProjectNew: false,
-    projectPath: "",
-    projectState: newProjectData(),
-    recentProjects: [],
-    showProjectSettings: false,
-  };
-  const project = createStore<ProjectState>()((set, get) => ({
-    ...projectFields,
-    ...fieldSetters(projectFields, set as unknown as StoreApi<ProjectStateFields>["setState"]),
-    setProjectState: (projectState: ProjectData) =>
-      set({ projectState, isProjectModified: get().isProjectOpen ? true : get().isProjectModified }),
-    isProjectModified: false,
-    clearProjectModified: () => set({ isProjectModified: false }),
-  }));
+  const project = storeOf<ProjectStateFields, Pick<ProjectState, "setProjectState" | "isProjectModified" | "clearProjectModified">>(
+    {
+      isProjectOpen: false,
+      isProjectNew: false,
+      projectPath: "",
+      projectState: newProjectData(),
+      recentProjects: [],
+      showProjectSettings: false,
+    },
+    (set, get) => ({
+      // Replaces the field's own setter: a change while a project is open marks it modified.
+      setProjectState: (projectState: ProjectData) =>
+        set({ projectState, isProjectModified: get().isProjectOpen ? true : get().isProjectModified }),
+      isProjectModified: false,
+      clearProjectModified: () => set({ isProjectModified: false }),
+    }),
+  );
 
   const device = storeOf<DeviceStateFields, object>(
     { deviceState: newDeviceState(), statusText: "", aboutOpen: false },
@@ -189,11 +192,12 @@ export function createWindowStores(overrides: Partial<WindowStoreSettings> = {})
       eventTrafficState: newEventTrafficState(),
     },
     (set, get) => ({
-      appendBusEvents: (rows) => {
+      appendBusEvents: (rows, restartCounters = false) => {
         if (rows.length === 0) return;
         const current = get();
         const base = isPlaceholderLog(current.busEvents) ? RowLog.empty<BusEvent>(settings.busEventLimit) : current.busEvents;
-        set({ busEvents: base.append(rows), errorEvents: countBusEvents(current.errorEvents, rows) });
+        const counters = restartCounters ? defaultErrorEvents : current.errorEvents;
+        set({ busEvents: base.append(rows), errorEvents: countBusEvents(counters, rows) });
       },
       resetBusEvents: () => set({ busEvents: newBusEvents(settings.busEventLimit), errorEvents: { ...defaultErrorEvents } }),
     }),

@@ -54,8 +54,9 @@ import {
 } from "../../../src/renderer/kit";
 import type { ProcessStatusUpdate } from "../../../src/renderer/status/processStatusUpdate";
 import { StatusBarText } from "../../../src/renderer/status/StatusBarText";
-import { NO_EVENT_DATA, type BusEvent } from "../../../src/common/entities/eventType";
+import type { BusEvent } from "../../../src/common/entities/eventType";
 import { useDeviceState, useMonitorState } from "../../../src/renderer/stores/storeHooks";
+import { isPlaceholderLog } from "../../../src/renderer/stores/windowStores";
 
 const nestedArrangement: Arrangement = {
   type: "row",
@@ -298,7 +299,7 @@ function Events({ node }: { node: TabNode }) {
   const [selected, setSelected] = useState(0);
   const table = useRef<VirtualTableHandle>(null);
   const maximized = isMaximized(node);
-  const hasEvents = events.length > 0 && events.at(0)?.message !== NO_EVENT_DATA;
+  const hasEvents = events.length > 0 && !isPlaceholderLog(events);
   return (
     <Panel
       title="Event Traffic"

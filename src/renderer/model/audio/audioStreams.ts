@@ -87,10 +87,6 @@ export const defaultSinkSourceAudioStreams: readonly StreamList[] = deepFreeze(n
 export const defaultEmulatorAudioStreams: readonly EmulatorAudioStreamsEntry[] = deepFreeze(newEmulatorAudioStreams());
 export const defaultStreamIdNameAliases: readonly StreamAliases[] = deepFreeze(newStreamIdNameAliases());
 
-export function isPlaceholderStream(row: AudioStream): boolean {
-  return row.streamId === NO_STREAM_ID;
-}
-
 export function getSelectedStream(rows: readonly AudioStream[], streamId: number): number {
   return rows.some((row) => row.streamId === streamId) ? streamId : NO_STREAM_ID;
 }

@@ -1,8 +1,9 @@
 // Which emulator and which of its pages a project page names.
+import type { EmulatorId } from "../../../common/emulatorIndex";
 import { FunctionId } from "../../../common/functions";
 import { Page } from "../../model/project";
 
-export type EmulatorId = FunctionId.Emulator1 | FunctionId.Emulator2;
+export type { EmulatorId };
 export type EmulatorPageKind = "device" | "audio" | "data";
 
 export interface ShownEmulatorPage {

@@ -9,6 +9,7 @@
 import { EmulatorRegStatus } from "../../../common/emulator/emulatorRegStatus";
 import { EmulatorStatus } from "../../../common/emulator/emulatorStatus";
 import { DiscStatusValues, NO_NODE_NUM, StatusErrorCode } from "../../../common/emulator/records";
+import { getEmulatorIndex } from "../../../common/emulatorIndex";
 import { DEFAULT_LINE_FAULT, DEFAULT_SUBNODES, LogLevels } from "../../../common/constants";
 import { FunctionId, getDeviceFullName } from "../../../common/functions";
 import { ipcMessage, type EmulatorStatus as StatusReport } from "../../../common/messages";
@@ -51,7 +52,7 @@ export function startEmulatorStatusListener(win: RynWindow): () => void {
     let warningText: string | undefined;
     changeField(emulator, "emulatorStatus", (list) => {
       const s = new EmulatorStatus(list, id);
-      const record = list[id - 1];
+      const record = list[getEmulatorIndex(id)];
       if (common.discoveryStatus === DiscStatusValues.ORV_ANALYZER_DISCOVERY_SUCCESS && s.getDiscStatus() !== common.discoveryStatus) {
         if (visible) toastSuccess(win, id, discoverySuccessful(main?.numDiscSubNodes ?? undefined));
         s.setNewlyDiscovered(true);

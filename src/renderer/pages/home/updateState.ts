@@ -2,6 +2,7 @@
 // texts of its recent-projects list.
 import dayjs from "dayjs";
 import semver from "semver";
+import { shortenText } from "../../../common/shortenText";
 import type { IconName } from "../../kit";
 import { UNKNOWN_VERSION } from "../../model/versionInfo";
 
@@ -124,7 +125,7 @@ export const RECENT_TEXT_LIMIT = 32;
 
 /** A text longer than 32 characters: its first 32 and "...". */
 export function shortened(text: string): string {
-  return text.length > RECENT_TEXT_LIMIT ? `${text.slice(0, RECENT_TEXT_LIMIT)}...` : text;
+  return shortenText(text, RECENT_TEXT_LIMIT);
 }
 
 /** The file's name without its folder and without the project extension, and the folder. */

@@ -14,8 +14,8 @@ import { newAudioStreams } from "../../model/audio/audioStreams";
 import { DeviceStatus } from "../../model/deviceStatus";
 import { MonitorStatus } from "../../model/monitorStatus";
 import type { Preferences } from "../../model/preferences";
+import { changeField } from "../../stores/changeField";
 import { useDeviceState, useMonitorState } from "../../stores/storeHooks";
-import { changeMonitorStatus } from "./monitorStatusChange";
 import { monitorIds, monitorTexts as t } from "./monitorTexts";
 
 export interface MonitorControlsProps {
@@ -46,13 +46,16 @@ export function MonitorControls({ id }: MonitorControlsProps) {
   const monitor = new MonitorStatus(monitorRecord);
   const enabled = monitorControlStates(new DeviceStatus(deviceRecord), monitor);
 
+  const changeStatus = (change: (status: MonitorStatus) => void) =>
+    changeField(stores.monitor, "monitorStatus", (record) => change(new MonitorStatus(record)));
   const report = (level: LogLevels, text: string) => win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.getState().setStatusText);
 
   useEffect(() => {
     // A refused start or stop is a failure the user must see, not a line of information.
     const answer = (level: LogLevels, text: string, play: boolean) => () => {
       win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.getState().setStatusText);
-      changeMonitorStatus(stores.monitor, (status) => {
+      changeField(stores.monitor, "monitorStatus", (record) => {
+        const status = new MonitorStatus(record);
         status.setCommunicating(false);
         status.setPlay(play);
       });
@@ -82,13 +85,13 @@ export function MonitorControls({ id }: MonitorControlsProps) {
     const current = new MonitorStatus(stores.monitor.getState().monitorStatus);
     if (current.isCommunicating()) return;
     const connected = current.isConnected();
-    changeMonitorStatus(stores.monitor, (status) => status.setCommunicating(true));
+    changeStatus((status) => status.setCommunicating(true));
     hub.send(connected ? ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT : ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
   };
 
   const capture = (message: typeof ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START | typeof ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP) => {
     if (!new MonitorStatus(stores.monitor.getState().monitorStatus).isConnected()) return;
-    changeMonitorStatus(stores.monitor, (status) => {
+    changeStatus((status) => {
       status.resetValidCheck();
       status.setCommunicating(true);
     });
@@ -101,7 +104,7 @@ export function MonitorControls({ id }: MonitorControlsProps) {
     // Rows back to the placeholder and every counter to 0; the filters stay as they are.
     state.resetBusEvents();
     state.setAudioStreams(newAudioStreams());
-    changeMonitorStatus(stores.monitor, (status) => status.resetRowSelection());
+    changeStatus((status) => status.resetRowSelection());
     report(LogLevels.INFO, t.cleared);
   };
 

@@ -57,8 +57,6 @@ export const eventTrafficTexts = {
   address: "Address",
   message: "Message",
   enableBox: "Enable",
-  /** What a message longer than the popup's limit ends with. */
-  more: "...",
 } as const;
 
 /** Longest part of a message the hover popup shows. */

@@ -2,6 +2,7 @@
 // controls make to them.
 import type { LogEvent } from "../../../../common/entities/eventLog";
 import { defaultEventLogFilter, type EventLogFilter } from "../../../../common/tableFilters/eventLogFilter";
+import { shortenText } from "../../../../common/shortenText";
 
 export const OFF = "Off";
 
@@ -63,5 +64,5 @@ export function toggleAccess(filters: EventLogFilter, which: "read" | "write"): 
 
 /** The text a "Data" cell pops up: at most its first 1536 characters, then "..." when cut. */
 export function dataPopupText(text: string, limit: number): string {
-  return text.length > limit ? `${text.slice(0, limit)}...` : text;
+  return shortenText(text, limit);
 }

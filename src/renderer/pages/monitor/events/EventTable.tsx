@@ -9,12 +9,14 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from "react";
 import { FunctionId } from "../../../../common/functions";
+import { shortenText } from "../../../../common/shortenText";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
 import { HoverPopup } from "../../../kit";
+import { MonitorStatus } from "../../../model/monitorStatus";
 import type { RowLog } from "../../../model/rowLog";
+import { changeField } from "../../../stores/changeField";
 import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
 import { eventTableColumns, eventTrafficIds, eventTrafficTexts, MESSAGE_POPUP_LIMIT } from "../monitorTexts";
-import { changeMonitorStatus } from "../monitorStatusChange";
 import { EventTrafficViewBuilder, followSelection, type EventTrafficView } from "./eventTrafficView";
 
 export const ROW_HEIGHT_PX = 20;
@@ -42,7 +44,7 @@ function isPlaceholder(row: BusEvent | undefined): boolean {
 
 /** What the message popup shows: the whole message, or its first 800 characters and "...". */
 export function messagePopupText(message: string): string {
-  return message.length > MESSAGE_POPUP_LIMIT ? message.slice(0, MESSAGE_POPUP_LIMIT) + eventTrafficTexts.more : message;
+  return shortenText(message, MESSAGE_POPUP_LIMIT);
 }
 
 function MessageCell({ message }: { message: string }) {
@@ -192,7 +194,7 @@ export function EventTable({ events, id }: EventTableProps) {
     () => (index: number) => {
       const current = viewRef.current;
       if (!current || index < 0 || index >= current.length || isPlaceholder(current.rowAt(index))) return;
-      changeMonitorStatus(monitor, (status) => status.setSelectedEventRow(index));
+      changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setSelectedEventRow(index));
     },
     [monitor],
   );
@@ -206,7 +208,7 @@ export function EventTable({ events, id }: EventTableProps) {
       remembered.current = followed.remembered;
       if (followed.index !== selected) {
         selection = followed.index;
-        changeMonitorStatus(monitor, (status) => status.setSelectedEventRow(followed.index));
+        changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setSelectedEventRow(followed.index));
       }
     }
     const element = scroller.current;
@@ -216,7 +218,7 @@ export function EventTable({ events, id }: EventTableProps) {
     if (scrollRequest) {
       const top = selection >= 0 && selection < view.length ? scrollTopShowing(selection, element.scrollTop, element.clientHeight) : undefined;
       if (top !== undefined) element.scrollTop = top;
-      changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(false));
+      changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setScrollToEventRow(false));
     } else if (grown) {
       // Past the end: the browser stops at the last row, without a layout read first.
       element.scrollTop = HEADER_HEIGHT_PX + view.length * ROW_HEIGHT_PX;
@@ -234,7 +236,8 @@ export function EventTable({ events, id }: EventTableProps) {
     else return;
     event.preventDefault();
     next = Math.min(view.length - 1, Math.max(0, next));
-    changeMonitorStatus(monitor, (status) => {
+    changeField(monitor, "monitorStatus", (record) => {
+      const status = new MonitorStatus(record);
       status.setSelectedEventRow(next);
       status.setScrollToEventRow(true);
     });

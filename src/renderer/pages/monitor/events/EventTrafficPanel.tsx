@@ -4,11 +4,11 @@
 // beside it, so opening the filters neither rebuilds nor rescrolls it.
 import { useMemo } from "react";
 import type { FunctionId } from "../../../../common/functions";
-import { NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
 import { IconButton, Panel } from "../../../kit";
-import type { RowLog } from "../../../model/rowLog";
+import { MonitorStatus } from "../../../model/monitorStatus";
+import { changeField } from "../../../stores/changeField";
 import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
-import { changeMonitorStatus } from "../monitorStatusChange";
+import { isPlaceholderLog } from "../../../stores/windowStores";
 import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
 import { EventFilterControls } from "./EventFilterControls";
 import { EventStatistics } from "./EventStatistics";
@@ -21,21 +21,20 @@ export interface EventTrafficPanelProps {
   id: FunctionId;
 }
 
-/** The store holds events: at least one row, and the first is not the placeholder. */
-export function holdsEvents(rows: RowLog<BusEvent>): boolean {
-  return rows.length > 0 && rows.at(0)?.message !== NO_EVENT_DATA;
-}
-
 export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTrafficPanelProps) {
   const { monitor } = useWindowStores();
   const events = useMonitorState((s) => s.busEvents);
   const filterOpen = useMonitorState((s) => (s.eventTrafficState[id] ?? s.eventTrafficState[0]).eventsFilters.eventFilterOpen);
-  const hasEvents = holdsEvents(events);
+  const hasEvents = events.length > 0 && !isPlaceholderLog(events);
   const sideShown = filterOpen && hasEvents;
 
   // The panel redraws with every batch of rows; its header buttons only when what they show changes.
   const actions = useMemo(() => {
-    const flipScroll = () => changeMonitorStatus(monitor, (status) => status.setScrollToEventRow(!status.getScrollToEventRow()));
+    const flipScroll = () =>
+      changeField(monitor, "monitorStatus", (record) => {
+        const status = new MonitorStatus(record);
+        status.setScrollToEventRow(!status.getScrollToEventRow());
+      });
     const flipFilter = () => {
       const state = monitor.getState();
       const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));

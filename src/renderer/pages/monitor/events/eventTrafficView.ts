@@ -10,9 +10,10 @@
 // With every filter off a view maps positions to rows directly and holds no
 // index of its own. The placeholder row of an empty list is no event: no
 // filter hides it, so a table cleared under a filter still says it is empty.
-import { NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
+import type { BusEvent } from "../../../../common/entities/eventType";
 import { newEventTrafficFilters, type EventTrafficFilters } from "../../../../common/tableFilters";
 import type { RowLog } from "../../../model/rowLog";
+import { isPlaceholderLog } from "../../../stores/windowStores";
 import { eventRowTest, eventSearchTexts, searchKey, type EventRowTest } from "./eventTrafficFilter";
 
 export interface EventTrafficView {
@@ -103,8 +104,7 @@ export class EventTrafficViewBuilder {
 
   /** The view of these rows under these filters. */
   update(rows: RowLog<BusEvent>, filters: Readonly<EventTrafficFilters>): EventTrafficView {
-    const placeholder = rows.length === 1 && rows.at(0)?.message === NO_EVENT_DATA;
-    const texts = eventSearchTexts(placeholder ? newEventTrafficFilters() : filters);
+    const texts = eventSearchTexts(isPlaceholderLog(rows) ? newEventTrafficFilters() : filters);
     const key = searchKey(texts);
     const previous = this.view;
     if (previous && previous.rows === rows && key === this.key) return previous;
