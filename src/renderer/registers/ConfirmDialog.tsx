@@ -18,8 +18,6 @@ export function ConfirmDialog({ open, onReject, onConfirm, titleText, confirmati
       opened={open}
       onClose={onReject}
       size="sm"
-      closeOnClickOutside={false}
-      closeOnEscape
       withCloseButton={false}
       header={
         <span className="ryn-confirm-title">

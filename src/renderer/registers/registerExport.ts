@@ -7,7 +7,8 @@ import { ipcMessage, type Preferences } from "../../common/messages";
 import type { ExportedRegister } from "../../common/messages/shellArguments";
 import type { RynWindow } from "../connections";
 import { changeField } from "../stores/changeField";
-import { emulatorDeviceOf, emulatorTypeOf, regsOf } from "./registerOps";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
+import { emulatorTypeOf, regsOf } from "./registerOps";
 
 export const registerExportTexts = {
   done: (fullName: string) => `${fullName} - Registers exported`,

@@ -15,6 +15,7 @@ import { ipcMessage } from "../../common/messages";
 import type { AccessFailure, AccessGroupResult, NodeRegister, RegisterAccess, RegisterOpResult, WireDate } from "../../common/messages/records";
 import { registerByteWidth, UNREAD_VALUE, type RegisterEntry } from "../../common/registers";
 import type { RynWindow } from "../connections";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { EmulatorLogStatus } from "../model/emulatorLogStatus";
 import { showToast } from "../status/processStatusUpdate";
 import { changeField } from "../stores/changeField";
@@ -36,10 +37,6 @@ export function changeRegs<T>(win: RynWindow, id: FunctionId, edit: (regs: Emula
 
 export function statusOf(win: RynWindow, id: FunctionId): EmulatorStatus {
   return new EmulatorStatus(win.stores.emulator.getState().emulatorStatus, id);
-}
-
-export function emulatorDeviceOf(win: RynWindow, id: FunctionId) {
-  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
 }
 
 export function emulatorTypeOf(win: RynWindow, id: FunctionId): EmulatorType {
@@ -96,6 +93,7 @@ function appendLog(win: RynWindow, id: FunctionId, rows: LogEvent[]): void {
 function sendRegisters(win: RynWindow, id: FunctionId, message: typeof ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS | typeof ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, registers: NodeRegister[]): void {
   if (registers.length === 0) return;
   const device = emulatorDeviceOf(win, id);
+  if (!device) return;
   win.hub.send(message, id, device, statusOf(win, id).getNodeNum(), registers);
 }
 
@@ -221,7 +219,8 @@ function takeStates(win: RynWindow, id: FunctionId): Pick<RegisterEntry, "name" 
  * under way, so a second run never overwrites the states the first is waiting on.
  */
 export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, restCall: boolean): boolean {
-  if (regsOf(win, id).isAccessListRunning()) return false;
+  const device = emulatorDeviceOf(win, id);
+  if (!device || regsOf(win, id).isAccessListRunning()) return false;
   const rows = changeRegs(win, id, (regs) => {
     const rows = regs.getAdvancedRegisters();
     regs.setAccessListRunning(true);
@@ -243,7 +242,7 @@ export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, rest
   });
   const power = getEmulatorIndex(id);
   const accesses: RegisterAccess[] = rows.map((row) => ({ power, nodeNum: row.accessNode, accessType: accessTypeText(row.accessType), regAddr: row.address, value: row.value }));
-  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, id, emulatorDeviceOf(win, id), accesses, 0, restCall);
+  win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, id, device, accesses, 0, restCall);
   return true;
 }
 

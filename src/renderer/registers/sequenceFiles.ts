@@ -10,6 +10,7 @@ import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage
 import type { RynWindow } from "../connections";
 import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { showToast } from "../status/processStatusUpdate";
+import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { changeField } from "../stores/changeField";
 import { changeRegs, regsOf, statusOf } from "./registerOps";
 
@@ -41,11 +42,11 @@ export const sequenceFileDialogTexts = {
 } as const;
 
 function sequencePathOf(win: RynWindow, id: FunctionId): string {
-  return win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)]?.advancedRegisterFileLocation ?? "";
+  return emulatorDeviceOf(win, id)?.advancedRegisterFileLocation ?? "";
 }
 
 function setSequencePath(win: RynWindow, id: FunctionId, path: string): void {
-  if (!win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)]) return;
+  if (!emulatorDeviceOf(win, id)) return;
   changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(id)].advancedRegisterFileLocation = path));
 }
 

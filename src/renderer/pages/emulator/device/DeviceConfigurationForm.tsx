@@ -7,7 +7,7 @@ import { EmulatorType, type PartNumber } from "../../../../common/constants";
 import { EmulatorStatus } from "../../../../common/emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
 import { Checkbox, Dropdown, Icon, IconButton, Button, Input } from "../../../kit";
-import { showOpenDialog } from "../../../shell/dialogs";
+import { chooseOneFile } from "../../../dialogs/windowDialogs";
 import { useEmulatorState, useProject } from "../../../stores/storeHooks";
 import { useRynWindow } from "../../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
@@ -51,13 +51,12 @@ export function DeviceConfigurationForm({ id }: { id: EmulatorId }) {
   const infoEnabled = connected && isMain && status.getHasDatInfo();
 
   const browse = async () => {
-    const chosen = await showOpenDialog({
+    const chosen = await chooseOneFile({
       title: DAT_DIALOG_TITLE,
       defaultPath: record.datFileLocation || undefined,
       filters: [{ name: DAT_FILTER_NAME, extensions: [DAT_EXTENSION] }],
-      multiple: false,
     });
-    if (chosen !== undefined && chosen.length === 1) setDatFileLocation(win, id, chosen[0]);
+    if (chosen !== undefined) setDatFileLocation(win, id, chosen);
   };
 
   return (
