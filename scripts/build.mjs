@@ -67,6 +67,8 @@ async function buildPrograms() {
     absWorkingDir: root,
     entryPoints: [
       { in: "src/main/shell.ts", out: "main/shell" },
+      // The shell starts the window's browser under it.
+      { in: "src/main/platform/browserWatcher.ts", out: "main/browserWatcher" },
       { in: "src/api/serviceMain.ts", out: "api/serviceMain" },
       { in: "src/analyzer/serviceMain.ts", out: "analyzer/serviceMain" },
       { in: "src/database/serviceMain.ts", out: "database/serviceMain" },

@@ -5,6 +5,7 @@ import { timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
 import { broadcastsTaken, HUB_MESSAGE_LIMIT_BYTES, SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
+import { admitOwnUserOnly } from "../node/loopbackPeer";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
@@ -63,6 +64,8 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
 
   const app = buildHttpPipeline({ windowOrigin });
   const httpServer = createServer(app);
+  // The secret keeps out other programs; another user's are refused before they can try it.
+  admitOwnUserOnly(httpServer, (reason) => console.warn(`Refused ${reason}`));
   const io = new Server(httpServer, {
     serveClient: false,
     // The standard wire format; the capture broadcasts are encoded at less cost.

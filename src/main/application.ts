@@ -8,7 +8,7 @@ import { APP_NAME } from "../common/constants";
 import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
 import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
-import { getUsersDataStore } from "../node/userDirectory";
+import { ensurePrivateFolder, getUsersDataStore } from "../node/userDirectory";
 import { shellLog } from "./logger";
 import { startShellLog } from "./preferences";
 import { ApplicationMenu } from "./menu";
@@ -104,6 +104,12 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const home = env.HOME || os.homedir();
   const paths = { appRoot: options.appRoot, userData: getUsersDataStore(home) };
+  // Made (or tightened) before anything is written there: its log, settings and database are the user's alone.
+  try {
+    ensurePrivateFolder(paths.userData);
+  } catch (err) {
+    process.stderr.write(`The user data folder ${paths.userData} could not be made private: ${(err as Error).message}\n`);
+  }
   startShellLog({ userData: paths.userData, env });
   // What the shell needs only once the services run loads while they start.
   const later = Promise.all([import("../node/hubClient"), import("./handlers")]);

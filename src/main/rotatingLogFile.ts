@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import winston from "winston";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../node/userDirectory";
 import type TransportStream from "winston-transport";
 
 // winston's own base class of outputs; its types list it only under the namespace import.
@@ -56,8 +57,14 @@ export class RotatingLogFile extends Transport {
 
   private open(): number {
     if (this.fd === undefined) {
-      fs.mkdirSync(path.dirname(this.options.file), { recursive: true });
-      this.fd = fs.openSync(this.options.file, "a");
+      fs.mkdirSync(path.dirname(this.options.file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      // The log names the user's files and folders: it is theirs to read alone, also when an earlier run left it open to others.
+      this.fd = fs.openSync(this.options.file, "a", PRIVATE_FILE_MODE);
+      try {
+        fs.fchmodSync(this.fd, PRIVATE_FILE_MODE);
+      } catch {
+        // Another user's file in a shared folder keeps its mode; the lines still go in.
+      }
       this.size = fs.fstatSync(this.fd).size;
     }
     return this.fd;

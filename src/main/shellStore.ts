@@ -1,6 +1,7 @@
 // The shell's key-value JSON store (preferences, recent projects): one JSON
 // file in the user data folder, written atomically by the store library.
 import Conf from "conf";
+import { PRIVATE_FILE_MODE } from "../node/userDirectory";
 
 export const STORE_FILE_NAME = "ryn-bus-analyzer-shell";
 export const PREFERENCES_KEY = "preferences";
@@ -20,7 +21,7 @@ export interface KeyValueStore {
 export function openShellStore(folder: string): KeyValueStore {
   let conf: Conf<Record<string, unknown>> | undefined;
   // Opened on first use, so that a damaged file surfaces as the store error of that use.
-  const open = () => (conf ??= new Conf<Record<string, unknown>>({ cwd: folder, configName: STORE_FILE_NAME }));
+  const open = () => (conf ??= new Conf<Record<string, unknown>>({ cwd: folder, configName: STORE_FILE_NAME, configFileMode: PRIVATE_FILE_MODE }));
   return {
     read(key) {
       return open().get(key, {});

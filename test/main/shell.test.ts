@@ -1,9 +1,10 @@
 // The real shell, built, with the three real services on free ports: start
 // order, the window and readiness, start failures, quit order, and no service
 // left behind whichever process is killed.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { freePort } from "../support/freePort";
@@ -42,6 +43,36 @@ const OWN_BROWSER = { RYN_BROWSER: CHROMIUM, RYN_BROWSER_HEADLESS: "1" };
 
 function indexOf(lines: string[], pattern: RegExp): number {
   return lines.findIndex((l) => pattern.test(l));
+}
+
+function modeOf(file: string): number {
+  return statSync(file).mode & 0o777;
+}
+
+/** The arguments of every process of the machine, one line each. */
+function everyCommandLine(): string[] {
+  const lines: string[] = [];
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      lines.push(readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" "));
+    } catch {
+      // Ended in between.
+    }
+  }
+  return lines;
+}
+
+/** The processes whose arguments name the folder (a browser running on a profile in it). */
+function processesUsing(folder: string): number[] {
+  const found: number[] = [];
+  for (const pid of readdirSync("/proc").filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(folder)) found.push(Number(pid));
+    } catch {
+      // Ended in between.
+    }
+  }
+  return found;
 }
 
 function occupy(port: number): Promise<net.Server> {
@@ -126,6 +157,11 @@ describe.concurrent("desktop shell", () => {
     await page.reload();
     await page.getByRole("menuitem", { name: "File" }).waitFor();
     await app.waitFor(/Window reconnected/);
+    // A second window on the used address says why it stays empty and how to reach the application.
+    const refused = await openWindowPage(browser, url);
+    await refused.getByRole("alert").filter({ hasText: "This window was not admitted" }).waitFor();
+    await expect(refused.getByRole("alert").textContent()).resolves.toContain("start Ryn Bus Analyzer again");
+    await refused.context().close();
 
     const pids = app.pids();
     app.child.kill("SIGTERM");
@@ -194,7 +230,16 @@ describe.concurrent("desktop shell", () => {
     expect(app.lines.some((l) => l.includes("Open the window at"))).toBe(false);
     const browserPid = Number((await app.waitFor(/The window's browser started \(process \d+\)/)).match(/process (\d+)/)![1]);
     const args = readFileSync(`/proc/${browserPid}/cmdline`, "utf8").split("\0");
-    expect(args.find((a) => a.startsWith("--app="))).toMatch(/^--app=http:\/\/127\.0\.0\.1:\d+\/#token=/);
+    // The browser is started on the launch page in the user's private folder; the token is in no program's arguments.
+    const userData = path.join(app.home, "Ryn Bus Analyzer");
+    expect(args.find((a) => a.startsWith("--app="))).toMatch(
+      new RegExp(`^--app=${pathToFileURL(userData).href.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/launch-\\w+/open-window\\.html$`),
+    );
+    expect(everyCommandLine().filter((line) => line.includes("token="))).toEqual([]);
+    // Once the window is admitted its page is gone; the folder and its files are the user's alone.
+    expect(readdirSync(userData).filter((name) => name.startsWith("launch-"))).toEqual([]);
+    expect(modeOf(userData)).toBe(0o700);
+    expect(modeOf(path.join(userData, `ryn-bus-analyzer-${app.hubPort}-ui.txt`))).toBe(0o600);
     expect(args).toContain("--window-size=1365,768");
     expect(args).toContain(`--user-data-dir=${path.join(app.home, "Ryn Bus Analyzer", "window-profile")}`);
     // Nothing outside the window can drive it or open its developer tools.
@@ -205,6 +250,18 @@ describe.concurrent("desktop shell", () => {
     expect((await app.exited).code).toBe(0);
     expect(app.lines.some((l) => /The window's browser ended/.test(l))).toBe(true);
     expect(await allGone(services)).toBe(true);
+  });
+
+  it("takes its browser with it when the shell is killed with SIGKILL", async () => {
+    const app = await shell(OWN_BROWSER);
+    await app.waitFor(/Ryn Bus Analyzer is ready$/);
+    const profile = path.join(app.home, "Ryn Bus Analyzer", "window-profile");
+    const browserProcesses = processesUsing(profile);
+    expect(browserProcesses.length).toBeGreaterThan(0);
+    app.child.kill("SIGKILL");
+    await app.exited;
+    expect(await allGone(browserProcesses)).toBe(true);
+    expect(processesUsing(profile)).toEqual([]);
   });
 
   it("fails the start, without waiting, when a service ends before it is ready", async () => {

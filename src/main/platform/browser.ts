@@ -1,10 +1,13 @@
 // Finding and starting the Chromium-family browser the window runs in. The
-// browser gets an argument list (never a shell string), its own profile
-// folder and no remote-debugging port, so no other program can drive the
-// window or open its developer tools from outside.
-import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants, mkdirSync } from "node:fs";
+// browser gets an argument list (never a shell string) that holds no secret,
+// its own profile folder and no remote-debugging port, so no other program
+// can drive the window or open its developer tools from outside. The window's
+// browser runs under a small watcher that ends it when the shell goes.
+import { fork, spawn, type ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { accessSync, constants } from "node:fs";
 import path from "node:path";
+import { ensurePrivateFolder } from "../../node/userDirectory";
 
 export const BROWSER_VARIABLE = "RYN_BROWSER";
 /** Set to 1 to run the browser without a screen (tests and CI). */
@@ -91,12 +94,90 @@ export function browserArguments(url: string, profile: string, env: NodeJS.Proce
   return args;
 }
 
-/** Starts the browser on the window's address; its life is the window's life. */
+/** Starts the browser on a page of its own, left running when the shell goes (the start-up error page). */
 export function launchBrowser(executablePath: string, url: string, profile: string, env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  mkdirSync(profile, { recursive: true });
+  ensurePrivateFolder(profile);
   const child = spawn(executablePath, browserArguments(url, profile, env), {
     stdio: "ignore",
     env,
   });
   return child;
+}
+
+/** What the watcher tells the shell of the browser it runs. */
+export type WatcherReport =
+  | { kind: "spawned"; pid: number }
+  | { kind: "error"; message: string }
+  | { kind: "exit"; code: number | null; signal: NodeJS.Signals | null };
+
+const packageRoot = path.resolve(import.meta.dirname, "../../..");
+
+/** The watcher program: built beside the shell, or its source through the source loader. */
+function watcherProgram(): { file: string; execArgv: string[] } {
+  return import.meta.url.endsWith(".js")
+    ? { file: path.join(packageRoot, "dist", "programs", "main", "browserWatcher.js"), execArgv: [] }
+    : { file: path.join(packageRoot, "src", "main", "platform", "browserWatcher.ts"), execArgv: ["--import", "tsx"] };
+}
+
+/**
+ * The window's browser, run by the watcher: "spawn" once it runs (its pid
+ * known), "error" when it cannot start, "exit" with its code or signal.
+ */
+export class WatchedBrowser extends EventEmitter<{ spawn: []; error: [Error]; exit: [number | null, NodeJS.Signals | null] }> {
+  pid: number | undefined;
+  exitCode: number | null = null;
+  private ended = false;
+  private reported: { code: number | null; signal: NodeJS.Signals | null } | undefined;
+
+  constructor(private readonly watcher: ChildProcess) {
+    super();
+    watcher.on("message", (message: WatcherReport) => {
+      switch (message.kind) {
+        case "spawned":
+          this.pid = message.pid;
+          this.emit("spawn");
+          return;
+        case "error":
+          this.emit("error", new Error(message.message));
+          return;
+        case "exit":
+          this.reported = { code: message.code, signal: message.signal };
+          return;
+      }
+    });
+    watcher.on("error", (err) => this.emit("error", err));
+    watcher.once("exit", (code, signal) => {
+      const end = this.reported ?? { code, signal };
+      this.ended = true;
+      // Any number for a browser ended by a signal, so a waiting caller sees it ended.
+      this.exitCode = end.code ?? -1;
+      this.emit("exit", end.code, end.signal);
+    });
+  }
+
+  /** TERM asks the watcher to end the browser; KILL ends the browser's group and the watcher at once. */
+  kill(signal: "SIGTERM" | "SIGKILL"): void {
+    if (this.ended) return;
+    if (signal === "SIGKILL" && this.pid !== undefined) {
+      try {
+        if (process.platform !== "win32") process.kill(-this.pid, "SIGKILL");
+        else process.kill(this.pid, "SIGKILL");
+      } catch {
+        // Gone already.
+      }
+    }
+    this.watcher.kill(signal);
+  }
+}
+
+/** Starts the window's browser on the page; its life is the window's life, and it ends with the shell. */
+export function launchWatchedBrowser(executablePath: string, url: string, profile: string, env: NodeJS.ProcessEnv = process.env): WatchedBrowser {
+  ensurePrivateFolder(profile);
+  const program = watcherProgram();
+  const watcher = fork(program.file, [executablePath, ...browserArguments(url, profile, env)], {
+    env,
+    execArgv: program.execArgv,
+    stdio: ["ignore", "ignore", "ignore", "ipc"],
+  });
+  return new WatchedBrowser(watcher);
 }

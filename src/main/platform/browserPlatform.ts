@@ -1,17 +1,20 @@
 // The window platform's one implementation: the window is the built page,
 // served on loopback and shown by a Chromium-family browser in app mode with
-// a profile of its own. Without a browser or a display the shell prints the
-// window's address and hands it to the default browser; the window's life is
-// then its IPC connection instead of the browser's process.
-import type { ChildProcess } from "node:child_process";
-import { writeFileSync, mkdirSync } from "node:fs";
+// a profile of its own. The browser is started on the launch page in the
+// user's private folder, which moves on to the window's address with its
+// token. Without a browser or a display the shell prints the window's address
+// and hands the launch page to the default browser; the window's life is then
+// its IPC connection instead of the browser's process.
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { WebSocket } from "ws";
 import { platformChannel, type MenuModel, type MessageBoxRequest, type WindowHello } from "../../common/shellWire";
-import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, NO_BROWSER } from "./browser";
+import { ensurePrivateFolder, PRIVATE_FILE_MODE } from "../../node/userDirectory";
+import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, launchWatchedBrowser, NO_BROWSER, type WatchedBrowser } from "./browser";
 import { SystemDesktop } from "./desktop";
 import { listFolder, statPath } from "./fileBrowse";
+import { writeLaunchPage, type LaunchPage } from "./launchPage";
 import type { ChannelName, Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
 import { NoWindowError, WindowChannel } from "./windowChannel";
 import { newWindowToken, startWindowServer, type WindowServer } from "./windowServer";
@@ -61,7 +64,16 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const token = newWindowToken();
   let menu: MenuModel = { items: [] };
   let title: string | undefined;
-  let browser: ChildProcess | undefined;
+  let browser: WatchedBrowser | undefined;
+  let launchPage: LaunchPage | undefined;
+  const removeLaunchPage = () => {
+    try {
+      launchPage?.remove();
+    } catch (err) {
+      log.warn(`The window's launch page could not be removed: ${(err as Error).message}`);
+    }
+    launchPage = undefined;
+  };
   let current: MainWindow | undefined;
   let connectedOnce = false;
   let awaitingConnection: (() => void) | undefined;
@@ -78,6 +90,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
 
   const onWindow = (socket: WebSocket) => {
     if (graceTimer) clearTimeout(graceTimer);
+    // Its token has admitted the window and admits nothing more.
+    removeLaunchPage();
     channel.attach(socket);
     channel.send(platformChannel.HELLO, options.hello());
     channel.send(platformChannel.MENU, menu);
@@ -136,9 +150,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       const executable = await findBrowser(env, options.platform);
       if (!executable || !hasDisplay(env, options.platform)) return;
       try {
-        mkdirSync(options.userData, { recursive: true });
+        ensurePrivateFolder(options.userData);
         const file = path.join(options.userData, "start-error.html");
-        writeFileSync(file, errorPageHtml(boxTitle, text));
+        writeFileSync(file, errorPageHtml(boxTitle, text), { mode: PRIVATE_FILE_MODE });
         // The page outlives the shell: it is the user's message after the application has gone.
         const child = launchBrowser(executable, pathToFileURL(file).href, path.join(options.userData, PROFILE_FOLDER), env);
         child.unref();
@@ -175,12 +189,25 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
 
   const printAddress = options.printAddress ?? ((text: string) => process.stdout.write(`${text}\n`));
 
+  const launchPageUrl = (): string | undefined => {
+    try {
+      launchPage ??= writeLaunchPage(options.userData, server.windowUrl);
+      return launchPage.url;
+    } catch (err) {
+      log.error(`The window's launch page could not be written: ${(err as Error).message}`);
+      return undefined;
+    }
+  };
+
   const openWithoutBrowser = (reason: string) => {
     // The address carries the launch's token: it goes to the terminal of the
-    // user who started the application, never to the log.
+    // user who started the application, never to the log, and the opener is
+    // handed the launch page, never the address.
     printAddress(`${reason} Open the window at ${server.windowUrl}`);
+    const page = launchPageUrl();
+    if (page === undefined) return;
     import("open")
-      .then(({ default: openWith }) => openWith(server.windowUrl, { wait: false }))
+      .then(({ default: openWith }) => openWith(page, { wait: false }))
       .then(
         (child) => child.on("error", () => {}),
         () => {},
@@ -208,8 +235,14 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       } else if (!hasDisplay(env, options.platform)) {
         openWithoutBrowser("There is no display to open a window on.");
       } else {
+        const page = launchPageUrl();
+        if (page === undefined) {
+          openWithoutBrowser("The window's launch page could not be written.");
+          await connected;
+          return opened;
+        }
         const startedAt = Date.now();
-        const child = launchBrowser(executable, server.windowUrl, path.join(options.userData, PROFILE_FOLDER), env);
+        const child = launchWatchedBrowser(executable, page, path.join(options.userData, PROFILE_FOLDER), env);
         browser = child;
         child.once("spawn", () => log.info(`The window's browser started (process ${child.pid})`));
         child.on("error", (err) => {
@@ -257,6 +290,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
         if (child.exitCode === null) child.kill("SIGKILL");
       }
       current = undefined;
+      removeLaunchPage();
       await server.close();
     },
   };

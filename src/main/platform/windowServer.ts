@@ -1,18 +1,21 @@
 // Serves the built window on loopback and admits its IPC connection. Only the
-// window this launch opened may connect: the upgrade must come from the
-// window's own origin (so no other web page can reach the channel) and its
+// window this launch opened may connect: the connection must come from a
+// program of this user (where the system tells), the upgrade from the
+// window's own origin (so no other web page can reach the channel), and its
 // first frame must carry the per-launch token handed to that window (so no
-// other local program can). The launch's token travels in the window's
-// address, which other programs of the machine can read in the browser's
-// arguments, so it admits once only: the admitted window is handed a session
-// token of its own for its reloads. Tokens are compared in constant time and
-// never logged.
+// other local program can). The launch's token reaches the browser in a page
+// only this user can read, never in a program's arguments; it admits once
+// only, and the admitted window is handed a session token of its own for its
+// reloads. Tokens are compared in constant time and never logged. Until a
+// connection is admitted it may send only a small first frame, and only a few
+// may wait at once, so nobody can make the shell hold much for a stranger.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream, existsSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
+import { admitOwnUserOnly } from "../../node/loopbackPeer";
 import { closeCode, IPC_PATH, parseWireFrame, platformChannel, type WireFrame } from "../../common/shellWire";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -33,6 +36,12 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Longest wait for the token frame after a connection opens, in ms. */
 export const HELLO_LIMIT_MS = 5000;
+/** The most a connection may send before it is admitted: the token frame with room to spare. */
+export const HELLO_BYTES_LIMIT = 4096;
+/** Connections that may wait for admission at the same time; one more is refused at its upgrade. */
+export const WAITING_LIMIT = 4;
+/** The largest frame of an admitted window (a project or sequence file with its record). */
+export const WINDOW_FRAME_LIMIT = 64 * 1024 * 1024;
 
 export interface WindowServerOptions {
   /** The built window's folder (index.html and its assets). */
@@ -48,7 +57,11 @@ export interface WindowServerOptions {
 export interface WindowServer {
   /** "http://127.0.0.1:<port>": the only origin the IPC channel, the hub and the REST service admit. */
   origin: string;
-  /** The window's address with the token in its fragment (which the browser never sends to a server). */
+  /**
+   * The window's address with the token in its fragment (which the browser
+   * never sends to a server). It goes only where no other user can read it:
+   * the launch page in the user's private folder, or the user's terminal.
+   */
   windowUrl: string;
   close(): Promise<void>;
 }
@@ -119,7 +132,10 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
     else createReadStream(file).on("error", () => res.destroy()).pipe(res);
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  admitOwnUserOnly(server, (reason) => options.onRefused?.(reason));
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: WINDOW_FRAME_LIMIT });
+  let waiting = 0;
   server.on("upgrade", (req, socket, head) => {
     const url = new URL(req.url ?? "/", origin);
     const refuse = (status: number, reason: string) => {
@@ -130,14 +146,42 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
     if (url.pathname !== IPC_PATH) return refuse(404, "not the IPC path");
     if (req.headers.host !== host) return refuse(421, `host ${String(req.headers.host)}`);
     if (req.headers.origin !== origin) return refuse(403, `origin ${String(req.headers.origin ?? "none")}`);
-    wss.handleUpgrade(req, socket, head, (ws) => admit(ws));
+    if (waiting >= WAITING_LIMIT) return refuse(503, "too many connections waiting for admission");
+    // Counted from the first byte after the upgrade request: the frame is
+    // refused as it arrives, not once it is whole in memory.
+    let received = head.length;
+    let admitted = false;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (!admitted && received > HELLO_BYTES_LIMIT) {
+        options.onRefused?.("too much sent before admission");
+        socket.destroy();
+      }
+    };
+    socket.on("data", count);
+    waiting++;
+    let settled = false;
+    const settle = (isAdmitted: boolean) => {
+      if (settled) return;
+      settled = true;
+      waiting--;
+      admitted = isAdmitted;
+      socket.off("data", count);
+    };
+    socket.once("close", () => settle(false));
+    if (head.length > HELLO_BYTES_LIMIT) {
+      settle(false);
+      return refuse(413, "too much sent before admission");
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => admit(ws, settle));
   });
 
-  const admit = (ws: WebSocket) => {
+  const admit = (ws: WebSocket, settle: (admitted: boolean) => void) => {
     ws.on("error", () => ws.terminate());
     const timer = setTimeout(() => refuse("no token in time"), HELLO_LIMIT_MS);
     const refuse = (reason: string) => {
       clearTimeout(timer);
+      settle(false);
       options.onRefused?.(reason);
       ws.close(closeCode.REFUSED, "refused");
     };
@@ -147,6 +191,7 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
       if (frame?.kind !== "hello") return refuse("first frame was not the token");
       if (launchToken !== undefined && sameToken(frame.token, launchToken)) launchToken = undefined;
       else if (!sameToken(frame.token, sessionToken)) return refuse(launchToken === undefined && sameToken(frame.token, token) ? "launch token used already" : "wrong token");
+      settle(true);
       ws.send(JSON.stringify({ kind: "notice", channel: platformChannel.SESSION, args: [sessionToken] } satisfies WireFrame));
       options.onWindow(ws);
     });

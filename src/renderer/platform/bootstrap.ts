@@ -3,9 +3,10 @@
 // address's fragment (which the browser never sends anywhere) and is taken
 // out of the address bar at once. It admits once only; the shell then hands
 // the window a session token, kept in this tab's session storage, which a
-// reload presents instead.
-import { platformChannel } from "../../common/shellWire";
+// reload presents instead. A window the shell refuses says so.
+import { closeCode, platformChannel } from "../../common/shellWire";
 import { ipcAddress, WebSocketShellChannel } from "./channelClient";
+import { showRefusedPage } from "./refusedPage";
 
 const TOKEN_KEY = "ryn-window-token";
 
@@ -20,7 +21,14 @@ function takeToken(): string {
 }
 
 /** The window's one IPC channel to the shell. */
-export const shellChannel = new WebSocketShellChannel(() => new WebSocket(ipcAddress(window.location)), takeToken());
+export const shellChannel = new WebSocketShellChannel(() => {
+  const socket = new WebSocket(ipcAddress(window.location));
+  // Heard before the channel's own close listener, while it still tells whether it was ever admitted.
+  socket.addEventListener("close", (event) => {
+    if (event.code === closeCode.REFUSED && shellChannel.state === "connecting") showRefusedPage();
+  });
+  return socket;
+}, takeToken());
 shellChannel.on(platformChannel.SESSION, (token) => {
   if (typeof token === "string") sessionStorage.setItem(TOKEN_KEY, token);
 });
