@@ -26,7 +26,8 @@ export class SdkTrace {
       this.close();
       this.file = next;
       if (next !== null) {
-        const stream = createWriteStream(next, { flags: "a" });
+        // The trace names the user's files and what the bus carried: for the user's eyes only.
+        const stream = createWriteStream(next, { flags: "a", mode: 0o600 });
         // A trace that cannot be written must not take the instrument down.
         stream.on("error", () => {
           if (this.stream === stream) this.stream = null;
