@@ -128,7 +128,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   });
   channel.handle(platformChannel.LIST_FOLDER, (folder) => listFolder(folder));
   channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
-  channel.handle(platformChannel.OPEN_EXTERNAL, (url) => desktop.openExternal(String(url)));
+  channel.handle(platformChannel.OPEN_EXTERNAL, (url) => desktop.openExternal(url));
 
   const ask = (name: ChannelName, args: unknown[], limitMs?: number) => channel.request(name, args, limitMs);
 

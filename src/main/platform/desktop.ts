@@ -17,7 +17,8 @@ export class SystemDesktop implements Desktop {
     await open(filePath);
   }
 
-  async openExternal(url: string): Promise<void> {
+  async openExternal(url: unknown): Promise<void> {
+    if (typeof url !== "string" || url.length > 8192) throw new Error("A link must be text of at most 8192 characters");
     let scheme: string;
     try {
       scheme = new URL(url).protocol;
