@@ -1,10 +1,11 @@
 // The Analyzer service: one HTTP server and, on the same port, the event
 // channel through which every other program reaches the instrument.
 import { createServer, type Server as HttpServer } from "node:http";
-import { timingSafeEqual } from "node:crypto";
+import { randomUUID, timingSafeEqual } from "node:crypto";
 import { Server, type Socket } from "socket.io";
 import { DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants";
 import { broadcastsTaken, HUB_MESSAGE_LIMIT_BYTES, SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
+import { asksForHubInstance, ipcMessage } from "../common/messages";
 import { admitOwnUserOnly } from "../node/loopbackPeer";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
@@ -103,6 +104,13 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     } catch (err) {
       console.error(`Handlers could not be registered: ${err instanceof Error ? err.message : String(err)}`);
     }
+  });
+
+  // A client that comes back after a restart of this service finds a new
+  // id here, and with it no instrument, loops or emulators it knew of.
+  const instanceId = randomUUID();
+  io.on("connection", (socket) => {
+    if (asksForHubInstance(socket.handshake.auth)) socketHubClient(socket, broadcaster).reply(ipcMessage.RYN_ANALYZER_HUB_INSTANCE, instanceId);
   });
 
   const boundPort = await listen(httpServer, port, exitOnListenError);

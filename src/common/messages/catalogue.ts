@@ -20,6 +20,7 @@ export const ipcMessage = {
   RYN_ANALYZER_DEVICE_RESETTING: "ryn-analyzer-device-resetting",
   RYN_ANALYZER_DEVICE_NOT_RESET: "ryn-analyzer-device-not-reset",
   RYN_ANALYZER_TRACE: "ryn-analyzer-trace",
+  RYN_ANALYZER_HUB_INSTANCE: "ryn-analyzer-hub-instance",
   UPDATE_FIRMWARE_DOWNLOAD: "update-firmware-download",
   UPDATE_FIRMWARE_DOWNLOADING: "update-firmware-downloading",
   UPDATE_FIRMWARE_DOWNLOAD_COMMIT: "update-firmware-download-commit",

@@ -62,6 +62,13 @@ type EmulatorFamily<
   FailedRecord = { rc: number; id: FunctionId },
 > = Family<Args, Answer<Done, [answer: DoneRecord]>, Answer<Failed, [answer: FailedRecord]>>;
 
+/**
+ * A refused emulator start. `reason` is there when the instrument said why
+ * (which bus-configuration file, and what is wrong with it); a client that
+ * shows only the code reads the record as it always has.
+ */
+type EmulatorStartRefusal = { rc: number; id: FunctionId; isRest: boolean; reason?: string };
+
 // ---- instrument -------------------------------------------------------------
 
 type DeviceConnected = Answer<"RYN_ANALYZER_DEVICE_CONNECTED", [answer: { rc: number; device: DeviceChoice }]>;
@@ -145,7 +152,7 @@ export type HubRequests = MemberKeyed<{
     "RYN_ANALYZER_EMULATOR_CONNECTED",
     "RYN_ANALYZER_EMULATOR_NOT_CONNECTED",
     { rc: number; id: FunctionId; emulator: EmulatorStart },
-    { rc: number; id: FunctionId; isRest: boolean }
+    EmulatorStartRefusal
   >;
   RYN_ANALYZER_EMULATOR_DISCONNECT: EmulatorFamily<
     [id: FunctionId, emulator: EmulatorRef, isRest: boolean],
@@ -291,6 +298,12 @@ export type HubOneWay = MemberKeyed<{
   /** Sent by the shell; the hub then broadcasts `DATABASE_CONTENT_SETUP` (dbLogFile). */
   RYN_ANALYZER_TRACE: [tracingLevel: number, sdkLogFile: string, dbLogFile: string];
   DATABASE_CONTENT_SETUP: [dbLogFile: string];
+  /**
+   * The id of this start of the hub, sent on connect to a client whose
+   * handshake asks for it (`HUB_INSTANCE_FIELD`). Another id after a
+   * reconnect means a hub started anew: no instrument, loops or emulators.
+   */
+  RYN_ANALYZER_HUB_INSTANCE: [instanceId: string];
   /** No program sends it. */
   RYN_ANALYZER_DEVICE_CPU_USAGE: [];
   /** The instrument's utilisation, as the SDK reports it. */

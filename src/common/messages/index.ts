@@ -8,6 +8,7 @@ import type { HubArguments, HubDone, HubFailed, HubRequests } from "./hubArgumen
 import type { ShellArguments, ShellNotices, ShellRequests, ShellResults } from "./shellArguments";
 
 export * from "./catalogue";
+export * from "./hubInstance";
 export type * from "./families";
 export type * from "./hubArguments";
 export type * from "./shellArguments";

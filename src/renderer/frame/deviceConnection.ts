@@ -7,11 +7,13 @@ import { LogLevels, ORV_ANALYZER_DEVICE_RESET_ALL } from "../../common/constants
 import { FunctionId } from "../../common/functions";
 import { ipcMessage, type DeviceList } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { hubMessage, report, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, report, stopAll, subscribeHub } from "../listeners/listenerSupport";
 import { DeviceStatus, newPlaceholderDevice } from "../model/deviceStatus";
 import { changeField } from "../stores/changeField";
 import { placeholderList, suitableDevices, withConnectedDevice } from "./deviceList";
 import {
+  ANALYZER_RESTARTED,
+  ANALYZER_RESTARTED_DEVICE_LOST,
   CPU_NOT_RETRIEVED,
   DEVICE_CONNECTED,
   DEVICE_DISCONNECTED,
@@ -79,7 +81,18 @@ export function startDeviceSelector(win: RynWindow, list: StoreApi<DeviceListSta
     list.setState({ devices: offered });
   };
 
-  return subscribeHub(win, [
+  // A hub started anew (its worker died and was replaced) holds no connected
+  // instrument and runs none of the loops the window was fed by: the window
+  // counts the instrument as lost, and the user connects it again.
+  const onNewHub = () => {
+    const wasConnected = win.stores.device.getState().deviceState.isConnected;
+    if (wasConnected) reportDevice(win, LogLevels.ERROR, ANALYZER_RESTARTED_DEVICE_LOST);
+    else reportDevice(win, LogLevels.INFO, ANALYZER_RESTARTED);
+    // Also ends a request the old hub took with it, which nothing would answer.
+    putInstrumentDown(win);
+  };
+
+  const answers = subscribeHub(win, [
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_FOUND, onFound),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_FOUND, () => {
       reportDevice(win, LogLevels.WARN, NO_DEVICES_FOUND);
@@ -118,6 +131,7 @@ export function startDeviceSelector(win: RynWindow, list: StoreApi<DeviceListSta
       putInstrumentDown(win);
     }),
   ]);
+  return stopAll([answers, win.hub.onNewHub(onNewHub)]);
 }
 
 export function startResetButton(win: RynWindow): () => void {
@@ -135,7 +149,7 @@ export function startResetButton(win: RynWindow): () => void {
 
 /** The CPU label's handlers; `setLoad` keeps the last load the hub reported, in percent. */
 export function startCpuLabel(win: RynWindow, setLoad: (percent: number) => void): () => void {
-  return subscribeHub(win, [
+  const answers = subscribeHub(win, [
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_CPU_USAGE_FOUND, (value) => {
       if (typeof value === "number" && Number.isFinite(value)) setLoad(value);
     }),
@@ -150,4 +164,6 @@ export function startCpuLabel(win: RynWindow, setLoad: (percent: number) => void
       setLoad(0);
     }),
   ]);
+  // A new hub has measured nothing yet; the last figure was another connection's.
+  return stopAll([answers, win.hub.onNewHub(() => setLoad(0))]);
 }

@@ -33,6 +33,8 @@ export const DEVICE_NOT_DISCONNECTED = "Could not disconnect from device";
 export const DEVICE_RESET = "Device reset complete";
 export const DEVICE_NOT_RESET = "Could not reset device!";
 export const CPU_NOT_RETRIEVED = "Could not retrieve CPU usage";
+export const ANALYZER_RESTARTED = "Analyzer service restarted";
+export const ANALYZER_RESTARTED_DEVICE_LOST = `${ANALYZER_RESTARTED}. Device has been disconnected, connect it again`;
 
 export const SIDEBAR_COLLAPSE_TIP = "Collapse the sidebar";
 export const SIDEBAR_EXPAND_TIP = "Expand the sidebar";

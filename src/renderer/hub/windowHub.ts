@@ -2,8 +2,20 @@
 // handed over (the hub admits no client without it) and reconnects by itself.
 // Messages are typed by the catalogue: each is sent and heard with exactly the
 // arguments the catalogue gives it, as `ipcMessage.X` names it.
+//
+// A reconnect may reach a hub other than the one the window lost: the
+// Analyzer service's supervisor starts a new worker in place of one that
+// died, on the same port. The hub tells its start's id at every connect, and
+// the connection says when that id changes.
 import { io, type Socket } from "socket.io-client";
-import type { HubEvents, HubListener as CatalogueListener, HubMessage, HubMessages } from "../../common/messages";
+import {
+  HUB_INSTANCE_FIELD,
+  ipcMessage,
+  type HubEvents,
+  type HubListener as CatalogueListener,
+  type HubMessage,
+  type HubMessages,
+} from "../../common/messages";
 
 /** A listener of one hub message; without a message named, a listener that takes any message's arguments. */
 export type HubListener<W extends HubMessage = HubMessage> = CatalogueListener<W>;
@@ -20,6 +32,13 @@ export interface WindowHub {
   readonly connected: boolean;
   /** Resolves once the hub has admitted the connection; rejects when it refuses it. */
   whenConnected(): Promise<void>;
+  /**
+   * Runs each time the connection comes back to a hub started anew rather
+   * than to the one it was connected to: everything that hub held for the
+   * window (the instrument's connection, its loops, the emulators) is gone.
+   * Hands back the unsubscription.
+   */
+  onNewHub(listener: () => void): () => void;
   close(): void;
 }
 
@@ -42,15 +61,43 @@ interface MessageSocket {
 
 export function createWindowHub(url: string, secret: string | undefined): WindowHub {
   const socket: HubSocket = io(url, {
-    auth: secret ? { secret } : {},
+    auth: { ...(secret ? { secret } : {}), [HUB_INSTANCE_FIELD]: true },
     transports: ["websocket"],
   });
   const messages = socket as unknown as MessageSocket;
+
+  let hubInstance: string | undefined;
+  const newHubListeners = new Set<() => void>();
+  const onInstance: HubListener<typeof ipcMessage.RYN_ANALYZER_HUB_INSTANCE> = (instanceId) => {
+    if (typeof instanceId !== "string") return;
+    const before = hubInstance;
+    hubInstance = instanceId;
+    if (before === undefined || before === instanceId) return;
+    for (const listener of [...newHubListeners]) {
+      // One listener's fault does not keep the others from hearing of the new hub.
+      try {
+        listener();
+      } catch (err) {
+        console.error("A listener of the new hub failed:", err);
+      }
+    }
+  };
+  // Installed with the socket, before any view listens: the first id the hub
+  // tells is the one a later id is compared with, whenever the views start.
+  messages.on(ipcMessage.RYN_ANALYZER_HUB_INSTANCE, onInstance);
+
   return {
     send: (message, ...args) => void messages.emit(message, ...args),
     on: (message, listener) => void messages.on(message, listener),
     once: (message, listener) => void messages.once(message, listener),
-    off: (message, listener) => void (listener ? messages.off(message, listener) : messages.removeAllListeners(message)),
+    off: (message, listener) => {
+      if (listener) messages.off(message, listener);
+      else if (message === ipcMessage.RYN_ANALYZER_HUB_INSTANCE) {
+        // The connection's own watch on the hub's id stays.
+        messages.removeAllListeners(message);
+        messages.on(ipcMessage.RYN_ANALYZER_HUB_INSTANCE, onInstance);
+      } else messages.removeAllListeners(message);
+    },
     get connected() {
       return socket.connected;
     },
@@ -71,6 +118,10 @@ export function createWindowHub(url: string, secret: string | undefined): Window
         socket.once("connect", onConnect);
         socket.on("connect_error", onError);
       }),
+    onNewHub(listener) {
+      newHubListeners.add(listener);
+      return () => void newHubListeners.delete(listener);
+    },
     close: () => void socket.close(),
   };
 }
