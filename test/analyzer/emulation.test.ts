@@ -13,6 +13,9 @@ import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
 import { advance, ask, closeTestHub, connectInstrument } from "../support/hubSteps";
+import { ENTITY_BOMB, OVERSIZED_BUS_CONFIG_BYTES, writeOversizedBusConfig } from "../support/busConfigs";
+import { MAX_BUS_CONFIG_BYTES } from "../../src/sdk/core/busConfig";
+import { MAX_START_REASON_CHARS } from "../../src/analyzer/controllers/rynaEmulator";
 
 const BUS_DIR = resolve(__dirname, "../../extras/bus-config");
 const THREE_NODE = resolve(BUS_DIR, "three-node.dat");
@@ -146,11 +149,15 @@ describe("main-node emulator", () => {
     const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(resolve(BUS_DIR, "none.dat")), false, true),
     );
-    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
+    const none = resolve(BUS_DIR, "none.dat");
+    expect(answer).toEqual({
+      message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED,
+      args: [{ rc: 1, id: 1, isRest: true, reason: expect.stringContaining(`Invalid bus configuration ${none}: cannot read the file`) }],
+    });
     expect(loops().rynAnalyzerEmulatorStateRunning(1)).toBe(false);
   });
 
-  it("keeps the reason a bus-configuration file is refused, its line and what is wrong, in the service's log", async () => {
+  it("keeps the reason a bus-configuration file is refused, its line and what is wrong, in the service's log and in the refusal", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { a } = await bench();
     const file = join(mkdtempSync(join(tmpdir(), "ryn-bad-bus-")), "bad.dat");
@@ -158,9 +165,78 @@ describe("main-node emulator", () => {
     const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
       a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(file), false, true),
     );
-    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true }] });
-    expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: Invalid bus configuration ${file}: line 4: unknown key "colour" in [main]`);
+    const reason = `Invalid bus configuration ${file}: line 4: unknown key "colour" in [main]`;
+    expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [{ rc: 1, id: 1, isRest: true, reason }] });
+    expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: ${reason}`);
     rmSync(dirname(file), { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      "a 300 MB file",
+      (dir: string) => writeOversizedBusConfig(dir),
+      (file: string) => `Invalid bus configuration ${file}: the file holds ${OVERSIZED_BUS_CONFIG_BYTES} bytes; a bus configuration holds at most ${MAX_BUS_CONFIG_BYTES} bytes`,
+    ],
+    [
+      "an XML entity-expansion bomb",
+      (dir: string) => {
+        writeFileSync(join(dir, "bomb.dat"), ENTITY_BOMB);
+        return join(dir, "bomb.dat");
+      },
+      (file: string) => `Invalid bus configuration ${file}: line 1: the file must begin with "ryn-bus-config 1"`,
+    ],
+  ])("refuses a start from %s with its code, the reason in the log and in the refusal", async (_what, write, reasonOf) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { a, b } = await bench();
+    const dir = mkdtempSync(join(tmpdir(), "ryn-bad-bus-"));
+    try {
+      const file = write(dir);
+      const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
+        a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(file), false, false),
+      );
+      const refusal = { rc: 1, id: 1, isRest: false, reason: reasonOf(file) };
+      expect(answer).toEqual({ message: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, args: [refusal] });
+      // Every client hears the refusal, the reason with it.
+      expect(b.all(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED)).toEqual([[refusal]]);
+      expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: ${reasonOf(file)}`);
+      expect(loops().rynAnalyzerEmulatorStateRunning(1)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  async function refusalOf(a: TestClient, text: string): Promise<{ file: string; reason: string }> {
+    const dir = mkdtempSync(join(tmpdir(), "ryn-bad-bus-"));
+    const file = join(dir, "bad-lines.dat");
+    writeFileSync(file, text);
+    try {
+      const answer = await pumpedAsk(a, [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED], () =>
+        a.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, 1, mainDevice(file), false, true),
+      );
+      return { file, reason: (answer.args[0] as { reason: string }).reason };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it("names the first problems of a file of very many bad lines and counts the others", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { a } = await bench();
+    const { file, reason } = await refusalOf(a, `ryn-bus-config 1\n[main]\npart = VX705\n${"colour = blue\n".repeat(20000)}`);
+    const problems = Array.from({ length: 5 }, (_, i) => `line ${i + 4}: unknown key "colour" in [main]`);
+    expect(reason).toBe(`Invalid bus configuration ${file}: ${problems.join("; ")}; and 19995 more`);
+    expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: ${reason}`);
+  });
+
+  it("cuts a reason longer than it tells, in the log and in the refusal alike", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { a } = await bench();
+    // The reader quotes a line it cannot read, whatever its length.
+    const { file, reason } = await refusalOf(a, `ryn-bus-config 1\n[main]\npart = VX705\n${"x".repeat(100000)}\n`);
+    expect(reason).toHaveLength(MAX_START_REASON_CHARS);
+    expect(reason.startsWith(`Invalid bus configuration ${file}: line 4: expected "key = value" or a [section], got "xxx`)).toBe(true);
+    expect(reason.endsWith("x…")).toBe(true);
+    expect(errors.mock.calls.map((c) => c[0])).toContain(`Emulator main start failed 1: ${reason}`);
   });
 
   it("refuses a start whose record names the other emulator", async () => {

@@ -2,8 +2,10 @@
 // without drawing: status reports (broadcast by the real hub) taken into the
 // emulators' records with their toasts, the REST bus configuration, and an
 // Apply the instrument refuses.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import { EmulatorType, PartNumber, PowerMode, Transceivers } from "../../src/common/constants";
 import { EmulatorRegStatus } from "../../src/common/emulator/emulatorRegStatus";
@@ -21,6 +23,8 @@ import { startBusConfigPathListener } from "../../src/renderer/pages/emulator/de
 import { applyConfiguration } from "../../src/renderer/pages/emulator/device/deviceConfiguration";
 import { startEmulatorStatusListener } from "../../src/renderer/pages/emulator/emulatorStatusReports";
 import { changeField } from "../../src/renderer/stores/changeField";
+import { MAX_BUS_CONFIG_BYTES } from "../../src/sdk/core/busConfig";
+import { ENTITY_BOMB, OVERSIZED_BUS_CONFIG_BYTES, writeOversizedBusConfig } from "../support/busConfigs";
 import { repoRoot } from "../support/shellHarness";
 import { settle, startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
 
@@ -238,5 +242,50 @@ describe("Apply", () => {
     applyConfiguration(b.win, FunctionId.Emulator1);
     await waitUntil(() => b.record(FunctionId.Emulator1).isConnected(), 5000, "the start");
     await waitUntil(() => b.record(FunctionId.Emulator1).getDiscStatus() === DiscStatusValues.ORV_ANALYZER_DISCOVERY_SUCCESS, 10000, "discovery");
+  }, 30000);
+
+  it.each([
+    [
+      "a 300 MB bus file",
+      (dir: string) => writeOversizedBusConfig(dir),
+      (file: string) => `Invalid bus configuration ${file}: the file holds ${OVERSIZED_BUS_CONFIG_BYTES} bytes; a bus configuration holds at most ${MAX_BUS_CONFIG_BYTES} bytes`,
+    ],
+    [
+      "an XML entity-expansion bomb",
+      (dir: string) => {
+        writeFileSync(path.join(dir, "bomb.dat"), ENTITY_BOMB);
+        return path.join(dir, "bomb.dat");
+      },
+      (file: string) => `Invalid bus configuration ${file}: line 1: the file must begin with "ryn-bus-config 1"`,
+    ],
+  ])("keeps the refusal of %s as it is and puts the instrument's reason on its second line, in the toast and the status bar", async (_what, write, reasonOf) => {
+    const b = await bench();
+    const dir = mkdtempSync(path.join(tmpdir(), "ryn-refused-bus-"));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const file = write(dir);
+    refreshDevices(b.win);
+    await waitUntil(() => !b.win.stores.device.getState().deviceState.isCommunicating, 5000);
+    toggleConnection(b.win);
+    await waitUntil(() => b.win.stores.device.getState().deviceState.isConnected, 5000, "the instrument");
+    const p = b.win.stores.project.getState();
+    const emulatorDevice = [...p.projectState.emulatorDevice];
+    emulatorDevice[0] = { ...emulatorDevice[0], rynTransceiver: PartNumber.VX705, emulatorType: EmulatorType.MAIN, datFileLocation: file };
+    p.setProjectState({ ...p.projectState, emulatorDevice });
+
+    // The Analyzer service's own log line of the refusal is not this test's.
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const logged = vi.spyOn(b.win.log, "error");
+    cleanup.push(() => {
+      logged.mockRestore();
+      errors.mockRestore();
+    });
+    applyConfiguration(b.win, FunctionId.Emulator1);
+    await waitUntil(() => b.toasts().length > 0, 5000, "the refusal");
+    const text = `Standard-Power Emulator could not be enabled!\n${reasonOf(file)}`;
+    // One toast, the refusal's own text first and the reason on its second line; the same in the status bar and the log.
+    expect(b.toasts()).toEqual([["error", text]]);
+    expect(b.status().split("\n")).toEqual(["Standard-Power Emulator could not be enabled!", reasonOf(file)]);
+    expect(logged).toHaveBeenCalledWith(text);
+    expect(b.record(FunctionId.Emulator1).isConnected()).toBe(false);
   }, 30000);
 });

@@ -21,6 +21,34 @@ const { ORV_ANALYZER_DISCOVERY_SUCCESS, ORV_ANALYZER_DISCOVERY_NOT_STARTED } = D
 export const mainStartFailedLine = (code: unknown, reason: unknown) =>
   `Emulator main start failed ${String(code)}${typeof reason === "string" && reason !== "" ? `: ${reason}` : ""}`;
 
+/**
+ * Longest reason of a refused start that is logged and told to the clients,
+ * in characters: a few of a file's bad lines, which the window shows in a
+ * toast. The instrument's text is its own, and may quote a line of any length.
+ */
+export const MAX_START_REASON_CHARS = 600;
+
+/** A start the instrument refused: its code, and its reason when the instrument gave one. */
+export interface StartRefusal {
+  rc: number;
+  reason?: string;
+}
+
+function isStartRefusal(err: unknown): err is StartRefusal {
+  return typeof err === "object" && err !== null && typeof (err as Partial<StartRefusal>).rc === "number";
+}
+
+/** What a failed start carries to its answer: a refusal as thrown, or the bare code. */
+export function startRefusalOf(err: unknown): StartRefusal {
+  return isStartRefusal(err) ? err : { rc: codeOf(err) };
+}
+
+/** The instrument's reason, cut to MAX_START_REASON_CHARS; undefined when it gave none. */
+export function startReasonOf(reason: unknown): string | undefined {
+  if (typeof reason !== "string" || reason === "") return undefined;
+  return reason.length <= MAX_START_REASON_CHARS ? reason : `${reason.slice(0, MAX_START_REASON_CHARS - 1)}…`;
+}
+
 /** The role text of an emulator without a data tunnel. */
 export const UNKNOWN_ROLE = "unknown";
 
@@ -68,10 +96,13 @@ export async function rynAnalyzerEmulatorConnect(sdk: AnalyzerSdk, emulator: Emu
   if (e.emulatorType === EmulatorType.MAIN) {
     const [code, reason] = await sdkOperation("completesWithCode", sdk, "ryna_sdk_emulator_main_start", deviceNum, powerOf(emulator), e.datFileLocation as string, logEnabled === true ? 1 : 0);
     if (code !== SDKConstants.ORV_SDK_SUCCESS) {
-      // The start's answer carries a code alone; the reason (which line of the
-      // bus-configuration file, and what is wrong) is kept in the service's log.
-      console.error(mainStartFailedLine(code, reason));
-      throw codeOf(code);
+      // The reason (which line of the bus-configuration file, and what is
+      // wrong) is kept in the service's log and goes with the refusal, so
+      // the window and the REST service can tell it as well as the code.
+      const said = startReasonOf(reason);
+      console.error(mainStartFailedLine(code, said));
+      const refusal: StartRefusal = said === undefined ? { rc: codeOf(code) } : { rc: codeOf(code), reason: said };
+      throw refusal;
     }
   } else {
     await sdkOperation("failsWithCode", sdk, "ryna_sdk_emulator_sub_start", deviceNum, powerOf(emulator));

@@ -24,6 +24,7 @@ import {
   rynAnalyzerEmulatorConnect,
   rynAnalyzerEmulatorDisconnect,
   rynAnalyzerEmulatorResetDevice,
+  startRefusalOf,
 } from "../controllers/rynaEmulator";
 import {
   delayOf,
@@ -37,7 +38,7 @@ import {
   type NodeRegister,
   type RegisterAccess,
 } from "../controllers/rynaEmulatorRegisters";
-import { answer } from "../answer";
+import { answer, answerWith } from "../answer";
 
 export const FAILURE_APPLYING_SEQUENCE = "Failure applying sequence";
 export const errorApplyingSequenceLine = "Error applying register sequence";
@@ -114,9 +115,9 @@ async function emulatorConnect(client: HubClient, ctx: HubContext, id: FunctionI
     client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
     return;
   }
-  const started = await answer(client.broadcast, () => rynAnalyzerEmulatorConnect(ctx.sdk, emulator, logEnabled), {
+  const started = await answerWith(client.broadcast, () => rynAnalyzerEmulatorConnect(ctx.sdk, emulator, logEnabled), startRefusalOf, {
     done: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, { rc, id, emulator }],
-    failed: (rc) => [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc, id, isRest }],
+    failed: ({ rc, reason }) => [ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, reason === undefined ? { rc, id, isRest } : { rc, id, isRest, reason }],
   });
   // The answer goes out before the loops start, so no status precedes it.
   if (!started.completed) return;

@@ -35,6 +35,16 @@ describe("/emulator/connect", () => {
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_ALREADY_CONNECTED" } });
   });
 
+  it("answers a refusal with its code alone and logs the instrument's reason, not another emulator's", async () => {
+    const { reply } = await postAndHear(h, "/emulator/connect", valid());
+    const before = h.lines.length;
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: 1, id: 2, isRest: false, reason: "the other emulator's file" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: 1, id: 1, isRest: true, reason: `Invalid bus configuration ${busConfig}: line 1: bad` });
+    expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message: "ORV_ANALYZER_SDK_FAILED" } });
+    const refusals = h.lines.slice(before).filter((line) => line.startsWith("Emulator start refused"));
+    expect(refusals).toEqual([`Emulator start refused: Invalid bus configuration ${busConfig}: line 1: bad`]);
+  });
+
   it("takes a sub node's bus file path as it is, unchecked", async () => {
     const { heard, reply } = await postAndHear(h, "/emulator/connect", { power: "std", partNum: "0x52", nodeType: "sub", busConfigPath: null });
     expect(heard.args).toEqual([1, { powerMode: 0, deviceNum: 0x52, emulatorType: 1, datFileLocation: null, rynTransceiver: 0 }, true, true]);

@@ -60,6 +60,10 @@ describe("parseRegisterSequenceFile", () => {
   it.each([
     ["a name that is no text", { name: 5, accessType: 0, accessNode: 1 }, "Invalid name in 5 at node 1"],
     ["an access type that is no number", { name: "CTL_CHAIN_SWITCH", accessType: "1", accessNode: 1 }, "Invalid accessType in CTL_CHAIN_SWITCH at node 1"],
+    ["an access type beyond read, write and delay", { name: "CTL_CHAIN_SWITCH", value: 1, accessType: 5, accessNode: 1 }, "Invalid accessType in CTL_CHAIN_SWITCH at node 1"],
+    ["a negative access type", { name: "CTL_CHAIN_SWITCH", accessType: -1, accessNode: 1 }, "Invalid accessType in CTL_CHAIN_SWITCH at node 1"],
+    ["a fractional access type", { name: "CTL_CHAIN_SWITCH", accessType: 0.5, accessNode: 1 }, "Invalid accessType in CTL_CHAIN_SWITCH at node 1"],
+    ["no access type", { name: "CTL_CHAIN_SWITCH", accessNode: 1 }, "Invalid accessType in CTL_CHAIN_SWITCH at node 1"],
     ["a node beyond the sub nodes", { name: "** DELAY(ms) **", value: 1, accessType: 2, accessNode: 16 }, "Invalid accessNode in ** DELAY(ms) ** at node 16"],
     ["a value beyond the register's width", { name: "CTL_CHAIN_SWITCH", value: 256, accessType: 1, accessNode: 1 }, "Invalid value in CTL_CHAIN_SWITCH at node 1"],
     ["a negative value", { name: "CTL_CHAIN_SWITCH", value: -1, accessType: 1, accessNode: 1 }, "Invalid value in CTL_CHAIN_SWITCH at node 1"],
@@ -74,7 +78,7 @@ describe("parseRegisterSequenceFile", () => {
       { name: "CTL_CHAIN_SWITCH", value: 7, accessType: 1, accessNode: 1, address: 99, width: 32, access: "RW", functionId: 2, image: "../../x.svg" },
       { name: "CTL_CHAIN_SWITCH", accessType: 0, accessNode: 1 },
       { name: "** DELAY(ms) **", value: 40, accessType: 2, accessNode: 1 },
-      { name: "CTL_CHAIN_SWITCH", accessType: 5, accessNode: 1, accessResult: 2 },
+      { name: "CTL_CHAIN_SWITCH", value: 3, accessType: 2, accessNode: 1, accessResult: 2 },
     ];
     const result = parseRegisterSequenceFile("/f.json", file(rows), context(1));
     if (!result.ok) throw new Error(result.message);
@@ -82,7 +86,18 @@ describe("parseRegisterSequenceFile", () => {
     expect(result.rows[0]).toEqual({ ...chain, value: 7, accessType: 1, accessNode: 1, accessResult: -1, state: RegisterStates.PENDING });
     expect(result.rows[1]).toMatchObject({ value: 0x21, accessType: 0, state: RegisterStates.UNINITIALIZED });
     expect(result.rows[2]).toEqual({ ...defaultDelay, functionId: 1, value: 40, accessNode: 1 });
-    expect(result.rows[3]).toMatchObject({ accessType: 5, accessResult: 2, state: RegisterStates.UNMODIFIED, address: chain.address });
+    expect(result.rows[3]).toMatchObject({ value: 3, accessType: 2, accessResult: 2, state: RegisterStates.UNMODIFIED, address: chain.address });
+  });
+
+  it("names a bad access type among the other bad rows, in file order, and loads none of them", () => {
+    const rows = [
+      { name: "CTL_CHAIN_SWITCH", value: 1, accessType: 1, accessNode: 1 },
+      { name: "CTL_CHAIN_SWITCH", value: 1, accessType: 7, accessNode: 1 },
+      { name: "NOT_A_REGISTER", accessType: 0, accessNode: 1 },
+    ];
+    expect(parseRegisterSequenceFile("/f.json", file(rows), context(1))).toEqual(
+      failure("Invalid accessType in CTL_CHAIN_SWITCH at node 1", "Unknown registerNOT_A_REGISTER at node 1"),
+    );
   });
 
   it("gives toasts without the closing line break and blank", () => {

@@ -63,6 +63,19 @@ function isIntegerIn(value: unknown, low: number, high: number): value is number
   return typeof value === "number" && Number.isInteger(value) && value >= low && value <= high;
 }
 
+/**
+ * Whether a row says an access the sequence can carry out: a read, a write or
+ * a wait. A row of any other kind would go to the instrument as something it
+ * does not say and come back with a result as if it had been done.
+ */
+export function isRunnableAccess(row: { accessType?: unknown }): boolean {
+  return (
+    row.accessType === AdvancedRegisterAccessTypes.READ ||
+    row.accessType === AdvancedRegisterAccessTypes.WRITE ||
+    row.accessType === AdvancedRegisterAccessTypes.DELAY
+  );
+}
+
 function freshState(accessType: number): RegisterStates {
   if (accessType === AdvancedRegisterAccessTypes.WRITE) return RegisterStates.PENDING;
   if (accessType === AdvancedRegisterAccessTypes.READ) return RegisterStates.UNINITIALIZED;
@@ -76,7 +89,7 @@ function rowProblem(row: Record<string, unknown>, context: SequenceLoadContext, 
   if (typeof row.name !== "string") return sequenceFileTexts.badMember("name", name, node);
   const isDelay = row.name === DELAY;
   if (!isDelay && !register) return sequenceFileTexts.unknownRegister(name, node);
-  if (!isIntegerIn(row.accessType, Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER)) return sequenceFileTexts.badMember("accessType", name, node);
+  if (!isRunnableAccess(row)) return sequenceFileTexts.badMember("accessType", name, node);
   if (!isIntegerIn(node, MAIN_ACCESS_NODE, LAST_SUB_NODE)) return sequenceFileTexts.badMember("accessNode", name, node);
   if (register?.access === "R" && row.accessType === AdvancedRegisterAccessTypes.WRITE) return sequenceFileTexts.readOnlyWrite(name, node);
   if (row.accessType !== AdvancedRegisterAccessTypes.DELAY) {

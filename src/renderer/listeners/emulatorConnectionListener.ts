@@ -19,6 +19,7 @@ import {
   emulatorEnabled,
   emulatorNotEnabled,
   emulatorNotStopped,
+  withStartRefusalReason,
 } from "./listenerTexts";
 import { changeField } from "../stores/changeField";
 import { releaseAudioInUse } from "./audioResetListener";
@@ -127,7 +128,9 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         if (!answer || answer.isRest || !isEmulatorId(answer.id)) return;
         const id = answer.id;
         const text = emulatorNotEnabled(name(id)) + (isConnected(otherEmulator(id)) ? BOTH_EMULATORS_UNSUPPORTED : "");
-        report(win, id, LogLevels.ERROR, text);
+        // The instrument's reason (the bus-configuration file, and what is wrong with it) goes under the refusal.
+        const reason = typeof answer.reason === "string" && answer.reason !== "" ? answer.reason : undefined;
+        report(win, id, LogLevels.ERROR, reason === undefined ? text : withStartRefusalReason(text, reason));
         changeStatus(id, (s) => {
           s.setConnected(false);
           s.setPlay(true);

@@ -16,6 +16,8 @@ export const emulatorEnabled = (name: string) => `${name} enabled`;
 export const emulatorCapturing = (name: string) => `${name} - Capturing audio and log data`;
 export const emulatorNotEnabled = (name: string) => `${name} could not be enabled!`;
 export const BOTH_EMULATORS_UNSUPPORTED = " Enabling both Emulators not currently supported.";
+/** A refusal the instrument gave a reason for: the refusal's own text, then the reason on a line of its own. */
+export const withStartRefusalReason = (refusal: string, reason: string) => `${refusal}\n${reason}`;
 export const emulatorDisabled = (name: string) => `${name} disabled`;
 export const emulatorNotStopped = (name: string) => `Could not stop ${name}!`;
 export const datInfoFailed = (name: string, rc: unknown) => `${name} - Dat Info failed: ${String(rc)}!`;

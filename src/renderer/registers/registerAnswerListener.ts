@@ -26,7 +26,8 @@ export function startRegisterAnswerListener(win: RynWindow): () => void {
     hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_SAVE, (id, path) => isEmulatorId(id) && void saveSequenceOnRequest(win, id, path)),
     hubMessage(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY, (id) => {
       if (!isEmulatorId(id) || applyRegisterAccessSequence(win, id, true)) return;
-      // A run is under way: the REST caller hears at once that this one was not started.
+      // A run is under way, or the sequence holds a row it cannot run: the REST
+      // caller hears at once that this one was not started.
       win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, SDKConstants.ORV_SDK_FAILED, id, registerTexts.applyFailed);
     }),
   ]);

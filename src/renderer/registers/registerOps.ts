@@ -14,6 +14,7 @@ import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { AccessFailure, AccessGroupResult, NodeRegister, RegisterAccess, RegisterOpResult, WireDate } from "../../common/messages/records";
 import { registerByteWidth, UNREAD_VALUE, type RegisterEntry } from "../../common/registers";
+import { isRunnableAccess, sequenceFileTexts } from "../../common/registers/sequenceFile";
 import type { RynWindow } from "../connections";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { EmulatorLogStatus } from "../model/emulatorLogStatus";
@@ -221,6 +222,14 @@ function takeStates(win: RynWindow, id: FunctionId): Pick<RegisterEntry, "name" 
 export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, restCall: boolean): boolean {
   const device = emulatorDeviceOf(win, id);
   if (!device || regsOf(win, id).isAccessListRunning()) return false;
+  // A row the instrument could only run as something it does not say (a wait
+  // in place of an unknown access) would come back reported as done; the
+  // whole run is refused before anything is sent, naming the row.
+  const unrunnable = regsOf(win, id).getAdvancedRegisters().find((row) => !isRunnableAccess(row));
+  if (unrunnable) {
+    reportError(win, id, sequenceFileTexts.badMember("accessType", unrunnable.name, unrunnable.accessNode));
+    return false;
+  }
   const rows = changeRegs(win, id, (regs) => {
     const rows = regs.getAdvancedRegisters();
     regs.setAccessListRunning(true);

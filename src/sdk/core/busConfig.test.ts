@@ -5,9 +5,10 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { PartNumber } from "../../common/constants";
 import { RegisterStates } from "../../common/constants/registers";
-import { BusConfigError, MAX_BUS_CONFIG_BYTES, parseBusConfig, readBusConfigFile } from "./busConfig";
+import { BusConfigError, MAX_BUS_CONFIG_BYTES, MAX_LISTED_PROBLEMS, parseBusConfig, readBusConfigFile } from "./busConfig";
 import { BusModel } from "./busModel";
 import { DEFAULT_BENCH_BUS } from "./defaultBus";
+import { ENTITY_BOMB, OVERSIZED_BUS_CONFIG_BYTES, writeOversizedBusConfig } from "../../../test/support/busConfigs";
 
 const EXAMPLES = fileURLToPath(new URL("../../../extras/bus-config", import.meta.url));
 const HEAD = "ryn-bus-config 1\n";
@@ -64,6 +65,19 @@ describe("bus-configuration files", () => {
     }
   });
 
+  it("names the first problems of a file of many bad lines in its message, counts the others and keeps them all", () => {
+    const text = `${HEAD}[main]\npart = VX705\n${"colour = blue\n".repeat(12)}`;
+    try {
+      parseBusConfig(text, "many.dat");
+      expect.unreachable();
+    } catch (error) {
+      const refusal = error as BusConfigError;
+      expect(refusal.problems).toHaveLength(12);
+      const first = refusal.problems.slice(0, MAX_LISTED_PROBLEMS);
+      expect(refusal.message).toBe(`Invalid bus configuration many.dat: ${first.join("; ")}; and ${12 - MAX_LISTED_PROBLEMS} more`);
+    }
+  });
+
   it("names a file it cannot read", () => {
     expect(() => readBusConfigFile(join(EXAMPLES, "missing.dat"))).toThrow(/missing\.dat: cannot read the file/);
   });
@@ -79,6 +93,49 @@ describe("bus-configuration files", () => {
       const three = join(EXAMPLES, "three-node.dat");
       expect(() => readBusConfigFile(three, 100)).toThrow(/holds at most 100 bytes/);
       expect(readBusConfigFile(three).subs).toHaveLength(2);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a 300 MB file by its size at once, naming the file and both sizes", () => {
+    const dir = mkdtempSync(join(tmpdir(), "ryn-bus-size-"));
+    try {
+      const file = writeOversizedBusConfig(dir);
+      const began = performance.now();
+      expect(() => readBusConfigFile(file)).toThrow(
+        `Invalid bus configuration ${file}: the file holds ${OVERSIZED_BUS_CONFIG_BYTES} bytes; a bus configuration holds at most ${MAX_BUS_CONFIG_BYTES} bytes`,
+      );
+      // Reading 300 MB takes far longer than this; a size check takes next to nothing.
+      expect(performance.now() - began).toBeLessThan(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["as the whole file", ENTITY_BOMB, ['line 1: the file must begin with "ryn-bus-config 1"']],
+    [
+      "after the format marker",
+      HEAD + ENTITY_BOMB,
+      ['line 2: expected "key = value" or a [section], got "<?xml version="1.0"?>"', 'line 3: expected "key = value" or a [section], got "<!DOCTYPE lolz ["'],
+    ],
+  ])("refuses an XML entity-expansion bomb %s without expanding it", (_where, text, first) => {
+    const dir = mkdtempSync(join(tmpdir(), "ryn-bus-bomb-"));
+    try {
+      const file = join(dir, "bomb.dat");
+      writeFileSync(file, text);
+      let refusal: BusConfigError | undefined;
+      try {
+        readBusConfigFile(file);
+      } catch (error) {
+        refusal = error as BusConfigError;
+      }
+      expect(refusal).toBeInstanceOf(BusConfigError);
+      expect(refusal!.problems.slice(0, first.length)).toEqual(first);
+      // Each problem quotes at most its own line: no entity was ever replaced by its text.
+      expect(refusal!.message).not.toContain("lollol");
+      expect(refusal!.message.length).toBeLessThan(4 * text.length);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -81,12 +81,25 @@ export interface BusConfig {
   subs: NodeConfig[];
 }
 
+/**
+ * Problems a BusConfigError's message names; `problems` keeps them all. A file
+ * of many bad lines (a file of another kind) would otherwise make a message of
+ * megabytes, and the first few say what is wrong.
+ */
+export const MAX_LISTED_PROBLEMS = 5;
+
+function listed(problems: readonly string[]): string {
+  const shown = problems.slice(0, MAX_LISTED_PROBLEMS).join("; ");
+  const more = problems.length - MAX_LISTED_PROBLEMS;
+  return more > 0 ? `${shown}; and ${more} more` : shown;
+}
+
 export class BusConfigError extends Error {
   constructor(
     readonly source: string,
     readonly problems: string[],
   ) {
-    super(`Invalid bus configuration ${source}: ${problems.join("; ")}`);
+    super(`Invalid bus configuration ${source}: ${listed(problems)}`);
   }
 }
 
