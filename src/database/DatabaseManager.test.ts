@@ -7,7 +7,9 @@ import { BUS_EVENT_FIELDS, newCaptureEvent } from "../common/entities/eventType"
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { getLocalDate, getLocalTimestamp } from "../common/entities/eventLog";
 import { getRegisterDetail } from "../common/registers";
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from "../node/userDirectory";
 import { DatabaseManager } from "./DatabaseManager";
+import { datastoreFiles } from "./sqlite";
 import { busEvent, logRow, payloads, recordingLogger, tempDir } from "../../test/support/databaseSamples/fixtures";
 import * as texts from "./texts";
 
@@ -424,5 +426,159 @@ describe("exports", () => {
     const outcome = await pending;
     expect(JSON.parse(fs.readFileSync((outcome as { file: string }).file, "utf8"))).toHaveLength(rows);
     expect(count(manager)).toBe(0);
+  });
+});
+
+describe("messages held by the supervisor, numbered", () => {
+  const RUN = "run-1";
+  const batches = payloads(6, 2);
+
+  /** A manager on the numbered messages of `run`; `carryOn` makes it a worker started after a death. */
+  function numbered(file: string, carryOn = false, run = RUN) {
+    const manager = new DatabaseManager({ logger: recordingLogger(), deliveryRun: run });
+    managers.push(manager);
+    if (carryOn) manager.resume(file, path.dirname(file), path.basename(file));
+    else manager.start(path.dirname(file), path.basename(file));
+    return manager;
+  }
+
+  /** Ends a manager as a kill does: the file left as it is, nothing queued written. */
+  function kill(manager: DatabaseManager): void {
+    manager.closeDatabase();
+    manager.close();
+  }
+
+  const frames = (m: DatabaseManager) => (m.db!.prepare("SELECT frameNum FROM Events ORDER BY rowid").all() as { frameNum: number }[]).map((r) => r.frameNum);
+  const logNums = (m: DatabaseManager) => (m.db!.prepare("SELECT logNum FROM EmulatorLog ORDER BY rowid").all() as { logNum: number }[]).map((r) => r.logNum);
+  const framesOf = (...indexes: number[]) => indexes.flatMap((i) => batches[i].map((e) => e.frameNum));
+
+  it("stores, when handed them again after a death, only those the dead worker had not stored, in order", () => {
+    const file = path.join(tempDir("held"), FILE);
+    const before = numbered(file);
+    void before.queueEventData(batches[0], 1);
+    void before.queueEventData(batches[1], 2);
+    before.emulatorLogInsert([logRow(1, 1)], 3);
+    before.flush();
+    void before.queueEventData(batches[2], 4);
+    before.emulatorLogInsert([logRow(1, 2)], 5);
+    kill(before);
+
+    // Nothing was reported done before the death: the supervisor hands everything over again, then a new one.
+    const after = numbered(file, true);
+    void after.queueEventData(batches[0], 1);
+    void after.queueEventData(batches[1], 2);
+    after.emulatorLogInsert([logRow(1, 1)], 3);
+    void after.queueEventData(batches[2], 4);
+    after.emulatorLogInsert([logRow(1, 2)], 5);
+    void after.queueEventData(batches[3], 6);
+    after.flush();
+    expect(frames(after)).toEqual(framesOf(0, 1, 2, 3));
+    expect(logNums(after)).toEqual([1, 2]);
+  });
+
+  it("skips nothing of a run that did not store in the file", () => {
+    const file = path.join(tempDir("held"), FILE);
+    const earlier = numbered(file, false, "run-0");
+    void earlier.queueEventData(batches[0], 1);
+    earlier.close();
+    const later = numbered(file, true, RUN);
+    void later.queueEventData(batches[1], 1);
+    later.flush();
+    expect(frames(later)).toEqual(framesOf(0, 1));
+  });
+
+  it("tells a file it switches to what the file it left stored", () => {
+    const folder = tempDir("held");
+    const first = path.join(folder, FILE);
+    const second = path.join(tempDir("trace"), FILE);
+    const before = numbered(first);
+    void before.queueEventData(batches[0], 1);
+    before.flush();
+    before.setupDatabase(second);
+    void before.queueEventData(batches[1], 2);
+    before.flush();
+    kill(before);
+
+    const after = numbered(second, true);
+    void after.queueEventData(batches[0], 1);
+    void after.queueEventData(batches[1], 2);
+    void after.queueEventData(batches[2], 3);
+    after.flush();
+    expect(frames(after)).toEqual(framesOf(1, 2));
+  });
+
+  it("counts the batches an events delete dropped as stored, and does not delete again what came after", () => {
+    const file = path.join(tempDir("held"), FILE);
+    const before = numbered(file);
+    void before.queueEventData(batches[0], 1);
+    before.flush();
+    void before.queueEventData(batches[1], 2);
+    before.deleteContents(undefined, 3);
+    void before.queueEventData(batches[3], 4);
+    before.flush();
+    kill(before);
+
+    const after = numbered(file, true);
+    void after.queueEventData(batches[1], 2);
+    after.deleteContents(undefined, 3);
+    void after.queueEventData(batches[3], 4);
+    void after.queueEventData(batches[4], 5);
+    after.flush();
+    expect(frames(after)).toEqual(framesOf(3, 4));
+  });
+
+  it("settles a raw batch only once it is stored or dropped, and at once one stored before", async () => {
+    const file = path.join(tempDir("held"), FILE);
+    const manager = numbered(file);
+    const settled: number[] = [];
+    const track = (seq: number, done: Promise<void>) => void done.then(() => settled.push(seq));
+    track(1, manager.queueEventData(batches[0], 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([]);
+    manager.flush();
+    track(2, manager.queueEventData(batches[1], 2));
+    manager.deleteContents(undefined, 3);
+    track(1, manager.queueEventData(batches[0], 1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toEqual([1, 2, 1]);
+    expect(count(manager)).toBe(0);
+  });
+});
+
+describe("file modes", () => {
+  let umask: number | undefined;
+  afterEach(() => {
+    if (umask !== undefined) process.umask(umask);
+    umask = undefined;
+  });
+
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+  const presentFiles = (file: string) => datastoreFiles(file).filter((f) => fs.existsSync(f));
+
+  it("makes the folders it creates and the datastore's files readable by the user alone", () => {
+    // The usual umask, under which SQLite on its own makes files everyone may read.
+    umask = process.umask(0o022);
+    const top = path.join(tempDir("modes"), "home");
+    const folder = path.join(top, "Ryn Bus Analyzer");
+    const { manager, file } = started(folder);
+    manager.insertEventData(payloads(1, 3)[0]);
+    manager.flush();
+    expect([modeOf(top), modeOf(folder)]).toEqual([PRIVATE_FOLDER_MODE, PRIVATE_FOLDER_MODE]);
+    expect(presentFiles(file)).toEqual([file, `${file}-wal`, `${file}-shm`]);
+    expect(presentFiles(file).map(modeOf)).toEqual([PRIVATE_FILE_MODE, PRIVATE_FILE_MODE, PRIVATE_FILE_MODE]);
+  });
+
+  it("narrows the mode of a datastore it switches to, and of the files beside it", () => {
+    umask = process.umask(0o022);
+    const other = path.join(tempDir("modes"), FILE);
+    const left = new Database(other);
+    left.pragma("journal_mode = WAL");
+    left.exec("CREATE TABLE Kept (a)");
+    expect(presentFiles(other).map(modeOf)).toEqual([0o644, 0o644, 0o644]);
+    const { manager } = started();
+    manager.setupDatabase(other);
+    expect(manager.databaseFile).toBe(other);
+    expect(presentFiles(other).map(modeOf)).toEqual([PRIVATE_FILE_MODE, PRIVATE_FILE_MODE, PRIVATE_FILE_MODE]);
+    left.close();
   });
 });

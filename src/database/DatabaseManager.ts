@@ -1,11 +1,15 @@
 // The capture datastore of the Database service: the open SQLite file, the
 // queue of raw event batches waiting for the bulk writer, the emulator log
-// inserts, the deletes and the exports.
+// inserts, the deletes and the exports. Messages its supervisor holds for it
+// come numbered (see workerMailbox.ts); each store records the number of the
+// last one it stored in the same transaction, so that a worker started after
+// a death, handed the messages again, stores none of them twice.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { NUM_EVENTS_TO_PROCESS, WAIT_BULK_WRITE } from "../common/constants";
 import { generateOutputFileName } from "../node/outputFiles";
+import { PRIVATE_FOLDER_MODE } from "../node/userDirectory";
 import { FunctionId } from "../common/functions";
 import { type ExportFormat, type ExportRow, isExportFormat, rowsExportText, writeExportText } from "./exportFile";
 import { eventExportText } from "./exportWorkers";
@@ -23,9 +27,12 @@ import {
   logRowToValues,
   openDatastore,
   openReader,
+  readStoredThrough,
   removeDatastore,
   type SqlValue,
   storedEventPages,
+  type StoredThrough,
+  writeStoredThrough,
 } from "./sqlite";
 import * as texts from "./texts";
 
@@ -40,6 +47,14 @@ export const consoleLogger: DatabaseLogger = {
 };
 
 export type EventPayload = readonly object[];
+
+/** What the writer keeps beside one queued payload. */
+interface QueuedMessage {
+  /** The number of the message it came in; none for one taken from the hub directly. */
+  seq: number | undefined;
+  /** Called once the events are stored, or dropped by a delete. */
+  settle: () => void;
+}
 
 /** Whether a raw capture message is a list of event records, which the writer can store. */
 function isEventBatch(payload: unknown): payload is EventPayload {
@@ -58,6 +73,12 @@ export interface DatabaseManagerOptions {
   exportThreads?: number;
   /** Told the path of every datastore file once it is open, the first one included. */
   onFileOpened?: (file: string) => void;
+  /**
+   * The supervisor run whose numbered messages this datastore stores. Each
+   * file then records, with what it stores, the numbers of the last of them
+   * stored. Unset, messages come without numbers.
+   */
+  deliveryRun?: string;
 }
 
 const LOG_PREFIXES: Record<number, string> = {
@@ -103,12 +124,17 @@ export class DatabaseManager {
   databaseFile = "";
   db: Connection | undefined;
   readonly eventsBuffer: EventPayload[] = [];
+  /** At the same place as each payload of `eventsBuffer`: the message it came in. */
+  private readonly queuedMessages: QueuedMessage[] = [];
 
   private readonly log: DatabaseLogger;
   private readonly writeInterval: number;
   private readonly payloadsPerPass: number;
   private readonly exportThreads: number;
   private readonly onFileOpened: (file: string) => void;
+  private readonly deliveryRun: string | undefined;
+  /** The numbers of the last numbered messages stored, in whichever file they went. */
+  private storedThrough: StoredThrough = { events: 0, others: 0 };
   private writer: NodeJS.Timeout | undefined;
   private writerStarted = false;
   private closed = false;
@@ -121,6 +147,7 @@ export class DatabaseManager {
     this.payloadsPerPass = options.payloadsPerPass ?? NUM_EVENTS_TO_PROCESS;
     this.exportThreads = options.exportThreads ?? defaultExportThreads();
     this.onFileOpened = options.onFileOpened ?? (() => {});
+    this.deliveryRun = options.deliveryRun;
   }
 
   /**
@@ -130,7 +157,7 @@ export class DatabaseManager {
   start(userDataFolder: string, fileName: string): void {
     const file = path.join(userDataFolder, fileName);
     try {
-      fs.mkdirSync(userDataFolder, { recursive: true });
+      fs.mkdirSync(userDataFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       removeDatastore(file);
     } catch (err) {
       this.log.error(texts.initFailed(errorText(err)));
@@ -140,13 +167,13 @@ export class DatabaseManager {
 
   /**
    * Carries on with the datastore a service before this one left (after its
-   * worker died): the file is opened as it is found, rows and all. When it
-   * cannot be opened, the default file of the user data folder is, again
-   * without deleting it.
+   * worker died): the file is opened as it is found, rows and all, and tells
+   * which numbered messages were stored in it. When it cannot be opened, the
+   * default file of the user data folder is, again without deleting it.
    */
   resume(file: string, userDataFolder: string, fileName: string): void {
     const target = path.normalize(file);
-    this.createDatabase(target, () => {});
+    this.createDatabase(target, () => {}, true);
     if (this.db) {
       this.log.info(texts.databaseReopened(target));
       return;
@@ -154,13 +181,17 @@ export class DatabaseManager {
     const fallback = path.normalize(path.join(userDataFolder, fileName));
     if (fallback === target) return;
     try {
-      fs.mkdirSync(userDataFolder, { recursive: true });
+      fs.mkdirSync(userDataFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     } catch (err) {
       this.log.error(texts.initFailed(errorText(err)));
     }
-    this.createDatabase(fallback, () => {
-      if (this.db) this.log.info(texts.databaseReopened(fallback));
-    });
+    this.createDatabase(
+      fallback,
+      () => {
+        if (this.db) this.log.info(texts.databaseReopened(fallback));
+      },
+      true,
+    );
   }
 
   /**
@@ -186,7 +217,8 @@ export class DatabaseManager {
     this.createDatabase(target, completion);
   }
 
-  private createDatabase(file: string, completion: () => void): void {
+  /** Opens one file; `carryOn` takes the numbers of what was stored from it instead of giving it this service's. */
+  private createDatabase(file: string, completion: () => void, carryOn = false): void {
     this.databaseFile = file;
     this.log.info(texts.databaseSavedHere(file));
     try {
@@ -197,7 +229,11 @@ export class DatabaseManager {
       this.db = undefined;
       this.log.error(texts.initFailed(errorText(err)));
     }
-    if (this.db) this.onFileOpened(file);
+    if (this.db) {
+      if (carryOn) this.readStoredThrough(this.db);
+      else this.recordStoredThrough(this.db);
+      this.onFileOpened(file);
+    }
     if (!this.writerStarted) this.monitorInsert();
     completion();
   }
@@ -206,8 +242,55 @@ export class DatabaseManager {
     this.databaseFile = file;
     this.log.info(texts.databaseSavedHere(file));
     this.db = db;
+    this.recordStoredThrough(db);
     this.onFileOpened(file);
     completion();
+  }
+
+  private readStoredThrough(db: Connection): void {
+    if (this.deliveryRun === undefined) return;
+    try {
+      this.storedThrough = readStoredThrough(db, this.deliveryRun);
+    } catch (err) {
+      this.log.error(texts.storedThroughFailed(errorText(err)));
+    }
+  }
+
+  /**
+   * A file the service moves to learns what was stored before, in the file
+   * left: a worker that carries on with it after a death must skip those too.
+   */
+  private recordStoredThrough(db: Connection): void {
+    if (this.deliveryRun === undefined) return;
+    try {
+      writeStoredThrough(db, this.deliveryRun, this.storedThrough);
+    } catch (err) {
+      this.log.error(texts.storedThroughFailed(errorText(err)));
+    }
+  }
+
+  /** Whether a numbered message was stored already, by this worker or one before it. */
+  private storedBefore(kind: keyof StoredThrough, seq: number | undefined): boolean {
+    return seq !== undefined && seq <= this.storedThrough[kind];
+  }
+
+  /**
+   * Runs the statements of `write` and records `through` in one transaction,
+   * so a file never holds rows without the numbers of their messages, nor the
+   * numbers without the rows. Throws what `write` throws, with nothing
+   * recorded.
+   */
+  private commit(db: Connection, write: () => void, through: StoredThrough): void {
+    const run = this.deliveryRun;
+    if (run === undefined) {
+      write();
+      return;
+    }
+    db.transaction(() => {
+      write();
+      writeStoredThrough(db, run, through);
+    })();
+    this.storedThrough = through;
   }
 
   /** Closes the connection; the completion runs afterwards, also when closing failed. */
@@ -251,15 +334,19 @@ export class DatabaseManager {
    * loses nothing. Gives the number of payloads written.
    */
   private writeQueued(limit: number): number {
-    if (!this.db || this.eventsBuffer.length === 0) return 0;
+    const db = this.db;
+    if (!db || this.eventsBuffer.length === 0) return 0;
     const batch = this.eventsBuffer.slice(0, limit);
+    // The queue keeps the order of the numbers, so the last one stored says which were.
+    const through = { ...this.storedThrough, events: this.queuedMessages[batch.length - 1].seq ?? this.storedThrough.events };
     try {
-      insertEventPayloads(this.db, batch);
+      this.commit(db, () => insertEventPayloads(db, batch), through);
     } catch (err) {
       this.log.error(texts.writePassFailed(batch.length, errorText(err)));
       throw err;
     }
     this.eventsBuffer.splice(0, batch.length);
+    for (const queued of this.queuedMessages.splice(0, batch.length)) queued.settle();
     return batch.length;
   }
 
@@ -270,80 +357,109 @@ export class DatabaseManager {
 
   /** Queues the events of one raw capture message for the writer. */
   insertEventData(payload: unknown): void {
-    if (!isEventBatch(payload)) {
-      this.log.error(texts.badMessage("raw event batch", "it is not a list of event records"));
-      return;
-    }
-    if (payload.length > 0) this.eventsBuffer.push(payload);
+    void this.queueEventData(payload);
   }
 
-  private insertLog(rows: SqlValue[][]): void {
-    if (rows.length === 0) return;
-    if (!this.db) {
+  /**
+   * Queues the events of one raw capture message, numbered or not, for the
+   * writer. Settles once they are stored (or dropped by a delete), at once
+   * for a message that stores nothing or was stored before.
+   */
+  queueEventData(payload: unknown, seq?: number): Promise<void> {
+    if (!isEventBatch(payload)) {
+      this.log.error(texts.badMessage("raw event batch", "it is not a list of event records"));
+      return Promise.resolve();
+    }
+    if (payload.length === 0 || this.storedBefore("events", seq)) return Promise.resolve();
+    return new Promise((settle) => {
+      this.eventsBuffer.push(payload);
+      this.queuedMessages.push({ seq, settle });
+    });
+  }
+
+  private insertLog(rows: () => SqlValue[][], seq: number | undefined): void {
+    if (this.storedBefore("others", seq)) return;
+    const values = rows();
+    if (values.length === 0) return;
+    const db = this.db;
+    if (!db) {
       this.log.error(texts.noFileForLog);
       return;
     }
     try {
-      insertLogRows(this.db, rows);
+      this.commit(db, () => insertLogRows(db, values), { ...this.storedThrough, others: seq ?? this.storedThrough.others });
     } catch (err) {
       this.log.error(texts.logInsertFailed(errorText(err)));
     }
   }
 
   /** Log rows of one register read or write through a non-main emulator. */
-  emulatorInsert(payload: unknown, access: string): void {
-    this.insertLog(registerLogRows(payload, access));
+  emulatorInsert(payload: unknown, access: string, seq?: number): void {
+    this.insertLog(() => registerLogRows(payload, access), seq);
   }
 
   /** Log rows of one access batch, or of every batch of an access sequence (one transaction). */
-  emulatorInsertAccess(payload: unknown): void {
-    this.insertLog(accessLogRows(payload));
+  emulatorInsertAccess(payload: unknown, seq?: number): void {
+    this.insertLog(() => accessLogRows(payload), seq);
   }
 
-  emulatorInsertAllAccess(groups: unknown): void {
+  emulatorInsertAllAccess(groups: unknown, seq?: number): void {
     if (!Array.isArray(groups)) return;
     const arrival = new Date();
-    this.insertLog(groups.flatMap((group) => accessLogRows(group, arrival)));
+    this.insertLog(() => groups.flatMap((group) => accessLogRows(group, arrival)), seq);
   }
 
   /** The SDK's own log rows of a main-node emulator, stored as they come. */
-  emulatorLogInsert(rows: unknown): void {
+  emulatorLogInsert(rows: unknown, seq?: number): void {
     if (!Array.isArray(rows)) {
       if (rows !== undefined && rows !== null) this.log.error(texts.badMessage("emulator log rows", "not a list"));
       return;
     }
     const records = rows.filter((r: unknown): r is Record<string, unknown> => typeof r === "object" && r !== null);
     if (records.length !== rows.length) this.log.error(texts.badMessage("emulator log entries", "not records"));
-    this.insertLog(records.map(logRowToValues));
+    this.insertLog(() => records.map(logRowToValues), seq);
   }
 
   /**
    * Deletes every stored event and every queued one, then compacts the file.
    * Each line is logged once its step has succeeded: the delete, then the compaction.
    */
-  deleteContents(completion: () => void = () => {}): void {
+  deleteContents(completion: () => void = () => {}, seq?: number): void {
+    if (this.storedBefore("others", seq)) {
+      completion();
+      return;
+    }
     this.eventsBuffer.length = 0;
+    const dropped = this.queuedMessages.splice(0);
+    // The batches dropped count as stored: a worker handed them again skips them.
+    const through: StoredThrough = {
+      events: Math.max(this.storedThrough.events, dropped.at(-1)?.seq ?? 0),
+      others: seq ?? this.storedThrough.others,
+    };
     const db = this.db;
     if (db) {
       try {
-        deleteAllEvents(db);
+        this.commit(db, () => deleteAllEvents(db), through);
         this.log.info(texts.EVENTS_DELETED);
         compact(db);
         this.log.info(texts.EVENTS_DELETED_COMPACTED);
       } catch (err) {
         this.log.error(texts.eventsDeleteFailed(errorText(err)));
       }
+    } else {
+      this.storedThrough = through;
     }
+    for (const queued of dropped) queued.settle();
     completion();
   }
 
   /** Deletes one emulator's log rows, then compacts the file; queued events stay. */
-  deleteLogContents(completion: () => void = () => {}, functionId: unknown): void {
+  deleteLogContents(completion: () => void = () => {}, functionId: unknown, seq?: number): void {
     const db = this.db;
-    if (db) {
+    if (db && !this.storedBefore("others", seq)) {
       const id = Number(functionId);
       try {
-        deleteEmulatorLog(db, functionId);
+        this.commit(db, () => deleteEmulatorLog(db, functionId), { ...this.storedThrough, others: seq ?? this.storedThrough.others });
         compact(db);
         this.log.info(texts.logDeleted(id));
       } catch (err) {

@@ -1,13 +1,18 @@
-// The Database service program: one datastore, fed by the hub's broadcasts
-// through the program's hub client. It listens on no port of its own.
+// The Database service program: one datastore, fed by the hub's broadcasts.
+// Run by its supervisor, the worker takes them from the supervisor, which
+// holds the program's hub connection and every message until it is stored
+// (workerMailbox.ts); run alone, it is a hub client itself. It listens on no
+// port of its own.
 import path from "node:path";
 import { portFileNames } from "../common/constants/ports";
 import type { FunctionId } from "../common/functions";
 import { ipcMessage, type HubMessage, type HubMessages } from "../common/messages";
 import { createHubClient, getEndpoint, type HubConnection, type HubSocket } from "../node/hubClient";
 import type { WorkerRestart } from "../node/serviceSupervisor";
+import type { WorkerMail } from "../node/workerMailbox";
 import { usersDataStore } from "../node/userDirectory";
 import { consoleLogger, DatabaseManager, type DatabaseLogger, type ExportOutcome } from "./DatabaseManager";
+import { DATABASE_BROADCASTS, type DatabaseMessage } from "./hubMessages";
 import * as texts from "./texts";
 
 export interface DatabaseOptions {
@@ -43,6 +48,27 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** The service as its supervisor's worker: the supervisor holds the hub connection. */
+export type DatabaseWorkerHandle = Omit<DatabaseHandle, "socket">;
+
+/**
+ * Where the service's messages come from and its answers go. A message from
+ * the supervisor comes with its number, one from the hub itself without; a
+ * handler's message is done when what it returns has settled.
+ */
+export interface DatabaseInbox {
+  on<W extends DatabaseMessage>(message: W, handler: (seq: number | undefined, ...args: HubMessages[W]) => unknown): void;
+  emit<W extends HubMessage>(message: W, ...args: HubMessages[W]): void;
+}
+
+/** A hub connection as the service's inbox: its messages come without numbers. */
+export function hubInbox(socket: HubConnection): DatabaseInbox {
+  return {
+    on: (message, handler) => socket.on(message, (...args) => void handler(undefined, ...args)),
+    emit: (message, ...args) => socket.emit(message, ...args),
+  };
+}
+
 /** The service's one datastore, from its start until it is closed. */
 export let databaseManager: DatabaseManager | undefined;
 
@@ -58,55 +84,81 @@ type ExportResultMessage = typeof ipcMessage.DATABASE_CONTENT_EXPORT_EVENT_RESUL
  * Binds the datastore's operations to the hub's broadcasts and relays. The
  * handlers take each message's arguments as the catalogue declares them; the
  * datastore still checks what it stores, since any client may send anything.
+ * A stored message is done once it is committed: a raw batch when the writer
+ * has stored it, every other one when its handler is through.
  */
-export function bindHubMessages(socket: HubConnection, manager: DatabaseManager, log: DatabaseLogger): void {
-  const on = <W extends HubMessage>(message: W, handler: (...args: HubMessages[W]) => unknown) => {
-    socket.on(message, (...args) => {
+export function bindHubMessages(inbox: DatabaseInbox, manager: DatabaseManager, log: DatabaseLogger): void {
+  const on = <W extends DatabaseMessage>(message: W, handler: (seq: number | undefined, ...args: HubMessages[W]) => unknown) => {
+    inbox.on(message, (seq, ...args) => {
       try {
-        const result = handler(...args);
-        if (result instanceof Promise) result.catch((err: unknown) => log.error(`${message}: ${String(err)}`));
+        const result = handler(seq, ...args);
+        if (result instanceof Promise) return result.catch((err: unknown) => log.error(`${message}: ${String(err)}`));
       } catch (err) {
         log.error(`${message}: ${err instanceof Error ? err.message : String(err)}`);
       }
+      return undefined;
     });
   };
   const answer = (message: ExportResultMessage, functionId: FunctionId) => (outcome: ExportOutcome) => {
-    if (outcome.ok) socket.emit(message, functionId, texts.SUCCESS);
-    else socket.emit(message, functionId, texts.FAILURE, outcome.text);
+    if (outcome.ok) inbox.emit(message, functionId, texts.SUCCESS);
+    else inbox.emit(message, functionId, texts.FAILURE, outcome.text);
   };
-  on(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (events) => manager.insertEventData(events));
-  on(ipcMessage.DATABASE_CONTENT_SETUP, (file) => {
+  on(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, (seq, events) => manager.queueEventData(events, seq));
+  on(ipcMessage.DATABASE_CONTENT_SETUP, (_seq, file) => {
     if (typeof file !== "string" || file === "") {
       log.error(texts.badMessage(ipcMessage.DATABASE_CONTENT_SETUP, "no database file path"));
       return;
     }
     manager.setupDatabase(file);
   });
-  on(ipcMessage.DATABASE_CONTENT_EVENT_DELETE, () => manager.deleteContents());
-  on(ipcMessage.DATABASE_CONTENT_LOG_DELETE, (functionId) => manager.deleteLogContents(undefined, functionId));
-  on(ipcMessage.DATABASE_CONTENT_EVENT_EXPORT, (prefs, projectName, functionId) =>
+  on(ipcMessage.DATABASE_CONTENT_EVENT_DELETE, (seq) => manager.deleteContents(undefined, seq));
+  on(ipcMessage.DATABASE_CONTENT_LOG_DELETE, (seq, functionId) => manager.deleteLogContents(undefined, functionId, seq));
+  on(ipcMessage.DATABASE_CONTENT_EVENT_EXPORT, (_seq, prefs, projectName, functionId) =>
     manager.saveEventsToFile(prefs, projectName).then(answer(ipcMessage.DATABASE_CONTENT_EXPORT_EVENT_RESULT, functionId)),
   );
-  on(ipcMessage.DATABASE_CONTENT_LOG_EXPORT, (prefs, projectName, functionId) =>
+  on(ipcMessage.DATABASE_CONTENT_LOG_EXPORT, (_seq, prefs, projectName, functionId) =>
     manager
       .saveLogToFile(prefs, projectName, functionId)
       .then(answer(ipcMessage.DATABASE_CONTENT_EXPORT_LOG_RESULT, functionId)),
   );
-  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ, (payload) => manager.emulatorInsert(payload, "READ"));
-  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE, (payload) => manager.emulatorInsert(payload, "WRITE"));
-  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, (payload) => manager.emulatorInsertAccess(payload));
-  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS, (groups) => manager.emulatorInsertAllAccess(groups));
-  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_TO_DATABASE, (rows) => manager.emulatorLogInsert(rows));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_READ, (seq, payload) => manager.emulatorInsert(payload, "READ", seq));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_WRITE, (seq, payload) => manager.emulatorInsert(payload, "WRITE", seq));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, (seq, payload) => manager.emulatorInsertAccess(payload, seq));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ALL_ACCESS, (seq, groups) => manager.emulatorInsertAllAccess(groups, seq));
+  on(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_TO_DATABASE, (seq, rows) => manager.emulatorLogInsert(rows, seq));
 }
 
-/** Starts the Database service and prints its readiness line. */
+/** Starts the Database service as a hub client of its own and prints its readiness line. */
 export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
-  const log = options.logger ?? consoleLogger;
   const endpoint = options.endpoint ?? getEndpoint();
+  const socket = createHubClient(endpoint, options.secret, { broadcasts: DATABASE_BROADCASTS });
+  const service = runDatabase(hubInbox(socket), endpoint, undefined, options);
+  return {
+    ...service,
+    socket,
+    async close() {
+      socket.close();
+      await service.close();
+    },
+  };
+}
+
+/**
+ * Starts the Database service on the messages its supervisor holds for it
+ * and prints its readiness line. The numbers of the messages stored go into
+ * the datastore with them, so a worker after this one stores none twice.
+ */
+export function startDatabaseWorker(mail: WorkerMail, options: Omit<DatabaseOptions, "secret"> = {}): DatabaseWorkerHandle {
+  return runDatabase(mail, options.endpoint ?? getEndpoint(), mail.run, options);
+}
+
+function runDatabase(inbox: DatabaseInbox, endpoint: string, deliveryRun: string | undefined, options: DatabaseOptions): DatabaseWorkerHandle {
+  const log = options.logger ?? consoleLogger;
   const manager = new DatabaseManager({
     logger: log,
     writeInterval: options.writeInterval,
     onFileOpened: options.onFileOpened,
+    deliveryRun,
   });
   databaseManager = manager;
   const folder = options.userDataFolder ?? usersDataStore;
@@ -114,9 +166,7 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
   if (options.restart) manager.resume(options.restart.state ?? path.join(folder, fileName), folder, fileName);
   else manager.start(folder, fileName);
 
-  // Of the capture broadcasts, the datastore stores only the raw records.
-  const socket = createHubClient(endpoint, options.secret, { broadcasts: [ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW] });
-  bindHubMessages(socket, manager, log);
+  bindHubMessages(inbox, manager, log);
   log.info(`${texts.READY_LINE_PREFIX}${endpoint}`);
 
   // better-sqlite3 is synchronous, so the queue can still be written while
@@ -135,7 +185,6 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
 
   return {
     manager,
-    socket,
     endpoint,
     async close() {
       if (hooks) {
@@ -143,7 +192,6 @@ export function startDatabase(options: DatabaseOptions = {}): DatabaseHandle {
         process.off("SIGTERM", endNow);
         process.off("SIGINT", endNow);
       }
-      socket.close();
       manager.close();
       if (databaseManager === manager) databaseManager = undefined;
     },

@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import Database from "better-sqlite3";
 import { type EventFieldOfKind, eventFieldsOfKind } from "../common/entities/eventType";
+import { PRIVATE_FILE_MODE } from "../node/userDirectory";
 import { EVENT_COLUMNS, LOG_COLUMNS } from "./columns";
 
 export { EVENT_COLUMNS, LOG_COLUMNS, LOG_EXPORT_FIELDS } from "./columns";
@@ -68,6 +69,10 @@ const packedInsert = (rows: number) =>
   ).join(", ")})`;
 const INSERT_PACKED_ONE = packedInsert(1);
 const INSERT_PACKED_MANY = packedInsert(EVENT_ROWS_PER_INSERT);
+// The numbers of the last held messages stored (see workerMailbox.ts), kept
+// in the file beside the rows they stored. Never exported.
+const CREATE_STORED_THROUGH =
+  "CREATE TABLE IF NOT EXISTS StoredThrough (id INTEGER PRIMARY KEY CHECK (id = 1), run TEXT NOT NULL, events INTEGER NOT NULL, others INTEGER NOT NULL)";
 const INSERT_EVENT = `INSERT INTO Events VALUES (${EVENT_COLUMNS.map(() => "?").join(", ")})`;
 const INSERT_LOG = `INSERT INTO EmulatorLog VALUES (${LOG_COLUMNS.map(() => "?").join(", ")})`;
 
@@ -155,18 +160,41 @@ export function removeDatastore(file: string): void {
 }
 
 /**
+ * Creates a missing datastore file with the user's mode only, and narrows the
+ * mode of one found, and of its companions, before SQLite opens it: SQLite
+ * makes its write-ahead log, shared-memory and journal files with the mode of
+ * the file they belong to, but makes a new file readable by everyone.
+ */
+function makePrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, "a", PRIVATE_FILE_MODE));
+  const uid = process.getuid?.();
+  for (const f of datastoreFiles(file)) {
+    let info: fs.Stats;
+    try {
+      info = fs.statSync(f);
+    } catch {
+      continue;
+    }
+    // Another user's file is left as it is; SQLite then decides whether it opens.
+    if ((info.mode & 0o777) !== PRIVATE_FILE_MODE && (uid === undefined || info.uid === uid)) fs.chmodSync(f, PRIVATE_FILE_MODE);
+  }
+}
+
+/**
  * Opens (creating when missing) the datastore at `file` and makes its tables
  * when they are missing; rows already there stay. The write-ahead log keeps
  * the file whole when the process is killed in the middle of a transaction,
  * and lets an export read a snapshot while the writer goes on.
  */
 export function openDatastore(file: string): Connection {
+  makePrivate(file);
   const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
     db.exec(CREATE_EVENTS);
     db.exec(CREATE_LOG);
+    db.exec(CREATE_STORED_THROUGH);
   } catch (err) {
     db.close();
     throw err;
@@ -235,6 +263,26 @@ export function insertLogRows(db: Connection, rows: readonly SqlValue[][]): void
   db.transaction(() => {
     for (const row of rows) insert.run(row);
   })();
+}
+
+/** The numbers of the last held messages of one supervisor run stored in a file. */
+export interface StoredThrough {
+  /** Raw event batches, which the writer stores in the order they came. */
+  events: number;
+  /** Log rows and deletes, each stored as it comes. */
+  others: number;
+}
+
+/** What a file says it stored of a run's held messages; nothing for a file of another run. */
+export function readStoredThrough(db: Connection, run: string): StoredThrough {
+  // Read once per file a worker carries on with: not worth a kept statement.
+  const row = db.prepare<[], { run: string; events: number; others: number }>("SELECT run, events, others FROM StoredThrough WHERE id = 1").get();
+  return row?.run === run ? { events: row.events, others: row.others } : { events: 0, others: 0 };
+}
+
+/** Records what a run stored; inside the transaction of the rows, so both are there or neither. */
+export function writeStoredThrough(db: Connection, run: string, through: StoredThrough): void {
+  prepared(db, "INSERT OR REPLACE INTO StoredThrough VALUES (1, ?, ?, ?)").run(run, through.events, through.others);
 }
 
 export function deleteAllEvents(db: Connection): number {

@@ -36,3 +36,4 @@ export const writePassFailed = (payloads: number, error: string) =>
 export const logInsertFailed = (error: string) => `Storing emulator log rows failed: ${error}`;
 export const noFileForLog = "Emulator log rows not stored: no database file is open.";
 export const badMessage = (message: string, reason: string) => `Ignored ${message}: ${reason}`;
+export const storedThroughFailed = (error: string) => `Could not keep which messages the database file stored: ${error}`;

@@ -1,8 +1,10 @@
 // Every service program starts here. Run directly it is the supervisor: it
-// forks the same program file as its worker and relays nothing but the
-// worker's life. The worker shares the supervisor's stdout and stderr, so the
-// shell reads the worker's readiness line, and the supervisor's lines about a
-// worker that died and was started again, through the supervisor.
+// forks the same program file as its worker and watches the worker's life; a
+// service whose messages must outlive a worker gives it a companion that
+// holds them (workerMailbox.ts). The worker shares the supervisor's stdout and
+// stderr, so the shell reads the worker's readiness line, and the
+// supervisor's lines about a worker that died and was started again, through
+// the supervisor.
 import { fork, type ChildProcess } from "node:child_process";
 
 /** Set in the worker's environment so the same program file knows its role. */
@@ -35,6 +37,29 @@ export interface SupervisorOptions {
   exit?: (code: number) => void;
   maxRestarts?: number;
   stableRunMs?: number;
+  /**
+   * Made once, in the supervisor only, before the first worker: what the
+   * supervisor keeps for its service across the deaths of its workers.
+   */
+  companion?: () => WorkerCompanion;
+}
+
+/**
+ * Lives in the supervisor beside the workers and outlives each of them, so
+ * what it holds is not lost with a worker. It is told of every worker's life;
+ * it talks to a worker over the worker's IPC channel itself.
+ */
+export interface WorkerCompanion {
+  /** Added to the environment of every worker. */
+  readonly workerEnv?: Readonly<Record<string, string>>;
+  /** A worker was forked; its service is not up yet. */
+  forked(worker: ChildProcess): void;
+  /** The worker's service has started. */
+  started(worker: ChildProcess): void;
+  /** The worker has ended, for whatever reason. */
+  exited(worker: ChildProcess): void;
+  /** The supervisor ends. */
+  close(): void;
 }
 
 export function isWorkerProcess(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -151,6 +176,8 @@ function runSupervisor(options: SupervisorOptions): ChildProcess {
   delete baseEnv[WORKER_RESTART_STATE_VARIABLE];
   const maxRestarts = options.maxRestarts ?? MAX_WORKER_RESTARTS;
   const stableRunMs = options.stableRunMs ?? WORKER_STABLE_RUN_MS;
+  const companion = options.companion?.();
+  Object.assign(baseEnv, companion?.workerEnv);
 
   let worker: ChildProcess;
   let workerAlive = false;
@@ -173,6 +200,7 @@ function runSupervisor(options: SupervisorOptions): ChildProcess {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     workerAlive = true;
+    companion?.forked(child);
     let startedAt: number | undefined;
     child.on("spawn", () => {
       console.log(`Worker ${child.pid} is online`);
@@ -185,12 +213,14 @@ function runSupervisor(options: SupervisorOptions): ChildProcess {
       if (report?.report === "started") {
         everStarted = true;
         startedAt = performance.now();
+        companion?.started(child);
       } else if (report?.report === "state") {
         restartState = report.state;
       }
     });
     child.on("exit", (code, signal) => {
       workerAlive = false;
+      companion?.exited(child);
       const codeText = code ? String(code) : "no code";
       const signalText = signal ?? "no signal";
       console.error(`Worker ${child.pid} died with code: ${codeText} and signal: ${signalText}`);
@@ -217,6 +247,7 @@ function runSupervisor(options: SupervisorOptions): ChildProcess {
 
   const end = () => {
     ending = true;
+    companion?.close();
     if (workerAlive) worker.kill("SIGTERM");
     exit(0);
   };

@@ -96,6 +96,13 @@ describe("Database service program", () => {
     db.close();
   });
 
+  it("makes the user data folder and the datastore's files readable by the user alone", async () => {
+    const { file } = await startProgram();
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    expect(mode(path.dirname(file))).toBe(0o700);
+    expect([file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600]);
+  });
+
   it("leaves a file SQLite opens cleanly, holding whole passes only, when killed while writing", async () => {
     const { worker, file } = await startProgram();
     const before = fs.statSync(`${file}-wal`).size;
