@@ -4,7 +4,9 @@
 import fs from "node:fs/promises";
 import type { FunctionId } from "../common/functions";
 import { directoryFileCheckedChannel, ipcMessage, type FileCheckResult } from "../common/messages";
+import { shellLog } from "./logger";
 import type { ShellChannel } from "./platform/types";
+import { isShortText, MAX_PATH_BYTES } from "./windowArguments";
 
 /** Splits at the last separator: the folder part ("" when none) and the last component. */
 function splitPath(filePath: string): { folder: string; last: string } {
@@ -73,13 +75,47 @@ export async function checkPath(
   return answer;
 }
 
+/** The longest request id taken: it names a channel. */
+export const MAX_REQUEST_ID_CHARS = 256;
+/** An allowed-extension list longer than this, or with a longer entry, is no list of extensions. */
+export const MAX_EXTENSIONS = 64;
+export const MAX_EXTENSION_CHARS = 32;
+
+/**
+ * The allowed list as given, an empty one when it is missing, or undefined
+ * when it is not a list of short texts. An unusable list is never read as an
+ * empty one, which would allow every extension.
+ */
+function allowedList(value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > MAX_EXTENSIONS) return undefined;
+  return value.every((e) => isShortText(e, MAX_EXTENSION_CHARS)) ? (value as string[]) : undefined;
+}
+
+/** The window's own number, handed back only when it is one. */
+function numberOrNothing(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
 export function registerPathCheckHandler(channel: ShellChannel): void {
   channel.on(
     ipcMessage.DIRECTORY_FILE_CHECK,
     async (requestId: unknown, filePath: unknown, folderCheck: unknown, allowed: unknown, functionId: unknown, direction: unknown) => {
+      if (!isShortText(requestId, MAX_REQUEST_ID_CHARS)) {
+        shellLog.warn(`A path check was not answered: its request id is not a text of at most ${MAX_REQUEST_ID_CHARS} characters.`);
+        return;
+      }
       // The function id and direction are the window's own, handed back unread so that it can place the answer.
-      const answer = await checkPath(filePath, folderCheck, allowed, functionId as FunctionId, direction as number);
-      channel.send(directoryFileCheckedChannel(String(requestId)), answer);
+      const id = numberOrNothing(functionId) as FunctionId;
+      const dir = numberOrNothing(direction) as number;
+      const extensions = allowedList(allowed);
+      // A path no system takes, or a list that is not one, is answered as a path that fails every test.
+      const usable = typeof filePath !== "string" || (Buffer.byteLength(filePath) <= MAX_PATH_BYTES && !filePath.includes("\0"));
+      const answer =
+        extensions === undefined || !usable
+          ? await checkPath("", false, [], id, dir)
+          : await checkPath(filePath, folderCheck, extensions, id, dir);
+      channel.send(directoryFileCheckedChannel(requestId), answer);
     },
   );
 }

@@ -1,14 +1,22 @@
 // Project files on disk, the window title that follows the open project, and
 // the File menu's project items.
-import fs from "node:fs/promises";
-import path from "node:path";
 import { APP_NAME, PROJECT_EXT } from "../common/constants";
 import { ipcMessage } from "../common/messages";
-import { checkProjectContent, projectFileName } from "../common/project";
+import { checkProjectContent, PROJECT_SCHEMA, projectFileName } from "../common/project";
 import { writeFileAtomically } from "./atomicFile";
+import { checkReplaceable, readRegularFile, sizeText } from "./boundedFile";
+import { parseJsonFile } from "./jsonText";
+import { shellLog } from "./logger";
 import type { MenuItemId, ShellContext } from "./shellContext";
+import { checkedFilePath, isShortText, MAX_NAME_CHARS, MAX_PATH_BYTES, type FileKind } from "./windowArguments";
 
 export const INVALID_PROJECT_PATH = "Invalid project path.";
+
+/** The largest project file read or written: a project's layouts and stream names take a small part of it. */
+export const PROJECT_FILE_LIMIT = 8 * 1024 * 1024;
+
+/** Project files are read and written only under names with the project extension. */
+export const PROJECT_FILE: FileKind = { extension: `.${PROJECT_EXT}`, noun: "a project file" };
 
 /** Save Project, Save Project As..., Project Settings... and Close Project. */
 export const PROJECT_MENU_ITEMS: readonly MenuItemId[] = [
@@ -36,18 +44,44 @@ export function projectFileText(data: unknown): string {
   return JSON.stringify(data, null, 2);
 }
 
-/** Reads and checks a project file: the parsed record, or an error with a clear message. */
+/** The check's refusal with the file named in place of "The file". */
+function refusalNaming(file: string, message: string): string {
+  const subject = "The file ";
+  return message.startsWith(subject) ? `${file} ${message.slice(subject.length)}` : `${file}: ${message}`;
+}
+
+/**
+ * Reads and checks a project file: the parsed record, or an error that names
+ * the file and the reason. Only a regular file of at most PROJECT_FILE_LIMIT
+ * bytes is read.
+ */
 export async function readProjectFile(file: string): Promise<Record<string, unknown>> {
-  const text = await fs.readFile(file, "utf8");
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (err) {
-    throw new Error(`${path.basename(file)} is not valid JSON: ${err instanceof Error ? err.message : String(err)}`);
-  }
+  const bytes = await readRegularFile(file, PROJECT_FILE_LIMIT);
+  // A byte-order mark is dropped by the decoder: JSON has no place for one.
+  const parsed = parseJsonFile(file, new TextDecoder().decode(bytes));
   const checked = checkProjectContent(parsed);
-  if (!checked.ok) throw new Error(checked.message);
+  if (!checked.ok) throw new Error(refusalNaming(file, checked.message));
   return checked.data;
+}
+
+/**
+ * The file text of a record the window asks to save. The window saves only
+ * records of the current schema, so the whole record is checked (not only the
+ * envelope an older file needs), and it is written as the shell serialises it.
+ */
+export function projectSaveText(data: unknown): { text: string; projectName: string } {
+  const checked = checkProjectContent(data);
+  if (!checked.ok) throw new Error(checked.message.replace("The file is", "The record is"));
+  if (checked.data.schema !== PROJECT_SCHEMA) {
+    const schema = checked.data.schema === undefined ? "missing" : String(checked.data.schema);
+    throw new Error(`The record is not a project of this version: its schema is ${schema}, not ${PROJECT_SCHEMA}.`);
+  }
+  const name = checked.data.projectName;
+  // The name becomes the window title and the save dialog's file name.
+  if (typeof name === "string" && !isShortText(name)) throw new Error(`The project name is longer than ${MAX_NAME_CHARS} characters.`);
+  const text = projectFileText(checked.data);
+  if (Buffer.byteLength(text) > PROJECT_FILE_LIMIT) throw new Error(`The project record is larger than ${sizeText(PROJECT_FILE_LIMIT)} as a file.`);
+  return { text, projectName: typeof checked.data.projectName === "string" ? checked.data.projectName : "" };
 }
 
 /** Open, save, title and menu requests, and the project requests the window sends back to itself. */
@@ -62,17 +96,18 @@ export function registerProjectHandlers(context: ShellContext): void {
     if (context.window() === undefined || typeof projectPath !== "string" || projectPath === "") {
       throw new Error(INVALID_PROJECT_PATH);
     }
-    const data = await readProjectFile(projectPath);
-    setTitle(windowTitle(data.projectName, projectPath, false));
+    const file = checkedFilePath(projectPath, PROJECT_FILE);
+    const data = await readProjectFile(file);
+    setTitle(windowTitle(data.projectName, file, false));
     enableProjectItems(true);
-    return { path: projectPath, data };
+    return { path: file, data };
   });
 
   channel.handle(ipcMessage.PROJECT_SAVE, async (givenPath: unknown, data: unknown) => {
     if (context.window() === undefined) return undefined;
-    const checked = checkProjectContent(data);
-    if (!checked.ok) throw new Error(checked.message.replace("The file is", "The record is"));
-    const projectName = typeof checked.data.projectName === "string" ? checked.data.projectName : "";
+    // No path (the wire carries "nothing" as null) asks the user; any other non-text is no path at all.
+    if (givenPath !== undefined && givenPath !== null && typeof givenPath !== "string") throw new Error(INVALID_PROJECT_PATH);
+    const { text, projectName } = projectSaveText(data);
     let filePath = typeof givenPath === "string" ? givenPath : "";
     let chosenHere = false;
     if (filePath === "") {
@@ -85,7 +120,11 @@ export function registerProjectHandlers(context: ShellContext): void {
       filePath = chosen;
       chosenHere = true;
     }
-    await writeFileAtomically(filePath, projectFileText(data));
+    // The dialog's answer comes from the window too, so it passes the same check as a given path.
+    filePath = checkedFilePath(filePath, PROJECT_FILE);
+    await checkReplaceable(filePath);
+    // The system's own text of a failed write names the file chosen and the reason, and no content.
+    await writeFileAtomically(filePath, text);
     setTitle(windowTitle(projectName, filePath, false));
     enableProjectItems(true);
     // The window learns the path before the save answers, so it opens the project first.
@@ -94,6 +133,10 @@ export function registerProjectHandlers(context: ShellContext): void {
   });
 
   channel.on(ipcMessage.PROJECT_MODIFIED, (projectName: unknown, projectPath: unknown, modified: unknown) => {
+    if (!titlePartsUsable(projectName, projectPath)) {
+      shellLog.warn("The window's title for a modified project was not taken: its name or path is not a text of a usable length.");
+      return;
+    }
     setTitle(windowTitle(projectName, projectPath, modified));
   });
 
@@ -104,11 +147,25 @@ export function registerProjectHandlers(context: ShellContext): void {
 
   // A request from a panel or a button comes back as the menu's notice, so both run one flow.
   channel.on(ipcMessage.PROJECT_NEW, () => channel.send(ipcMessage.PROJECT_NEW));
-  channel.on(ipcMessage.PROJECT_REQUEST_OPEN, (projectPath: unknown) =>
-    channel.send(ipcMessage.PROJECT_REQUEST_OPEN, typeof projectPath === "string" ? projectPath : ""),
-  );
+  channel.on(ipcMessage.PROJECT_REQUEST_OPEN, (projectPath: unknown) => {
+    // Without a usable path the window's flow asks the user for the file, as from the menu.
+    channel.send(ipcMessage.PROJECT_REQUEST_OPEN, isPathText(projectPath) ? projectPath : "");
+  });
   channel.on(ipcMessage.PROJECT_REQUEST_SAVE, () => channel.send(ipcMessage.PROJECT_REQUEST_SAVE));
-  channel.on(ipcMessage.PROJECT_RECENT_OPEN, (projectPath: unknown) =>
-    channel.send(ipcMessage.PROJECT_RECENT_OPEN, projectPath),
-  );
+  channel.on(ipcMessage.PROJECT_RECENT_OPEN, (projectPath: unknown) => {
+    if (!isPathText(projectPath) || projectPath === "") {
+      shellLog.warn("The window asked to open a recent project without a usable path; nothing is opened.");
+      return;
+    }
+    channel.send(ipcMessage.PROJECT_RECENT_OPEN, projectPath);
+  });
+}
+
+function isPathText(value: unknown): value is string {
+  return typeof value === "string" && Buffer.byteLength(value) <= MAX_PATH_BYTES;
+}
+
+/** A title is made of a short name and a path of a sane length (either may be missing: the title is then the bare name). */
+function titlePartsUsable(projectName: unknown, projectPath: unknown): boolean {
+  return (projectName == null || isShortText(projectName)) && (projectPath == null || isPathText(projectPath));
 }

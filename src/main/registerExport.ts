@@ -7,7 +7,9 @@ import { ipcMessage, type ExportedRegister } from "../common/messages";
 import { generateOutputFileName } from "../node/outputFiles";
 import { errorText } from "./errorText";
 import { writeNewFile } from "./exclusiveFile";
+import { shellLog } from "./logger";
 import type { ShellContext } from "./shellContext";
+import { checkedFolderPath, isRecord, isShortText, MAX_NAME_CHARS } from "./windowArguments";
 
 export const JSON_EXPORT_FAILED = "Error exporting .json file from registers.";
 export const NO_EXPORT_FOLDER = "No export directory is set.";
@@ -83,6 +85,40 @@ export function registersJson(device: ExportDevice, registers: readonly Exported
   );
 }
 
+/** More registers than any register map holds. */
+export const MAX_EXPORT_REGISTERS = 65536;
+/** The longest text of a register (a description is the longest). */
+const MAX_REGISTER_TEXT = 4096;
+const TEXT_FIELDS = ["name", "description", "access", "reset"] as const;
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/**
+ * Why the window's register list cannot be exported, or undefined: a list of
+ * at most MAX_EXPORT_REGISTERS records, each with a whole-number address, a
+ * whole-number value unless it was never read, and short texts.
+ */
+export function registersProblem(registers: unknown): string | undefined {
+  if (!Array.isArray(registers)) return "the registers are not a list";
+  if (registers.length > MAX_EXPORT_REGISTERS) return `the list holds more than ${MAX_EXPORT_REGISTERS} registers`;
+  for (let i = 0; i < registers.length; i++) {
+    const r: unknown = registers[i];
+    const which = `register ${i + 1}`;
+    if (!isRecord(r)) return `${which} is not a record`;
+    for (const field of TEXT_FIELDS) {
+      if (r[field] !== undefined && !isShortText(r[field], MAX_REGISTER_TEXT)) return `${which} has an invalid "${field}"`;
+    }
+    if (!isCount(r.address)) return `${which} has an invalid "address"`;
+    for (const field of ["width", "state"] as const) {
+      if (r[field] !== undefined && !isCount(r[field])) return `${which} has an invalid "${field}"`;
+    }
+    if (r.state !== RegisterStates.UNINITIALIZED && !isCount(r.value)) return `${which} has an invalid "value"`;
+  }
+  return undefined;
+}
+
 export type RegisterExportResult = { done: true; file: string } | { done: false; text: string };
 
 /** Writes one register export (see the two formats above) into a new file of the export folder. */
@@ -93,35 +129,39 @@ export async function exportRegisters(
   preferences: unknown,
   now: Date = new Date(),
 ): Promise<RegisterExportResult> {
-  const prefs = (preferences ?? {}) as { fileExportFormat?: unknown; fileExportDirectory?: unknown };
-  const dev = (device ?? {}) as ExportDevice;
+  const prefs = (isRecord(preferences) ? preferences : {}) as { fileExportFormat?: unknown; fileExportDirectory?: unknown };
+  const dev = (isRecord(device) ? device : {}) as ExportDevice;
   const json = prefs.fileExportFormat === ".json";
-  const list = Array.isArray(registers) ? (registers as ExportedRegister[]) : undefined;
+  // The JSON format's failure text is fixed; its reason goes to the log.
+  const jsonFailed = (reason: string): RegisterExportResult => {
+    shellLog.warn(`Register export not written: ${reason}`);
+    return { done: false, text: JSON_EXPORT_FAILED };
+  };
   let file: string;
   try {
     // An empty folder would put the file wherever the shell was started.
     if (typeof prefs.fileExportDirectory !== "string" || prefs.fileExportDirectory === "") throw new Error(NO_EXPORT_FOLDER);
-    file = generateOutputFileName(
-      "export-regs",
-      typeof projectName === "string" ? projectName : "",
-      prefs.fileExportDirectory,
-      json ? ".json" : ".csv",
-      now,
-    );
+    const folder = checkedFolderPath(prefs.fileExportDirectory, "export folder");
+    if (projectName !== undefined && projectName !== null && !isShortText(projectName, MAX_NAME_CHARS)) {
+      throw new Error(`The project name is not a text of at most ${MAX_NAME_CHARS} characters.`);
+    }
+    file = generateOutputFileName("export-regs", typeof projectName === "string" ? projectName : "", folder, json ? ".json" : ".csv", now);
   } catch (err) {
-    return { done: false, text: json ? JSON_EXPORT_FAILED : errorText(err) };
+    return json ? jsonFailed(errorText(err)) : { done: false, text: errorText(err) };
   }
+  const problem = registersProblem(registers);
+  const list = registers as ExportedRegister[];
   if (json) {
+    if (problem !== undefined) return jsonFailed(problem);
     try {
-      if (list === undefined) throw new Error("no register list");
       return { done: true, file: await writeNewFile(file, registersJson(dev, list)) };
-    } catch {
-      return { done: false, text: JSON_EXPORT_FAILED };
+    } catch (err) {
+      return jsonFailed(errorText(err));
     }
   }
   let text: string;
   try {
-    if (list === undefined) throw new Error("the registers are not a list");
+    if (problem !== undefined) throw new Error(problem);
     text = registersCsv(dev, list);
   } catch (err) {
     return { done: false, text: `${CSV_PREPARE_FAILED}${errorText(err)}` };
@@ -140,8 +180,10 @@ export function registerRegisterExportHandler(context: ShellContext): void {
     async (device: unknown, registers: unknown, functionId: unknown, projectName: unknown, preferences: unknown) => {
       if (context.window() === undefined) return;
       const result = await exportRegisters(device, registers, projectName, preferences);
-      if (result.done) channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE, result.file, functionId);
-      else channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, result.text, functionId);
+      // The function id is the window's own, handed back so it can place the answer; only a number is.
+      const id = typeof functionId === "number" && Number.isFinite(functionId) ? functionId : undefined;
+      if (result.done) channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE, result.file, id);
+      else channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, result.text, id);
     },
   );
 }

@@ -7,8 +7,10 @@ import { DEFAULT_ANALYZER_PORT, portFileNames, readPortSetting } from "../common
 import { ipcMessage } from "../common/messages";
 import { setupLogger, type LoggerSetup } from "./logger";
 import type { ShellChannel } from "./platform/types";
+import { preferencesProblem } from "./preferences";
 
 export const NO_TRACING_FOLDER = "The preferences name no tracing log directory.";
+export const NO_TRACING_LEVEL = "The preferences name no tracing level.";
 
 /** Creates the folder when missing (one level: its parent must exist); a file in its place is an error. */
 async function ensureFolder(folder: string): Promise<void> {
@@ -27,9 +29,13 @@ async function ensureFolder(folder: string): Promise<void> {
  * cannot be made, nothing is sent and the log stays as it was.
  */
 export async function applyTraceOptions(preferences: unknown, hub: Socket, setup: LoggerSetup): Promise<void> {
-  const record = (preferences !== null && typeof preferences === "object" ? preferences : {}) as Record<string, unknown>;
+  const problem = preferencesProblem(preferences);
+  if (problem !== undefined) throw new Error(`The trace options are not applied: ${problem}.`);
+  const record = preferences as Record<string, unknown>;
   const folder = record.tracingLogDirectory;
   if (typeof folder !== "string" || folder === "") throw new Error(NO_TRACING_FOLDER);
+  // The level goes to the SDK as it is: it must be one (its range is checked above).
+  if (record.tracingLevel === undefined) throw new Error(NO_TRACING_LEVEL);
   await ensureFolder(folder);
   const port = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, setup.env);
   const names = portFileNames(port);

@@ -24,7 +24,12 @@ void shellChannel.hello.then((hello) => {
   });
   // Register access sequence files are read and written by the shell.
   setSequenceFileStore(win, {
-    read: (path) => shellChannel.invoke(sequenceFileChannel.READ, path).then((text) => (typeof text === "string" ? text : undefined)),
+    // A refused read fails with the shell's reason.
+    read: (path) =>
+      shellChannel.invoke(sequenceFileChannel.READ, path).then((text) => {
+        if (typeof text !== "string") throw new Error(`The shell gave no text for ${path}.`);
+        return text;
+      }),
     write: (path, text) => shellChannel.invoke(sequenceFileChannel.WRITE, path, text).then((done) => done === true),
   });
   createRoot(document.getElementById("app")!).render(

@@ -17,7 +17,7 @@ import { RegisterAnswerListener } from "../../src/renderer/registers/registerAns
 import { EmulatorLogStatus } from "../../src/renderer/model/emulatorLogStatus";
 import { applyRegisterAccessSequence, onAccessFailed } from "../../src/renderer/registers/registerOps";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
-import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
+import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { connectInstrument, tempFolder } from "../support/hubSteps";
 import { setSequenceFileStore } from "../../src/renderer/registers/sequenceFiles";
 import { readFile, rm, writeFile } from "node:fs/promises";
@@ -77,7 +77,7 @@ async function shown(panel = true): Promise<{ hub: TestHub; win: RynWindow; view
     </WindowRoot>,
   );
   setSequenceFileStore(win, {
-    read: (file) => readFile(file, "utf8").catch(() => undefined),
+    read: (file) => readFile(file, "utf8"),
     write: (file, text) => writeFile(file, text, "utf8").then(() => true, () => false),
   });
   return { hub, win, view, client };
@@ -189,6 +189,30 @@ describe("Registers panel", () => {
     expect(regs(win).getRegisterByAddress(75)).toMatchObject({ value: 0x11, state: RegisterStates.ACCESS_SUCCESS });
     expect(win.stores.device.getState().statusText).toBe("High-Power Emulator Register sequence run");
   });
+
+  it("refuses to apply a sequence holding a row of an unknown access type, naming the row, and sends nothing", async () => {
+    const { hub, win } = await shown();
+    const list = structuredClone(win.stores.emulator.getState().emulatorRegStatus);
+    const edit = new EmulatorRegStatus(list, ID);
+    const register = edit.getRegisterByAddress(75)!;
+    edit.addAdvancedRegister({ ...register, value: 0x22 }, AdvancedRegisterAccessTypes.WRITE);
+    edit.addAdvancedRegister(register, 5 as AdvancedRegisterAccessTypes);
+    act(() => win.stores.emulator.getState().setEmulatorRegStatus(list));
+    const calls = hub.instrument.callCount("ryn_analyzer_emulator_register_access");
+
+    let started = true;
+    act(() => void (started = applyRegisterAccessSequence(win, ID, false)));
+    expect(started).toBe(false);
+    expect(win.toaster.store.getState().toasts.map((t) => [t.kind, t.label])).toEqual([["error", "Invalid accessType in AIF_RATE_DIV at node 0"]]);
+    await settle(300);
+    expect(hub.instrument.callCount("ryn_analyzer_emulator_register_access")).toBe(calls);
+    expect(regs(win).isAccessListRunning()).toBe(false);
+    expect(regs(win).getAdvancedRegisters().map((r) => [r.accessType, r.accessResult])).toEqual([
+      [AdvancedRegisterAccessTypes.WRITE, -1],
+      [5, -1],
+    ]);
+    expect(regs(win).getRegisterByAddress(75)!.value).not.toBe(0x22);
+  });
 });
 
 describe("Registers sequence editor and files", () => {
@@ -265,10 +289,23 @@ describe("Registers sequence editor and files", () => {
     expect(win.stores.project.getState().projectState.emulatorDevice[1].advancedRegisterFileLocation).toBe(input);
 
     const bad = join(dir, "bad.json");
-    await writeFile(bad, JSON.stringify({ schema: 1, sequence: [{ name: "NOPE", accessType: 0, accessNode: 0 }, { name: "AIF_RATE_DIV", accessType: 0, accessNode: 3 }] }));
+    await writeFile(
+      bad,
+      JSON.stringify({
+        schema: 1,
+        sequence: [
+          { name: "NOPE", accessType: 0, accessNode: 0 },
+          { name: "AIF_RATE_DIV", accessType: 0, accessNode: 3 },
+          { name: "AIF_RATE_DIV", value: 1, accessType: 5, accessNode: 0 },
+        ],
+      }),
+    );
     client.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD, ID, bad);
     const [rc, , message] = await client.next(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED);
-    expect([rc, message]).toEqual([1, "Unable to load register sequence file, errors detected:\n Unknown registerNOPE at node 0\n Invalid node in read from AIF_RATE_DIV at node 3\n "]);
+    expect([rc, message]).toEqual([
+      1,
+      "Unable to load register sequence file, errors detected:\n Unknown registerNOPE at node 0\n Invalid node in read from AIF_RATE_DIV at node 3\n Invalid accessType in AIF_RATE_DIV at node 0\n ",
+    ]);
     expect(regs(win).getAdvancedRegisters()).toHaveLength(3);
     expect(win.stores.project.getState().projectState.emulatorDevice[1].advancedRegisterFileLocation).toBe(input);
 

@@ -4,7 +4,8 @@
 // discovery, by group and with Read All, a typed value is written and read
 // back from the instrument, bad values are refused, a sequence of a write, a
 // delay and a read runs with its results shown, is saved and loaded again
-// through the window's file dialogs, is loaded, applied and saved by a REST
+// through the window's file dialogs (a file too large to read is refused
+// with its reason), is loaded, applied and saved by a REST
 // script while another page is shown, and the registers are exported. With
 // RYN_REGISTER_SCREENSHOTS set, both tabs are photographed in both themes.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -191,6 +192,18 @@ describe("register views in the dark theme", () => {
     await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(3);
     await expect(sequenceValue(page, REGISTER.name, 0).textContent()).resolves.toBe("0x3C");
     await expect(sequenceValue(page, "** DELAY(ms) **", 1).textContent()).resolves.toBe("25");
+  }, 30000);
+
+  it("refuses a sequence file larger than the shell reads, giving the reason after the fixed text, and keeps the sequence", async () => {
+    const file = path.join(folder, "huge-sequence.json");
+    writeFileSync(file, `{"schema": 1, "sequence": []}${" ".repeat(9_800_000)}`);
+    await button(page, "file-load").click();
+    await answerFileDialog(page, "Select the register sequence file", file, "Open");
+    await expect.poll(() => toastTexts(page), LIMIT).toContain(`Invalid register sequence file\n${file} is larger than 8 MiB.`);
+    await expect(sequenceRows(page).count()).resolves.toBe(3);
+    // The shell's log has the reason too.
+    await expect.poll(() => shell.lines.some((line) => line.endsWith(`Register sequence file not read: ${file} is larger than 8 MiB.`)), LIMIT).toBe(true);
+    await page.locator(".ryn-toastie-close, [aria-label='Close']").first().click({ timeout: 2000 }).catch(() => undefined);
   }, 30000);
 
   it("loads, applies and saves a sequence for a REST script while the Home page is shown", async () => {

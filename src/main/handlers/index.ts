@@ -15,6 +15,15 @@ import { ipcMessage } from "../../common/messages";
 import { shellLevelOf, shellLog } from "../logger";
 import type { HelpActions, ShellContext } from "../shellContext";
 
+/** The longest log line taken from the window, in characters; the log file rotates at a few MiB. */
+export const WINDOW_LOG_LINE_LIMIT = 64 * 1024;
+
+/** A window log line as written: whole, or cut at the limit with a note of how much was left out. */
+export function logLineOf(text: string): string {
+  if (text.length <= WINDOW_LOG_LINE_LIMIT) return text;
+  return `${text.slice(0, WINDOW_LOG_LINE_LIMIT)} [${text.length - WINDOW_LOG_LINE_LIMIT} more characters not logged]`;
+}
+
 export interface ShellHandlerOptions {
   /** The key-value store; by default the one in the user data folder. */
   store?: KeyValueStore;
@@ -38,7 +47,12 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   registerTraceOptionsHandler(channel, context.hub, logSetup);
   channel.on(ipcMessage.LOG_MESSAGE, (level: unknown, text: unknown) => {
     const shellLevel = shellLevelOf(level);
-    if (shellLevel !== undefined) shellLog.log(shellLevel, String(text));
+    if (shellLevel === undefined) return;
+    if (typeof text !== "string") {
+      shellLog.warn("The window sent a log line that is not text; it is not written.");
+      return;
+    }
+    shellLog.log(shellLevel, logLineOf(text));
   });
   registerHelpHandlers(context);
   registerRegisterExportHandler(context);

@@ -16,14 +16,17 @@ import { changeRegs, regsOf, statusOf } from "./registerOps";
 
 /** Where the window reads and writes sequence files. */
 export interface SequenceFileStore {
-  /** The file's UTF-8 text, or undefined when it cannot be read. */
-  read(path: string): Promise<string | undefined>;
+  /** The file's UTF-8 text; fails with the reason when it cannot be read (a sentence naming the file). */
+  read(path: string): Promise<string>;
   /** Whether the whole text was written. */
   write(path: string, text: string): Promise<boolean>;
 }
 
 /** Without a store the window can read and write no file: every load and save fails with its usual text. */
-const noFiles: SequenceFileStore = { read: () => Promise.resolve(undefined), write: () => Promise.resolve(false) };
+const noFiles: SequenceFileStore = {
+  read: () => Promise.reject(new Error("This window has no access to files.")),
+  write: () => Promise.resolve(false),
+};
 const stores = new WeakMap<RynWindow, SequenceFileStore>();
 
 export function setSequenceFileStore(win: RynWindow, store: SequenceFileStore): void {
@@ -50,13 +53,26 @@ function setSequencePath(win: RynWindow, id: FunctionId, path: string): void {
   changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(id)].advancedRegisterFileLocation = path));
 }
 
+/** The file's text, or why it could not be read. */
+async function readSequenceText(win: RynWindow, path: string): Promise<{ text: string; reason?: undefined } | { text?: undefined; reason: string }> {
+  try {
+    return { text: await fileStoreOf(win).read(path) };
+  } catch (err) {
+    return { reason: err instanceof Error ? err.message : String(err) };
+  }
+}
+
 /** Loads a sequence file; nothing changes unless every check passes. Resolves whether it loaded. */
 export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, path: string | undefined, restCall: boolean): Promise<boolean> {
   let message: string | undefined;
+  // Why the file could not be read: the loader's text for it is fixed, so the reason follows it on a line of its own.
+  let readFailure: string | undefined;
   if (regsOf(win, id).isAccessListRunning()) {
     message = sequenceFileDialogTexts.busy;
   } else {
-    const text = path ? await fileStoreOf(win).read(path) : undefined;
+    const read = path ? await readSequenceText(win, path) : undefined;
+    const text = read?.text;
+    readFailure = read?.reason;
     const regs = regsOf(win, id);
     const status = statusOf(win, id);
     const result = parseRegisterSequenceFile(path, text, {
@@ -75,11 +91,15 @@ export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, 
   }
   if (restCall) {
     if (message === undefined) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_LOADED, SDKConstants.ORV_SDK_SUCCESS);
-    else win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, SDKConstants.ORV_SDK_FAILED, id, message);
+    else win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_LOADED, SDKConstants.ORV_SDK_FAILED, id, withReason(message, readFailure));
   } else if (message !== undefined) {
-    showToast(win.toaster, "error", id, toastTextOfLoadMessage(message));
+    showToast(win.toaster, "error", id, withReason(toastTextOfLoadMessage(message), readFailure));
   }
   return message === undefined;
+}
+
+function withReason(text: string, reason: string | undefined): string {
+  return reason === undefined ? text : `${text}\n${reason}`;
 }
 
 export async function onLoadAdvancedRegistersFile(win: RynWindow, id: FunctionId): Promise<void> {

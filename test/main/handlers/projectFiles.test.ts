@@ -124,8 +124,8 @@ describe.each(SHELL_CHANNELS)("project save and open over the $name", ({ create 
   });
 
   it.each([
-    ["text that is not JSON", "{ not json", /old\.rynproj is not valid JSON/],
-    ["a JSON list", "[1, 2]", "The file is not a project file of this application: it does not hold a project record."],
+    ["text that is not JSON", "{ not json", /old\.rynproj is not valid JSON at position 2\.$/],
+    ["a JSON list", "[1, 2]", /old\.rynproj is not a project file of this application: it does not hold a project record\.$/],
     ["a name that is not text", '{"schema": 4, "projectName": 7}', /field "projectName" is not valid/],
     ["a current record with a wrong field", '{"schema": 4, "projectName": "X", "activePage": 12}', /field "activePage" is not valid/],
     ["a current record with a bad device", '{"schema": 4, "emulatorDevice": [{"autoDetect": "yes"}]}', /field "emulatorDevice.0.autoDetect"/],
