@@ -93,6 +93,9 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     loops: new HubLoops(broadcaster, sdk),
   };
 
+  // A client that comes back after a restart of this service finds a new
+  // id here, and with it no instrument, loops or emulators it knew of.
+  const instanceId = randomUUID();
   io.on("connection", (socket) => {
     console.log(CLIENT_CONNECTED_LINE);
     // Joined before any handler runs, so the client misses no broadcast it takes.
@@ -104,13 +107,7 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     } catch (err) {
       console.error(`Handlers could not be registered: ${err instanceof Error ? err.message : String(err)}`);
     }
-  });
-
-  // A client that comes back after a restart of this service finds a new
-  // id here, and with it no instrument, loops or emulators it knew of.
-  const instanceId = randomUUID();
-  io.on("connection", (socket) => {
-    if (asksForHubInstance(socket.handshake.auth)) socketHubClient(socket, broadcaster).reply(ipcMessage.RYN_ANALYZER_HUB_INSTANCE, instanceId);
+    if (asksForHubInstance(socket.handshake.auth)) client.reply(ipcMessage.RYN_ANALYZER_HUB_INSTANCE, instanceId);
   });
 
   const boundPort = await listen(httpServer, port, exitOnListenError);

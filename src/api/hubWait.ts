@@ -133,6 +133,8 @@ export interface EmulatorRequest<R extends EmulatorRequestMessage, Done extends 
   failed: Failed & FailedMessageOf<R>;
   /** The answer to `done`; a bare success by default. */
   answer?: (...args: HubMessages[Done]) => Answer;
+  /** Hears `failed`'s arguments before the code is answered: what the answer leaves out may still be logged. */
+  onFailed?: (...args: HubMessages[Failed]) => void;
 }
 
 /** A request to one emulator: it carries the emulator's hub id first, and only that emulator's outcome answers it. */
@@ -145,7 +147,10 @@ export function requestFromEmulator<
   const waits = outcomes<Done, Failed>(request.done, request.failed, {
     accepts: forEmulator(hubId),
     answer: request.answer,
-    code: (record) => record.rc,
+    code: (...args) => {
+      request.onFailed?.(...args);
+      return args[0].rc;
+    },
   });
   queueRequest(ctx, res, waits, hubId, request.message, request.args);
 }

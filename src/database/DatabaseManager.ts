@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { NUM_EVENTS_TO_PROCESS, WAIT_BULK_WRITE } from "../common/constants";
 import { generateOutputFileName } from "../node/outputFiles";
-import { PRIVATE_FOLDER_MODE } from "../node/userDirectory";
+import { ensurePrivateFolder } from "../node/userDirectory";
 import { FunctionId } from "../common/functions";
 import { type ExportFormat, type ExportRow, isExportFormat, rowsExportText, writeExportText } from "./exportFile";
 import { eventExportText } from "./exportWorkers";
@@ -157,7 +157,7 @@ export class DatabaseManager {
   start(userDataFolder: string, fileName: string): void {
     const file = path.join(userDataFolder, fileName);
     try {
-      fs.mkdirSync(userDataFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      ensurePrivateFolder(userDataFolder);
       removeDatastore(file);
     } catch (err) {
       this.log.error(texts.initFailed(errorText(err)));
@@ -181,7 +181,7 @@ export class DatabaseManager {
     const fallback = path.normalize(path.join(userDataFolder, fileName));
     if (fallback === target) return;
     try {
-      fs.mkdirSync(userDataFolder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      ensurePrivateFolder(userDataFolder);
     } catch (err) {
       this.log.error(texts.initFailed(errorText(err)));
     }

@@ -10,7 +10,7 @@ import path from "node:path";
  * ".tmp", 13 bytes), so a file whose own name is as long as the system allows
  * can still be replaced.
  */
-export function temporaryNameBeside(file: string): string {
+function temporaryNameBeside(file: string): string {
   return path.join(path.dirname(file), `.${randomBytes(4).toString("hex")}.tmp`);
 }
 

@@ -6,7 +6,7 @@ import type { FunctionId } from "../common/functions";
 import { directoryFileCheckedChannel, ipcMessage, type FileCheckResult } from "../common/messages";
 import { shellLog } from "./logger";
 import type { ShellChannel } from "./platform/types";
-import { isShortText, MAX_PATH_BYTES } from "./windowArguments";
+import { isPathText, isShortText } from "./windowArguments";
 
 /** Splits at the last separator: the folder part ("" when none) and the last component. */
 function splitPath(filePath: string): { folder: string; last: string } {
@@ -110,7 +110,7 @@ export function registerPathCheckHandler(channel: ShellChannel): void {
       const dir = numberOrNothing(direction) as number;
       const extensions = allowedList(allowed);
       // A path no system takes, or a list that is not one, is answered as a path that fails every test.
-      const usable = typeof filePath !== "string" || (Buffer.byteLength(filePath) <= MAX_PATH_BYTES && !filePath.includes("\0"));
+      const usable = typeof filePath !== "string" || isPathText(filePath);
       const answer =
         extensions === undefined || !usable
           ? await checkPath("", false, [], id, dir)

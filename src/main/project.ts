@@ -8,7 +8,7 @@ import { checkReplaceable, readRegularFile, sizeText } from "./boundedFile";
 import { parseJsonFile } from "./jsonText";
 import { shellLog } from "./logger";
 import type { MenuItemId, ShellContext } from "./shellContext";
-import { checkedFilePath, isShortText, MAX_NAME_CHARS, MAX_PATH_BYTES, type FileKind } from "./windowArguments";
+import { checkedFilePath, isPathText, isShortText, MAX_NAME_CHARS, type FileKind } from "./windowArguments";
 
 export const INVALID_PROJECT_PATH = "Invalid project path.";
 
@@ -76,12 +76,12 @@ export function projectSaveText(data: unknown): { text: string; projectName: str
     const schema = checked.data.schema === undefined ? "missing" : String(checked.data.schema);
     throw new Error(`The record is not a project of this version: its schema is ${schema}, not ${PROJECT_SCHEMA}.`);
   }
-  const name = checked.data.projectName;
+  const projectName = typeof checked.data.projectName === "string" ? checked.data.projectName : "";
   // The name becomes the window title and the save dialog's file name.
-  if (typeof name === "string" && !isShortText(name)) throw new Error(`The project name is longer than ${MAX_NAME_CHARS} characters.`);
+  if (!isShortText(projectName)) throw new Error(`The project name is longer than ${MAX_NAME_CHARS} characters.`);
   const text = projectFileText(checked.data);
   if (Buffer.byteLength(text) > PROJECT_FILE_LIMIT) throw new Error(`The project record is larger than ${sizeText(PROJECT_FILE_LIMIT)} as a file.`);
-  return { text, projectName: typeof checked.data.projectName === "string" ? checked.data.projectName : "" };
+  return { text, projectName };
 }
 
 /** Open, save, title and menu requests, and the project requests the window sends back to itself. */
@@ -159,10 +159,6 @@ export function registerProjectHandlers(context: ShellContext): void {
     }
     channel.send(ipcMessage.PROJECT_RECENT_OPEN, projectPath);
   });
-}
-
-function isPathText(value: unknown): value is string {
-  return typeof value === "string" && Buffer.byteLength(value) <= MAX_PATH_BYTES;
 }
 
 /** A title is made of a short name and a path of a sane length (either may be missing: the title is then the bare name). */

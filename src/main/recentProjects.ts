@@ -3,14 +3,14 @@ import { ipcMessage } from "../common/messages";
 import { normaliseRecentProjects } from "../common/project";
 import { RECENT_PROJECTS_KEY, type KeyValueStore } from "./shellStore";
 import type { ShellChannel } from "./platform/types";
-import { isRecord, isShortText, MAX_PATH_BYTES } from "./windowArguments";
+import { isPathText, isRecord, isShortText } from "./windowArguments";
 
 /** An entry whose name or path is longer than a name or path can be is not kept. */
 function withinSizes(entry: unknown): boolean {
   if (!isRecord(entry)) return true;
   const name = entry.name;
   const path = entry.path;
-  return (typeof name !== "string" || isShortText(name)) && (typeof path !== "string" || Buffer.byteLength(path) <= MAX_PATH_BYTES);
+  return (typeof name !== "string" || isShortText(name)) && (typeof path !== "string" || isPathText(path));
 }
 
 /** PROJECT_RECENT_LOAD answers PROJECT_RECENT_LOADED; PROJECT_RECENT_SAVE stores the list. */

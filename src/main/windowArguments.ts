@@ -17,6 +17,11 @@ export interface FileKind {
   noun: string;
 }
 
+/** Whether a value is a text a system could take as a path: at most MAX_PATH_BYTES of UTF-8, without NUL (it may be empty or relative). */
+export function isPathText(value: unknown): value is string {
+  return typeof value === "string" && Buffer.byteLength(value) <= MAX_PATH_BYTES && !value.includes("\0");
+}
+
 /** Why a path is not one the shell uses (too long, a NUL in it, not absolute), as a sentence without its full stop; undefined when it is usable. */
 export function pathProblem(value: string): string | undefined {
   const bytes = Buffer.byteLength(value);

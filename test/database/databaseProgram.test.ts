@@ -1,6 +1,5 @@
 // The Database service as the shell runs it: the supervisor program with its
 // worker, a client of the real hub. What a quit or a kill leaves on disk.
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -8,58 +7,33 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { Event } from "../../src/common/entities/eventType";
 import { busEvent, payloads, tempDir } from "../support/databaseSamples/fixtures";
-import { databaseReopened, databaseSavedHere, READY_LINE_PREFIX } from "../../src/database/texts";
+import { databaseReopened, databaseSavedHere } from "../../src/database/texts";
 import { MAX_WORKER_RESTARTS, workerRestartLine } from "../../src/node/serviceSupervisor";
 import { startTestHub, waitUntil, type TestHub } from "../support/hubHarness";
-
-const PROGRAM = path.resolve(__dirname, "../../src/database/serviceMain.ts");
+import { processAlive, startDatabaseProgram, type DatabaseProgram } from "../support/databaseProgram";
 
 let hub: TestHub;
-let child: ChildProcess | undefined;
-let output = "";
+let program: DatabaseProgram | undefined;
+const output = () => program?.output() ?? "";
 
 beforeEach(async () => {
   hub = await startTestHub();
-  output = "";
 });
 
 afterEach(async () => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-  child = undefined;
-  // A worker ends with its supervisor; wait for that, so that none writes on into the next test.
-  const workers = [...output.matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1]));
-  await waitUntil(() => !workers.some(alive), 10000, "the workers to end");
+  // A worker ends with its supervisor; that is waited for, so that none writes on into the next test.
+  await program?.end();
+  program = undefined;
   await hub.close();
 });
 
 const broadcast = (events: unknown[]) => hub.hub.context.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, events as Event[]);
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Starts the program with a home of its own and gives the worker's pid and the datastore path. */
 async function startProgram(): Promise<{ worker: number; file: string }> {
-  const home = tempDir("home");
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, RYN_ANALYZER_PORT: String(hub.hub.port) };
-  delete env.RYN_HUB_SECRET;
-  delete env.RYN_SERVICE_WORKER;
-  const program = spawn(process.execPath, ["--import", "tsx", PROGRAM], { env, stdio: ["ignore", "pipe", "pipe"] });
-  child = program;
-  // Only this test's program writes into its output.
-  const keep = (chunk: Buffer) => {
-    if (child === program) output += chunk;
-  };
-  program.stdout!.on("data", keep);
-  program.stderr!.on("data", keep);
-  await waitUntil(() => output.includes(`${READY_LINE_PREFIX}http://127.0.0.1:${hub.hub.port}`), 15000, "the readiness line");
-  const worker = Number(/Worker (\d+) is online/.exec(output)![1]);
-  const file = path.join(home, "Ryn Bus Analyzer", `ryn-bus-analyzer-${hub.hub.port}-db.sqlite`);
+  program = await startDatabaseProgram(hub.hub.port);
+  const worker = program.workers()[0];
+  const file = path.join(program.home, "Ryn Bus Analyzer", `ryn-bus-analyzer-${hub.hub.port}-db.sqlite`);
   await probe(file, 0);
   return { worker, file };
 }
@@ -80,7 +54,7 @@ async function probe(file: string, frame: number): Promise<void> {
     broadcast([busEvent(frame)]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     if (fs.existsSync(file) && storedFrames(file, frame, frame) > 0) return;
-    if (performance.now() - started > 10000) throw new Error(`no probe stored:\n${output}`);
+    if (performance.now() - started > 10000) throw new Error(`no probe stored:\n${output()}`);
   }
 }
 
@@ -89,8 +63,8 @@ describe("Database service program", () => {
     const { worker, file } = await startProgram();
     for (const p of payloads(5, 10, 1000)) broadcast(p);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    child!.kill("SIGTERM");
-    await waitUntil(() => !alive(worker), 10000, "the worker to end");
+    program!.child.kill("SIGTERM");
+    await waitUntil(() => !processAlive(worker), 10000, "the worker to end");
     const db = new Database(file, { readonly: true });
     expect(db.prepare("SELECT count(*) AS n FROM Events WHERE frameNum >= 1000").get()).toEqual({ n: 50 });
     db.close();
@@ -109,7 +83,7 @@ describe("Database service program", () => {
     for (const p of payloads(120, 1024, 1000)) broadcast(p);
     await waitUntil(() => fs.statSync(`${file}-wal`).size !== before, 10000, "the writer to start a pass");
     process.kill(worker, "SIGKILL");
-    await waitUntil(() => !alive(worker), 10000, "the worker to die");
+    await waitUntil(() => !processAlive(worker), 10000, "the worker to die");
 
     const db = new Database(file);
     expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
@@ -123,20 +97,20 @@ describe("Database service program", () => {
     // The trace settings moved the datastore to a folder of its own.
     const moved = path.join(tempDir("trace"), path.basename(file));
     hub.hub.context.broadcaster.broadcast(ipcMessage.DATABASE_CONTENT_SETUP, moved);
-    await waitUntil(() => output.includes(databaseSavedHere(moved)), 10000, "the switch");
+    await waitUntil(() => output().includes(databaseSavedHere(moved)), 10000, "the switch");
     for (const p of payloads(3, 10, 1000)) broadcast(p);
     await waitUntil(() => storedFrames(moved, 1000) === 30, 10000, "the rows in the moved file");
 
     process.kill(worker, "SIGKILL");
-    await waitUntil(() => output.includes(workerRestartLine(worker, 1, MAX_WORKER_RESTARTS)), 10000, `the restart line in\n${output}`);
-    await waitUntil(() => output.includes(databaseReopened(moved)), 15000, "the new worker on the moved file");
-    const workers = [...output.matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1]));
+    await waitUntil(() => output().includes(workerRestartLine(worker, 1, MAX_WORKER_RESTARTS)), 10000, `the restart line in\n${output()}`);
+    await waitUntil(() => output().includes(databaseReopened(moved)), 15000, "the new worker on the moved file");
+    const workers = [...output().matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1]));
     expect(workers).toHaveLength(2);
     expect(workers[1]).not.toBe(worker);
 
     await probe(moved, 5000);
     expect(storedFrames(moved, 1000, 1029)).toBe(30);
     expect(storedFrames(file, 0, 0)).toBeGreaterThan(0);
-    expect(child!.exitCode).toBeNull();
+    expect(program!.child.exitCode).toBeNull();
   });
 });

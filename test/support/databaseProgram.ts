@@ -5,9 +5,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { portFileNames } from "../../src/common/constants/ports";
 import { READY_LINE_PREFIX } from "../../src/database/texts";
-import { USER_DATA_FOLDER_NAME } from "../../src/node/userDirectory";
 import { tempDir } from "./databaseSamples/fixtures";
 import { waitUntil } from "./hubHarness";
 
@@ -16,10 +14,9 @@ const PROGRAM = path.resolve(__dirname, "../../src/database/serviceMain.ts");
 const START_TIMEOUT_MS = 20000;
 
 export interface DatabaseProgram {
+  /** The supervisor's process. */
   child: ChildProcess;
   home: string;
-  /** The datastore file of a fresh start, in the user data folder of the home. */
-  file: string;
   /** Everything the program wrote on stdout and stderr so far. */
   output(): string;
   /** The pids of the "Worker <pid> is online" lines, oldest first. */
@@ -46,9 +43,9 @@ export function processAlive(pid: number): boolean {
   }
 }
 
-export async function startDatabaseProgram(hubPort: number, extraEnv: NodeJS.ProcessEnv = {}): Promise<DatabaseProgram> {
+export async function startDatabaseProgram(hubPort: number): Promise<DatabaseProgram> {
   const home = tempDir("home");
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, RYN_ANALYZER_PORT: String(hubPort), ...extraEnv };
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, RYN_ANALYZER_PORT: String(hubPort) };
   delete env.RYN_HUB_SECRET;
   delete env.RYN_SERVICE_WORKER;
   const child = spawn(process.execPath, ["--import", "tsx", PROGRAM], { env, stdio: ["ignore", "pipe", "pipe"] });
@@ -61,7 +58,6 @@ export async function startDatabaseProgram(hubPort: number, extraEnv: NodeJS.Pro
   const program: DatabaseProgram = {
     child,
     home,
-    file: path.join(home, USER_DATA_FOLDER_NAME, portFileNames(hubPort).SDK_DATASTORE),
     output: () => output,
     workers: () => [...output.matchAll(/Worker (\d+) is online/g)].map((m) => Number(m[1])),
     readyLines: () => output.split(readyLine).length - 1,

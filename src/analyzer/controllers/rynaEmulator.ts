@@ -44,7 +44,7 @@ export function startRefusalOf(err: unknown): StartRefusal {
 }
 
 /** The instrument's reason, cut to MAX_START_REASON_CHARS; undefined when it gave none. */
-export function startReasonOf(reason: unknown): string | undefined {
+function startReasonOf(reason: unknown): string | undefined {
   if (typeof reason !== "string" || reason === "") return undefined;
   return reason.length <= MAX_START_REASON_CHARS ? reason : `${reason.slice(0, MAX_START_REASON_CHARS - 1)}…`;
 }

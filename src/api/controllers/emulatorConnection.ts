@@ -25,7 +25,7 @@ import {
 } from "../apiConstants";
 import { hubCodeFailure, success } from "../answers";
 import { checkedRoute } from "../checkedRoute";
-import { answerFrom, forEmulator, outcomes, requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
+import { answerFrom, requestFromEmulator, requestFromHub, type RouteContext } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
 import {
   Checks,
@@ -117,30 +117,25 @@ function emulatorRecord(body: ConnectBody): ConnectRecord {
 }
 
 /** The log line of a start the instrument refused and said why. */
-export const startRefusedLine = (reason: string) => `Emulator start refused: ${reason}`;
+const startRefusedLine = (reason: string) => `Emulator start refused: ${reason}`;
 
 function connectRoute(ctx: RouteContext) {
   return checkedRoute(ctx, {
     received: (body) => receivedLine("emulator/connect", memberFields(body, PART_LOGGED_MEMBERS)),
     checks: connectChecks,
-    act: (body, res) => {
-      const id = hubIdOf(body.power);
-      // Configuration log on; marked as a REST request.
-      const args = [id, emulatorRecord(body), true, true] as const;
-      // The answer names the code alone, as it always has; the instrument's
-      // reason, when it gave one, is for the script's operator in the log.
-      const waits = outcomes(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, {
-        accepts: forEmulator(id),
-        code: (refusal) => {
+    act: (body, res) =>
+      requestFromEmulator(ctx, res, {
+        message: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT,
+        // Configuration log on; marked as a REST request.
+        args: [hubIdOf(body.power), emulatorRecord(body), true, true],
+        done: ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED,
+        failed: ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED,
+        // The answer names the code alone, as it always has; the instrument's
+        // reason, when it gave one, is for the script's operator in the log.
+        onFailed: (refusal) => {
           if (typeof refusal.reason === "string" && refusal.reason !== "") ctx.log.info(startRefusedLine(refusal.reason));
-          return refusal.rc;
         },
-      });
-      // Queued as requestFromEmulator queues, in the emulator's own lane. The
-      // message always fits the hub: the one member taken from the body is a
-      // path the checks found to be a file.
-      ctx.requests.add(res, { waits, emulator: id, send: () => ctx.hub.emit(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, ...args) });
-    },
+      }),
   });
 }
 

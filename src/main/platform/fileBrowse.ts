@@ -5,15 +5,13 @@ import { readdir, stat } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { FolderEntry, FolderListing, PathStat } from "../../common/shellWire";
-
-/** Longer than any path the system takes. */
-export const PATH_LENGTH_LIMIT = 4096;
+import { isPathText } from "../windowArguments";
 
 /** The folder or file a dialog asks about; no path (or an empty one) is the home folder. */
 function absolute(target: unknown): string {
   if (target === undefined || target === null) return os.homedir();
   if (typeof target !== "string") throw new Error("The path to look at must be text");
-  if (target.length > PATH_LENGTH_LIMIT || target.includes("\0")) throw new Error("The path to look at is not a path");
+  if (!isPathText(target)) throw new Error("The path to look at is not a path");
   if (target.trim() === "") return os.homedir();
   const expanded = target.startsWith("~") ? path.join(os.homedir(), target.slice(1)) : target;
   return path.resolve(expanded);

@@ -147,32 +147,28 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
     if (req.headers.host !== host) return refuse(421, `host ${String(req.headers.host)}`);
     if (req.headers.origin !== origin) return refuse(403, `origin ${String(req.headers.origin ?? "none")}`);
     if (waiting >= WAITING_LIMIT) return refuse(503, "too many connections waiting for admission");
-    // Counted from the first byte after the upgrade request: the frame is
-    // refused as it arrives, not once it is whole in memory.
+    if (head.length > HELLO_BYTES_LIMIT) return refuse(413, "too much sent before admission");
+    // Counted from the first byte after the upgrade request, until admission
+    // (also while a refused connection closes): a large frame is dropped as
+    // it arrives, not once it is whole in memory.
     let received = head.length;
-    let admitted = false;
     const count = (chunk: Buffer) => {
       received += chunk.length;
-      if (!admitted && received > HELLO_BYTES_LIMIT) {
+      if (received > HELLO_BYTES_LIMIT) {
         options.onRefused?.("too much sent before admission");
         socket.destroy();
       }
     };
     socket.on("data", count);
     waiting++;
-    let settled = false;
-    const settle = (isAdmitted: boolean) => {
-      if (settled) return;
-      settled = true;
+    let waitingEnded = false;
+    const settle = (admitted: boolean) => {
+      if (admitted) socket.off("data", count);
+      if (waitingEnded) return;
+      waitingEnded = true;
       waiting--;
-      admitted = isAdmitted;
-      socket.off("data", count);
     };
     socket.once("close", () => settle(false));
-    if (head.length > HELLO_BYTES_LIMIT) {
-      settle(false);
-      return refuse(413, "too much sent before admission");
-    }
     wss.handleUpgrade(req, socket, head, (ws) => admit(ws, settle));
   });
 

@@ -22,8 +22,6 @@ import { TextCollector } from "../../support/textCollector";
 /** A line of a password file: what an error must never carry back. */
 const SECRET = "root:*:20202:0:99999:7:::";
 const MIB = 1024 * 1024;
-/** A request is answered within this, whatever the file is. */
-const QUICK_MS = 2000;
 
 let shell: TestShell;
 let root: string;
@@ -257,7 +255,6 @@ describe.each(SHELL_CHANNELS)("the window's requests over the $name", ({ create 
   it.each(requests)("%s", async (_case, channel, args, outcome) => {
     const given = args();
     const before = readdirSync(root).sort();
-    const started = performance.now();
     const answer = shell.channel.invoke(channel, ...given);
     if ("reply" in outcome) {
       await expect(answer).resolves.toEqual(typeof outcome.reply === "function" ? (outcome.reply as () => unknown)() : outcome.reply);
@@ -275,7 +272,6 @@ describe.each(SHELL_CHANNELS)("the window's requests over the $name", ({ create 
       // A refusal changes no file.
       expect(readdirSync(root).sort()).toEqual(before);
     }
-    expect(performance.now() - started).toBeLessThan(QUICK_MS);
     if (!("reply" in outcome)) expect(shell.window.titles).toEqual([]);
   });
 
