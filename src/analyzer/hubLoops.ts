@@ -106,6 +106,14 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
     this.monitorEvent.stop();
   }
 
+  /**
+   * After the instrument confirmed a capture stop: hand over the events it
+   * still held of that capture. Never fails; nothing before the first start.
+   */
+  rynAnalyzerMonitorEventFetchStoppedTail(): Promise<void> {
+    return this.monitorEvent.current?.fetchStoppedTail() ?? Promise.resolve();
+  }
+
   rynAnalyzerMonitorEventRunning(): boolean {
     return this.monitorEvent.current?.isRunning ?? false;
   }

@@ -282,8 +282,8 @@ describe("reactions to the instrument going", () => {
 describe("bus monitor", () => {
   it.each<[string, BusEvent[], Partial<typeof defaultErrorEvents>]>([
     ["a CRC error", [eventRow("CRC Error", "01")], { CRCERRS: 1, NUMNODES: 0 }],
-    ["an interrupt CRC error, no frame error", [eventRow("Interrupt CRC Error", "05")], { CRCERRS: 0, ICRCERRS: 1, NUMNODES: 6 }],
-    ["a downstream CRC error", [eventRow("Downstream CRC Error", "02")], { CRCERRS: 0, NUMNODES: 3 }],
+    ["an interrupt CRC error, also a CRC and so a frame error", [eventRow("Interrupt CRC Error", "05")], { CRCERRS: 1, ICRCERRS: 1, NUMNODES: 0 }],
+    ["a downstream CRC error, also a CRC and so a frame error", [eventRow("Downstream CRC Error", "02")], { CRCERRS: 1, NUMNODES: 0 }],
     ["missed frames", [eventRow("SCF Missed Error, SRF Missed Error", "04")], { SCFMISSES: 1, SRFMISSES: 1, NUMNODES: 0 }],
     ["a header count error", [eventRow("Header Count Error", "01")], { HDCNTERRS: 1, NUMNODES: 2 }],
     ["interrupts", [eventRow("Interrupt Raised"), eventRow("Sub node 3 Raised IRQ")], { IRQS: 2, IRQNODES: 1 }],
@@ -327,7 +327,7 @@ describe("bus monitor", () => {
     await settle(300);
     await waitUntil(() => b.win.stores.monitor.getState().busEvents.length === heard().length, 10000, "every row in the window");
     const rows = heard();
-    const has = (finding: string) => rows.filter((r) => r.message.split(", ").includes(finding)).length;
+    const has = (text: string) => rows.filter((r) => r.message.includes(text)).length;
     expect(b.win.stores.monitor.getState().errorEvents).toMatchObject({
       NUMEVENTS: rows.length,
       CRCERRS: has("CRC Error"),

@@ -234,8 +234,12 @@ describe("Bus Monitor page", () => {
     ["Write", { accessRead: false }, (r) => r.access === "WRITE"],
     ["Node type", { typePeri: false }, (r) => r.type === "NODE"],
     ["Peripheral type", { typeNode: false }, (r) => r.type === "PERI"],
-    ["node 1, which is not 10 to 1F", { node: "1" }, (r) => r.nodeId === "01"],
-    ["node 0x02", { node: "0x02" }, (r) => r.nodeId === "02"],
+    ["node \"0\", found in 10 and 20 as well as in 01", { node: "0" }, (r) => r.nodeId.includes("0")],
+    ["node \"Broad\"", { node: "Broad" }, (r) => r.nodeId === "Broadcast"],
+    ["node \"b\", in any case", { node: "b" }, (r) => r.nodeId.toLowerCase().includes("b")],
+    ["node \"-\"", { node: "-" }, (r) => r.nodeId.includes("-")],
+    ["node \"Off\", which leaves the node filter off", { node: "Off" }, () => true],
+    ["message \"Off\", which leaves the message filter off", { directionDown: false, message: "Off" }, (r) => r.direction === "UP"],
     ["an address text", { address: "irq" }, (r) => r.address.toLowerCase().includes("irq")],
     ["the initial message text", { message: "Error" }, (r) => r.message.toLowerCase().includes("error")],
     ["a message text in another case", { message: "raised IRQ" }, (r) => r.message.toLowerCase().includes("raised irq")],
@@ -279,13 +283,13 @@ describe("Bus Monitor page", () => {
     await page.locator(".monitor-statistics").waitFor();
     const last = batches[batches.length - 1].session;
     const session = batches.filter((b) => b.session === last).flatMap((b) => b.rows);
-    const findings = (text: string) => session.filter((r) => r.message.split(", ").includes(text)).length;
+    const findings = (text: string) => session.filter((r) => r.message.includes(text)).length;
     const value = (id: string) => page.locator(`#${id}`).textContent();
     await expect(value("statistics-num-events")).resolves.toBe(String(session.length));
     await expect(value("statistics-crc-error")).resolves.toBe(String(findings("CRC Error")));
     await expect(value("statistics-scf-missed-errors")).resolves.toBe(String(findings("SCF Missed Error")));
     await expect(value("statistics-interrupt-raised")).resolves.toBe(
-      String(session.filter((r) => r.message.split(", ").some((f) => f === "Interrupt Raised" || f.endsWith(" Raised IRQ"))).length),
+      String(session.filter((r) => r.message.includes("Interrupt Raised") || r.message.includes("Raised IRQ")).length),
     );
     await expect($("event-traffic-outline-view-button").getAttribute("aria-label")).resolves.toBe("Restore View");
     await $("event-traffic-outline-view-button").click();
@@ -357,10 +361,19 @@ describe("Bus Monitor page", () => {
     await $("stop-traffic-data-button").click();
     await until(() => $("start-traffic-data-button").isEnabled(), (e) => e, "stopped");
     await settled();
+    // Nothing of the capture before the Clear comes back: the rows begin with the new capture's marker.
+    expect(allRows()[0].message).toBe("Capture started");
+    expect(allRows().filter((r) => r.message === "Capture started")).toHaveLength(1);
     // The filter panel comes back as it was, Down still cleared, and the table still filters.
     await page.locator(".monitor-filter-panel").waitFor();
     await expect($(BOXES.directionDown).isChecked()).resolves.toBe(false);
     await expectShown(allRows().filter((r) => r.direction === "UP"));
+    await setFilters({});
+    await expectShown(allRows());
+    await page.locator("#event-traffic-table-0 .monitor-event-scroller").evaluate((el) => (el.scrollTop = 0));
+    await until(drawnRows, (d) => d[0]?.index === 0, "top drawn");
+    await expect(drawnRows().then((d) => d[0].cells)).resolves.toEqual(["", "", "", "", "", "", "", "", "Capture started"]);
+    await setFilters({ directionDown: false });
     await $("event-traffic-outline-view-button").click();
     await expect(page.locator("#statistics-num-events").textContent()).resolves.toBe(String(allRows().length));
     await $("event-traffic-outline-view-button").click();

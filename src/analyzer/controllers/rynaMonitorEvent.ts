@@ -25,6 +25,12 @@ export { RECENT_CALLS_NUM } from "./monitorRecorder";
 export const ORV_ANALYZER_MONITOR_MAX_EVENTS = 1024;
 /** Most fetches one pass of the event loop makes while the instrument hands over full fetches. */
 export const MAX_FETCHES_PER_PASS = 8;
+/**
+ * Most fetches that take what a stopped capture left in the instrument: more
+ * than its whole buffer holds, so only an instrument that never runs dry
+ * (one that kept capturing) meets the bound.
+ */
+export const MAX_TAIL_FETCHES = 512;
 
 const MONITOR_NAME = getDeviceFullName(FunctionId.BusMonitor);
 
@@ -147,6 +153,33 @@ export class RynAnalyzerMonitorEvent extends HubLoop {
       // The instrument has no levels until the bus is configured; the next pass asks again.
     }
     this.loop.arm(chain, WAIT_EVENT_DATA, () => void this.eventPass(chain));
+  }
+
+  /**
+   * Take what the instrument captured between the last fetch of the event
+   * loop and the capture's stop, once the instrument has confirmed the stop.
+   * The loops end before the instrument is asked to stop, so those events are
+   * still in its buffer; left there, the first fetch of the next capture would
+   * hand them over, after a Clear and ahead of that capture's marker. So every
+   * row of a capture is out before its stop is answered. Nothing is fetched
+   * while the loops run again: their own fetches take the rest.
+   */
+  async fetchStoppedTail(): Promise<void> {
+    for (let fetch = 0; fetch < MAX_TAIL_FETCHES && !this.loop.isRunning; fetch++) {
+      let blocks: EventData[];
+      try {
+        [, blocks] = await sdkOperation("failsWithSdkFailed", this.sdk, "ryna_sdk_monitor_log_get", ORV_ANALYZER_MONITOR_MAX_EVENTS);
+      } catch (rc) {
+        // The capture has ended and its stop is answered all the same.
+        console.error(`${MONITOR_NAME} could not fetch the events left at the stop: ${codeOf(rc)}`);
+        return;
+      }
+      const list = Array.isArray(blocks) ? blocks : [];
+      // Fetched before any fetch of a restarted loop, so handed on before its rows.
+      this.countLost(list);
+      this.publishEvents(list);
+      if (eventsIn(list) < ORV_ANALYZER_MONITOR_MAX_EVENTS) return;
+    }
   }
 
   /**

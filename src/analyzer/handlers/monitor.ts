@@ -54,7 +54,14 @@ export const monitorHandlers: HandlerFamily = (client, ctx) => {
 
   client.on(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP, () => {
     ctx.loops.rynAnalyzerMonitorEventStop();
-    return answer(client.reply, () => rynAnalyzerMonitorStop(ctx.sdk), {
+    const stop = async () => {
+      const rc = await rynAnalyzerMonitorStop(ctx.sdk);
+      // The rows of the ended capture go out before its stop is answered, so
+      // none of them comes after a Clear the asker makes next.
+      await ctx.loops.rynAnalyzerMonitorEventFetchStoppedTail();
+      return rc;
+    };
+    return answer(client.reply, stop, {
       done: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, rc],
       failed: (rc) => [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, rc],
     });

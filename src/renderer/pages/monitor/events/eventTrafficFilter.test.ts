@@ -30,12 +30,6 @@ const cases: [string, Partial<EventTrafficFilters>, string[]][] = [
   ["Write alone", { accessRead: false }, ["write-01", "peri-1F", "bcast"]],
   ["Node type alone", { typePeri: false }, ["write-01", "answer-01", "read-10", "bcast", "irq-03"]],
   ["Peripheral type alone", { typeNode: false }, ["peri-1F"]],
-  ["node \"1\" is node 01 only, not 10 to 1F", { nodeEnable: true, nodeId: "1" }, ["write-01", "answer-01"]],
-  ["node \"01\" and \"0x01\" name the same node", { nodeEnable: true, nodeId: "0x01" }, ["write-01", "answer-01"]],
-  ["node \"10\" is node 10 alone", { nodeEnable: true, nodeId: "10" }, ["read-10"]],
-  ["node \"1f\" ignores case", { nodeEnable: true, nodeId: "1f" }, ["peri-1F"]],
-  ["node \"0\" matches no node 00 in this capture", { nodeEnable: true, nodeId: "0" }, []],
-  ["node \"broadcast\" names the broadcast rows", { nodeEnable: true, nodeId: " broadcast " }, ["bcast"]],
   ["node text ignores outer blanks", { nodeEnable: true, nodeId: " 3 " }, ["irq-03"]],
   ["an enabled node filter with an empty text shows nothing", { nodeEnable: true, nodeId: "" }, []],
   ["an enabled node filter of blanks alone shows every row", { nodeEnable: true, nodeId: "   " }, ALL],
@@ -47,13 +41,47 @@ const cases: [string, Partial<EventTrafficFilters>, string[]][] = [
   ["message in any case", { messageEnable: true, messageValue: "HEADER count" }, ["srf"]],
   ["a message filter keeps the markers when its text occurs in \"Capture started\"", { messageEnable: true, messageValue: "capture" }, ["marker"]],
   ["a message filter of blanks alone shows every row", { messageEnable: true, messageValue: "  " }, ALL],
-  ["an enabled filter whose text is \"Off\" searches for it like any text", { messageEnable: true, messageValue: "Off" }, []],
   ["filters combine: Up, node 01", { directionDown: false, nodeEnable: true, nodeId: "01" }, ["answer-01"]],
   ["filters combine: Down, Write, Node type, SWCTL", { directionUp: false, accessRead: false, typePeri: false, addressEnable: true, addressValue: "SWCTL" }, ["write-01", "bcast"]],
   ["the filter panel's open flag plays no part", { eventFilterOpen: true }, ALL],
 ];
 
+// The node filter searches its text inside the node column, as every text
+// filter does: "0" keeps node 10 as well as node 01.
+const nodeCases: [string, string[]][] = [
+  ["0", ["write-01", "answer-01", "read-10", "irq-03"]],
+  ["1", ["write-01", "answer-01", "read-10", "peri-1F"]],
+  ["01", ["write-01", "answer-01"]],
+  ["1f", ["peri-1F"]],
+  ["Broad", ["bcast"]],
+  ["b", ["bcast"]],
+  ["-", ["crc", "srf"]],
+  [" broadcast ", ["bcast"]],
+  ["0x01", []],
+];
+
+// "Off" in a filter box that is checked leaves that filter off; only that
+// exact text does, other spellings are searched for like any text.
+const offCases: [string, Partial<EventTrafficFilters>, string[]][] = [
+  ["node", { nodeEnable: true, nodeId: "Off" }, ALL],
+  ["address", { addressEnable: true, addressValue: "Off" }, ALL],
+  ["message", { messageEnable: true, messageValue: "Off" }, ALL],
+  ["message, another filter still on", { messageEnable: true, messageValue: "Off", directionDown: false }, ["answer-01", "crc", "srf", "irq-03"]],
+  ["message in lower case", { messageEnable: true, messageValue: "off" }, []],
+  ["message with outer blanks", { messageEnable: true, messageValue: " Off " }, []],
+];
+
 describe("event traffic filters", () => {
+  it.each(nodeCases)("node filter %j keeps the rows whose node contains it", (nodeId, shown) => {
+    const filters = { ...newEventTrafficFilters(), nodeEnable: true, nodeId };
+    expect(filterEventRows(rows, filters).map((r) => (r as (typeof rows)[number]).name)).toEqual(shown);
+  });
+
+  it.each(offCases)("\"Off\" in an enabled filter box: %s", (_name, settings, shown) => {
+    const filters = { ...newEventTrafficFilters(), ...settings };
+    expect(filterEventRows(rows, filters).map((r) => (r as (typeof rows)[number]).name)).toEqual(shown);
+  });
+
   it.each(cases)("%s", (_name, settings, shown) => {
     const filters = { ...newEventTrafficFilters(), ...settings };
     expect(filterEventRows(rows, filters).map((r) => (r as (typeof rows)[number]).name)).toEqual(shown);

@@ -4,10 +4,12 @@
 // rows never changes. Texts match as the window's table filters do: the
 // field, in lower case, contains the search text trimmed and in lower case;
 // an empty search text keeps no row, one of blanks alone keeps every row.
-// The node filter is the exception: it names a node, so it matches node
-// numbers exactly ("1" is node 01, not 10 to 1F).
+// The node filter searches its text like the others, so "0" also keeps nodes
+// "10" and "20". A filter box whose text is exactly "Off" leaves that filter
+// off, as an unchecked box does.
 import type { BusEvent } from "../../../../common/entities/eventType";
 import type { EventTrafficFilters } from "../../../../common/tableFilters";
+import { FILTER_OFF } from "../../../model/filterPairs";
 
 /** The search text of each filter; null where the filter is off. */
 export interface EventSearchTexts {
@@ -21,6 +23,11 @@ export interface EventSearchTexts {
 
 export type EventRowTest = (row: BusEvent) => boolean;
 
+/** The search text of a filter box: null while it is unchecked or holds the off text. */
+function boxText(enabled: boolean, text: string): string | null {
+  return enabled && text !== FILTER_OFF ? text : null;
+}
+
 /** A pair of check boxes filters only while exactly one of them is checked. */
 function oneOf(first: boolean, second: boolean, firstText: string, secondText: string): string | null {
   if (first && !second) return firstText;
@@ -32,10 +39,10 @@ export function eventSearchTexts(filters: Readonly<EventTrafficFilters>): EventS
   return {
     direction: oneOf(filters.directionUp, filters.directionDown, "Up", "Down"),
     access: oneOf(filters.accessRead, filters.accessWrite, "Read", "Write"),
-    nodeId: filters.nodeEnable ? filters.nodeId : null,
+    nodeId: boxText(filters.nodeEnable, filters.nodeId),
     type: oneOf(filters.typeNode, filters.typePeri, "Node", "Peri"),
-    address: filters.addressEnable ? filters.addressValue : null,
-    message: filters.messageEnable ? filters.messageValue : null,
+    address: boxText(filters.addressEnable, filters.addressValue),
+    message: boxText(filters.messageEnable, filters.messageValue),
   };
 }
 
@@ -56,35 +63,6 @@ function containsTest(search: string): FieldTest {
   return (value) => value.toLowerCase().includes(needle);
 }
 
-const NODE_NUMBER = /^(?:0x)?([0-9a-f]+)$/i;
-
-/** The node a text names by number ("3", "03", "0x03"), if it names one that way. */
-export function nodeNumberOf(text: string): number | undefined {
-  const m = NODE_NUMBER.exec(text);
-  return m ? Number.parseInt(m[1], 16) : undefined;
-}
-
-function nodeTest(search: string): FieldTest {
-  if (search === "") return keepNone;
-  const wanted = search.trim().toLowerCase();
-  if (wanted === "") return keepAll;
-  const number = nodeNumberOf(wanted);
-  // A capture names only a few nodes, so each node text is judged once.
-  const judged = new Map<string, boolean>();
-  const judge =
-    number === undefined
-      ? (value: string) => value.toLowerCase() === wanted
-      : (value: string) => nodeNumberOf(value) === number;
-  return (value) => {
-    let kept = judged.get(value);
-    if (kept === undefined) {
-      kept = judge(value);
-      judged.set(value, kept);
-    }
-    return kept;
-  };
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -94,7 +72,7 @@ export function eventRowTest(texts: EventSearchTexts): EventRowTest | null {
   const tests: [keyof BusEvent, FieldTest][] = [];
   if (texts.direction !== null) tests.push(["direction", containsTest(texts.direction)]);
   if (texts.access !== null) tests.push(["access", containsTest(texts.access)]);
-  if (texts.nodeId !== null) tests.push(["nodeId", nodeTest(texts.nodeId)]);
+  if (texts.nodeId !== null) tests.push(["nodeId", containsTest(texts.nodeId)]);
   if (texts.type !== null) tests.push(["type", containsTest(texts.type)]);
   if (texts.address !== null) tests.push(["address", containsTest(texts.address)]);
   if (texts.message !== null) tests.push(["message", containsTest(texts.message)]);
