@@ -114,6 +114,8 @@ export const OUT_PATH_TEXT = "Invalid argument. 'outPath' must be a string endin
 export const SEQUENCE_MISSING_TEXT = "Invalid argument. Sequence file cannot be found. ";
 export const OUT_FOLDER_MISSING_TEXT = "Invalid argument. Output file path cannot be found. ";
 export const SEQUENCE_MODE_TEXT = "Invalid argument. 'mode' must be load, apply or save.";
+/** An apply whose run had an access that did not succeed, as the hub answers a failed batch. */
+export const APPLY_FAILED_TEXT = "Failure applying sequence";
 
 // /emulator discovery status
 export const POS_TEXT = "Invalid argument. 'pos' must be an integer.";

@@ -154,3 +154,19 @@ export function requestFromEmulator<
   });
   queueRequest(ctx, res, waits, hubId, request.message, request.args);
 }
+
+/**
+ * As `requestFromHub`, and `earlier` hears broadcasts that reach the service
+ * before the request's own answer and may already decide it: the results of a
+ * run the window started for the request come before its word that it ran.
+ */
+export function requestFromHubHearing<R extends HubRequestMessage>(
+  ctx: RouteContext,
+  res: Response,
+  waits: readonly Wait<AnswerOf<R>>[],
+  earlier: readonly Wait[],
+  message: R,
+  ...args: HubMessages[R]
+): void {
+  queueRequest(ctx, res, [...earlier, ...waits], undefined, message, args);
+}

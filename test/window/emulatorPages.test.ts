@@ -11,7 +11,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, repoRoot, type ShellProgram } from "../support/shellHarness";
-import { answerYes, chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "./emulatorWindow";
+import { chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "./emulatorWindow";
 
 const screenshots = process.env.RYN_EMULATOR_SCREENSHOTS;
 const THREE_NODE = path.join(repoRoot, "extras/bus-config/three-node.dat");
@@ -34,6 +34,8 @@ afterAll(async () => {
 const launch = (name: string, theme: "dark" | "light") => launchEmulatorWindow({ folder: scenarios, name, theme, browser, ended });
 const shot = (page: Page, name: string) => shotInto(page, screenshots, name);
 const logRows = (page: Page) => page.locator("#events-logs-table-1 .ryn-vtable-row");
+/** The window's Yes/No question boxes on screen. */
+const questions = (page: Page) => page.getByRole("button", { name: "Yes", exact: true });
 
 async function startMain(page: Page): Promise<void> {
   await enableEmulator(page, 1);
@@ -103,15 +105,16 @@ describe("emulator pages in the dark theme", () => {
     await page.getByRole("button", { name: "Export", exact: true }).click();
     await expect.poll(() => readdirSync(folder).length, LIMIT).toBeGreaterThan(0);
 
+    // Clear acts at once: a script that clicks it meets no question.
     await page.locator("#emulator-device-config-logger-clear-data-button-1").click();
-    await answerYes(page);
     await expect.poll(() => statusBar(page), LIMIT).toBe("Configuration logger data cleared");
+    await expect(questions(page).count()).resolves.toBe(0);
   }, 60000);
 
-  it("resets the emulator after asking, and opens the form again", async () => {
+  it("resets the emulator at once, and opens the form again", async () => {
     await page.locator("#emulator-device-controls-reset-button-1").click();
-    await answerYes(page);
     await expect.poll(() => statusBar(page), LIMIT).toBe("Standard-Power Emulator disabled");
+    await expect(questions(page).count()).resolves.toBe(0);
     await expect.poll(() => enabled(page, "#emulator-device-controls-apply-button-1"), LIMIT).toBe(true);
     await expect(page.locator("#emulator-active-1").isDisabled()).resolves.toBe(true);
     await expect(page.locator("#emulator-disc-status-1").getAttribute("data-state")).resolves.toBe("1");
@@ -128,8 +131,8 @@ describe("emulator pages in the dark theme", () => {
     await expect.poll(() => enabled(page, "#emulator-device-controls-reset-button-2"), LIMIT).toBe(true);
     await shot(page, "emulator-device-sub-dark");
     await page.locator("#emulator-device-controls-reset-button-2").click();
-    await answerYes(page);
     await expect.poll(() => statusBar(page), LIMIT).toBe("High-Power Emulator disabled");
+    await expect(questions(page).count()).resolves.toBe(0);
   }, 30000);
 
   it("lays out the Audio and Data pages and keeps their layouts in the project", async () => {

@@ -21,6 +21,25 @@ describe("Registers panel", () => {
     await page.close();
   });
 
+  it.each([
+    ["Simple", 800, 1, 0],
+    ["Simple", 801, 2, 0],
+    ["Advanced", 1200, 2, 1],
+    ["Advanced", 1201, 3, 1],
+  ])("draws the %s tab's area %i px wide in %i columns, following the window's size", async (_name, width, columns, tab) => {
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 700 } });
+    await page.goto(`${served.base}?theme=dark&tab=${tab}`);
+    const area = page.locator(".ryn-registers-area");
+    await area.waitFor({ timeout: 30_000 });
+    const areaWidth = () => area.evaluate((element) => element.getBoundingClientRect().width);
+    // The panel's frame around the area stays the same whatever the window's width.
+    const frame = 1365 - (await areaWidth());
+    await page.setViewportSize({ width: width + frame, height: 700 });
+    await expect.poll(areaWidth).toBe(width);
+    await expect.poll(() => area.locator(":scope > .ryn-registers-split").count()).toBe(columns);
+    await page.close();
+  });
+
   it.each(["dark", "light"])("shows the Advanced tab with list, sequence and detail in the %s theme", async (theme) => {
     const page = await served.browser.newPage({ viewport: { width: 1365, height: 700 } });
     await page.goto(`${served.base}?theme=${theme}&tab=1`);

@@ -1,12 +1,15 @@
 // The register views in a real Chromium against the real shell and services
 // on the virtual instrument: the high-power emulator is started from its
 // Device page as a sub node of the virtual bus; its registers are read on
-// discovery, by group and with Read All, a typed value is written and read
+// discovery, by group and with Read All, the register area takes its wide
+// forms when maximised (the page was shown before the emulator was enabled)
+// and its narrow ones when restored, a typed value is written and read
 // back from the instrument, bad values are refused, a sequence of a write, a
 // delay and a read runs with its results shown, is saved and loaded again
 // through the window's file dialogs (a file too large to read is refused
 // with its reason), is loaded, applied and saved by a REST
-// script while another page is shown, and the registers are exported. With
+// script while another page is shown (an apply whose row failed is answered
+// as failed), and the registers are exported. With
 // RYN_REGISTER_SCREENSHOTS set, both tabs are photographed in both themes.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -19,6 +22,8 @@ import { answerYes, chooseRole, enableEmulator, LIMIT, launchEmulatorWindow, pos
 const screenshots = process.env.RYN_REGISTER_SCREENSHOTS;
 const ID = 2;
 const REGISTER = { name: "AIF_RATE_DIV", address: 0x4b, group: "I2C, I2S/PDM" };
+/** A register of the main node only: a sub node has no such address. */
+const MAIN_ONLY = "CTL_RUN";
 
 let browser: Browser;
 let folder: string;
@@ -119,6 +124,34 @@ describe("register views in the dark theme", () => {
     await button(page, "refresh-all").click();
     await expect.poll(() => valueCell(page, REGISTER.name).textContent(), LIMIT).toBe("0x21");
     await shot(page, screenshots, "registers-window-simple-dark");
+  }, 60000);
+
+  it("measures the register area once the enabled panel draws it, and follows its size on both tabs", async () => {
+    // The page was first shown with the emulator disabled, before the area existed.
+    const splits = page.locator(".ryn-registers-area > .ryn-registers-split");
+    const detail = page.locator(".ryn-register-detail");
+    await byId(page, `emulator-device-config-register-cell-${REGISTER.name}-name-${ID}`).click();
+    await expect(splits.count()).resolves.toBe(1);
+    await button(page, "maximize").click();
+    await expect.poll(() => detail.locator("h4").allTextContents(), LIMIT).toEqual([REGISTER.name]);
+    await expect(detail.getByRole("img", { name: `${REGISTER.name} bit diagram` }).count()).resolves.toBe(1);
+    await expect(splits.count()).resolves.toBe(2);
+    await shot(page, screenshots, "registers-window-simple-maximized-dark");
+    // Maximised beside the sidebar the Advanced area is too narrow for the detail; a wider window makes room.
+    await tab(page, "Advanced");
+    await expect.poll(() => splits.count(), LIMIT).toBe(2);
+    const viewport = page.viewportSize()!;
+    await page.setViewportSize({ width: 1600, height: viewport.height });
+    await expect.poll(() => splits.count(), LIMIT).toBe(3);
+    await expect(page.locator(".ryn-registers-note", { hasText: "Select a register to view its details." }).count()).resolves.toBe(1);
+    await shot(page, screenshots, "registers-window-advanced-wide-dark");
+    await page.setViewportSize(viewport);
+    await expect.poll(() => splits.count(), LIMIT).toBe(2);
+    // Restored to its half of the page, the area is narrow again.
+    await button(page, "maximize").click();
+    await tab(page, "Simple");
+    await expect.poll(() => splits.count(), LIMIT).toBe(1);
+    await expect(detail.count()).resolves.toBe(0);
   }, 60000);
 
   it.each([
@@ -243,6 +276,32 @@ describe("register views in the dark theme", () => {
     await expect(sequenceCell(page, REGISTER.name, "accessResult", 1).textContent()).resolves.toBe("SUCCESS");
   }, 60000);
 
+  it("answers a REST apply whose run had a row come back INVALID ADDRESS with the apply failure, and keeps the row's result", async () => {
+    const input = path.join(folder, "rest-bad-sequence.json");
+    const output = path.join(folder, "rest-bad-sequence-out.json");
+    // A register only a main node has, read at this sub node.
+    writeFileSync(
+      input,
+      JSON.stringify({
+        schema: 1,
+        sequence: [
+          { name: REGISTER.name, value: 0x77, accessType: 1, accessNode: 0 },
+          { name: MAIN_ONLY, accessType: 0, accessNode: 0 },
+        ],
+      }),
+    );
+    const access = (mode: string) => post(shell.apiPort, "/emulator/advanced-reg-access", { power: "high", sequencePath: input, outPath: output, mode });
+    expect(await access("load")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    expect(await access("apply")).toEqual({ status: 400, body: { error: "ERROR", message: "Failure applying sequence" } });
+    expect(await access("save")).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    const saved = JSON.parse(readFileSync(output, "utf8")) as { sequence: { name: string; accessResult: number }[] };
+    expect(saved.sequence.map((row) => [row.name, row.accessResult])).toEqual([
+      [REGISTER.name, 0],
+      [MAIN_ONLY, 2],
+    ]);
+    expect(await instrumentValue(shell, REGISTER.address)).toBe(0x77);
+  }, 60000);
+
   const exports: string[] = [];
   it.each([".csv", ".json"] as const)("exports the node's registers as %s", async (format) => {
     const into = mkdtempSync(path.join(folder, "export-"));
@@ -291,5 +350,9 @@ describe("register views in the light theme", () => {
     await button(page, "maximize").click();
     await expect.poll(() => page.locator("#emulator-device-controls-apply-button-2").isVisible(), LIMIT).toBe(false);
     await shot(page, screenshots, "registers-window-advanced-maximized-light");
+    // The register selected far down the list, in detail beside the table.
+    await tab(page, "Simple");
+    await expect.poll(() => page.locator(".ryn-register-detail h4").allTextContents(), LIMIT).toEqual([far]);
+    await shot(page, screenshots, "registers-window-simple-maximized-light");
   }, 90000);
 });

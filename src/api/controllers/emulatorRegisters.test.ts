@@ -1,6 +1,7 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ipcMessage } from "../../common/messages";
+import { FunctionId } from "../../common/functions";
+import { ipcMessage, type AccessGroupResult, type RegisterAccess } from "../../common/messages";
 import { postAndHear, refusedWithNothingSent, tempFolder, useHarness } from "../../../test/support/apiHarness";
 
 const h = useHarness({ timeoutMs: 2000 });
@@ -121,6 +122,25 @@ describe("/emulator/advanced-reg-access", () => {
     const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), mode: "apply" });
     h.broadcastRaw(ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, 1, 1, text);
     expect(await reply).toEqual({ status: 400, body: { error: "ERROR", message } });
+  });
+
+  // The run's results reach the service before the window's word that it ran.
+  const access = (accessType: string, status?: number): RegisterAccess => ({ regAddr: 0x4b, nodeNum: 0, power: 1, accessType, value: 3, ...(status === undefined ? {} : { status }) });
+  const results = (id: FunctionId, ...accessInfo: RegisterAccess[]): AccessGroupResult[] => [{ rc: { rtn: 0, accessInfo: { accessInfo } }, id, now: "", firstGlbIdx: 0 }];
+  const applyFailed = { status: 400, body: { error: "ERROR", message: "Failure applying sequence" } };
+  const applied = { status: 200, body: { status: "SUCCESS" } };
+  it.each([
+    ["a row came back INVALID ADDRESS", true, results(FunctionId.Emulator2, access("write", 0), access("read", 2)), applyFailed],
+    ["a row came back ERROR", true, results(FunctionId.Emulator2, access("read", 1)), applyFailed],
+    ["a row came back without a status", true, results(FunctionId.Emulator2, access("write")), applyFailed],
+    ["every row succeeded, a delay's result aside", true, results(FunctionId.Emulator2, access("write", 0), access("** DELAY(ms) **", 7), access("read", 0)), applied],
+    ["the failed row was the other emulator's", true, results(FunctionId.Emulator1, access("read", 2)), applied],
+    ["the failed row was the window's own run", false, results(FunctionId.Emulator2, access("read", 2)), applied],
+  ])("answers an apply in which %s as the hub answers it", async (_case, restCall, groups, expected) => {
+    const { reply } = await postAndHear(h, "/emulator/advanced-reg-access", { ...valid(), power: "high", mode: "apply" });
+    h.broadcast(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE, groups[0].id, restCall, groups);
+    h.broadcast(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, 0);
+    expect(await reply).toEqual(expected);
   });
 
   it("passes over a failure that names the other emulator", async () => {

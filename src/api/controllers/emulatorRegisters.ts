@@ -2,9 +2,18 @@
 // emulator, and the window's register access sequence files.
 import type { Response, Router } from "express";
 import { z } from "zod";
+import { RegisterStates } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
-import { ipcMessage, type DoneMessageOf, type FailedMessageOf, type HubMessages, type NodeRegister } from "../../common/messages";
 import {
+  ipcMessage,
+  type AccessGroupResult,
+  type DoneMessageOf,
+  type FailedMessageOf,
+  type HubMessages,
+  type NodeRegister,
+} from "../../common/messages";
+import {
+  APPLY_FAILED_TEXT,
   EACH_REGISTER_TEXT,
   HUB_FAILURE,
   NODE_ID_ABSENT_TEXT,
@@ -24,7 +33,7 @@ import {
 } from "../apiConstants";
 import { hubTextFailure, success } from "../answers";
 import { checkedRoute } from "../checkedRoute";
-import { answerFrom, requestFromEmulator, requestFromHub, type RouteContext, type Wait } from "../hubWait";
+import { answerFrom, requestFromEmulator, requestFromHub, requestFromHubHearing, type RouteContext, type Wait } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
 import {
   Checks,
@@ -107,6 +116,31 @@ function sequenceWaits<Done extends DoneMessageOf<SequenceRequestMessage>, Faile
   return [answerFrom(done, () => success()), answerFrom(failed, answer, notForOtherEmulator)];
 }
 
+/** Whether a group of a run's results holds a register access that did not succeed; delays are no accesses. */
+function hasFailedAccess(group: AccessGroupResult): boolean {
+  const entries: unknown = group?.rc?.accessInfo?.accessInfo;
+  if (!Array.isArray(entries)) return false;
+  return entries.some(
+    (entry) => isRecord(entry) && (entry.accessType === "read" || entry.accessType === "write") && entry.status !== RegisterStates.ACCESS_SUCCESS,
+  );
+}
+
+/**
+ * The results of the run the window started for an apply. The instrument
+ * completes a batch whose rows failed (an address the node lacks, a read-only
+ * register) as done, and the window then reports that it ran; such a run did
+ * not apply the sequence, so it is answered as the hub answers a failed batch,
+ * before the window's report arrives. A run that succeeded leaves the answer
+ * to that report.
+ */
+function failedRun(hubId: FunctionId): Wait<typeof ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE> {
+  return answerFrom(
+    ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS_ALL_DONE,
+    () => hubTextFailure(APPLY_FAILED_TEXT),
+    (id, restCall, groups) => id === hubId && restCall === true && Array.isArray(groups) && groups.some(hasFailedAccess),
+  );
+}
+
 /** What each mode asks of the window, through the hub. */
 const sequenceModes: Record<SequenceBody["mode"], (ctx: RouteContext, res: Response, hubId: FunctionId, body: SequenceBody) => void> = {
   load: (ctx, res, hubId, body) =>
@@ -119,10 +153,11 @@ const sequenceModes: Record<SequenceBody["mode"], (ctx: RouteContext, res: Respo
       body.sequencePath,
     ),
   apply: (ctx, res, hubId) =>
-    requestFromHub(
+    requestFromHubHearing(
       ctx,
       res,
       sequenceWaits(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED, hubId),
+      [failedRun(hubId)],
       ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY,
       hubId,
     ),

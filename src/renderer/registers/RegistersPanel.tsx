@@ -41,6 +41,10 @@ export interface RegistersPanelProps {
   onToggleMaximize?: () => void;
 }
 
+/** Widths of the register area, in px, above which a tab draws the detail beside its tables. */
+const SIMPLE_SPLIT_ABOVE_PX = 800;
+const ADVANCED_SPLIT_ABOVE_PX = 1200;
+
 /** The group after the active one, in turn, that has registers of the type, when the active one has none. */
 function nextGroupWithRegisters(regs: EmulatorRegStatus, emulatorType: EmulatorType): number | undefined {
   const groups = regs.getGroups();
@@ -91,8 +95,8 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
   const win = currentWindow();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
-  const [simpleArea, simpleWidth] = useMeasuredWidth<HTMLDivElement>();
-  const [advancedArea, advancedWidth] = useMeasuredWidth<HTMLDivElement>();
+  // One width for both tabs: only the shown tab draws its area, and both fill the same place.
+  const [area, areaWidth] = useMeasuredWidth<HTMLDivElement>();
   const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
   const view = new EmulatorRegStatus([record, record], id);
   const rows = view.getActiveRegisters(emulatorType);
@@ -172,11 +176,11 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
           {registerTexts.write}
         </Button>
       </div>
-      <div className="ryn-registers-area" ref={simpleArea}>
-        <div style={{ width: simpleWidth > 800 ? "50%" : "100%" }} className="ryn-registers-split">
+      <div className="ryn-registers-area" ref={area}>
+        <div style={{ width: areaWidth > SIMPLE_SPLIT_ABOVE_PX ? "50%" : "100%" }} className="ryn-registers-split">
           <RegisterTable id={id} rows={rows} selectedRow={record.registerTable.registerRowSelected} enabled={enabled} emulatorType={emulatorType} scrollToSelected={record.registerTable.registerRowScrollTo} />
         </div>
-        {simpleWidth > 800 ? (
+        {areaWidth > SIMPLE_SPLIT_ABOVE_PX ? (
           <div style={{ width: "50%" }} className="ryn-registers-split">
             <RegisterDiagram register={view.getSelectedRegister(emulatorType)} />
           </div>
@@ -208,8 +212,8 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
         {tool(registerIds.loadButton(id), "folder open", registerTexts.loadTitle, busy, () => void onLoadAdvancedRegistersFile(win, id))}
         {tool(registerIds.saveButton(id), "save", registerTexts.saveTitle, busy || sequence.length === 0, () => void onSaveAdvancedRegistersFile(win, id))}
       </div>
-      <div className="ryn-registers-area" ref={advancedArea}>
-        <div style={{ width: advancedWidth > 1200 ? "15%" : "20%" }} className="ryn-registers-split">
+      <div className="ryn-registers-area" ref={area}>
+        <div style={{ width: areaWidth > ADVANCED_SPLIT_ABOVE_PX ? "15%" : "20%" }} className="ryn-registers-split">
           <AdvancedRegisterList
             id={id}
             rows={rows}
@@ -219,7 +223,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
             scrollRow={record.registerTable.registerRowSelected}
           />
         </div>
-        <div style={{ width: advancedWidth > 1200 ? "45%" : "80%" }} className="ryn-registers-split ryn-registers-sequence">
+        <div style={{ width: areaWidth > ADVANCED_SPLIT_ABOVE_PX ? "45%" : "80%" }} className="ryn-registers-split ryn-registers-sequence">
           <AdvancedRegisterTable
             id={id}
             rows={sequence}
@@ -232,7 +236,7 @@ export function RegistersPanel({ id, maximized = false, onToggleMaximize }: Regi
             scrollToSelected={record.registerTable.registerRowScrollTo}
           />
         </div>
-        {advancedWidth > 1200 ? (
+        {areaWidth > ADVANCED_SPLIT_ABOVE_PX ? (
           <div style={{ width: "40%" }} className="ryn-registers-split">
             <AdvancedRegisterDiagram row={view.getSelectedAdvancedRegisterTable()} />
           </div>

@@ -1,11 +1,14 @@
-// The width of a view in pixels, measured again whenever it changes size.
-import { useEffect, useRef, useState, type RefObject } from "react";
+// The width of a view in pixels. The view may come and go (drawn only in some
+// states, one per tab), so it is taken through a callback ref rather than once
+// at mount: whichever element is drawn is measured as it appears and watched
+// while it stays, and the width follows every change of its size (a maximised
+// tab set, a moved splitter, a resized window).
+import { useEffect, useState } from "react";
 
-export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
+export function useMeasuredWidth<E extends HTMLElement>(): [ref: (element: E | null) => void, width: number] {
+  const [element, setElement] = useState<E | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
-    const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(element.getBoundingClientRect().width);
     measure();
@@ -16,6 +19,6 @@ export function useMeasuredWidth<E extends HTMLElement>(): [RefObject<E | null>,
       observer?.disconnect();
       window.removeEventListener("resize", measure);
     };
-  }, []);
-  return [ref, width];
+  }, [element]);
+  return [setElement, width];
 }

@@ -6,7 +6,6 @@ import { EmulatorType } from "../../../../common/constants";
 import { EmulatorStatus } from "../../../../common/emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
 import { getDeviceFullName } from "../../../../common/functions";
-import { askYesNo } from "../../../dialogs/windowDialogs";
 import { Button } from "../../../kit";
 import { useEmulatorState, useProject } from "../../../stores/storeHooks";
 import { useRynWindow } from "../../../WindowRoot";
@@ -18,9 +17,7 @@ import {
   applyMainTooltip,
   applySubTooltip,
   ids,
-  RESET_CONFIRM_TITLE,
   RESET_LABEL,
-  resetConfirm,
   resetTooltip,
 } from "./deviceTexts";
 
@@ -63,17 +60,11 @@ export function DeviceApplyReset({ id }: { id: EmulatorId }) {
   const applyDisabled = connected || (isMain && (record.datFileLocation === "" || !fileExists));
   const name = getDeviceFullName(id);
 
-  const onReset = async () => {
-    // Reset deletes the stored log; it is asked for once more.
-    if (!(await askYesNo(RESET_CONFIRM_TITLE, resetConfirm(name)))) return;
-    resetEmulator(win, id);
-  };
-
   return (
     <div className="ryn-device-apply-reset">
       <Tooltip label={resetTooltip(name)}>
         <span>
-          <Button id={ids.reset(id)} disabled={!connected} onClick={() => void onReset()}>
+          <Button id={ids.reset(id)} disabled={!connected} onClick={() => resetEmulator(win, id)}>
             {RESET_LABEL}
           </Button>
         </span>

@@ -25,8 +25,6 @@ export const applyMainTooltip = (part: string) =>
   `Configures Analyzer as ${part} Main node and initiates discovery as per the network config file provided.`;
 export const applySubTooltip = (part: string) => `Configures Analyzer as ${part} Sub node to be discovered by a network host.`;
 export const APPLY_UNKNOWN_TOOLTIP = "Unknown emulator type. Please choose one of the options.";
-export const RESET_CONFIRM_TITLE = "Reset Emulator";
-export const resetConfirm = (name: string) => `Reset ${name}? Its configuration log is deleted and the emulator is stopped.`;
 
 export const DEVICE_CONTROL_TAB = "Device Control";
 export const REGISTER_VIEW_TAB = "Device Register View";

@@ -6,7 +6,6 @@ import { EmulatorStatus } from "../../../../common/emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
 import { ipcMessage } from "../../../../common/messages";
 import { ExportDataDialog } from "../../../dialogs/ExportDataDialog";
-import { askYesNo } from "../../../dialogs/windowDialogs";
 import { IconButton, Panel, Switch } from "../../../kit";
 import { EmulatorLogStatus } from "../../../model/emulatorLogStatus";
 import type { Preferences } from "../../../model/preferences";
@@ -18,8 +17,6 @@ import { EventsLogTable } from "./EventsLogTable";
 import { filterLogEvents } from "./logFilters";
 import { LogFilterControls } from "./LogFilterControls";
 import {
-  CLEAR_CONFIRM,
-  CLEAR_CONFIRM_TITLE,
   CLEAR_TOOLTIP,
   EXPORT_TOOLTIP,
   FILTER_TOOLTIP,
@@ -64,11 +61,6 @@ export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: Emulato
   const record = logs[getEmulatorIndex(id)];
   const shown = useMemo(() => filterLogEvents(record.loggingEvents, record.loggingFilters), [record.loggingEvents, record.loggingFilters]);
 
-  const onClear = async () => {
-    // The stored log goes with the table; it is asked for once more.
-    if (!(await askYesNo(CLEAR_CONFIRM_TITLE, CLEAR_CONFIRM))) return;
-    clearLog(win, id);
-  };
   const onExport = (preferences: Preferences) => {
     const { fileExportDirectory, fileExportFormat } = preferences;
     win.hub.send(ipcMessage.RYN_ANALYZER_DBASE_LOG_EXPORT, { fileExportDirectory, fileExportFormat }, project.getState().projectState.projectName, id);
@@ -108,7 +100,7 @@ export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: Emulato
             l.setFilterOpen(!l.isFilterOpen());
           })}
         />
-        <IconButton id={loggerIds.clear(id)} icon="trash" label={CLEAR_TOOLTIP} disabled={!hasRows} onClick={() => void onClear()} />
+        <IconButton id={loggerIds.clear(id)} icon="trash" label={CLEAR_TOOLTIP} disabled={!hasRows} onClick={() => clearLog(win, id)} />
         <IconButton id={loggerIds.export(id)} icon="download" label={EXPORT_TOOLTIP} disabled={!hasRows} onClick={() => setExportOpen((o) => !o)} />
         <IconButton
           id={loggerIds.maximize(id)}

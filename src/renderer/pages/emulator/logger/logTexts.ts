@@ -11,8 +11,6 @@ export const EXPORT_TOOLTIP = "Export the logger data";
 export const MAXIMIZE_TOOLTIP = "Maximize View";
 export const RESTORE_TOOLTIP = "Restore View";
 export const LOG_CLEARED = "Configuration logger data cleared";
-export const CLEAR_CONFIRM_TITLE = "Clear Configuration Logger";
-export const CLEAR_CONFIRM = "Clear the configuration logger data? The stored log of this emulator is deleted.";
 export const DATA_POPUP_LIMIT = 1536;
 
 export const loggerIds = {
