@@ -7,7 +7,7 @@ import type { Socket } from "socket.io-client";
 import { APP_NAME } from "../common/constants";
 import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
-import { platformChannel, type MenuRole, type WindowHello } from "../common/shellWire";
+import { platformChannel, QUIT_KEPT_BY_WINDOW, type MenuRole, type WindowHello } from "../common/shellWire";
 import { ensurePrivateFolder, getUsersDataStore } from "../node/userDirectory";
 import { shellLog } from "./logger";
 import { startShellLog } from "./preferences";
@@ -159,16 +159,27 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     return undefined;
   }
 
-  const quit = (code = 0): Promise<void> => {
+  /** `askedByUser`: the menu's Quit, which the user can take back in the window's save question. */
+  const quit = (code = 0, askedByUser = false): Promise<void> => {
     if (quitting) return quitting;
     quitting = (async () => {
       if (platform.window()) {
         shellLog.info("Quitting: waiting for the window to finish");
         // The window answers once its save prompt is done; a window that does
         // not answer in time is not waited for any longer.
-        await platform.ask(ipcMessage.APP_QUIT, [], QUIT_PROMPT_LIMIT_MS).catch((err: unknown) => {
-          shellLog.warn(`Quitting without the window's answer: ${(err as Error).message}`);
-        });
+        const kept = await platform.ask(ipcMessage.APP_QUIT, [], QUIT_PROMPT_LIMIT_MS).then(
+          () => false,
+          (err: unknown) => {
+            if (askedByUser && (err as Error).message === QUIT_KEPT_BY_WINDOW) return true;
+            shellLog.warn(`Quitting without the window's answer: ${(err as Error).message}`);
+            return false;
+          },
+        );
+        if (kept) {
+          shellLog.info("Quit cancelled in the window");
+          quitting = undefined;
+          return;
+        }
       }
       shellLog.info("Quitting: stopping the services");
       await stopServices(running);
@@ -284,7 +295,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     {
       notify: (channel, ...args) => platform.channel.send(channel, ...args),
       help,
-      quit: () => void quit(0),
+      quit: () => void quit(0, true),
       zoomBy: (delta) => platform.window()?.zoomBy(delta),
       role: (role: MenuRole) => platform.channel.send(platformChannel.ROLE, role),
     },

@@ -1,5 +1,7 @@
-// Project files on disk, the window title that follows the open project, and
-// the File menu's project items.
+// Project files on disk, the window title that follows the open project, the
+// File menu's project items, and the open project itself: the shell keeps the
+// file the window last reported open, so a window that starts again (a
+// reload) comes back to it.
 import { APP_NAME, PROJECT_EXT } from "../common/constants";
 import { ipcMessage } from "../common/messages";
 import { checkProjectContent, PROJECT_SCHEMA, projectFileName } from "../common/project";
@@ -91,6 +93,8 @@ export function registerProjectHandlers(context: ShellContext): void {
   const enableProjectItems = (enabled: boolean) => {
     for (const id of PROJECT_MENU_ITEMS) context.enableMenu(id, enabled);
   };
+  // The window's open project as it last reported it (PROJECT_MODIFIED is sent only while one is open).
+  let openProjectPath: string | undefined;
 
   channel.handle(ipcMessage.PROJECT_OPEN, async (projectPath: unknown) => {
     if (context.window() === undefined || typeof projectPath !== "string" || projectPath === "") {
@@ -138,11 +142,29 @@ export function registerProjectHandlers(context: ShellContext): void {
       return;
     }
     setTitle(windowTitle(projectName, projectPath, modified));
+    // The window reports a project it holds open: its items are on, also when
+    // the window gave up another project (PROJECT_CLOSED) just before taking it.
+    if (typeof projectPath === "string" && projectPath !== "") {
+      openProjectPath = projectPath;
+      enableProjectItems(true);
+    }
   });
 
   channel.on(ipcMessage.PROJECT_CLOSED, () => {
+    openProjectPath = undefined;
     setTitle(APP_NAME);
     enableProjectItems(false);
+  });
+
+  // A window that starts again finds the project still open here: it gets the
+  // file as it is now (unsaved changes went with the window that held them).
+  channel.handle(ipcMessage.PROJECT_CURRENT, async () => {
+    if (context.window() === undefined || openProjectPath === undefined) return undefined;
+    const file = checkedFilePath(openProjectPath, PROJECT_FILE);
+    const data = await readProjectFile(file);
+    setTitle(windowTitle(data.projectName, file, false));
+    enableProjectItems(true);
+    return { path: file, data };
   });
 
   // A request from a panel or a button comes back as the menu's notice, so both run one flow.

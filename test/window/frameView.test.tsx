@@ -47,6 +47,8 @@ describe("frame", () => {
   it("lists only Home for a project that uses no function, then the pages of each feature turned on", async () => {
     const { win, view } = await drawn();
     expect(titles(view)).toEqual(["Home"]);
+    // The sidebar offers a project's pages only while the project is open.
+    act(() => win.stores.project.getState().setIsProjectOpen(true));
     const tunnels = Transceivers.findIndex((t) => t.dataTunnelEn);
     change(win, (r) => {
       r.activeFeatures = { monitor: true, emulator1: true, emulator2: false };

@@ -52,7 +52,7 @@ describe("the message map", () => {
     expectTypeOf<HubMember & keyof ShellArguments>().toEqualTypeOf<never>();
     // Every member is on one of the two links, by its wire value.
     const wires = Object.values(ipcMessage);
-    expect(wires).toHaveLength(217);
+    expect(wires).toHaveLength(218);
     expectTypeOf<HubMessage | keyof ShellRequestMessages | keyof ShellNoticeMessages>().toEqualTypeOf<(typeof wires)[number]>();
   });
 

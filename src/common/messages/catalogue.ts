@@ -205,6 +205,7 @@ export const ipcMessage = {
   PROJECT_SETTINGS: "project-settings",
   PROJECT_CLOSE: "project-close",
   PROJECT_CLOSED: "project-closed",
+  PROJECT_CURRENT: "project-current",
   PROJECT_REQUEST_STREAM_FILENAME: "project-request-stream-filename",
   PROJECT_REQUESTED_STREAM_FILENAME: "project-requested-stream-filename",
   UPDATE_APP_CHECK: "update-app-check",

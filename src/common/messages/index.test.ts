@@ -19,9 +19,9 @@ const exceptions: Record<string, string> = {
 describe("ipcMessage", () => {
   const entries = Object.entries(ipcMessage);
 
-  it("has 217 members with distinct wire strings", () => {
-    expect(entries).toHaveLength(217);
-    expect(new Set(Object.values(ipcMessage)).size).toBe(217);
+  it("has 218 members with distinct wire strings", () => {
+    expect(entries).toHaveLength(218);
+    expect(new Set(Object.values(ipcMessage)).size).toBe(218);
   });
 
   it("follows the lower-case hyphen rule for every member but the twelve exceptions", () => {

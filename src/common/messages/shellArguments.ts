@@ -58,6 +58,8 @@ export type ShellRequests = MemberKeyed<{
   PROJECT_REQUEST_SAVE: [];
   PROJECT_MODIFIED: [projectName: string, path: string, modified: boolean];
   PROJECT_CLOSED: [];
+  /** A window that starts (again, after a reload) asks for the project the shell holds open. */
+  PROJECT_CURRENT: [];
   /** No program sends it. */
   PROJECT_REQUEST_STREAM_FILENAME: [];
   UPDATE_APP_CHECK: [];
@@ -77,6 +79,8 @@ export interface ShellResults {
   PROJECT_OPEN: OpenedProject;
   /** Nothing when the save dialog was cancelled. */
   PROJECT_SAVE: string | undefined;
+  /** The open project's file, read again; nothing when no project is open. */
+  PROJECT_CURRENT: OpenedProject | undefined;
 }
 
 /** What the shell tells the window. */

@@ -53,7 +53,9 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
   const win = useRynWindow();
   const isProjectNew = useProject((s) => s.isProjectNew);
   const [working, setWorking] = useState<Working>(() => workingOf(newProjectData()));
-  const [saving, setSaving] = useState(false);
+  // While OK writes a new project the dialog stays "New Project", though the
+  // project opens (and stops counting as new) before the save answers.
+  const [saving, setSaving] = useState<"new" | "settings" | false>(false);
   // The name's text is selected when the field first takes the focus after an opening.
   const selectOnFocus = useRef(false);
 
@@ -69,13 +71,13 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
   const change = (values: Partial<Working>) => setWorking((w) => ({ ...w, ...values }));
 
   const ok = async () => {
-    if (!valid || saving) return;
+    if (!valid || saving !== false) return;
     const project = win.stores.project;
     const s = project.getState();
     const isNew = s.isProjectNew;
     const record = settingsRecord(isNew ? newProjectData() : s.projectState, working);
     s.setProjectState(record);
-    setSaving(true);
+    setSaving(isNew ? "new" : "settings");
     try {
       const written = await saveProject(win, isNew ? "" : s.projectPath, record);
       if (written === undefined) return;
@@ -99,7 +101,7 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
       onClose={onClose}
       centered
       size={440}
-      header={<ModalHeader icon="file text">{isProjectNew ? "New Project" : "Project Settings"}</ModalHeader>}
+      header={<ModalHeader icon="file text">{isProjectNew || saving === "new" ? "New Project" : "Project Settings"}</ModalHeader>}
     >
       <form
         onSubmit={(e) => {
@@ -147,7 +149,7 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
           </DialogControlContainer>
         </ModalContent>
         <ModalActions>
-          <Button id="project-ok-button" type="submit" primary size="compact-sm" disabled={!valid || saving}>
+          <Button id="project-ok-button" type="submit" primary size="compact-sm" disabled={!valid || saving !== false}>
             OK
           </Button>
           <Button id="project-cancel-button" size="compact-sm" onClick={onClose}>

@@ -53,3 +53,14 @@ export async function askYesNo(title: string, message: string, detail?: string):
   const answer = await dialogs().showMessageBox({ type: "question", title, message, detail, buttons: ["Yes", "No"] });
   return answer === 0;
 }
+
+/**
+ * A modal Yes/No question that can also be dismissed: true for "Yes", false
+ * for "No", undefined when the box is closed without an answer (its close
+ * mark, Escape), which leaves the choice to the caller.
+ */
+export async function askYesNoOrDismiss(title: string, message: string): Promise<boolean | undefined> {
+  const buttons = ["Yes", "No"];
+  const answer = await dialogs().showMessageBox({ type: "question", title, message, buttons, cancelId: buttons.length });
+  return answer === 0 ? true : answer === 1 ? false : undefined;
+}

@@ -32,8 +32,9 @@ function SidebarLogo({ expanded }: { expanded: boolean }) {
 
 export function AppSidebar({ children }: { children?: ReactNode }) {
   const project = useProject((s) => s.projectState);
+  const isProjectOpen = useProject((s) => s.isProjectOpen);
   const expanded = project.sidebarExpanded;
-  const entries = sidebarEntries(project);
+  const entries = sidebarEntries(project, isProjectOpen);
   const sidebar = (
     <nav className="ryn-sidebar" data-expanded={expanded} aria-label="Pages">
       <SidebarLogo expanded={expanded} />

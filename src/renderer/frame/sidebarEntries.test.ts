@@ -23,6 +23,10 @@ describe("sidebar entries", () => {
     expect(outline(sidebarEntries(project({})))).toEqual(["Home"]);
   });
 
+  it("shows only Home while no project is open, whatever features the record names", () => {
+    expect(outline(sidebarEntries(project({ monitor: true, emulator1: true, emulator2: true }), false))).toEqual(["Home"]);
+  });
+
   it("lists the active features' pages in order, with the emulators' children and their title ids", () => {
     expect(outline(sidebarEntries(project({ monitor: true, emulator1: true, emulator2: true }, [withTunnels, withoutTunnels])))).toEqual([
       "Home",

@@ -52,10 +52,16 @@ function emulatorEntry(project: ProjectData, id: EmulatorId): SidebarEntry {
   };
 }
 
-/** The entries shown for this project record; an entry whose feature is off is not shown at all. */
-export function sidebarEntries(project: ProjectData): SidebarEntry[] {
+/**
+ * The entries shown for this project record; an entry whose feature is off is
+ * not shown at all. Without an open project only Home is offered, whatever
+ * the record holds (the unsaved record of a New Project whose file was never
+ * written names features no project uses).
+ */
+export function sidebarEntries(project: ProjectData, isProjectOpen = true): SidebarEntry[] {
   const features = project.activeFeatures;
   const entries: SidebarEntry[] = [{ title: HOME_TITLE, icon: "home", page: Page.Home, activeOn: [Page.Home] }];
+  if (!isProjectOpen) return entries;
   if (features.monitor) entries.push({ title: MONITOR_TITLE, icon: "search", page: Page.Monitor, activeOn: [Page.Monitor] });
   if (features.emulator1) entries.push(emulatorEntry(project, FunctionId.Emulator1));
   if (features.emulator2) entries.push(emulatorEntry(project, FunctionId.Emulator2));

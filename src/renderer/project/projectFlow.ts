@@ -6,19 +6,29 @@
 //
 // Opening reads and checks the new file before anything of the open project
 // is touched: a file that cannot be used leaves the open project as it was.
-// A REST create writes its file before the project counts as open: a file
-// that cannot be written opens nothing.
+// Once it can be used, the open project is closed completely, as Close
+// Project closes it (the shell and every listener of the project's state see
+// it go), and only then is the new one taken. A REST create writes its file
+// before the project counts as open: a file that cannot be written opens
+// nothing. The save question can be dismissed (its close mark, Escape): that
+// cancels whatever asked it; only "No" drops the changes.
+//
+// The dialog mode flag (`isProjectNew`) is cleared as the new project's file
+// is written, together with the open flag, so a project counts as created
+// once; its first save and Project Settings change neither flag.
 import { LogLevels } from "../../common/constants";
+import { QUIT_KEPT_BY_WINDOW } from "../../common/shellWire";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { normaliseRecentProjects } from "../../common/project";
 import { EMULATOR1_AUDIO, EMULATOR1_DEVICE, EMULATOR2_AUDIO, EMULATOR2_DEVICE, HOME, MONITOR } from "../../common/constants/pages";
 import type { RynWindow } from "../connections";
-import { askYesNo, chooseProjectFile } from "../dialogs/windowDialogs";
+import { askYesNo, askYesNoOrDismiss, chooseProjectFile } from "../dialogs/windowDialogs";
 import { newProjectData, Page, type ProjectData } from "../model/project";
 import {
   addToRecentProjects,
   loadRecentProjects,
+  readCurrentProject,
   readProjectFile,
   removeFromRecentProjects,
   saveProject,
@@ -43,10 +53,15 @@ export const RECENT_REMOVE_QUESTION = "Would you like to remove this entry from 
 /** The prompts the flow shows; the window shell's in the running window. */
 export interface ProjectFlowDialogs {
   askYesNo(title: string, message: string, detail?: string): Promise<boolean>;
+  /** Undefined when the box was closed without an answer. */
+  askYesNoOrDismiss(title: string, message: string): Promise<boolean | undefined>;
   chooseProjectFile(): Promise<string | undefined>;
 }
 
-const shellDialogs: ProjectFlowDialogs = { askYesNo, chooseProjectFile };
+const shellDialogs: ProjectFlowDialogs = { askYesNo, askYesNoOrDismiss, chooseProjectFile };
+
+/** How the save question before closing ended; "cancelled" stops the action that asked. */
+type PromptOutcome = "unmodified" | "saved" | "discarded" | "cancelled";
 
 /** The body of a REST project request, as the REST service has checked it. */
 export interface RestProjectRequest {
@@ -140,11 +155,13 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     return written;
   };
 
-  /** Asks before unsaved changes go; true when the project was saved. Fails when the save fails. */
-  const savePrompt = async (): Promise<boolean> => {
-    if (!state().isProjectModified) return false;
-    if (!(await dialogs.askYesNo(SAVE_PROMPT_TITLE, SAVE_PROMPT_TEXT))) return false;
-    return (await saveTo(state().projectPath)) !== undefined;
+  /** Asks before unsaved changes go. Fails when the save fails. */
+  const savePrompt = async (): Promise<PromptOutcome> => {
+    if (!state().isProjectModified) return "unmodified";
+    const answer = await dialogs.askYesNoOrDismiss(SAVE_PROMPT_TITLE, SAVE_PROMPT_TEXT);
+    if (answer === undefined) return "cancelled";
+    if (!answer) return "discarded";
+    return (await saveTo(state().projectPath)) !== undefined ? "saved" : "discarded";
   };
 
   const resetToClosed = () => {
@@ -158,10 +175,10 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     win.shell?.send(ipcMessage.PROJECT_CLOSED);
   };
 
-  /** Close with the save prompt; false when the save failed and the project stays open. */
+  /** Close with the save prompt; false when the save failed or the question was dismissed, and the project stays open. */
   const closeProject = async (): Promise<boolean> => {
     try {
-      await savePrompt();
+      if ((await savePrompt()) === "cancelled") return false;
     } catch (err) {
       reportError(CLOSE_FAILED + messageOf(err));
       return false;
@@ -185,8 +202,8 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
 
   /**
    * Open a file: read and checked first, then the open project is given up
-   * (with the save prompt), then the new one is taken. Fails when the file
-   * cannot be read; the failure is shown when `toast` is set.
+   * (with the save prompt) and closed, then the new one is taken. Fails when
+   * the file cannot be read; the failure is shown when `toast` is set.
    */
   const openFile = async (path: string, toast: boolean): Promise<void> => {
     let file: OpenedProjectFile;
@@ -201,17 +218,22 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     file = await read(path);
     const before = state();
     if (before.isProjectOpen) {
-      let saved: boolean;
+      let outcome: PromptOutcome;
       try {
-        saved = await savePrompt();
+        outcome = await savePrompt();
       } catch (err) {
         reportError(CLOSE_FAILED + messageOf(err));
         // The shell titled the window after the file it read; the open project stays.
         sendTitle();
         return;
       }
+      if (outcome === "cancelled") {
+        sendTitle();
+        return;
+      }
       // The file just written is the one being opened: take what is in it now.
-      if (saved && before.projectPath === file.path) file = await read(file.path);
+      if (outcome === "saved" && before.projectPath === file.path) file = await read(file.path);
+      resetToClosed();
     }
     takeOpened(file);
   };
@@ -258,10 +280,10 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     });
 
   // Not queued: the shell sends it while the save that chose the path is still waiting for its answer.
+  // A new project's file is written: it is open and no longer new, in one change.
   const onPathUpdated = (path: unknown) => {
     if (typeof path !== "string" || path === "") return;
-    state().setProjectPath(path);
-    state().setIsProjectOpen(true);
+    project.setState({ projectPath: path, isProjectOpen: true, isProjectNew: false });
     const name = state().projectState.projectName;
     void recentReady.then(() => addToRecentProjects(win, { name, path }));
   };
@@ -274,14 +296,17 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
 
   const onClose = () => exclusive(async () => void (await closeProject()));
 
-  // The shell waits for this answer before it stops the services.
+  // The shell waits for this answer before it stops the services; a
+  // dismissed question answers with the refusal that keeps the application open.
   const onQuit = () =>
     exclusive(async () => {
+      let outcome: PromptOutcome | undefined;
       try {
-        await savePrompt();
+        outcome = await savePrompt();
       } catch (err) {
         reportError(CLOSE_FAILED + messageOf(err));
       }
+      if (outcome === "cancelled") throw new Error(QUIT_KEPT_BY_WINDOW);
     });
 
   const onRestProject = (body: unknown) =>
@@ -309,6 +334,21 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
       }
       takeOpened({ path: written, data: record });
     });
+
+  // A window that starts again after a reload takes the project the shell still holds open.
+  void exclusive(async () => {
+    if (win.shell === undefined || state().isProjectOpen) return;
+    let current: OpenedProjectFile | undefined;
+    try {
+      current = await Promise.race([readCurrentProject(win), new Promise<undefined>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS))]);
+    } catch (err) {
+      reportError(OPEN_FAILED + messageOf(err));
+      // The shell's title and menu say the project is open: they follow the window again.
+      win.shell.send(ipcMessage.PROJECT_CLOSED);
+      return;
+    }
+    if (current !== undefined && !stopped && !state().isProjectOpen) takeOpened(current);
+  });
 
   const onPageRequest = (id: unknown) =>
     exclusive(async () => {

@@ -78,3 +78,11 @@ export function removeFromRecentProjects(win: RynWindow, path: string): RecentPr
   win.stores.project.getState().setRecentProjects(list);
   return list;
 }
+
+/** The project the shell holds open, read again from its file; undefined when none is open. */
+export async function readCurrentProject(win: RynWindow): Promise<OpenedProjectFile | undefined> {
+  const answer = (await channelOf(win).invoke(ipcMessage.PROJECT_CURRENT)) as { path?: unknown; data?: unknown } | null | undefined;
+  if (answer === null || answer === undefined) return undefined;
+  if (typeof answer !== "object" || typeof answer.path !== "string") throw new Error("The shell gave no project for its open file.");
+  return { path: answer.path, data: answer.data };
+}

@@ -1,6 +1,6 @@
 // A message box drawn in the window and modal to it. Closing it (Esc, the
-// close button) counts as its cancel button: the one named "Cancel" or "No",
-// else the first.
+// close mark) answers the request's `cancelId` when it has one, else its
+// cancel button: the one named "Cancel" or "No", else the first.
 import { Button, Group, Modal, Stack, Text } from "@mantine/core";
 import type { MessageBoxRequest } from "./dialogTypes";
 
@@ -20,7 +20,16 @@ const TYPE_COLOUR: Record<MessageBoxRequest["type"], string | undefined> = {
 export function MessageBox({ request, onDone }: { request: MessageBoxRequest; onDone: (index: number) => void }) {
   const buttons = request.buttons && request.buttons.length > 0 ? request.buttons : ["OK"];
   return (
-    <Modal opened onClose={() => onDone(cancelIndex(buttons))} title={request.title} size={460} centered trapFocus returnFocus>
+    <Modal
+      opened
+      onClose={() => onDone(request.cancelId ?? cancelIndex(buttons))}
+      title={request.title}
+      size={460}
+      centered
+      trapFocus
+      returnFocus
+      closeButtonProps={{ "aria-label": "Close" }}
+    >
       <Stack gap={8}>
         <Text size="sm" fw={600} c={TYPE_COLOUR[request.type]} role={request.type === "error" ? "alert" : undefined}>
           {request.message}
