@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../sdk";
-import type { ScenarioInput } from "../sdk/core/scenario";
+import { DEFAULT_FIRMWARE_VERSION, type ScenarioInput } from "../sdk/core/scenario";
 import { sdkCall, sdkCallOnce, type SdkCallFamily } from "./sdkCall";
 
 const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
@@ -60,7 +60,7 @@ describe("SDK call wrapper", () => {
 
   it("codeless: a version text alone succeeds", async () => {
     const { sdk } = await connected();
-    expect(await sdkCall("codeless", (done) => sdk.ryn_analyzer_device_fw_version(done))).toEqual(["1.2.0"]);
+    expect(await sdkCall("codeless", (done) => sdk.ryn_analyzer_device_fw_version(done))).toEqual([DEFAULT_FIRMWARE_VERSION]);
   });
 
   it.each<SdkCallFamily>(["failsWithCode", "failsWithSdkFailed", "completesWithCode", "drain", "codeless"])("%s: a refusal fails with the acceptance code", async (family) => {

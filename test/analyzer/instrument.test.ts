@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { buildFirmwareImage } from "../../src/sdk/core/firmwareImage";
 import { SdkCode } from "../../src/sdk/core/codes";
+import { DEFAULT_FIRMWARE_VERSION } from "../../src/sdk/core/scenario";
 import { settle, startTestHub, type TestClient, type TestHub, type TestHubOptions } from "../support/hubHarness";
 import { firstFound } from "../support/hubSteps";
 
@@ -174,7 +175,7 @@ describe("versions", () => {
         appFwVersion: "1.10.0",
         appFwVersionPath: join(hub!.appFolder, "extras", "firmware", "ryn_bus_analyzer_v1.10.0.bin"),
         sdkVersion: "3.2.0",
-        fwVersion: "1.2.0",
+        fwVersion: DEFAULT_FIRMWARE_VERSION,
         hwVersion: "2.1",
       },
     ]);

@@ -10,6 +10,7 @@ import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { FirmwareUpdateDialog } from "../../src/renderer/dialogs/FirmwareUpdateDialog";
 import { getVersionInfo } from "../../src/renderer/dialogs/versionCheck";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
+import { DEFAULT_FIRMWARE_VERSION } from "../../src/sdk/core/scenario";
 import { connectInstrument } from "../support/hubSteps";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { repoRoot } from "../support/shellHarness";
@@ -49,7 +50,7 @@ function renderDialog() {
 describe("Firmware Update dialog on the hub", () => {
   it("holds the instrument's controls from the first block until the download has ended", async () => {
     renderDialog();
-    await waitUntil(() => message().startsWith("Do you want to update the firmware from version 1.2.0"), 5000, "the offer");
+    await waitUntil(() => message().startsWith(`Do you want to update the firmware from version ${DEFAULT_FIRMWARE_VERSION}`), 5000, "the offer");
     // The window's own start-up search is over; from here only the download marks the instrument busy.
     win.stores.device.getState().setDeviceState({ ...win.stores.device.getState().deviceState, isCommunicating: false });
     const states: boolean[] = [];

@@ -12,7 +12,8 @@ import { ipcMessage } from "../../src/common/messages";
 import type { HubSocket } from "../../src/node/hubClient";
 import { menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
 
-const INSTRUMENT = { serialNumber: "4001", port: "usb-1", firmwareVersion: "1.2.0" };
+// The instrument runs the virtual instrument's own firmware, one patch behind the shipped image.
+const INSTRUMENT = { serialNumber: "4001", port: "usb-1" };
 
 let app: WindowApp;
 let page: Page;
@@ -46,11 +47,10 @@ async function reloadWindow(): Promise<void> {
   await page.locator("#home-page").waitFor();
 }
 
-/** Closes the version warning the application's version against this instrument's raises at each start. */
-async function closeVersionWarning(): Promise<void> {
-  const warning = page.getByRole("dialog", { name: "Ryn Bus Analyzer Software Versions" });
-  await warning.locator("#version-warn-ok-button").click();
-  await expect.poll(() => warning.count()).toBe(0);
+/** Once the firmware part shows the versions, the check that raises the version warning has run too. */
+async function noVersionWarning(): Promise<void> {
+  await expect.poll(() => text("#current-fw-version")).not.toBe("Unknown");
+  await expect(page.getByRole("dialog", { name: "Ryn Bus Analyzer Software Versions" }).count()).resolves.toBe(0);
 }
 
 async function connectInstrument(): Promise<void> {
@@ -98,13 +98,13 @@ describe("Home page", () => {
     await expect.poll(() => text("#latest-updates-status")).toBe("Application is up to date.");
   });
 
-  it("offers the shipped firmware to a connected instrument with older firmware", async () => {
+  it("offers the shipped firmware to a connected instrument with older firmware, and raises no version warning", async () => {
     await connectInstrument();
     await reloadWindow();
-    await closeVersionWarning();
+    await noVersionWarning();
     await expect.poll(() => text("#latest-updates-fw-status")).toBe("Firmware update is available!");
-    await expect(text("#current-fw-version")).resolves.toBe("1.2.0");
-    await expect(page.locator("#latest-updates-fw-status").locator("..").textContent()).resolves.toContain("Latest available version: 1.3.0");
+    await expect(text("#current-fw-version")).resolves.toBe("0.1.0");
+    await expect(page.locator("#latest-updates-fw-status").locator("..").textContent()).resolves.toContain("Latest available version: 0.1.1");
     await expect(text("#latest-updates-update-fw-button")).resolves.toBe("Update Firmware");
     await screenshot(page, "home-update-available-dark");
   });
@@ -113,7 +113,7 @@ describe("Home page", () => {
 describe("Firmware Update dialog", () => {
   it("downloads the image with progress to the end, then offers only the reset", async () => {
     await page.locator("#latest-updates-update-fw-button").click();
-    await expect.poll(message).toBe("Do you want to update the firmware from version 1.2.0 to version 1.3.0?");
+    await expect.poll(message).toBe("Do you want to update the firmware from version 0.1.0 to version 0.1.1?");
     await expect(buttonsShown()).resolves.toEqual(["Close", "Update"]);
     await screenshot(page, "dialog-firmware-update-dark");
     const seen = await recordMessages();
@@ -139,12 +139,12 @@ describe("Firmware Update dialog", () => {
   it("cancels a download: waits for the hub, then offers only the reset", async () => {
     // The instrument now runs the shipped version: the firmware is up to date and can be applied again.
     await reloadWindow();
-    await closeVersionWarning();
+    await noVersionWarning();
     await expect.poll(() => text("#latest-updates-fw-status")).toBe("Firmware is up to date.");
-    await expect(text("#current-fw-version")).resolves.toBe("1.3.0");
+    await expect(text("#current-fw-version")).resolves.toBe("0.1.1");
     await expect(text("#latest-updates-update-fw-button")).resolves.toBe("Re-apply Firmware");
     await page.locator("#latest-updates-update-fw-button").click();
-    await expect.poll(message).toBe("Do you want to update the firmware from version 1.3.0 to version 1.3.0?");
+    await expect.poll(message).toBe("Do you want to update the firmware from version 0.1.1 to version 0.1.1?");
     const seen = await recordMessages();
     await firmware().locator("#update-firmware-button").click();
     await expect.poll(message).toMatch(/^Firmware is downloading \(\d+\/6000\)$/);
@@ -182,7 +182,7 @@ describe("Firmware Update dialog", () => {
     await expect.poll(() => text("#latest-updates-fw-status")).toBe("Firmware is up to date.");
     await screenshot(page, "home-light");
     await page.locator("#latest-updates-update-fw-button").click();
-    await expect.poll(message).toBe("Do you want to update the firmware from version 1.3.0 to version 1.3.0?");
+    await expect.poll(message).toBe("Do you want to update the firmware from version 0.1.1 to version 0.1.1?");
     await screenshot(page, "dialog-firmware-update-light");
     await firmware().locator("#close-firmware-dialog-button").click();
   });

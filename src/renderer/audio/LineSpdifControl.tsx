@@ -42,7 +42,7 @@ export function LineSpdifControl({ id, direction }: { id: FunctionId; direction:
         <Dropdown
           id={`audio-controls-outputs-${suffix}`}
           placeholder="Select Output."
-          data={sinks.getInfoOptions(direction).map((o) => ({ value: String(o.value), label: o.text, disabled: o.disabled }))}
+          data={sinks.getInfoOptions(direction).map((o) => ({ value: String(o.value), label: o.text, disabled: o.disabled, title: o.title }))}
           value={String(c.getAudioId())}
           onChange={(v) => v !== null && session.chooseDestination(Number(v))}
         />

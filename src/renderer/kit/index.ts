@@ -15,7 +15,7 @@ export { nestedModel, type Arrangement } from "./layout/defaultModel";
 export { isMaximized, notifyResize, toggleMaximize } from "./layout/DockingLayout";
 export { Button, ClearButton, CircularIcon, IconButton } from "./controls/Button";
 export { Switch } from "./controls/Switch";
-export { Dropdown } from "./controls/Dropdown";
+export { Dropdown, type DropdownItem } from "./controls/Dropdown";
 export { Input, TextArea } from "./controls/Input";
 export { Checkbox, RadioButton } from "./controls/Checkbox";
 export { Form } from "./controls/Form";

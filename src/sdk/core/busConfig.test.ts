@@ -27,7 +27,7 @@ describe("bus-configuration files", () => {
     expect(config.subs[1].dataTunnel).toBe("responder");
   });
 
-  it.each(["two-node.dat", "line-fault.dat", "bench-bus.dat"])("reads the shipped example %s", (name) => {
+  it.each(["two-node.dat", "line-fault.dat", "bench-bus.dat", "data-tunnel.dat"])("reads the shipped example %s", (name) => {
     expect(() => BusModel.fromFile(join(EXAMPLES, name))).not.toThrow();
   });
 

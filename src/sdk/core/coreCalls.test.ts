@@ -7,7 +7,7 @@ import { SdkCode } from "./codes";
 import { SDK_VERSION, UNKNOWN_VERSION_TEXT } from "./coreCalls";
 import { buildFirmwareImage } from "./firmwareImage";
 import { FLASH_IMAGE_FD, ORV_ANALYZER_COMPONENT_DEVICE as DEVICE } from "./flash";
-import type { ScenarioInput } from "./scenario";
+import { DEFAULT_FIRMWARE_VERSION, type ScenarioInput } from "./scenario";
 
 const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
 const CREATE_WRITE_TRUNCATE = 0x19;
@@ -154,7 +154,7 @@ describe("flash download", () => {
     expect(await call((cb) => sdk.ryn_analyzer_device_file_crc(cb, DEVICE, FLASH_IMAGE_FD, other))).toEqual([SdkCode.CRC_MISMATCH]);
     expect(await call((cb) => sdk.ryn_analyzer_device_file_crc(cb, DEVICE, FLASH_IMAGE_FD, other.slice(0, 999)))).toEqual([SdkCode.CRC_MISMATCH]);
     expect(await call((cb) => sdk.ryn_analyzer_device_flash_write(cb))).toEqual([SdkCode.CRC_MISMATCH]);
-    expect(await call((cb) => sdk.ryn_analyzer_device_fw_version(cb))).toEqual(["1.2.0"]);
+    expect(await call((cb) => sdk.ryn_analyzer_device_fw_version(cb))).toEqual([DEFAULT_FIRMWARE_VERSION]);
   });
 
   it("refuses to commit an image without a firmware header", async () => {

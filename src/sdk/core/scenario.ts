@@ -8,6 +8,9 @@ import { z } from "zod";
 
 const code = z.number().int().min(0).max(0xffff);
 
+/** The firmware an instrument runs when its scenario names none. */
+export const DEFAULT_FIRMWARE_VERSION = "0.1.0";
+
 export const faultSchema = z
   .object({
     /** A call name; "*" stands for any run of characters ("ryna_sdk_emulator_*"). */
@@ -38,7 +41,12 @@ export const instrumentSchema = z
     vendorId: z.number().int().min(0).max(0xffff).default(0x3a77),
     productId: z.number().int().min(0).max(0xffff).default(0x0101),
     port: z.string().default("usb-1"),
-    firmwareVersion: z.string().default("1.2.0"),
+    /**
+     * The firmware it runs at start: the application's own major and minor,
+     * one patch behind the image the application ships, so a connect raises no
+     * version warning and the firmware update still has something to offer.
+     */
+    firmwareVersion: z.string().default(DEFAULT_FIRMWARE_VERSION),
     hardwareVersion: z.string().default("2.1"),
     /** Milliseconds after it is connected that the instrument drops off USB. */
     unplugAfterMs: z.number().min(0).optional(),

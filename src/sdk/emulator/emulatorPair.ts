@@ -73,7 +73,11 @@ export class EmulatorPair {
     this.settings = settings;
     const random = instrument.random.fork();
     const busLink = new MonitorLink(instrument);
-    const make = (power: EmulatorPower) => new NodeEmulator({ instrument, power, settings, random, busLink });
+    const peerBus = (power: EmulatorPower) => () => {
+      const run = emulators[power === 0 ? 1 : 0].run;
+      return run instanceof MainRun ? run.bus : undefined;
+    };
+    const make = (power: EmulatorPower) => new NodeEmulator({ instrument, power, settings, random, busLink, peerBus: peerBus(power) });
     const emulators = [make(0), make(1)] as const;
     this.emulators = emulators;
     // An emulator runs only while its instrument is connected and not reset.

@@ -154,6 +154,13 @@ interface RunContext {
   settings: EmulatorScenario;
   random: SeededRandom;
   busLink?: BusLink;
+  /**
+   * The bus the instrument's other emulator runs as main node, if it does.
+   * The two ports are wired together, so a sub-node emulator takes its tunnel
+   * role from its node on that bus; its slots and peripherals stay the
+   * scenario's.
+   */
+  peerBus?: () => BusModel | undefined;
 }
 
 /** A node that an access reaches, with the node number its log entries carry. */
@@ -484,8 +491,17 @@ export class SubRun extends EmulatorRun {
     return this.isSelf(nodeNum) ? this.memories.find((d) => d.i2cAddress === i2cAddress) : undefined;
   }
 
+  /**
+   * Its role in a data tunnel: the scenario's, else the one the other
+   * emulator's bus file gives the node this emulator is on that bus.
+   */
+  private tunnelRole(): SpiInfoRecord["tunnelType"] | undefined {
+    const { subDataTunnel, subNodeNum } = this.ctx.settings;
+    return subDataTunnel ?? this.ctx.peerBus?.()?.config.subs[subNodeNum]?.dataTunnel;
+  }
+
   spiInfo(): SpiInfoRecord {
-    const role = this.ctx.settings.subDataTunnel;
+    const role = this.tunnelRole();
     if (role === undefined || !this.transceiver.dataTunnelEn) return noSpiInfo();
     const s = this.ctx.settings;
     return { tunnelEn: true, tunnelType: role, numDownSlots: TUNNEL_SLOTS, downOffset: s.subDownSlots, numUpSlots: TUNNEL_SLOTS, upOffset: s.subUpSlots };

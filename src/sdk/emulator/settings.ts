@@ -22,7 +22,10 @@ export const emulatorScenarioSchema = z
     subPeripherals: z
       .array(peripheralSchema)
       .default([{ kind: "eeprom", i2cAddress: 0x50, size: 256 }]),
-    /** A sub-node emulator's role in a data tunnel of the external bus, if any. */
+    /**
+     * A sub-node emulator's role in a data tunnel of the external bus; without
+     * it, the role its node has on the bus the other emulator runs as main node.
+     */
     subDataTunnel: z.enum(DATA_TUNNEL_ROLES).optional(),
     /** Audio channels a sub-node emulator receives (downstream) and sends (upstream). */
     subDownSlots: z.number().int().min(0).max(32).default(2),
