@@ -1,12 +1,16 @@
 // Renders the documents the Help menu opens from their Markdown sources in
 // docs/user-guide into the PDFs shipped in extras/docs and extras/license,
-// printed by Chromium. Run after changing a source and commit the PDFs:
+// printed by Chromium, then the Home page's introduction video from the
+// application's own window (scripts/renderIntroVideo.ts; it needs ffmpeg).
+// Run after changing a source or a page shown in the video, and commit the
+// PDFs and the video:
 //   npm run docs            (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { documentHtml } from "./markdownHtml";
+import { renderIntroVideo } from "./renderIntroVideo";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -59,8 +63,9 @@ export async function renderDocuments(
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   renderDocuments()
-    .then((files) => {
+    .then(async (files) => {
       for (const f of files) console.log(`written: ${f}`);
+      console.log(`written: ${await renderIntroVideo()}`);
     })
     .catch((err: unknown) => {
       console.error(err);

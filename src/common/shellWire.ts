@@ -41,6 +41,12 @@ export const platformChannel = {
   WINDOW_READY: "platform:window-ready",
   /** Window to shell (request): open a link or document with the system (the page itself cannot). */
   OPEN_EXTERNAL: "platform:open-external",
+  /**
+   * Shell to window: the outcome of something the shell did for the user (a
+   * document or page the system could not open), as a `LogLevels` level and
+   * a text; the window reports it as it reports its own outcomes.
+   */
+  REPORT: "platform:report",
 } as const;
 
 /** The per-launch settings the window receives at admission, before its own code runs. */
@@ -57,7 +63,24 @@ export interface WindowHello {
   homeFolder: string;
   /** The user data folder: default home of logs, exports, recordings and SPI files. */
   userData: string;
+  /** The Home page's introduction video and its still; the shipped ones when absent. */
+  introVideo?: IntroVideoSettings;
 }
+
+/**
+ * Where the introduction video and its still picture come from: an http(s)
+ * address, or a path of the window's own assets (relative to its page). A
+ * video file (".webm", ".mp4") plays in the page; any other address is an
+ * embedded player page.
+ */
+export interface IntroVideoSettings {
+  url: string;
+  /** Absent: the still picture shipped with the window. */
+  still?: string;
+}
+
+/** The introduction video shipped with the window, served by its own server, so it plays offline. */
+export const DEFAULT_INTRO_VIDEO_URL = "intro/getting-started.webm";
 
 export type WireFrame =
   /** The window's first frame: the per-launch token it was opened with. */
@@ -118,6 +141,13 @@ export interface MessageBoxRequest {
   message: string;
   detail?: string;
   buttons?: string[];
+  /**
+   * The index answered when the box is closed without a button (its close
+   * mark, Escape). By default the "Cancel" or "No" button, else the first; a
+   * question whose dismissal must differ from every button names an index
+   * outside the buttons.
+   */
+  cancelId?: number;
 }
 
 /** One entry of a `LIST_FOLDER` answer. */
@@ -188,3 +218,9 @@ export const sequenceFileChannel = {
   READ: "register-sequence-file-read",
   WRITE: "register-sequence-file-write",
 } as const;
+
+/**
+ * The window's refusal of APP_QUIT when the user dismissed its save question:
+ * a quit the user asked for from the menu does not go on.
+ */
+export const QUIT_KEPT_BY_WINDOW = "The user kept the application open.";

@@ -3,7 +3,9 @@
 // of the SDK's user-accessible folder.
 import fs from "node:fs/promises";
 import path from "node:path";
+import { LogLevels } from "../common/constants";
 import { ipcMessage } from "../common/messages";
+import { platformChannel } from "../common/shellWire";
 import { shellLog } from "./logger";
 import type { ShellContext } from "./shellContext";
 
@@ -41,6 +43,21 @@ export async function documentsIn(folder: string, filter?: string): Promise<stri
     .map((e) => path.join(folder, e.name));
 }
 
+/** What the user is told when the system could not open a document or a page. */
+export function couldNotOpenText(target: string, err: unknown): string {
+  return `Could not open ${target}: ${err instanceof Error ? err.message : String(err)}`;
+}
+
+/**
+ * A document or page the user asked for and did not get: an error in the
+ * window (a toast, and the shell log through the window's own report) or,
+ * with no window to tell, the shell log alone.
+ */
+function reportNotOpened(context: ShellContext, text: string): void {
+  if (context.window() === undefined) shellLog.error(text);
+  else context.channel.send(platformChannel.REPORT, LogLevels.ERROR, text);
+}
+
 /** Opens every matching document with the system's default application for it. */
 export async function openDocuments(context: ShellContext, folderName: string, filter?: string): Promise<string[]> {
   const folder = extrasFolder(context.paths.appRoot, folderName);
@@ -56,7 +73,7 @@ export async function openDocuments(context: ShellContext, folderName: string, f
     try {
       await context.desktop.openPath(file);
     } catch (err) {
-      shellLog.error(`Could not open ${file}: ${err instanceof Error ? err.message : String(err)}`);
+      reportNotOpened(context, couldNotOpenText(file, err));
     }
   }
   return files;
@@ -95,9 +112,7 @@ export async function exportUserAccessibleSdk(context: ShellContext): Promise<st
 }
 
 function openPage(context: ShellContext, url: string): void {
-  context.desktop.openExternal(url).catch((err: unknown) => {
-    shellLog.error(`Could not open ${url}: ${err instanceof Error ? err.message : String(err)}`);
-  });
+  context.desktop.openExternal(url).catch((err: unknown) => reportNotOpened(context, couldNotOpenText(url, err)));
 }
 
 /** The document and page requests of the window; the menu's actions for them come with the handlers' Help actions. */

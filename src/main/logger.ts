@@ -3,8 +3,9 @@
 // console. There is no log until the first set-up; lines before it are
 // dropped, since the folder the log belongs in is not known yet.
 import path from "node:path";
+import { statSync } from "node:fs";
 import winston from "winston";
-import { RotatingLogFile } from "./rotatingLogFile";
+import { logFolderMissingText, RotatingLogFile } from "./rotatingLogFile";
 import { DEFAULT_ANALYZER_PORT, type EnvironmentSettings, portFileNames, readPortSetting } from "../common/constants/ports";
 import { LogLevels } from "../common/constants";
 
@@ -69,12 +70,49 @@ export function shellLevelOf(level: unknown): ShellLogLevel | undefined {
 
 /** The log file of these preferences: UI_LOG_FILE in the tracing folder, or in the user data folder. */
 export function logFilePath(preferences: LogPreferences, setup: LoggerSetup): string {
-  const folder =
-    typeof preferences.tracingLogDirectory === "string" && preferences.tracingLogDirectory !== ""
-      ? preferences.tracingLogDirectory
-      : setup.userData;
+  return path.join(tracingFolderOf(preferences) ?? setup.userData, logFileName(setup));
+}
+
+function tracingFolderOf(preferences: LogPreferences): string | undefined {
+  const folder = preferences.tracingLogDirectory;
+  return typeof folder === "string" && folder !== "" ? folder : undefined;
+}
+
+function logFileName(setup: LoggerSetup): string {
   const port = readPortSetting("RYN_ANALYZER_PORT", DEFAULT_ANALYZER_PORT, setup.env);
-  return path.join(folder, portFileNames(port).UI_LOG_FILE);
+  return portFileNames(port).UI_LOG_FILE;
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+interface LogFileChoice {
+  file: string;
+  /** Where the lines go should the tracing folder go away later. */
+  fallbackFile?: string;
+  /** The tracing folder asked for, when it is missing and the user data folder takes its place. */
+  missingFolder?: string;
+}
+
+/**
+ * The log's file: in the tracing folder when the preferences name one that
+ * exists, else in the user data folder. The tracing folder is never made
+ * here: the shell makes it (one level) only when the window applies its
+ * preferences, and a stored folder that has gone since is replaced by the
+ * user data folder, for the log as for the window.
+ */
+function chooseLogFile(preferences: LogPreferences, setup: LoggerSetup): LogFileChoice {
+  const name = logFileName(setup);
+  const inUserData = path.join(setup.userData, name);
+  const folder = tracingFolderOf(preferences);
+  if (folder === undefined || path.resolve(folder) === path.resolve(setup.userData)) return { file: inUserData };
+  if (!isFolder(folder)) return { file: inUserData, missingFolder: folder };
+  return { file: path.join(folder, name), fallbackFile: inUserData };
 }
 
 const lineText = winston.format.printf((info) => `${String(info.timestamp)} [${info.level}] ${String(info.message)}`);
@@ -97,10 +135,14 @@ function buildLogger(preferences: LogPreferences, setup: LoggerSetup): BuiltLogg
   const level = fileLevelFor(preferences.tracingLevel);
   const transports: winston.transport[] = [consoleTransport(setup.consoleStream)];
   let file: RotatingLogFile | undefined;
+  let missingFolder: string | undefined;
   // Level 0 asks for no file at all, so none is opened (not an empty one).
   if (level !== "none") {
+    const choice = chooseLogFile(preferences, setup);
+    missingFolder = choice.missingFolder;
     file = new RotatingLogFile({
-      file: logFilePath(preferences, setup),
+      file: choice.file,
+      fallbackFile: choice.fallbackFile,
       level,
       format: winston.format.combine(timestamp, winston.format.uncolorize(), lineText),
       maxBytes: LOG_FILE_MAX_BYTES,
@@ -110,6 +152,7 @@ function buildLogger(preferences: LogPreferences, setup: LoggerSetup): BuiltLogg
   }
   const logger = winston.createLogger({ levels: SHELL_LOG_LEVELS, level: "silly", transports, exitOnError: false });
   logger.on("error", (err: unknown) => console.error(`Shell log: ${err instanceof Error ? err.message : String(err)}`));
+  if (missingFolder !== undefined && file !== undefined) logger.warn(logFolderMissingText(missingFolder, file.file));
   return { logger, file };
 }
 

@@ -11,6 +11,20 @@ import type TransportStream from "winston-transport";
 const Transport = (winston as unknown as { Transport: typeof TransportStream }).Transport;
 
 const MESSAGE = Symbol.for("message");
+const LEVEL = Symbol.for("level");
+
+/** What the log says when the tracing folder it was to be written in is missing. */
+export function logFolderMissingText(folder: string, file: string): string {
+  return `The tracing log directory ${folder} does not exist: the log is written to ${file} instead`;
+}
+
+function isFolder(folder: string): boolean {
+  try {
+    return fs.statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
 
 export interface RotatingLogFileOptions {
   file: string;
@@ -20,6 +34,14 @@ export interface RotatingLogFileOptions {
   maxBytes: number;
   /** Files kept, the current one included; older ones are "<name>1<ext>" (newest) up to "<name><maxFiles-1><ext>". */
   maxFiles: number;
+  /**
+   * Where the lines go once the file's folder is missing (someone removed
+   * the folder the user chose). Given one, the file's own folder is never
+   * made: it is the user's, and making it again (at any depth) would put the
+   * log, and whatever else follows that folder, where nobody asked for it.
+   * The fallback's folder is the application's own and is made when missing.
+   */
+  fallbackFile?: string;
 }
 
 /** `log.txt` as the nth older file: `log1.txt`, `log2.txt`... */
@@ -33,13 +55,18 @@ export class RotatingLogFile extends Transport {
   private fd: number | undefined;
   private size = 0;
   private failed = false;
+  private current: string;
+  private makeFolder: boolean;
 
   constructor(private readonly options: RotatingLogFileOptions) {
     super({ level: options.level, format: options.format });
+    this.current = options.file;
+    this.makeFolder = options.fallbackFile === undefined;
   }
 
+  /** The file the lines go to now: the one asked for, or the fallback once that one's folder went. */
   get file(): string {
-    return this.options.file;
+    return this.current;
   }
 
   override log(info: Record<string | symbol, unknown>, next: () => void): void {
@@ -57,9 +84,10 @@ export class RotatingLogFile extends Transport {
 
   private open(): number {
     if (this.fd === undefined) {
-      fs.mkdirSync(path.dirname(this.options.file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      if (!this.makeFolder && !isFolder(path.dirname(this.current))) this.fallBack();
+      if (this.makeFolder) fs.mkdirSync(path.dirname(this.current), { recursive: true, mode: PRIVATE_FOLDER_MODE });
       // The log names the user's files and folders: it is theirs to read alone, also when an earlier run left it open to others.
-      this.fd = fs.openSync(this.options.file, "a", PRIVATE_FILE_MODE);
+      this.fd = fs.openSync(this.current, "a", PRIVATE_FILE_MODE);
       try {
         fs.fchmodSync(this.fd, PRIVATE_FILE_MODE);
       } catch {
@@ -68,6 +96,26 @@ export class RotatingLogFile extends Transport {
       this.size = fs.fstatSync(this.fd).size;
     }
     return this.fd;
+  }
+
+  /** Moves to the fallback file and says so there first, and on the console. */
+  private fallBack(): void {
+    const fallback = this.options.fallbackFile;
+    if (fallback === undefined || fallback === this.current) return;
+    const notice = logFolderMissingText(path.dirname(this.current), fallback);
+    console.error(notice);
+    this.current = fallback;
+    this.makeFolder = true;
+    fs.mkdirSync(path.dirname(fallback), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    const fd = fs.openSync(fallback, "a", PRIVATE_FILE_MODE);
+    try {
+      // The notice is a line like any other, so whoever reads the file sees why it is here.
+      const info = this.options.format.transform({ level: "warn", message: notice, [LEVEL]: "warn" }) as Record<string | symbol, unknown> | boolean;
+      const line = typeof info === "object" ? String(info[MESSAGE]) : notice;
+      fs.writeSync(fd, `${line}\n`);
+    } finally {
+      fs.closeSync(fd);
+    }
   }
 
   private append(bytes: Buffer): void {
@@ -82,7 +130,8 @@ export class RotatingLogFile extends Transport {
 
   private rotate(): void {
     this.closeFile();
-    const { file, maxFiles } = this.options;
+    const { maxFiles } = this.options;
+    const file = this.current;
     fs.rmSync(rotatedName(file, maxFiles - 1), { force: true });
     for (let n = maxFiles - 2; n >= 0; n--) {
       const from = rotatedName(file, n);

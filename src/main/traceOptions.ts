@@ -5,17 +5,23 @@ import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { DEFAULT_ANALYZER_PORT, portFileNames, readPortSetting } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
-import { setupLogger, type LoggerSetup } from "./logger";
+import { PRIVATE_FOLDER_MODE } from "../node/userDirectory";
+import { setupLogger, shellLog, type LoggerSetup } from "./logger";
 import type { ShellChannel } from "./platform/types";
 import { preferencesProblem } from "./preferences";
 
 export const NO_TRACING_FOLDER = "The preferences name no tracing log directory.";
 export const NO_TRACING_LEVEL = "The preferences name no tracing level.";
 
-/** Creates the folder when missing (one level: its parent must exist); a file in its place is an error. */
+/**
+ * Creates the folder when missing, one level only: its parent must exist. A
+ * folder further down that went away is not made again at any depth; the
+ * request fails, and the window falls back to the user data folder. A file in
+ * its place is an error.
+ */
 async function ensureFolder(folder: string): Promise<void> {
   try {
-    await fs.mkdir(folder);
+    await fs.mkdir(folder, { mode: PRIVATE_FOLDER_MODE });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
     const stat = await fs.stat(folder);
@@ -46,6 +52,7 @@ export async function applyTraceOptions(preferences: unknown, hub: Socket, setup
     path.join(folder, names.SDK_DATASTORE),
   );
   setupLogger(record, setup);
+  shellLog.info(`Trace options applied: level ${String(record.tracingLevel)} in ${folder}`);
 }
 
 export function registerTraceOptionsHandler(channel: ShellChannel, hub: Socket, setup: LoggerSetup): void {

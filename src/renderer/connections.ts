@@ -3,6 +3,8 @@
 // the toast area's store and the reporting functions, and installs them as
 // the window's current connections, which currentWindow() hands to the
 // views. A test starts a window against real services the same way.
+import { FunctionId } from "../common/functions";
+import { platformChannel } from "../common/shellWire";
 import { createWindowHub, type WindowHub } from "./hub/windowHub";
 import { createThemeControl, type ThemeControl } from "./kit/theme/themeState";
 import { createToaster, type Toaster } from "./kit/toasts/toastStore";
@@ -44,6 +46,10 @@ export function startWindow(options: StartWindowOptions): RynWindow {
   const hub = createWindowHub(options.hubUrl, options.hubSecret);
   const toaster = createToaster();
   const log = createLog(shell);
+  const processStatusUpdate = createProcessStatusUpdate(log, toaster);
+  // The shell's own outcomes (an opener that failed) reach the user as the window's do.
+  const onShellReport = (level: unknown, text: unknown) => processStatusUpdate(FunctionId.AllFunction, Number(level), String(text));
+  shell?.on(platformChannel.REPORT, onShellReport);
   const started: RynWindow = {
     shell,
     hub,
@@ -51,9 +57,10 @@ export function startWindow(options: StartWindowOptions): RynWindow {
     toaster,
     themes: createThemeControl(),
     log,
-    processStatusUpdate: createProcessStatusUpdate(log, toaster),
+    processStatusUpdate,
     checkFilePath: createCheckFilePath(shell),
     stop() {
+      shell?.removeListener(platformChannel.REPORT, onShellReport);
       hub.close();
       if (current === started) current = undefined;
     },

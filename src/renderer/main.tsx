@@ -20,7 +20,7 @@ void shellChannel.hello.then((hello) => {
     shell: shellChannel,
     hubUrl: hello.hub.endpoint,
     hubSecret: hello.hub.secret,
-    stores: { userDataFolder: hello.userData },
+    stores: { userDataFolder: hello.userData, introVideo: hello.introVideo },
   });
   // Register access sequence files are read and written by the shell.
   setSequenceFileStore(win, {

@@ -13,6 +13,7 @@ import { platformChannel, type MenuModel, type MessageBoxRequest, type WindowHel
 import { ensurePrivateFolder, PRIVATE_FILE_MODE } from "../../node/userDirectory";
 import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, launchWatchedBrowser, NO_BROWSER, type WatchedBrowser } from "./browser";
 import { SystemDesktop } from "./desktop";
+import { introVideoSource } from "./introVideo";
 import { listFolder, statPath } from "./fileBrowse";
 import { writeLaunchPage, type LaunchPage } from "./launchPage";
 import type { ChannelName, Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
@@ -57,7 +58,7 @@ export function errorPageHtml(title: string, text: string): string {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<WindowPlatform> {
   const { env, log } = options;
   const channel = new WindowChannel((text) => log.warn(`Window channel: ${text}`));
-  const desktop = new SystemDesktop();
+  const desktop = new SystemDesktop({ env, platform: options.platform });
   const menuClick = new Set<(key: string) => void>();
   const closed = new Set<() => void>();
   const windowReady = new Set<() => void>();
@@ -93,7 +94,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     // Its token has admitted the window and admits nothing more.
     removeLaunchPage();
     channel.attach(socket);
-    channel.send(platformChannel.HELLO, options.hello());
+    channel.send(platformChannel.HELLO, { ...options.hello(), introVideo: introVideo.settings } satisfies WindowHello);
     channel.send(platformChannel.MENU, menu);
     if (title !== undefined) channel.send(platformChannel.SET_TITLE, title);
     log.info(connectedOnce ? "Window reconnected" : "Window connected");
@@ -109,10 +110,13 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     });
   };
 
+  const introVideo = introVideoSource(env, (text) => log.warn(text));
   const server: WindowServer = await startWindowServer(
     {
       root: options.windowRoot,
       connectTo: options.connectTo,
+      videoOrigin: introVideo.videoOrigin,
+      stillOrigin: introVideo.stillOrigin,
       onWindow,
       onRefused: (reason) => log.warn(`Window channel: refused a connection (${reason})`),
     },

@@ -25,6 +25,8 @@ const CONTENT_TYPES: Record<string, string> = {
   ".json": "application/json",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
   ".ico": "image/x-icon",
   ".woff2": "font/woff2",
   ".woff": "font/woff",
@@ -48,6 +50,14 @@ export interface WindowServerOptions {
   root: string;
   /** Other addresses the page may reach (the hub, the REST service), for its content policy. */
   connectTo?: () => string[];
+  /**
+   * The one other origin the page may show a video from, as a player page in
+   * a frame or as a video file (the introduction video's); none: only the
+   * window's own.
+   */
+  videoOrigin?: string;
+  /** The one other origin the page may show images from (the video's still). */
+  stillOrigin?: string;
   /** A newly admitted window connection. */
   onWindow: (socket: WebSocket) => void;
   /** A refused connection attempt, with the reason (never the token). */
@@ -118,14 +128,18 @@ export function startWindowServer(options: WindowServerOptions, token: string = 
       res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
       return;
     }
-    const connect = ["'self'", `ws://${host}`, ...(options.connectTo?.() ?? [])].join(" ");
+    const video = options.videoOrigin;
+    // The video's origin is reached once before its player is shown, to tell the user when it cannot be.
+    const connect = ["'self'", `ws://${host}`, ...(options.connectTo?.() ?? []), ...(video ? [video] : [])].join(" ");
+    const images = ["'self'", "data:", "blob:", ...(options.stillOrigin ? [options.stillOrigin] : [])].join(" ");
     res.writeHead(200, {
       "content-type": CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream",
       "cache-control": file.endsWith("index.html") ? "no-store" : "max-age=3600",
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",
       "content-security-policy":
-        `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; ` +
+        `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src ${images}; ` +
+        `media-src 'self'${video ? ` ${video}` : ""}; frame-src ${video ?? "'none'"}; ` +
         `font-src 'self' data:; connect-src ${connect}; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
     });
     if (req.method === "HEAD") res.end();

@@ -23,12 +23,15 @@ import { newProjectData, type ProjectData, type RecentProject } from "../model/p
 import { DEFAULT_ROW_LIMIT, RowLog } from "../model/rowLog";
 import { newVersionInfo, newVersionWarning, type VersionInfo, type VersionWarning } from "../model/versionInfo";
 import { fieldSetters, type FieldSetters } from "./fieldSetters";
+import type { IntroVideoSettings } from "../../common/shellWire";
 
 export interface WindowStoreSettings {
   /** The user data folder: default home of logs, exports, recordings and SPI files. */
   userDataFolder: string;
   /** Most capture rows the window holds; the oldest go first. The capture database keeps them all. */
   busEventLimit: number;
+  /** The Home page's introduction video, as the shell's settings give it; the shipped one when absent. */
+  introVideo?: IntroVideoSettings;
 }
 
 export const defaultWindowStoreSettings: WindowStoreSettings = { userDataFolder: "", busEventLimit: DEFAULT_ROW_LIMIT };

@@ -1,11 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LogLevels } from "../../../src/common/constants";
 import { ipcMessage } from "../../../src/common/messages";
 import { registerShellHandlers, startShellLog } from "../../../src/main/handlers";
 import { LOG_FILE_MAX_BYTES, shellLog, setupLogger, type LoggerSetup } from "../../../src/main/logger";
+import { RotatingLogFile } from "../../../src/main/rotatingLogFile";
 import { openShellStore, STORE_FILE_NAME } from "../../../src/main/shellStore";
+import winston from "winston";
 import { createTestShell, type TestShell } from "../../support/shellHandlerHarness";
 import { TextCollector } from "../../support/textCollector";
 
@@ -112,6 +114,41 @@ describe("shell log", () => {
     shellLog.error("an error");
     await shellLog.close();
     expect(readFileSync(logFile(), "utf8")).toMatch(/\[error\] an error\n$/);
+  });
+
+  it.each([
+    ["its parent is gone too", (root: string) => path.join(root, "gone", "deeper", "trace")],
+    ["only the folder itself is gone", (root: string) => path.join(root, "trace-removed")],
+  ])("does not make a stored tracing folder again when %s: it logs into the user data folder and says so", async (_case, folderOf) => {
+    const gone = folderOf(shell.folder);
+    openShellStore(shell.context.paths.userData).write("preferences", { tracingLevel: 3, tracingLogDirectory: gone });
+    startShellLog(setup);
+    shellLog.info("after the start");
+    await shellLog.close();
+    expect(existsSync(gone)).toBe(false);
+    expect(existsSync(path.join(shell.folder, "gone"))).toBe(false);
+    const text = readFileSync(logFile(shell.context.paths.userData), "utf8");
+    expect(text).toMatch(new RegExp(`\\[warn\\] The tracing log directory ${gone.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} does not exist: the log is written to `));
+    expect(text).toContain("[info] after the start");
+  });
+
+  it("moves to the user data folder, and says so there, when the tracing folder is removed while the log runs", () => {
+    const file = logFile();
+    const fallbackFile = logFile(shell.context.paths.userData);
+    const format = winston.format.printf((info) => `[${info.level}] ${String(info.message)}`);
+    const log = new RotatingLogFile({ file, fallbackFile, level: "info", format, maxBytes: LOG_FILE_MAX_BYTES, maxFiles: 2 });
+    const write = (text: string) => log.log({ level: "info", message: text, [Symbol.for("message")]: `[info] ${text}` }, () => {});
+    // Set up while the folder was there; removed before the file was opened.
+    rmSync(traceFolder, { recursive: true });
+    write("after the folder went");
+    log.close();
+    expect(existsSync(traceFolder)).toBe(false);
+    expect(log.file).toBe(fallbackFile);
+    expect(readFileSync(fallbackFile, "utf8").split("\n")).toEqual([
+      `[warn] The tracing log directory ${traceFolder} does not exist: the log is written to ${fallbackFile} instead`,
+      "[info] after the folder went",
+      "",
+    ]);
   });
 
   it("builds no log at start when the store cannot be read", async () => {

@@ -3,8 +3,9 @@ import type { ReactNode } from "react";
 import { APP_NAME } from "../../../common/constants";
 import { Button, CircularIcon, Panel, VideoPlayer, type IconName } from "../../kit";
 import { useAppState } from "../../stores/storeHooks";
+import { useRynWindow } from "../../WindowRoot";
 import { useHome } from "./homeContext";
-import { INTRO_VIDEO_STILL, INTRO_VIDEO_URL } from "./introVideo";
+import { introVideoOf } from "./introVideo";
 import {
   appUpdateButton,
   appUpdateLook,
@@ -104,6 +105,7 @@ export function FwUpdatePanel() {
 }
 
 export function LatestUpdatesPanel() {
+  const video = introVideoOf(useRynWindow().stores.settings.introVideo);
   return (
     <Panel title="Latest Updates" padded>
       <div className="ryn-latest-updates">
@@ -113,7 +115,7 @@ export function LatestUpdatesPanel() {
         </div>
         <div className="ryn-latest-column">
           <h4 className="ryn-update-heading">{`Getting Started with the ${APP_NAME}`}</h4>
-          <VideoPlayer id="home-intro-video" url={INTRO_VIDEO_URL} still={INTRO_VIDEO_STILL} title={`Getting Started with the ${APP_NAME}`} />
+          <VideoPlayer id="home-intro-video" url={video.url} still={video.still} title={`Getting Started with the ${APP_NAME}`} />
         </div>
       </div>
     </Panel>
