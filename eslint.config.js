@@ -41,15 +41,16 @@ const browser = [
 ];
 
 // The rooms whose code is typed through by the message catalogue: no `any`,
-// and the type-checked rules on what flows out of one. src/analyzer,
-// src/renderer, src/sdk and src/main join once their own typing is done.
-const TYPED_ROOMS = ["common", "node", "database", "api"];
+// and the type-checked rules on what flows out of one.
+const TYPED_ROOMS = ["common", "node", "sdk", "analyzer", "database", "api", "main", "renderer"];
 const typedFiles = TYPED_ROOMS.map((room) => `src/${room}/**/*.{ts,tsx}`);
 
 const typedRooms = [
   {
     files: typedFiles,
     extends: [tseslint.configs.recommendedTypeChecked],
+    // tsconfig.json lists the Node, browser and window-test projects; the
+    // project service types each file in the one that holds it.
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
@@ -68,6 +69,13 @@ const typedRooms = [
     rules: { "@typescript-eslint/no-unsafe-enum-comparison": "off" },
   },
   {
+    // The capture path's stamping and JSON writing are compiled once at load
+    // from the table of event fields (their names checked as identifiers), so
+    // each record is built as one literal: the one deliberate Function constructor.
+    files: ["src/analyzer/controllers/monitorRawEvents.ts"],
+    rules: { "@typescript-eslint/no-implied-eval": "off" },
+  },
+  {
     // Tests read JSON replies and files as they expect them, and say what they expect.
     files: TYPED_ROOMS.map((room) => `src/${room}/**/*.test.{ts,tsx}`),
     rules: {
@@ -82,7 +90,7 @@ const typedRooms = [
 ];
 
 export default tseslint.config(
-  { ignores: ["node_modules/**", "dist/**", "coverage/**"] },
+  { ignores: ["node_modules/**", "dist/**", "coverage/**", ".tsbuild/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

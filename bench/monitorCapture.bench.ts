@@ -22,7 +22,7 @@ async function hubRole(): Promise<void> {
   const { startAnalyzer } = await import("../src/analyzer/analyzer");
   const { createVirtualAnalyzer } = await import("../src/sdk");
   const { busMonitorOf } = await import("../src/sdk/monitor");
-  const { RynAnalyzerMonitorEvent } = await import("../src/analyzer/controllers/rynaMonitorEvent");
+  const { RynAnalyzerMonitorEvent } = await import("../src/analyzer/controllers/rynAnalyzerMonitorEvent");
   const { BusModel } = await import("../src/sdk/core/busModel");
   const { DEFAULT_BENCH_BUS } = await import("../src/sdk/core/defaultBus");
   const { CaptureGenerator } = await import("../src/sdk/monitor/captureGenerator");

@@ -74,8 +74,8 @@ clock.install();
 const { ipcMessage } = await import("../src/common/messages");
 const { createVirtualAnalyzer } = await import("../src/sdk");
 const { busMonitorOf } = await import("../src/sdk/monitor");
-const { rynAnalyzerMonitorConnect, rynAnalyzerMonitorStart } = await import("../src/analyzer/controllers/rynaMonitor");
-const { RynAnalyzerMonitorEvent } = await import("../src/analyzer/controllers/rynaMonitorEvent");
+const { rynAnalyzerMonitorConnect, rynAnalyzerMonitorStart } = await import("../src/analyzer/controllers/rynAnalyzerMonitor");
+const { RynAnalyzerMonitorEvent } = await import("../src/analyzer/controllers/rynAnalyzerMonitorEvent");
 const { DatabaseManager } = await import("../src/database/DatabaseManager");
 type Event = import("../src/common/entities/eventType").Event;
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setImmediate as yieldTurn } from "node:timers/promises";
 import { ControlConstants } from "../src/common/constants";
-import { AudioWavFile } from "../src/node/audio-files/audioWav";
+import { AudioWavFile } from "../src/analyzer/audio-files/audioWav";
 import { mapEventsToTableFormat } from "../src/common/entities/eventDecode";
 import { newCaptureEvent, type Event } from "../src/common/entities/eventType";
 

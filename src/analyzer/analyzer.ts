@@ -10,7 +10,7 @@ import { admitOwnUserOnly } from "../node/loopbackPeer";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
-import { serverBroadcaster, socketHubClient } from "./hubClient";
+import { serverBroadcaster, socketHubClient } from "./connectedClient";
 import type { HandlerFamily, HubContext } from "./hubContext";
 import { handlerFamilies } from "./handlers";
 import { hubParser } from "./wireEncoder";
@@ -85,7 +85,7 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
   }
 
   const broadcaster = serverBroadcaster(io);
-  const sdk = options.sdk ?? (await loadAnalyzerSdk());
+  const sdk = options.sdk ?? loadAnalyzerSdk();
   const context: HubContext = {
     broadcaster,
     sdk,
@@ -120,7 +120,9 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
       // Leave no loop or download behind a closed hub; its recordings finish
       // their files (sizes written) before the hub goes.
       await context.loops.close();
-      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        void io.close(() => resolve());
+      });
     },
   };
 }

@@ -1,11 +1,12 @@
 // The one shape of a request that an operation carries out: run the operation,
 // then send the request's success answer with what it completed with, or its
-// failure answer with the code it failed with. The handler says to whom (the
-// asker alone or every client) and builds both answers; a message and its
-// arguments are checked against the catalogue like any other send.
+// failure answer with the code it failed with (`failureCode`). The handler
+// says to whom (the asker alone or every client) and builds both answers; a
+// message and its arguments are checked against the catalogue like any other
+// send.
 import type { HubMessage, HubMessages } from "../common/messages";
 import type { Broadcaster } from "./broadcaster";
-import { codeOf } from "./sdkCall";
+import { failureCode } from "./sdkCall";
 
 /** A message with its arguments, the message first: an answer as a handler builds it. */
 export type Outgoing<W extends HubMessage = HubMessage> = { [M in W]: [message: M, ...args: HubMessages[M]] }[W];
@@ -41,7 +42,7 @@ export type Answered<T> = { completed: true; result: T } | { completed: false };
  * register transaction) only after a completion.
  */
 export function answer<T>(send: Send, operation: () => Promise<T>, outcome: Outcome<T>): Promise<Answered<T>> {
-  return answerWith(send, operation, codeOf, outcome);
+  return answerWith(send, operation, failureCode, outcome);
 }
 
 /** `answer`, with `failure` choosing what of the failure the failure answer carries (the record, where the operation failed with one). */

@@ -60,7 +60,8 @@ function xmlBody(): RequestHandler[] {
     }
     if (XMLValidator.validate(text) !== true) return next(new HttpError(400, "Malformed XML body"));
     try {
-      req.body = xmlParser.parse(text);
+      const parsed: unknown = xmlParser.parse(text);
+      req.body = parsed;
       next();
     } catch {
       next(new HttpError(400, "Malformed XML body"));

@@ -12,16 +12,16 @@ import type { AnalyzerSdk } from "../sdk";
 import type { Broadcaster } from "./broadcaster";
 import { LoopSlot, LoopTable } from "./controllers/loopChain";
 import type { CpuWatchdog } from "./controllers/rynAnalyzerDevice";
-import type { AudioSwitches } from "./controllers/rynaAudioControls";
+import type { AudioSwitches } from "./controllers/rynAnalyzerAudioControls";
 import { RynAnalyzerCpuState } from "./controllers/rynAnalyzerCpuState";
 import { RynAnalyzerFirmwareUpdate } from "./controllers/rynAnalyzerFirmwareUpdate";
-import { RynAnalyzerMonitorState } from "./controllers/rynaMonitor";
-import { CaptureClock, RynAnalyzerMonitorEvent } from "./controllers/rynaMonitorEvent";
-import { RynAnalyzerEmulatorState } from "./controllers/rynaEmulator";
-import { RynAnalyzerEmulatorEvent } from "./controllers/rynaEmulatorEvent";
-import type { RynAnalyzerEmulatorAudio } from "./controllers/rynaEmulatorAudio";
-import { RynAnalyzerEmulatorSpiOwner } from "./controllers/rynaEmulatorSpiOwner";
-import { RynAnalyzerEmulatorSpiResponder } from "./controllers/rynaEmulatorSpiResponder";
+import { RynAnalyzerMonitorState } from "./controllers/rynAnalyzerMonitor";
+import { CaptureClock, RynAnalyzerMonitorEvent } from "./controllers/rynAnalyzerMonitorEvent";
+import { RynAnalyzerEmulatorState } from "./controllers/rynAnalyzerEmulator";
+import { RynAnalyzerEmulatorEvent } from "./controllers/rynAnalyzerEmulatorEvent";
+import type { RynAnalyzerEmulatorAudio } from "./controllers/rynAnalyzerEmulatorAudio";
+import { RynAnalyzerEmulatorSpiOwner } from "./controllers/rynAnalyzerEmulatorSpiOwner";
+import { RynAnalyzerEmulatorSpiResponder } from "./controllers/rynAnalyzerEmulatorSpiResponder";
 
 export class HubLoops implements CpuWatchdog, AudioSwitches {
   private readonly cpuState: LoopSlot<RynAnalyzerCpuState>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../sdk";
 import { DEFAULT_FIRMWARE_VERSION, type ScenarioInput } from "../sdk/core/scenario";
-import { sdkCall, sdkCallOnce, type SdkCallFamily } from "./sdkCall";
+import { failureCode, failureRecord, SdkCallError, sdkCall, sdkCallOnce, type SdkCallFamily } from "./sdkCall";
 
 const IDENTITY = [0x3a77, 0x0101, "usb-1", "10001234"] as const;
 
@@ -19,11 +19,11 @@ async function connected(scenario: ScenarioInput = {}): Promise<VirtualAnalyzer>
   return a;
 }
 
-/** How a promise settled: { ok: value } or { failed: reason }. */
-function outcome<T>(p: Promise<T>): Promise<{ ok: T } | { failed: unknown }> {
+/** How a promise settled: { ok: value }, { failed: code } for an SdkCallError, else { failedOtherwise: reason }. */
+function outcome<T>(p: Promise<T>): Promise<{ ok: T } | { failed: number } | { failedOtherwise: unknown }> {
   return p.then(
     (ok) => ({ ok }),
-    (failed) => ({ failed }),
+    (reason: unknown) => (reason instanceof SdkCallError ? { failed: reason.code } : { failedOtherwise: reason }),
   );
 }
 
@@ -100,6 +100,21 @@ describe("SDK call wrapper", () => {
   it("fails with ORV_SDK_FAILED when the library throws or returns no code", async () => {
     expect(await outcome(sdkCall("failsWithCode", () => { throw new Error("binding broke"); }))).toEqual({ failed: 1 });
     expect(await outcome(sdkCall("failsWithCode", () => undefined))).toEqual({ failed: 1 });
+  });
+});
+
+describe("caught failures", () => {
+  const refusal = { rc: 4, reason: "line 3" };
+  const isRefusal = (r: unknown): r is typeof refusal => typeof r === "object" && r !== null && "rc" in r;
+  it.each<[string, unknown, number, unknown]>([
+    ["an SDK failure", new SdkCallError(6), 6, undefined],
+    ["an SDK failure with its record", new SdkCallError(4, refusal), 4, refusal],
+    ["a record of another form", new SdkCallError(3, { rtn: 3 }), 3, undefined],
+    ["any other error", new Error("broke"), 1, undefined],
+    ["a thrown code", 7, 1, undefined],
+  ])("%s gives its code and the record it carries", (_case, caught, code, record) => {
+    expect(failureCode(caught)).toBe(code);
+    expect(failureRecord(caught, isRefusal)).toEqual(record);
   });
 });
 

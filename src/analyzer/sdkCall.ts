@@ -6,8 +6,10 @@
 // `sdkOperation` names the SDK function and is typed by its declaration: its
 // arguments and what its completion delivers; `sdkCall` takes a function that
 // makes the call, for callers that need the acceptance code as it is returned.
+// A failed operation rejects with an SdkCallError carrying the SDK's code;
+// `failureCode` is the one reading of the code of whatever a caller caught.
 import { SDKConstants } from "../common/constants";
-import type { AudioOut } from "../node/audio-files/audioFile";
+import type { AudioOut } from "./audio-files/audioFile";
 import type { AnalyzerSdk } from "../sdk";
 
 /**
@@ -51,6 +53,38 @@ export interface SdkCallOptions {
   code?: (args: SdkCompletion) => number;
 }
 
+/**
+ * A failed SDK operation: the SDK's result code and, where the failure answer
+ * carries a record rather than the bare code (an audio route's outcome, an
+ * access batch's answer, a refused start with its reason), that record.
+ */
+export class SdkCallError<R = unknown> extends Error {
+  readonly code: number;
+  readonly record: R | undefined;
+
+  constructor(code: number, record?: R) {
+    super(`SDK call failed with code ${code}`);
+    this.name = "SdkCallError";
+    this.code = code;
+    this.record = record;
+  }
+}
+
+/** The code of a caught failure: the SDK code it carries; anything else that went wrong counts as ORV_SDK_FAILED. */
+export function failureCode(err: unknown): number {
+  return err instanceof SdkCallError ? err.code : SDKConstants.ORV_SDK_FAILED;
+}
+
+/** The record a caught failure carries, when it carries one that `is` accepts. */
+export function failureRecord<R>(err: unknown, is: (record: unknown) => record is R): R | undefined {
+  return err instanceof SdkCallError && is(err.record) ? err.record : undefined;
+}
+
+/** The code of an acceptance or completion value: the number, else ORV_SDK_FAILED. */
+export function numericCode(value: unknown): number {
+  return typeof value === "number" ? value : SDKConstants.ORV_SDK_FAILED;
+}
+
 /** The code a completion carries, by the SDK's conventions. */
 export function completionCode(args: SdkCompletion): number {
   const first = args[0];
@@ -75,8 +109,8 @@ function starter<K extends SdkCallName>(sdk: AnalyzerSdk, name: K, params: SdkPa
 
 /**
  * Make one SDK call by the function's name, typed by its declaration.
- * Resolves with what its completion delivered, or rejects with a number (the
- * failure code), as `family` judges it.
+ * Resolves with what its completion delivered, or rejects with an
+ * SdkCallError (the failure code), as `family` judges it.
  */
 export function sdkOperation<K extends SdkCallName>(
   family: Exclude<SdkCallFamily, "drain">,
@@ -99,7 +133,7 @@ export function sdkDrain<K extends SdkDrainName>(sdk: AnalyzerSdk, name: K, ...p
 /**
  * Make one SDK call: `start` receives the completion callback, calls the SDK
  * function with it and returns the acceptance code. Resolves with the
- * completion's arguments, or rejects with a number (the failure code).
+ * completion's arguments, or rejects with an SdkCallError (the failure code).
  */
 export function sdkCall(
   family: SdkCallFamily,
@@ -117,7 +151,7 @@ export function sdkCall(
       const code = (options.code ?? completionCode)(args);
       if (code === SDKConstants.ORV_SDK_SUCCESS || family === "completesWithCode") return resolve(args);
       if (family === "drain") return resolve(failedDrain(code));
-      reject(family === "failsWithSdkFailed" ? SDKConstants.ORV_SDK_FAILED : code);
+      reject(new SdkCallError(family === "failsWithSdkFailed" ? SDKConstants.ORV_SDK_FAILED : code));
     };
 
     const done: SdkCompletionCallback = (...args) => {
@@ -139,16 +173,11 @@ export function sdkCall(
     returned = true;
     if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
       settled = true;
-      reject(typeof accepted === "number" ? accepted : SDKConstants.ORV_SDK_FAILED);
+      reject(new SdkCallError(numericCode(accepted)));
       return;
     }
     if (early !== undefined) settle(early);
   });
-}
-
-/** The code a failed operation reports: the number it failed with, else ORV_SDK_FAILED. */
-export function codeOf(rc: unknown): number {
-  return typeof rc === "number" ? rc : SDKConstants.ORV_SDK_FAILED;
 }
 
 /**
@@ -180,7 +209,7 @@ export function sdkCallOnce<A extends unknown[]>(start: (done: (...args: A) => v
   returned = true;
   if (accepted !== SDKConstants.ORV_SDK_SUCCESS) {
     settled = true;
-    return codeOf(accepted);
+    return numericCode(accepted);
   }
   if (early !== undefined) {
     settled = true;

@@ -54,7 +54,9 @@ describe("the hub's parser on a real channel", () => {
     });
     close = async () => {
       client.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        void server.close(() => resolve());
+      });
     };
     await new Promise<void>((resolve) => client.once("connect", () => resolve()));
     const heard = new Promise<unknown[]>((resolve) => client.once("rows", (...args: unknown[]) => resolve(args)));

@@ -7,6 +7,7 @@ import type { Socket } from "socket.io-client";
 import { APP_NAME } from "../common/constants";
 import { DEFAULT_API_PORT, DEFAULT_ANALYZER_PORT, HUB_SECRET_VARIABLE, readPortSetting, WINDOW_ORIGIN_VARIABLE } from "../common/constants/ports";
 import { ipcMessage } from "../common/messages";
+import { menuAutomationChannel } from "../common/shellChannel";
 import { platformChannel, QUIT_KEPT_BY_WINDOW, type MenuRole, type WindowHello } from "../common/shellWire";
 import { ensurePrivateFolder, getUsersDataStore } from "../node/userDirectory";
 import { shellLog } from "./logger";
@@ -305,8 +306,8 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   platform.setMenu(menu.model());
   platform.onMenuClick((key) => menu.clickKey(key));
   // Automation of the menu: only the admitted window reaches the channel.
-  platform.channel.handle("get-menu-item", (labels) => menu.getMenuItem(labels as unknown[]));
-  platform.channel.handle("click-menu", (labels) => menu.clickMenu(labels as unknown[]));
+  platform.channel.handle(menuAutomationChannel.GET_ITEM, (labels) => menu.getMenuItem(labels));
+  platform.channel.handle(menuAutomationChannel.CLICK, (labels) => menu.clickMenu(labels));
 
   await opened;
   const ready = windowReady.then(() => {

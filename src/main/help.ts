@@ -120,7 +120,7 @@ export function registerHelpHandlers(context: ShellContext): void {
   const { channel } = context;
   channel.on(ipcMessage.HELP_OPEN_QSG, () => openPage(context, QUICK_START_GUIDE_URL));
   channel.on(ipcMessage.ABOUT_OPEN_LINK, () => openPage(context, PRODUCT_PAGE_URL));
-  channel.on(ipcMessage.HELP_OPEN_LICENSE_AGREEMENT, () => openDocuments(context, LICENSE_FOLDER));
+  channel.on(ipcMessage.HELP_OPEN_LICENSE_AGREEMENT, () => void openDocuments(context, LICENSE_FOLDER));
 }
 
 /** The Help menu's document actions. */

@@ -3,7 +3,8 @@
 // take that role's label and shortcut; the rest send the window a notice or
 // run a Help action.
 import { APP_NAME } from "../common/constants";
-import { ipcMessage, type IpcMessage } from "../common/messages";
+import { ipcMessage } from "../common/messages";
+import type { PostArgs, PostName, ShellToWindow } from "../common/shellChannel";
 import type { MenuItemModel, MenuModel, MenuRole } from "../common/shellWire";
 import type { HelpActions, MenuItemId } from "./shellContext";
 import type { PlatformName } from "./platform/types";
@@ -20,7 +21,7 @@ export const MenuID = {
 
 export interface MenuActions {
   /** A one-way notice to the window (dropped without a window). */
-  notify(channel: IpcMessage, ...args: unknown[]): void;
+  notify<K extends PostName<ShellToWindow>>(channel: K, ...args: PostArgs<ShellToWindow, K>): void;
   help: HelpActions;
   quit(): void;
   zoomBy(delta: number): void;
@@ -76,7 +77,10 @@ function roleDefaults(role: MenuRole, platform: PlatformName): { label: string; 
 export function menuTemplate(platform: PlatformName, actions: MenuActions): Template[] {
   const mac = platform === "darwin";
   const sep = { separator: true } as const;
-  const notice = (channel: IpcMessage, ...args: unknown[]) => () => actions.notify(channel, ...args);
+  const notice =
+    <K extends PostName<ShellToWindow>>(channel: K, ...args: PostArgs<ShellToWindow, K>) =>
+    () =>
+      actions.notify(channel, ...args);
   const about = { label: `About ${APP_NAME}`, click: notice(ipcMessage.HELP_OPEN_ABOUT) };
   const preferences = (accelerator?: string) => ({ label: "Preferences...", accelerator, click: notice(ipcMessage.PREFERENCES_OPEN) });
   const quit = { role: "quit" as const, click: () => actions.quit() };

@@ -6,7 +6,7 @@ import type { FunctionId } from "../common/functions";
 import { directoryFileCheckedChannel, ipcMessage, type FileCheckResult } from "../common/messages";
 import { shellLog } from "./logger";
 import type { ShellChannel } from "./platform/types";
-import { isPathText, isShortText } from "./windowArguments";
+import { ArgumentRefusal, isPathText, isShortText } from "./windowArguments";
 
 /** Splits at the last separator: the folder part ("" when none) and the last component. */
 function splitPath(filePath: string): { folder: string; last: string } {
@@ -89,7 +89,7 @@ export const MAX_EXTENSION_CHARS = 32;
 function allowedList(value: unknown): string[] | undefined {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_EXTENSIONS) return undefined;
-  return value.every((e) => isShortText(e, MAX_EXTENSION_CHARS)) ? (value as string[]) : undefined;
+  return value.every((e): e is string => isShortText(e, MAX_EXTENSION_CHARS)) ? value : undefined;
 }
 
 /** The window's own number, handed back only when it is one. */
@@ -97,25 +97,40 @@ function numberOrNothing(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * The arguments of a path check as the shell takes them. A request id that
+ * cannot name a channel is refused (nothing can be answered); a path no
+ * system takes, or an extension list that is not one, becomes the empty path,
+ * which fails every test. The function id and direction are the window's
+ * own, handed back unread (only when they are numbers) so that it can place
+ * the answer.
+ */
+export function checkedPathCheck(
+  requestId: unknown,
+  filePath: unknown,
+  folderCheck: unknown,
+  allowed: unknown,
+  functionId: unknown,
+  direction: unknown,
+): [requestId: string, path: string, folderCheck: boolean, extensions: string[], functionId: FunctionId | undefined, direction: number | undefined] {
+  if (!isShortText(requestId, MAX_REQUEST_ID_CHARS)) {
+    throw new ArgumentRefusal(
+      `A path check was not answered: its request id is not a text of at most ${MAX_REQUEST_ID_CHARS} characters.`,
+      (text) => shellLog.warn(text),
+    );
+  }
+  const id = numberOrNothing(functionId);
+  const dir = numberOrNothing(direction);
+  const extensions = allowedList(allowed);
+  const target = typeof filePath === "string" ? filePath : "";
+  if (extensions === undefined || !isPathText(target)) return [requestId, "", false, [], id, dir];
+  return [requestId, target, folderCheck === true, extensions, id, dir];
+}
+
 export function registerPathCheckHandler(channel: ShellChannel): void {
-  channel.on(
-    ipcMessage.DIRECTORY_FILE_CHECK,
-    async (requestId: unknown, filePath: unknown, folderCheck: unknown, allowed: unknown, functionId: unknown, direction: unknown) => {
-      if (!isShortText(requestId, MAX_REQUEST_ID_CHARS)) {
-        shellLog.warn(`A path check was not answered: its request id is not a text of at most ${MAX_REQUEST_ID_CHARS} characters.`);
-        return;
-      }
-      // The function id and direction are the window's own, handed back unread so that it can place the answer.
-      const id = numberOrNothing(functionId) as FunctionId;
-      const dir = numberOrNothing(direction) as number;
-      const extensions = allowedList(allowed);
-      // A path no system takes, or a list that is not one, is answered as a path that fails every test.
-      const usable = typeof filePath !== "string" || isPathText(filePath);
-      const answer =
-        extensions === undefined || !usable
-          ? await checkPath("", false, [], id, dir)
-          : await checkPath(filePath, folderCheck, extensions, id, dir);
-      channel.send(directoryFileCheckedChannel(requestId), answer);
-    },
+  channel.on(ipcMessage.DIRECTORY_FILE_CHECK, (requestId, filePath, folderCheck, extensions, functionId, direction) =>
+    checkPath(filePath, folderCheck, extensions ?? [], functionId as FunctionId, direction as number).then((answer) =>
+      channel.send(directoryFileCheckedChannel(requestId), answer),
+    ),
   );
 }

@@ -1,7 +1,7 @@
 // The window's preferences as the shell keeps them: stored whole under
 // "preferences", read back at start for the shell log and on the window's
 // request.
-import { ipcMessage } from "../common/messages";
+import { ipcMessage, type Preferences } from "../common/messages";
 import { MAX_TRACING_LEVEL, MIN_TRACING_LEVEL } from "../common/preferences";
 import { sizeText } from "./boundedFile";
 import { errorText } from "./errorText";
@@ -68,17 +68,12 @@ export function registerPreferenceHandlers(channel: ShellChannel, store: KeyValu
       channel.send(ipcMessage.PREFERENCES_LOADED);
       return;
     }
-    channel.send(ipcMessage.PREFERENCES_LOADED, stored);
+    // The record as it was stored: checked when it was saved.
+    channel.send(ipcMessage.PREFERENCES_LOADED, stored as Partial<Preferences> | undefined);
   });
 
-  channel.on(ipcMessage.PREFERENCES_SAVE, (preferences: unknown) => {
-    // Stored as handed over once checked: the record is the window's, and its next version may hold more.
-    const problem = preferencesProblem(preferences);
-    if (problem !== undefined) {
-      console.error(`Preferences not stored: ${problem}`);
-      shellLog.warn(`Preferences not stored: ${problem}`);
-      return;
-    }
+  // Stored as handed over once checked at the edge: the record is the window's, and its next version may hold more.
+  channel.on(ipcMessage.PREFERENCES_SAVE, (preferences) => {
     try {
       store.write(PREFERENCES_KEY, preferences);
     } catch (err) {

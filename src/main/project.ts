@@ -3,12 +3,11 @@
 // file the window last reported open, so a window that starts again (a
 // reload) comes back to it.
 import { APP_NAME, PROJECT_EXT } from "../common/constants";
-import { ipcMessage } from "../common/messages";
-import { checkProjectContent, PROJECT_SCHEMA, projectFileName } from "../common/project";
+import { ipcMessage, type ProjectData as OpenedData } from "../common/messages";
+import { checkProjectContent, PROJECT_SCHEMA, projectFileName, type ProjectData } from "../common/project";
 import { writeFileAtomically } from "./atomicFile";
 import { checkReplaceable, readRegularFile, sizeText } from "./boundedFile";
 import { parseJsonFile } from "./jsonText";
-import { shellLog } from "./logger";
 import type { MenuItemId, ShellContext } from "./shellContext";
 import { checkedFilePath, isPathText, isShortText, MAX_NAME_CHARS, type FileKind } from "./windowArguments";
 
@@ -67,11 +66,11 @@ export async function readProjectFile(file: string): Promise<Record<string, unkn
 }
 
 /**
- * The file text of a record the window asks to save. The window saves only
- * records of the current schema, so the whole record is checked (not only the
- * envelope an older file needs), and it is written as the shell serialises it.
+ * The record the window asks to save. The window saves only records of the
+ * current schema, so the whole record is checked (not only the envelope an
+ * older file needs).
  */
-export function projectSaveText(data: unknown): { text: string; projectName: string } {
+export function checkedProjectRecord(data: unknown): ProjectData {
   const checked = checkProjectContent(data);
   if (!checked.ok) throw new Error(checked.message.replace("The file is", "The record is"));
   if (checked.data.schema !== PROJECT_SCHEMA) {
@@ -81,12 +80,23 @@ export function projectSaveText(data: unknown): { text: string; projectName: str
   const projectName = typeof checked.data.projectName === "string" ? checked.data.projectName : "";
   // The name becomes the window title and the save dialog's file name.
   if (!isShortText(projectName)) throw new Error(`The project name is longer than ${MAX_NAME_CHARS} characters.`);
-  const text = projectFileText(checked.data);
+  return checked.data as unknown as ProjectData;
+}
+
+/** The file text of a checked record, as the shell serialises it; too large a record fails. */
+export function projectSaveText(record: ProjectData): { text: string; projectName: string } {
+  const projectName = typeof record.projectName === "string" ? record.projectName : "";
+  const text = projectFileText(record);
   if (Buffer.byteLength(text) > PROJECT_FILE_LIMIT) throw new Error(`The project record is larger than ${sizeText(PROJECT_FILE_LIMIT)} as a file.`);
   return { text, projectName };
 }
 
-/** Open, save, title and menu requests, and the project requests the window sends back to itself. */
+/** A title is made of a short name and a path of a sane length (either may be missing: the title is then the bare name). */
+export function titlePartsUsable(projectName: unknown, projectPath: unknown): boolean {
+  return (projectName == null || isShortText(projectName)) && (projectPath == null || isPathText(projectPath));
+}
+
+/** Open, save, title and menu requests; their arguments arrive checked (see windowEdge.ts). */
 export function registerProjectHandlers(context: ShellContext): void {
   const { channel, dialogs } = context;
   const setTitle = (title: string) => context.window()?.setTitle(title);
@@ -96,23 +106,18 @@ export function registerProjectHandlers(context: ShellContext): void {
   // The window's open project as it last reported it (PROJECT_MODIFIED is sent only while one is open).
   let openProjectPath: string | undefined;
 
-  channel.handle(ipcMessage.PROJECT_OPEN, async (projectPath: unknown) => {
-    if (context.window() === undefined || typeof projectPath !== "string" || projectPath === "") {
-      throw new Error(INVALID_PROJECT_PATH);
-    }
-    const file = checkedFilePath(projectPath, PROJECT_FILE);
-    const data = await readProjectFile(file);
+  channel.handle(ipcMessage.PROJECT_OPEN, async (file) => {
+    if (context.window() === undefined) throw new Error(INVALID_PROJECT_PATH);
+    const data = (await readProjectFile(file)) as OpenedData;
     setTitle(windowTitle(data.projectName, file, false));
     enableProjectItems(true);
     return { path: file, data };
   });
 
-  channel.handle(ipcMessage.PROJECT_SAVE, async (givenPath: unknown, data: unknown) => {
+  channel.handle(ipcMessage.PROJECT_SAVE, async (givenPath, record) => {
     if (context.window() === undefined) return undefined;
-    // No path (the wire carries "nothing" as null) asks the user; any other non-text is no path at all.
-    if (givenPath !== undefined && givenPath !== null && typeof givenPath !== "string") throw new Error(INVALID_PROJECT_PATH);
-    const { text, projectName } = projectSaveText(data);
-    let filePath = typeof givenPath === "string" ? givenPath : "";
+    const { text, projectName } = projectSaveText(record);
+    let filePath = givenPath;
     let chosenHere = false;
     if (filePath === "") {
       const chosen = await dialogs.showSaveDialog({
@@ -136,15 +141,11 @@ export function registerProjectHandlers(context: ShellContext): void {
     return filePath;
   });
 
-  channel.on(ipcMessage.PROJECT_MODIFIED, (projectName: unknown, projectPath: unknown, modified: unknown) => {
-    if (!titlePartsUsable(projectName, projectPath)) {
-      shellLog.warn("The window's title for a modified project was not taken: its name or path is not a text of a usable length.");
-      return;
-    }
+  channel.on(ipcMessage.PROJECT_MODIFIED, (projectName, projectPath, modified) => {
     setTitle(windowTitle(projectName, projectPath, modified));
     // The window reports a project it holds open: its items are on, also when
     // the window gave up another project (PROJECT_CLOSED) just before taking it.
-    if (typeof projectPath === "string" && projectPath !== "") {
+    if (projectPath !== "") {
       openProjectPath = projectPath;
       enableProjectItems(true);
     }
@@ -161,7 +162,7 @@ export function registerProjectHandlers(context: ShellContext): void {
   channel.handle(ipcMessage.PROJECT_CURRENT, async () => {
     if (context.window() === undefined || openProjectPath === undefined) return undefined;
     const file = checkedFilePath(openProjectPath, PROJECT_FILE);
-    const data = await readProjectFile(file);
+    const data = (await readProjectFile(file)) as OpenedData;
     setTitle(windowTitle(data.projectName, file, false));
     enableProjectItems(true);
     return { path: file, data };
@@ -169,21 +170,7 @@ export function registerProjectHandlers(context: ShellContext): void {
 
   // A request from a panel or a button comes back as the menu's notice, so both run one flow.
   channel.on(ipcMessage.PROJECT_NEW, () => channel.send(ipcMessage.PROJECT_NEW));
-  channel.on(ipcMessage.PROJECT_REQUEST_OPEN, (projectPath: unknown) => {
-    // Without a usable path the window's flow asks the user for the file, as from the menu.
-    channel.send(ipcMessage.PROJECT_REQUEST_OPEN, isPathText(projectPath) ? projectPath : "");
-  });
+  channel.on(ipcMessage.PROJECT_REQUEST_OPEN, (projectPath) => channel.send(ipcMessage.PROJECT_REQUEST_OPEN, projectPath));
   channel.on(ipcMessage.PROJECT_REQUEST_SAVE, () => channel.send(ipcMessage.PROJECT_REQUEST_SAVE));
-  channel.on(ipcMessage.PROJECT_RECENT_OPEN, (projectPath: unknown) => {
-    if (!isPathText(projectPath) || projectPath === "") {
-      shellLog.warn("The window asked to open a recent project without a usable path; nothing is opened.");
-      return;
-    }
-    channel.send(ipcMessage.PROJECT_RECENT_OPEN, projectPath);
-  });
-}
-
-/** A title is made of a short name and a path of a sane length (either may be missing: the title is then the bare name). */
-function titlePartsUsable(projectName: unknown, projectPath: unknown): boolean {
-  return (projectName == null || isShortText(projectName)) && (projectPath == null || isPathText(projectPath));
+  channel.on(ipcMessage.PROJECT_RECENT_OPEN, (projectPath) => channel.send(ipcMessage.PROJECT_RECENT_OPEN, projectPath));
 }

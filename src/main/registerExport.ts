@@ -3,6 +3,7 @@
 import { stringify } from "csv-stringify/sync";
 import { EmulatorType, Transceivers } from "../common/constants";
 import { RegisterStates } from "../common/constants/registers";
+import type { FunctionId } from "../common/functions";
 import { ipcMessage, type ExportedRegister } from "../common/messages";
 import { generateOutputFileName } from "../node/outputFiles";
 import { errorText } from "./errorText";
@@ -173,17 +174,23 @@ export async function exportRegisters(
   }
 }
 
+/**
+ * The function id of an export as the shell takes it: the window's own,
+ * handed back so it can place the answer; only a number is. The other
+ * arguments are the export's to check, since a register list or a folder it
+ * cannot use is answered as a failed export (see `exportRegisters`).
+ */
+export function checkedExportFunctionId(functionId: unknown): FunctionId {
+  return (typeof functionId === "number" && Number.isFinite(functionId) ? functionId : undefined) as FunctionId;
+}
+
 export function registerRegisterExportHandler(context: ShellContext): void {
   const { channel } = context;
-  channel.on(
-    ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS,
-    async (device: unknown, registers: unknown, functionId: unknown, projectName: unknown, preferences: unknown) => {
-      if (context.window() === undefined) return;
-      const result = await exportRegisters(device, registers, projectName, preferences);
-      // The function id is the window's own, handed back so it can place the answer; only a number is.
-      const id = typeof functionId === "number" && Number.isFinite(functionId) ? functionId : undefined;
-      if (result.done) channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE, result.file, id);
-      else channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, result.text, id);
-    },
-  );
+  channel.on(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS, (device, registers, functionId, projectName, preferences) => {
+    if (context.window() === undefined) return;
+    return exportRegisters(device, registers, projectName, preferences).then((result) => {
+      if (result.done) channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_DONE, result.file, functionId);
+      else channel.send(ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, result.text, functionId);
+    });
+  });
 }

@@ -4,11 +4,10 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Socket } from "socket.io-client";
 import { DEFAULT_ANALYZER_PORT, portFileNames, readPortSetting } from "../common/constants/ports";
-import { ipcMessage } from "../common/messages";
+import { ipcMessage, type Preferences } from "../common/messages";
 import { PRIVATE_FOLDER_MODE } from "../node/userDirectory";
 import { setupLogger, shellLog, type LoggerSetup } from "./logger";
 import type { ShellChannel } from "./platform/types";
-import { preferencesProblem } from "./preferences";
 
 export const NO_TRACING_FOLDER = "The preferences name no tracing log directory.";
 export const NO_TRACING_LEVEL = "The preferences name no tracing level.";
@@ -34,10 +33,8 @@ async function ensureFolder(folder: string): Promise<void> {
  * file, database file) to the hub and rebuilds the shell log. When the folder
  * cannot be made, nothing is sent and the log stays as it was.
  */
-export async function applyTraceOptions(preferences: unknown, hub: Socket, setup: LoggerSetup): Promise<void> {
-  const problem = preferencesProblem(preferences);
-  if (problem !== undefined) throw new Error(`The trace options are not applied: ${problem}.`);
-  const record = preferences as Record<string, unknown>;
+export async function applyTraceOptions(preferences: Partial<Preferences>, hub: Socket, setup: LoggerSetup): Promise<void> {
+  const record = preferences;
   const folder = record.tracingLogDirectory;
   if (typeof folder !== "string" || folder === "") throw new Error(NO_TRACING_FOLDER);
   // The level goes to the SDK as it is: it must be one (its range is checked above).
@@ -56,7 +53,5 @@ export async function applyTraceOptions(preferences: unknown, hub: Socket, setup
 }
 
 export function registerTraceOptionsHandler(channel: ShellChannel, hub: Socket, setup: LoggerSetup): void {
-  channel.handle(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, (preferences: unknown) =>
-    applyTraceOptions(preferences, hub, setup),
-  );
+  channel.handle(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, (preferences) => applyTraceOptions(preferences, hub, setup));
 }

@@ -14,6 +14,7 @@ import semver from "semver";
 import { z } from "zod";
 import { APP_NAME } from "../common/constants";
 import { ipcMessage, type UpdateInfo, type UpdateProgress } from "../common/messages";
+import type { PostArgs, PostName, ShellToWindow } from "../common/shellChannel";
 import { errorText } from "./errorText";
 import { shellLog } from "./logger";
 import type { ShellContext } from "./shellContext";
@@ -116,7 +117,7 @@ export class FeedUpdateProvider implements UpdateProvider {
           try {
             resolve(this.get(httpsOnly(new URL(response.headers.location, url)), redirects + 1));
           } catch (err) {
-            reject(err);
+            reject(err instanceof Error ? err : new Error(String(err)));
           }
           return;
         }
@@ -134,7 +135,7 @@ export class FeedUpdateProvider implements UpdateProvider {
     const feedUrl = httpsOnly(this.options.feedUrl);
     const response = await this.get(feedUrl);
     let text = "";
-    for await (const chunk of response) {
+    for await (const chunk of response as AsyncIterable<Buffer>) {
       text += chunk.toString();
       if (text.length > MAX_FEED_BYTES) throw new Error("The update feed is too large.");
     }
@@ -240,7 +241,7 @@ export class UpdateService {
     private readonly quit: () => void,
   ) {}
 
-  private report(channel: Parameters<ShellContext["channel"]["send"]>[0], ...args: unknown[]): void {
+  private report<K extends PostName<ShellToWindow>>(channel: K, ...args: PostArgs<ShellToWindow, K>): void {
     this.context.channel.send(channel, ...args);
   }
 

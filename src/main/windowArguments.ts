@@ -73,3 +73,18 @@ export function jsonSize(value: unknown): number | undefined {
     return undefined;
   }
 }
+
+/**
+ * A message or request from the window that the shell does not take: the
+ * text says which argument and why. A refused request is answered with the
+ * text; a refused one-way message is only written down, by `note`.
+ */
+export class ArgumentRefusal extends Error {
+  constructor(
+    text: string,
+    /** Where a refused one-way message is written down; by default nowhere. */
+    readonly note: (text: string) => void = () => {},
+  ) {
+    super(text);
+  }
+}

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PowerMode } from "../../src/common/constants";
 import { ipcMessage, type IpcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
-import { emptyPlaybackText } from "../../src/analyzer/controllers/rynaEmulatorAudio";
+import { emptyPlaybackText } from "../../src/analyzer/controllers/rynAnalyzerEmulatorAudio";
 import { emulatorAudioOf, sinkChannelToneHz } from "../../src/sdk/audio";
 import { channelHandle } from "../../src/sdk/emulator";
 import type { ScenarioInput } from "../../src/sdk";

@@ -15,8 +15,8 @@ import {
   spiDatTooLargeText,
   type SpiOwnerControl,
   type SpiOwnerTransaction,
-} from "../../src/analyzer/controllers/rynaEmulatorSpiOwner";
-import type { SpiResponderControl } from "../../src/analyzer/controllers/rynaEmulatorSpiResponder";
+} from "../../src/analyzer/controllers/rynAnalyzerEmulatorSpiOwner";
+import type { SpiResponderControl } from "../../src/analyzer/controllers/rynAnalyzerEmulatorSpiResponder";
 import type { ScenarioInput } from "../../src/sdk";
 import { SdkCode } from "../../src/sdk/core/codes";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";

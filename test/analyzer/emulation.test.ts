@@ -15,7 +15,7 @@ import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type T
 import { advance, ask, closeTestHub, connectInstrument } from "../support/hubSteps";
 import { ENTITY_BOMB, OVERSIZED_BUS_CONFIG_BYTES, writeOversizedBusConfig } from "../support/busConfigs";
 import { MAX_BUS_CONFIG_BYTES } from "../../src/sdk/core/busConfig";
-import { MAX_START_REASON_CHARS } from "../../src/analyzer/controllers/rynaEmulator";
+import { MAX_START_REASON_CHARS } from "../../src/analyzer/controllers/rynAnalyzerEmulator";
 
 const BUS_DIR = resolve(__dirname, "../../extras/bus-config");
 const THREE_NODE = resolve(BUS_DIR, "three-node.dat");

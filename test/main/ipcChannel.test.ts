@@ -8,7 +8,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ipcMessage } from "../../src/common/messages";
-import { closeCode, parseWireFrame, platformChannel, type WireFrame } from "../../src/common/shellWire";
+import { closeCode, parseWireFrame, platformChannel, type MessageBoxRequest, type WindowHello, type WireFrame } from "../../src/common/shellWire";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { startWindowServer, type WindowServer } from "../../src/main/platform/windowServer";
 import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
@@ -31,7 +31,7 @@ async function setUp() {
       onWindow: (socket) => {
         admitted++;
         channel.attach(socket);
-        channel.send(platformChannel.HELLO, { appName: "x" });
+        channel.send(platformChannel.HELLO, { appName: "x" } as WindowHello);
       },
       onRefused: (reason) => refused.push(reason),
     },
@@ -67,20 +67,23 @@ function attempt(url: string, options: { origin?: string; host?: string }, first
 describe("IPC channel", () => {
   it("matches replies to requests by id in both directions, whatever order they finish in", async () => {
     const { channel, openWindow } = await setUp();
-    channel.handle("slow", async (value) => (await delay(60), `slow ${value}`));
-    channel.handle("fast", (value) => `fast ${value}`);
+    // Channels of the test's own, which the channel's maps do not name.
+    const shellEnd = channel as unknown as { handle(name: string, handler: (value: unknown) => unknown): void };
+    shellEnd.handle("slow", async (value) => (await delay(60), `slow ${String(value)}`));
+    shellEnd.handle("fast", (value) => `fast ${String(value)}`);
     const window = openWindow();
-    const [slow, fast] = await Promise.all([window.invoke("slow", 1), window.invoke("fast", 2)]);
+    const windowEnd = window as unknown as { invoke(name: string, ...args: unknown[]): Promise<unknown> };
+    const [slow, fast] = await Promise.all([windowEnd.invoke("slow", 1), windowEnd.invoke("fast", 2)]);
     expect([slow, fast]).toEqual(["slow 1", "fast 2"]);
 
-    window.answer(platformChannel.MESSAGE_BOX, async (request) => {
-      const { wait, index } = request as { wait: number; index: number };
+    window.handle(platformChannel.MESSAGE_BOX, async (request) => {
+      const { wait, index } = request as unknown as { wait: number; index: number };
       await delay(wait);
       return index;
     });
     const answers = await Promise.all([
-      channel.request(platformChannel.MESSAGE_BOX, [{ wait: 50, index: 7 }]),
-      channel.request(platformChannel.MESSAGE_BOX, [{ wait: 0, index: 3 }]),
+      channel.request(platformChannel.MESSAGE_BOX, [{ wait: 50, index: 7 } as unknown as MessageBoxRequest]),
+      channel.request(platformChannel.MESSAGE_BOX, [{ wait: 0, index: 3 } as unknown as MessageBoxRequest]),
     ]);
     expect(answers).toEqual([7, 3]);
   });
@@ -91,8 +94,10 @@ describe("IPC channel", () => {
       throw new Error("The file is not a project");
     });
     const window = openWindow();
-    await expect(window.invoke(ipcMessage.PROJECT_OPEN, "/x")).rejects.toThrow("The file is not a project");
-    await expect(window.invoke("no-such-channel")).rejects.toThrow("No handler for no-such-channel");
+    await expect(window.invoke(ipcMessage.PROJECT_OPEN, "/x.rynproj")).rejects.toThrow("The file is not a project");
+    await expect((window as unknown as { invoke(name: string): Promise<unknown> }).invoke("no-such-channel")).rejects.toThrow(
+      "No handler for no-such-channel",
+    );
   });
 
   it("delivers what the window sends before it is admitted, in order, once it is", async () => {
@@ -132,7 +137,7 @@ describe("IPC channel", () => {
   it("drops notices and refuses requests while there is no window", async () => {
     const { channel } = await setUp();
     expect(() => channel.send(ipcMessage.PROJECT_NEW)).not.toThrow();
-    await expect(channel.request(platformChannel.FILE_DIALOG, [{}])).rejects.toThrow("There is no window");
+    await expect(channel.request(platformChannel.FILE_DIALOG, [{ mode: "open", title: "Open" }])).rejects.toThrow("There is no window");
   });
 
   it("admits only the opened window: its origin and the launch's token", async () => {

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { vi } from "vitest";
 import { EmulatorType, PowerMode } from "../../src/common/constants";
 import { newEmulatorDevice, type EmulatorDevice } from "../../src/common/emulator/records";
-import { rynAnalyzerEmulatorConnect } from "../../src/analyzer/controllers/rynaEmulator";
+import { rynAnalyzerEmulatorConnect } from "../../src/analyzer/controllers/rynAnalyzerEmulator";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../../src/sdk";
 
 export const THREE_NODE = resolve(__dirname, "../../extras/bus-config/three-node.dat");

@@ -5,8 +5,8 @@ import { vi } from "vitest";
 import type { IpcMessage } from "../../src/common/messages";
 import type { Broadcaster } from "../../src/analyzer/broadcaster";
 import { readFileSync } from "node:fs";
-import { rynAnalyzerMonitorConnect, rynAnalyzerMonitorStart } from "../../src/analyzer/controllers/rynaMonitor";
-import { RynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynaMonitorEvent";
+import { rynAnalyzerMonitorConnect, rynAnalyzerMonitorStart } from "../../src/analyzer/controllers/rynAnalyzerMonitor";
+import { RynAnalyzerMonitorEvent } from "../../src/analyzer/controllers/rynAnalyzerMonitorEvent";
 import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput } from "../../src/sdk";
 
 export class HeardBroadcasts implements Broadcaster {

@@ -10,6 +10,7 @@ import { io, type Socket } from "socket.io-client";
 import { WebSocket } from "ws";
 import { IPC_PATH, parseWireFrame, platformChannel, type MessageBoxRequest } from "../../src/common/shellWire";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
+import { checkedFromWindow, noteRefusal } from "../../src/main/windowEdge";
 import { startWindowServer } from "../../src/main/platform/windowServer";
 import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
 import type { ChannelName, Desktop, Dialogs, MainWindow, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
@@ -17,6 +18,20 @@ import type { HelpActions, MenuItemId, ShellContext } from "../../src/main/shell
 import { waitUntil } from "./hubHarness";
 
 type Handler = (...args: unknown[]) => unknown;
+/** A handler or listener as the typed channel hands it over: typed by its channel. */
+type AnyHandler = (...args: never[]) => unknown;
+
+/**
+ * A typed channel end as these tests drive it: by any channel name (a test's
+ * own probe included) and with arguments as the test gives them.
+ */
+interface LooseEnd {
+  handle(channel: string, handler: Handler): void;
+  on(channel: string, listener: Handler): void;
+  send(channel: string, ...args: unknown[]): void;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+}
+const loose = (end: unknown) => end as LooseEnd;
 
 function wire<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
@@ -44,13 +59,13 @@ export class InProcessShellChannel implements ShellChannel, WindowEnd {
   /** Whether a window is there to receive notices. */
   windowOpen = true;
 
-  handle(channel: ChannelName, handler: Handler): void {
+  handle(channel: ChannelName, handler: AnyHandler): void {
     if (this.handlers.has(channel)) throw new Error(`a second handler for ${channel}`);
-    this.handlers.set(channel, handler);
+    this.handlers.set(channel, handler as Handler);
   }
 
-  on(channel: ChannelName, listener: (...args: unknown[]) => void): void {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+  on(channel: ChannelName, listener: AnyHandler): void {
+    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener as Handler]);
   }
 
   send(channel: ChannelName, ...args: unknown[]): void {
@@ -62,7 +77,8 @@ export class InProcessShellChannel implements ShellChannel, WindowEnd {
     const handler = this.handlers.get(channel);
     if (handler === undefined) throw new Error(`No handler registered for '${channel}'`);
     try {
-      return wire(await handler(...wire(args)));
+      // The shell's edge checks what the window sends, as the real channel does.
+      return wire(await handler(...checkedFromWindow(channel, wire(args))));
     } catch (err) {
       // The window sees only the text of a failure, as over the real channel.
       throw new Error(err instanceof Error ? err.message : String(err));
@@ -70,7 +86,20 @@ export class InProcessShellChannel implements ShellChannel, WindowEnd {
   }
 
   async post(channel: ChannelName, ...args: unknown[]): Promise<void> {
-    await Promise.all((this.listeners.get(channel) ?? []).map((listener) => listener(...wire(args))));
+    const listeners = this.listeners.get(channel) ?? [];
+    if (listeners.length === 0) return;
+    let checked: readonly unknown[];
+    try {
+      checked = checkedFromWindow(channel, wire(args));
+    } catch (err) {
+      noteRefusal(err, () => {});
+      return;
+    }
+    await Promise.all(listeners.map((listener) => listener(...checked)));
+  }
+
+  removeListener(channel: ChannelName, listener: AnyHandler): void {
+    this.listeners.set(channel, (this.listeners.get(channel) ?? []).filter((l) => l !== listener));
   }
 
   sentOn(channel: ChannelName): unknown[][] {
@@ -163,7 +192,7 @@ export class WebSocketTestChannel implements TestChannel {
   private readonly opened: Promise<{ window: WebSocketShellChannel; close: () => Promise<void> }>;
 
   constructor() {
-    this.shellEnd.handle(FLUSH_CHANNEL, () => null);
+    loose(this.shellEnd).handle(FLUSH_CHANNEL, () => null);
     this.opened = (async () => {
       const root = mkdtempSync(path.join(tmpdir(), "ryn-window-root-"));
       writeFileSync(path.join(root, "index.html"), "<!doctype html><title>window</title>");
@@ -173,7 +202,7 @@ export class WebSocketTestChannel implements TestChannel {
           root,
           onWindow: (socket) => {
             this.shellEnd.attach(socket);
-            this.shellEnd.send(platformChannel.HELLO, {});
+            loose(this.shellEnd).send(platformChannel.HELLO, {});
           },
         },
         token,
@@ -210,37 +239,41 @@ export class WebSocketTestChannel implements TestChannel {
     };
   }
 
-  handle(channel: ChannelName, handler: Handler): void {
+  handle(channel: ChannelName, handler: AnyHandler): void {
     if (this.registered.has(channel)) throw new Error(`a second handler for ${channel}`);
     this.registered.add(channel);
-    this.shellEnd.handle(channel, this.track(handler));
+    loose(this.shellEnd).handle(channel, this.track(handler as Handler));
   }
 
-  on(channel: ChannelName, listener: (...args: unknown[]) => void): void {
+  on(channel: ChannelName, listener: AnyHandler): void {
     this.registered.add(channel);
-    this.shellEnd.on(channel, this.track(listener));
+    loose(this.shellEnd).on(channel, this.track(listener as Handler));
+  }
+
+  removeListener(): void {
+    // The handler tests never take a listener back.
   }
 
   send(channel: ChannelName, ...args: unknown[]): void {
-    if (this.windowOpen) this.shellEnd.send(channel, ...args);
+    if (this.windowOpen) loose(this.shellEnd).send(channel, ...args);
   }
 
   async invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown> {
     const { window } = await this.opened;
-    const value = await window.invoke(channel, ...args);
+    const value = await loose(window).invoke(channel, ...args);
     // The wire has no "nothing": an empty answer arrives as null.
     return value === null ? undefined : value;
   }
 
   async post(channel: ChannelName, ...args: unknown[]): Promise<void> {
     const { window } = await this.opened;
-    window.send(channel, ...args);
+    loose(window).send(channel, ...args);
     // The probe's answer follows the notice; once the listeners are done, a
     // second probe's answer follows whatever they sent back.
-    await window.invoke(FLUSH_CHANNEL);
+    await loose(window).invoke(FLUSH_CHANNEL);
     while (this.busy.size > 0) {
       await Promise.all([...this.busy]);
-      await window.invoke(FLUSH_CHANNEL);
+      await loose(window).invoke(FLUSH_CHANNEL);
     }
   }
 

@@ -4,9 +4,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { serveTestPage } from "../support/testPage";
-import { screenshot } from "./projectsWindow";
+import { screenshot } from "../support/projectsWindow";
 
-const served = serveTestPage(join(import.meta.dirname, "audioPage"));
+const served = serveTestPage(join(import.meta.dirname, "../support/audioPage"));
 
 describe("emulator audio views", () => {
   it.each([

@@ -11,8 +11,8 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../support/shellHarness";
-import { chooseRole, enableEmulator, launchEmulatorWindow, LIMIT } from "./emulatorWindow";
-import { menuButtonOf, menuItemOf } from "./projectsWindow";
+import { chooseRole, enableEmulator, launchEmulatorWindow, LIMIT } from "../support/emulatorWindow";
+import { menuButtonOf, menuItemOf } from "../support/projectsWindow";
 
 const screenshots = process.env.RYN_WINDOW_SCREENSHOTS;
 

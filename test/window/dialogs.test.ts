@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { HubSocket } from "../../src/node/hubClient";
-import { chooseMenuOf, framesOn, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, framesOn, screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 const INSTRUMENTS = [
   { serialNumber: "3001", port: "usb-1", firmwareVersion: "0.1.7" },

@@ -4,9 +4,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { serveTestPage } from "../support/testPage";
-import { screenshot } from "./projectsWindow";
+import { screenshot } from "../support/projectsWindow";
 
-const served = serveTestPage(join(import.meta.dirname, "dialogsPage"));
+const served = serveTestPage(join(import.meta.dirname, "../support/dialogsPage"));
 
 describe("Export Data dialog", () => {
   it.each(["dark", "light"])("is drawn in the %s theme with its format choice first and its folder row", async (theme) => {

@@ -11,7 +11,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, repoRoot, type ShellProgram } from "../support/shellHarness";
-import { chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "./emulatorWindow";
+import { chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "../support/emulatorWindow";
 
 const screenshots = process.env.RYN_EMULATOR_SCREENSHOTS;
 const THREE_NODE = path.join(repoRoot, "extras/bus-config/three-node.dat");

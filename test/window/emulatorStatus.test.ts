@@ -12,7 +12,7 @@ import { EmulatorRegStatus } from "../../src/common/emulator/emulatorRegStatus";
 import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
 import { DiscStatusValues, StatusErrorCode } from "../../src/common/emulator/records";
 import { FunctionId } from "../../src/common/functions";
-import { ipcMessage, type EmulatorStatus as StatusReport, type HubMessage, type HubMessages } from "../../src/common/messages";
+import { ipcMessage, type EmulatorStatusReport as StatusReport, type HubMessage, type HubMessages } from "../../src/common/messages";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import { refreshDevices, startDeviceSelector, toggleConnection, type DeviceListState } from "../../src/renderer/frame/deviceConnection";
 import { placeholderList } from "../../src/renderer/frame/deviceList";

@@ -14,7 +14,6 @@ import { ipcMessage, type EmulatorStart, type HubMessage, type HubMessages } fro
 import type { ScenarioInput } from "../../src/sdk";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
 import {
-  changeDeviceState,
   refreshDevices,
   resetDevice,
   startCpuLabel,
@@ -143,7 +142,7 @@ describe("instrument connection", () => {
 
     // As the dropdown does with the entry picked.
     const second = chosenDevice(b.list.getState().devices, "Ryn Bus Analyzer (2041000456)")!;
-    changeDeviceState(b.win, (s) => s.setSelectedDevice(second));
+    b.win.stores.device.actions.selectDevice(second);
     toggleConnection(b.win);
     await b.statusShows(texts.DEVICE_CONNECTED);
     expect(device(b.win)).toMatchObject({ isConnected: true, isCommunicating: false, selectedDevice: { SerialNumber: "2041000456" } });

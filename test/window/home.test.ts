@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import type { HubSocket } from "../../src/node/hubClient";
-import { menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 // The instrument runs the virtual instrument's own firmware, one patch behind the shipped image.
 const INSTRUMENT = { serialNumber: "4001", port: "usb-1" };

@@ -12,7 +12,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { videoUnreachableText } from "../../src/renderer/kit/controls/VideoPlayer";
 import { freePort } from "../support/freePort";
-import { screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 const LIMIT = { timeout: 10000 };
 const PLAYER_PAGE = "<!doctype html><title>player</title><body style=\"background:#fff\"><p id=player>The embedded player</p>";

@@ -47,8 +47,9 @@ describe("recent projects", () => {
     // The shell reads the list when asked; its answer reaches the window only after the wait has given up.
     const pair = createShellChannelPair();
     const lateAnswers: ShellSide = {
-      handle: (channel, handler) => pair.shell.handle(channel, handler),
-      on: (channel, listener) => pair.shell.on(channel, listener),
+      handle: (channel, handler) => pair.shell.handle(channel, handler as (...args: unknown[]) => unknown),
+      on: (channel, listener) => pair.shell.on(channel, listener as (...args: unknown[]) => void),
+      removeListener: (channel, listener) => pair.shell.removeListener(channel, listener),
       send: (channel, ...args) => {
         if (channel === ipcMessage.PROJECT_RECENT_LOADED) setTimeout(() => pair.shell.send(channel, ...args), RECENT_LOAD_LIMIT_MS + 300);
         else pair.shell.send(channel, ...args);

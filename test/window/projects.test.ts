@@ -7,7 +7,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
-import { chooseMenuOf, framesOn, menuButtonOf, menuItemOf, postRest, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, framesOn, menuButtonOf, menuItemOf, postRest, screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 let app: WindowApp;
 let page: Page;

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { repoRoot } from "../support/shellHarness";
 import { writeMonitorScenario } from "../support/monitorWindow";
-import { chooseMenuOf, framesOn, menuButtonOf, menuItemOf, postRest, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, framesOn, menuButtonOf, menuItemOf, postRest, screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 const APP_NAME = "Ryn Bus Analyzer";
 const LIMIT = { timeout: 15000 };

@@ -4,9 +4,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { serveTestPage } from "../support/testPage";
-import { screenshot } from "./projectsWindow";
+import { screenshot } from "../support/projectsWindow";
 
-const served = serveTestPage(join(import.meta.dirname, "registersPage"));
+const served = serveTestPage(join(import.meta.dirname, "../support/registersPage"));
 
 describe("Registers panel", () => {
   it.each(["dark", "light"])("shows the Simple tab with the table and the selected register's bit diagram in the %s theme", async (theme) => {

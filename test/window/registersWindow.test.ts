@@ -17,7 +17,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, type ShellProgram } from "../support/shellHarness";
-import { answerYes, chooseRole, enableEmulator, LIMIT, launchEmulatorWindow, post, shot, statusBar, toastTexts } from "./emulatorWindow";
+import { answerYes, chooseRole, enableEmulator, LIMIT, launchEmulatorWindow, post, shot, statusBar, toastTexts } from "../support/emulatorWindow";
 
 const screenshots = process.env.RYN_REGISTER_SCREENSHOTS;
 const ID = 2;

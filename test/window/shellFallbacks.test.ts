@@ -8,7 +8,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QUICK_START_GUIDE_URL } from "../../src/main/help";
-import { chooseMenuOf, menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "./projectsWindow";
+import { chooseMenuOf, menuButtonOf, menuItemOf, screenshot, startWindowApp, type WindowApp } from "../support/projectsWindow";
 
 const LIMIT = { timeout: 10000 };
 

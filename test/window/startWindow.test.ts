@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ipcMessage, type DeviceList } from "../../src/common/messages";
-import { platformChannel } from "../../src/common/shellWire";
+import { platformChannel, type WindowHello } from "../../src/common/shellWire";
 import { registerShellHandlers } from "../../src/main/handlers";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { startWindowServer } from "../../src/main/platform/windowServer";
@@ -55,7 +55,7 @@ async function shellWith(stored: Record<string, unknown> | undefined) {
   const page = path.join(folder, "page");
   mkdirSync(page);
   writeFileSync(path.join(page, "index.html"), "<!doctype html><title>w</title>");
-  const server = await startWindowServer({ root: page, onWindow: (socket) => (channel.attach(socket), channel.send(platformChannel.HELLO, {})) }, "token");
+  const server = await startWindowServer({ root: page, onWindow: (socket) => (channel.attach(socket), channel.send(platformChannel.HELLO, {} as WindowHello)) }, "token");
   cleanup.push(() => server.close());
   const windowEnd = new WebSocketShellChannel(() => {
     const ws = new WebSocket(`${server.origin.replace("http", "ws")}/ipc`, { origin: server.origin });

@@ -4,9 +4,9 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { serveTestPage } from "../support/testPage";
-import { screenshot } from "./projectsWindow";
+import { screenshot } from "../support/projectsWindow";
 
-const served = serveTestPage(join(import.meta.dirname, "tunnelPage"));
+const served = serveTestPage(join(import.meta.dirname, "../support/tunnelPage"));
 
 describe("tunnel views", () => {
   it.each(["dark", "light"])("are drawn in the %s theme with the owner's note, the responder's lamp and the filtered table", async (theme) => {

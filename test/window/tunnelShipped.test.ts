@@ -10,7 +10,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, repoRoot } from "../support/shellHarness";
-import { chooseRole, enableEmulator, launchEmulatorWindow, LIMIT } from "./emulatorWindow";
+import { chooseRole, enableEmulator, launchEmulatorWindow, LIMIT } from "../support/emulatorWindow";
 
 const DATA_TUNNEL_BUS = path.join(repoRoot, "extras/bus-config/data-tunnel.dat");
 const OWNER = 1;

@@ -14,7 +14,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, type ShellProgram } from "../support/shellHarness";
-import { chooseRole as chooseRoleOn, enableEmulator as enableEmulatorOn, launchEmulatorWindow, LIMIT, shot as shotInto, waitFor } from "./emulatorWindow";
+import { chooseRole as chooseRoleOn, enableEmulator as enableEmulatorOn, launchEmulatorWindow, LIMIT, shot as shotInto, waitFor } from "../support/emulatorWindow";
 import { TUNNEL_BUS } from "../support/busConfigs";
 
 const screenshots = process.env.RYN_TUNNEL_SCREENSHOTS;

@@ -11,7 +11,7 @@ import { ipcMessage } from "../../src/common/messages";
 import { runShell, type ShellHandle } from "../../src/main/application";
 import { freePort } from "../support/freePort";
 import { ensureBuilt, launchChromium, openWindowPage, repoRoot } from "../support/shellHarness";
-import { menuButtonOf } from "./projectsWindow";
+import { menuButtonOf } from "../support/projectsWindow";
 
 let browser: Browser;
 let shell: ShellHandle;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AudioOut } from "../../node/audio-files/audioFile";
+import type { AudioOut } from "../audio-files/audioFile";
 import {
   DrainAccounting,
   MAX_DRAIN_CALLS_PER_PASS,

@@ -5,7 +5,7 @@
 // ring size and in how a block counts its channels.
 import { NUM_FRAMES_THRESHOLD, NUM_FRAMES_TO_REPEAT, SDKConstants } from "../../common/constants";
 import type { MissingFrames } from "../../common/messages";
-import type { AudioOut } from "../../node/audio-files/audioFile";
+import type { AudioOut } from "../audio-files/audioFile";
 
 /** Frames missing since the recording was switched on (or its identifier changed), and within the recent calls. */
 export type { MissingFrames };

@@ -2,7 +2,8 @@
 // setting, a route stop, a setting call, and the switch that stops a started
 // route before it starts the new one.
 import { ControlConstants, SDKConstants } from "../../common/constants";
-import { codeOf, sdkCall, type SdkCompletionCallback } from "../sdkCall";
+import type { AudioOutcome } from "../../common/messages";
+import { failureCode, failureRecord, SdkCallError, sdkCall, type SdkCompletionCallback } from "../sdkCall";
 
 const { ORV_SDK_SUCCESS, ORV_SDK_FAILED } = SDKConstants;
 
@@ -24,28 +25,36 @@ export function routeStopped(): RouteStopped {
   return { rtn: ORV_SDK_SUCCESS, route: NO_ROUTE, routeStarted: false };
 }
 
+/** An audio operation's outcome record ({rtn, ...}), as its answer carries it in `rc`. */
+export type AudioOutcomeRecord = Exclude<AudioOutcome, number>;
+
+function isOutcomeRecord(record: unknown): record is AudioOutcomeRecord {
+  return typeof record === "object" && record !== null && typeof (record as { rtn?: unknown }).rtn === "number";
+}
+
+/** A failed audio operation as its answer carries it in `rc` (and its log line shows it): the outcome record it failed with, or its code. */
+export function audioFailureOf(err: unknown): AudioOutcome {
+  return failureRecord(err, isOutcomeRecord) ?? failureCode(err);
+}
+
 /** The code of a completion that delivers only a code. */
 export function codeOfCompletion(args: unknown[]): number {
   return typeof args[0] === "number" ? args[0] : ORV_SDK_FAILED;
 }
 
 /** One call whose every completion succeeds; fails with the refusal code. */
-export async function routeCall(start: SdkCallStart): Promise<unknown[]> {
-  try {
-    return await sdkCall("completesWithCode", start);
-  } catch (rc) {
-    throw codeOf(rc);
-  }
+export function routeCall(start: SdkCallStart): Promise<unknown[]> {
+  return sdkCall("completesWithCode", start);
 }
 
 /** A setting (volume, gain, tone): completes with the instrument's code, fails only when refused, and logs that. */
-export async function settingCall(start: SdkCallStart, failedLine: (code: unknown) => string): Promise<number> {
+export async function settingCall(start: SdkCallStart, failedLine: (code: number) => string): Promise<number> {
   let completion: unknown[];
   try {
     completion = await sdkCall("completesWithCode", start);
-  } catch (rc) {
-    console.error(failedLine(codeOf(rc)));
-    throw codeOf(rc);
+  } catch (err) {
+    console.error(failedLine(failureCode(err)));
+    throw err;
   }
   return codeOfCompletion(completion);
 }
@@ -54,21 +63,24 @@ export async function settingCall(start: SdkCallStart, failedLine: (code: unknow
 export async function followUpCode(setting: Promise<number>): Promise<number> {
   try {
     return await setting;
-  } catch (rc) {
-    return codeOf(rc);
+  } catch (err) {
+    return failureCode(err);
   }
 }
 
-/** Start a route; a completion with an error fails with `failure(code)`. */
-export async function routeStartCall(start: SdkCallStart, failure: (code: number) => unknown): Promise<void> {
+/** What a route step's failure carries to its answer: `record(code)`, or without one the bare code. */
+export type RouteFailureRecord = ((code: number) => AudioOutcomeRecord) | undefined;
+
+/** Start a route; a completion with an error fails with its code and `record(code)`. */
+export async function routeStartCall(start: SdkCallStart, record: RouteFailureRecord): Promise<void> {
   const code = codeOfCompletion(await routeCall(start));
-  if (code !== ORV_SDK_SUCCESS) throw failure(code);
+  if (code !== ORV_SDK_SUCCESS) throw new SdkCallError(code, record?.(code));
 }
 
-/** Stop a route; a completion with an error fails with `failure(code)`. */
-export async function routeStopCall(start: SdkCallStart, failure: (code: number) => unknown): Promise<number> {
+/** Stop a route; a completion with an error fails with its code and `record(code)`. */
+export async function routeStopCall(start: SdkCallStart, record: RouteFailureRecord): Promise<number> {
   const code = codeOfCompletion(await routeCall(start));
-  if (code !== ORV_SDK_SUCCESS) throw failure(code);
+  if (code !== ORV_SDK_SUCCESS) throw new SdkCallError(code, record?.(code));
   return code;
 }
 
@@ -77,8 +89,8 @@ export interface RouteSwitch<Started> {
   routeStarted: unknown;
   stop: () => Promise<unknown>;
   start: () => Promise<Started>;
-  stopErrorLine: (failure: unknown) => string;
-  startErrorLine: (failure: unknown) => string;
+  stopErrorLine: (failure: AudioOutcome) => string;
+  startErrorLine: (failure: AudioOutcome) => string;
 }
 
 /**
@@ -90,7 +102,7 @@ export async function switchRoute<Started>(s: RouteSwitch<Started>): Promise<Sta
     try {
       await s.stop();
     } catch (failure) {
-      console.error(s.stopErrorLine(failure));
+      console.error(s.stopErrorLine(audioFailureOf(failure)));
       throw failure;
     }
   }
@@ -98,7 +110,7 @@ export async function switchRoute<Started>(s: RouteSwitch<Started>): Promise<Sta
   try {
     return await s.start();
   } catch (failure) {
-    console.error(s.startErrorLine(failure));
+    console.error(s.startErrorLine(audioFailureOf(failure)));
     throw failure;
   }
 }

@@ -8,7 +8,6 @@ import {
   newCaptureEvent,
   type Event,
   type EventData,
-  type EventFieldKind,
 } from "../../common/entities/eventType";
 
 // The stamped record, its check and its JSON are made once from the table of
@@ -18,7 +17,7 @@ import {
 // fields. Only the table's own field names go into the code.
 const FIELDS = EVENT_FIELDS.map(({ field, kind }) => {
   if (!/^[A-Za-z_]\w*$/.test(field)) throw new Error(`bad event field ${field}`);
-  return { field, kind: kind as EventFieldKind };
+  return { field, kind };
 });
 
 /** A JavaScript string literal of a text. */
@@ -28,7 +27,8 @@ const literal = (text: string): string => JSON.stringify(text);
 const read = (field: string): string => `e.${field}`;
 
 function compile<F>(params: string[], body: string, ...values: unknown[]): F {
-  return new Function(...params, body)(...values) as F;
+  const make = new Function(...params, body) as (...args: unknown[]) => F;
+  return make(...values);
 }
 
 /**

@@ -7,12 +7,12 @@ import { extname } from "node:path";
 import { ControlConstants, SDKConstants, WAIT_AUDIO_DATA } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import { FunctionId, getDeviceFullName } from "../../common/functions";
-import { AudioWavFile } from "../../node/audio-files/audioWav";
-import { AudioDatFile } from "../../node/audio-files/audioDat";
-import type { AudioFile, AudioOut } from "../../node/audio-files/audioFile";
+import { AudioWavFile } from "../audio-files/audioWav";
+import { AudioDatFile } from "../audio-files/audioDat";
+import type { AudioFile, AudioOut } from "../audio-files/audioFile";
 import type { AnalyzerSdk } from "../../sdk";
 import type { Broadcaster } from "../broadcaster";
-import { codeOf, sdkCall } from "../sdkCall";
+import { numericCode, sdkCall } from "../sdkCall";
 import type { LoopChain } from "./loopChain";
 import { DrainAccounting, MONITOR_MISSING_FRAMES_TEXT, drainCallsFor, getPendingFrames, type DrainResult } from "./audioDrain";
 
@@ -26,7 +26,7 @@ function monitorSlots(block: AudioOut): number {
   return (Number(block.numUpSlots) || 0) + (Number(block.numDnSlots) || 0);
 }
 
-interface Recording {
+export interface Recording {
   started: boolean;
   target: AudioFile | undefined;
 }
@@ -166,7 +166,7 @@ export class MonitorRecorder {
       call.catch(() => undefined);
       return REFUSED;
     }
-    return call.then(([code, blocks]) => this.accounting.complete(codeOf(code), blocks as AudioOut[]));
+    return call.then(([code, blocks]) => this.accounting.complete(numericCode(code), blocks as AudioOut[]));
   }
 }
 

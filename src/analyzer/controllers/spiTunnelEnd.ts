@@ -2,7 +2,7 @@
 // one loop chain, and the output file the run writes, closed by a stop or
 // replaced by the next start (a run that ends by itself keeps its file open
 // until then).
-import type { SpiFile } from "../../node/spi-files/spiFile";
+import type { SpiFile } from "../spi-files/spiFile";
 import type { FunctionId } from "../../common/functions";
 import type { EmulatorRef } from "../../common/messages";
 import type { AnalyzerSdk } from "../../sdk";

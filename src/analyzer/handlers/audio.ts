@@ -12,18 +12,19 @@ import {
   type HubMessages,
 } from "../../common/messages";
 import { FunctionId } from "../../common/functions";
+import type { EmulatorDevice } from "../../common/emulator/records";
 import type { HandlerFamily, HubClient, HubContext } from "../hubContext";
-import { codeOf } from "../sdkCall";
-import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
+import { INVALID_ARGUMENTS } from "../controllers/rynAnalyzerEmulatorRegisters";
 import { addressesItsEmulator } from "./emulation";
 import { answer, answerWith, type Answered, type Outgoing, type Send } from "../answer";
+import { audioFailureOf } from "../controllers/audioRoute";
 import {
   rynAnalyzerAudioControlsFileStream,
   rynAnalyzerAudioControlsSetSink,
   rynAnalyzerAudioControlsSetSinkGain,
   type RouteStopped,
   type SinkStarted,
-} from "../controllers/rynaAudioControls";
+} from "../controllers/rynAnalyzerAudioControls";
 import {
   rynAnalyzerAudioControlsAudioToneSource,
   rynAnalyzerAudioControlsAudioToneStop,
@@ -31,9 +32,10 @@ import {
   rynAnalyzerAudioControlsSetSource,
   rynAnalyzerAudioControlsSetSourceGain,
   type SourceStarted,
-} from "../controllers/rynaEmulatorSource";
+} from "../controllers/rynAnalyzerEmulatorSource";
 
-export const streamingAudioDataLine = (audioFunctionId: unknown, fileName: unknown) => `Streaming Audio Data for ${audioFunctionId} and ${fileName}`;
+export const streamingAudioDataLine = (audioFunctionId: AudioFunctionType, fileName: unknown) =>
+  `Streaming Audio Data for ${String(audioFunctionId)} and ${String(fileName)}`;
 
 export const audioRequestRefusedLine = (id: unknown) => `Audio request for function ${String(id)} refused: the request does not name that function and its record`;
 
@@ -59,7 +61,7 @@ interface RouteAnswers {
  * addresses that same emulator. Anything else would change one function and
  * answer for another.
  */
-function addressesItsFunction(id: unknown, sink: boolean, emulator: unknown): boolean {
+function addressesItsFunction(id: FunctionId, sink: boolean, emulator: EmulatorDevice | undefined): boolean {
   if (id === FunctionId.BusMonitor) return sink;
   return addressesItsEmulator(id, emulator);
 }
@@ -69,12 +71,6 @@ function refused(client: HubClient, id: unknown, failure: Outgoing): void {
   console.error(audioRequestRefusedLine(id));
   const reply: Send = client.reply;
   reply(...failure);
-}
-
-/** A failure as it travels in `rc`: the record the operation failed with, or its code. */
-function failureOf(err: unknown): AudioOutcome {
-  // The audio operations fail with an outcome record ({rtn, ...}) or a code.
-  return typeof err === "object" && err !== null ? (err as AudioOutcome) : codeOf(err);
 }
 
 function rtnOf(result: AudioOutcome): unknown {
@@ -97,7 +93,7 @@ function answerOutcome<T extends AudioOutcome>(
   operation: () => Promise<T>,
   answers: { done(rc: AudioOutcome): Outgoing; failed(rc: AudioOutcome): Outgoing },
 ): Promise<Answered<T>> {
-  return answerWith(client.reply, operation, failureOf, {
+  return answerWith(client.reply, operation, audioFailureOf, {
     done: (result) => (rtnOf(result) === SDKConstants.ORV_SDK_SUCCESS ? answers.done(result) : answers.failed(result)),
     failed: (rc) => answers.failed(rc),
   });

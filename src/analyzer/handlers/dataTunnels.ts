@@ -6,10 +6,10 @@ import { ControlConstants, SDKConstants } from "../../common/constants";
 import { ipcMessage, type FailedMessageOf } from "../../common/messages";
 import type { FunctionId } from "../../common/functions";
 import type { HandlerFamily } from "../hubContext";
-import { rynAnalyzerEmulatorSpiOwnerControl, writesOutputFile } from "../controllers/rynaEmulatorSpiOwner";
-import { rynAnalyzerEmulatorSpiResponderControl } from "../controllers/rynaEmulatorSpiResponder";
+import { rynAnalyzerEmulatorSpiOwnerControl, writesOutputFile } from "../controllers/rynAnalyzerEmulatorSpiOwner";
+import { rynAnalyzerEmulatorSpiResponderControl } from "../controllers/rynAnalyzerEmulatorSpiResponder";
 import { outputFileFailedLine, outputFileProblem } from "../controllers/tunnelFiles";
-import { INVALID_ARGUMENTS } from "../controllers/rynaEmulatorRegisters";
+import { INVALID_ARGUMENTS } from "../controllers/rynAnalyzerEmulatorRegisters";
 import { addressesItsEmulator } from "./emulation";
 import { answer, type Answered } from "../answer";
 
@@ -17,7 +17,7 @@ const { ORV_ANALYZER_CONTROL_START, ORV_ANALYZER_CONTROL_STOP } = ControlConstan
 
 export const tunnelRequestRefusedLine = (id: unknown) => `SPI tunnel request for function ${String(id)} refused: its emulator record addresses another emulator`;
 
-export const spiOwnerBusyLine = (id: unknown) => `SPI owner of ${id} is already sending; the new start is refused`;
+export const spiOwnerBusyLine = (id: FunctionId) => `SPI owner of ${id} is already sending; the new start is refused`;
 
 /** The failure answers of the four tunnel requests; each carries the code and the emulator's id. */
 type TunnelFailure =

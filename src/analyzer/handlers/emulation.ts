@@ -16,16 +16,17 @@ import {
 } from "../../common/messages";
 import { FunctionId } from "../../common/functions";
 import type { Broadcaster, HandlerFamily, HubClient, HubContext } from "../hubContext";
-import { codeOf } from "../sdkCall";
+import { failureCode, failureRecord } from "../sdkCall";
 import {
   isMainNode,
   powerOf,
+  type EmulatorAddress,
   powerOfId,
   rynAnalyzerEmulatorConnect,
   rynAnalyzerEmulatorDisconnect,
   rynAnalyzerEmulatorResetDevice,
   startRefusalOf,
-} from "../controllers/rynaEmulator";
+} from "../controllers/rynAnalyzerEmulator";
 import {
   delayOf,
   groupAccesses,
@@ -37,7 +38,7 @@ import {
   type AccessBatchResult,
   type NodeRegister,
   type RegisterAccess,
-} from "../controllers/rynaEmulatorRegisters";
+} from "../controllers/rynAnalyzerEmulatorRegisters";
 import { answer, answerWith } from "../answer";
 
 export const FAILURE_APPLYING_SEQUENCE = "Failure applying sequence";
@@ -46,13 +47,13 @@ export const errorApplyingSequenceLine = "Error applying register sequence";
 /** One executed access batch of a list or sequence. */
 export type { AccessGroupResult };
 
-function isAccessBatchResult(err: unknown): err is AccessBatchResult {
-  return typeof err === "object" && err !== null && typeof (err as Partial<AccessBatchResult>).rtn === "number";
+function isAccessBatchResult(record: unknown): record is AccessBatchResult {
+  return typeof record === "object" && record !== null && typeof (record as Partial<AccessBatchResult>).rtn === "number";
 }
 
 /** A failed access batch: the SDK's answer when it completed with a failure, the bare code when it was refused. */
 function accessFailure(err: unknown): AccessFailure {
-  return isAccessBatchResult(err) ? err : codeOf(err);
+  return failureRecord(err, isAccessBatchResult) ?? failureCode(err);
 }
 
 /**
@@ -60,7 +61,7 @@ function accessFailure(err: unknown): AccessFailure {
  * emulator: the SDK would otherwise act on one emulator while the answers
  * speak of the other.
  */
-export function addressesItsEmulator(id: unknown, emulator: unknown): boolean {
+export function addressesItsEmulator(id: FunctionId, emulator: EmulatorAddress | undefined): boolean {
   return (id === FunctionId.Emulator1 || id === FunctionId.Emulator2) && powerOf(emulator) === powerOfId(id);
 }
 
@@ -69,7 +70,7 @@ function isRecordList(list: unknown): list is Record<string, unknown>[] {
 }
 
 /** Entries of an access list that all address the request's emulator, each given status 0; undefined otherwise. */
-export function accessEntriesFor(id: unknown, list: unknown): RegisterAccess[] | undefined {
+export function accessEntriesFor(id: FunctionId, list: unknown): RegisterAccess[] | undefined {
   if (!isRecordList(list)) return undefined;
   const power = powerOfId(id);
   if (!list.every((e) => e.power === power)) return undefined;

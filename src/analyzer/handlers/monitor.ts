@@ -9,7 +9,7 @@ import {
   rynAnalyzerMonitorResetDevice,
   rynAnalyzerMonitorStart,
   rynAnalyzerMonitorStop,
-} from "../controllers/rynaMonitor";
+} from "../controllers/rynAnalyzerMonitor";
 import { answer } from "../answer";
 
 export const monitorHandlers: HandlerFamily = (client, ctx) => {

@@ -28,7 +28,6 @@ import {
   type ShellResults,
   type ShellResultOf,
   type OpenedProject,
-  type ProjectData,
 } from ".";
 import { FunctionId } from "../functions";
 import { AudioFunctionType, PowerMode } from "../constants";
@@ -78,7 +77,7 @@ describe("the message map", () => {
     expectTypeOf<ShellResults["PROJECT_SAVE"]>().toEqualTypeOf<string | undefined>();
     expectTypeOf<ShellResultOf<typeof ipcMessage.PROJECT_OPEN>>().toEqualTypeOf<OpenedProject>();
     expectTypeOf<ShellResultOf<typeof ipcMessage.PREFERENCES_SAVE>>().toEqualTypeOf<void>();
-    expectTypeOf<ShellRequestMessages[typeof ipcMessage.PROJECT_SAVE]>().toEqualTypeOf<[path: string, project: ProjectData]>();
+    expectTypeOf<ShellRequestMessages[typeof ipcMessage.PROJECT_SAVE]>().toEqualTypeOf<[path: string, project: import("../project").ProjectData]>();
     // The same, by the wire values a client sends and waits for.
     expectTypeOf<DoneMessageOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED>();
     expectTypeOf<FailedMessageOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_APPLY>>().toEqualTypeOf<typeof ipcMessage.RYN_ANALYZER_REGS_FILE_NOT_APPLIED>();

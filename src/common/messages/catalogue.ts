@@ -245,6 +245,6 @@ export const wireExceptions: readonly IpcMessageName[] = [
  * The answer channel of one file check: each check gets its own channel,
  * the wire string of DIRECTORY_FILE_CHECKED, a hyphen and the request id.
  */
-export function directoryFileCheckedChannel(requestId: number | string): string {
+export function directoryFileCheckedChannel(requestId: number | string): `${typeof ipcMessage.DIRECTORY_FILE_CHECKED}-${string}` {
   return `${ipcMessage.DIRECTORY_FILE_CHECKED}-${requestId}`;
 }

@@ -22,9 +22,9 @@ import type {
   EmulatorIrqs,
   EmulatorRef,
   EmulatorStart,
-  EmulatorStatus,
+  EmulatorStatusReport,
   MissingFrames,
-  MonitorStatus,
+  MonitorStatusReport,
   NodeRegister,
   PeriTransactionResult,
   PeripheralI2cInfo,
@@ -324,8 +324,8 @@ export type HubOneWay = MemberKeyed<{
   UPDATE_FIRMWARE_ERROR: [error: string];
 
   /** A refused poll carries the refusal code in a status record with the lamps off. */
-  RYN_ANALYZER_MONITOR_RETRIEVED_STATUS: [status: MonitorStatus];
-  RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS: [status: MonitorStatus];
+  RYN_ANALYZER_MONITOR_RETRIEVED_STATUS: [status: MonitorStatusReport];
+  RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS: [status: MonitorStatusReport];
   RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED: [sessionID: number, events: BusEvent[]];
   RYN_ANALYZER_MONITOR_EVENT_DATA_RAW: [events: Event[]];
   RYN_ANALYZER_MONITOR_EVENT_DATA_NOT_RETRIEVED: [rc: number];
@@ -338,8 +338,8 @@ export type HubOneWay = MemberKeyed<{
   DATABASE_CONTENT_EVENT_DELETE: [];
   DATABASE_CONTENT_LOG_DELETE: [functionId: FunctionId];
 
-  RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS: [answer: { id: FunctionId; state: EmulatorStatus }];
-  RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS: [answer: { id: FunctionId; state: EmulatorStatus }];
+  RYN_ANALYZER_EMULATOR_RETRIEVED_STATUS: [answer: { id: FunctionId; state: EmulatorStatusReport }];
+  RYN_ANALYZER_EMULATOR_NOT_RETRIEVED_STATUS: [answer: { id: FunctionId; state: EmulatorStatusReport }];
   RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED: [id: FunctionId, datInfo: DatInfo];
   RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED: [id: FunctionId, rc: number];
   RYN_ANALYZER_EMULATOR_SPI_INFO_RETRIEVED: [answer: { data: SpiInfoResult; id: FunctionId }];

@@ -5,7 +5,7 @@
 import { ipcMessage, type IpcMessageName } from "./catalogue";
 import type { MessageTuple } from "./families";
 import type { HubArguments, HubDone, HubFailed, HubRequests } from "./hubArguments";
-import type { ShellArguments, ShellNotices, ShellRequests, ShellResults } from "./shellArguments";
+import type { ShellArguments, ShellNotices, ShellRequests, ShellResults, WindowCalls } from "./shellArguments";
 
 export * from "./catalogue";
 export * from "./hubInstance";
@@ -43,7 +43,9 @@ export type HubEvents = { [W in HubMessage]: (...args: HubMessages[W]) => void }
 
 /** The shell channel's requests and notices by wire value. */
 export type ShellRequestMessages = { [N in keyof ShellRequests as WireOf<N>]: ShellRequests[N] };
-export type ShellNoticeMessages = { [N in keyof ShellNotices as WireOf<N>]: ShellNotices[N] };
+export type ShellNoticeMessages = { [N in keyof ShellNotices as WireOf<N>]: ShellNotices[N] } & {
+  [N in keyof WindowCalls as WireOf<N>]: WindowCalls[N]["args"];
+};
 
 /** What the call of a shell request resolves with, by wire value; nothing for most. */
 export type ShellResultOf<W extends keyof ShellRequestMessages> = MemberOf<W> extends keyof ShellResults ? ShellResults[MemberOf<W>] : void;

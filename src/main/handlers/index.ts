@@ -45,14 +45,9 @@ export function registerShellHandlers(context: ShellContext, options: ShellHandl
   registerRecentProjectHandlers(channel, store);
   registerPreferenceHandlers(channel, store);
   registerTraceOptionsHandler(channel, context.hub, logSetup);
-  channel.on(ipcMessage.LOG_MESSAGE, (level: unknown, text: unknown) => {
-    const shellLevel = shellLevelOf(level);
-    if (shellLevel === undefined) return;
-    if (typeof text !== "string") {
-      shellLog.warn("The window sent a log line that is not text; it is not written.");
-      return;
-    }
-    shellLog.log(shellLevel, logLineOf(text));
+  channel.on(ipcMessage.LOG_MESSAGE, (level, text) => {
+    // The edge takes only the levels the log has.
+    shellLog.log(shellLevelOf(level) ?? "info", logLineOf(text));
   });
   registerHelpHandlers(context);
   registerRegisterExportHandler(context);

@@ -16,7 +16,7 @@ import { SystemDesktop } from "./desktop";
 import { introVideoSource } from "./introVideo";
 import { listFolder, statPath } from "./fileBrowse";
 import { writeLaunchPage, type LaunchPage } from "./launchPage";
-import type { ChannelName, Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
+import type { Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
 import { NoWindowError, WindowChannel } from "./windowChannel";
 import { newWindowToken, startWindowServer, type WindowServer } from "./windowServer";
 
@@ -124,7 +124,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   );
 
   channel.on(platformChannel.MENU_CLICK, (key) => {
-    if (typeof key !== "string") return;
     for (const listener of [...menuClick]) listener(key);
   });
   channel.on(platformChannel.WINDOW_READY, () => {
@@ -134,19 +133,18 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
   channel.handle(platformChannel.OPEN_EXTERNAL, (url) => desktop.openExternal(url));
 
-  const ask = (name: ChannelName, args: unknown[], limitMs?: number) => channel.request(name, args, limitMs);
 
   const dialogs: Dialogs = {
     async showOpenDialog(o: OpenDialogOptions) {
-      const chosen = await ask(platformChannel.FILE_DIALOG, [{ mode: o.folder ? "folder" : "open", ...o }]).catch(noWindow(null));
+      const chosen = await channel.request(platformChannel.FILE_DIALOG, [{ mode: o.folder ? "folder" : "open", ...o }]).catch(noWindow(null));
       return Array.isArray(chosen) && typeof chosen[0] === "string" ? chosen[0] : undefined;
     },
     async showSaveDialog(o: SaveDialogOptions) {
-      const chosen = await ask(platformChannel.FILE_DIALOG, [{ mode: "save", ...o }]).catch(noWindow(null));
+      const chosen = await channel.request(platformChannel.FILE_DIALOG, [{ mode: "save", ...o }]).catch(noWindow(null));
       return Array.isArray(chosen) && typeof chosen[0] === "string" ? chosen[0] : undefined;
     },
     async showMessageBox(o: MessageBoxRequest) {
-      const index = await ask(platformChannel.MESSAGE_BOX, [o]).catch(noWindow(0));
+      const index = await channel.request(platformChannel.MESSAGE_BOX, [o]).catch(noWindow(0));
       return typeof index === "number" ? index : 0;
     },
     async showErrorBox(boxTitle: string, text: string) {
@@ -277,7 +275,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     onMenuClick: (listener) => void menuClick.add(listener),
     onWindowReady: (listener) => void windowReady.add(listener),
     onWindowClosed: (listener) => void closed.add(listener),
-    ask: (name, args, limitMs) => ask(name, args, limitMs),
+    ask: (name, args, limitMs) => channel.request(name, args, limitMs),
     showFault(text) {
       channel.send(platformChannel.FAULT, text);
     },

@@ -6,20 +6,19 @@
 // Chromium-family browser in app mode and carries the IPC channel over a
 // WebSocket that only that window may use.
 import type { IpcMessage } from "../../common/messages";
+import type { CallArgs, CallName, CallResult, ShellChannelEnd, ShellToWindow } from "../../common/shellChannel";
 import type { FileFilter, MenuModel, MessageBoxRequest } from "../../common/shellWire";
 
-/** A reply channel name that is not a catalogue member: the path check answers on "<checked>-<tag>". */
+/** Any channel's name, as tests and the wire see them: a catalogue member or one of the channel's own. */
 export type ChannelName = IpcMessage | (string & {});
 
-/** The shell's end of the IPC channel to the main window. */
-export interface ShellChannel {
-  /** Handles a request from the window; the returned value (or the rejection) is its reply. */
-  handle(channel: ChannelName, handler: (...args: unknown[]) => unknown): void;
-  /** Listens for one-way messages from the window. */
-  on(channel: ChannelName, listener: (...args: unknown[]) => void): void;
-  /** Sends a one-way notice to the window; dropped when there is no window. */
-  send(channel: ChannelName, ...args: unknown[]): void;
-}
+/**
+ * What the shell's handlers use of its end of the IPC channel to the main
+ * window: requests and messages from the window arrive with checked
+ * arguments of their channel's types, and notices to the window are dropped
+ * when there is none.
+ */
+export type ShellChannel = Pick<ShellChannelEnd, "handle" | "on" | "removeListener" | "send">;
 
 export interface OpenDialogOptions {
   title: string;
@@ -91,7 +90,7 @@ export interface WindowPlatform {
   /** The main window was closed (by the user, or its browser ended). */
   onWindowClosed(listener: () => void): void;
   /** A request the window answers, bounded by a limit (the quit's save prompt). */
-  ask(channel: ChannelName, args: unknown[], limitMs: number): Promise<unknown>;
+  ask<K extends CallName<ShellToWindow>>(channel: K, args: CallArgs<ShellToWindow, K>, limitMs: number): Promise<CallResult<ShellToWindow, K>>;
   /** A fault the user must see while the application runs. */
   showFault(text: string): void;
   /** Closes the window and stops serving it. */

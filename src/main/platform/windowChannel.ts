@@ -1,14 +1,28 @@
 // The shell's end of the IPC channel, over the one admitted window connection.
 // Requests in either direction carry an id and are answered with it, so a
 // reply is never taken for "the next message". Everything sent while there is
-// no window is dropped, as notices to a closed window are.
+// no window is dropped, as notices to a closed window are. What the window
+// sends passes its channel's argument check (windowEdge.ts) before any
+// handler or listener sees it.
 import type { WebSocket } from "ws";
+import type {
+  CallArgs,
+  CallHandler,
+  CallName,
+  CallResult,
+  PostArgs,
+  PostListener,
+  PostName,
+  ShellChannelEnd,
+  ShellToWindow,
+  WindowToShell,
+} from "../../common/shellChannel";
 import { closeCode, parseWireFrame, type WireFrame } from "../../common/shellWire";
 import { errorText } from "../errorText";
-import type { ChannelName, ShellChannel } from "./types";
+import { checkedFromWindow, noteRefusal } from "../windowEdge";
 
-type Handler = (...args: unknown[]) => unknown;
-type Listener = (...args: unknown[]) => void;
+type Handler = (...args: readonly unknown[]) => unknown;
+type Listener = (...args: readonly unknown[]) => unknown;
 
 export class NoWindowError extends Error {
   constructor() {
@@ -16,7 +30,7 @@ export class NoWindowError extends Error {
   }
 }
 
-export class WindowChannel implements ShellChannel {
+export class WindowChannel implements ShellChannelEnd {
   private readonly handlers = new Map<string, Handler>();
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -25,21 +39,33 @@ export class WindowChannel implements ShellChannel {
 
   constructor(private readonly report: (text: string) => void = () => {}) {}
 
-  handle(channel: ChannelName, handler: Handler): void {
-    this.handlers.set(channel, handler);
+  handle<K extends CallName<WindowToShell>>(channel: K, handler: CallHandler<WindowToShell, K>): void {
+    this.handlers.set(channel, handler as Handler);
   }
 
-  on(channel: ChannelName, listener: Listener): void {
+  on<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
+    set.add(listener as Listener);
   }
 
-  off(channel: ChannelName, listener: Listener): void {
-    this.listeners.get(channel)?.delete(listener);
+  once<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
+    const wrapper = (...args: PostArgs<WindowToShell, K>) => {
+      this.removeListener(channel, wrapper);
+      return listener(...args);
+    };
+    this.on(channel, wrapper);
   }
 
-  send(channel: ChannelName, ...args: unknown[]): void {
+  removeListener<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
+    this.listeners.get(channel)?.delete(listener as Listener);
+  }
+
+  removeAllListeners(channel: PostName<WindowToShell>): void {
+    this.listeners.delete(channel);
+  }
+
+  send<K extends PostName<ShellToWindow>>(channel: K, ...args: PostArgs<ShellToWindow, K>): void {
     this.write({ kind: "notice", channel, args });
   }
 
@@ -47,8 +73,17 @@ export class WindowChannel implements ShellChannel {
     return this.socket !== undefined;
   }
 
-  /** A request to the window, answered by the window's listener; rejects without a window or after the limit. */
-  request(channel: ChannelName, args: unknown[], limitMs?: number): Promise<unknown> {
+  /** A request to the window, answered by the window's listener; rejects without a window. */
+  invoke<K extends CallName<ShellToWindow>>(channel: K, ...args: CallArgs<ShellToWindow, K>): Promise<CallResult<ShellToWindow, K>> {
+    return this.request(channel, args);
+  }
+
+  /** A request to the window; rejects without a window or after the limit. */
+  request<K extends CallName<ShellToWindow>>(
+    channel: K,
+    args: CallArgs<ShellToWindow, K>,
+    limitMs?: number,
+  ): Promise<CallResult<ShellToWindow, K>> {
     if (!this.socket) return Promise.reject(new NoWindowError());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -58,13 +93,14 @@ export class WindowChannel implements ShellChannel {
         this.pending.delete(id);
       };
       this.pending.set(id, {
-        resolve: (v) => (done(), resolve(v)),
+        // The window's reply is its end's to type: it travels as the channel declares.
+        resolve: (v) => (done(), resolve(v as CallResult<ShellToWindow, K>)),
         reject: (e) => (done(), reject(e)),
       });
       if (limitMs !== undefined) {
         timer = setTimeout(() => this.pending.get(id)?.reject(new Error(`The window did not answer ${channel} in time`)), limitMs);
       }
-      this.write({ kind: "request", id, channel, args });
+      this.write({ kind: "request", id, channel, args: [...args] });
     });
   }
 
@@ -123,7 +159,7 @@ export class WindowChannel implements ShellChannel {
   private answer(id: number, channel: string, args: unknown[]): void {
     const handler = this.handlers.get(channel);
     const run = handler
-      ? () => handler(...args)
+      ? () => handler(...checkedFromWindow(channel, args))
       : () => {
           // A request on a channel that only has listeners is still delivered; its reply is empty.
           if (!this.deliver(channel, args)) throw new Error(`No handler for ${channel}`);
@@ -140,21 +176,30 @@ export class WindowChannel implements ShellChannel {
   /** Runs the listeners of a notice; one sent on a request channel runs its handler. Whether anyone took it. */
   private deliver(channel: string, args: unknown[]): boolean {
     const set = this.listeners.get(channel);
+    const handler = this.handlers.get(channel);
+    if ((!set || set.size === 0) && !handler) return false;
+    const failed = (err: unknown) => this.report(`${channel}: ${errorText(err)}`);
+    let checked: readonly unknown[];
+    try {
+      checked = checkedFromWindow(channel, args);
+    } catch (err) {
+      noteRefusal(err, failed);
+      return true;
+    }
     if (set && set.size > 0) {
       for (const listener of [...set]) {
         try {
-          listener(...args);
+          const result = listener(...checked);
+          if (result instanceof Promise) result.catch(failed);
         } catch (err) {
-          this.report(`${channel}: ${errorText(err)}`);
+          failed(err);
         }
       }
       return true;
     }
-    const handler = this.handlers.get(channel);
-    if (!handler) return false;
     Promise.resolve()
-      .then(() => handler(...args))
-      .catch((err: unknown) => this.report(`${channel}: ${errorText(err)}`));
+      .then(() => handler!(...checked))
+      .catch(failed);
     return true;
   }
 }

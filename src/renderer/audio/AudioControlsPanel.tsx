@@ -9,7 +9,6 @@ import { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { IconButton, Panel, Tab } from "../kit";
 import { AudioSinkStatus } from "../model/audio/audioSinks";
-import { changeField } from "../stores/changeField";
 import { useEmulatorState, useFunctionState, useMonitorState } from "../stores/storeHooks";
 import { isFunctionConnected, isSink } from "./audioScope";
 import { FileStreamControl } from "./FileStreamControl";
@@ -63,7 +62,7 @@ export function AudioControls({ id, direction }: { id: FunctionId; direction: Au
     <Tab
       panes={panes}
       active={String(active)}
-      onChange={(key) => changeField(win.stores.emulator, "emulatorStatus", (list) => new EmulatorStatus(list, id).setActiveSrcCtrlIndex(Number(key)))}
+      onChange={(key) => win.stores.emulator.actions.setActiveSourceTab(id, Number(key))}
     />
   );
 }

@@ -12,7 +12,6 @@ import { getStreamId, getStreamName, NO_AUDIO_DATA, type StreamIdName } from "..
 import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
 import { flipPair, toggleBusSlot } from "../model/filterPairs";
 import { showToast } from "../status/processStatusUpdate";
-import { changeField } from "../stores/changeField";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { filterAudioRows, isMonitor, isPlaceholderRow, setIdAlias, setNameAlias, streamIdError, streamNameError } from "./audioTraffic";
 import { startLevelIntake } from "./levelIntake";
@@ -68,10 +67,7 @@ function useFilters(id: FunctionId, direction: AudioFunctionType): AudioTrafficF
 }
 
 function changeFilters(win: ReturnType<typeof useRynWindow>, id: FunctionId, direction: AudioFunctionType, change: (f: AudioTrafficFilters) => void) {
-  changeField(win.stores.monitor, "audioTrafficState", (list) => {
-    const filters = list[id]?.audioFilters[direction];
-    if (filters) change(filters);
-  });
+  win.stores.monitor.actions.changeAudioFilters({ id, direction }, change);
 }
 
 export function AudioTrafficTable({ rows, id, direction }: { rows: readonly AudioStream[]; id: FunctionId; direction: AudioFunctionType }) {

@@ -12,7 +12,6 @@ import { AudioSinkStatus } from "../model/audio/audioSinks";
 import { getStreamOptions, NO_AUDIO_STREAM, type StreamIdName } from "../model/audio/audioStreams";
 import { MonitorStatus } from "../model/monitorStatus";
 import type { SelectionOption } from "../model/selectionOption";
-import { changeField } from "../stores/changeField";
 
 export interface AudioScope {
   win: RynWindow;
@@ -43,16 +42,13 @@ export function controlsOf({ win, id, dir }: AudioScope): AudioControlsStatus {
 }
 
 export function changeControls({ win, id, dir }: AudioScope, change: (controls: AudioControlsStatus) => void): void {
-  changeField(win.stores.monitor, "audioControls", (list) => change(new AudioControlsStatus(list, id, dir)));
+  win.stores.monitor.actions.changeAudioControls({ id, direction: dir }, change);
 }
 
 export function sinksOf({ win, id, dir }: AudioScope): AudioSinkStatus {
   return new AudioSinkStatus(win.stores.functions.getState().audioSinks, id, dir);
 }
 
-export function changeSinks({ win, id, dir }: AudioScope, change: (sinks: AudioSinkStatus) => void): void {
-  changeField(win.stores.functions, "audioSinks", (list) => change(new AudioSinkStatus(list, id, dir)));
-}
 
 /** Route, tone and loopback requests go out only while this is off. */
 export function isPlayOn({ win, id }: Pick<AudioScope, "win" | "id">): boolean {
@@ -68,7 +64,7 @@ export function isFunctionConnected({ win, id }: Pick<AudioScope, "win" | "id">)
 export const fullName = (id: number): string => getDeviceFullName(id);
 
 export function statusBar(win: RynWindow): (text: string) => void {
-  return (text) => win.stores.device.getState().setStatusText(text);
+  return (text) => win.stores.device.actions.setStatusText(text);
 }
 
 /** The code of an audio outcome, which is either a record with `rtn` or a bare number. */

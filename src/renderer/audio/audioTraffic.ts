@@ -6,7 +6,6 @@ import type { RynWindow } from "../connections";
 import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
 import { NO_STREAM_ID, type StreamIdName } from "../model/audio/audioStreams";
 import { FILTER_OFF as OFF, pairValue } from "../model/filterPairs";
-import { changeField } from "../stores/changeField";
 
 export const INVALID_STREAM_ID = "Invalid stream ID.";
 export const INVALID_STREAM_NAME = "Invalid stream name.";
@@ -42,29 +41,13 @@ export function streamNameError(rows: readonly AudioStream[], aliases: readonly 
   return undefined;
 }
 
-function changeAliases(win: RynWindow, row: AudioStream, change: (list: StreamIdName[]) => void): void {
-  changeField(win.stores.project, "projectState", (record) => {
-    const entry = record.audioTrafficStreams[row.functionId]?.streamAliases[row.audioFunctionId];
-    if (entry) change(entry.streamIdNames);
-  });
-}
-
 /** Stored as a number; the entry for the row's stream is changed, or one is added. */
 export function setIdAlias(win: RynWindow, row: AudioStream, text: string): void {
-  const value = Number(text.trim());
-  changeAliases(win, row, (list) => {
-    const entry = list.find((a) => a.streamId === row.streamId);
-    if (entry) entry.idAlias = value;
-    else list.push({ streamId: row.streamId, idAlias: value, nameAlias: row.name });
-  });
+  win.stores.project.actions.setStreamIdAlias(row, Number(text.trim()));
 }
 
 export function setNameAlias(win: RynWindow, row: AudioStream, text: string): void {
-  changeAliases(win, row, (list) => {
-    const entry = list.find((a) => a.streamId === row.streamId);
-    if (entry) entry.nameAlias = text;
-    else list.push({ streamId: row.streamId, idAlias: row.streamId, nameAlias: text });
-  });
+  win.stores.project.actions.setStreamNameAlias(row, text);
 }
 
 export const isPlaceholderRow = (row: AudioStream): boolean => row.streamId === NO_STREAM_ID;

@@ -2,6 +2,7 @@
 // the two channels' streams, the route request that follows the play flag,
 // the volume request that goes at once, and the answers of both.
 import { ControlConstants, LogLevels } from "../../common/constants";
+import type { AudioFunctionType } from "../../common/constants/registers";
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
@@ -9,11 +10,10 @@ import { buildAudioRoutes, CLAIM_LINE_SPDIF, type StreamSelection } from "../mod
 import { AUDIO_OFF, AudioDestination, AudioSinkProps } from "../model/audio/audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import {
   aliasesOf,
   changeControls,
-  changeSinks,
   controlsOf,
   fullName,
   isPlayOn,
@@ -54,7 +54,7 @@ export class LineSpdifSession {
 
   chooseDestination(value: number): void {
     const { dir } = this.scope;
-    changeSinks(this.scope, (sinks) => sinks.setActiveInfo(dir, value));
+    this.scope.win.stores.functions.actions.setActiveInfo({ id: this.scope.id, direction: dir }, value);
     changeControls(this.scope, (c) => {
       c.setSinkId(value);
       if (value === -1) {
@@ -120,8 +120,8 @@ export class LineSpdifSession {
   start(): () => void {
     const { win, id: own, dir } = this.scope;
     const sink = isSink(dir);
-    const mine = (answer: { id: FunctionId; audioFunctionId: number }) => answer.id === own && answer.audioFunctionId === dir;
-    const started = (answer: { rc: unknown; id: FunctionId; audioFunctionId: number }) => {
+    const mine = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => answer.id === own && answer.audioFunctionId === dir;
+    const started = (answer: { rc: unknown; id: FunctionId; audioFunctionId: AudioFunctionType }) => {
       if (!mine(answer)) return;
       const c = controlsOf(this.scope);
       win.processStatusUpdate(answer.id, LogLevels.INFO, `${fullName(answer.id)} Audio route setup for ${destinationText(c.getAudioId(), sink)}`);
@@ -132,7 +132,7 @@ export class LineSpdifSession {
       });
       this.sendRoute();
     };
-    const notStarted = (answer: { id: FunctionId; audioFunctionId: number }) => {
+    const notStarted = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => {
       if (!mine(answer)) return;
       win.processStatusUpdate(answer.id, LogLevels.ERROR, `${fullName(answer.id)} Audio output could not be set!`, statusBar(win));
       changeControls(this.scope, (s) => {
@@ -141,12 +141,12 @@ export class LineSpdifSession {
       });
       this.sendRoute();
     };
-    const gainSet = (answer: { id: FunctionId; audioFunctionId: number }) => {
+    const gainSet = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => {
       if (!mine(answer)) return;
       const c = controlsOf(this.scope);
       win.processStatusUpdate(answer.id, LogLevels.INFO, `${fullName(answer.id)} Audio volume set: ${c.getMuted() ? 0 : c.getGain()}`);
     };
-    const gainNotSet = (answer: { id: FunctionId; audioFunctionId: number }) => {
+    const gainNotSet = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => {
       if (!mine(answer)) return;
       win.processStatusUpdate(answer.id, LogLevels.ERROR, `${fullName(answer.id)} Audio volume could not be set!`, statusBar(win));
     };

@@ -8,7 +8,7 @@ import { buildAudioRoutes, CLAIM_LOOPBACK } from "../model/audio/audioControls";
 import { AudioSinkProps } from "../model/audio/audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
 
 export const MAX_LOOPBACK_ROWS = 32;

@@ -7,7 +7,7 @@ import { ipcMessage } from "../../common/messages";
 import { CLAIM_TONES } from "../model/audio/audioControls";
 import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
 
 export const TONE_TYPES = [

@@ -9,7 +9,7 @@ import { ipcMessage } from "../../common/messages";
 import { AudioControlsStatus, buildAudioRoutes, CLAIM_USB } from "../model/audio/audioControls";
 import { AudioSinkProps } from "../model/audio/audioSinks";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { hubMessage, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, outcomeField, sinksOf, statusBar, type AudioScope } from "./audioScope";
 import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
 

@@ -33,10 +33,10 @@ export function useVersionCheck(): void {
     // Until the shell has said where the application is, the shipped firmware cannot be found.
     if (appPath === "") return;
     void getVersionInfo(win, appPath).then((versions) => {
-      const app = win.stores.app.getState();
-      app.setVersionInfo(versions);
+      const app = win.stores.app.actions;
+      app.takeVersions(versions);
       const warning = versionWarningOf(versions);
-      if (warning !== undefined) app.setVersionWarning(warning);
+      if (warning !== undefined) app.showVersionWarning(warning);
     });
   }, [win, appPath, connection]);
 }
@@ -44,7 +44,6 @@ export function useVersionCheck(): void {
 export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const win = useRynWindow();
   const versions = useAppState((s) => s.versionInfo);
-  const setSupportOpen = useAppState((s) => s.setSupportOpen);
   useVersionCheck();
 
   const rows: Array<[string, string, string]> = [
@@ -79,7 +78,7 @@ export function AboutDialog({ open, onClose }: { open: boolean; onClose: () => v
           <DialogLinkContainer id="about-license-agreement-link" onClick={() => win.shell?.send(ipcMessage.HELP_OPEN_LICENSE_AGREEMENT)}>
             License Agreement
           </DialogLinkContainer>
-          <DialogLinkContainer id="about-email-support-link" onClick={() => setSupportOpen(true)}>
+          <DialogLinkContainer id="about-email-support-link" onClick={() => win.stores.app.actions.openSupport()}>
             Email Support
           </DialogLinkContainer>
         </div>

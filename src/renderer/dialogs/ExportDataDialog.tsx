@@ -10,11 +10,11 @@ import { useEffect, useRef, useState } from "react";
 import { LogLevels } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
+import { hubMessage, useHubSubscriptions } from "../hub/hubSubscriptions";
 import {
   Button,
   DialogControlContainer,
-  DialogLabelContainer,
-  Input,
+  FormRow,
   Modal,
   ModalActions,
   ModalContent,
@@ -23,9 +23,10 @@ import {
   Tab,
 } from "../kit";
 import type { ExportFormat, Preferences } from "../model/preferences";
-import { useAppState, useDeviceState } from "../stores/storeHooks";
+import { useAppState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { replacePreferences } from "./preferencesOps";
+import { FolderField } from "./FolderField";
 import { useFolderCheck } from "./useFolderCheck";
 import { chooseFolder } from "./windowDialogs";
 import "./dialogs.css";
@@ -63,7 +64,7 @@ export function ExportDataDialog({
 }: ExportDataDialogProps) {
   const win = useRynWindow();
   const preferences = useAppState((s) => s.preferences);
-  const setStatusText = useDeviceState((s) => s.setStatusText);
+  const setStatusText = win.stores.device.actions.setStatusText;
   const [format, setFormat] = useState<ExportFormat>(preferences.fileExportFormat);
   const [folder, setFolder] = useState(preferences.fileExportDirectory);
   const [error, setError] = useState("");
@@ -88,29 +89,32 @@ export function ExportDataDialog({
   // Results are heard while the dialog exists and taken while it waits for its own export.
   const waitingRef = useRef(false);
   waitingRef.current = waiting;
-  useEffect(() => {
-    const onResult = (id: unknown, status: unknown, errorText: unknown) => {
-      const { functionId: own, onClose: close, setStatusText: toStatusBar } = latest.current;
-      if (Number(id) !== own || !waitingRef.current) return;
-      waitingRef.current = false;
-      stopWaiting();
-      if (status === SUCCESS_STATUS) {
-        setError("");
-        close();
-        win.processStatusUpdate(own, LogLevels.INFO, EXPORT_DONE, toStatusBar);
-      } else {
-        setError(typeof errorText === "string" && errorText !== "" ? errorText : EXPORT_FAILED);
-        win.processStatusUpdate(own, LogLevels.ERROR, EXPORT_FAILED, toStatusBar);
-      }
-    };
-    win.hub.on(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onResult);
-    win.hub.on(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_LOG_RESULT, onResult);
-    return () => {
-      win.hub.off(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onResult);
-      win.hub.off(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_LOG_RESULT, onResult);
+  const onResult = (id: FunctionId, status: unknown, errorText: unknown) => {
+    const { functionId: own, onClose: close, setStatusText: toStatusBar } = latest.current;
+    // Read as a number, whatever form the wire gave it.
+    const from: FunctionId = Number(id);
+    if (from !== own || !waitingRef.current) return;
+    waitingRef.current = false;
+    stopWaiting();
+    if (status === SUCCESS_STATUS) {
+      setError("");
+      close();
+      win.processStatusUpdate(own, LogLevels.INFO, EXPORT_DONE, toStatusBar);
+    } else {
+      setError(typeof errorText === "string" && errorText !== "" ? errorText : EXPORT_FAILED);
+      win.processStatusUpdate(own, LogLevels.ERROR, EXPORT_FAILED, toStatusBar);
+    }
+  };
+  useHubSubscriptions(win, () => [
+    hubMessage(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onResult),
+    hubMessage(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_LOG_RESULT, onResult),
+  ]);
+  useEffect(
+    () => () => {
       if (waitTimer.current !== undefined) clearTimeout(waitTimer.current);
-    };
-  }, [win]);
+    },
+    [win],
+  );
 
   const exportNow = () => {
     const record = replacePreferences(win, { fileExportFormat: format, fileExportDirectory: folder });
@@ -144,22 +148,24 @@ export function ExportDataDialog({
   const options = (
     <div className="ryn-dialog-pane">
       <DialogControlContainer>
-        <DialogLabelContainer>Format</DialogLabelContainer>
-        <Radio.Group value={format} onChange={(value) => setFormat(value as ExportFormat)} name={`export-format-${functionId}`}>
-          <div className="ryn-dialog-radios">
-            <RadioButton id="export-format-json" value=".json" label=".json" />
-            <RadioButton id="export-format-csv" value=".csv" label=".csv" />
-          </div>
-        </Radio.Group>
-        <DialogLabelContainer>
-          <label htmlFor="export-directory">Export Directory</label>
-        </DialogLabelContainer>
-        <div className="ryn-folder-field">
-          <Input id="export-directory" value={folder} onChange={(e) => setFolder(e.currentTarget.value)} error={error !== ""} />
-          <Button id="export-browse-button" size="compact-sm" onClick={() => void browse()}>
-            Browse...
-          </Button>
-        </div>
+        <FormRow label="Format">
+          <Radio.Group value={format} onChange={(value) => setFormat(value)} name={`export-format-${functionId}`}>
+            <div className="ryn-dialog-radios">
+              <RadioButton id="export-format-json" value=".json" label=".json" />
+              <RadioButton id="export-format-csv" value=".csv" label=".csv" />
+            </div>
+          </Radio.Group>
+        </FormRow>
+        <FormRow label="Export Directory" htmlFor="export-directory">
+          <FolderField
+            id="export-directory"
+            browseId="export-browse-button"
+            value={folder}
+            error={error !== ""}
+            onChange={setFolder}
+            onBrowse={() => void browse()}
+          />
+        </FormRow>
       </DialogControlContainer>
     </div>
   );

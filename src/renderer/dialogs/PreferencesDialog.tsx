@@ -8,9 +8,8 @@ import {
   Button,
   Checkbox,
   DialogControlContainer,
-  DialogLabelContainer,
   Dropdown,
-  Input,
+  FormRow,
   Modal,
   ModalActions,
   ModalContent,
@@ -21,6 +20,7 @@ import type { Preferences } from "../model/preferences";
 import { useAppState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { savePreferences } from "./preferencesOps";
+import { FolderField } from "./FolderField";
 import { TraceSlider } from "./TraceSlider";
 import { useFolderCheck } from "./useFolderCheck";
 import { chooseFolder } from "./windowDialogs";
@@ -42,7 +42,6 @@ function workingOf(p: Preferences): Working {
 export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const win = useRynWindow();
   const preferences = useAppState((s) => s.preferences);
-  const setPreferences = useAppState((s) => s.setPreferences);
   const [working, setWorking] = useState<Working>(() => workingOf(preferences));
   const [error, setError] = useState("");
   const [tab, setTab] = useState("settings-general-tab");
@@ -62,7 +61,7 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
 
   const save = () => {
     const record: Preferences = { ...preferences, schema: 1, ...working };
-    setPreferences(record);
+    win.stores.app.actions.takePreferences(record);
     savePreferences(win, record);
     onClose();
   };
@@ -80,24 +79,24 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
   const general = (
     <div className="ryn-dialog-pane">
       <DialogControlContainer>
-        <DialogLabelContainer>
-          <label htmlFor="settings-theme-dropdown">Theme</label>
-        </DialogLabelContainer>
-        <Dropdown
-          id="settings-theme-dropdown"
-          placeholder="Select Theme"
-          data={win.themes.all().map((t) => ({ value: t.id, label: t.name }))}
-          value={working.theme}
-          onChange={(value) => value !== null && change({ theme: value })}
-          comboboxProps={{ withinPortal: true }}
-        />
-        <DialogLabelContainer>Updates</DialogLabelContainer>
-        <Checkbox
-          id="settings-check-for-updates"
-          label="Automatically check for updates"
-          checked={working.checkForUpdates}
-          onChange={(e) => change({ checkForUpdates: e.currentTarget.checked })}
-        />
+        <FormRow label="Theme" htmlFor="settings-theme-dropdown">
+          <Dropdown
+            id="settings-theme-dropdown"
+            placeholder="Select Theme"
+            data={win.themes.all().map((t) => ({ value: t.id, label: t.name }))}
+            value={working.theme}
+            onChange={(value) => value !== null && change({ theme: value })}
+            comboboxProps={{ withinPortal: true }}
+          />
+        </FormRow>
+        <FormRow label="Updates">
+          <Checkbox
+            id="settings-check-for-updates"
+            label="Automatically check for updates"
+            checked={working.checkForUpdates}
+            onChange={(e) => change({ checkForUpdates: e.currentTarget.checked })}
+          />
+        </FormRow>
       </DialogControlContainer>
     </div>
   );
@@ -105,28 +104,25 @@ export function PreferencesDialog({ open, onClose }: { open: boolean; onClose: (
   const logging = (
     <div className="ryn-dialog-pane">
       <DialogControlContainer>
-        <DialogLabelContainer>Tracing Level</DialogLabelContainer>
-        <TraceSlider
-          min={MIN_TRACING_LEVEL}
-          max={MAX_TRACING_LEVEL}
-          value={working.tracingLevel}
-          onChange={(tracingLevel) => change({ tracingLevel })}
-        />
-        <DialogLabelContainer>
-          <label htmlFor="settings-tracing-log-directory">Tracing Log Directory</label>
-        </DialogLabelContainer>
-        <div className="ryn-folder-field">
-          <Input
-            id="settings-tracing-log-directory"
-            value={working.tracingLogDirectory}
-            onChange={(e) => change({ tracingLogDirectory: e.currentTarget.value })}
-            error={error !== ""}
-            aria-describedby="settings-error"
+        <FormRow label="Tracing Level">
+          <TraceSlider
+            min={MIN_TRACING_LEVEL}
+            max={MAX_TRACING_LEVEL}
+            value={working.tracingLevel}
+            onChange={(tracingLevel) => change({ tracingLevel })}
           />
-          <Button id="settings-tracing-log-browse-button" size="compact-sm" onClick={() => void browse()}>
-            Browse...
-          </Button>
-        </div>
+        </FormRow>
+        <FormRow label="Tracing Log Directory" htmlFor="settings-tracing-log-directory">
+          <FolderField
+            id="settings-tracing-log-directory"
+            browseId="settings-tracing-log-browse-button"
+            value={working.tracingLogDirectory}
+            error={error !== ""}
+            describedBy="settings-error"
+            onChange={(tracingLogDirectory) => change({ tracingLogDirectory })}
+            onBrowse={() => void browse()}
+          />
+        </FormRow>
       </DialogControlContainer>
     </div>
   );

@@ -10,7 +10,7 @@ import {
   Button,
   Checkbox,
   DialogControlContainer,
-  DialogLabelContainer,
+  FormRow,
   Input,
   Modal,
   ModalActions,
@@ -76,13 +76,13 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
     const s = project.getState();
     const isNew = s.isProjectNew;
     const record = settingsRecord(isNew ? newProjectData() : s.projectState, working);
-    s.setProjectState(record);
+    project.actions.takeSettings(record);
     setSaving(isNew ? "new" : "settings");
     try {
       const written = await saveProject(win, isNew ? "" : s.projectPath, record);
       if (written === undefined) return;
       // The file holds this record now; it counts as modified only if it changed meanwhile.
-      if (project.getState().projectState === record) project.getState().clearProjectModified();
+      project.actions.markSaved(record);
       const after = project.getState();
       if (after.isProjectOpen) {
         win.shell?.send(ipcMessage.PROJECT_MODIFIED, after.projectState.projectName, after.projectPath, after.isProjectModified);
@@ -111,41 +111,41 @@ export function ProjectSettingsDialog({ open, onClose }: { open: boolean; onClos
       >
         <ModalContent>
           <DialogControlContainer>
-            <DialogLabelContainer>
-              <label htmlFor="project-name-input">Project Name</label>
-            </DialogLabelContainer>
-            <Input
-              id="project-name-input"
-              data-autofocus
-              onFocus={(e) => {
-                if (!selectOnFocus.current) return;
-                selectOnFocus.current = false;
-                e.currentTarget.select();
-              }}
-              value={working.projectName}
-              onChange={(e) => change({ projectName: e.currentTarget.value })}
-            />
-            <DialogLabelContainer>Project Features</DialogLabelContainer>
-            <div className="ryn-dialog-checks">
-              <Checkbox
-                id="project-enable-bus-monitor"
-                label="Enable Bus Monitor"
-                checked={working.monitor}
-                onChange={(e) => change({ monitor: e.currentTarget.checked })}
+            <FormRow label="Project Name" htmlFor="project-name-input">
+              <Input
+                id="project-name-input"
+                data-autofocus
+                onFocus={(e) => {
+                  if (!selectOnFocus.current) return;
+                  selectOnFocus.current = false;
+                  e.currentTarget.select();
+                }}
+                value={working.projectName}
+                onChange={(e) => change({ projectName: e.currentTarget.value })}
               />
-              <Checkbox
-                id="project-enable-node-emulator-1"
-                label="Enable Standard-Power Emulator"
-                checked={working.emulator1}
-                onChange={(e) => change({ emulator1: e.currentTarget.checked })}
-              />
-              <Checkbox
-                id="project-enable-node-emulator-2"
-                label="Enable High-Power Emulator"
-                checked={working.emulator2}
-                onChange={(e) => change({ emulator2: e.currentTarget.checked })}
-              />
-            </div>
+            </FormRow>
+            <FormRow label="Project Features">
+              <div className="ryn-dialog-checks">
+                <Checkbox
+                  id="project-enable-bus-monitor"
+                  label="Enable Bus Monitor"
+                  checked={working.monitor}
+                  onChange={(e) => change({ monitor: e.currentTarget.checked })}
+                />
+                <Checkbox
+                  id="project-enable-node-emulator-1"
+                  label="Enable Standard-Power Emulator"
+                  checked={working.emulator1}
+                  onChange={(e) => change({ emulator1: e.currentTarget.checked })}
+                />
+                <Checkbox
+                  id="project-enable-node-emulator-2"
+                  label="Enable High-Power Emulator"
+                  checked={working.emulator2}
+                  onChange={(e) => change({ emulator2: e.currentTarget.checked })}
+                />
+              </div>
+            </FormRow>
           </DialogControlContainer>
         </ModalContent>
         <ModalActions>

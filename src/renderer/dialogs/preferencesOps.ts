@@ -18,6 +18,6 @@ export function savePreferences(win: RynWindow, record: Preferences): Preference
 /** The record in force with new values: `schema` 1, the rest as given; then stored, applied and put in force. */
 export function replacePreferences(win: RynWindow, changes: Partial<Preferences>): Preferences {
   const record: Preferences = { ...win.stores.app.getState().preferences, ...changes, schema: SCHEMA };
-  win.stores.app.getState().setPreferences(record);
+  win.stores.app.actions.takePreferences(record);
   return savePreferences(win, record);
 }

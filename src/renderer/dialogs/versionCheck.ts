@@ -3,6 +3,7 @@
 import { ipcMessage } from "../../common/messages";
 import type { WindowHello } from "../../common/shellWire";
 import type { RynWindow } from "../connections";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { newVersionInfo, UNKNOWN_VERSION, type VersionInfo, type VersionWarning } from "../model/versionInfo";
 
 /** A development build's version, never compared. */
@@ -90,8 +91,9 @@ export function getVersionInfo(win: RynWindow, appPath: string): Promise<Version
     const fresh: Array<(value: unknown) => void> = [];
     queue = fresh;
     waiting.set(win, fresh);
+    // The message's one listener in the window, so it is dropped by the message's name, here and in stopVersionInfo.
     win.hub.off(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS_FOUND);
-    win.hub.on(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS_FOUND, (value: unknown) => fresh.shift()?.(value));
+    subscribeHub(win, [hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_VERSIONS_FOUND, (value: unknown) => fresh.shift()?.(value))]);
   }
   const answer = new Promise<unknown>((resolve) => {
     queue.push(resolve);

@@ -8,7 +8,7 @@ import { SelectionDropdown } from "../kit/SelectionDropdown";
 import { DeviceStatus } from "../model/deviceStatus";
 import { useDeviceState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
-import { changeDeviceState, refreshDevices, startDeviceSelector, toggleConnection, type DeviceListState } from "./deviceConnection";
+import { refreshDevices, startDeviceSelector, toggleConnection, type DeviceListState } from "./deviceConnection";
 import { chosenDevice, placeholderList } from "./deviceList";
 import { FrameIconButton } from "./FrameIconButton";
 import {
@@ -55,7 +55,7 @@ export function DeviceSelector() {
           loading={communicating}
           onClick={(_event, choice) => {
             const device = chosenDevice(list.getState().devices, choice.value);
-            if (device) changeDeviceState(win, (s) => s.setSelectedDevice(device));
+            if (device) win.stores.device.actions.selectDevice(device);
           }}
         />
       </div>

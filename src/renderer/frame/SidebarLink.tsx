@@ -18,8 +18,7 @@ export function SidebarLink({ entry, expanded, child = false }: SidebarLinkProps
   const active = entry.activeOn.includes(activePage);
   const show = (event: MouseEvent) => {
     event.stopPropagation();
-    const project = stores.project.getState();
-    project.setProjectState({ ...project.projectState, activePage: entry.page });
+    stores.project.actions.openPage(entry.page);
     notifyResize();
   };
   return (

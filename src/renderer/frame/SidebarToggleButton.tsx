@@ -14,8 +14,7 @@ export function SidebarToggleButton() {
         tooltip={expanded ? SIDEBAR_COLLAPSE_TIP : SIDEBAR_EXPAND_TIP}
         size={24}
         onClick={() => {
-          const project = stores.project.getState();
-          project.setProjectState({ ...project.projectState, sidebarExpanded: !project.projectState.sidebarExpanded });
+          stores.project.actions.flipSidebar();
           // Every docking layout measures itself again for the new width.
           notifyResize();
         }}

@@ -7,9 +7,9 @@ import { LogLevels, ORV_ANALYZER_DEVICE_RESET_ALL } from "../../common/constants
 import { FunctionId } from "../../common/functions";
 import { ipcMessage, type DeviceList } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { hubMessage, report, stopAll, subscribeHub } from "../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { report, stopAll } from "../listeners/listenerSupport";
 import { DeviceStatus, newPlaceholderDevice } from "../model/deviceStatus";
-import { changeField } from "../stores/changeField";
 import { placeholderList, suitableDevices, withConnectedDevice } from "./deviceList";
 import {
   ANALYZER_RESTARTED,
@@ -38,15 +38,10 @@ function reportDevice(win: RynWindow, level: LogLevels, text: string, toast?: bo
   report(win, FunctionId.AllFunction, level, text, toast);
 }
 
-/** A copy of the instrument record changed through its accessor and handed to the store. */
-export function changeDeviceState(win: RynWindow, change: (status: DeviceStatus) => void): void {
-  changeField(win.stores.device, "deviceState", (record) => change(new DeviceStatus(record)));
-}
-
 // ---- user actions -------------------------------------------------------------
 
 export function refreshDevices(win: RynWindow): void {
-  changeDeviceState(win, (s) => s.setCommunicating(true));
+  win.stores.device.actions.setCommunicating(true);
   win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
 }
 
@@ -54,14 +49,14 @@ export function toggleConnection(win: RynWindow): void {
   const status = new DeviceStatus(win.stores.device.getState().deviceState);
   const connected = status.isConnected();
   const selected = status.getSelectedDevice();
-  changeDeviceState(win, (s) => s.setCommunicating(true));
+  win.stores.device.actions.setCommunicating(true);
   if (connected) win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECT, false);
   else win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_CONNECT, selected);
 }
 
 export function resetDevice(win: RynWindow): void {
   const selected = win.stores.device.getState().deviceState.selectedDevice;
-  changeDeviceState(win, (s) => s.setCommunicating(true));
+  win.stores.device.actions.setCommunicating(true);
   win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_RESET, ORV_ANALYZER_DEVICE_RESET_ALL, selected);
 }
 
@@ -74,10 +69,7 @@ export function startDeviceSelector(win: RynWindow, list: StoreApi<DeviceListSta
     if (devices.length === 0) reportDevice(win, LogLevels.INFO, NO_SUITABLE_DEVICE);
     else reportDevice(win, LogLevels.INFO, devicesFound(devices.length));
     const offered = devices.length === 0 ? placeholderList() : devices;
-    changeDeviceState(win, (s) => {
-      s.setCommunicating(false);
-      s.setSelectedDevice(offered[0]);
-    });
+    win.stores.device.actions.takeSearchResult(offered[0]);
     list.setState({ devices: offered });
   };
 
@@ -96,31 +88,21 @@ export function startDeviceSelector(win: RynWindow, list: StoreApi<DeviceListSta
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_FOUND, onFound),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_FOUND, () => {
       reportDevice(win, LogLevels.WARN, NO_DEVICES_FOUND);
-      changeDeviceState(win, (s) => {
-        s.setCommunicating(false);
-        s.setSelectedDevice(newPlaceholderDevice());
-      });
+      win.stores.device.actions.takeSearchResult(newPlaceholderDevice());
       list.setState({ devices: placeholderList() });
     }),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_CONNECTED, (answer) => {
       if (!answer) return;
       reportDevice(win, LogLevels.INFO, DEVICE_CONNECTED);
       const joined = answer.device && typeof answer.device === "object" ? withConnectedDevice(list.getState().devices, answer.device) : undefined;
-      changeDeviceState(win, (s) => {
-        s.setCommunicating(false);
-        s.setConnected(true);
-        if (joined) s.setSelectedDevice(joined.selected);
-      });
+      win.stores.device.actions.takeConnected(joined?.selected);
       if (joined) list.setState({ devices: joined.list });
     }),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_CONNECTED, (answer) => {
       // A REST script's failed connect is the script's business; the window's controls stay as they were.
       if (!answer || answer.isRest) return;
       reportDevice(win, LogLevels.ERROR, DEVICE_NOT_CONNECTED);
-      changeDeviceState(win, (s) => {
-        s.setCommunicating(false);
-        s.setConnected(false);
-      });
+      win.stores.device.actions.takeNotConnected();
     }),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_DISCONNECTED, (_rc, unplugged) => {
       reportDevice(win, LogLevels.INFO, unplugged === true ? DEVICE_LOST : DEVICE_DISCONNECTED);
@@ -142,7 +124,7 @@ export function startResetButton(win: RynWindow): () => void {
     }),
     hubMessage(ipcMessage.RYN_ANALYZER_DEVICE_NOT_RESET, () => {
       reportDevice(win, LogLevels.ERROR, DEVICE_NOT_RESET);
-      changeDeviceState(win, (s) => s.setCommunicating(false));
+      win.stores.device.actions.setCommunicating(false);
     }),
   ]);
 }

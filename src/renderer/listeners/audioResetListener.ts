@@ -4,9 +4,7 @@
 import { AudioFunctionType, FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
 import { AudioControlsStatus } from "../model/audio/audioControls";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
-import { changeField } from "../stores/changeField";
-import { watchStore } from "./listenerSupport";
+import { frameListener, watchStore } from "./listenerSupport";
 
 const FUNCTIONS = [FunctionId.BusMonitor, FunctionId.Emulator1, FunctionId.Emulator2] as const;
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
@@ -29,12 +27,8 @@ export function releaseAudioInUse(
     directions.filter((direction) => new AudioControlsStatus(current, id, direction).isAudioControlEnabled()).map((direction) => ({ id, direction })),
   );
   if (inUse.length === 0 && !evenIfUnused) return;
-  changeField(win.stores.functions, "audioSinks", (sinks) => {
-    for (const { id, direction } of inUse) new AudioSinkStatus(sinks, id, direction).resetInfo(direction);
-  });
-  changeField(win.stores.monitor, "audioControls", (controls) => {
-    for (const { id, direction } of inUse) new AudioControlsStatus(controls, id, direction).reset();
-  });
+  win.stores.functions.actions.releaseSinks(inUse);
+  win.stores.monitor.actions.releaseAudioControls(inUse);
 }
 
 export function resetAllAudio(win: RynWindow): void {
@@ -52,3 +46,5 @@ export function startAudioResetListener(win: RynWindow): () => void {
     },
   );
 }
+
+export const audioResetListener = frameListener("AudioResetListener", startAudioResetListener);

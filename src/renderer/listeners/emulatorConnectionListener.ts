@@ -1,16 +1,13 @@
 // The emulators' start and stop answers, the bus configuration a main node
 // runs, and each emulator's data put back to the start when the instrument
 // goes, the emulator stops or the project changes.
-import { LogLevels, Transceivers } from "../../common/constants";
+import { LogLevels, PowerMode, Transceivers } from "../../common/constants";
 import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
 import type { DatInfo } from "../../common/emulator/records";
 import { getEmulatorIndex, type EmulatorId } from "../../common/emulatorIndex";
 import { AudioFunctionType, FunctionId, getDeviceFullName } from "../../common/functions";
 import { ipcMessage, type EmulatorStart } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { newSinkSourceAudioStreams } from "../model/audio/audioStreams";
-import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
-import { EmulatorLogStatus } from "../model/emulatorLogStatus";
 import {
   BOTH_EMULATORS_UNSUPPORTED,
   datInfoFailed,
@@ -21,9 +18,10 @@ import {
   emulatorNotStopped,
   withStartRefusalReason,
 } from "./listenerTexts";
-import { changeField } from "../stores/changeField";
-import { releaseAudioInUse } from "./audioResetListener";
-import { hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
+import { audioResetListener, releaseAudioInUse } from "./audioResetListener";
+import { monitorConnectionListener } from "./monitorConnectionListener";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, isEmulatorId, report, stopAll, watchStore } from "./listenerSupport";
 
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
 const DIRECTIONS = [AudioFunctionType.SinkAudioData, AudioFunctionType.SourceAudioData] as const;
@@ -34,18 +32,7 @@ const otherEmulator = (id: EmulatorId): EmulatorId => (id === FunctionId.Emulato
 export function resetEmulatorData(win: RynWindow, id: EmulatorId, withAudio: boolean): void {
   const { emulator } = win.stores;
   if (withAudio) releaseAudioInUse(win, [id], DIRECTIONS);
-  const streams = [...emulator.getState().emulatorAudioStreams];
-  streams[getEmulatorIndex(id)] = { ...streams[getEmulatorIndex(id)], emulator: newSinkSourceAudioStreams() };
-  emulator.getState().setEmulatorAudioStreams(streams);
-
-  changeField(emulator, "dataTunnels", (tunnels) => new DataTunnelsStatus(tunnels, id).reset());
-
-  // Only this emulator's record is copied (its rows are replaced, not changed); the other one is kept as it is.
-  const logs = [...emulator.getState().emulatorLogStatus];
-  const index = getEmulatorIndex(id);
-  logs[index] = { ...logs[index] };
-  new EmulatorLogStatus(logs, id).reset();
-  emulator.getState().setEmulatorLogStatus(logs);
+  emulator.actions.resetRunData(id);
 }
 
 export function startEmulatorConnectionListener(win: RynWindow): () => void {
@@ -53,8 +40,6 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
   const name = (id: EmulatorId) => getDeviceFullName(id);
 
   const isConnected = (id: EmulatorId) => new EmulatorStatus(emulator.getState().emulatorStatus, id).isConnected();
-  const changeStatus = (id: EmulatorId, change: (status: EmulatorStatus) => void) =>
-    changeField(emulator, "emulatorStatus", (list) => change(new EmulatorStatus(list, id)));
 
   const onInstrument = () => {
     if (win.stores.device.getState().deviceState.isConnected) return;
@@ -78,9 +63,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
       changed.rynTransceiver === device.rynTransceiver;
     // Handing back an unchanged record would mark an open project modified for nothing.
     if (same) return;
-    const emulatorDevice = [...record.emulatorDevice];
-    emulatorDevice[index] = changed;
-    project.getState().setProjectState({ ...record, emulatorDevice });
+    project.actions.takeStartedConfiguration(index, changed);
   };
 
   // The emulators asked to stop whose answer has not come: a project change
@@ -91,14 +74,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
 
   const onProjectChange = () => {
     const devices = project.getState().projectState.emulatorDevice;
-    const stopping: EmulatorId[] = [];
-    changeField(emulator, "emulatorStatus", (list) => {
-      for (const id of EMULATORS) {
-        const status = new EmulatorStatus(list, id);
-        status.setEnabled(false);
-        if (status.isConnected() && !stopAsked.has(id)) stopping.push(id);
-      }
-    });
+    const stopping = emulator.actions.disableBoth().filter((id) => !stopAsked.has(id));
     for (const id of stopping) {
       stopAsked.add(id);
       win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, devices[getEmulatorIndex(id)], false);
@@ -113,14 +89,8 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         const id = answer.id;
         answered(id);
         report(win, id, LogLevels.INFO, emulatorEnabled(name(id)));
-        if (answer.emulator && (answer.emulator.powerMode === 0 || answer.emulator.powerMode === 1)) takeStartedConfiguration(answer.emulator);
-        changeStatus(id, (s) => {
-          s.setConnected(true);
-          s.setEnabled(true);
-          s.setPlay(false);
-          s.setSinkNeeded(true);
-          s.setSourceNeeded(true);
-        });
+        if (answer.emulator && (answer.emulator.powerMode === PowerMode.STANDARD || answer.emulator.powerMode === PowerMode.HIGH)) takeStartedConfiguration(answer.emulator);
+        emulator.actions.takeConnected(id);
         report(win, id, LogLevels.INFO, emulatorCapturing(name(id)));
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, (answer) => {
@@ -131,12 +101,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         // The instrument's reason (the bus-configuration file, and what is wrong with it) goes under the refusal.
         const reason = typeof answer.reason === "string" && answer.reason !== "" ? answer.reason : undefined;
         report(win, id, LogLevels.ERROR, reason === undefined ? text : withStartRefusalReason(text, reason));
-        changeStatus(id, (s) => {
-          s.setConnected(false);
-          s.setPlay(true);
-          s.setSinkNeeded(false);
-          s.setSourceNeeded(false);
-        });
+        emulator.actions.takeNotConnected(id);
         resetEmulatorData(win, id, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECTED, (answer) => {
@@ -144,10 +109,7 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         const id = answer.id;
         answered(id);
         report(win, id, LogLevels.INFO, emulatorDisabled(name(id)));
-        changeStatus(id, (s) => {
-          s.setConnected(false);
-          s.setPlay(true);
-        });
+        emulator.actions.takeDisconnected(id);
         resetEmulatorData(win, id, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_DISCONNECTED, (answer) => {
@@ -156,21 +118,12 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
         if (answer.isRest) return;
         const id = answer.id;
         report(win, id, LogLevels.ERROR, emulatorNotStopped(name(id)));
-        changeStatus(id, (s) => {
-          s.setConnected(false);
-          s.setEnabled(false);
-          s.setPlay(true);
-          s.setSinkNeeded(false);
-          s.setSourceNeeded(false);
-        });
+        emulator.actions.takeNotDisconnected(id);
         resetEmulatorData(win, id, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_OBTAINED, (id: FunctionId, datInfo: DatInfo) => {
         if (!isEmulatorId(id) || datInfo === null || typeof datInfo !== "object") return;
-        changeField(emulator, "emulatorStatus", (list) => {
-          list[getEmulatorIndex(id)].datInfo = datInfo;
-          new EmulatorStatus(list, id).setHasDatInfo(true);
-        });
+        emulator.actions.takeDatInfo(id, datInfo);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_DAT_INFO_NOT_OBTAINED, (id: FunctionId, rc: number) => {
         if (!isEmulatorId(id)) return;
@@ -183,3 +136,16 @@ export function startEmulatorConnectionListener(win: RynWindow): () => void {
   onProjectChange();
   return stopAll(stops);
 }
+
+export const emulatorConnectionListener = frameListener("EmulatorConnectionListener", startEmulatorConnectionListener, [
+  {
+    listener: audioResetListener,
+    because:
+      "when the instrument goes, a running emulator's rows, tunnels and log are put back and its audio is left to the audio reset; run first, they would go while its inputs and outputs still hold their streams",
+  },
+  {
+    listener: monitorConnectionListener,
+    because:
+      "the monitor is put back before the emulators; run first, the emulators' rows would go before the monitor's when the instrument goes, and their stop requests would reach the hub before the monitor's disable when the project changes",
+  },
+]);

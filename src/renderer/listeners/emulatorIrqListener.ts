@@ -11,7 +11,8 @@ import { ipcMessage, type EmulatorIrq } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { ToastieMessage } from "../kit/ToastieMessage";
 import { irqsNotRetrieved, moreInterrupts } from "./listenerTexts";
-import { hubMessage, isEmulatorId, report, subscribeHub } from "./listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, isEmulatorId, report } from "./listenerSupport";
 
 /** Interrupt lines one toast lists; the rest are counted on a last line. */
 export const MAX_IRQ_LINES = 5;
@@ -41,3 +42,5 @@ export function startEmulatorIrqListener(win: RynWindow): () => void {
     }),
   ]);
 }
+
+export const emulatorIrqListener = frameListener("EmulatorIrqListener", startEmulatorIrqListener);

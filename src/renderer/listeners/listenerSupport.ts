@@ -1,6 +1,7 @@
 // What every headless listener and every header view of the frame shares: a
-// listener's hub subscriptions taken and dropped together, a watch on one
-// store field, and the report to the status bar.
+// frame listener's declaration, a watch on one store field, stops taken
+// together, and the report to the status bar. Hub subscriptions are made
+// through ../hub/hubSubscriptions.
 //
 // Store watches run inside the setter that replaced the value, before the
 // setter's caller goes on: a reaction sees every other store as it was
@@ -10,39 +11,33 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { LogLevels } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
-import type { HubListener, HubMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
 
 /** A listener of the frame: it starts with the window and hands back its stop. */
 export type FrameListenerStart = (win: RynWindow) => () => void;
 
-export type Subscription = { [W in HubMessage]: readonly [W, HubListener<W>] }[HubMessage];
-
-/** One hub message with its handler, typed by the catalogue. */
-export function hubMessage<W extends HubMessage>(message: W, listener: HubListener<W>): Subscription {
-  return [message, listener] as unknown as Subscription;
+/**
+ * A listener of the frame with what it needs of the others. Listeners that
+ * react to the same store change run in the order they were started, so a
+ * listener names each listener whose reaction must have run before its own,
+ * with the reason; the frame's order is checked against these needs.
+ */
+export interface FrameListener {
+  /** The listener's name, as a broken order names it. */
+  readonly name: string;
+  readonly start: FrameListenerStart;
+  readonly after: readonly FrameListenerNeed[];
 }
 
-/**
- * Subscribes every handler and returns the unsubscription. A handler that
- * throws on a malformed message is logged and stops there; it does not take
- * down the channel's other listeners.
- */
-export function subscribeHub(win: RynWindow, subscriptions: readonly Subscription[]): () => void {
-  const installed = subscriptions.map(([message, listener]) => {
-    const guarded = (...args: unknown[]) => {
-      try {
-        (listener as (...a: unknown[]) => void)(...args);
-      } catch (err) {
-        win.log.error(`The window could not handle ${message}: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    };
-    win.hub.on(message as never, guarded as never);
-    return [message, guarded] as const;
-  });
-  return () => {
-    for (const [message, guarded] of installed) win.hub.off(message as never, guarded as never);
-  };
+export interface FrameListenerNeed {
+  readonly listener: FrameListener;
+  /** What goes wrong when this listener's reaction runs before the needed one's. */
+  readonly because: string;
+}
+
+/** A frame listener's declaration: its name, its start and the listeners it needs first, if any. */
+export function frameListener(name: string, start: FrameListenerStart, after: readonly FrameListenerNeed[] = []): FrameListener {
+  return { name, start, after };
 }
 
 /** Calls `onChange` whenever the selected value is replaced (compared by identity). */
@@ -65,7 +60,7 @@ export function stopAll(stops: readonly (() => void)[]): () => void {
  * shows a toast always, WARN and INFO only with `toast`.
  */
 export function report(win: RynWindow, functionId: FunctionId, level: LogLevels, text: string, toast?: boolean): void {
-  win.processStatusUpdate(functionId, level, text, win.stores.device.getState().setStatusText, toast);
+  win.processStatusUpdate(functionId, level, text, win.stores.device.actions.setStatusText, toast);
 }
 
 /** A report that shows its toast and leaves the status bar alone. */

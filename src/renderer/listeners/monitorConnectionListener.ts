@@ -4,33 +4,24 @@ import { LogLevels } from "../../common/constants";
 import { AudioFunctionType, FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { newAudioStreams } from "../model/audio/audioStreams";
 import { MonitorStatus } from "../model/monitorStatus";
-import { newBusEvents } from "../stores/windowStores";
 import { MONITOR_DISABLED, MONITOR_ENABLED, MONITOR_NOT_DISABLED, MONITOR_NOT_ENABLED } from "./listenerTexts";
-import { changeField } from "../stores/changeField";
-import { releaseAudioInUse } from "./audioResetListener";
-import { hubMessage, report, stopAll, subscribeHub, watchStore } from "./listenerSupport";
+import { audioResetListener, releaseAudioInUse } from "./audioResetListener";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, report, stopAll, watchStore } from "./listenerSupport";
 
 /** The monitor's audio rows and event rows back to their placeholders; the counters stay. */
 export function resetMonitorData(win: RynWindow, withAudio: boolean): void {
   const monitor = win.stores.monitor;
   // The bus monitor only listens: it has no source direction.
   if (withAudio) releaseAudioInUse(win, [FunctionId.BusMonitor], [AudioFunctionType.SinkAudioData]);
-  monitor.getState().setAudioStreams(newAudioStreams());
-  monitor.getState().setBusEvents(newBusEvents(win.stores.settings.busEventLimit));
+  monitor.actions.resetAudioStreams();
+  monitor.actions.resetCaptureRows();
 }
 
 export function startMonitorConnectionListener(win: RynWindow): () => void {
   const monitor = win.stores.monitor;
 
-  const changeStatus = (change: (status: MonitorStatus) => void) =>
-    changeField(monitor, "monitorStatus", (record) => change(new MonitorStatus(record)));
-  const disabled = (status: MonitorStatus) => {
-    status.setCommunicating(false);
-    status.setConnected(false);
-    status.setPlay(true);
-  };
 
   const onInstrument = () => {
     const status = new MonitorStatus(monitor.getState().monitorStatus);
@@ -42,7 +33,7 @@ export function startMonitorConnectionListener(win: RynWindow): () => void {
   const onProjectChange = () => {
     const status = new MonitorStatus(monitor.getState().monitorStatus);
     if (!status.isConnected() || status.isCommunicating()) return;
-    changeStatus((s) => s.setCommunicating(true));
+    monitor.actions.setCommunicating(true);
     win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT);
   };
 
@@ -54,32 +45,32 @@ export function startMonitorConnectionListener(win: RynWindow): () => void {
     subscribeHub(win, [
       hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_CONNECTED, () => {
         report(win, FunctionId.BusMonitor, LogLevels.INFO, MONITOR_ENABLED);
-        changeStatus((s) => {
-          s.setCommunicating(false);
-          s.setConnected(true);
-          s.setPlay(true);
-        });
+        monitor.actions.takeConnected();
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_NOT_CONNECTED, () => {
         report(win, FunctionId.BusMonitor, LogLevels.ERROR, MONITOR_NOT_ENABLED);
-        changeStatus(disabled);
+        monitor.actions.takeDisabled();
         resetMonitorData(win, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECTED, () => {
         report(win, FunctionId.BusMonitor, LogLevels.INFO, MONITOR_DISABLED);
-        changeStatus(disabled);
+        monitor.actions.takeDisabled();
         resetMonitorData(win, true);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_NOT_DISCONNECTED, () => {
         report(win, FunctionId.BusMonitor, LogLevels.ERROR, MONITOR_NOT_DISABLED);
         // The instrument still has the monitor on, so it stays enabled and can be disabled again,
         // and its rows stay; the hub has ended its polls, so the lamps go dark.
-        changeStatus((s) => {
-          s.setCommunicating(false);
-          s.resetStatus();
-          s.setPlay(true);
-        });
+        monitor.actions.takeNotDisabled();
       }),
     ]),
   ]);
 }
+
+export const monitorConnectionListener = frameListener("MonitorConnectionListener", startMonitorConnectionListener, [
+  {
+    listener: audioResetListener,
+    because:
+      "when the instrument goes, the monitor's rows are put back and its audio is left to the audio reset; run first, the rows would go while its outputs still hold their streams",
+  },
+]);

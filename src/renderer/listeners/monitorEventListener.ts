@@ -7,7 +7,8 @@ import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { isPlaceholderLog } from "../stores/windowStores";
 import { MONITOR_EVENTS_NOT_RETRIEVED } from "./listenerTexts";
-import { hubMessage, report, subscribeHub } from "./listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, report } from "./listenerSupport";
 
 function isRow(row: unknown): row is BusEvent {
   return row !== null && typeof row === "object";
@@ -28,7 +29,7 @@ export function startMonitorEventListener(win: RynWindow): () => void {
     const restart = isPlaceholderLog(state.busEvents) || sessionId !== lastSession;
     lastSession = sessionId;
     // Rows and counters in one replacement, so the table and the statistics redraw together.
-    state.appendBusEvents(rows, restart);
+    monitor.actions.appendBusEvents(rows, restart);
   };
 
   return subscribeHub(win, [
@@ -38,3 +39,5 @@ export function startMonitorEventListener(win: RynWindow): () => void {
     ),
   ]);
 }
+
+export const monitorEventListener = frameListener("MonitorEventListener", startMonitorEventListener);

@@ -2,7 +2,7 @@
 // and the slot-monitoring warnings, given once per bus configuration.
 import { LogLevels } from "../../common/constants";
 import { FunctionId } from "../../common/functions";
-import { ipcMessage, type MonitorStatus as MonitorStatusReport } from "../../common/messages";
+import { ipcMessage, type MonitorStatusReport } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { MonitorStatus } from "../model/monitorStatus";
 import {
@@ -12,8 +12,8 @@ import {
   MONITOR_STATUS_RETRIEVED,
   UPSTREAM_SLOTS_DISABLED,
 } from "./listenerTexts";
-import { changeField } from "../stores/changeField";
-import { hubMessage, report, reportWithToastOnly, subscribeHub } from "./listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, report, reportWithToastOnly } from "./listenerSupport";
 
 const isSet = (bit: unknown) => bit === 1;
 
@@ -29,37 +29,38 @@ export function startMonitorStatusListener(win: RynWindow): () => void {
       report(win, FunctionId.BusMonitor, LogLevels.INFO, MONITOR_STATUS_RETRIEVED);
       reported = true;
     }
-    changeField(monitor, "monitorStatus", (record) => {
-      const accessor = new MonitorStatus(record);
-      if (isSet(status.valid) && !accessor.getDetectedMonitorState()) {
-        if (!isSet(status.dataOnMonitorEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DATA_SLOTS_DISABLED);
-        if (!isSet(status.upEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, UPSTREAM_SLOTS_DISABLED);
-        if (!isSet(status.dnEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DOWNSTREAM_SLOTS_DISABLED);
-        accessor.setDetectedMonitorState(true);
-      }
-      accessor.setStatus(
-        isSet(status.bias),
-        isSet(status.locked),
-        isSet(status.status),
-        isSet(status.valid),
-        isSet(status.upEn),
-        isSet(status.dnEn),
-        isSet(status.dataOnMonitorEn),
-      );
-    });
+    // The slot warnings are given once per bus configuration: the first valid status after a reset of the checks.
+    const detected = isSet(status.valid) && !new MonitorStatus(monitor.getState().monitorStatus).getDetectedMonitorState();
+    if (detected) {
+      if (!isSet(status.dataOnMonitorEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DATA_SLOTS_DISABLED);
+      if (!isSet(status.upEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, UPSTREAM_SLOTS_DISABLED);
+      if (!isSet(status.dnEn)) reportWithToastOnly(win, FunctionId.BusMonitor, LogLevels.WARN, DOWNSTREAM_SLOTS_DISABLED);
+    }
+    monitor.actions.takeStatus(
+      {
+        bias: isSet(status.bias),
+        locked: isSet(status.locked),
+        active: isSet(status.status),
+        valid: isSet(status.valid),
+        upEn: isSet(status.upEn),
+        dnEn: isSet(status.dnEn),
+        dataOutOnMonitorEn: isSet(status.dataOnMonitorEn),
+      },
+      detected,
+    );
   };
 
   const onStatusFailed = () => {
     report(win, FunctionId.BusMonitor, LogLevels.WARN, MONITOR_STATUS_NOT_RETRIEVED);
     reported = false;
-    changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).resetStatus());
+    monitor.actions.resetStatus();
   };
 
   const onAudioSession = (sessionId?: number) => {
     // No id while the instrument reports no session: nothing has changed.
     if (typeof sessionId !== "number" || sessionId === lastAudioSession) return;
     lastAudioSession = sessionId;
-    changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setDetectedMonitorState(false));
+    monitor.actions.forgetDetectedState();
   };
 
   return subscribeHub(win, [
@@ -68,3 +69,5 @@ export function startMonitorStatusListener(win: RynWindow): () => void {
     hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID, onAudioSession),
   ]);
 }
+
+export const monitorStatusListener = frameListener("MonitorStatusListener", startMonitorStatusListener);

@@ -3,10 +3,9 @@ import { LogLevels } from "../../common/constants";
 import { getDeviceFullName } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
-import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
 import { spiInfoNotRetrieved } from "./listenerTexts";
-import { changeField } from "../stores/changeField";
-import { hubMessage, isEmulatorId, report, subscribeHub } from "./listenerSupport";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
+import { frameListener, isEmulatorId, report } from "./listenerSupport";
 
 export function startSpiInfoListener(win: RynWindow): () => void {
   const emulator = win.stores.emulator;
@@ -15,7 +14,7 @@ export function startSpiInfoListener(win: RynWindow): () => void {
       if (!answer || !isEmulatorId(answer.id) || !answer.data) return;
       const { id, data } = answer;
       const rows = Array.isArray(data.info) ? data.info : [];
-      changeField(emulator, "dataTunnels", (tunnels) => new DataTunnelsStatus(tunnels, id).setDataTunnels(String(data.role), rows));
+      emulator.actions.takeTunnelInfo(id, String(data.role), rows);
     }),
     hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_INFO_NOT_RETRIEVED, (answer) => {
       if (!answer || !isEmulatorId(answer.id)) return;
@@ -23,3 +22,5 @@ export function startSpiInfoListener(win: RynWindow): () => void {
     }),
   ]);
 }
+
+export const spiInfoListener = frameListener("SpiInfoListener", startSpiInfoListener);

@@ -1,9 +1,8 @@
-// The first module the window loads: it opens the window's end of the IPC
-// channel before any view exists. The per-launch token arrives in the
-// address's fragment (which the browser never sends anywhere) and is taken
-// out of the address bar at once. It admits once only; the shell then hands
-// the window a session token, kept in this tab's session storage, which a
-// reload presents instead. A window the shell refuses says so.
+// The window's end of the IPC channel as the page opens it. The per-launch
+// token arrives in the address's fragment (which the browser never sends
+// anywhere) and is taken out of the address bar at once. It admits once only;
+// the shell then hands the window a session token, kept in this tab's session
+// storage, which a reload presents instead. A window the shell refuses says so.
 import { closeCode, platformChannel } from "../../common/shellWire";
 import { ipcAddress, WebSocketShellChannel } from "./channelClient";
 import { showRefusedPage } from "./refusedPage";
@@ -20,15 +19,18 @@ function takeToken(): string {
   return sessionStorage.getItem(TOKEN_KEY) ?? "";
 }
 
-/** The window's one IPC channel to the shell. */
-export const shellChannel = new WebSocketShellChannel(() => {
-  const socket = new WebSocket(ipcAddress(window.location));
-  // Heard before the channel's own close listener, while it still tells whether it was ever admitted.
-  socket.addEventListener("close", (event) => {
-    if (event.code === closeCode.REFUSED && shellChannel.state === "connecting") showRefusedPage();
+/** Opens the page's one IPC channel to the shell; the page's start step calls it once, before any view. */
+export function openShellChannel(): WebSocketShellChannel {
+  const channel: WebSocketShellChannel = new WebSocketShellChannel(() => {
+    const socket = new WebSocket(ipcAddress(window.location));
+    // Heard before the channel's own close listener, while it still tells whether it was ever admitted.
+    socket.addEventListener("close", (event) => {
+      if (event.code === closeCode.REFUSED && channel.state === "connecting") showRefusedPage();
+    });
+    return socket;
+  }, takeToken());
+  channel.on(platformChannel.SESSION, (token) => {
+    if (typeof token === "string") sessionStorage.setItem(TOKEN_KEY, token);
   });
-  return socket;
-}, takeToken());
-shellChannel.on(platformChannel.SESSION, (token) => {
-  if (typeof token === "string") sessionStorage.setItem(TOKEN_KEY, token);
-});
+  return channel;
+}

@@ -1,13 +1,24 @@
 // The window's end of the IPC channel over the shell's WebSocket. It exists
 // from the first line of the page's code: what is sent before the shell has
 // admitted the window waits in a queue, and requests are answered by id.
+import type {
+  CallArgs,
+  CallHandler,
+  CallName,
+  CallResult,
+  PostArgs,
+  PostListener,
+  PostName,
+  ShellToWindow,
+  WindowToShell,
+} from "../../common/shellChannel";
 import { IPC_PATH, parseWireFrame, platformChannel, type WindowHello, type WireFrame } from "../../common/shellWire";
-import type { ChannelListener, ChannelName, ShellChannel } from "./shellChannel";
+import type { ShellChannel } from "./shellChannel";
 
 type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
 
-/** What the shell asks of the window (dialogs, message boxes): one answerer per channel. */
-export type WindowRequestHandler = (...args: unknown[]) => unknown;
+type Listener = (...args: readonly unknown[]) => unknown;
+type RequestHandler = (...args: readonly unknown[]) => unknown;
 
 export type ChannelState = "connecting" | "open" | "ended";
 
@@ -27,8 +38,8 @@ export class WebSocketShellChannel implements ShellChannel {
   private admitted = false;
   private readonly queue: string[] = [];
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<string, Set<ChannelListener>>();
-  private readonly requestHandlers = new Map<string, WindowRequestHandler>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly requestHandlers = new Map<string, RequestHandler>();
   private readonly stateListeners = new Set<(state: ChannelState) => void>();
   private nextId = 1;
   private helloResolve!: (hello: WindowHello) => void;
@@ -60,47 +71,48 @@ export class WebSocketShellChannel implements ShellChannel {
     return () => this.stateListeners.delete(listener);
   }
 
-  invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown> {
+  invoke<K extends CallName<WindowToShell>>(channel: K, ...args: CallArgs<WindowToShell, K>): Promise<CallResult<WindowToShell, K>> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (this.state === "ended") {
         reject(new Error("The shell has gone"));
         return;
       }
-      this.pending.set(id, { resolve, reject });
-      this.write({ kind: "request", id, channel, args });
+      // The shell's reply travels as the channel declares it.
+      this.pending.set(id, { resolve: (value) => resolve(value as CallResult<WindowToShell, K>), reject });
+      this.write({ kind: "request", id, channel, args: [...args] });
     });
   }
 
-  send(channel: ChannelName, ...args: unknown[]): void {
-    this.write({ kind: "notice", channel, args });
+  send<K extends PostName<WindowToShell>>(channel: K, ...args: PostArgs<WindowToShell, K>): void {
+    this.write({ kind: "notice", channel, args: [...args] });
   }
 
-  on(channel: ChannelName, listener: ChannelListener): void {
+  on<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
+    set.add(listener as Listener);
   }
 
-  once(channel: ChannelName, listener: ChannelListener): void {
-    const wrapper: ChannelListener = (...args) => {
+  once<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
+    const wrapper = (...args: PostArgs<ShellToWindow, K>) => {
       this.removeListener(channel, wrapper);
       return listener(...args);
     };
     this.on(channel, wrapper);
   }
 
-  removeListener(channel: ChannelName, listener: ChannelListener): void {
-    this.listeners.get(channel)?.delete(listener);
+  removeListener<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
+    this.listeners.get(channel)?.delete(listener as Listener);
   }
 
-  removeAllListeners(channel: ChannelName): void {
+  removeAllListeners(channel: PostName<ShellToWindow>): void {
     this.listeners.delete(channel);
   }
 
-  /** Answers the shell's requests on a platform channel (the file dialogs, message boxes). */
-  answer(channel: string, handler: WindowRequestHandler): void {
-    this.requestHandlers.set(channel, handler);
+  /** Answers the shell's requests on a channel (the file dialogs, message boxes): one handler per channel. */
+  handle<K extends CallName<ShellToWindow>>(channel: K, handler: CallHandler<ShellToWindow, K>): void {
+    this.requestHandlers.set(channel, handler as RequestHandler);
   }
 
   private write(frame: WireFrame): void {
@@ -142,7 +154,7 @@ export class WebSocketShellChannel implements ShellChannel {
     const results: unknown[] = [];
     for (const listener of [...(this.listeners.get(channel) ?? [])]) {
       try {
-        results.push((listener as (...a: unknown[]) => unknown)(...args));
+        results.push(listener(...args));
       } catch (err) {
         console.error(`${channel}:`, err);
       }

@@ -1,35 +1,44 @@
-// The window's end of the IPC channel to the shell. It is ready before the
-// window's own code runs: the page's bootstrap opens it and every view uses
-// it through `shellChannel`.
-import type { IpcMessage } from "../../common/messages";
+// The window's end of the IPC channel to the shell, typed by the channel's
+// maps: what the window may ask and send, and what it hears. The page's
+// start step opens it before any view exists and hands it to the window.
+import type { PostArgs, PostListener, PostName, ShellToWindow, WindowChannelEnd, WindowToShell } from "../../common/shellChannel";
 
-/** A reply channel name that is not a catalogue member: the path check answers on "<checked>-<tag>". */
-export type ChannelName = IpcMessage | (string & {});
+/** Any channel's name as the wire carries it (test doubles of the shell take any). */
+export type ChannelName = string;
 
-export type ChannelListener = (...args: unknown[]) => void;
+export type ChannelListener = (...args: never[]) => unknown;
 
-export interface ShellChannel {
-  /** A request the shell answers; resolves with its reply or rejects with its failure. */
-  invoke(channel: ChannelName, ...args: unknown[]): Promise<unknown>;
-  /** A one-way message to the shell. */
-  send(channel: ChannelName, ...args: unknown[]): void;
-  /** A permanent listener for one-way messages from the shell. */
-  on(channel: ChannelName, listener: ChannelListener): void;
-  /** A listener that runs at the next message on the channel and is then removed. */
-  once(channel: ChannelName, listener: ChannelListener): void;
-  removeListener(channel: ChannelName, listener: ChannelListener): void;
-  removeAllListeners(channel: ChannelName): void;
-}
+export type ShellChannel = WindowChannelEnd;
 
 /**
- * The shell's answer to a request: the listener is in place before the request
- * goes, so an answer that comes at once is not missed. Without the shell's
- * channel it never completes, as when the shell never answers.
+ * The shell's answer to a message: the listener is in place before the
+ * message goes, so an answer that comes at once is not missed. Without the
+ * shell's channel it never completes, as when the shell never answers.
  */
-export function askShell<T = unknown>(shell: ShellChannel | undefined, request: ChannelName, answer: ChannelName, ...args: unknown[]): Promise<T> {
-  if (shell === undefined) return new Promise<T>(() => {});
-  return new Promise<T>((resolve) => {
-    shell.once(answer, (value: unknown) => resolve(value as T));
+export function askShell<R extends PostName<WindowToShell>, A extends PostName<ShellToWindow>>(
+  shell: ShellChannel | undefined,
+  request: R,
+  answer: A,
+  ...args: PostArgs<WindowToShell, R>
+): Promise<PostArgs<ShellToWindow, A>[0]> {
+  if (shell === undefined) return new Promise(() => {});
+  return new Promise((resolve) => {
+    shell.once(answer, (...values: PostArgs<ShellToWindow, A>) => resolve(values[0]));
     shell.send(request, ...args);
   });
+}
+
+/** One listener of a list, typed by its channel. */
+export type ShellListenerEntry = {
+  [K in PostName<ShellToWindow>]: readonly [channel: K, listener: PostListener<ShellToWindow, K>];
+}[PostName<ShellToWindow>];
+
+/** Installs each listener of the list on the shell's channel; the returned function removes them all. */
+export function listenToShell(shell: ShellChannel | undefined, entries: readonly ShellListenerEntry[]): () => void {
+  // Each entry's listener is typed by its own channel, which one call cannot say of the list.
+  const untyped = entries as ReadonlyArray<readonly [PostName<ShellToWindow>, PostListener<ShellToWindow, PostName<ShellToWindow>>]>;
+  for (const [channel, listener] of untyped) shell?.on(channel, listener);
+  return () => {
+    for (const [channel, listener] of untyped) shell?.removeListener(channel, listener);
+  };
 }

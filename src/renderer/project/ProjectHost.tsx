@@ -10,37 +10,32 @@ import { PreferencesDialog } from "../dialogs/PreferencesDialog";
 import { ProjectSettingsDialog } from "../dialogs/ProjectSettingsDialog";
 import { VersionWarningDialog } from "../dialogs/VersionWarningDialog";
 import { provideWindowDialogs } from "../dialogs/windowDialogs";
-import { showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog } from "../shell/dialogs";
+import { shellDialogs } from "../shell/dialogs";
 import { useAppState, useDeviceState, useProject } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { startProjectFlow } from "./projectFlow";
 
-provideWindowDialogs({ showFolderDialog, showMessageBox, showOpenDialog, showSaveDialog });
-
 export function ProjectHost() {
   const win = useRynWindow();
+  // The dialogs the flow and the views open are this window's shell's.
+  useEffect(() => provideWindowDialogs(shellDialogs(win.windowShell)), [win]);
   useEffect(() => startProjectFlow(win).stop, [win]);
 
   const showProjectSettings = useProject((s) => s.showProjectSettings);
-  const setShowProjectSettings = useProject((s) => s.setShowProjectSettings);
   const preferencesOpen = useAppState((s) => s.preferencesOpen);
-  const setPreferencesOpen = useAppState((s) => s.setPreferencesOpen);
   const supportOpen = useAppState((s) => s.supportOpen);
-  const setSupportOpen = useAppState((s) => s.setSupportOpen);
   const versionWarning = useAppState((s) => s.versionWarning);
-  const setVersionWarning = useAppState((s) => s.setVersionWarning);
   const aboutOpen = useDeviceState((s) => s.aboutOpen);
-  const setAboutOpen = useDeviceState((s) => s.setAboutOpen);
 
   return (
     <>
-      <ProjectSettingsDialog open={showProjectSettings} onClose={() => setShowProjectSettings(false)} />
-      <PreferencesDialog open={preferencesOpen} onClose={() => setPreferencesOpen(false)} />
-      <AboutDialog open={aboutOpen} onClose={() => setAboutOpen(false)} />
-      <EmailSupportDialog open={supportOpen} onClose={() => setSupportOpen(false)} />
+      <ProjectSettingsDialog open={showProjectSettings} onClose={() => win.stores.project.actions.closeSettings()} />
+      <PreferencesDialog open={preferencesOpen} onClose={() => win.stores.app.actions.closePreferences()} />
+      <AboutDialog open={aboutOpen} onClose={() => win.stores.device.actions.closeAbout()} />
+      <EmailSupportDialog open={supportOpen} onClose={() => win.stores.app.actions.closeSupport()} />
       <VersionWarningDialog
         warning={versionWarning}
-        onClose={() => setVersionWarning({ ...win.stores.app.getState().versionWarning, open: false })}
+        onClose={() => win.stores.app.actions.closeVersionWarning()}
       />
     </>
   );

@@ -23,6 +23,8 @@ import { ipcMessage } from "../../common/messages";
 import { normaliseRecentProjects } from "../../common/project";
 import { EMULATOR1_AUDIO, EMULATOR1_DEVICE, EMULATOR2_AUDIO, EMULATOR2_DEVICE, HOME, MONITOR } from "../../common/constants/pages";
 import type { RynWindow } from "../connections";
+import { listenToShell } from "../platform/shellChannel";
+import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { askYesNo, askYesNoOrDismiss, chooseProjectFile } from "../dialogs/windowDialogs";
 import { newProjectData, Page, type ProjectData } from "../model/project";
 import {
@@ -98,38 +100,52 @@ export function pageForRequest(id: unknown, features: ProjectData["activeFeature
 export interface ProjectFlow {
   /** Runs a task after every flow before it has ended. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
-  /** Removes every listener. */
-  stop(): void;
+  /** Removes every listener; it may be handed on as it is. */
+  stop: () => void;
 }
 
-/** Installs the project flow's listeners on the shell's notices and the hub's relays, and loads the recent list. */
-export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = shellDialogs): ProjectFlow {
-  const project = win.stores.project;
-  const state = () => project.getState();
-  const reportError = (text: string) => win.processStatusUpdate(FunctionId.AllFunction, LogLevels.ERROR, text);
+/** What every flow shares: the window, its prompts, the one queue they run in and the recent list's first load. */
+interface FlowContext {
+  win: RynWindow;
+  dialogs: ProjectFlowDialogs;
+  project: RynWindow["stores"]["project"];
+  state: () => ReturnType<RynWindow["stores"]["project"]["getState"]>;
+  reportError: (text: string) => void;
+  exclusive: ProjectFlow["exclusive"];
+  /** Settles once the stored recent list is in the store, or its wait has run out. */
+  recentReady: Promise<void>;
+  /** Set once the flow's listeners are removed. */
+  stopped: boolean;
+}
 
-  // The stored recent list is in the store before any flow adds to it, so an
-  // early open never stores a list without the older entries. A shell that
-  // does not answer holds the flows up for a few seconds at most; when its
-  // answer comes after flows have changed the list (and stored it without the
-  // older entries), the window's entries stay first and the stored ones
-  // follow, and that list is stored again.
-  let stopped = false;
+/**
+ * The stored recent list is in the store before any flow adds to it, so an
+ * early open never stores a list without the older entries. A shell that
+ * does not answer holds the flows up for a few seconds at most; when its
+ * answer comes after flows have changed the list (and stored it without the
+ * older entries), the window's entries stay first and the stored ones
+ * follow, and that list is stored again.
+ */
+function loadRecentAtStart(ctx: Pick<FlowContext, "win" | "project" | "state" | "stopped">): Promise<void> {
+  const { win, project, state } = ctx;
   const recentAtStart = state().recentProjects;
-  const recentReady = Promise.race([
+  return Promise.race([
     loadRecentProjects(win).then((stored) => {
-      if (stopped) return;
+      if (ctx.stopped) return;
       const current = state().recentProjects;
-      if (current === recentAtStart) return state().setRecentProjects(stored);
+      if (current === recentAtStart) return project.actions.takeRecentProjects(stored);
       const merged = normaliseRecentProjects([...current, ...stored]);
       saveRecentProjects(win, merged);
-      state().setRecentProjects(merged);
+      project.actions.takeRecentProjects(merged);
     }),
     new Promise<void>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS)),
   ]);
+}
 
-  let tail: Promise<unknown> = recentReady;
-  const exclusive = <T>(task: () => Promise<T>): Promise<T> => {
+/** One queue: each task starts once every task before it has ended, whether it succeeded or failed. */
+function flowQueue(first: Promise<unknown>): ProjectFlow["exclusive"] {
+  let tail: Promise<unknown> = first;
+  return <T>(task: () => Promise<T>): Promise<T> => {
     const run = tail.then(task, task);
     tail = run.then(
       () => undefined,
@@ -137,164 +153,108 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     );
     return run;
   };
+}
 
-  /** The title the shell shows follows the record, its file and the modified flag. */
-  const sendTitle = () => {
-    const s = state();
-    if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
-  };
+/** The title the shell shows follows the record, its file and the modified flag. */
+function sendTitle({ win, state }: FlowContext): void {
+  const s = state();
+  if (s.isProjectOpen) win.shell?.send(ipcMessage.PROJECT_MODIFIED, s.projectState.projectName, s.projectPath, s.isProjectModified);
+}
 
-  /** Writes the record to its file; the flag is cleared only when the file holds what is in the store. */
-  const saveTo = async (path: string): Promise<string | undefined> => {
-    const record = state().projectState;
-    const written = await saveProject(win, path, record);
-    if (written !== undefined) {
-      if (state().projectState === record) state().clearProjectModified();
-      sendTitle();
-    }
-    return written;
-  };
+/** Writes the record to its file; the flag is cleared only when the file holds what is in the store. */
+async function saveTo(ctx: FlowContext, path: string): Promise<string | undefined> {
+  const { win, state } = ctx;
+  const record = state().projectState;
+  const written = await saveProject(win, path, record);
+  if (written !== undefined) {
+    ctx.project.actions.markSaved(record);
+    sendTitle(ctx);
+  }
+  return written;
+}
 
-  /** Asks before unsaved changes go. Fails when the save fails. */
-  const savePrompt = async (): Promise<PromptOutcome> => {
-    if (!state().isProjectModified) return "unmodified";
-    const answer = await dialogs.askYesNoOrDismiss(SAVE_PROMPT_TITLE, SAVE_PROMPT_TEXT);
-    if (answer === undefined) return "cancelled";
-    if (!answer) return "discarded";
-    return (await saveTo(state().projectPath)) !== undefined ? "saved" : "discarded";
-  };
+/** Asks before unsaved changes go. Fails when the save fails. */
+async function savePrompt(ctx: FlowContext): Promise<PromptOutcome> {
+  const { dialogs, state } = ctx;
+  if (!state().isProjectModified) return "unmodified";
+  const answer = await dialogs.askYesNoOrDismiss(SAVE_PROMPT_TITLE, SAVE_PROMPT_TEXT);
+  if (answer === undefined) return "cancelled";
+  if (!answer) return "discarded";
+  return (await saveTo(ctx, state().projectPath)) !== undefined ? "saved" : "discarded";
+}
 
-  const resetToClosed = () => {
-    project.setState({
-      projectPath: "",
-      isProjectNew: false,
-      isProjectOpen: false,
-      isProjectModified: false,
-      projectState: newProjectData(),
-    });
-    win.shell?.send(ipcMessage.PROJECT_CLOSED);
-  };
+function resetToClosed({ win, project }: FlowContext): void {
+  project.actions.closeToDefaults();
+  win.shell?.send(ipcMessage.PROJECT_CLOSED);
+}
 
-  /** Close with the save prompt; false when the save failed or the question was dismissed, and the project stays open. */
-  const closeProject = async (): Promise<boolean> => {
+/** Close with the save prompt; false when the save failed or the question was dismissed, and the project stays open. */
+async function closeProject(ctx: FlowContext): Promise<boolean> {
+  try {
+    if ((await savePrompt(ctx)) === "cancelled") return false;
+  } catch (err) {
+    ctx.reportError(CLOSE_FAILED + messageOf(err));
+    return false;
+  }
+  resetToClosed(ctx);
+  return true;
+}
+
+function takeOpened(ctx: FlowContext, file: OpenedProjectFile): void {
+  const record = projectFromFile(file.data);
+  ctx.project.actions.takeOpenedFile(record, file.path);
+  sendTitle(ctx);
+  addToRecentProjects(ctx.win, { name: record.projectName, path: file.path });
+}
+
+/**
+ * Open a file: read and checked first, then the open project is given up
+ * (with the save prompt) and closed, then the new one is taken. Fails when
+ * the file cannot be read; the failure is shown when `toast` is set.
+ */
+async function openFile(ctx: FlowContext, path: string, toast: boolean): Promise<void> {
+  let file: OpenedProjectFile;
+  const read = async (target: string) => {
     try {
-      if ((await savePrompt()) === "cancelled") return false;
+      return await readProjectFile(ctx.win, target);
     } catch (err) {
-      reportError(CLOSE_FAILED + messageOf(err));
-      return false;
+      if (toast) ctx.reportError(OPEN_FAILED + messageOf(err));
+      throw err;
     }
-    resetToClosed();
-    return true;
   };
-
-  const takeOpened = (file: OpenedProjectFile) => {
-    const record = projectFromFile(file.data);
-    project.setState({
-      projectState: record,
-      projectPath: file.path,
-      isProjectOpen: true,
-      isProjectModified: false,
-      isProjectNew: false,
-    });
-    sendTitle();
-    addToRecentProjects(win, { name: record.projectName, path: file.path });
-  };
-
-  /**
-   * Open a file: read and checked first, then the open project is given up
-   * (with the save prompt) and closed, then the new one is taken. Fails when
-   * the file cannot be read; the failure is shown when `toast` is set.
-   */
-  const openFile = async (path: string, toast: boolean): Promise<void> => {
-    let file: OpenedProjectFile;
-    const read = async (target: string) => {
-      try {
-        return await readProjectFile(win, target);
-      } catch (err) {
-        if (toast) reportError(OPEN_FAILED + messageOf(err));
-        throw err;
-      }
-    };
-    file = await read(path);
-    const before = state();
-    if (before.isProjectOpen) {
-      let outcome: PromptOutcome;
-      try {
-        outcome = await savePrompt();
-      } catch (err) {
-        reportError(CLOSE_FAILED + messageOf(err));
-        // The shell titled the window after the file it read; the open project stays.
-        sendTitle();
-        return;
-      }
-      if (outcome === "cancelled") {
-        sendTitle();
-        return;
-      }
-      // The file just written is the one being opened: take what is in it now.
-      if (outcome === "saved" && before.projectPath === file.path) file = await read(file.path);
-      resetToClosed();
+  file = await read(path);
+  const before = ctx.state();
+  if (before.isProjectOpen) {
+    let outcome: PromptOutcome;
+    try {
+      outcome = await savePrompt(ctx);
+    } catch (err) {
+      ctx.reportError(CLOSE_FAILED + messageOf(err));
+      // The shell titled the window after the file it read; the open project stays.
+      sendTitle(ctx);
+      return;
     }
-    takeOpened(file);
-  };
+    if (outcome === "cancelled") {
+      sendTitle(ctx);
+      return;
+    }
+    // The file just written is the one being opened: take what is in it now.
+    if (outcome === "saved" && before.projectPath === file.path) file = await read(file.path);
+    resetToClosed(ctx);
+  }
+  takeOpened(ctx, file);
+}
 
+/** New, Close and the quit: each gives up the open project first, with the save question. */
+function closeFlows(ctx: FlowContext) {
+  const { exclusive, state } = ctx;
   const onNew = () =>
     exclusive(async () => {
-      if (state().isProjectOpen && !(await closeProject())) return;
-      state().setIsProjectNew(true);
-      state().setShowProjectSettings(true);
+      if (state().isProjectOpen && !(await closeProject(ctx))) return;
+      ctx.project.actions.showNewProjectDialog();
     });
 
-  const onOpen = (path: unknown) =>
-    exclusive(async () => {
-      let chosen = typeof path === "string" ? path : "";
-      if (chosen === "") {
-        chosen = (await dialogs.chooseProjectFile()) ?? "";
-        if (chosen === "") return;
-      }
-      await openFile(chosen, true).catch(() => undefined);
-    });
-
-  const onOpenRecent = (path: unknown) =>
-    exclusive(async () => {
-      const chosen = typeof path === "string" ? path : "";
-      try {
-        await openFile(chosen, false);
-      } catch {
-        if (await dialogs.askYesNo(RECENT_FAILED_TITLE, RECENT_FAILED_TEXT, RECENT_REMOVE_QUESTION)) {
-          removeFromRecentProjects(win, chosen);
-        }
-      }
-    });
-
-  const onSave = (asNew: boolean) =>
-    exclusive(async () => {
-      const s = state();
-      if (!s.isProjectOpen) return;
-      s.setIsProjectNew(false);
-      try {
-        await saveTo(asNew ? "" : s.projectPath);
-      } catch (err) {
-        reportError(SAVE_FAILED + messageOf(err));
-      }
-    });
-
-  // Not queued: the shell sends it while the save that chose the path is still waiting for its answer.
-  // A new project's file is written: it is open and no longer new, in one change.
-  const onPathUpdated = (path: unknown) => {
-    if (typeof path !== "string" || path === "") return;
-    project.setState({ projectPath: path, isProjectOpen: true, isProjectNew: false });
-    const name = state().projectState.projectName;
-    void recentReady.then(() => addToRecentProjects(win, { name, path }));
-  };
-
-  const onSettings = () =>
-    exclusive(async () => {
-      state().setIsProjectNew(false);
-      state().setShowProjectSettings(true);
-    });
-
-  const onClose = () => exclusive(async () => void (await closeProject()));
+  const onClose = () => exclusive(async () => void (await closeProject(ctx)));
 
   // The shell waits for this answer before it stops the services; a
   // dismissed question answers with the refusal that keeps the application open.
@@ -302,22 +262,85 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     exclusive(async () => {
       let outcome: PromptOutcome | undefined;
       try {
-        outcome = await savePrompt();
+        outcome = await savePrompt(ctx);
       } catch (err) {
-        reportError(CLOSE_FAILED + messageOf(err));
+        ctx.reportError(CLOSE_FAILED + messageOf(err));
       }
       if (outcome === "cancelled") throw new Error(QUIT_KEPT_BY_WINDOW);
     });
+  return { onNew, onClose, onQuit };
+}
 
+/** Open from the menu's dialog and from the recent list. */
+function openFlows(ctx: FlowContext) {
+  const { exclusive, dialogs } = ctx;
+  const onOpen = (path: unknown) =>
+    exclusive(async () => {
+      let chosen = typeof path === "string" ? path : "";
+      if (chosen === "") {
+        chosen = (await dialogs.chooseProjectFile()) ?? "";
+        if (chosen === "") return;
+      }
+      await openFile(ctx, chosen, true).catch(() => undefined);
+    });
+
+  const onOpenRecent = (path: unknown) =>
+    exclusive(async () => {
+      const chosen = typeof path === "string" ? path : "";
+      try {
+        await openFile(ctx, chosen, false);
+      } catch {
+        if (await dialogs.askYesNo(RECENT_FAILED_TITLE, RECENT_FAILED_TEXT, RECENT_REMOVE_QUESTION)) {
+          removeFromRecentProjects(ctx.win, chosen);
+        }
+      }
+    });
+  return { onOpen, onOpenRecent };
+}
+
+/** Save, Save As, the path the shell chose for a save, and Project Settings. */
+function saveFlows(ctx: FlowContext) {
+  const { exclusive, state, project, win } = ctx;
+  const onSave = (asNew: boolean) =>
+    exclusive(async () => {
+      const s = state();
+      if (!s.isProjectOpen) return;
+      ctx.project.actions.leaveNewMode();
+      try {
+        await saveTo(ctx, asNew ? "" : s.projectPath);
+      } catch (err) {
+        ctx.reportError(SAVE_FAILED + messageOf(err));
+      }
+    });
+
+  // Not queued: the shell sends it while the save that chose the path is still waiting for its answer.
+  // A new project's file is written: it is open and no longer new, in one change.
+  const onPathUpdated = (path: unknown) => {
+    if (typeof path !== "string" || path === "") return;
+    project.actions.takeCreatedPath(path);
+    const name = state().projectState.projectName;
+    void ctx.recentReady.then(() => addToRecentProjects(win, { name, path }));
+  };
+
+  const onSettings = () =>
+    exclusive(async () => {
+      ctx.project.actions.showSettingsDialog();
+    });
+  return { onSave, onPathUpdated, onSettings };
+}
+
+/** The REST service's project requests (open, or create and open) and page requests. */
+function restFlows(ctx: FlowContext) {
+  const { exclusive, state, win } = ctx;
   const onRestProject = (body: unknown) =>
     exclusive(async () => {
       const request = (typeof body === "object" && body !== null ? body : {}) as RestProjectRequest;
       const path = typeof request.projectPath === "string" ? request.projectPath : "";
       if (request.mode !== "create") {
-        await openFile(path, true).catch(() => undefined);
+        await openFile(ctx, path, true).catch(() => undefined);
         return;
       }
-      if (state().isProjectOpen && !(await closeProject())) return;
+      if (state().isProjectOpen && !(await closeProject(ctx))) return;
       const record = newProjectData();
       if (typeof request.projectName === "string") record.projectName = request.projectName;
       record.activeFeatures = { ...record.activeFeatures, ...(featureFlags(request.activeFeatures) ?? {}) };
@@ -325,47 +348,78 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
       try {
         written = await saveProject(win, path, record);
       } catch (err) {
-        reportError(CREATE_FAILED + messageOf(err));
+        ctx.reportError(CREATE_FAILED + messageOf(err));
         return;
       }
       if (written === undefined) {
-        reportError(`${CREATE_FAILED}The project file ${path} was not written.`);
+        ctx.reportError(`${CREATE_FAILED}The project file ${path} was not written.`);
         return;
       }
-      takeOpened({ path: written, data: record });
+      takeOpened(ctx, { path: written, data: record });
     });
-
-  // A window that starts again after a reload takes the project the shell still holds open.
-  void exclusive(async () => {
-    if (win.shell === undefined || state().isProjectOpen) return;
-    let current: OpenedProjectFile | undefined;
-    try {
-      current = await Promise.race([readCurrentProject(win), new Promise<undefined>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS))]);
-    } catch (err) {
-      reportError(OPEN_FAILED + messageOf(err));
-      // The shell's title and menu say the project is open: they follow the window again.
-      win.shell.send(ipcMessage.PROJECT_CLOSED);
-      return;
-    }
-    if (current !== undefined && !stopped && !state().isProjectOpen) takeOpened(current);
-  });
 
   const onPageRequest = (id: unknown) =>
     exclusive(async () => {
       const s = state();
       const page = pageForRequest(id, s.projectState.activeFeatures);
       if (page === undefined || page === s.projectState.activePage) return;
-      s.setProjectState({ ...s.projectState, activePage: page });
+      ctx.project.actions.openPage(page);
     });
+  return { onRestProject, onPageRequest };
+}
 
-  let lastModified = state().isProjectModified;
-  const unsubscribe = project.subscribe((s) => {
+/** A window that starts again after a reload takes the project the shell still holds open. */
+function reopenAfterReload(ctx: FlowContext): void {
+  const { win, state } = ctx;
+  void ctx.exclusive(async () => {
+    if (win.shell === undefined || state().isProjectOpen) return;
+    let current: OpenedProjectFile | undefined;
+    try {
+      current = await Promise.race([readCurrentProject(win), new Promise<undefined>((resolve) => setTimeout(resolve, RECENT_LOAD_LIMIT_MS))]);
+    } catch (err) {
+      ctx.reportError(OPEN_FAILED + messageOf(err));
+      // The shell's title and menu say the project is open: they follow the window again.
+      win.shell.send(ipcMessage.PROJECT_CLOSED);
+      return;
+    }
+    if (current !== undefined && !ctx.stopped && !state().isProjectOpen) takeOpened(ctx, current);
+  });
+}
+
+/** The shell's title follows every change of the modified flag; returns the unsubscription. */
+function followModifiedFlag(ctx: FlowContext): () => void {
+  let lastModified = ctx.state().isProjectModified;
+  return ctx.project.subscribe((s) => {
     if (s.isProjectModified === lastModified) return;
     lastModified = s.isProjectModified;
-    sendTitle();
+    sendTitle(ctx);
+  });
+}
+
+/** Installs the project flow's listeners on the shell's notices and the hub's relays, and loads the recent list. */
+export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = shellDialogs): ProjectFlow {
+  const project = win.stores.project;
+  const state = () => project.getState();
+  // One context object from the start: the recent list's load reads the stop flag that `stop` sets.
+  const start = { win, project, state, stopped: false };
+  const recentReady = loadRecentAtStart(start);
+  const ctx: FlowContext = Object.assign(start, {
+    dialogs,
+    project,
+    reportError: (text: string) => win.processStatusUpdate(FunctionId.AllFunction, LogLevels.ERROR, text),
+    exclusive: flowQueue(recentReady),
+    recentReady,
   });
 
-  const shellListeners: Array<[string, (...args: unknown[]) => unknown]> = [
+  const { onNew, onClose, onQuit } = closeFlows(ctx);
+  const { onOpen, onOpenRecent } = openFlows(ctx);
+  const { onSave, onPathUpdated, onSettings } = saveFlows(ctx);
+  const { onRestProject, onPageRequest } = restFlows(ctx);
+  reopenAfterReload(ctx);
+  const unsubscribe = followModifiedFlag(ctx);
+
+  // The menu's notices; the quit is the shell's request, whose reply waits for the flow's promise.
+  const shellListeners = listenToShell(win.shell, [
     [ipcMessage.APP_QUIT, onQuit],
     [ipcMessage.PROJECT_NEW, onNew],
     [ipcMessage.PROJECT_RECENT_OPEN, onOpenRecent],
@@ -375,19 +429,20 @@ export function startProjectFlow(win: RynWindow, dialogs: ProjectFlowDialogs = s
     [ipcMessage.PROJECT_PATH_UPDATED, onPathUpdated],
     [ipcMessage.PROJECT_SETTINGS, onSettings],
     [ipcMessage.PROJECT_CLOSE, onClose],
-  ];
-  for (const [channel, listener] of shellListeners) win.shell?.on(channel, listener);
-  win.hub.on(ipcMessage.API_UI_PROJECT, onRestProject);
-  win.hub.on(ipcMessage.API_UI_LOAD, onPageRequest);
+  ]);
+  // Each flow reports its own failures: the promise it hands back is left alone.
+  const restRequests = subscribeHub(win, [
+    hubMessage(ipcMessage.API_UI_PROJECT, (settings) => void onRestProject(settings)),
+    hubMessage(ipcMessage.API_UI_LOAD, (id) => void onPageRequest(id)),
+  ]);
 
   return {
-    exclusive,
+    exclusive: ctx.exclusive,
     stop() {
-      stopped = true;
+      ctx.stopped = true;
       unsubscribe();
-      for (const [channel, listener] of shellListeners) win.shell?.removeListener(channel, listener);
-      win.hub.off(ipcMessage.API_UI_PROJECT, onRestProject);
-      win.hub.off(ipcMessage.API_UI_LOAD, onPageRequest);
+      shellListeners();
+      restRequests();
     },
   };
 }

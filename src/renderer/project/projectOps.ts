@@ -67,7 +67,7 @@ export async function readProjectFile(win: RynWindow, path: string): Promise<Ope
 export function addToRecentProjects(win: RynWindow, entry: RecentProject): RecentProject[] {
   const list = addRecentProject(win.stores.project.getState().recentProjects, entry);
   saveRecentProjects(win, list);
-  win.stores.project.getState().setRecentProjects(list);
+  win.stores.project.actions.takeRecentProjects(list);
   return list;
 }
 
@@ -75,7 +75,7 @@ export function addToRecentProjects(win: RynWindow, entry: RecentProject): Recen
 export function removeFromRecentProjects(win: RynWindow, path: string): RecentProject[] {
   const list = win.stores.project.getState().recentProjects.filter((entry) => entry.path !== path);
   saveRecentProjects(win, list);
-  win.stores.project.getState().setRecentProjects(list);
+  win.stores.project.actions.takeRecentProjects(list);
   return list;
 }
 

@@ -24,7 +24,9 @@ export function featureFlags(value: unknown): Partial<ProjectData["activeFeature
 }
 
 function isPage(value: unknown): value is Page {
-  return typeof value === "number" && Number.isInteger(value) && value >= Page.Home && value <= Page.EmulatorData2;
+  if (typeof value !== "number" || !Number.isInteger(value)) return false;
+  const page: Page = value;
+  return page >= Page.Home && page <= Page.EmulatorData2;
 }
 
 /**
@@ -57,7 +59,7 @@ export function checkUpgradeProjectSchema(content: unknown): Fields {
 /** Each entry of a per-function list over its default, as many as the defaults have. */
 function listOver<T extends object>(defaults: T[], stored: unknown): T[] {
   if (!Array.isArray(stored)) return defaults;
-  return defaults.map((entry, index) => (isRecord(stored[index]) ? ({ ...entry, ...stored[index] } as T) : entry));
+  return defaults.map((entry, index) => (isRecord(stored[index]) ? { ...entry, ...stored[index] } : entry));
 }
 
 /**

@@ -15,11 +15,11 @@ export const addressText = (address: number) => `0x${address.toString(16).toUppe
 export const valueHexText = (value: number) => `0x${value.toString(16).toUpperCase().padStart(2, "0")}`;
 
 /** The value cell's text by state; a delay shows its milliseconds in decimal. */
-export function valueCellText(value: number, state: number, delay = false): string {
+export function valueCellText(value: number, state: RegisterStates, delay = false): string {
   if (state === RegisterStates.ACCESS_ERROR || state === RegisterStates.ACCESS_INVALID_ADDRESS) return "ERROR";
   if (state === RegisterStates.UNINITIALIZED) return "--";
   return delay ? String(value) : valueHexText(value);
 }
 
 /** The style of the value cell; a state without one draws the plain cell. */
-export const valueCellStyle = (state: number): string => STATE_STYLES[state] ?? "";
+export const valueCellStyle = (state: RegisterStates): string => STATE_STYLES[state] ?? "";

@@ -6,7 +6,6 @@ import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage, type Preferences } from "../../common/messages";
 import type { ExportedRegister } from "../../common/messages/shellArguments";
 import type { RynWindow } from "../connections";
-import { changeField } from "../stores/changeField";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { emulatorTypeOf, regsOf } from "./registerOps";
 
@@ -27,13 +26,13 @@ export function onExportRegisters(win: RynWindow, id: FunctionId, preferences: P
 export function listenForRegisterExports(win: RynWindow): () => void {
   const shell = win.shell;
   if (!shell) return () => undefined;
-  const setStatusText = (text: string) => win.stores.device.getState().setStatusText(text);
+  const setStatusText = (text: string) => win.stores.device.actions.setStatusText(text);
   const done = (...args: unknown[]) => {
     const [path, functionId] = args as [string, FunctionId];
     win.processStatusUpdate(functionId, LogLevels.INFO, registerExportTexts.done(getDeviceFullName(functionId)), setStatusText);
     if (!path) return;
     if (!win.stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(functionId)]) return;
-    changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(functionId)].exportFileLocation = path));
+    win.stores.project.actions.setExportPath(functionId, path);
   };
   const failed = (...args: unknown[]) => {
     const [message, functionId] = args as [string, FunctionId];

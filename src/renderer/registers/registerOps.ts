@@ -19,7 +19,6 @@ import type { RynWindow } from "../connections";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { EmulatorLogStatus } from "../model/emulatorLogStatus";
 import { showToast } from "../status/processStatusUpdate";
-import { changeField } from "../stores/changeField";
 import { registerTexts } from "./registerTexts";
 
 /** The emulator's register view record as stored, to read. */
@@ -29,11 +28,7 @@ export function regsOf(win: RynWindow, id: FunctionId): EmulatorRegStatus {
 
 /** Changes the emulator's register view record through a copy; hands back what `edit` returns. */
 export function changeRegs<T>(win: RynWindow, id: FunctionId, edit: (regs: EmulatorRegStatus) => T): T {
-  let result!: T;
-  changeField(win.stores.emulator, "emulatorRegStatus", (list) => {
-    result = edit(new EmulatorRegStatus(list, id));
-  });
-  return result;
+  return win.stores.emulator.actions.changeRegisterView(id, edit);
 }
 
 export function statusOf(win: RynWindow, id: FunctionId): EmulatorStatus {
@@ -50,7 +45,7 @@ export function isConnectedAndDiscovered(win: RynWindow, id: FunctionId): boolea
 }
 
 function reportError(win: RynWindow, id: FunctionId, text: string): void {
-  win.processStatusUpdate(id, LogLevels.ERROR, text, win.stores.device.getState().setStatusText);
+  win.processStatusUpdate(id, LogLevels.ERROR, text, win.stores.device.actions.setStatusText);
 }
 
 function toast(win: RynWindow, id: FunctionId, text: string): void {
@@ -61,7 +56,7 @@ const hex = (value: number, digits: number) => value.toString(16).toUpperCase().
 
 /** A configuration log row of one register access, or nothing when the emulator's accesses are not logged here. */
 function logRow(win: RynWindow, id: FunctionId, register: RegisterEntry, access: string, node: number, now: WireDate, result: NodeRegister | RegisterAccess): LogEvent {
-  const instant = new Date(now as string | number);
+  const instant = new Date(now);
   const status = typeof result.status === "number" ? (RegisterStateStrings[result.status] ?? "UNKNOWN") : "UNKNOWN";
   return {
     functionId: register.functionId,
@@ -88,7 +83,7 @@ function logsHere(win: RynWindow, id: FunctionId): boolean {
 
 function appendLog(win: RynWindow, id: FunctionId, rows: LogEvent[]): void {
   if (rows.length === 0) return;
-  changeField(win.stores.emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).addEvents(rows));
+  win.stores.emulator.actions.addLogRows(id, rows);
 }
 
 function sendRegisters(win: RynWindow, id: FunctionId, message: typeof ipcMessage.RYN_ANALYZER_DEVICE_GET_REGISTERS | typeof ipcMessage.RYN_ANALYZER_DEVICE_SET_REGISTERS, registers: NodeRegister[]): void {
@@ -190,7 +185,7 @@ export function onRegistersFailed(win: RynWindow, id: FunctionId, rc: number, wr
   reportError(win, id, write ? registerTexts.notWritten(name, rc) : registerTexts.notRead(name, rc));
 }
 
-function accessTypeText(accessType: number): string {
+function accessTypeText(accessType: AdvancedRegisterAccessTypes | undefined): string {
   if (accessType === AdvancedRegisterAccessTypes.READ) return "read";
   if (accessType === AdvancedRegisterAccessTypes.WRITE) return "write";
   return DELAY;
@@ -270,7 +265,7 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
         const row = rows[group.firstGlbIdx + i];
         if (!row || row.address !== result.regAddr) return;
         const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-        const status = typeof result.status === "number" ? result.status : UNREAD_VALUE;
+        const status: RegisterStates = typeof result.status === "number" ? result.status : UNREAD_VALUE;
         row.value = value;
         row.accessResult = status;
         row.state = status;
@@ -302,7 +297,7 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
     regs.setAccessListRunning(false);
   });
   if (logging) appendLog(win, id, logs);
-  win.processStatusUpdate(id, LogLevels.INFO, registerTexts.sequenceRun(getDeviceFullName(id)), win.stores.device.getState().setStatusText);
+  win.processStatusUpdate(id, LogLevels.INFO, registerTexts.sequenceRun(getDeviceFullName(id)), win.stores.device.actions.setStatusText);
   if (restCall) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, SDKConstants.ORV_SDK_SUCCESS);
 }
 

@@ -3,7 +3,6 @@
 // window reads and writes the files through the file store it was given.
 import { SDKConstants } from "../../common/constants/sdkCodes";
 import { defaultDelay } from "../../common/emulator";
-import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage, windowSequenceFileText } from "../../common/registers/sequenceFile";
@@ -11,7 +10,6 @@ import type { RynWindow } from "../connections";
 import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { showToast } from "../status/processStatusUpdate";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { changeField } from "../stores/changeField";
 import { changeRegs, regsOf, statusOf } from "./registerOps";
 
 /** Where the window reads and writes sequence files. */
@@ -50,7 +48,7 @@ function sequencePathOf(win: RynWindow, id: FunctionId): string {
 
 function setSequencePath(win: RynWindow, id: FunctionId, path: string): void {
   if (!emulatorDeviceOf(win, id)) return;
-  changeField(win.stores.project, "projectState", (project) => (project.emulatorDevice[getEmulatorIndex(id)].advancedRegisterFileLocation = path));
+  win.stores.project.actions.setSequencePath(id, path);
 }
 
 /** The file's text, or why it could not be read. */

@@ -1,64 +1,47 @@
 // The window shell around the application's frame: the menu bar, the
 // shortcuts, faults the shell reports, the dialogs and message boxes, the
-// zoom level and the title. It listens to the shell's platform channels.
+// zoom level. It draws the started window's shell store, which the window's
+// start step feeds from the shell's platform channels.
 import { CloseButton } from "@mantine/core";
 import { useEffect, type ReactNode } from "react";
-import { platformChannel, type MenuModel, type MenuRole } from "../../common/shellWire";
-import { shellChannel } from "../platform/bootstrap";
+import type { MenuRole } from "../../common/shellWire";
+import { useRynWindow } from "../WindowRoot";
 import { itemForKey } from "./accelerators";
-import { answerShellDialogs } from "./dialogs";
 import { FileDialog } from "./FileDialog";
 import { MenuBar } from "./MenuBar";
-import { chooseMenuItem, performRole, zoomBy, zoomFactor } from "./menuRoles";
+import { chooseMenuItem, zoomFactor, type WindowShellParts } from "./menuRoles";
 import { MessageBox } from "./MessageBox";
-import { useWindowShell } from "./windowShellStore";
 import classes from "./shell.module.css";
 
 // Roles the browser already performs on its own keys; the page leaves those keys to it.
 const NATIVE_KEY_ROLES: ReadonlySet<MenuRole> = new Set(["undo", "redo", "cut", "copy", "paste"]);
 
-/** Installs the listeners once, before the first view draws. */
-export function installWindowShell(): void {
-  const state = useWindowShell.getState();
-  shellChannel.on(platformChannel.MENU, (model) => state.setMenu(model as MenuModel));
-  shellChannel.on(platformChannel.SET_TITLE, (title) => {
-    document.title = String(title);
-  });
-  shellChannel.on(platformChannel.ZOOM_BY, (delta) => zoomBy(Number(delta) || 0));
-  shellChannel.on(platformChannel.FAULT, (text) => state.addFault(String(text)));
-  shellChannel.on(platformChannel.ROLE, (role) => performRole(role as MenuRole));
-  shellChannel.on(platformChannel.CLOSE, () => {
-    state.setEnded(true);
-    window.close();
-  });
-  shellChannel.onState((channelState) => {
-    if (channelState === "ended") state.setEnded(true);
-  });
-  void shellChannel.hello.then((hello) => state.setPlatform(hello.platform));
-  answerShellDialogs();
-
-  window.addEventListener(
-    "keydown",
-    (event) => {
-      const shell = useWindowShell.getState();
+/** The menu's shortcuts, heard ahead of the page's own keys while no dialog is open. */
+function useMenuShortcuts(parts: WindowShellParts): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const shell = parts.windowShell.getState();
       if (shell.modals.length > 0 || event.repeat) return;
       const item = itemForKey(shell.menu.items, event, shell.platform === "darwin");
       if (!item || (item.role && NATIVE_KEY_ROLES.has(item.role))) return;
       event.preventDefault();
       event.stopPropagation();
-      chooseMenuItem(item);
-    },
-    true,
-  );
+      chooseMenuItem(parts, item);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [parts]);
 }
 
 export function ShellHost({ children }: { children: ReactNode }) {
-  const faults = useWindowShell((s) => s.faults);
-  const modals = useWindowShell((s) => s.modals);
-  const zoomLevel = useWindowShell((s) => s.zoomLevel);
-  const ended = useWindowShell((s) => s.ended);
-  const dismissFault = useWindowShell((s) => s.dismissFault);
-  const popModal = useWindowShell((s) => s.popModal);
+  const win = useRynWindow();
+  const faults = win.windowShell((s) => s.faults);
+  const modals = win.windowShell((s) => s.modals);
+  const zoomLevel = win.windowShell((s) => s.zoomLevel);
+  const ended = win.windowShell((s) => s.ended);
+  const dismissFault = win.windowShell((s) => s.dismissFault);
+  const popModal = win.windowShell((s) => s.popModal);
+  useMenuShortcuts(win);
 
   useEffect(() => {
     document.documentElement.style.setProperty("zoom", String(zoomFactor(zoomLevel)));

@@ -1,39 +1,39 @@
 // The window's file dialogs and message boxes, drawn in the window and modal
-// to it. The window's views call these directly; the shell asks for the same
-// dialogs over the channel (its project save dialog, its message boxes).
+// to it. The window's views open them through the window's dialogs; the shell
+// asks for the same dialogs over the channel (its project save dialog, its
+// message boxes).
 import { platformChannel } from "../../common/shellWire";
-import { shellChannel } from "../platform/bootstrap";
+import type { WindowDialogs } from "../dialogs/windowDialogs";
+import type { ShellChannel } from "../platform/shellChannel";
 import type { FileDialogRequest, MessageBoxRequest } from "./dialogTypes";
-import { useWindowShell } from "./windowShellStore";
+import type { WindowShellStore } from "./windowShellStore";
 
 /** The chosen paths, or undefined when the user cancels. */
-export function showFileDialog(request: FileDialogRequest): Promise<string[] | undefined> {
+export function showFileDialog(store: WindowShellStore, request: FileDialogRequest): Promise<string[] | undefined> {
   return new Promise((resolve) => {
-    useWindowShell.getState().pushModal({ kind: "file", request, resolve: (paths) => resolve(paths ?? undefined) });
+    store.getState().pushModal({ kind: "file", request, resolve: (paths) => resolve(paths ?? undefined) });
   });
-}
-
-export function showOpenDialog(options: Omit<FileDialogRequest, "mode">): Promise<string[] | undefined> {
-  return showFileDialog({ ...options, mode: "open" });
-}
-
-export function showFolderDialog(options: Omit<FileDialogRequest, "mode" | "filters" | "multiple">): Promise<string[] | undefined> {
-  return showFileDialog({ ...options, mode: "folder" });
-}
-
-export function showSaveDialog(options: Omit<FileDialogRequest, "mode" | "multiple">): Promise<string | undefined> {
-  return showFileDialog({ ...options, mode: "save" }).then((paths) => paths?.[0]);
 }
 
 /** The index of the button pressed; closing the box counts as its cancel button. */
-export function showMessageBox(request: MessageBoxRequest): Promise<number> {
+export function showMessageBox(store: WindowShellStore, request: MessageBoxRequest): Promise<number> {
   return new Promise((resolve) => {
-    useWindowShell.getState().pushModal({ kind: "message", request, resolve });
+    store.getState().pushModal({ kind: "message", request, resolve });
   });
 }
 
+/** The dialogs a window's views open, drawn by that window's shell views. */
+export function shellDialogs(store: WindowShellStore): WindowDialogs {
+  return {
+    showOpenDialog: (options) => showFileDialog(store, { ...options, mode: "open" }),
+    showFolderDialog: (options) => showFileDialog(store, { ...options, mode: "folder" }),
+    showSaveDialog: (options) => showFileDialog(store, { ...options, mode: "save" }).then((paths) => paths?.[0]),
+    showMessageBox: (request) => showMessageBox(store, request),
+  };
+}
+
 /** Lets the shell open the same dialogs. */
-export function answerShellDialogs(): void {
-  shellChannel.answer(platformChannel.FILE_DIALOG, async (request) => (await showFileDialog(request as FileDialogRequest)) ?? null);
-  shellChannel.answer(platformChannel.MESSAGE_BOX, (request) => showMessageBox(request as MessageBoxRequest));
+export function answerShellDialogs(shell: ShellChannel, store: WindowShellStore): void {
+  shell.handle(platformChannel.FILE_DIALOG, async (request) => (await showFileDialog(store, request)) ?? null);
+  shell.handle(platformChannel.MESSAGE_BOX, (request) => showMessageBox(store, request));
 }

@@ -2,16 +2,23 @@
 // and zoom) run here, where the selection and the user's gesture are; every
 // other item goes to the shell by its key.
 import { platformChannel, type MenuItemModel, type MenuRole } from "../../common/shellWire";
-import { shellChannel } from "../platform/bootstrap";
-import { useWindowShell } from "./windowShellStore";
+import type { ShellChannel } from "../platform/shellChannel";
+import type { WindowShellStore } from "./windowShellStore";
+
+/** The pieces of a started window that its shell views work with. */
+export interface WindowShellParts {
+  /** The window's channel to the shell; absent when the window runs alone. */
+  shell: ShellChannel | undefined;
+  windowShell: WindowShellStore;
+}
 
 /** Chromium's zoom steps: each level is a factor of 1.2. */
 export function zoomFactor(level: number): number {
   return Math.pow(1.2, level);
 }
 
-export function zoomBy(delta: number): void {
-  const state = useWindowShell.getState();
+export function zoomBy(store: WindowShellStore, delta: number): void {
+  const state = store.getState();
   const level = Math.max(-5, Math.min(8, state.zoomLevel + delta));
   state.setZoomLevel(level);
 }
@@ -23,7 +30,7 @@ async function paste(): Promise<void> {
 }
 
 /** Runs a page role; whether the role is one of the page's. */
-export function performRole(role: MenuRole): boolean {
+export function performRole(store: WindowShellStore, role: MenuRole): boolean {
   switch (role) {
     case "undo":
     case "redo":
@@ -35,13 +42,13 @@ export function performRole(role: MenuRole): boolean {
       if (!document.execCommand("paste")) paste().catch(() => {});
       return true;
     case "resetZoom":
-      useWindowShell.getState().setZoomLevel(0);
+      store.getState().setZoomLevel(0);
       return true;
     case "zoomIn":
-      zoomBy(1);
+      zoomBy(store, 1);
       return true;
     case "zoomOut":
-      zoomBy(-1);
+      zoomBy(store, -1);
       return true;
     case "quit":
     case "fileMenu":
@@ -55,7 +62,7 @@ export function performRole(role: MenuRole): boolean {
   }
 }
 
-export function chooseMenuItem(item: MenuItemModel): void {
-  if (item.role && performRole(item.role)) return;
-  shellChannel.send(platformChannel.MENU_CLICK, item.key);
+export function chooseMenuItem(parts: WindowShellParts, item: MenuItemModel): void {
+  if (item.role && performRole(parts.windowShell, item.role)) return;
+  parts.shell?.send(platformChannel.MENU_CLICK, item.key);
 }

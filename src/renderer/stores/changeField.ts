@@ -1,8 +1,8 @@
-// The window's one way to change stored state, in one call: copy the field,
-// change the copy (through the slice's accessor class) and hand the copy to
-// the field's setter. The stored value is never touched, so a view drawing
-// from it never sees a half-changed value, and the replacement redraws every
-// view that reads the field.
+// The step the stores' actions are made of: copy the field, change the copy
+// (through the slice's accessor class) and hand the copy to the field's
+// setter. The stored value is never touched, so a view drawing from it never
+// sees a half-changed value, and the replacement redraws every view that
+// reads the field. Views and listeners call the actions, not this.
 import type { StoreApi } from "zustand/vanilla";
 import { RowLog } from "../model/rowLog";
 import { setterName } from "./fieldSetters";

@@ -22,7 +22,7 @@ export function getAppBasePath(win: RynWindow): Promise<string> {
  */
 export async function loadPreferences(win: RynWindow): Promise<Partial<Preferences>> {
   const stored = await askShell(win.shell, ipcMessage.PREFERENCES_LOAD, ipcMessage.PREFERENCES_LOADED);
-  const record = (typeof stored === "object" && stored !== null ? stored : {}) as Partial<Preferences>;
+  const record: Partial<Preferences> = typeof stored === "object" && stored !== null ? stored : {};
   applyTheme(win, record);
   return record;
 }
@@ -46,8 +46,8 @@ export function startAppState(win: RynWindow, ask = true): Cleanup {
   if (ask) startAppRequests(win);
   const shell = win.shell;
   if (shell === undefined) return () => {};
-  const onPreferences = () => app.getState().setPreferencesOpen(true);
-  const onSupport = () => app.getState().setSupportOpen(true);
+  const onPreferences = () => app.actions.openPreferences();
+  const onSupport = () => app.actions.openSupport();
   shell.on(ipcMessage.PREFERENCES_OPEN, onPreferences);
   shell.on(ipcMessage.SUPPORT_OPEN, onSupport);
   return () => {
@@ -58,7 +58,7 @@ export function startAppState(win: RynWindow, ask = true): Cleanup {
 
 function startAppRequests(win: RynWindow): void {
   const app = win.stores.app;
-  void getAppBasePath(win).then((path) => app.getState().setAppPath(path));
+  void getAppBasePath(win).then((path) => app.actions.takeAppPath(path));
   void loadPreferences(win).then(async (stored) => {
     const defaults = newPreferences(win.stores.settings.userDataFolder);
     const folder = stored.tracingLogDirectory || defaults.tracingLogDirectory;
@@ -69,7 +69,7 @@ function startAppRequests(win: RynWindow): void {
       tracingLogDirectory: answer.directoryExists ? folder : defaults.tracingLogDirectory,
       loaded: true,
     };
-    app.getState().setPreferences(inForce);
+    app.actions.takePreferences(inForce);
     // A first start (no folder stored) keeps the log the shell set up itself.
     if (stored.tracingLogDirectory) applyPreferences(win, inForce);
   });
@@ -79,12 +79,12 @@ function startAppRequests(win: RynWindow): void {
 export function startDeviceState(win: RynWindow, ask = true): Cleanup {
   const device = win.stores.device;
   if (ask) {
-    device.getState().setDeviceState({ ...device.getState().deviceState, isCommunicating: true });
+    device.actions.beginSearch();
     win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_FIND);
   }
   const shell = win.shell;
   if (shell === undefined) return () => {};
-  const onAbout = () => device.getState().setAboutOpen(true);
+  const onAbout = () => device.actions.openAbout();
   shell.on(ipcMessage.HELP_OPEN_ABOUT, onAbout);
   return () => shell.removeListener(ipcMessage.HELP_OPEN_ABOUT, onAbout);
 }

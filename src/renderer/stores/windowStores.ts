@@ -1,8 +1,9 @@
 // The window's six stores. Each is a small zustand store: reads through
 // getState() are synchronous and current, and a subscriber runs right after
 // every replacement, which the hub listeners rely on when several messages
-// arrive back to back. Stores are made by the window's start step, not at
-// import, so every test gets fresh ones.
+// arrive back to back. Each carries its `actions`, the named changes views
+// and listeners make to it. Stores are made by the window's start step, not
+// at import, so every test gets fresh ones.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { newEmulatorStatusList, type EmulatorStatusRecord } from "../../common/emulator/records";
 import { newEmulatorRegStatusList, type EmulatorRegStatusRecord } from "../../common/emulator/emulatorRegStatus";
@@ -23,6 +24,13 @@ import { newProjectData, type ProjectData, type RecentProject } from "../model/p
 import { DEFAULT_ROW_LIMIT, RowLog } from "../model/rowLog";
 import { newVersionInfo, newVersionWarning, type VersionInfo, type VersionWarning } from "../model/versionInfo";
 import { fieldSetters, type FieldSetters } from "./fieldSetters";
+import { appActions, type AppActions } from "./appActions";
+import { deviceActions, type DeviceActions } from "./deviceActions";
+import { emulatorActions, type EmulatorActions } from "./emulatorActions";
+import { functionActions, type FunctionActions } from "./functionActions";
+import { monitorActions, type MonitorActions } from "./monitorActions";
+import { projectActions, type ProjectActions } from "./projectActions";
+import { withActions, type ActionStore } from "./storeActions";
 import type { IntroVideoSettings } from "../../common/shellWire";
 
 export interface WindowStoreSettings {
@@ -109,12 +117,12 @@ export type EmulatorState = EmulatorStateFields & FieldSetters<EmulatorStateFiel
 
 export interface WindowStores {
   settings: WindowStoreSettings;
-  app: StoreApi<AppState>;
-  project: StoreApi<ProjectState>;
-  device: StoreApi<DeviceState>;
-  functions: StoreApi<FunctionState>;
-  monitor: StoreApi<MonitorState>;
-  emulator: StoreApi<EmulatorState>;
+  app: ActionStore<AppState, AppActions>;
+  project: ActionStore<ProjectState, ProjectActions>;
+  device: ActionStore<DeviceState, DeviceActions>;
+  functions: ActionStore<FunctionState, FunctionActions>;
+  monitor: ActionStore<MonitorState, MonitorActions>;
+  emulator: ActionStore<EmulatorState, EmulatorActions>;
 }
 
 export function newBusEvents(limit: number): RowLog<BusEvent> {
@@ -217,5 +225,13 @@ export function createWindowStores(overrides: Partial<WindowStoreSettings> = {})
     () => ({}),
   );
 
-  return { settings, app, project, device, functions, monitor, emulator };
+  return {
+    settings,
+    app: withActions(app, appActions),
+    project: withActions(project, projectActions),
+    device: withActions(device, deviceActions),
+    functions: withActions(functions, functionActions),
+    monitor: withActions(monitor, (store) => monitorActions(store, settings.busEventLimit)),
+    emulator: withActions(emulator, emulatorActions),
+  };
 }

@@ -7,7 +7,7 @@ import { Checkbox, IconButton, Input, Panel, VirtualTable, type VirtualTableColu
 import type { DataTrafficFilters } from "../model/dataTunnelsStatus";
 import { useRynWindow } from "../WindowRoot";
 import { filterDataTunnels, hasDataTunnels, toggleBusSlots, toggleDirection } from "./dataTrafficFilter";
-import { changeTunnel, useTunnelRecord } from "./tunnelHooks";
+import { useTunnelRecord } from "./tunnelHooks";
 import "./tunnels.css";
 
 const COLUMNS: readonly VirtualTableColumn<DataTunnel>[] = [
@@ -23,10 +23,7 @@ const COLUMNS: readonly VirtualTableColumn<DataTunnel>[] = [
 function useFilters(id: FunctionId): [DataTrafficFilters, (next: (f: DataTrafficFilters) => DataTrafficFilters) => void] {
   const win = useRynWindow();
   const filters = useTunnelRecord(id).dataTunnelFilters;
-  const change = (next: (f: DataTrafficFilters) => DataTrafficFilters) =>
-    changeTunnel(win, id, (_status, record) => {
-      record.dataTunnelFilters = next(record.dataTunnelFilters);
-    });
+  const change = (next: (f: DataTrafficFilters) => DataTrafficFilters) => win.stores.emulator.actions.setTunnelFilters(id, next);
   return [filters, change];
 }
 

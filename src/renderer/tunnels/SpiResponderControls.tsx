@@ -9,12 +9,13 @@ import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import { askYesNo } from "../dialogs/windowDialogs";
 import { Input, RadioButton, Switch } from "../kit";
-import { hubMessage, report } from "../listeners/listenerSupport";
+import { hubMessage, useHubSubscriptions } from "../hub/hubSubscriptions";
+import { report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { useRynWindow } from "../WindowRoot";
 import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";
-import { changeTunnel, useHubSubscriptions, useTunnelRecord } from "./tunnelHooks";
+import { changeTunnel, useTunnelRecord } from "./tunnelHooks";
 import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 

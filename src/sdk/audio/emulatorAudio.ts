@@ -4,6 +4,7 @@
 // sink and source routes to the instrument's connectors, loopback, and the
 // test-tone generators. Everything belongs to one run of an emulator: a stop
 // or a new start leaves nothing behind.
+import type { AudioRouteEntry } from "../../common/messages/records";
 import { channelHandle, type EmulatorPower, type MainRun, type SubRun } from "../emulator";
 import { MonitorRecording, SLOT_FORMAT_32BIT, dbToAmplitude } from "../monitor/audioStream";
 import { BUS_SAMPLE_RATE, type BusSlot } from "../monitor/monitoredBus";
@@ -34,11 +35,6 @@ export function sinkChannelLevelDb(channel: number): number {
 
 export function sinkChannelToneHz(channel: number): number {
   return SINK_TONES_HZ[channel % SINK_TONES_HZ.length];
-}
-
-export interface RouteEntry {
-  streamId: number;
-  channelId: number;
 }
 
 export interface ToneSettings {
@@ -73,9 +69,9 @@ type Run = MainRun | SubRun;
 export class EmulatorAudioState {
   recording: MonitorRecording | null = null;
   stream: PlaybackStream | null = null;
-  readonly sinkRoutes = new Map<number, RouteEntry[]>();
+  readonly sinkRoutes = new Map<number, AudioRouteEntry[]>();
   readonly sinkVolumes = new Map<number, number>();
-  readonly sourceRoutes = new Map<number, RouteEntry[]>();
+  readonly sourceRoutes = new Map<number, AudioRouteEntry[]>();
   readonly sourceGains = new Map<number, number>();
   readonly tones = new Map<number, ToneGenerator>();
 

@@ -13,7 +13,7 @@ import { SdkCode } from "../core/codes";
 import type { VirtualInstrument } from "../core/virtualInstrument";
 import { LOOPBACK_ROUTE, SINK_ROUTE_TYPES, SOURCE_ROUTE_TYPES, type EmulatorAudioState } from "./emulatorAudio";
 import { instrumentAudioOf } from "./instrumentAudio";
-import type { AudioRoutesRecord, AudioStreamOpen, AudioToneRecord, EmulatorAudioBlock, EmulatorRecordChannels } from "./records";
+import type { AudioRoutes, AudioStreamOpen, AudioToneInfo, EmulatorAudioBlock, EmulatorRecordChannels } from "./records";
 import { isLevel, queuedSamplesOf, recordChannelsOf, routeEntries, START, STOP, streamChannelsOf, toneRecord } from "./requests";
 
 export { STREAM_BUFFER_FRAMES, MAX_TONE_GENERATORS, LOOPBACK_ROUTE, sinkChannelToneHz, sinkChannelLevelDb } from "./emulatorAudio";
@@ -32,7 +32,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
   return callTable(instrument, {
     // ---- bus monitor sinks --------------------------------------------------
 
-    ryna_sdk_monitor_audio_sink_start: asyncCall((routeType: number, control: AudioRoutesRecord): Body<CodeOnly> => {
+    ryna_sdk_monitor_audio_sink_start: asyncCall((routeType: number, control: AudioRoutes): Body<CodeOnly> => {
       const entries = routeEntries(control, "routes");
       if (!isSinkRoute(routeType) || entries === undefined) return SdkCode.BAD_ARGUMENT;
       return accept(() => audio.startMonitorSink(routeType, entries));
@@ -51,7 +51,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
 
     // ---- emulator sinks -----------------------------------------------------
 
-    ryna_sdk_emulator_audio_sink_start: asyncCall((power: number, routeType: number, control: AudioRoutesRecord): Body<CodeOnly> => {
+    ryna_sdk_emulator_audio_sink_start: asyncCall((power: number, routeType: number, control: AudioRoutes): Body<CodeOnly> => {
       const entries = routeEntries(control, "routes");
       if (!isPowerMode(power) || !isSinkRoute(routeType) || entries === undefined) return SdkCode.BAD_ARGUMENT;
       return accept(() => audio.startSink(power, routeType, entries));
@@ -74,7 +74,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
      * channel feeding it; loopback entries pair a sink stream (`streamId`)
      * with the source stream it is copied to (`channelId`).
      */
-    ryna_sdk_emulator_audio_source_start: asyncCall((power: number, routeType: number, control: AudioRoutesRecord): Body<CodeOnly> => {
+    ryna_sdk_emulator_audio_source_start: asyncCall((power: number, routeType: number, control: AudioRoutes): Body<CodeOnly> => {
       const entries = routeEntries(control, "sources");
       if (!isPowerMode(power) || !isSourceRoute(routeType) || entries === undefined) return SdkCode.BAD_ARGUMENT;
       return accept(() => audio.startSource(power, routeType, entries));
@@ -95,7 +95,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
     /** A new generator on the record's source stream; completes with its id (-1 when none was made). */
     ryna_sdk_emulator_tone_start: asyncCall(
       { failure: { data: () => -1 } },
-      (power: number, info: AudioToneRecord): Body<[code: number, toneId: number]> => {
+      (power: number, info: AudioToneInfo): Body<[code: number, toneId: number]> => {
         const tone = toneRecord(info);
         if (!isPowerMode(power) || tone === null) return SdkCode.BAD_ARGUMENT;
         return accept(() => {
@@ -106,7 +106,7 @@ export function createAudioCalls(instrument: VirtualInstrument) {
     ),
 
     /** New settings (and stream) for the generator named by the record's `toneId`. */
-    ryna_sdk_emulator_tone_update: asyncCall((power: number, info: AudioToneRecord): Body<CodeOnly> => {
+    ryna_sdk_emulator_tone_update: asyncCall((power: number, info: AudioToneInfo): Body<CodeOnly> => {
       const tone = toneRecord(info);
       if (!isPowerMode(power) || tone === null) return SdkCode.BAD_ARGUMENT;
       return accept(() => audio.updateTone(power, tone));

@@ -16,10 +16,9 @@ import {
   SLOT_FORMAT_32BIT,
   rmsDb,
   startEmulatorRecording,
-  type RouteEntry,
   type ToneGenerator,
 } from "./emulatorAudio";
-import type { EmulatorAudioBlock } from "./records";
+import type { AudioRouteEntry, EmulatorAudioBlock } from "./records";
 import type { ToneRequest } from "./requests";
 import { audioScenarioSchema, type AudioScenario } from "./settings";
 
@@ -31,7 +30,7 @@ export class InstrumentAudio {
   private readonly states: (EmulatorAudioState | undefined)[] = [undefined, undefined];
   private nextSessionID = 1;
   private nextToneId = 1;
-  private readonly monitorRoutes = new Map<number, RouteEntry[]>();
+  private readonly monitorRoutes = new Map<number, AudioRouteEntry[]>();
   private readonly monitorVolumes = new Map<number, number>();
 
   constructor(private readonly instrument: VirtualInstrument) {
@@ -80,7 +79,7 @@ export class InstrumentAudio {
 
   // ---- bus monitor sinks --------------------------------------------------
 
-  startMonitorSink(routeType: number, entries: RouteEntry[]): number {
+  startMonitorSink(routeType: number, entries: AudioRouteEntry[]): number {
     if (!this.monitor.isConnected) return SdkCode.NOT_RUNNING;
     if (this.monitorRoutes.has(routeType)) return SdkCode.BUSY;
     const bus = this.monitor.port.bus;
@@ -104,7 +103,7 @@ export class InstrumentAudio {
 
   // ---- emulator sinks and sources -------------------------------------------
 
-  startSink(power: EmulatorPower, routeType: number, entries: RouteEntry[]): number {
+  startSink(power: EmulatorPower, routeType: number, entries: AudioRouteEntry[]): number {
     const state = this.stateOf(power);
     if (!state) return SdkCode.NOT_RUNNING;
     if (state.sinkRoutes.has(routeType)) return SdkCode.BUSY;
@@ -130,7 +129,7 @@ export class InstrumentAudio {
    * channel feeding it; loopback entries pair a sink stream (`streamId`)
    * with the source stream it is copied to (`channelId`).
    */
-  startSource(power: EmulatorPower, routeType: number, entries: RouteEntry[]): number {
+  startSource(power: EmulatorPower, routeType: number, entries: AudioRouteEntry[]): number {
     const state = this.stateOf(power);
     if (!state) return SdkCode.NOT_RUNNING;
     if (state.sourceRoutes.has(routeType)) return SdkCode.BUSY;

@@ -1,8 +1,9 @@
 // The records the audio calls take and deliver, as the Analyzer service
-// builds and reads them.
-import type { RouteEntry } from "./emulatorAudio";
+// builds and reads them. The route and tone requests are defined in the
+// shared model, which the window builds them from.
+import type { AudioRouteEntry, AudioRoutes, AudioToneEntry, AudioToneInfo } from "../../common/messages/records";
 
-export type { RouteEntry };
+export type { AudioRouteEntry, AudioRoutes, AudioToneEntry, AudioToneInfo };
 
 /** One drained block of an emulator recording. */
 export interface EmulatorAudioBlock {
@@ -27,24 +28,4 @@ export interface AudioStreamOpen {
   channelFormat: number;
   numChannels: number;
   channel: number[];
-}
-
-export interface AudioRoutesRecord {
-  numRoutes: number;
-  routes: RouteEntry[];
-  sources: RouteEntry[];
-}
-
-export interface ToneEntry {
-  type: number;
-  index: number;
-  amplitude: number;
-  frequency: number;
-}
-
-export interface AudioToneRecord {
-  streamId: number;
-  numTones: number;
-  toneId: number;
-  tone: ToneEntry[];
 }

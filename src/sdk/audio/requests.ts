@@ -3,7 +3,8 @@
 // taken there, so the caller may change it at once.
 import { holdsAtLeast, isInt, isRecord } from "../core/args";
 import { BUS_SAMPLE_RATE } from "../monitor/monitoredBus";
-import { STREAM_BUFFER_FRAMES, type RouteEntry, type ToneSettings } from "./emulatorAudio";
+import { STREAM_BUFFER_FRAMES, type ToneSettings } from "./emulatorAudio";
+import type { AudioRouteEntry } from "./records";
 
 export const START = 0;
 export const STOP = 1;
@@ -13,7 +14,7 @@ export const MAX_QUEUE_SAMPLES = STREAM_BUFFER_FRAMES;
 const MAX_ROUTES = 32;
 const MAX_CHANNELS = 32;
 
-function isEntryList(list: unknown, count: number): list is RouteEntry[] {
+function isEntryList(list: unknown, count: number): list is AudioRouteEntry[] {
   if (!holdsAtLeast(list, count)) return false;
   for (let i = 0; i < count; i++) {
     const e = (list as unknown[])[i];
@@ -23,7 +24,7 @@ function isEntryList(list: unknown, count: number): list is RouteEntry[] {
 }
 
 /** The entries of a route record in the list the direction uses, or undefined for a bad record. */
-export function routeEntries(control: unknown, list: "routes" | "sources"): RouteEntry[] | undefined {
+export function routeEntries(control: unknown, list: "routes" | "sources"): AudioRouteEntry[] | undefined {
   if (!isRecord(control) || !isInt(control.numRoutes, 0, MAX_ROUTES)) return undefined;
   const entries = control[list];
   if (!isEntryList(entries, control.numRoutes)) return undefined;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createVirtualAnalyzer, type VirtualAnalyzer } from "../index";
+import type { DeviceList } from "../../common/messages/records";
 import { SdkCode } from "./codes";
 import { SDK_VERSION, UNKNOWN_VERSION_TEXT } from "./coreCalls";
 import { buildFirmwareImage } from "./firmwareImage";
@@ -24,8 +25,8 @@ function make(scenario: ScenarioInput = {}): VirtualAnalyzer {
   return a;
 }
 
-/** Call and wait for the completion; a refusal resolves with { refused: code }. */
-function call(start: (cb: (...args: any[]) => void) => number): Promise<any[] | { refused: number }> {
+/** Call and wait for the completion, typed `C` when the caller names it; a refusal resolves with { refused: code }. */
+function call<C extends unknown[] = unknown[]>(start: (cb: (...args: C) => void) => number): Promise<C | { refused: number }> {
   return new Promise((resolve) => {
     const code = start((...args) => resolve(args));
     if (code !== 0) resolve({ refused: code });
@@ -41,10 +42,11 @@ async function connected(scenario: ScenarioInput = {}): Promise<VirtualAnalyzer>
 describe("instruments on USB", () => {
   it("lists every plugged instrument and connects one by serial number", async () => {
     const { sdk, instrument } = make({ instruments: [{ serialNumber: "A1" }, { serialNumber: "B2", port: "usb-2" }] });
-    const [list] = (await call((cb) => sdk.ryn_analyzer_device_find(cb))) as any[];
+    const [list] = (await call<[DeviceList]>((cb) => sdk.ryn_analyzer_device_find(cb))) as [DeviceList];
     expect(list.result).toBe(0);
-    expect(list.Devices.map((d: any) => [d.SerialNumber, d.Port])).toEqual([["A1", "usb-1"], ["B2", "usb-2"]]);
-    const b = list.Devices[1];
+    const devices = list.Devices ?? [];
+    expect(devices.map((d) => [d.SerialNumber, d.Port])).toEqual([["A1", "usb-1"], ["B2", "usb-2"]]);
+    const b = devices[1];
     expect(await call((cb) => sdk.ryn_analyzer_device_connect(cb, b.iVendor, b.idProduct, b.Port, b.SerialNumber))).toEqual([0]);
     expect(instrument.connected?.profile.serialNumber).toBe("B2");
   });
@@ -77,7 +79,7 @@ describe("instruments on USB", () => {
     const [lost] = (await call((cb) => sdk.ryn_analyzer_device_cpu_usage(cb))) as number[];
     expect(lost).not.toBe(0);
     expect(lost).not.toBe(SdkCode.FAILED);
-    expect((await call((cb) => sdk.ryn_analyzer_device_find(cb))) as any[]).toEqual([{ result: 0, Devices: [] }]);
+    expect(await call((cb) => sdk.ryn_analyzer_device_find(cb))).toEqual([{ result: 0, Devices: [] }]);
     expect(await call((cb) => sdk.ryn_analyzer_device_disconnect(cb))).toEqual([0]);
   });
 
@@ -190,10 +192,10 @@ describe("flash download", () => {
 
   it.each([
     ["another component", (sdk: Sdk) => sdk.ryn_analyzer_device_file_open(() => {}, 2, FLASH_IMAGE_FD, CREATE_WRITE_TRUNCATE)],
-    ["a write without a record", (sdk: Sdk) => sdk.ryn_analyzer_device_file_write(() => {}, DEVICE, null as any)],
+    ["a write without a record", (sdk: Sdk) => sdk.ryn_analyzer_device_file_write(() => {}, DEVICE, null as never)],
     ["a chunk with a value over 255", (sdk: Sdk) => sdk.ryn_analyzer_device_file_write(() => {}, DEVICE, { fileHandler: 3, offset: 0, seekOption: 1, bytes: [1, 256] })],
     ["an unknown seek option", (sdk: Sdk) => sdk.ryn_analyzer_device_file_write(() => {}, DEVICE, { fileHandler: 3, offset: 0, seekOption: 7, bytes: [] })],
-    ["a CRC over text", (sdk: Sdk) => sdk.ryn_analyzer_device_file_crc(() => {}, DEVICE, FLASH_IMAGE_FD, "abc" as any)],
+    ["a CRC over text", (sdk: Sdk) => sdk.ryn_analyzer_device_file_crc(() => {}, DEVICE, FLASH_IMAGE_FD, "abc" as never)],
   ])("refuses %s as a bad argument", async (_name, start) => {
     const { sdk } = await connected();
     expect(start(sdk)).toBe(SdkCode.BAD_ARGUMENT);

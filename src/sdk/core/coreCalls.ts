@@ -6,27 +6,12 @@ import { isByteList, isInt, isRecord, isText } from "./args";
 import { FlashStore, MAX_FILE_WRITE_BYTES, ORV_ANALYZER_COMPONENT_DEVICE, MAX_FILE_BYTES, type FileWriteRequest } from "./flash";
 import { accept, asyncCall, callTable, syncCall, type Body, type CodeOnly } from "./callTable";
 import type { UsbInstrument, VirtualInstrument } from "./virtualInstrument";
+import type { Device, DeviceList } from "../../common/messages/records";
 
 /** Version text of this SDK library. */
 export const SDK_VERSION = "3.2.0";
 /** The text the instrument gives for a version it cannot tell. */
 export const UNKNOWN_VERSION_TEXT = "255.255.255";
-
-/** One instrument as the instrument list gives it. */
-export interface Device {
-  iVendor: number;
-  idProduct: number;
-  Manufacturer: string;
-  Product: string;
-  SerialNumber: string;
-  Port: string;
-}
-
-/** Completion record of the instrument search. */
-export interface DeviceList {
-  result: number;
-  Devices?: Device[];
-}
 
 function deviceOf(u: UsbInstrument): Device {
   const s = u.profile;

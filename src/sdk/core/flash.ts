@@ -113,7 +113,7 @@ export class FlashStore {
     if (!file) return SdkCode.FAILED;
     for (const open of this.handles.values()) if (open.fileId === fileId) return SdkCode.BUSY;
     const stored = file.data.subarray(0, file.size);
-    const expected = Uint8Array.from(image as ArrayLike<number>);
+    const expected = Uint8Array.from(image);
     const storedCrc = crc32(stored);
     if (stored.length !== expected.length || storedCrc !== crc32(expected)) return SdkCode.CRC_MISMATCH;
     file.verifiedCrc = storedCrc;

@@ -4,7 +4,7 @@ import { DELAY, Transceivers } from "../../common/constants";
 import { RegisterStates } from "../../common/constants/registers";
 import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput, type VirtualInstrument } from "..";
 import { SdkCode } from "../core/codes";
-import type { EmulatorStatusRecord, NetworkFileRecord, RegisterAccessAnswer } from "./records";
+import type { EmulatorStatusReport, NetworkFileRecord, RegisterAccessInfo } from "./records";
 import { advancingCall } from "../../../test/support/sdkCalls";
 
 const BUS_DIR = resolve(__dirname, "../../../extras/bus-config");
@@ -25,9 +25,9 @@ function build(scenario: ScenarioInput = {}) {
 
 const call = advancingCall(200);
 
-const status = async (power: number) => (await call<[EmulatorStatusRecord]>((d) => sdk.ryn_analyzer_emulator_status(d, power), 1))[0];
+const status = async (power: number) => (await call<[EmulatorStatusReport]>((d) => sdk.ryn_analyzer_emulator_status(d, power), 1))[0];
 const access = async (entries: Record<string, unknown>[]) =>
-  (await call<[number, RegisterAccessAnswer]>((d) => sdk.ryn_analyzer_emulator_register_access(d, entries.length, entries as never)))[1]
+  (await call<[number, RegisterAccessInfo]>((d) => sdk.ryn_analyzer_emulator_register_access(d, entries.length, entries as never)))[1]
     .accessInfo;
 
 beforeEach(() => {

@@ -15,12 +15,12 @@ import { emptyNetworkFileRecord, MainRun, NodeEmulator, PROTOCOL_I2C, type Emula
 import type {
   EmulatorChannelLevels,
   EmulatorIrqs,
-  EmulatorStatusRecord,
+  EmulatorStatusReport,
   LogEventInfo,
   NetworkFileRecord,
   PeripheralAnswer,
-  RegisterAccessAnswer,
-  RegisterAccessEntry,
+  RegisterAccessInfo,
+  RegisterAccess,
   SpiInfoRecord,
 } from "./records";
 import { emulatorScenarioSchema, type EmulatorScenario } from "./settings";
@@ -46,7 +46,7 @@ export function emptyPeripheralAnswer(nodeId: number, periAddress: number): Peri
 }
 
 /** The status record of a query that did not produce one. */
-export function failedEmulatorStatus(code: number): EmulatorStatusRecord {
+export function failedEmulatorStatus(code: number): EmulatorStatusReport {
   return {
     result: code,
     status: { retcode: code, active: 0, discoveryStatus: 1, nodeNum: 254, emulatorType: 2, warning: 0, txPins: 0, rxPins: 0, pdmPins: 0 },
@@ -113,7 +113,7 @@ export class EmulatorPair {
     return SdkCode.SUCCESS;
   }
 
-  status(power: EmulatorPower): EmulatorStatusRecord | number {
+  status(power: EmulatorPower): EmulatorStatusReport | number {
     return this.running(power)?.status() ?? SdkCode.NOT_RUNNING;
   }
 
@@ -122,7 +122,7 @@ export class EmulatorPair {
   }
 
   /** Microseconds a batch of accesses keeps the bus busy: each access, and the waits its delay entries ask for. */
-  accessTimeUs(batch: readonly RegisterAccessEntry[]): number {
+  accessTimeUs(batch: readonly RegisterAccess[]): number {
     let busUs = 0;
     for (const e of batch) busUs += e.accessType === DELAY ? (e.value ?? 0) * 1000 : this.settings.accessUs;
     return busUs;
@@ -132,7 +132,7 @@ export class EmulatorPair {
    * Run a batch that took `busUs` up to now, filling in each entry's value and
    * status; each access is logged at its own moment within that time.
    */
-  access(batch: RegisterAccessEntry[], busUs: number): RegisterAccessAnswer {
+  access(batch: RegisterAccess[], busUs: number): RegisterAccessInfo {
     let offsetUs = 0;
     for (const e of batch) {
       if (e.accessType === DELAY) {

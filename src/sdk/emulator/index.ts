@@ -7,6 +7,7 @@
 // Every call checks its arguments inside the call (a bad one is refused with
 // BAD_ARGUMENT) and does its work when the completion is due, so it acts on the
 // bus as it is at that instrument time (see emulatorPair.ts).
+import { EmulatorType } from "../../common/constants";
 import { isPowerMode, isRecord, isText } from "../core/args";
 import { BusConfigError } from "../core/busConfig";
 import { accept, asyncCall, callTable, withSuccess, type Body, type CodeOnly } from "../core/callTable";
@@ -24,13 +25,13 @@ import { emptyNetworkFileRecord, noSpiInfo, READ, WRITE } from "./nodeEmulator";
 import type {
   EmulatorChannelLevels,
   EmulatorIrqs,
-  EmulatorStatusRecord,
+  EmulatorStatusReport,
   LogEventInfo,
   NetworkFileRecord,
   PeripheralAnswer,
-  PeripheralRequest,
-  RegisterAccessAnswer,
-  RegisterAccessEntry,
+  PeripheralI2cInfo,
+  RegisterAccess,
+  RegisterAccessInfo,
   SpiInfoRecord,
 } from "./records";
 import {
@@ -73,7 +74,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
       (deviceNum: number, power: number, datFile: string, logEnabled: number): Body<[code: number, reason?: string]> => {
         const part = partOf(deviceNum);
         if (part === null || !isPowerMode(power) || !isText(datFile) || !isFlag(logEnabled)) return SdkCode.BAD_ARGUMENT;
-        if (part !== undefined && !canPlay(part, power, 0)) return SdkCode.BAD_ARGUMENT;
+        if (part !== undefined && !canPlay(part, power, EmulatorType.MAIN)) return SdkCode.BAD_ARGUMENT;
         return accept(() => {
           // The instrument reads the file itself when it brings the emulator up.
           const bus = instrument.loadBus(datFile);
@@ -87,7 +88,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
     ryna_sdk_emulator_sub_start: asyncCall((deviceNum: number, power: number): Body<CodeOnly> => {
       const part = partOf(deviceNum);
       if (part === null || !isPowerMode(power)) return SdkCode.BAD_ARGUMENT;
-      if (part !== undefined && !canPlay(part, power, 1)) return SdkCode.BAD_ARGUMENT;
+      if (part !== undefined && !canPlay(part, power, EmulatorType.SUB)) return SdkCode.BAD_ARGUMENT;
       return accept(() => {
         pair.of(power).startSub(part ?? DEFAULT_SUB_PART[power]);
         return SdkCode.SUCCESS;
@@ -111,7 +112,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
 
     ryn_analyzer_emulator_status: asyncCall(
       { failure: { record: failedEmulatorStatus } },
-      (power: number): Body<[status: EmulatorStatusRecord]> => {
+      (power: number): Body<[status: EmulatorStatusReport]> => {
         if (!isPowerMode(power)) return SdkCode.BAD_ARGUMENT;
         return accept(() => {
           const status = pair.status(power);
@@ -138,7 +139,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
      */
     ryn_analyzer_emulator_register_access: asyncCall(
       { failure: { data: () => ({ accessInfo: [] }) } },
-      (numEntries: number, entries: RegisterAccessEntry[]): Body<[code: number, answer: RegisterAccessAnswer]> => {
+      (numEntries: number, entries: RegisterAccess[]): Body<[code: number, answer: RegisterAccessInfo]> => {
         const batch = accessBatchOf(numEntries, entries);
         if (batch === undefined) return SdkCode.BAD_ARGUMENT;
         const busUs = pair.accessTimeUs(batch);
@@ -149,7 +150,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
 
     ryn_analyzer_emulator_peri_transaction: asyncCall(
       { failure: { data: (_code, [, info]) => emptyAnswerTo(info) } },
-      (power: number, info: PeripheralRequest): Body<[code: number, answer: PeripheralAnswer]> => {
+      (power: number, info: PeripheralI2cInfo): Body<[code: number, answer: PeripheralAnswer]> => {
         if (!isPowerMode(power)) return SdkCode.BAD_ARGUMENT;
         const request = peripheralTransferOf(info, power);
         if (request === undefined) return SdkCode.BAD_ARGUMENT;

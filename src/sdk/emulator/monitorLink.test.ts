@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolve } from "node:path";
 import { Transceivers } from "../../common/constants";
 import { createVirtualAnalyzer, type AnalyzerSdk, type VirtualInstrument } from "..";
-import type { MonitorEvent, MonitorEventBlock, MonitorStatusRecord } from "../monitor";
-import type { PeripheralAnswer, RegisterAccessAnswer } from "./records";
+import type { MonitorEvent, MonitorEventBlock, MonitorStatusReport } from "../monitor";
+import type { PeripheralAnswer, RegisterAccessInfo } from "./records";
 import { advancingCall } from "../../../test/support/sdkCalls";
 
 const THREE_NODE = resolve(__dirname, "../../../extras/bus-config/three-node.dat");
@@ -32,9 +32,9 @@ async function fetchAll(): Promise<MonitorEvent[]> {
 const capture = (control: 0 | 1) => call((d) => sdk.ryn_analyzer_monitor_control(d, control), 1);
 const startMain = () => call<[number]>((d) => sdk.ryna_sdk_emulator_main_start(d, VX705, 0, THREE_NODE, 0));
 const stopEmulator = () => call((d) => sdk.ryna_sdk_emulator_stop(d, 0), 1);
-const monitorStatus = async () => (await call<[MonitorStatusRecord]>((d) => sdk.ryn_analyzer_monitor_status(d), 1))[0];
+const monitorStatus = async () => (await call<[MonitorStatusReport]>((d) => sdk.ryn_analyzer_monitor_status(d), 1))[0];
 const access = async (entries: Record<string, unknown>[]) =>
-  (await call<[number, RegisterAccessAnswer]>((d) => sdk.ryn_analyzer_emulator_register_access(d, entries.length, entries as never)))[1]
+  (await call<[number, RegisterAccessInfo]>((d) => sdk.ryn_analyzer_emulator_register_access(d, entries.length, entries as never)))[1]
     .accessInfo;
 
 /** The events of one access on the bus: the main node's request and the node's answer. */

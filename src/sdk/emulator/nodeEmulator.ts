@@ -4,7 +4,7 @@
 // the chain of sub nodes, or a sub node that an external main node discovers.
 // Register accesses, peripheral transactions, the transaction log and the
 // interrupt counts all act on that running bus.
-import { EmulatorType, Transceivers, type Transceiver } from "../../common/constants";
+import { EmulatorType, Transceivers, type PowerMode, type Transceiver } from "../../common/constants";
 import { RegisterStates } from "../../common/constants/registers";
 import type { BusModel, BusNode, NetworkFileRecord } from "../core/busModel";
 import type { TimerHandle } from "../core/clock";
@@ -18,7 +18,7 @@ import type {
   EmulatorChannelLevels,
   EmulatorIrq,
   EmulatorMainStatus,
-  EmulatorStatusRecord,
+  EmulatorStatusReport,
   LogTransaction,
   SpiInfoRecord,
 } from "./records";
@@ -194,7 +194,7 @@ abstract class EmulatorRun {
     this.timers.clear();
   }
 
-  abstract status(): EmulatorStatusRecord;
+  abstract status(): EmulatorStatusReport;
   /** The nodes an access to this node number reaches; empty when it reaches none. */
   abstract targets(nodeNum: number, write: boolean): AccessTarget[];
   abstract peripheral(nodeNum: number, i2cAddress: number): I2cMemory | undefined;
@@ -255,7 +255,8 @@ export class MainRun extends EmulatorRun {
     // The main node checks the file's main part against the part it plays
     // before it reaches out to any sub node; neither mismatch mends itself.
     if (this.partGiven && this.filePart.deviceNum !== this.transceiver.deviceNum) return this.fail(NetworkError.PART_MISMATCH);
-    if (this.filePart.powerMode !== this.ctx.power) return this.fail(NetworkError.PWR_MISMATCH);
+    const power: PowerMode = this.ctx.power;
+    if (this.filePart.powerMode !== power) return this.fail(NetworkError.PWR_MISMATCH);
     if (this.bus.subs.length === 0) this.after(nodeTime, () => this.succeed());
     else this.after(nodeTime, () => this.reach(0));
   }
@@ -341,7 +342,7 @@ export class MainRun extends EmulatorRun {
     return this.discovered;
   }
 
-  status(): EmulatorStatusRecord {
+  status(): EmulatorStatusReport {
     const host = this.bus.config.host;
     const pins = pinsOf(host.interface);
     const mainStatus: EmulatorMainStatus = {
@@ -462,7 +463,7 @@ export class SubRun extends EmulatorRun {
     return this.joined ? this.ctx.settings.subNodeNum : NO_NODE;
   }
 
-  status(): EmulatorStatusRecord {
+  status(): EmulatorStatusReport {
     const pins = pinsOf("I2S");
     return {
       result: 0,

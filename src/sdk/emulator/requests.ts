@@ -1,12 +1,12 @@
 // What the emulator calls accept: the checks of their arguments, made inside
 // the call (a bad one refuses it with BAD_ARGUMENT), and the copies of a
 // request taken there, so the caller may change its record at once.
-import { DELAY, Transceivers, transceiverByDeviceNum, type Transceiver } from "../../common/constants";
+import { DELAY, Transceivers, transceiverByDeviceNum, type EmulatorType, type PowerMode, type Transceiver } from "../../common/constants";
 import { holdsAtLeast, isByteList, isInt, isPowerMode, isRecord, isText } from "../core/args";
 import type { PeripheralTransfer } from "./emulatorPair";
 import { WRITE } from "./nodeEmulator";
 import { MAX_PERIPHERAL_BYTES } from "./peripherals";
-import type { PeripheralRequest, RegisterAccessEntry } from "./records";
+import type { PeripheralI2cInfo, RegisterAccess } from "./records";
 
 /** Most entries one register access call takes. */
 export const MAX_ACCESS_ENTRIES = 1024;
@@ -32,14 +32,14 @@ export function partOf(deviceNum: unknown): Transceiver | undefined | null {
 }
 
 /** A part an emulator port can play in a role. */
-export function canPlay(part: Transceiver, power: number, role: number): boolean {
+export function canPlay(part: Transceiver, power: PowerMode, role: EmulatorType): boolean {
   return part.powerMode === power && part.emuTypeSupported.includes(role);
 }
 
 /** The default part of each port when a sub start names none. */
 export const DEFAULT_SUB_PART = [Transceivers[8], Transceivers[9]] as const;
 
-function isAccessEntry(value: unknown): value is RegisterAccessEntry {
+function isAccessEntry(value: unknown): value is RegisterAccess {
   if (!isRecord(value)) return false;
   const { power, nodeNum, accessType, regAddr } = value;
   if (!isPowerMode(power) || !isInt(nodeNum, -1, 255) || !isText(accessType) || !isInt(regAddr, 0, 0xffff)) return false;
@@ -49,7 +49,7 @@ function isAccessEntry(value: unknown): value is RegisterAccessEntry {
 }
 
 /** Copies of the first `numEntries` entries, or undefined when the list or one of them is bad. */
-export function accessBatchOf(numEntries: unknown, entries: unknown): RegisterAccessEntry[] | undefined {
+export function accessBatchOf(numEntries: unknown, entries: unknown): RegisterAccess[] | undefined {
   if (!isInt(numEntries, 0, MAX_ACCESS_ENTRIES) || !holdsAtLeast(entries, numEntries)) return undefined;
   const batch = (entries as unknown[]).slice(0, numEntries);
   if (!batch.every(isAccessEntry)) return undefined;
@@ -57,7 +57,7 @@ export function accessBatchOf(numEntries: unknown, entries: unknown): RegisterAc
   return batch.map((e) => ({ ...e }));
 }
 
-function isPeripheralRequest(value: unknown, power: number): value is PeripheralRequest {
+function isPeripheralRequest(value: unknown, power: number): value is PeripheralI2cInfo {
   if (!isRecord(value)) return false;
   const { nodeId, periAddress, numTransactions, transactions } = value;
   if (value.power !== power || !isInt(nodeId, -1, 255) || !isInt(periAddress, 0, 0x7f)) return false;

@@ -17,7 +17,7 @@ import type {
   MonitorEventBlock,
   MonitorRecordSlots,
   MonitorSlotLevel,
-  MonitorStatusRecord,
+  MonitorStatusReport,
 } from "./records";
 
 /** Most events the instrument hands over in one fetch. */
@@ -118,7 +118,7 @@ export class BusMonitorModel {
     this.recording = null;
   }
 
-  status(): MonitorStatusRecord {
+  status(): MonitorStatusReport {
     const line = this.port.bus.lineState(this.nowUs());
     return {
       result: 0,

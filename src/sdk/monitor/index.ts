@@ -11,10 +11,10 @@ import type {
   MonitorAudioLevels,
   MonitorEventBlock,
   MonitorRecordSlots,
-  MonitorStatusRecord,
+  MonitorStatusReport,
 } from "./records";
 
-export type { MonitorAudioBlock, MonitorAudioLevels, MonitorEventBlock, MonitorRecordSlots, MonitorStatusRecord };
+export type { MonitorAudioBlock, MonitorAudioLevels, MonitorEventBlock, MonitorRecordSlots, MonitorStatusReport };
 export type { MonitorEvent, MonitorSlotLevel } from "./records";
 export { busMonitorOf, monitorPortOf, MONITOR_MAX_EVENTS } from "./busMonitor";
 // An emulator started as main node shows its bus to the monitor with
@@ -28,7 +28,7 @@ const START = 0;
 const STOP = 1;
 
 /** The status record of a request that did not produce one. */
-export function failedStatus(code: number): MonitorStatusRecord {
+export function failedStatus(code: number): MonitorStatusReport {
   return { result: code, retcode: code, bias: 0, locked: 0, status: 0, valid: 0, upEn: 0, dnEn: 0, dataOnMonitorEn: 0 };
 }
 
@@ -83,7 +83,7 @@ export function createMonitorCalls(instrument: VirtualInstrument) {
 
     ryn_analyzer_monitor_status: asyncCall(
       { failure: { record: failedStatus } },
-      (): Body<[status: MonitorStatusRecord]> => accept(() => (monitor.isConnected ? [monitor.status()] : SdkCode.NOT_RUNNING)),
+      (): Body<[status: MonitorStatusReport]> => accept(() => (monitor.isConnected ? [monitor.status()] : SdkCode.NOT_RUNNING)),
     ),
 
     ryn_analyzer_monitor_control: asyncCall((control: number): Body<CodeOnly> => {

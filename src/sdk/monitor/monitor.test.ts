@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createVirtualAnalyzer, type ScenarioInput } from "..";
+import { createVirtualAnalyzer, type AnalyzerSdk, type ScenarioInput } from "..";
 import { SdkCode } from "../core/codes";
 import { BusModel } from "../core/busModel";
 import { DEFAULT_BENCH_BUS } from "../core/defaultBus";
 import { CaptureGenerator } from "./captureGenerator";
 import { BusModelBus, type MonitoredBus } from "./monitoredBus";
 import { busMonitorOf, monitorPortOf } from "./busMonitor";
-import type { MonitorAudioBlock, MonitorEvent, MonitorEventBlock, MonitorStatusRecord } from "./records";
+import type { MonitorAudioBlock, MonitorEvent, MonitorEventBlock, MonitorStatusReport } from "./records";
 
 type Completion = unknown[];
 
@@ -198,7 +198,7 @@ describe("status, levels and bus on the port", () => {
     const dev = b.instrument.usb[0].profile;
     await b.call((cb) => b.sdk.ryn_analyzer_device_connect(cb, dev.vendorId, dev.productId, dev.port, dev.serialNumber));
     const [record] = await b.call((cb) => b.sdk.ryn_analyzer_monitor_status(cb));
-    expect((record as MonitorStatusRecord).result).not.toBe(0);
+    expect((record as MonitorStatusReport).result).not.toBe(0);
   });
 
   it("gives slot levels while the bus is locked and fails them until then", async () => {
@@ -290,14 +290,14 @@ describe("recording", () => {
 
 describe("bad arguments are refused and never complete", () => {
   it.each([
-    ["log fetch of 0 events", (s: any, cb: any) => s.ryna_sdk_monitor_log_get(cb, 0)],
-    ["log fetch of 1025 events", (s: any, cb: any) => s.ryna_sdk_monitor_log_get(cb, 1025)],
-    ["log fetch with a text count", (s: any, cb: any) => s.ryna_sdk_monitor_log_get(cb, "5")],
-    ["control 7", (s: any, cb: any) => s.ryn_analyzer_monitor_control(cb, 7)],
-    ["reset mode 9", (s: any, cb: any) => s.ryn_analyzer_monitor_reset(cb, 9)],
-    ["recording slot list shorter than its count", (s: any, cb: any) =>
+    ["log fetch of 0 events", (s: AnalyzerSdk, cb: () => void) => s.ryna_sdk_monitor_log_get(cb, 0)],
+    ["log fetch of 1025 events", (s: AnalyzerSdk, cb: () => void) => s.ryna_sdk_monitor_log_get(cb, 1025)],
+    ["log fetch with a text count", (s: AnalyzerSdk, cb: () => void) => s.ryna_sdk_monitor_log_get(cb, "5" as never)],
+    ["control 7", (s: AnalyzerSdk, cb: () => void) => s.ryn_analyzer_monitor_control(cb, 7)],
+    ["reset mode 9", (s: AnalyzerSdk, cb: () => void) => s.ryn_analyzer_monitor_reset(cb, 9)],
+    ["recording slot list shorter than its count", (s: AnalyzerSdk, cb: () => void) =>
       s.ryna_sdk_monitor_audio_data_control(cb, 0, { numDnSlots: 2, numUpSlots: 0, dnSlotNum: [0], upSlotNum: [] })],
-    ["recording without a slot record", (s: any, cb: any) => s.ryna_sdk_monitor_audio_data_control(cb, 0)],
+    ["recording without a slot record", (s: AnalyzerSdk, cb: () => void) => s.ryna_sdk_monitor_audio_data_control(cb, 0, undefined as never)],
   ])("%s", async (_name, start) => {
     const b = bench();
     await b.connectAll();

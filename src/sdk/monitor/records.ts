@@ -1,21 +1,12 @@
 // Records the bus-monitor calls deliver. They are plain JSON-friendly objects
 // because the Analyzer service broadcasts most of them unchanged. The ones the
-// shared model maps into rows are defined there.
+// shared model maps into rows or sends as messages are defined there.
 import type { CapturedEvent, EventData } from "../../common/entities/eventType";
 import type { MonitorAudioLevels, MonitorSlotLevel } from "../../common/entities/audioDecode";
+import type { MonitorStatusReport } from "../../common/messages/records";
 
-/** Bus status as the monitor's receiver sees it; flags are 1 = yes, 0 = no. */
-export interface MonitorStatusRecord {
-  result: number;
-  retcode: number;
-  bias: number;
-  locked: number;
-  status: number;
-  valid: number;
-  upEn: number;
-  dnEn: number;
-  dataOnMonitorEn: number;
-}
+/** Bus status as the monitor's receiver sees it. */
+export type { MonitorStatusReport };
 
 /** One captured bus event; `timeUs` counts from the start of its capture. */
 export type MonitorEvent = CapturedEvent;

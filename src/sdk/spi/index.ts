@@ -10,7 +10,7 @@ import { isByteList, isInt, isPowerMode, isRecord } from "../core/args";
 import { accept, asyncCall, callTable, withSuccess, type Body, type CodeOnly } from "../core/callTable";
 import { SdkCode } from "../core/codes";
 import type { VirtualInstrument } from "../core/virtualInstrument";
-import type { SpiOwnerAnswer, SpiOwnerTransactionRecord, SpiResponderAnswer, SpiResponderControlRecord } from "./records";
+import type { SpiOwnerAnswer, SpiOwnerTransaction, SpiResponderAnswer, SpiResponderPattern } from "./records";
 import { spiTunnelsOf } from "./spiTunnels";
 
 export type * from "./records";
@@ -24,7 +24,7 @@ export const WRITE_MODES = ["write", "write-read"] as const;
 /** Most bytes a pattern holds. */
 export const MAX_PATTERN_BYTES = 8;
 
-function isTransaction(t: unknown): t is SpiOwnerTransactionRecord {
+function isTransaction(t: unknown): t is SpiOwnerTransaction {
   if (!isRecord(t) || !isRecord(t.config)) return false;
   const { transactionMode, ssPeri, config, numReadBytes, numWriteBytes, writeData } = t;
   if (!TRANSACTION_MODES.includes(transactionMode as "atomic") || !isInt(ssPeri, 0, 15)) return false;
@@ -35,7 +35,7 @@ function isTransaction(t: unknown): t is SpiOwnerTransactionRecord {
   return isByteList(writeData) && writeData.length >= numWriteBytes;
 }
 
-function isResponderControl(c: unknown): c is SpiResponderControlRecord {
+function isResponderControl(c: unknown): c is SpiResponderPattern {
   if (!isRecord(c) || !isInt(c.sdkPatternEn, 0, 1) || !isInt(c.patternLength, 1, MAX_PATTERN_BYTES)) return false;
   return isByteList(c.pattern) && c.pattern.length >= c.patternLength;
 }
@@ -56,7 +56,7 @@ export function createSpiCalls(instrument: VirtualInstrument) {
     /** One transaction: the write bytes travel to the responder end, the read bytes come back from it. */
     ryn_analyzer_emulator_spi_initiator_transaction: asyncCall(
       nothingRead,
-      (power: number, transaction: SpiOwnerTransactionRecord): Body<[code: number, answer: SpiOwnerAnswer]> => {
+      (power: number, transaction: SpiOwnerTransaction): Body<[code: number, answer: SpiOwnerAnswer]> => {
         if (!isPowerMode(power) || !isTransaction(transaction)) return SdkCode.BAD_ARGUMENT;
         // Copies taken at the call: the caller may change its record at once.
         const write = Array.from(transaction.writeData).slice(0, transaction.numWriteBytes);
@@ -71,7 +71,7 @@ export function createSpiCalls(instrument: VirtualInstrument) {
 
     /** Arm (0) the emulator as responder with the record's pattern, or disarm it (1; the record is not read). */
     ryn_analyzer_emulator_spi_responder_control: asyncCall(
-      (power: number, mode: number, control: SpiResponderControlRecord): Body<CodeOnly> => {
+      (power: number, mode: number, control: SpiResponderPattern): Body<CodeOnly> => {
         if (!isPowerMode(power) || (mode !== START && mode !== STOP)) return SdkCode.BAD_ARGUMENT;
         if (mode === STOP) return accept(() => tunnels.disarmResponder(power));
         if (!isResponderControl(control)) return SdkCode.BAD_ARGUMENT;

@@ -1,26 +1,14 @@
 // The records the SPI calls take and deliver, as the Analyzer service builds
-// and reads them.
+// and reads them. The ones a data-tunnel start sends are defined in the shared
+// model; what a tunnel end read is the SDK's.
+import type { SpiOwnerTransaction, SpiResponderPattern } from "../../common/messages/records";
 
-export interface SpiOwnerTransactionRecord {
-  transactionMode: string;
-  ssPeri: number;
-  config: { ssStayAsserted: number; writeMode: string };
-  numReadBytes: number;
-  numWriteBytes: number;
-  writeData: number[];
-}
+export type { SpiOwnerTransaction, SpiResponderPattern };
 
 /** Bytes a tunnel end read: the owner's read-back, or what reached the responder. */
 export interface SpiOwnerAnswer {
   bytesRead: number;
   readData: number[];
-}
-
-export interface SpiResponderControlRecord {
-  sdkPatternEn: number;
-  patternLength: number;
-  pattern: number[];
-  [field: string]: unknown;
 }
 
 export type SpiResponderAnswer = SpiOwnerAnswer;

@@ -173,6 +173,10 @@ const requests: Array<[string, ChannelName, () => unknown[], Outcome]> = [
     () => [{ tracingLevel: 2, tracingLogDirectory: "trace" }],
     { refused: 'The trace options are not applied: "tracingLogDirectory" is not usable: trace is not an absolute path.' },
   ],
+  ["sequence read of a path that is not text", sequenceFileChannel.READ, () => [{ path: at("seq.json") }], { refused: "No path of a register sequence file was given." }],
+  ["sequence write of a sequence that is not text", sequenceFileChannel.WRITE, () => [at("seq.json"), { schema: 1, sequence: [] }], { reply: false }],
+  ["the open project without one open", ipcMessage.PROJECT_CURRENT, () => [], { reply: undefined }],
+  ["trace options that are not a record", ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, () => [[2, at("trace")]], { refused: "The trace options are not applied: they are not a record." }],
   [
     "trace options with a level out of range",
     ipcMessage.PREFERENCES_SET_TRACE_OPTIONS,
@@ -211,6 +215,21 @@ const notices: Array<[string, () => Array<[ChannelName, ...unknown[]]>, () => Ar
   ],
   ["a recent project open whose path is not text", () => [[ipcMessage.PROJECT_RECENT_OPEN, { path: "/x.rynproj" }]], () => []],
   [
+    "a recent list that is not a list, then a load",
+    () => [[ipcMessage.PROJECT_RECENT_SAVE, { name: "Bench", path: "/p/bench.rynproj" }], [ipcMessage.PROJECT_RECENT_LOAD]],
+    () => [{ channel: ipcMessage.PROJECT_RECENT_LOADED, args: [[]] }],
+  ],
+  [
+    "a path check whose function id and direction are texts",
+    () => [[ipcMessage.DIRECTORY_FILE_CHECK, "audio-3", at("tone.wav"), false, [".wav"], "2", "1"]],
+    () => [{ channel: directoryFileCheckedChannel("audio-3"), args: [{ isDirectory: true, directoryExists: true, isFile: true, fileExists: true }] }],
+  ],
+  [
+    "a register export whose function id is a text",
+    () => [[ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS, {}, [register], "2", "Bench", { fileExportFormat: ".csv", fileExportDirectory: "exports" }]],
+    () => [{ channel: ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, args: ["The export folder is not usable: exports is not an absolute path.", null] }],
+  ],
+  [
     "a register export into a relative folder",
     () => [[ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS, {}, [register], 2, "Bench", { fileExportFormat: ".csv", fileExportDirectory: "no-such-relative-exports" }]],
     () => [{ channel: ipcMessage.RYN_ANALYZER_DEVICE_EXPORT_REGISTERS_NOT_DONE, args: ["The export folder is not usable: no-such-relative-exports is not an absolute path.", 2] }],
@@ -231,6 +250,11 @@ const notices: Array<[string, () => Array<[ChannelName, ...unknown[]]>, () => Ar
       [ipcMessage.PREFERENCES_SAVE, { schema: 1, tracingLevel: "9", tracingLogDirectory: root }],
       [ipcMessage.PREFERENCES_LOAD],
     ],
+    () => [{ channel: ipcMessage.PREFERENCES_LOADED, args: [{}] }],
+  ],
+  [
+    "preferences that are a list, then a load",
+    () => [[ipcMessage.PREFERENCES_SAVE, [{ schema: 1 }]], [ipcMessage.PREFERENCES_LOAD]],
     () => [{ channel: ipcMessage.PREFERENCES_LOADED, args: [{}] }],
   ],
   [

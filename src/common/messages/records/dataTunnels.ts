@@ -1,5 +1,6 @@
-// The records of the SPI data tunnels: the control records a start sends and
-// what the owner's transfer loop reports.
+// The records of the SPI data tunnels: the control records a start sends (the
+// owner's transaction and the responder's pattern are the SDK's own, handed to
+// it as they are) and what the owner's transfer loop reports.
 import type { FileType, InOutType, Progress } from "../../constants";
 import type { FunctionId } from "../../functions";
 
@@ -22,13 +23,18 @@ export interface SpiOwnerControl {
   transaction: SpiOwnerTransaction;
 }
 
-export interface SpiResponderControl {
+/** What a responder answers its owner with: the SDK takes it with a responder start. */
+export interface SpiResponderPattern {
   sdkPatternEn: number;
   patternLength: number;
   pattern: number[];
+  [field: string]: unknown;
+}
+
+/** A responder start: the SDK's pattern record, plus where the run writes what arrives. */
+export interface SpiResponderControl extends SpiResponderPattern {
   outFileName: string;
   fileType: FileType;
-  [field: string]: unknown;
 }
 
 /** One owner chunk done: the progress after it and the chunk's read-back text (empty when none); it names no emulator. */

@@ -1,6 +1,8 @@
 // The records of the emulator requests and of what the emulator loops report:
 // status, data-tunnel information, interrupts, register reads and writes,
-// access batches and peripheral I2C transactions.
+// access batches and peripheral I2C transactions. The status, interrupt,
+// access and peripheral records are the SDK's own, which the hub hands to the
+// SDK and sends on as they are.
 import type { DataTunnel } from "../../entities/dataDecode";
 import type { EmulatorDevice } from "../../emulator/records";
 import type { FunctionId } from "../../functions";
@@ -24,6 +26,10 @@ export type EmulatorStart = Pick<EmulatorDevice, "powerMode" | "emulatorType" | 
 /** A time the hub took: sent as a Date, it arrives as its JSON date text. */
 export type WireDate = Date | string;
 
+/**
+ * What every emulator reports of itself. The SDK delivers every field; the
+ * hub's record for a query the SDK refused stops after `emulatorType`.
+ */
 export interface EmulatorCommonStatus {
   retcode: number;
   active: number;
@@ -54,7 +60,7 @@ export interface EmulatorMainStatus {
 }
 
 /** One emulator's status as the SDK reports it; a main node adds its network's. */
-export interface EmulatorStatus {
+export interface EmulatorStatusReport {
   result: number;
   status: EmulatorCommonStatus;
   mainStatus?: EmulatorMainStatus;

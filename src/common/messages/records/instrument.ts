@@ -1,6 +1,6 @@
-// The records of the instrument as a whole and of its bus monitor, as the hub
-// sends them: the instrument list and its entries, the version report, the
-// monitor's status.
+// The records of the instrument as a whole and of its bus monitor: the
+// instrument list and its entries and the monitor's status, which the SDK
+// delivers and the hub sends on as they are, and the hub's version report.
 
 /** One instrument as the SDK lists it; the window sends it back to connect or reset that instrument. */
 export interface Device {
@@ -39,8 +39,12 @@ export interface Versions {
   hwVersion: string;
 }
 
-/** The bus monitor's status, once per status poll; a refused poll carries the refusal code with the lamps off. */
-export interface MonitorStatus {
+/**
+ * The bus monitor's status, once per status poll; flags are 1 = yes, 0 = no.
+ * The SDK delivers every field; the hub's own record for a poll the SDK
+ * refused carries the refusal code with the lamps off and nothing after them.
+ */
+export interface MonitorStatusReport {
   result: number;
   retcode: number;
   bias: number;

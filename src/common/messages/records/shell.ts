@@ -3,9 +3,10 @@
 // shell's file checks and application updates.
 import type { FunctionId } from "../../functions";
 import type { Preferences } from "../../preferences";
+import type { RecentProject } from "../../project";
 
-/** The preferences record travels as the shared model declares it. */
-export type { Preferences };
+/** The preferences record and the recent-project entries travel as the shared model declares them. */
+export type { Preferences, RecentProject };
 
 /** What an export reads of the preferences; the window sends its whole record. */
 export type ExportPreferences = Pick<Preferences, "fileExportDirectory" | "fileExportFormat">;
@@ -19,11 +20,6 @@ export interface ProjectData {
   schema: number;
   projectName: string;
   [field: string]: unknown;
-}
-
-export interface RecentProject {
-  name: string;
-  path: string;
 }
 
 /** What `PROJECT_OPEN` returns: the file's path and its parsed content. */

@@ -108,8 +108,7 @@ export function DockingLayout({ name, arrangement, factory, isPage }: DockingLay
     const save = () => {
       const layout = model.toJson().layout as unknown as LayoutArrangement;
       lastWritten.current = layout;
-      const current = project.getState().projectState;
-      project.getState().setProjectState({ ...current, layout: { ...current.layout, [name]: layout } });
+      project.actions.saveLayout(name, layout);
     };
     model.addChangeListener(save);
     return () => model.removeChangeListener(save);

@@ -38,15 +38,14 @@ export type Arrangement = ArrangementRow;
 
 /** The layout's own form of an arrangement: a fixed height becomes equal least and most heights. */
 export function toLayoutRow(arrangement: Arrangement | IJsonRowNode): IJsonRowNode {
-  const node = arrangement as ArrangementRow;
   return {
-    ...node,
-    children: (node.children ?? []).map((child) => {
+    ...arrangement,
+    children: (arrangement.children ?? []).map((child) => {
       if (child.type === "row") return toLayoutRow(child);
       const { height, ...tabset } = child as ArrangementTabSet;
       return height === undefined ? tabset : { ...tabset, minHeight: height, maxHeight: height };
     }),
-  } as IJsonRowNode;
+  };
 }
 
 /** The whole model for a tab's `config.model`: the shared settings with a nested arrangement. */

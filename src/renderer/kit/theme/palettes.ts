@@ -160,6 +160,6 @@ function kebab(role: string): string {
 /** The palette as CSS variables: --ryn-panel-header-background and so on. */
 export function paletteVariables(palette: Palette): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const [role, value] of Object.entries(palette)) vars[`--ryn-${kebab(role)}`] = value;
+  for (const role of Object.keys(palette) as (keyof Palette)[]) vars[`--ryn-${kebab(role)}`] = palette[role];
   return vars;
 }

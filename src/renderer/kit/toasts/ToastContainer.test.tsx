@@ -30,31 +30,31 @@ describe("toast area", () => {
   it("stacks the oldest on top and closes each 5000 ms after it was shown", () => {
     const { report, toasts } = area();
     act(() => report(FunctionId.BusMonitor, LogLevels.ERROR, "first"));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     act(() => report(FunctionId.Emulator1, LogLevels.ERROR, "second"));
     expect(toasts().map((t) => t.getAttribute("aria-label"))).toEqual(["first", "second"]);
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(toasts().map((t) => t.getAttribute("aria-label"))).toEqual(["second"]);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(toasts()).toEqual([]);
   });
 
   it("pauses while the pointer rests on a toast and while the window lacks the focus", () => {
     const { report, toasts } = area();
     act(() => report(FunctionId.AllFunction, LogLevels.ERROR, "Device not connected"));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     act(() => void fireEvent.mouseEnter(toasts()[0]));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(toasts()).toHaveLength(1);
     expect(toasts()[0].dataset.paused).toBe("true");
     act(() => void fireEvent.mouseLeave(toasts()[0]));
     act(() => void window.dispatchEvent(new Event("blur")));
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => void vi.advanceTimersByTime(10_000));
     expect(toasts()).toHaveLength(1);
     act(() => void window.dispatchEvent(new Event("focus")));
-    act(() => vi.advanceTimersByTime(2999));
+    act(() => void vi.advanceTimersByTime(2999));
     expect(toasts()).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(toasts()).toEqual([]);
   });
 

@@ -3,7 +3,7 @@
 // outer layout and both bands' nested layouts are kept in the project.
 import type { TabNode } from "flexlayout-react";
 import { useMemo, useRef, useState, type ReactNode } from "react";
-import { isMaximized, NestedLayout, nestedModel, PageLayout, toggleMaximize, type Arrangement } from "../../kit";
+import { isMaximized, maximizableTabset, NestedLayout, PageLayout, row, tab, toggleMaximize, type Arrangement } from "../../kit";
 import type { EmulatorId } from "./emulatorPages";
 import { EmulatorToolbar } from "./EmulatorToolbar";
 import { AudioFunctionType } from "../../../common/constants";
@@ -14,14 +14,7 @@ export const sinkLayoutName = (id: EmulatorId) => `emulator-audio-traffic-contro
 export const sourceLayoutName = (id: EmulatorId) => `emulator-audio-traffic-controls-source-${id}`;
 
 function band(traffic: { name: string; component: string }, controls: { name: string; component: string }): Arrangement {
-  return {
-    type: "row",
-    weight: 100,
-    children: [
-      { type: "tabset", weight: 72, selected: 0, enableMaximize: true, children: [{ type: "tab", ...traffic }] },
-      { type: "tabset", weight: 28, selected: 0, enableMaximize: true, children: [{ type: "tab", ...controls }] },
-    ],
-  };
+  return row(100, maximizableTabset(72, tab(traffic.name, traffic.component)), maximizableTabset(28, tab(controls.name, controls.component)));
 }
 
 export const sinkLayout: Arrangement = band(
@@ -33,46 +26,14 @@ export const sourceLayout: Arrangement = band(
   { name: "Source Audio Controls", component: "EmulatorSourceAudioControls" },
 );
 
-export const audioLayout: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 100,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: "Emulator Audio Sink", component: "subAudioSinkLayout", config: { model: nestedModel(sinkLayout) } }],
-            },
-          ],
-        },
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 100,
-              selected: 0,
-              enableMaximize: true,
-              children: [
-                { type: "tab", name: "Emulator Audio Source", component: "subAudioSourceLayout", config: { model: nestedModel(sourceLayout) } },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
+export const audioLayout: Arrangement = row(
+  100,
+  row(
+    100,
+    row(100, maximizableTabset(100, tab("Emulator Audio Sink", "subAudioSinkLayout", sinkLayout))),
+    row(100, maximizableTabset(100, tab("Emulator Audio Source", "subAudioSourceLayout", sourceLayout))),
+  ),
+);
 
 type Band = "sink" | "source";
 

@@ -2,7 +2,7 @@
 // in the layout the project keeps under "emulator-data-<FunctionId>".
 import type { TabNode } from "flexlayout-react";
 import { useMemo } from "react";
-import { isMaximized, PageLayout, toggleMaximize, type Arrangement } from "../../kit";
+import { isMaximized, maximizableTabset, PageLayout, row, tab, toggleMaximize, type Arrangement } from "../../kit";
 import { DataControlsPanel } from "./DataControlsPanel";
 import type { EmulatorId } from "./emulatorPages";
 import { EmulatorToolbar } from "./EmulatorToolbar";
@@ -10,32 +10,17 @@ import { DataTrafficFilterPanel } from "../../tunnels";
 
 export const dataLayoutName = (id: EmulatorId) => `emulator-data-${id}`;
 
-export const dataLayout: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 70,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: "Data Traffic Filter Panel", component: "DataTrafficFilterPanel" }],
-            },
-            { type: "tabset", weight: 30, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Data Controls", component: "DataControlsPanel" }] },
-          ],
-        },
-      ],
-    },
-  ],
-};
+export const dataLayout: Arrangement = row(
+  100,
+  row(
+    100,
+    row(
+      100,
+      maximizableTabset(70, tab("Data Traffic Filter Panel", "DataTrafficFilterPanel")),
+      maximizableTabset(30, tab("Data Controls", "DataControlsPanel")),
+    ),
+  ),
+);
 
 export function EmulatorDataPage({ id }: { id: EmulatorId }) {
   const factory = useMemo(

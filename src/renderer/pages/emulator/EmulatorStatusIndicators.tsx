@@ -9,7 +9,7 @@ import type { EmulatorId } from "./emulatorPages";
 import { activeLampId, discStatusId, DISCOVERY_LABEL, NODE_ACTIVE_TITLE } from "./emulatorTexts";
 
 /** The lamp colour class of a discovery state; an unknown state shows as a fault. */
-export function discLampClass(state: number): string {
+export function discLampClass(state: DiscStatusValues): string {
   switch (state) {
     case DiscStatusValues.ORV_ANALYZER_DISCOVERY_IN_PROGRESS:
       return "ryn-disc-pending";
@@ -25,7 +25,7 @@ export function discLampClass(state: number): string {
 interface DiscIndicatorProps {
   label: string;
   id: EmulatorId;
-  state: number;
+  state: DiscStatusValues;
   active: boolean;
   tooltip: string;
   disabled?: boolean;

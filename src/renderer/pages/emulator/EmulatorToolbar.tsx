@@ -5,7 +5,6 @@ import { EmulatorStatus } from "../../../common/emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../../common/emulatorIndex";
 import { Switch } from "../../kit";
 import { DeviceStatus } from "../../model/deviceStatus";
-import { changeField } from "../../stores/changeField";
 import { useDeviceState, useEmulatorState, useWindowStores } from "../../stores/storeHooks";
 import { useRynWindow } from "../../WindowRoot";
 import type { EmulatorId } from "./emulatorPages";
@@ -22,7 +21,7 @@ export function EmulatorEnableSwitch({ id }: { id: EmulatorId }) {
 
   const onChange = () => {
     const wasEnabled = new EmulatorStatus(stores.emulator.getState().emulatorStatus, id).isEnabled();
-    const copy = changeField(stores.emulator, "emulatorStatus", (l) => new EmulatorStatus(l, id).setEnabled(!wasEnabled));
+    const copy = stores.emulator.actions.setEnabled(id, !wasEnabled);
     if (wasEnabled && new EmulatorStatus(copy, id).isConnected()) {
       const record = stores.project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
       win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, record, false);

@@ -6,17 +6,15 @@
 // What the user is told (the first report's status-bar line, the discovery
 // and pin-warning toasts, the discovery-failure toast) is said only for the
 // emulator whose page is shown, the way its toolbar presents it.
-import { EmulatorRegStatus } from "../../../common/emulator/emulatorRegStatus";
 import { EmulatorStatus } from "../../../common/emulator/emulatorStatus";
-import { DiscStatusValues, NO_NODE_NUM, StatusErrorCode } from "../../../common/emulator/records";
-import { getEmulatorIndex } from "../../../common/emulatorIndex";
-import { DEFAULT_LINE_FAULT, DEFAULT_SUBNODES, LogLevels } from "../../../common/constants";
+import { DiscStatusValues } from "../../../common/emulator/records";
+import { LogLevels } from "../../../common/constants";
 import { FunctionId, getDeviceFullName } from "../../../common/functions";
-import { ipcMessage, type EmulatorStatus as StatusReport } from "../../../common/messages";
+import { ipcMessage, type EmulatorStatusReport as StatusReport } from "../../../common/messages";
 import type { RynWindow } from "../../connections";
-import { hubMessage, isEmulatorId, report, stopAll, subscribeHub, watchStore } from "../../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../../hub/hubSubscriptions";
+import { isEmulatorId, report, stopAll, watchStore } from "../../listeners/listenerSupport";
 import { showToast } from "../../status/processStatusUpdate";
-import { changeField } from "../../stores/changeField";
 import { emulatorPageOf, type EmulatorId } from "./emulatorPages";
 import { discoveryError, discoverySuccessful, pinWarning, statusNotRetrieved, statusRetrieved } from "./emulatorTexts";
 
@@ -26,8 +24,6 @@ interface StatusAnswer {
 }
 
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
-
-const valueOr = <T>(value: T | undefined | null, fallback: T): T => (value === undefined || value === null ? fallback : value);
 
 export function startEmulatorStatusListener(win: RynWindow): () => void {
   const { emulator, project } = win.stores;
@@ -48,43 +44,14 @@ export function startEmulatorStatusListener(win: RynWindow): () => void {
       report(win, id, LogLevels.INFO, statusRetrieved(name));
       seen.add(id);
     }
-    let newlyDiscovered = false;
-    let warningText: string | undefined;
-    changeField(emulator, "emulatorStatus", (list) => {
-      const s = new EmulatorStatus(list, id);
-      const record = list[getEmulatorIndex(id)];
-      if (common.discoveryStatus === DiscStatusValues.ORV_ANALYZER_DISCOVERY_SUCCESS && s.getDiscStatus() !== common.discoveryStatus) {
-        if (visible) toastSuccess(win, id, discoverySuccessful(main?.numDiscSubNodes ?? undefined));
-        s.setNewlyDiscovered(true);
-        s.setNewWarningsDisplayed(false);
-        newlyDiscovered = true;
-      }
-      s.setDiscStatus(common.discoveryStatus);
-      s.setNodeNum(common.nodeNum);
-      s.setActive(common.active === 1);
-      s.setWarning(common.warning === 1);
-      s.setWarningMsg(common.txPins, common.rxPins, common.pdmPins, common.nodeNum, record.transceiver?.displayName ?? "");
-      if (visible && s.getNewlyDiscovered() && !s.getNewWarningsDisplayed() && s.getWarning()) {
-        warningText = pinWarning(name, s.getWarningMsg());
-        s.setNewWarningsDisplayed(true);
-      }
-      if (main === undefined) {
-        s.setNetworkError(StatusErrorCode.NO_ERROR);
-        s.setLineFault(DEFAULT_LINE_FAULT);
-      } else {
-        s.setNetworkError(valueOr(main.errCode, StatusErrorCode.NO_ERROR));
-        s.setLineFault(valueOr(main.lineFaultErr, 0));
-        s.setLineFaultNode(valueOr(main.faultNodeNum, 0));
-        s.setDiscSubNodes(valueOr(main.numDiscSubNodes, DEFAULT_SUBNODES));
-        s.setMainDevice(valueOr(main.mainDevice, "UNKNOWN"));
-        s.setMainRev(valueOr(main.mainSiRev, 0));
-        s.setMainPwr(valueOr(main.mainPwr, 0));
-      }
-    });
-    if (warningText !== undefined) report(win, id, LogLevels.WARN, warningText, true);
-    if (newlyDiscovered) {
-      changeField(emulator, "emulatorRegStatus", (list) => new EmulatorRegStatus(list, id).setNodeNum(common.nodeNum));
+    // The discovery toast goes before the record is replaced, so views drawn by the replacement see it up.
+    const discovery: DiscStatusValues = common.discoveryStatus;
+    if (visible && discovery === DiscStatusValues.ORV_ANALYZER_DISCOVERY_SUCCESS && status(id).getDiscStatus() !== discovery) {
+      toastSuccess(win, id, discoverySuccessful(main?.numDiscSubNodes ?? undefined));
     }
+    const outcome = emulator.actions.takeStatusReport(id, common, main, visible);
+    if (outcome.warningMsg !== undefined) report(win, id, LogLevels.WARN, pinWarning(name, outcome.warningMsg), true);
+    if (outcome.discovered) emulator.actions.setRegisterNodeNum(id, common.nodeNum);
   };
 
   const onNoStatus = (answer: StatusAnswer) => {
@@ -92,14 +59,7 @@ export function startEmulatorStatusListener(win: RynWindow): () => void {
     const id = answer.id;
     if (shown() === id) report(win, id, LogLevels.WARN, statusNotRetrieved(getDeviceFullName(id)));
     seen.delete(id);
-    changeField(emulator, "emulatorStatus", (list) => {
-      const s = new EmulatorStatus(list, id);
-      s.setActive(false);
-      s.setDiscStatus(DiscStatusValues.ORV_ANALYZER_DISCOVERY_NOT_STARTED);
-      s.setNodeNum(NO_NODE_NUM);
-      s.setNetworkError(StatusErrorCode.NO_ERROR);
-      s.setLineFault(DEFAULT_LINE_FAULT);
-    });
+    emulator.actions.takeNoStatus(id);
   };
 
   /** A discovery failure is toasted once per start, while the emulator's page is shown. */
@@ -110,7 +70,7 @@ export function startEmulatorStatusListener(win: RynWindow): () => void {
     const s = status(id);
     if (s.getFaultShown() || s.getDiscStatus() !== DiscStatusValues.ORV_ANALYZER_DISCOVERY_FAILED) return;
     toastError(win, discoveryError(s.getNetworkErrorStr()));
-    changeField(emulator, "emulatorStatus", (list) => new EmulatorStatus(list, id).setFaultShown(true));
+    emulator.actions.markFaultShown(id);
   };
 
   /** Putting up a toolbar (another emulator's page, or an emulator page after another page) starts its status-seen flag afresh. */

@@ -5,7 +5,7 @@
 import { useMemo, useState } from "react";
 import type { TabNode } from "flexlayout-react";
 import { FirmwareUpdateDialog } from "../../dialogs/FirmwareUpdateDialog";
-import { PageLayout, type Arrangement } from "../../kit";
+import { PageLayout, row, tab, tabset, type Arrangement } from "../../kit";
 import { HomeContext, type HomeState } from "./homeContext";
 import { LatestUpdatesPanel } from "./LatestUpdatesPanel";
 import { RecentProjectsPanel } from "./RecentProjectsPanel";
@@ -15,27 +15,14 @@ import "./home.css";
 
 export const HOME_LAYOUT_NAME = "home";
 
-export const homeLayout: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 60,
-          children: [
-            { type: "tabset", weight: 50, selected: 0, children: [{ type: "tab", name: "Welcome", component: "WelcomePanel" }] },
-            { type: "tabset", weight: 50, selected: 0, children: [{ type: "tab", name: "Recent Projects", component: "RecentProjectsPanel" }] },
-          ],
-        },
-        { type: "tabset", weight: 100, selected: 0, children: [{ type: "tab", name: "Latest Updates", component: "LatestUpdatesPanel" }] },
-      ],
-    },
-  ],
-};
+export const homeLayout: Arrangement = row(
+  100,
+  row(
+    100,
+    row(60, tabset(50, tab("Welcome", "WelcomePanel")), tabset(50, tab("Recent Projects", "RecentProjectsPanel"))),
+    tabset(100, tab("Latest Updates", "LatestUpdatesPanel")),
+  ),
+);
 
 export function homeFactory(node: TabNode) {
   switch (node.getComponent()) {

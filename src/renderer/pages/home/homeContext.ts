@@ -6,7 +6,7 @@ import type { AppUpdate } from "./useAppUpdate";
 
 export interface HomeState {
   appUpdate: AppUpdate;
-  openFirmwareDialog(): void;
+  openFirmwareDialog: () => void;
 }
 
 export const HomeContext = createContext<HomeState | null>(null);

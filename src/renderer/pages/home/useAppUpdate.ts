@@ -3,6 +3,7 @@
 // when the preferences ask for it.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ipcMessage } from "../../../common/messages";
+import { listenToShell } from "../../platform/shellChannel";
 import { DeviceStatus } from "../../model/deviceStatus";
 import { useAppState, useDeviceState } from "../../stores/storeHooks";
 import { useRynWindow } from "../../WindowRoot";
@@ -12,9 +13,10 @@ export interface AppUpdate {
   state: UpdateState;
   update: AppUpdateRecord | undefined;
   percent: number | undefined;
-  check(): void;
-  download(): void;
-  install(): void;
+  // Handed to buttons as they are: none of them uses `this`.
+  check: () => void;
+  download: () => void;
+  install: () => void;
 }
 
 function recordOf(value: unknown): AppUpdateRecord {
@@ -80,17 +82,13 @@ export function useAppUpdate(): AppUpdate {
       win.log.error(`Error while processing application update: ${typeof error === "string" ? error : String(error)}`);
       setState(UpdateState.Error);
     };
-    const listeners: Array<[string, (value: unknown) => void]> = [
+    return listenToShell(shell, [
       [ipcMessage.UPDATE_APP_AVAILABLE, onAvailable],
       [ipcMessage.UPDATE_APP_NOT_AVAILABLE, onNotAvailable],
       [ipcMessage.UPDATE_APP_DOWNLOADING, onDownloading],
       [ipcMessage.UPDATE_APP_DOWNLOADED, onDownloaded],
       [ipcMessage.UPDATE_APP_ERROR, onError],
-    ];
-    for (const [channel, listener] of listeners) shell.on(channel, listener);
-    return () => {
-      for (const [channel, listener] of listeners) shell.removeListener(channel, listener);
-    };
+    ]);
   }, [win]);
 
   const loaded = useAppState((s) => s.preferences.loaded);

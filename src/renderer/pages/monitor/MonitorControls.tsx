@@ -3,18 +3,17 @@
 // answers; the answers to enable and disable are the frame's listeners' to
 // handle (they run whatever page is shown), the capture answers are handled
 // here while the page is shown.
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { LogLevels } from "../../../common/constants";
 import { FunctionId } from "../../../common/functions";
 import { ipcMessage } from "../../../common/messages";
+import { hubMessage, useHubSubscriptions } from "../../hub/hubSubscriptions";
 import { useRynWindow } from "../../WindowRoot";
 import { ExportDataDialog } from "../../dialogs/ExportDataDialog";
 import { Button, IconButton, Switch } from "../../kit";
-import { newAudioStreams } from "../../model/audio/audioStreams";
 import { DeviceStatus } from "../../model/deviceStatus";
 import { MonitorStatus } from "../../model/monitorStatus";
 import type { Preferences } from "../../model/preferences";
-import { changeField } from "../../stores/changeField";
 import { useDeviceState, useMonitorState } from "../../stores/storeHooks";
 import { monitorIds, monitorTexts as t } from "./monitorTexts";
 
@@ -46,65 +45,49 @@ export function MonitorControls({ id }: MonitorControlsProps) {
   const monitor = new MonitorStatus(monitorRecord);
   const enabled = monitorControlStates(new DeviceStatus(deviceRecord), monitor);
 
-  const changeStatus = (change: (status: MonitorStatus) => void) =>
-    changeField(stores.monitor, "monitorStatus", (record) => change(new MonitorStatus(record)));
-  const report = (level: LogLevels, text: string) => win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.getState().setStatusText);
+  const report = (level: LogLevels, text: string) => win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.actions.setStatusText);
 
-  useEffect(() => {
-    // A refused start or stop is a failure the user must see, not a line of information.
-    const answer = (level: LogLevels, text: string, play: boolean) => () => {
-      win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.getState().setStatusText);
-      changeField(stores.monitor, "monitorStatus", (record) => {
-        const status = new MonitorStatus(record);
-        status.setCommunicating(false);
-        status.setPlay(play);
-      });
-    };
-    const handlers = [
-      [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, answer(LogLevels.INFO, t.started, false)],
-      [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, answer(LogLevels.ERROR, t.notStarted, true)],
-      [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, answer(LogLevels.INFO, t.stopped, true)],
-      // The hub has ended its event polling already, so Start is offered again.
-      [ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, answer(LogLevels.ERROR, t.notStopped, true)],
-    ] as const;
+  // A refused start or stop is a failure the user must see, not a line of information.
+  const answer = (level: LogLevels, text: string, play: boolean) => () => {
+    win.processStatusUpdate(FunctionId.BusMonitor, level, text, stores.device.actions.setStatusText);
+    stores.monitor.actions.takeCaptureAnswer(play);
+  };
+  useHubSubscriptions(win, () => [
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED, answer(LogLevels.INFO, t.started, false)),
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STARTED, answer(LogLevels.ERROR, t.notStarted, true)),
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, answer(LogLevels.INFO, t.stopped, true)),
+    // The hub has ended its event polling already, so Start is offered again.
+    hubMessage(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_NOT_STOPPED, answer(LogLevels.ERROR, t.notStopped, true)),
     // The export's own outcome, once the Database service has written the file; not the dialog's opening.
-    const onExportResult = (functionId: unknown, status: unknown) => {
-      if (Number(functionId) !== id || !exportPending.current) return;
+    hubMessage(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, (functionId, status) => {
+      // Read as a number, whatever form the wire gave it.
+      const from: FunctionId = Number(functionId);
+      if (from !== id || !exportPending.current) return;
       exportPending.current = false;
-      if (status === "Success") win.processStatusUpdate(FunctionId.BusMonitor, LogLevels.INFO, t.exported, stores.device.getState().setStatusText);
-    };
-    for (const [message, handler] of handlers) hub.on(message, handler);
-    hub.on(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onExportResult);
-    return () => {
-      for (const [message, handler] of handlers) hub.off(message, handler);
-      hub.off(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT, onExportResult);
-    };
-  }, [hub, id, stores, win]);
+      if (status === "Success") win.processStatusUpdate(FunctionId.BusMonitor, LogLevels.INFO, t.exported, stores.device.actions.setStatusText);
+    }),
+  ]);
 
   const toggleEnable = () => {
     const current = new MonitorStatus(stores.monitor.getState().monitorStatus);
     if (current.isCommunicating()) return;
     const connected = current.isConnected();
-    changeStatus((status) => status.setCommunicating(true));
+    stores.monitor.actions.setCommunicating(true);
     hub.send(connected ? ipcMessage.RYN_ANALYZER_MONITOR_DISCONNECT : ipcMessage.RYN_ANALYZER_MONITOR_CONNECT);
   };
 
   const capture = (message: typeof ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START | typeof ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP) => {
     if (!new MonitorStatus(stores.monitor.getState().monitorStatus).isConnected()) return;
-    changeStatus((status) => {
-      status.resetValidCheck();
-      status.setCommunicating(true);
-    });
+    stores.monitor.actions.beginCaptureRequest();
     hub.send(message);
   };
 
   const clear = () => {
     hub.send(ipcMessage.RYN_ANALYZER_DBASE_EVENT_DELETE);
-    const state = stores.monitor.getState();
     // Rows back to the placeholder and every counter to 0; the filters stay as they are.
-    state.resetBusEvents();
-    state.setAudioStreams(newAudioStreams());
-    changeStatus((status) => status.resetRowSelection());
+    stores.monitor.actions.resetBusEvents();
+    stores.monitor.actions.resetAudioStreams();
+    stores.monitor.actions.resetRowSelection();
     report(LogLevels.INFO, t.cleared);
   };
 

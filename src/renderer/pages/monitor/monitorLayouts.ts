@@ -2,7 +2,7 @@
 // strip over the Monitor tab, which holds the audio area above the event
 // traffic; the audio area holds the audio traffic table beside the audio
 // output controls.
-import { nestedModel, type Arrangement } from "../../kit";
+import { maximizableTabset, row, tab, tabset, type Arrangement } from "../../kit";
 
 export const MONITOR_LAYOUT = "monitor";
 export const MONITOR_EVENTS_LAYOUT = "monitor-events";
@@ -18,91 +18,26 @@ export const MonitorComponent = {
   audioControls: "AudioControlsPanel",
 } as const;
 
-export const monitorAudioArrangement: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    { type: "tabset", weight: 75, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Audio Traffic", component: MonitorComponent.audioTraffic }] },
-    { type: "tabset", weight: 25, selected: 0, enableMaximize: true, children: [{ type: "tab", name: "Audio Controls", component: MonitorComponent.audioControls }] },
-  ],
-};
+export const monitorAudioArrangement: Arrangement = row(
+  100,
+  maximizableTabset(75, tab("Audio Traffic", MonitorComponent.audioTraffic)),
+  maximizableTabset(25, tab("Audio Controls", MonitorComponent.audioControls)),
+);
 
-export const monitorEventsArrangement: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 100,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: "Monitor Audio", component: MonitorComponent.audio, config: { model: nestedModel(monitorAudioArrangement) } }],
-            },
-          ],
-        },
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 75,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: "Monitor Event Traffic", component: MonitorComponent.eventTraffic }],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
+export const monitorEventsArrangement: Arrangement = row(
+  100,
+  row(
+    100,
+    row(100, maximizableTabset(100, tab("Monitor Audio", MonitorComponent.audio, monitorAudioArrangement))),
+    row(100, maximizableTabset(75, tab("Monitor Event Traffic", MonitorComponent.eventTraffic))),
+  ),
+);
 
-export const monitorArrangement: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              id: "MonitorPanel",
-              weight: 75,
-              height: 42,
-              selected: 0,
-              enableMaximize: false,
-              children: [{ type: "tab", name: "Monitor Controls and Status", component: MonitorComponent.strip }],
-            },
-          ],
-        },
-        {
-          type: "row",
-          weight: 100,
-          children: [
-            {
-              type: "tabset",
-              weight: 100,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: "Monitor", component: MonitorComponent.events, config: { model: nestedModel(monitorEventsArrangement) } }],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
+export const monitorArrangement: Arrangement = row(
+  100,
+  row(
+    100,
+    row(100, tabset(75, tab("Monitor Controls and Status", MonitorComponent.strip), { id: "MonitorPanel", height: 42, enableMaximize: false })),
+    row(100, maximizableTabset(100, tab("Monitor", MonitorComponent.events, monitorEventsArrangement))),
+  ),
+);

@@ -3,7 +3,7 @@
 // emulator runs, whatever started it.
 import { Tooltip } from "@mantine/core";
 import { useState } from "react";
-import { EmulatorType, type PartNumber } from "../../../../common/constants";
+import { EmulatorType } from "../../../../common/constants";
 import { EmulatorStatus } from "../../../../common/emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
 import { Checkbox, Dropdown, Icon, IconButton, Button, Input } from "../../../kit";
@@ -70,7 +70,7 @@ export function DeviceConfigurationForm({ id }: { id: EmulatorId }) {
         data={toData(getTransceiverOptions(record.powerMode))}
         value={String(record.rynTransceiver)}
         disabled={connected}
-        onChange={(value) => value !== null && chooseTransceiver(win, id, Number(value) as PartNumber)}
+        onChange={(value) => value !== null && chooseTransceiver(win, id, Number(value))}
       />
       <label className="ryn-device-config-label" htmlFor={ids.emulate(id)}>
         {EMULATE_LABEL}
@@ -81,7 +81,7 @@ export function DeviceConfigurationForm({ id }: { id: EmulatorId }) {
           data={toData(getEmulatorOptions(record.rynTransceiver))}
           value={String(record.emulatorType)}
           disabled={connected}
-          onChange={(value) => value !== null && chooseRole(win, id, Number(value) as EmulatorType)}
+          onChange={(value) => value !== null && chooseRole(win, id, Number(value))}
         />
         <Checkbox
           id={ids.autoDetect(id)}

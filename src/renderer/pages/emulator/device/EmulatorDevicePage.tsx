@@ -4,7 +4,7 @@
 // carries out the REST service's bus configurations.
 import type { TabNode } from "flexlayout-react";
 import { useEffect, useMemo } from "react";
-import { isMaximized, notifyResize, PageLayout, toggleMaximize, type Arrangement } from "../../../kit";
+import { isMaximized, maximizableTabset, notifyResize, PageLayout, row, tab, toggleMaximize, type Arrangement } from "../../../kit";
 import { useRynWindow } from "../../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
 import { EmulatorToolbar } from "../EmulatorToolbar";
@@ -16,51 +16,18 @@ import { DEVICE_CONTROL_TAB, DEVICE_LOGGING_TAB, REGISTER_VIEW_TAB } from "./dev
 
 export const deviceLayoutName = (id: EmulatorId) => `emulator-device-${id + 1}`;
 
-export const deviceLayout: Arrangement = {
-  type: "row",
-  weight: 100,
-  children: [
-    {
-      type: "row",
-      weight: 100,
-      children: [
-        {
-          type: "row",
-          weight: 51,
-          children: [
-            {
-              type: "tabset",
-              weight: 50,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: DEVICE_CONTROL_TAB, component: "EmulatorDeviceControlPanel" }],
-            },
-            {
-              type: "tabset",
-              weight: 50,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: REGISTER_VIEW_TAB, component: "EmulatorDeviceRegisterViewPanel" }],
-            },
-          ],
-        },
-        {
-          type: "row",
-          weight: 49,
-          children: [
-            {
-              type: "tabset",
-              weight: 100,
-              selected: 0,
-              enableMaximize: true,
-              children: [{ type: "tab", name: DEVICE_LOGGING_TAB, component: "EmulatorDeviceLogging" }],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
+export const deviceLayout: Arrangement = row(
+  100,
+  row(
+    100,
+    row(
+      51,
+      maximizableTabset(50, tab(DEVICE_CONTROL_TAB, "EmulatorDeviceControlPanel")),
+      maximizableTabset(50, tab(REGISTER_VIEW_TAB, "EmulatorDeviceRegisterViewPanel")),
+    ),
+    row(49, maximizableTabset(100, tab(DEVICE_LOGGING_TAB, "EmulatorDeviceLogging"))),
+  ),
+);
 
 function maximizeToggle(node: TabNode): () => void {
   return () => {

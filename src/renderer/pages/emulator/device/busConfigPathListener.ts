@@ -2,7 +2,7 @@
 // emulator Device page is shown, for whichever emulator it names.
 import { ipcMessage } from "../../../../common/messages";
 import type { RynWindow } from "../../../connections";
-import { hubMessage, subscribeHub } from "../../../listeners/listenerSupport";
+import { hubMessage, subscribeHub } from "../../../hub/hubSubscriptions";
 import { takeBusConfigPath } from "./deviceConfiguration";
 
 export function startBusConfigPathListener(win: RynWindow): () => void {

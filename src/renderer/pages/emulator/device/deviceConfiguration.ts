@@ -4,14 +4,14 @@
 import { EmulatorType, PowerMode, Transceivers, type PartNumber } from "../../../../common/constants";
 import { EmulatorRegStatus } from "../../../../common/emulator/emulatorRegStatus";
 import { EmulatorStatus } from "../../../../common/emulator/emulatorStatus";
-import type { EmulatorDevice } from "../../../../common/emulator/records";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
 import { ipcMessage } from "../../../../common/messages";
 import { getRegisterModel } from "../../../../common/registers";
 import type { RynWindow } from "../../../connections";
+import { hubMessage, subscribeHub } from "../../../hub/hubSubscriptions";
 import { EmulatorLogStatus } from "../../../model/emulatorLogStatus";
 import type { SelectionOption } from "../../../model/selectionOption";
-import { changeField, copyOf } from "../../../stores/changeField";
+import { copyOf } from "../../../stores/changeField";
 import type { EmulatorId } from "../emulatorPages";
 
 /** The parts an emulator of this power mode can play, in table order. */
@@ -39,36 +39,16 @@ export function getPowerModeOptions(): SelectionOption<PowerMode>[] {
   ];
 }
 
-/** A main node chooses its own file; any other role is auto-detected on the bus. */
-function setRole(record: EmulatorDevice, role: EmulatorType): void {
-  record.emulatorType = role;
-  record.autoDetect = role !== EmulatorType.MAIN;
-}
-
-function changeDevice(win: RynWindow, id: EmulatorId, change: (record: EmulatorDevice) => void): void {
-  const project = win.stores.project.getState();
-  const copy = copyOf(project.projectState);
-  change(copy.emulatorDevice[getEmulatorIndex(id)]);
-  project.setProjectState(copy);
-}
-
 export function chooseTransceiver(win: RynWindow, id: EmulatorId, part: PartNumber): void {
-  const row = Transceivers[part];
-  if (row === undefined) return;
-  changeDevice(win, id, (record) => {
-    record.rynTransceiver = part;
-    if (!row.emuTypeSupported.includes(record.emulatorType)) setRole(record, row.emuTypeSupported[0]);
-  });
+  win.stores.project.actions.chooseTransceiver(id, part);
 }
 
 export function chooseRole(win: RynWindow, id: EmulatorId, role: EmulatorType): void {
-  changeDevice(win, id, (record) => setRole(record, role));
+  win.stores.project.actions.chooseRole(id, role);
 }
 
 export function setDatFileLocation(win: RynWindow, id: EmulatorId, path: string): void {
-  changeDevice(win, id, (record) => {
-    record.datFileLocation = path;
-  });
+  win.stores.project.actions.setDatFileLocation(id, path);
 }
 
 /**
@@ -87,36 +67,33 @@ export function applyConfiguration(win: RynWindow, id: EmulatorId): void {
   const beforePart = Transceivers.findIndex((t) => t.displayName === before.displayName);
   const beforeModel = copyOf(new EmulatorRegStatus(emulator.getState().emulatorRegStatus, id).getRegisterModel());
 
-  changeField(emulator, "emulatorStatus", (list) => new EmulatorStatus(list, id).setTransceiver(record.rynTransceiver));
-  changeField(emulator, "emulatorRegStatus", (list) => new EmulatorRegStatus(list, id).setRegisterModel(getRegisterModel(id, row.family)));
+  emulator.actions.setTransceiver(id, record.rynTransceiver);
+  emulator.actions.setRegisterModel(id, getRegisterModel(id, row.family));
 
   if (new EmulatorStatus(emulator.getState().emulatorStatus, id).isConnected()) return;
   const logging = new EmulatorLogStatus(emulator.getState().emulatorLogStatus, id).isEnabled();
 
-  const stop = () => {
-    win.hub.off(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, onStarted);
-    win.hub.off(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, onRefused);
-  };
-  const onStarted = (answer: { id: unknown }) => {
-    if (answer?.id === id) stop();
-  };
-  const onRefused = (answer: { id: unknown; isRest?: boolean }) => {
-    if (answer?.id !== id || answer.isRest) return;
-    stop();
-    if (beforePart >= 0) changeField(emulator, "emulatorStatus", (list) => new EmulatorStatus(list, id).setTransceiver(beforePart));
-    changeField(emulator, "emulatorRegStatus", (list) => new EmulatorRegStatus(list, id).setRegisterModel(beforeModel));
-  };
-  win.hub.on(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, onStarted);
-  win.hub.on(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, onRefused);
+  // Heard until this start's answer comes.
+  const stop = subscribeHub(win, [
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECTED, (answer) => {
+      if (answer?.id === id) stop();
+    }),
+    hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, (answer) => {
+      if (answer?.id !== id || answer.isRest) return;
+      stop();
+      if (beforePart >= 0) emulator.actions.setTransceiver(id, beforePart);
+      emulator.actions.setRegisterModel(id, beforeModel);
+    }),
+  ]);
   win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_CONNECT, id, record, logging, false);
 }
 
 /** Stops the emulator after deleting its stored log. */
 export function resetEmulator(win: RynWindow, id: EmulatorId): void {
   const { emulator, project } = win.stores;
-  changeField(emulator, "emulatorRegStatus", (list) => new EmulatorRegStatus(list, id).setAccessListRunning(false));
+  emulator.actions.stopAccessList(id);
   win.hub.send(ipcMessage.RYN_ANALYZER_DBASE_LOG_DELETE, id);
-  changeField(emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).clear());
+  emulator.actions.clearLog(id);
   const record = project.getState().projectState.emulatorDevice[getEmulatorIndex(id)];
   win.hub.send(ipcMessage.RYN_ANALYZER_EMULATOR_DISCONNECT, id, record, false);
 }
@@ -130,14 +107,6 @@ export function takeBusConfigPath(win: RynWindow, powerMode: unknown, deviceNum:
   if (powerMode !== PowerMode.STANDARD && powerMode !== PowerMode.HIGH) return false;
   if (role !== EmulatorType.MAIN && role !== EmulatorType.SUB) return false;
   if (typeof path !== "string") return false;
-  const project = win.stores.project.getState();
-  const copy = copyOf(project.projectState);
-  const record = copy.emulatorDevice[powerMode];
-  if (record === undefined) return false;
-  record.emulatorType = role;
-  record.datFileLocation = path;
   const part = Transceivers.findIndex((row) => row.deviceNum === deviceNum);
-  if (part >= 0) record.rynTransceiver = part;
-  project.setProjectState(copy);
-  return true;
+  return win.stores.project.actions.takeBusConfig(powerMode, role, path, part);
 }

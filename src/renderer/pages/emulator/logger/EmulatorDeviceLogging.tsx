@@ -9,7 +9,6 @@ import { ExportDataDialog } from "../../../dialogs/ExportDataDialog";
 import { IconButton, Panel, Switch } from "../../../kit";
 import { EmulatorLogStatus } from "../../../model/emulatorLogStatus";
 import type { Preferences } from "../../../model/preferences";
-import { changeField } from "../../../stores/changeField";
 import { useEmulatorState, useWindowStores } from "../../../stores/storeHooks";
 import { useRynWindow } from "../../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
@@ -38,15 +37,15 @@ interface EmulatorDeviceLoggingProps {
 /** Flips the logging flag and tells the hub; nothing answers. */
 export function toggleLogging(win: ReturnType<typeof useRynWindow>, id: EmulatorId): void {
   const was = new EmulatorLogStatus(win.stores.emulator.getState().emulatorLogStatus, id).isEnabled();
-  changeField(win.stores.emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).setEnabled(!was));
+  win.stores.emulator.actions.setLogging(id, !was);
   win.hub.send(was ? ipcMessage.RYN_ANALYZER_EMULATOR_LOG_STOP : ipcMessage.RYN_ANALYZER_EMULATOR_LOG_START, id);
 }
 
 /** Deletes the stored log and empties the table. */
 export function clearLog(win: ReturnType<typeof useRynWindow>, id: EmulatorId): void {
   win.hub.send(ipcMessage.RYN_ANALYZER_DBASE_LOG_DELETE, id);
-  changeField(win.stores.emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).clear());
-  win.processStatusUpdate(id, LogLevels.INFO, LOG_CLEARED, win.stores.device.getState().setStatusText, false);
+  win.stores.emulator.actions.clearLog(id);
+  win.processStatusUpdate(id, LogLevels.INFO, LOG_CLEARED, win.stores.device.actions.setStatusText, false);
 }
 
 export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: EmulatorDeviceLoggingProps) {
@@ -84,10 +83,7 @@ export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: Emulato
           icon="crosshairs"
           label={SCROLL_TOOLTIP}
           disabled={!hasRows || log.getSelectedRow() < 0}
-          onClick={() => changeField(emulator, "emulatorLogStatus", (list) => {
-            const l = new EmulatorLogStatus(list, id);
-            l.setScrollToRow(!l.getScrollToRow());
-          })}
+          onClick={() => emulator.actions.flipScrollToLogRow(id)}
         />
         <IconButton
           id={loggerIds.filter(id)}
@@ -95,10 +91,7 @@ export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: Emulato
           label={FILTER_TOOLTIP}
           active={filterOpen}
           disabled={!hasRows}
-          onClick={() => changeField(emulator, "emulatorLogStatus", (list) => {
-            const l = new EmulatorLogStatus(list, id);
-            l.setFilterOpen(!l.isFilterOpen());
-          })}
+          onClick={() => emulator.actions.flipLogFilterOpen(id)}
         />
         <IconButton id={loggerIds.clear(id)} icon="trash" label={CLEAR_TOOLTIP} disabled={!hasRows} onClick={() => clearLog(win, id)} />
         <IconButton id={loggerIds.export(id)} icon="download" label={EXPORT_TOOLTIP} disabled={!hasRows} onClick={() => setExportOpen((o) => !o)} />

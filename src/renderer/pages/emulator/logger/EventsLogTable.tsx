@@ -5,7 +5,6 @@ import { useEffect, useRef } from "react";
 import { NO_LOG_DATA, type LogEvent } from "../../../../common/entities/eventLog";
 import { HoverPopup, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../../../kit";
 import { EmulatorLogStatus } from "../../../model/emulatorLogStatus";
-import { changeField } from "../../../stores/changeField";
 import { useEmulatorState, useWindowStores } from "../../../stores/storeHooks";
 import type { EmulatorId } from "../emulatorPages";
 import { dataPopupText } from "./logFilters";
@@ -46,7 +45,7 @@ export function EventsLogTable({ events, id }: { events: readonly LogEvent[]; id
   useEffect(() => {
     if (scrollRequest) {
       table.current?.scrollToRow(selected, "auto");
-      changeField(emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).setScrollToRow(false));
+      emulator.actions.endScrollToLogRow(id);
       return;
     }
     if (drawnCount.current !== events.length) {
@@ -57,7 +56,7 @@ export function EventsLogTable({ events, id }: { events: readonly LogEvent[]; id
 
   const onSelect = (index: number) => {
     if (events[index] === undefined || events[index].data === NO_LOG_DATA) return;
-    changeField(emulator, "emulatorLogStatus", (list) => new EmulatorLogStatus(list, id).setSelectedRow(index));
+    emulator.actions.selectLogRow(id, index);
   };
 
   return (

@@ -3,7 +3,6 @@
 import type { EventLogFilter } from "../../../../common/tableFilters/eventLogFilter";
 import { Checkbox, Input, Panel } from "../../../kit";
 import { getEmulatorIndex } from "../../../../common/emulatorIndex";
-import { changeField } from "../../../stores/changeField";
 import { useEmulatorState, useWindowStores } from "../../../stores/storeHooks";
 import type { EmulatorId } from "../emulatorPages";
 import { TEXT_FILTERS, toggleAccess, toggleFilter } from "./logFilters";
@@ -12,8 +11,7 @@ import { FILTER_PANEL_TITLE, loggerIds } from "./logTexts";
 export function LogFilterControls({ id }: { id: EmulatorId }) {
   const { emulator } = useWindowStores();
   const filters = useEmulatorState((s) => s.emulatorLogStatus)[getEmulatorIndex(id)].loggingFilters;
-  const change = (edit: (f: EventLogFilter) => void) =>
-    changeField(emulator, "emulatorLogStatus", (list) => edit(list[getEmulatorIndex(id)].loggingFilters));
+  const change = (edit: (f: EventLogFilter) => void) => emulator.actions.changeLogFilters(id, edit);
 
   const textRow = ({ hook, label, field }: (typeof TEXT_FILTERS)[number]) => (
     <div className="ryn-log-filter-row" key={hook}>

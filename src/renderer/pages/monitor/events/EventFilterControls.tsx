@@ -51,13 +51,7 @@ export function EventFilterControls({ id }: { id: FunctionId }) {
   const { monitor } = useWindowStores();
   const filters = useMonitorState((s) => s.eventTrafficState[id]?.eventsFilters ?? s.eventTrafficState[0].eventsFilters);
 
-  const store = (change: (current: Readonly<EventTrafficFilters>) => EventTrafficFilters) => {
-    const state = monitor.getState();
-    const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
-    const entry = list[id] ?? list[0];
-    entry.eventsFilters = change(entry.eventsFilters);
-    state.setEventTrafficState(list);
-  };
+  const store = (change: (current: Readonly<EventTrafficFilters>) => EventTrafficFilters) => monitor.actions.setEventFilters(id, change);
 
   const pairBox = (field: PairField, label: string, elementId: string) => (
     <Checkbox id={elementId} size="xs" label={label} checked={filters[field]} onChange={() => store((f) => togglePair(f, field))} />

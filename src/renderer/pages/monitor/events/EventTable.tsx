@@ -12,9 +12,7 @@ import { FunctionId } from "../../../../common/functions";
 import { shortenText } from "../../../../common/shortenText";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../../common/entities/eventType";
 import { HoverPopup } from "../../../kit";
-import { MonitorStatus } from "../../../model/monitorStatus";
 import type { RowLog } from "../../../model/rowLog";
-import { changeField } from "../../../stores/changeField";
 import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
 import { eventTableColumns, eventTrafficIds, eventTrafficTexts, MESSAGE_POPUP_LIMIT } from "../monitorTexts";
 import { EventTrafficViewBuilder, followSelection, type EventTrafficView } from "./eventTrafficView";
@@ -194,7 +192,7 @@ export function EventTable({ events, id }: EventTableProps) {
     () => (index: number) => {
       const current = viewRef.current;
       if (!current || index < 0 || index >= current.length || isPlaceholder(current.rowAt(index))) return;
-      changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setSelectedEventRow(index));
+      monitor.actions.selectEventRow(index);
     },
     [monitor],
   );
@@ -208,7 +206,7 @@ export function EventTable({ events, id }: EventTableProps) {
       remembered.current = followed.remembered;
       if (followed.index !== selected) {
         selection = followed.index;
-        changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setSelectedEventRow(followed.index));
+        monitor.actions.selectEventRow(followed.index);
       }
     }
     const element = scroller.current;
@@ -218,7 +216,7 @@ export function EventTable({ events, id }: EventTableProps) {
     if (scrollRequest) {
       const top = selection >= 0 && selection < view.length ? scrollTopShowing(selection, element.scrollTop, element.clientHeight) : undefined;
       if (top !== undefined) element.scrollTop = top;
-      changeField(monitor, "monitorStatus", (record) => new MonitorStatus(record).setScrollToEventRow(false));
+      monitor.actions.endScrollToEventRow();
     } else if (grown) {
       // Past the end: the browser stops at the last row, without a layout read first.
       element.scrollTop = HEADER_HEIGHT_PX + view.length * ROW_HEIGHT_PX;
@@ -236,11 +234,7 @@ export function EventTable({ events, id }: EventTableProps) {
     else return;
     event.preventDefault();
     next = Math.min(view.length - 1, Math.max(0, next));
-    changeField(monitor, "monitorStatus", (record) => {
-      const status = new MonitorStatus(record);
-      status.setSelectedEventRow(next);
-      status.setScrollToEventRow(true);
-    });
+    monitor.actions.selectAndShowEventRow(next);
   };
 
   return (

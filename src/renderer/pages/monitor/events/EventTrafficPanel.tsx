@@ -5,8 +5,6 @@
 import { useMemo } from "react";
 import type { FunctionId } from "../../../../common/functions";
 import { IconButton, Panel } from "../../../kit";
-import { MonitorStatus } from "../../../model/monitorStatus";
-import { changeField } from "../../../stores/changeField";
 import { useMonitorState, useWindowStores } from "../../../stores/storeHooks";
 import { isPlaceholderLog } from "../../../stores/windowStores";
 import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
@@ -30,18 +28,8 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
 
   // The panel redraws with every batch of rows; its header buttons only when what they show changes.
   const actions = useMemo(() => {
-    const flipScroll = () =>
-      changeField(monitor, "monitorStatus", (record) => {
-        const status = new MonitorStatus(record);
-        status.setScrollToEventRow(!status.getScrollToEventRow());
-      });
-    const flipFilter = () => {
-      const state = monitor.getState();
-      const list = state.eventTrafficState.map((entry) => ({ ...entry, eventsFilters: { ...entry.eventsFilters } }));
-      const filters = (list[id] ?? list[0]).eventsFilters;
-      filters.eventFilterOpen = !filters.eventFilterOpen;
-      state.setEventTrafficState(list);
-    };
+    const flipScroll = () => monitor.actions.flipScrollToEventRow();
+    const flipFilter = () => monitor.actions.flipEventFilterOpen(id);
     return (
       <div className="monitor-panel-actions">
         <IconButton id={eventTrafficIds.scrollToRow(id)} icon="crosshairs" label={t.scrollToRow} size={24} disabled={!hasEvents} onClick={flipScroll} />
