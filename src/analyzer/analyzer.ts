@@ -10,7 +10,7 @@ import { admitOwnUserOnly } from "../node/loopbackPeer";
 import { isWorkerProcess } from "../node/serviceSupervisor";
 import { loadAnalyzerSdk, type AnalyzerSdk } from "../sdk";
 import { buildHttpPipeline, isAllowedOrigin } from "./httpPipeline";
-import { serverBroadcaster, socketHubClient } from "./connectedClient";
+import { serverBroadcaster, socketConnectedClient } from "./connectedClient";
 import type { HandlerFamily, HubContext } from "./hubContext";
 import { handlerFamilies } from "./handlers";
 import { hubParser } from "./wireEncoder";
@@ -101,7 +101,7 @@ export async function startAnalyzer(options: AnalyzerOptions = {}): Promise<Anal
     // Joined before any handler runs, so the client misses no broadcast it takes.
     void socket.join(options.broadcastChoices === false ? [...SELECTABLE_BROADCASTS] : broadcastsTaken(socket.handshake.auth));
     socket.on("disconnect", () => console.log(CLIENT_DISCONNECTED_LINE));
-    const client = socketHubClient(socket, broadcaster);
+    const client = socketConnectedClient(socket, broadcaster);
     try {
       for (const family of families) family(client, context);
     } catch (err) {

@@ -1,5 +1,5 @@
 // What a controller's loop is given to report through: a send to every client
-// of its hub. Handlers answer through a HubClient (hubContext.ts), which can
+// of its hub. Handlers answer through a ConnectedClient (hubContext.ts), which can
 // also reply to the asker alone. Both are typed by the message map: a message
 // goes out only with the arguments the catalogue gives it.
 import type { HubMessage, HubMessages } from "../common/messages";

@@ -1,10 +1,10 @@
-// The HubClient of one connected socket. Every handler runs behind a guard:
+// The ConnectedClient of one connected socket. Every handler runs behind a guard:
 // a throw or a rejected promise is logged and the hub keeps serving, because a
 // dead worker is a dead hub for every program of the application.
 import type { Server, Socket } from "socket.io";
 import { SELECTABLE_BROADCASTS } from "../common/constants/hubChannel";
 import type { HubMessage, HubMessages, IpcMessage } from "../common/messages";
-import type { Broadcaster, HubClient } from "./hubContext";
+import type { Broadcaster, ConnectedClient } from "./hubContext";
 
 /**
  * JSON has no undefined: left in place the channel would send it as null and
@@ -38,11 +38,11 @@ export const logHandlerError: HandlerErrorLog = (message, error) => {
   console.error(`Handler of ${message} failed: ${text}`);
 };
 
-export function socketHubClient(
+export function socketConnectedClient(
   socket: Socket,
   broadcaster: Broadcaster,
   onError: HandlerErrorLog = logHandlerError,
-): HubClient {
+): ConnectedClient {
   const bound = new Set<IpcMessage>();
   return {
     on(message, handler) {

@@ -1,5 +1,5 @@
 // The contract between the hub frame and the handler families. Handlers answer
-// through their HubClient (reply = asker only, broadcast = every client) and
+// through their ConnectedClient (reply = asker only, broadcast = every client) and
 // reach the instrument's loops through the hub's context; the loops hold only
 // a Broadcaster, so their results always reach everyone.
 import type { HubMessage, HubMessages } from "../common/messages";
@@ -19,7 +19,7 @@ export type HubSend = <W extends HubMessage>(message: W, ...args: HubMessages[W]
  * One connected client, as its handlers see it. Its sends are functions of
  * their own, not methods: `client.reply` can be handed on as it is.
  */
-export interface HubClient extends Broadcaster {
+export interface ConnectedClient extends Broadcaster {
   /**
    * Bind a request to a handler for this client. The frame catches what the
    * handler throws and what its promise rejects with, logs it, and keeps serving.
@@ -43,4 +43,4 @@ export interface HubContext {
 }
 
 /** One family of request handlers, registered for each client in the hub's fixed order. */
-export type HandlerFamily = (client: HubClient, ctx: HubContext) => void;
+export type HandlerFamily = (client: ConnectedClient, ctx: HubContext) => void;

@@ -178,12 +178,12 @@ export class HubLoops implements CpuWatchdog, AudioSwitches {
   }
 
   /** Switch the log on; `failed` hears the code of a switch the instrument refused or failed while the emulator runs. */
-  rynAnalyzerEmulatorLogStart(id: FunctionId, failed?: (rc: number) => void): void {
+  rynAnalyzerEmulatorLogStart(id: FunctionId, failed?: (code: number) => void): void {
     this.emulatorEvents.of(id)?.setisLoggingEnabled(true, failed);
   }
 
   /** Switch the log off; `failed` as for the start. */
-  rynAnalyzerEmulatorLogStop(id: FunctionId, failed?: (rc: number) => void): void {
+  rynAnalyzerEmulatorLogStop(id: FunctionId, failed?: (code: number) => void): void {
     this.emulatorEvents.of(id)?.setisLoggingEnabled(false, failed);
   }
 

@@ -2,7 +2,7 @@
 import { SDKConstants } from "../common/constants";
 import { API_ANALYZER_ERRORS, HUB_FAILURE, SUCCESS } from "./apiConstants";
 
-export interface Answer {
+export interface RouteAnswer {
   status: number;
   body: Record<string, unknown>;
 }
@@ -22,30 +22,30 @@ export function resultCodeName(code: unknown): string {
 }
 
 /** A field failed a check: nothing was sent. */
-export function checkFailure(message: string): Answer {
+export function checkFailure(message: string): RouteAnswer {
   return { status: 400, body: { error: 400, message } };
 }
 
 /** The hub (or the window through it) reported a failure code. */
-export function hubCodeFailure(code: unknown): Answer {
+export function hubCodeFailure(code: unknown): RouteAnswer {
   return { status: 400, body: { error: HUB_FAILURE, message: resultCodeName(code) } };
 }
 
 /** The hub (or the window through it) reported a failure with its own text. */
-export function hubTextFailure(message: string): Answer {
+export function hubTextFailure(message: string): RouteAnswer {
   return { status: 400, body: { error: HUB_FAILURE, message } };
 }
 
-export function success(members: Record<string, unknown> = {}): Answer {
+export function success(members: Record<string, unknown> = {}): RouteAnswer {
   return { status: 200, body: { status: SUCCESS, ...members } };
 }
 
 /** Service-side failures (no route, refused body, timeouts): the status is the error member. */
-export function serviceFailure(status: number, message: string): Answer {
+export function serviceFailure(status: number, message: string): RouteAnswer {
   return { status, body: { error: status, message } };
 }
 
 /** A failure inside a route: the error handler's shape, with no `error` member. */
-export function routeFailure(err: unknown): Answer {
+export function routeFailure(err: unknown): RouteAnswer {
   return { status: 500, body: { message: err instanceof Error ? err.message : String(err) } };
 }

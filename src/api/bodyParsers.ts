@@ -4,7 +4,7 @@
 // element's children become the body's members, as text.
 import express, { type NextFunction, type Request, type RequestHandler, type Response } from "express";
 import { XMLParser, XMLValidator } from "fast-xml-parser";
-import { isRecord, type Body } from "./validation";
+import { isRecord, type RequestBody } from "./validation";
 import { BODY_DEPTH_LIMIT, BODY_TOO_DEEP_TEXT, REST_BODY_LIMIT_BYTES, XML_REFUSED_TEXT } from "./apiConstants";
 
 const XML_TYPES = ["application/xml", "text/xml", "application/*+xml"];
@@ -29,7 +29,7 @@ export class BodyError extends Error {
 }
 
 /** The members an XML document gives: those of its one root element, or none. */
-export function xmlMembers(text: string): Body {
+export function xmlMembers(text: string): RequestBody {
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new BodyError(400, XML_REFUSED_TEXT + valid.err.msg);
   let document: unknown;

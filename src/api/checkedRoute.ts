@@ -4,18 +4,18 @@
 import type { Request, Response } from "express";
 import { checkFailure } from "./answers";
 import { send, type RouteContext } from "./hubWait";
-import { bodyMembers, type Body, type Checks } from "./validation";
+import { bodyMembers, type RequestBody, type Checks } from "./validation";
 
-export interface RouteSteps<B extends Body> {
+export interface RouteSteps<B extends RequestBody> {
   /** The line (or lines, in order) written on receipt, before any check. */
-  received: (body: Body) => string | readonly string[];
+  received: (body: RequestBody) => string | readonly string[];
   /** Made in their order; the first failure is the answer. */
   checks: Checks<B>;
   /** Runs once every check has passed. */
   act: (body: B, res: Response) => void;
 }
 
-export function checkedRoute<B extends Body>(ctx: RouteContext, steps: RouteSteps<B>): (req: Request, res: Response) => void {
+export function checkedRoute<B extends RequestBody>(ctx: RouteContext, steps: RouteSteps<B>): (req: Request, res: Response) => void {
   return (req, res) => {
     const body = bodyMembers(req.body);
     const lines = steps.received(body);

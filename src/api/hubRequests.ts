@@ -9,7 +9,7 @@ import type { Response } from "express";
 import type { HubListener, HubMessage, HubMessages } from "../common/messages";
 import type { HubConnection } from "../node/hubClient";
 import { HUB_NOT_CONNECTED_TEXT, UNREADABLE_ANSWER_TEXT, hubTimeoutText } from "./apiConstants";
-import { routeFailure, serviceFailure, type Answer } from "./answers";
+import { routeFailure, serviceFailure, type RouteAnswer } from "./answers";
 
 /** What the routes use of the hub client (the service's own `HubSocket` fits). */
 export type HubLink = HubConnection & {
@@ -33,7 +33,7 @@ export interface ApiLog {
  */
 export interface Wait<W extends HubMessage = HubMessage> {
   readonly message: W;
-  listen(hub: HubConnection, heard: (read: () => Answer | undefined) => void): () => void;
+  listen(hub: HubConnection, heard: (read: () => RouteAnswer | undefined) => void): () => void;
 }
 
 /**
@@ -43,7 +43,7 @@ export interface Wait<W extends HubMessage = HubMessage> {
  */
 export function answerFrom<W extends HubMessage>(
   message: W,
-  answer: (...args: HubMessages[W]) => Answer,
+  answer: (...args: HubMessages[W]) => RouteAnswer,
   accepts?: (...args: HubMessages[W]) => boolean,
 ): Wait<W> {
   return {
@@ -88,12 +88,12 @@ interface Pending extends HubRequest {
 type Lanes = Map<HubMessage, Set<number | "any">>;
 
 /** Answer a request, unless it has been answered already. */
-export function send(res: Response, answer: Answer): void {
+export function send(res: Response, answer: RouteAnswer): void {
   if (res.headersSent || res.writableEnded) return;
   res.status(answer.status).json(answer.body);
 }
 
-export class HubRequests {
+export class HubRequestQueue {
   private readonly queued: Pending[] = [];
   /** Sent, listening and held requests. */
   private readonly active = new Set<Pending>();
@@ -190,7 +190,7 @@ export class HubRequests {
     for (const wait of p.waits) {
       const stop = wait.listen(this.hub, (read) => {
         if (p.stage !== "sent" && p.stage !== "listening") return;
-        let answer: Answer | undefined;
+        let answer: RouteAnswer | undefined;
         try {
           answer = read();
         } catch {
@@ -220,7 +220,7 @@ export class HubRequests {
     if (p.stage === "queued" || p.stage === "listening") this.finish(p);
   }
 
-  private answer(p: Pending, answer: Answer): void {
+  private answer(p: Pending, answer: RouteAnswer): void {
     p.res.off("close", p.onClose);
     if (!p.callerGone) send(p.res, answer);
   }
@@ -230,7 +230,7 @@ export class HubRequests {
     p.listeners = [];
   }
 
-  private finish(p: Pending, answer?: Answer): void {
+  private finish(p: Pending, answer?: RouteAnswer): void {
     if (p.stage === "done") return;
     const freesAKind = p.stage === "sent" || p.stage === "held";
     if (p.stage === "queued") this.queued.splice(this.queued.indexOf(p), 1);
@@ -243,7 +243,7 @@ export class HubRequests {
     if (freesAKind) this.pump();
   }
 
-  private failAll(answer: Answer): void {
+  private failAll(answer: RouteAnswer): void {
     const all = [...this.queued, ...this.active];
     // Emptied first, so that finishing one sends none of the others.
     this.queued.length = 0;

@@ -10,8 +10,8 @@ import { HUB_MESSAGE_LIMIT_BYTES } from "../common/constants/hubChannel";
 import type { FunctionId } from "../common/functions";
 import type { DoneMessageOf, FailedMessageOf, HubMessage, HubMessages, HubRequestMessage } from "../common/messages";
 import { HUB_NOT_CONNECTED_TEXT, HUB_MESSAGE_TOO_LARGE_TEXT } from "./apiConstants";
-import { hubCodeFailure, serviceFailure, success, type Answer } from "./answers";
-import { answerFrom, send, type ApiLog, type HubLink, type HubRequests, type Wait } from "./hubRequests";
+import { hubCodeFailure, serviceFailure, success, type RouteAnswer } from "./answers";
+import { answerFrom, send, type ApiLog, type HubLink, type HubRequestQueue, type Wait } from "./hubRequests";
 
 export { answerFrom, send };
 export type { ApiLog, HubLink, Wait } from "./hubRequests";
@@ -22,7 +22,7 @@ export interface RouteContext {
   timeoutMs: number;
   log: ApiLog;
   /** Every request waiting for the hub's answer. */
-  requests: HubRequests;
+  requests: HubRequestQueue;
 }
 
 /** The messages that answer a request, success and failure alike. */
@@ -92,7 +92,7 @@ export interface OutcomeOptions<Done extends HubMessage, Failed extends HubMessa
   /** Which broadcasts of the two kinds are this request's; all by default. */
   accepts?: (...args: HubMessages[Done] | HubMessages[Failed]) => boolean;
   /** The answer to `done`; a bare success by default. */
-  answer?: (...args: HubMessages[Done]) => Answer;
+  answer?: (...args: HubMessages[Done]) => RouteAnswer;
   /** Where `failed` carries its result code. */
   code: (...args: HubMessages[Failed]) => unknown;
 }
@@ -132,7 +132,7 @@ export interface EmulatorRequest<R extends EmulatorRequestMessage, Done extends 
   done: Done & DoneMessageOf<R>;
   failed: Failed & FailedMessageOf<R>;
   /** The answer to `done`; a bare success by default. */
-  answer?: (...args: HubMessages[Done]) => Answer;
+  answer?: (...args: HubMessages[Done]) => RouteAnswer;
   /** Hears `failed`'s arguments before the code is answered: what the answer leaves out may still be logged. */
   onFailed?: (...args: HubMessages[Failed]) => void;
 }

@@ -22,7 +22,7 @@ import { bodyParsers } from "./bodyParsers";
 import { commonRouter } from "./controllers/common";
 import { emulatorRouter } from "./controllers/emulator";
 import { uiRouter } from "./controllers/ui";
-import { HubRequests } from "./hubRequests";
+import { HubRequestQueue } from "./hubRequests";
 import { send, type ApiLog, type HubLink, type RouteContext } from "./hubWait";
 
 export interface ApiServerOptions {
@@ -156,7 +156,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   const hub: HubLink = options.hub ?? (ownHub = createHubClient(options.endpoint ?? getEndpoint(), undefined, { broadcasts: [] }));
   const closeHub = () => ownHub?.close();
 
-  const requests = new HubRequests(hub, timeoutMs, log);
+  const requests = new HubRequestQueue(hub, timeoutMs, log);
   const app = createApiApp({ hub, timeoutMs, log, requests }, windowOrigin);
   const server = http.createServer(app);
   let bound: number;

@@ -11,25 +11,25 @@ import { EmulatorType, PowerMode } from "../common/constants";
 import { FunctionId } from "../common/functions";
 
 /** The top-level members of a parsed request body. */
-export type Body = Record<string, unknown>;
+export type RequestBody = Record<string, unknown>;
 
 /** A member that is there, whatever it holds. */
 export type Present = NonNullable<unknown> | null;
 
 /** Whether a parsed body is a record of members: not a list, not a raw buffer. */
-function isMemberRecord(parsed: unknown): parsed is Body {
+function isMemberRecord(parsed: unknown): parsed is RequestBody {
   return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed) && !Buffer.isBuffer(parsed);
 }
 
 /** A body whose parser gave no record (none matched, a raw buffer, a list) has no members. */
-export function bodyMembers(parsed: unknown): Body {
+export function bodyMembers(parsed: unknown): RequestBody {
   return isMemberRecord(parsed) ? parsed : {};
 }
 
 export const isPresent = (value: unknown) => value !== undefined;
 
 /** A record of members: an object that is not a list. */
-export function isRecord(value: unknown): value is Body {
+export function isRecord(value: unknown): value is RequestBody {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -38,7 +38,7 @@ export function isRecord(value: unknown): value is Body {
  * passed them all holds. A check sees the body as the checks before it left
  * it: it runs only once they have passed.
  */
-export class Checks<B extends Body = Body> {
+export class Checks<B extends RequestBody = RequestBody> {
   private constructor(private readonly steps: readonly z.ZodType[]) {}
 
   /** No check yet. */
@@ -83,7 +83,7 @@ export class Checks<B extends Body = Body> {
   }
 
   /** The text of the first check that fails, or undefined when all pass. */
-  firstFailure(body: Body): string | undefined {
+  firstFailure(body: RequestBody): string | undefined {
     for (const step of this.steps) {
       const result = step.safeParse(body);
       if (!result.success) return result.error.issues[0]?.message ?? "Invalid argument.";
@@ -92,7 +92,7 @@ export class Checks<B extends Body = Body> {
   }
 
   /** The body a route acts on, once `firstFailure` found nothing. */
-  passed(body: Body): B {
+  passed(body: RequestBody): B {
     return this.checked(body);
   }
 

@@ -4,9 +4,11 @@
 import { stringify } from "csv-stringify/sync";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { BUS_EVENT_FIELDS, EVENT_FIELDS, type BusEvent, type Event } from "../common/entities/eventType";
+import type { ExportFormat } from "../common/preferences";
 
-export const EXPORT_FORMATS = [".csv", ".json"] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+export type { ExportFormat };
+
+export const EXPORT_FORMATS: readonly ExportFormat[] = [".csv", ".json"];
 
 export function isExportFormat(value: unknown): value is ExportFormat {
   return EXPORT_FORMATS.some((format) => format === value);

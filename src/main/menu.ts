@@ -4,7 +4,7 @@
 // run a Help action.
 import { APP_NAME } from "../common/constants";
 import { ipcMessage } from "../common/messages";
-import type { PostArgs, PostName, ShellToWindow } from "../common/shellChannel";
+import type { MenuItemState, PostArgs, PostName, ShellToWindow } from "../common/shellChannel";
 import type { MenuItemModel, MenuModel, MenuRole } from "../common/shellWire";
 import type { HelpActions, MenuItemId } from "./shellContext";
 import type { PlatformName } from "./platform/types";
@@ -156,14 +156,6 @@ function build(template: Template[], platform: PlatformName, prefix: string): Me
     if (entry.submenu) item.submenu = build(entry.submenu, platform, `${key}.`);
     return item;
   });
-}
-
-/** What "get-menu-item" answers: the item's state, or an empty label when there is no such item. */
-export interface MenuItemState {
-  checked: boolean;
-  enabled: boolean;
-  label: string;
-  visible: boolean;
 }
 
 export class ApplicationMenu {

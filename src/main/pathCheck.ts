@@ -5,7 +5,7 @@ import fs from "node:fs/promises";
 import type { FunctionId } from "../common/functions";
 import { directoryFileCheckedChannel, ipcMessage, type FileCheckResult } from "../common/messages";
 import { shellLog } from "./logger";
-import type { ShellChannel } from "./platform/types";
+import type { ShellHandlerChannel } from "./platform/types";
 import { ArgumentRefusal, isPathText, isShortText } from "./windowArguments";
 
 /** Splits at the last separator: the folder part ("" when none) and the last component. */
@@ -127,7 +127,7 @@ export function checkedPathCheck(
   return [requestId, target, folderCheck === true, extensions, id, dir];
 }
 
-export function registerPathCheckHandler(channel: ShellChannel): void {
+export function registerPathCheckHandler(channel: ShellHandlerChannel): void {
   channel.on(ipcMessage.DIRECTORY_FILE_CHECK, (requestId, filePath, folderCheck, extensions, functionId, direction) =>
     checkPath(filePath, folderCheck, extensions ?? [], functionId as FunctionId, direction as number).then((answer) =>
       channel.send(directoryFileCheckedChannel(requestId), answer),

@@ -7,7 +7,7 @@ import { sizeText } from "./boundedFile";
 import { errorText } from "./errorText";
 import { setupLogger, shellLog, type LoggerSetup } from "./logger";
 import { openShellStore, PREFERENCES_KEY, type KeyValueStore } from "./shellStore";
-import type { ShellChannel } from "./platform/types";
+import type { ShellHandlerChannel } from "./platform/types";
 import { isRecord, jsonSize, MAX_NAME_CHARS, pathProblem } from "./windowArguments";
 
 /** The largest preferences record stored: a few short fields, with room for what later versions add. */
@@ -58,7 +58,7 @@ export function preferencesProblem(value: unknown): string | undefined {
 }
 
 /** PREFERENCES_LOAD answers PREFERENCES_LOADED; PREFERENCES_SAVE stores the record. */
-export function registerPreferenceHandlers(channel: ShellChannel, store: KeyValueStore): void {
+export function registerPreferenceHandlers(channel: ShellHandlerChannel, store: KeyValueStore): void {
   channel.on(ipcMessage.PREFERENCES_LOAD, () => {
     let stored: unknown;
     try {

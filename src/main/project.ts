@@ -3,7 +3,7 @@
 // file the window last reported open, so a window that starts again (a
 // reload) comes back to it.
 import { APP_NAME, PROJECT_EXT } from "../common/constants";
-import { ipcMessage, type ProjectData as OpenedData } from "../common/messages";
+import { ipcMessage, type ProjectFileContent } from "../common/messages";
 import { checkProjectContent, PROJECT_SCHEMA, projectFileName, type ProjectData } from "../common/project";
 import { writeFileAtomically } from "./atomicFile";
 import { checkReplaceable, readRegularFile, sizeText } from "./boundedFile";
@@ -108,7 +108,7 @@ export function registerProjectHandlers(context: ShellContext): void {
 
   channel.handle(ipcMessage.PROJECT_OPEN, async (file) => {
     if (context.window() === undefined) throw new Error(INVALID_PROJECT_PATH);
-    const data = (await readProjectFile(file)) as OpenedData;
+    const data = (await readProjectFile(file)) as ProjectFileContent;
     setTitle(windowTitle(data.projectName, file, false));
     enableProjectItems(true);
     return { path: file, data };
@@ -162,7 +162,7 @@ export function registerProjectHandlers(context: ShellContext): void {
   channel.handle(ipcMessage.PROJECT_CURRENT, async () => {
     if (context.window() === undefined || openProjectPath === undefined) return undefined;
     const file = checkedFilePath(openProjectPath, PROJECT_FILE);
-    const data = (await readProjectFile(file)) as OpenedData;
+    const data = (await readProjectFile(file)) as ProjectFileContent;
     setTitle(windowTitle(data.projectName, file, false));
     enableProjectItems(true);
     return { path: file, data };

@@ -2,7 +2,7 @@
 import { ipcMessage, type RecentProject } from "../common/messages";
 import { normaliseRecentProjects } from "../common/project";
 import { RECENT_PROJECTS_KEY, type KeyValueStore } from "./shellStore";
-import type { ShellChannel } from "./platform/types";
+import type { ShellHandlerChannel } from "./platform/types";
 import { ArgumentRefusal, isPathText, isRecord, isShortText } from "./windowArguments";
 
 /** An entry whose name or path is longer than a name or path can be is not kept. */
@@ -26,7 +26,7 @@ export function checkedRecentProjects(list: unknown): RecentProject[] {
 }
 
 /** PROJECT_RECENT_LOAD answers PROJECT_RECENT_LOADED; PROJECT_RECENT_SAVE stores the list. */
-export function registerRecentProjectHandlers(channel: ShellChannel, store: KeyValueStore): void {
+export function registerRecentProjectHandlers(channel: ShellHandlerChannel, store: KeyValueStore): void {
   channel.on(ipcMessage.PROJECT_RECENT_LOAD, () => {
     let stored: unknown = [];
     try {

@@ -11,7 +11,7 @@ import { checkReplaceable, fileFailureText, readRegularFile, sizeText } from "./
 import { errorText } from "./errorText";
 import { jsonFaultPosition } from "./jsonText";
 import { shellLog } from "./logger";
-import type { ShellChannel } from "./platform/types";
+import type { ShellHandlerChannel } from "./platform/types";
 import { checkedFilePath, isRecord, isShortText, type FileKind } from "./windowArguments";
 
 /** The largest sequence file read or written: far more rows than any register map holds. */
@@ -85,7 +85,7 @@ export async function writeSequenceFile(filePath: unknown, text: unknown): Promi
   }
 }
 
-export function registerSequenceFileHandlers(channel: ShellChannel): void {
+export function registerSequenceFileHandlers(channel: ShellHandlerChannel): void {
   // A refused read answers with its reason, which the window shows after its own text.
   channel.handle(sequenceFileChannel.READ, async (filePath) => {
     try {

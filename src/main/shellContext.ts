@@ -3,7 +3,7 @@
 // The start-up code builds it from the window platform; the handlers never
 // reach the platform any other way.
 import type { Socket } from "socket.io-client";
-import type { Desktop, Dialogs, MainWindow, PlatformName, ShellChannel } from "./platform/types";
+import type { Desktop, Dialogs, MainWindow, PlatformName, ShellHandlerChannel } from "./platform/types";
 
 /** The ids of the File menu's project items. */
 export type MenuItemId =
@@ -22,7 +22,7 @@ export interface ShellPaths {
 }
 
 export interface ShellContext {
-  channel: ShellChannel;
+  channel: ShellHandlerChannel;
   dialogs: Dialogs;
   desktop: Desktop;
   /** The main window, or undefined while there is none. */

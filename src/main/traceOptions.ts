@@ -7,7 +7,7 @@ import { DEFAULT_ANALYZER_PORT, portFileNames, readPortSetting } from "../common
 import { ipcMessage, type Preferences } from "../common/messages";
 import { PRIVATE_FOLDER_MODE } from "../node/userDirectory";
 import { setupLogger, shellLog, type LoggerSetup } from "./logger";
-import type { ShellChannel } from "./platform/types";
+import type { ShellHandlerChannel } from "./platform/types";
 
 export const NO_TRACING_FOLDER = "The preferences name no tracing log directory.";
 export const NO_TRACING_LEVEL = "The preferences name no tracing level.";
@@ -52,6 +52,6 @@ export async function applyTraceOptions(preferences: Partial<Preferences>, hub: 
   shellLog.info(`Trace options applied: level ${String(record.tracingLevel)} in ${folder}`);
 }
 
-export function registerTraceOptionsHandler(channel: ShellChannel, hub: Socket, setup: LoggerSetup): void {
+export function registerTraceOptionsHandler(channel: ShellHandlerChannel, hub: Socket, setup: LoggerSetup): void {
   channel.handle(ipcMessage.PREFERENCES_SET_TRACE_OPTIONS, (preferences) => applyTraceOptions(preferences, hub, setup));
 }

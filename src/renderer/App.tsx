@@ -8,10 +8,10 @@ import { AppSidebar } from "./frame/AppSidebar";
 import { PageHost, type PageViews } from "./frame/PageHost";
 import "./frame/frame.css";
 import { FrameListeners } from "./listeners/FrameListeners";
-import { EmulatorPage } from "./pages/emulator/EmulatorPage";
-import { EmulatorStatusListener } from "./pages/emulator/EmulatorStatusListener";
+import { EmulatorPage } from "./emulator/EmulatorPage";
+import { EmulatorStatusListener } from "./emulator/EmulatorStatusListener";
 import { HomePage } from "./pages/home/HomePage";
-import { MonitorPage } from "./pages/monitor/MonitorPage";
+import { MonitorPage } from "./monitor/MonitorPage";
 import { ProjectHost } from "./project/ProjectHost";
 import { RegisterAnswerListener } from "./registers/registerAnswerListener";
 

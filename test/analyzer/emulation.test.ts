@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DELAY, EmulatorType, PartNumber, PowerMode } from "../../src/common/constants";
 import { ipcMessage } from "../../src/common/messages";
 import { newEmulatorDevice, newEmulatorStatusList, type DatInfo, type EmulatorDevice } from "../../src/common/emulator/records";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import type { ScenarioInput } from "../../src/sdk";
 import { HUB_FAKE_TIMERS, pump, pumpUntil, startTestHub, type TestClient, type TestHub } from "../support/hubHarness";
 import { advance, ask, closeTestHub, connectInstrument } from "../support/hubSteps";

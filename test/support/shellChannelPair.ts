@@ -4,7 +4,8 @@
 // delivered on a later turn, as over the real socket. What the window sends
 // passes the shell's edge checks before the shell end's handlers see it.
 import { checkedFromWindow, noteRefusal } from "../../src/main/windowEdge";
-import type { ChannelName, ShellChannel } from "../../src/renderer/platform/shellChannel";
+import type { ChannelName } from "../../src/main/platform/types";
+import type { ShellChannel } from "../../src/renderer/platform/shellChannel";
 
 type ChannelListener = (...args: never[]) => unknown;
 type AnyListener = (...args: unknown[]) => unknown;

@@ -13,7 +13,7 @@ import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { checkedFromWindow, noteRefusal } from "../../src/main/windowEdge";
 import { startWindowServer } from "../../src/main/platform/windowServer";
 import { WebSocketShellChannel, type SocketLike } from "../../src/renderer/platform/channelClient";
-import type { ChannelName, Desktop, Dialogs, MainWindow, OpenDialogOptions, SaveDialogOptions, ShellChannel } from "../../src/main/platform/types";
+import type { ChannelName, Desktop, Dialogs, MainWindow, OpenDialogOptions, SaveDialogOptions, ShellHandlerChannel } from "../../src/main/platform/types";
 import type { HelpActions, MenuItemId, ShellContext } from "../../src/main/shellContext";
 import { waitUntil } from "./hubHarness";
 
@@ -52,7 +52,7 @@ export interface WindowEnd {
 }
 
 /** A shell channel whose other end is in this process. */
-export class InProcessShellChannel implements ShellChannel, WindowEnd {
+export class InProcessShellChannel implements ShellHandlerChannel, WindowEnd {
   readonly sent: Array<{ channel: string; args: unknown[] }> = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly listeners = new Map<string, Handler[]>();
@@ -171,7 +171,7 @@ export class RecordingWindow implements MainWindow {
 }
 
 /** A shell channel with a window end a test can drive. */
-export type TestChannel = ShellChannel & WindowEnd & { windowOpen: boolean; close?(): Promise<void> };
+export type TestChannel = ShellHandlerChannel & WindowEnd & { windowOpen: boolean; close?(): Promise<void> };
 
 /** The shell's answer to this probe comes after every frame the window sent before it has been taken in. */
 const FLUSH_CHANNEL = "test:flush";

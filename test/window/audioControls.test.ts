@@ -7,7 +7,7 @@ import { join } from "node:path";
 import wavefile from "wavefile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AudioFunctionType } from "../../src/common/constants/registers";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import { FunctionId } from "../../src/common/functions";
 import { ipcMessage, type HubMessages } from "../../src/common/messages";
 import { sinkChannelToneHz } from "../../src/sdk/audio";

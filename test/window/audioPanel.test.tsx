@@ -5,7 +5,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AudioFunctionType } from "../../src/common/constants/registers";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import { FunctionId } from "../../src/common/functions";
 import { AudioControlsPanel, AudioTrafficFilterPanel } from "../../src/renderer/audio";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";

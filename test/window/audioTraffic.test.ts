@@ -5,8 +5,8 @@ import type { AudioStream } from "../../src/common/entities/audioDecode";
 import { FunctionId } from "../../src/common/functions";
 import { filterAudioRows, INVALID_STREAM_ID, INVALID_STREAM_NAME, setIdAlias, setNameAlias, streamIdError, streamNameError } from "../../src/renderer/audio/audioTraffic";
 import { startWindow } from "../../src/renderer/connections";
-import { newAudioTrafficFilters, type AudioTrafficFilters } from "../../src/renderer/model/audio/audioTrafficFilters";
-import { getStreamId, getStreamName } from "../../src/renderer/model/audio/audioStreams";
+import { newAudioTrafficFilters, type AudioTrafficFilters } from "../../src/renderer/audio/audioTrafficFilters";
+import { getStreamId, getStreamName } from "../../src/renderer/audio/audioStreams";
 import { flipPair } from "../../src/renderer/model/filterPairs";
 
 const row = (streamId: number, name: string, extra: Partial<AudioStream> = {}): AudioStream => ({

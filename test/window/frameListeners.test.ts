@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { DataFunctionType, Transceivers } from "../../src/common/constants";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import { NO_LOG_DATA, type LogEvent } from "../../src/common/entities/eventLog";
 import { defaultErrorEvents, NO_EVENT_DATA, type BusEvent } from "../../src/common/entities/eventType";
 import { FunctionId } from "../../src/common/functions";
@@ -24,7 +24,7 @@ import {
 } from "../../src/renderer/frame/deviceConnection";
 import { chosenDevice, placeholderList } from "../../src/renderer/frame/deviceList";
 import * as texts from "../../src/renderer/frame/frameTexts";
-import { MAX_IRQ_LINES } from "../../src/renderer/listeners/emulatorIrqListener";
+import { MAX_IRQ_LINES } from "../../src/renderer/emulator/emulatorIrqListener";
 import { startFrameListeners } from "../../src/renderer/listeners/frameListenerOrder";
 import { stopAll } from "../../src/renderer/listeners/listenerSupport";
 import { changeField } from "../../src/renderer/stores/changeField";

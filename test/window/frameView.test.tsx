@@ -10,7 +10,7 @@ import { ipcMessage } from "../../src/common/messages";
 import { Transceivers } from "../../src/common/constants";
 import { App } from "../../src/renderer/App";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
-import { Page, type ProjectData } from "../../src/renderer/model/project";
+import { Page, type ProjectData } from "../../src/renderer/project/project";
 import { WindowRoot } from "../../src/renderer/WindowRoot";
 import { startTestHub, waitUntil } from "../support/hubHarness";
 

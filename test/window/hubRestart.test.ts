@@ -6,7 +6,7 @@
 // reaches the hubs through a TCP relay that the test cuts.
 import { afterEach, describe, expect, it } from "vitest";
 import { createStore } from "zustand/vanilla";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import { NO_EVENT_DATA } from "../../src/common/entities/eventType";
 import { FunctionId } from "../../src/common/functions";
 import { ipcMessage } from "../../src/common/messages";

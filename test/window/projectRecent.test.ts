@@ -9,7 +9,7 @@ import { io } from "socket.io-client";
 import { afterEach, describe, expect, it } from "vitest";
 import { ipcMessage } from "../../src/common/messages";
 import { newProjectState } from "../../src/common/project";
-import type { ShellChannel as ShellSide } from "../../src/main/platform/types";
+import type { ShellHandlerChannel as ShellSide } from "../../src/main/platform/types";
 import { registerProjectHandlers } from "../../src/main/project";
 import { registerRecentProjectHandlers } from "../../src/main/recentProjects";
 import type { ShellContext } from "../../src/main/shellContext";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { EmulatorType, PowerMode } from "../../src/common/constants";
-import { EmulatorRegStatus } from "../../src/common/emulator";
+import { EmulatorRegStatus } from "../../src/renderer/registers/emulatorRegStatus";
 import { newEmulatorDevice } from "../../src/common/emulator/records";
 import { FunctionId } from "../../src/common/functions";
 import { registerRegisterExportHandler } from "../../src/main/registerExport";

@@ -6,10 +6,10 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { InOutType } from "../../src/common/constants";
-import { EmulatorStatus } from "../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../src/renderer/emulator/emulatorStatus";
 import { FunctionId } from "../../src/common/functions";
 import { startWindow, type RynWindow } from "../../src/renderer/connections";
-import { DataTunnelsStatus } from "../../src/renderer/model/dataTunnelsStatus";
+import { DataTunnelsStatus } from "../../src/renderer/tunnels/dataTunnelsStatus";
 import { changeField } from "../../src/renderer/stores/changeField";
 import { DataTrafficFilterPanel, DataTunnelControls } from "../../src/renderer/tunnels";
 import { WindowRoot } from "../../src/renderer/WindowRoot";

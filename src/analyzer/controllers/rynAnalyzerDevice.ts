@@ -13,7 +13,7 @@ import { findFirmwareImage } from "./firmwareImage";
 export type { Device, Versions };
 
 /** The instrument list the hub answers a search with: it always holds the list. */
-export interface DeviceList {
+export interface FoundDeviceList {
   result: number;
   Devices: Device[];
 }
@@ -36,13 +36,13 @@ function hasDeviceList(record: unknown): boolean {
   return typeof record === "object" && record !== null && Array.isArray((record as { Devices?: unknown }).Devices);
 }
 
-export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<DeviceList> {
+export async function rynAnalyzerDeviceFind(sdk: AnalyzerSdk): Promise<FoundDeviceList> {
   // Judged by the list, not by its result code: a record with a list completes
   // (the caller reads `result`), one without fails with 1.
   const [record] = await sdkCall("failsWithSdkFailed", (done) => sdk.ryn_analyzer_device_find(done), {
     code: ([list]) => (hasDeviceList(list) ? SDKConstants.ORV_SDK_SUCCESS : SDKConstants.ORV_SDK_FAILED),
   });
-  return record as DeviceList;
+  return record as FoundDeviceList;
 }
 
 export async function rynAnalyzerDeviceConnect(sdk: AnalyzerSdk, device: DeviceChoice): Promise<number> {

@@ -39,9 +39,9 @@ export async function rynAnalyzerEmulatorAudioStreamControl(sdk: AnalyzerSdk, po
 
 /** Queue samples (an empty list only asks for the free space); fails with the answer, or the code when refused. */
 export async function rynAnalyzerEmulatorAudioStream(sdk: AnalyzerSdk, power: number, samples: number[]): Promise<AudioStreamFrames> {
-  const [rtn, freeFramesLeft] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream", power, samples, samples.length, 1);
-  if (rtn !== ORV_SDK_SUCCESS) throw new SdkCallError<AudioStreamFrames>(rtn, { rtn, freeFramesLeft });
-  return { rtn, freeFramesLeft };
+  const [code, freeFramesLeft] = await sdkOperation("completesWithCode", sdk, "ryn_analyzer_emulator_audio_stream", power, samples, samples.length, 1);
+  if (code !== ORV_SDK_SUCCESS) throw new SdkCallError<AudioStreamFrames>(code, { rtn: code, freeFramesLeft });
+  return { rtn: code, freeFramesLeft };
 }
 
 /** Close the stream; completes with the instrument's code whatever it is, fails only when refused. */

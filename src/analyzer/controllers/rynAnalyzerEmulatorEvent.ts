@@ -187,7 +187,7 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
    * is logged, and told to `failed` when the loops run: an emulator that does
    * not run has no log to switch, so its failure is expected and only logged.
    */
-  setisLoggingEnabled(flag: boolean, failed?: (rc: number) => void): void {
+  setisLoggingEnabled(flag: boolean, failed?: (code: number) => void): void {
     this.loggingEnabled = flag;
     if (flag) this.revive();
     const mode = flag ? ControlConstants.ORV_ANALYZER_CONTROL_START : ControlConstants.ORV_ANALYZER_CONTROL_STOP;
@@ -195,9 +195,9 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
     this.emulatorLogControl(mode).then(
       (code) => console.log(flag ? logStartedLine(code) : logStoppedLine(code)),
       (err: unknown) => {
-        const rc = failureCode(err);
-        console.log(flag ? logFailedToStartLine(rc) : logFailedToStopLine(rc));
-        if (failed !== undefined && this.isLive(chain)) failed(rc);
+        const code = failureCode(err);
+        console.log(flag ? logFailedToStartLine(code) : logFailedToStopLine(code));
+        if (failed !== undefined && this.isLive(chain)) failed(code);
       },
     );
   }
@@ -272,8 +272,8 @@ export class RynAnalyzerEmulatorEvent implements EmulatorAudioOwner {
   private async levels(direction: number): Promise<AudioDirectionLevels> {
     const port = powerOf(this.emulator);
     try {
-      const [rtn, audioLevels] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_audio_level", port, direction);
-      return { rtn, direction, audioLevels };
+      const [code, audioLevels] = await sdkOperation("completesWithCode", this.sdk, "ryn_analyzer_emulator_audio_level", port, direction);
+      return { rtn: code, direction, audioLevels };
     } catch (err) {
       console.error(audioLevelsFailedLine(failureCode(err)));
       throw new SdkCallError(SDKConstants.ORV_SDK_FAILED);

@@ -99,8 +99,8 @@ export async function rynAnalyzerEmulatorSpiTransaction(
   emulator: EmulatorRef,
   transaction: SpiOwnerTransaction,
 ): Promise<{ rtn: number; outTransaction: SpiOwnerOutTransaction }> {
-  const [rtn, outTransaction] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_transaction", powerOf(emulator), transaction);
-  return { rtn, outTransaction };
+  const [code, outTransaction] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_initiator_transaction", powerOf(emulator), transaction);
+  return { rtn: code, outTransaction };
 }
 
 export type { SpiOwnerOutTransaction, SpiOwnerTransaction };
@@ -264,15 +264,15 @@ export class RynAnalyzerEmulatorSpiOwner extends SpiTunnelEnd<SpiOwnerControl> {
     this.payload = undefined;
   }
 
-  private report(rc: number, err: string): void {
-    const finished: SpiOwnerFinished = { rc, id: this.id, progress: { ...this.progress }, err };
+  private report(code: number, err: string): void {
+    const finished: SpiOwnerFinished = { rc: code, id: this.id, progress: { ...this.progress }, err };
     this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_OWNER_FINISHED, finished, this.id);
   }
 
-  private finish(rc: number, err: string): void {
+  private finish(code: number, err: string): void {
     this.loop.end();
     this.dropPayload();
-    this.report(rc, err);
+    this.report(code, err);
   }
 
   private fileFailed(chain: number, fileName: string, error: Error): void {

@@ -36,8 +36,8 @@ export async function rynAnalyzerEmulatorSpiResponderControl(
 
 /** One read of what arrived; completes with {rtn, data} or fails with the code. */
 export async function rynAnalyzerEmulatorSpiResponderRead(sdk: AnalyzerSdk, emulator: EmulatorRef, maxBytes: number): Promise<{ rtn: number; data: SpiResponderRead }> {
-  const [rtn, data] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_read", powerOf(emulator), maxBytes);
-  return { rtn, data };
+  const [code, data] = await sdkOperation("failsWithCode", sdk, "ryn_analyzer_emulator_spi_responder_read", powerOf(emulator), maxBytes);
+  return { rtn: code, data };
 }
 
 export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderControl> {
@@ -58,10 +58,10 @@ export class RynAnalyzerEmulatorSpiResponder extends SpiTunnelEnd<SpiResponderCo
     this.read(chain);
   }
 
-  private end(chain: number, rc: number): void {
+  private end(chain: number, code: number): void {
     if (!this.loop.live(chain)) return;
     this.loop.end();
-    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, { rc, id: this.id }, this.id);
+    this.io.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_FINISHED, { rc: code, id: this.id }, this.id);
   }
 
   private fileFailed(chain: number, fileName: string, error: Error): void {

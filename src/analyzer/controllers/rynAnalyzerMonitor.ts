@@ -62,13 +62,13 @@ export class RynAnalyzerMonitorState extends HubLoop {
 
   private answered(chain: number, record: MonitorStatus): void {
     if (!this.loop.live(chain)) return;
-    const result = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
-    if (result === SDKConstants.ORV_SDK_SUCCESS) {
+    const code = typeof record === "object" && record !== null ? record.result : SDKConstants.ORV_SDK_FAILED;
+    if (code === SDKConstants.ORV_SDK_SUCCESS) {
       this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_RETRIEVED_STATUS, record);
       this.loop.arm(chain, WAIT_STATUS, () => this.request(chain));
     } else {
       this.stop();
-      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(result));
+      this.broadcaster.broadcast(ipcMessage.RYN_ANALYZER_MONITOR_NOT_RETRIEVED_STATUS, record ?? refusedStatus(code));
     }
   }
 }

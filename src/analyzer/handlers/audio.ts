@@ -13,7 +13,7 @@ import {
 } from "../../common/messages";
 import { FunctionId } from "../../common/functions";
 import type { EmulatorDevice } from "../../common/emulator/records";
-import type { HandlerFamily, HubClient, HubContext } from "../hubContext";
+import type { HandlerFamily, ConnectedClient, HubContext } from "../hubContext";
 import { INVALID_ARGUMENTS } from "../controllers/rynAnalyzerEmulatorRegisters";
 import { addressesItsEmulator } from "./emulation";
 import { answer, answerWith, type Answered, type Outgoing, type Send } from "../answer";
@@ -67,7 +67,7 @@ function addressesItsFunction(id: FunctionId, sink: boolean, emulator: EmulatorD
 }
 
 /** Refuse a request that does not address its function: its failure answer, with the invalid-arguments code. */
-function refused(client: HubClient, id: unknown, failure: Outgoing): void {
+function refused(client: ConnectedClient, id: unknown, failure: Outgoing): void {
   console.error(audioRequestRefusedLine(id));
   const reply: Send = client.reply;
   reply(...failure);
@@ -89,7 +89,7 @@ const isSink = (audioFunctionId: unknown) => audioFunctionId === AudioFunctionTy
  * succeeded only when it completed with `rtn` 0.
  */
 function answerOutcome<T extends AudioOutcome>(
-  client: HubClient,
+  client: ConnectedClient,
   operation: () => Promise<T>,
   answers: { done(rc: AudioOutcome): Outgoing; failed(rc: AudioOutcome): Outgoing },
 ): Promise<Answered<T>> {
@@ -108,7 +108,7 @@ function routeSwitch(ctx: HubContext, sink: boolean, ...request: HubMessages[Rou
 }
 
 /** A route request (sink or source by the audio function), answered to the asker. */
-function routeControl(client: HubClient, ctx: HubContext, answers: RouteAnswers) {
+function routeControl(client: ConnectedClient, ctx: HubContext, answers: RouteAnswers) {
   return (...request: HubMessages[RouteRequest]) => {
     const [id, audioFunctionId, , , , , , , emulator] = request;
     const sink = isSink(audioFunctionId);

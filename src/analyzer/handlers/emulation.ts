@@ -15,7 +15,7 @@ import {
   type HubMessages,
 } from "../../common/messages";
 import { FunctionId } from "../../common/functions";
-import type { Broadcaster, HandlerFamily, HubClient, HubContext } from "../hubContext";
+import type { Broadcaster, HandlerFamily, ConnectedClient, HubContext } from "../hubContext";
 import { failureCode, failureRecord } from "../sdkCall";
 import {
   isMainNode,
@@ -111,7 +111,7 @@ function announceAccess(broadcaster: Broadcaster, emulator: EmulatorRef, id: Fun
   if (!isMainNode(emulator)) broadcaster.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_LOG_REGISTER_ACCESS, { rc, id, now, emulator });
 }
 
-async function emulatorConnect(client: HubClient, ctx: HubContext, id: FunctionId, emulator: EmulatorStart, logEnabled: boolean, isRest: boolean) {
+async function emulatorConnect(client: ConnectedClient, ctx: HubContext, id: FunctionId, emulator: EmulatorStart, logEnabled: boolean, isRest: boolean) {
   if (!addressesItsEmulator(id, emulator)) {
     client.broadcast(ipcMessage.RYN_ANALYZER_EMULATOR_NOT_CONNECTED, { rc: INVALID_ARGUMENTS, id, isRest });
     return;
@@ -127,7 +127,7 @@ async function emulatorConnect(client: HubClient, ctx: HubContext, id: FunctionI
 }
 
 async function accessList(
-  client: HubClient,
+  client: ConnectedClient,
   ctx: HubContext,
   ...[id, emulator, list, firstGlbIdx, restCall]: HubMessages[typeof ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS]
 ) {
@@ -160,7 +160,7 @@ async function accessList(
 }
 
 async function accessSequence(
-  client: HubClient,
+  client: ConnectedClient,
   ctx: HubContext,
   ...[id, emulator, list, restCall]: HubMessages[typeof ipcMessage.RYN_ANALYZER_DEVICE_PROCESS_ACCESS_SEQUENCE]
 ) {

@@ -4,11 +4,11 @@
 // padding either. A relay passes a message on only as one that carries the
 // same arguments, and its count is the length of those arguments.
 import { ipcMessage, type HubMessage, type HubMessages, type SameArgumentsAs } from "../../common/messages";
-import type { HandlerFamily, HubClient } from "../hubContext";
+import type { HandlerFamily, ConnectedClient } from "../hubContext";
 import type { Outgoing, Send } from "../answer";
 
 export function relay<W extends HubMessage>(
-  client: HubClient,
+  client: ConnectedClient,
   request: W,
   count: HubMessages[W]["length"],
   broadcastAs?: SameArgumentsAs<W>,

@@ -22,7 +22,7 @@ import { hubTextFailure } from "../answers";
 import { checkedRoute } from "../checkedRoute";
 import { answerFrom, outcomes, requestFromHub, sendAndAnswer, type RouteContext } from "../hubWait";
 import { memberFields, receivedLine } from "../routeLog";
-import { Checks, NODE_TYPES, extensionOf, isFile, isPresent, parseIntegerPrefix, powerModeOf, type Body } from "../validation";
+import { Checks, NODE_TYPES, extensionOf, isFile, isPresent, parseIntegerPrefix, powerModeOf, type RequestBody } from "../validation";
 import { PART_LOGGED_MEMBERS, partChecks, partRowOf } from "./transceiverChecks";
 
 const serialChecks = Checks.start().rule(
@@ -50,7 +50,7 @@ function validPositions({ main, sub, monitor }: Positions) {
 
 const positionList = z.array(z.int().min(-1));
 
-type PositionsBody = Body & { mainNodePos: number[]; subNodePos: number[]; monitorNodePos: number[] };
+type PositionsBody = RequestBody & { mainNodePos: number[]; subNodePos: number[]; monitorNodePos: number[] };
 
 function positionsOf(body: PositionsBody): Positions {
   return { main: body.mainNodePos, sub: body.subNodePos, monitor: body.monitorNodePos };

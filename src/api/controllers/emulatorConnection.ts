@@ -37,7 +37,7 @@ import {
   isRecord,
   powerModeOf,
   powerSchema,
-  type Body,
+  type RequestBody,
   type NodeType,
   type PowerName,
 } from "../validation";
@@ -100,7 +100,7 @@ const periChecks = Checks.start()
   .rule((body) => body.transactions.length === body.numTransactions, TRANSACTIONS_COUNT_TEXT)
   .check(transactionsAgree);
 
-type ConnectBody = Body & { power: PowerName; nodeType: NodeType };
+type ConnectBody = RequestBody & { power: PowerName; nodeType: NodeType };
 
 /** The emulator record a start sends; the hub reads the part from its position, the device number goes along. */
 type ConnectRecord = EmulatorStart & { deviceNum: number };
@@ -153,7 +153,7 @@ function disconnectRoute(ctx: RouteContext) {
   });
 }
 
-type PeriBody = Body & z.output<typeof transactionsAgree> & { power: PowerName; nodeNum: number; periAddress: number; numTransactions: number };
+type PeriBody = RequestBody & z.output<typeof transactionsAgree> & { power: PowerName; nodeNum: number; periAddress: number; numTransactions: number };
 
 /** The transaction record the hub takes: only the three members of each transaction go on. */
 function transactionInfo(body: PeriBody): PeripheralI2cInfo {

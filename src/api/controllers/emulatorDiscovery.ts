@@ -11,17 +11,17 @@ import {
   POS_TEXT,
   POWER_TEXT,
 } from "../apiConstants";
-import { hubTextFailure, success, type Answer } from "../answers";
+import { hubTextFailure, success, type RouteAnswer } from "../answers";
 import { checkedRoute } from "../checkedRoute";
 import { forEmulator, outcomes, waitForHub, type RouteContext } from "../hubWait";
 import { receivedLine, type LoggedField } from "../routeLog";
-import { Checks, hubIdOf, powerSchema, type Body, type PowerName } from "../validation";
+import { Checks, hubIdOf, powerSchema, type RequestBody, type PowerName } from "../validation";
 
 /**
  * An emulator's status as these routes read it: the hub's status record, any
  * member of which may be missing.
  */
-export interface EmulatorState {
+export interface ReportedEmulatorStatus {
   result?: number;
   status?: Partial<EmulatorCommonStatus>;
   mainStatus?: Partial<EmulatorMainStatus>;
@@ -34,7 +34,7 @@ const UNKNOWN_TEXT = "UNKNOWN";
 
 const or = (value: unknown, fallback: unknown) => (value === undefined ? fallback : value);
 
-export function networkDiscoveryStatus(state: EmulatorState): Record<string, unknown> {
+export function networkDiscoveryStatus(state: ReportedEmulatorStatus): Record<string, unknown> {
   const status = state.status ?? {};
   const main = state.mainStatus ?? {};
   return {
@@ -62,7 +62,7 @@ export function networkDiscoveryStatus(state: EmulatorState): Record<string, unk
  * discovered (n - 1; the main node, -1, when no sub node answered): that node
  * carries the fault when fewer sub nodes were found than the network holds.
  */
-export function nodeDiscoveryStatus(state: EmulatorState, nodeId: number): Record<string, unknown> | undefined {
+export function nodeDiscoveryStatus(state: ReportedEmulatorStatus, nodeId: number): Record<string, unknown> | undefined {
   const main = state.mainStatus ?? {};
   const n = main.numDiscSubNodes;
   const t = main.totalNodes;
@@ -79,7 +79,7 @@ export function nodeDiscoveryStatus(state: EmulatorState, nodeId: number): Recor
   };
 }
 
-export function periDiscoveryStatus(state: EmulatorState, nodeId: number): Record<string, unknown> | undefined {
+export function periDiscoveryStatus(state: ReportedEmulatorStatus, nodeId: number): Record<string, unknown> | undefined {
   const n = state.mainStatus?.numDiscSubNodes;
   if (typeof n !== "number") return undefined;
   return { retcode: state.status?.retcode, periConfigStat: nodeId < n };
@@ -91,15 +91,15 @@ const nodeChecks = powerChecks
   .field("nodeId", z.int({ error: NODE_ID_TEXT }).min(-1, { error: NODE_ID_TEXT }));
 const periChecks = nodeChecks.field("pos", z.int({ error: POS_TEXT }));
 
-interface StatusRoute<B extends Body> {
+interface StatusRoute<B extends RequestBody> {
   name: string;
   checks: Checks<B & { power: PowerName }>;
-  logged: (body: Body) => LoggedField[];
-  answer: (state: EmulatorState, body: B) => Answer;
+  logged: (body: RequestBody) => LoggedField[];
+  answer: (state: ReportedEmulatorStatus, body: B) => RouteAnswer;
 }
 
 /** A status route's handler: it waits for its own emulator's next status broadcast. */
-function statusHandler<B extends Body>(route: StatusRoute<B>) {
+function statusHandler<B extends RequestBody>(route: StatusRoute<B>) {
   const logged = `emulator/${route.name}`;
   const handler = (ctx: RouteContext) =>
     checkedRoute(ctx, {

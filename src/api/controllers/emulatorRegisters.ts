@@ -46,7 +46,7 @@ import {
   isRecord,
   powerModeOf,
   powerSchema,
-  type Body,
+  type RequestBody,
   type PowerName,
 } from "../validation";
 
@@ -89,7 +89,7 @@ const sequenceChecks = Checks.start()
   .field("mode", z.enum(["load", "apply", "save"], { error: SEQUENCE_MODE_TEXT }))
   .field("power", powerSchema(POWER_TEXT));
 
-type SequenceBody = Body & { sequencePath: string; outPath: string; mode: "load" | "apply" | "save" };
+type SequenceBody = RequestBody & { sequencePath: string; outPath: string; mode: "load" | "apply" | "save" };
 
 type SequenceRequestMessage =
   | typeof ipcMessage.RYN_ANALYZER_REGS_FILE_LOAD
@@ -175,7 +175,7 @@ const sequenceModes: Record<SequenceBody["mode"], (ctx: RouteContext, res: Respo
 function registerRoute<Entry extends { address: number; value?: number }>(
   ctx: RouteContext,
   write: boolean,
-  checks: Checks<Body & { power: PowerName; nodeId: number; registers: Entry[] }>,
+  checks: Checks<RequestBody & { power: PowerName; nodeId: number; registers: Entry[] }>,
 ) {
   const messages = write
     ? {

@@ -8,7 +8,7 @@ import {
   PART_POWER_TEXT,
   POWER_TEXT,
 } from "../apiConstants";
-import { Checks, NODE_TYPES, nodeTypeSchema, parseIntegerPrefix, powerModeOf, powerSchema, type Body } from "../validation";
+import { Checks, NODE_TYPES, nodeTypeSchema, parseIntegerPrefix, powerModeOf, powerSchema, type RequestBody } from "../validation";
 
 /** Position in `Transceivers` of the part a `partNum` text names, or -1. Only a text names a part. */
 export function partIndexOf(partNum: unknown): number {
@@ -18,7 +18,7 @@ export function partIndexOf(partNum: unknown): number {
   return Transceivers.findIndex((row) => row.deviceNum === deviceNum);
 }
 
-export function partRowOf(body: Body): Transceiver {
+export function partRowOf(body: RequestBody): Transceiver {
   return Transceivers[partIndexOf(body.partNum)];
 }
 

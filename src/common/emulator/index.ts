@@ -1,5 +1,3 @@
-// The model of the two node emulators: configuration, status and register view.
+// The shared records of the two node emulators: configuration, status and texts.
 export * from "./records";
-export * from "./emulatorStatus";
-export * from "./emulatorRegStatus";
 export * from "./texts";

@@ -41,9 +41,9 @@ describe("mapBusMonitorAudioLevelsToTableFormat", () => {
   });
 });
 
-function entry(rtn: number, direction: number, names: string[]): AudioDirectionLevels {
+function entry(code: number, direction: number, names: string[]): AudioDirectionLevels {
   return {
-    rtn,
+    rtn: code,
     direction,
     audioLevels: {
       numChannels: names.length,

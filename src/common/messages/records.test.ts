@@ -36,7 +36,7 @@ describe("message records", () => {
   it("agree with the Analyzer service's records of the same messages", () => {
     expectTypeOf<device.Device>().toEqualTypeOf<records.Device>();
     // The hub always lists its instruments; a list may arrive without them from elsewhere.
-    expectTypeOf<device.DeviceList>().toMatchTypeOf<records.DeviceList>();
+    expectTypeOf<device.FoundDeviceList>().toMatchTypeOf<records.DeviceList>();
     expectTypeOf<device.Versions>().toEqualTypeOf<records.Versions>();
     expectTypeOf<monitor.RynAnalyzerMonitorStatus>().toEqualTypeOf<records.MonitorStatusReport>();
     expectTypeOf<emulator.RynAnalyzerEmulatorStatus>().toEqualTypeOf<records.EmulatorStatusReport>();

@@ -8,7 +8,7 @@ import type { RegisterStates } from "../constants/registers";
 import type { EmulatorDevice } from "../emulator/records";
 import type { FunctionId } from "../functions";
 import type { LogLevels } from "../constants";
-import type { ProjectData as SavedProject } from "../project";
+import type { ProjectData } from "../project";
 import type { MemberKeyed, MessageTuple } from "./families";
 import type { FileCheckResult, OpenedProject, Preferences, RecentProject, UpdateInfo, UpdateProgress } from "./records";
 
@@ -37,7 +37,7 @@ export interface Call<Args extends MessageTuple, Result = void> {
 export type ShellCalls = MemberKeyed<{
   PROJECT_OPEN: Call<[path: string], OpenedProject>;
   /** An empty path lets the shell ask the user for one; nothing when the save dialog was cancelled. */
-  PROJECT_SAVE: Call<[path: string, project: SavedProject], string | undefined>;
+  PROJECT_SAVE: Call<[path: string, project: ProjectData], string | undefined>;
   /** A window that starts (again, after a reload) asks for the project the shell holds open; nothing when none is. */
   PROJECT_CURRENT: Call<[], OpenedProject | undefined>;
   /** The window sends it one way; a caller that waits hears whether the options were applied. */

@@ -18,7 +18,7 @@ export type ChannelName = IpcMessage | (string & {});
  * arguments of their channel's types, and notices to the window are dropped
  * when there is none.
  */
-export type ShellChannel = Pick<ShellChannelEnd, "handle" | "on" | "removeListener" | "send">;
+export type ShellHandlerChannel = Pick<ShellChannelEnd, "handle" | "on" | "removeListener" | "send">;
 
 export interface OpenDialogOptions {
   title: string;
@@ -72,7 +72,7 @@ export type { MenuItemModel, MenuModel, MenuRole } from "../../common/shellWire"
  */
 export interface WindowPlatform {
   readonly name: PlatformName;
-  readonly channel: ShellChannel;
+  readonly channel: ShellHandlerChannel;
   readonly dialogs: Dialogs;
   readonly desktop: Desktop;
   /** The window's origin, fixed before the window opens: the hub and the REST service admit only it. */

@@ -4,11 +4,11 @@
 import "./audio.css";
 import { Divider } from "@mantine/core";
 import { AudioFunctionType } from "../../common/constants/registers";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { IconButton, Panel, Tab } from "../kit";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
+import { AudioSinkStatus } from "./audioSinks";
 import { useEmulatorState, useFunctionState, useMonitorState } from "../stores/storeHooks";
 import { isFunctionConnected, isSink } from "./audioScope";
 import { FileStreamControl } from "./FileStreamControl";

@@ -6,7 +6,7 @@ import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { Button, Checkbox, CollapsibleSection, IconButton, Input, Switch } from "../kit";
 import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
-import { AudioControlsStatus, CLAIM_FILE } from "../model/audio/audioControls";
+import { AudioControlsStatus, CLAIM_FILE } from "./audioControls";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink, type AudioScope } from "./audioScope";
 import { FILE_EXTENSIONS, fileSelectAllLabel, FileStreamSession, FrameLagStatus, hasFileExtension, lagTooltip, maxFileStreams, newFileStreamView, type FileStreamView } from "./fileStream";

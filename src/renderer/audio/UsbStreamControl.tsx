@@ -5,7 +5,7 @@ import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
 import { Checkbox, CollapsibleSection, Switch } from "../kit";
-import { AudioControlsStatus, CLAIM_USB } from "../model/audio/audioControls";
+import { AudioControlsStatus, CLAIM_USB } from "./audioControls";
 import { useEmulatorState, useFunctionState, useMonitorState, useProject } from "../stores/storeHooks";
 import { isSink, type AudioScope } from "./audioScope";
 import { usbChannelCount, usbSelectAllLabel, UsbStreamSession, usbUsedBy, usbUserName } from "./usbStream";

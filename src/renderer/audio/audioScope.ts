@@ -2,15 +2,15 @@
 // level rows, its aliases, its controls slice, the function's play flag and
 // connection.
 import { AudioFunctionType } from "../../common/constants/registers";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { FunctionId, getDeviceFullName } from "../../common/functions";
 import type { RynWindow } from "../connections";
-import { AudioControlsStatus } from "../model/audio/audioControls";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
-import { getStreamOptions, NO_AUDIO_STREAM, type StreamIdName } from "../model/audio/audioStreams";
-import { MonitorStatus } from "../model/monitorStatus";
+import { AudioControlsStatus } from "./audioControls";
+import { AudioSinkStatus } from "./audioSinks";
+import { getStreamOptions, NO_AUDIO_STREAM, type StreamIdName } from "./audioStreams";
+import { MonitorStatus } from "../monitor/monitorStatus";
 import type { SelectionOption } from "../model/selectionOption";
 
 export interface AudioScope {
@@ -68,6 +68,6 @@ export function statusBar(win: RynWindow): (text: string) => void {
 }
 
 /** The code of an audio outcome, which is either a record with `rtn` or a bare number. */
-export function outcomeField(rc: unknown, field: string): unknown {
-  return typeof rc === "object" && rc !== null ? (rc as Record<string, unknown>)[field] : undefined;
+export function outcomeField(outcome: unknown, field: string): unknown {
+  return typeof outcome === "object" && outcome !== null ? (outcome as Record<string, unknown>)[field] : undefined;
 }

@@ -3,8 +3,8 @@
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { createFilter, FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
-import type { AudioTrafficFilters } from "../model/audio/audioTrafficFilters";
-import { NO_STREAM_ID, type StreamIdName } from "../model/audio/audioStreams";
+import type { AudioTrafficFilters } from "./audioTrafficFilters";
+import { NO_STREAM_ID, type StreamIdName } from "./audioStreams";
 import { FILTER_OFF as OFF, pairValue } from "../model/filterPairs";
 
 export const INVALID_STREAM_ID = "Invalid stream ID.";

@@ -5,7 +5,7 @@
 import { LogLevels } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import type { AudioStreamFileInfo, AudioStreamSelection } from "../../common/messages";
-import { CLAIM_FILE, type SelectedStream } from "../model/audio/audioControls";
+import { CLAIM_FILE, type SelectedStream } from "./audioControls";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, statusBar, type AudioScope } from "./audioScope";
 import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";

@@ -6,9 +6,9 @@ import type { AudioFunctionType } from "../../common/constants/registers";
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { buildAudioRoutes, CLAIM_LINE_SPDIF, type StreamSelection } from "../model/audio/audioControls";
-import { AUDIO_OFF, AudioDestination, AudioSinkProps } from "../model/audio/audioSinks";
-import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { buildAudioRoutes, CLAIM_LINE_SPDIF, type StreamSelection } from "./audioControls";
+import { AUDIO_OFF, AudioDestination, AudioSinkProps } from "./audioSinks";
+import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import {

@@ -4,9 +4,9 @@
 import { ControlConstants, LogLevels } from "../../common/constants";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { ipcMessage } from "../../common/messages";
-import { buildAudioRoutes, CLAIM_LOOPBACK } from "../model/audio/audioControls";
-import { AudioSinkProps } from "../model/audio/audioSinks";
-import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { buildAudioRoutes, CLAIM_LOOPBACK } from "./audioControls";
+import { AudioSinkProps } from "./audioSinks";
+import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";

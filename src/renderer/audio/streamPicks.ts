@@ -3,8 +3,8 @@
 // which list they keep, how many entries may be ticked and what a new entry
 // carries; the rules for keeping and ticking the list are these.
 import type { AudioStream } from "../../common/entities/audioDecode";
-import type { AudioControlsStatus, ClaimTag, SelectedStream } from "../model/audio/audioControls";
-import { NO_STREAM_ID } from "../model/audio/audioStreams";
+import type { AudioControlsStatus, ClaimTag, SelectedStream } from "./audioControls";
+import { NO_STREAM_ID } from "./audioStreams";
 import type { SelectionOption } from "../model/selectionOption";
 
 /** One block's list in the controls slice. */

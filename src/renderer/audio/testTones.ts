@@ -4,8 +4,8 @@
 import { ControlConstants, LogLevels } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { CLAIM_TONES } from "../model/audio/audioControls";
-import { getStreamOptions, NO_STREAM_ID } from "../model/audio/audioStreams";
+import { CLAIM_TONES } from "./audioControls";
+import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";

@@ -17,7 +17,7 @@ import {
   ModalContent,
   ModalHeader,
 } from "../kit";
-import { newProjectData, Page, type ProjectData } from "../model/project";
+import { newProjectData, Page, type ProjectData } from "../project/project";
 import { saveProject } from "../project/projectOps";
 import { pageNeedsFeature } from "../project/projectSchema";
 import { useProject } from "../stores/storeHooks";

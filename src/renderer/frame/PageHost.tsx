@@ -3,7 +3,7 @@
 // the emulator page, which picks its emulator and page itself; any other
 // value shows nothing.
 import type { ComponentType } from "react";
-import { Page } from "../model/project";
+import { Page } from "../project/project";
 import { useProject } from "../stores/storeHooks";
 import { PAGE_HOST_ID } from "./frameTexts";
 

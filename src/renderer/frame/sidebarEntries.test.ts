@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PartNumber, Transceivers } from "../../common/constants";
-import { newProjectData, Page, type ProjectData } from "../model/project";
+import { newProjectData, Page, type ProjectData } from "../project/project";
 import { sidebarEntries, type SidebarEntry } from "./sidebarEntries";
 
 function project(features: Partial<ProjectData["activeFeatures"]>, parts: [number?, number?] = []): ProjectData {

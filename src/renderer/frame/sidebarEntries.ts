@@ -3,7 +3,7 @@
 import { Transceivers } from "../../common/constants";
 import { getEmulatorIndex, type EmulatorId } from "../../common/emulatorIndex";
 import { FunctionId } from "../../common/functions";
-import { Page, type ProjectData } from "../model/project";
+import { Page, type ProjectData } from "../project/project";
 import type { IconName } from "../kit/icons";
 
 export interface SidebarEntry {

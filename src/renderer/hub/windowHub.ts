@@ -12,13 +12,10 @@ import {
   HUB_INSTANCE_FIELD,
   ipcMessage,
   type HubEvents,
-  type HubListener as CatalogueListener,
+  type HubListener,
   type HubMessage,
   type HubMessages,
 } from "../../common/messages";
-
-/** A listener of one hub message; without a message named, a listener that takes any message's arguments. */
-export type HubListener<W extends HubMessage = HubMessage> = CatalogueListener<W>;
 
 export interface WindowHub {
   /** Send a catalogue message with its positional arguments. */

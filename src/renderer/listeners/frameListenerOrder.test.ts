@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { FunctionId } from "../../common/functions";
 import { startWindow, type RynWindow } from "../connections";
 import { putInstrumentDown } from "../frame/instrumentDown";

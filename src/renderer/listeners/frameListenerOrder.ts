@@ -6,15 +6,15 @@
 // checked against that before anything starts. The frame starts them
 // through FrameListeners; tests start them without drawing the frame.
 import type { RynWindow } from "../connections";
-import { audioResetListener } from "./audioResetListener";
-import { emulatorConnectionListener } from "./emulatorConnectionListener";
-import { emulatorIrqListener } from "./emulatorIrqListener";
-import { emulatorLogListener } from "./emulatorLogListener";
+import { audioResetListener } from "../audio/audioResetListener";
+import { emulatorConnectionListener } from "../emulator/emulatorConnectionListener";
+import { emulatorIrqListener } from "../emulator/emulatorIrqListener";
+import { emulatorLogListener } from "../emulator/emulatorLogListener";
 import { stopAll, type FrameListener } from "./listenerSupport";
-import { monitorConnectionListener } from "./monitorConnectionListener";
-import { monitorEventListener } from "./monitorEventListener";
-import { monitorStatusListener } from "./monitorStatusListener";
-import { spiInfoListener } from "./spiInfoListener";
+import { monitorConnectionListener } from "../monitor/monitorConnectionListener";
+import { monitorEventListener } from "../monitor/monitorEventListener";
+import { monitorStatusListener } from "../monitor/monitorStatusListener";
+import { spiInfoListener } from "../tunnels/spiInfoListener";
 
 export const FRAME_LISTENERS: readonly FrameListener[] = [
   audioResetListener,

@@ -20,7 +20,7 @@ export const BOTH_EMULATORS_UNSUPPORTED = " Enabling both Emulators not currentl
 export const withStartRefusalReason = (refusal: string, reason: string) => `${refusal}\n${reason}`;
 export const emulatorDisabled = (name: string) => `${name} disabled`;
 export const emulatorNotStopped = (name: string) => `Could not stop ${name}!`;
-export const datInfoFailed = (name: string, rc: unknown) => `${name} - Dat Info failed: ${String(rc)}!`;
+export const datInfoFailed = (name: string, code: unknown) => `${name} - Dat Info failed: ${String(code)}!`;
 export const logDataNotRetrieved = (name: string) => `Could not retrieve log data for ${name}!`;
 export const irqsNotRetrieved = (name: string) => `Could not retrieve interrupts for ${name}!`;
 export const spiInfoNotRetrieved = (name: string) => `Could not retrieve SPI Data Tunnels for ${name}!`;

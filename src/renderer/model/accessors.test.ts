@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { DataFunctionType } from "../../common/constants/registers";
 import { FunctionId } from "../../common/functions";
 import { NO_LOG_DATA, type LogEvent } from "../../common/entities/eventLog";
-import { DataTunnelsStatus, defaultDataTrafficFilters, defaultDataTunnelsState, newDataTunnelsState } from "./dataTunnelsStatus";
+import { DataTunnelsStatus, defaultDataTrafficFilters, defaultDataTunnelsState, newDataTunnelsState } from "../tunnels/dataTunnelsStatus";
 import { defaultDeviceState, DeviceStatus, newDeviceState, newPlaceholderDevice, type Device } from "./deviceStatus";
-import { defaultEmulatorLogState, EmulatorLogStatus, newEmulatorLogState } from "./emulatorLogStatus";
-import { defaultMonitorStatus, MonitorStatus, newMonitorStatus } from "./monitorStatus";
-import { defaultAudioControlsStates, defaultLoopbackStreams, defaultSingleTone, defaultToneStreams } from "./audio/audioControls";
-import { defaultAudioSinks } from "./audio/audioSinks";
-import { defaultAudioStreams, defaultAudioTrafficStreams, defaultEmulatorAudioStreams, defaultSinkSourceAudioStreams, defaultStreamIdNameAliases } from "./audio/audioStreams";
-import { defaultAudioTrafficState } from "./audio/audioTrafficFilters";
+import { defaultEmulatorLogState, EmulatorLogStatus, newEmulatorLogState } from "../emulator/logger/emulatorLogStatus";
+import { defaultMonitorStatus, MonitorStatus, newMonitorStatus } from "../monitor/monitorStatus";
+import { defaultAudioControlsStates, defaultLoopbackStreams, defaultSingleTone, defaultToneStreams } from "../audio/audioControls";
+import { defaultAudioSinks } from "../audio/audioSinks";
+import { defaultAudioStreams, defaultAudioTrafficStreams, defaultEmulatorAudioStreams, defaultSinkSourceAudioStreams, defaultStreamIdNameAliases } from "../audio/audioStreams";
+import { defaultAudioTrafficState } from "../audio/audioTrafficFilters";
 
 /** Whether a value and everything it holds is frozen. */
 function deeplyFrozen(value: unknown): boolean {

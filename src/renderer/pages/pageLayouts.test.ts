@@ -4,11 +4,11 @@
 // compared with and replaced by them.
 import { describe, expect, it } from "vitest";
 import { nestedModel, type Arrangement } from "../kit/layout/defaultModel";
-import { audioLayout, sinkLayout, sourceLayout } from "./emulator/EmulatorAudioPage";
-import { dataLayout } from "./emulator/EmulatorDataPage";
-import { deviceLayout } from "./emulator/device/EmulatorDevicePage";
+import { audioLayout, sinkLayout, sourceLayout } from "../emulator/EmulatorAudioPage";
+import { dataLayout } from "../emulator/EmulatorDataPage";
+import { deviceLayout } from "../emulator/device/EmulatorDevicePage";
 import { homeLayout } from "./home/HomePage";
-import { monitorArrangement, monitorAudioArrangement, monitorEventsArrangement } from "./monitor/monitorLayouts";
+import { monitorArrangement, monitorAudioArrangement, monitorEventsArrangement } from "../monitor/monitorLayouts";
 
 const homeFixture: Arrangement = {
   type: "row",

@@ -3,9 +3,6 @@
 // start step opens it before any view exists and hands it to the window.
 import type { PostArgs, PostListener, PostName, ShellToWindow, WindowChannelEnd, WindowToShell } from "../../common/shellChannel";
 
-/** Any channel's name as the wire carries it (test doubles of the shell take any). */
-export type ChannelName = string;
-
 export type ChannelListener = (...args: never[]) => unknown;
 
 export type ShellChannel = WindowChannelEnd;

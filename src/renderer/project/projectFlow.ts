@@ -26,7 +26,7 @@ import type { RynWindow } from "../connections";
 import { listenToShell } from "../platform/shellChannel";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import { askYesNo, askYesNoOrDismiss, chooseProjectFile } from "../dialogs/windowDialogs";
-import { newProjectData, Page, type ProjectData } from "../model/project";
+import { newProjectData, Page, type ProjectData } from "./project";
 import {
   addToRecentProjects,
   loadRecentProjects,

@@ -5,7 +5,7 @@
 import { ipcMessage } from "../../common/messages";
 import { addRecentProject, normaliseRecentProjects } from "../../common/project";
 import type { RynWindow } from "../connections";
-import type { ProjectData, RecentProject } from "../model/project";
+import type { ProjectData, RecentProject } from "./project";
 import { askShell } from "../platform/shellChannel";
 
 export interface OpenedProjectFile {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newProjectData, Page, type ProjectData } from "../model/project";
+import { newProjectData, Page, type ProjectData } from "./project";
 import { pageForRequest } from "./projectFlow";
 import { checkUpgradeProjectSchema, projectFromFile } from "./projectSchema";
 

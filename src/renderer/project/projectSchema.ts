@@ -4,8 +4,8 @@
 // defaults. Fields this version does not know travel along untouched, so a
 // save by this version keeps them.
 import { newEmulatorDeviceList, type EmulatorDevice } from "../../common/emulator/records";
-import { newAudioTrafficStreams, type AudioTrafficStreamsEntry } from "../model/audio/audioStreams";
-import { newProjectData, Page, PROJECT_SCHEMA, type ProjectData } from "../model/project";
+import { newAudioTrafficStreams, type AudioTrafficStreamsEntry } from "../audio/audioStreams";
+import { newProjectData, Page, PROJECT_SCHEMA, type ProjectData } from "./project";
 
 type Fields = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 import { EmulatorType } from "../../common/constants";
 import { AdvancedRegisterAccessTypes, RegisterStates } from "../../common/constants/registers";
 import { DELAY } from "../../common/constants/texts";
-import type { SequenceEntry } from "../../common/emulator";
+import type { SequenceEntry } from "./emulatorRegStatus";
 import { getShortNodeName, type FunctionId } from "../../common/functions";
 import type { RegisterEntry } from "../../common/registers";
 import { parseDelayInput, parseRegisterValueInput } from "../../common/registers/valueInput";
@@ -10,7 +10,7 @@ import { currentWindow } from "../connections";
 import { Dropdown, VirtualTable, type VirtualTableColumn } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellText } from "./registerCells";
-import type { EmulatorRegStatus } from "../../common/emulator";
+import type { EmulatorRegStatus } from "./emulatorRegStatus";
 import { changeRegs, isDelayRow } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
 import { RegisterValueCell, useScrollToSelected } from "./RegisterTable";
@@ -62,11 +62,11 @@ export function AdvancedRegisterList({ id, rows, selectedRow, enabled, scrollToS
   );
 }
 
-export function resultText(result: number | undefined): string {
-  if (result === undefined || result === -1) return "--";
-  if (result === 0) return "SUCCESS";
-  if (result === 1) return "ERROR";
-  if (result === 2) return "INVALID ADDRESS";
+export function resultText(code: number | undefined): string {
+  if (code === undefined || code === -1) return "--";
+  if (code === 0) return "SUCCESS";
+  if (code === 1) return "ERROR";
+  if (code === 2) return "INVALID ADDRESS";
   return "UNKNOWN";
 }
 

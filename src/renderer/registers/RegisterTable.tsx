@@ -10,7 +10,7 @@ import { currentWindow } from "../connections";
 import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellStyle, valueCellText } from "./registerCells";
-import type { EmulatorRegStatus } from "../../common/emulator";
+import type { EmulatorRegStatus } from "./emulatorRegStatus";
 import { changeRegs } from "./registerOps";
 import { registerIds } from "./registerTexts";
 

@@ -2,7 +2,7 @@
 // writes the registers of the active group through the hub; the Advanced tab
 // runs the register access sequence. The register answers are taken by the
 // frame's register listener, whatever page is shown.
-import type { SequenceEntry } from "../../common/emulator";
+import type { SequenceEntry } from "./emulatorRegStatus";
 import type { FunctionId } from "../../common/functions";
 import { Button, Dropdown, IconButton, Panel, Tab } from "../kit";
 import { ExportDataDialog } from "../dialogs/ExportDataDialog";

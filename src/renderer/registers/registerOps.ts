@@ -6,7 +6,8 @@ import { EmulatorType, LogLevels } from "../../common/constants";
 import { AdvancedRegisterAccessTypes, RegisterStates, RegisterStateStrings } from "../../common/constants/registers";
 import { DELAY } from "../../common/constants/texts";
 import { SDKConstants } from "../../common/constants/sdkCodes";
-import { EmulatorRegStatus, EmulatorStatus, type SequenceEntry } from "../../common/emulator";
+import { EmulatorRegStatus, type SequenceEntry } from "./emulatorRegStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { DiscStatusValues } from "../../common/emulator/records";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { getLocalDate, getLocalTimestamp, type LogEvent } from "../../common/entities/eventLog";
@@ -14,10 +15,10 @@ import { getDeviceFullName, type FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
 import type { AccessFailure, AccessGroupResult, NodeRegister, RegisterAccess, RegisterOpResult, WireDate } from "../../common/messages/records";
 import { registerByteWidth, UNREAD_VALUE, type RegisterEntry } from "../../common/registers";
-import { isRunnableAccess, sequenceFileTexts } from "../../common/registers/sequenceFile";
+import { isRunnableAccess, sequenceFileTexts } from "./sequenceFileFormat";
 import type { RynWindow } from "../connections";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { EmulatorLogStatus } from "../model/emulatorLogStatus";
+import { EmulatorLogStatus } from "../emulator/logger/emulatorLogStatus";
 import { showToast } from "../status/processStatusUpdate";
 import { registerTexts } from "./registerTexts";
 
@@ -180,9 +181,9 @@ export function onWriteAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResu
   if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "WRITE", node, now, result)));
 }
 
-export function onRegistersFailed(win: RynWindow, id: FunctionId, rc: number, write: boolean): void {
+export function onRegistersFailed(win: RynWindow, id: FunctionId, code: number, write: boolean): void {
   const name = getDeviceFullName(id);
-  reportError(win, id, write ? registerTexts.notWritten(name, rc) : registerTexts.notRead(name, rc));
+  reportError(win, id, write ? registerTexts.notWritten(name, code) : registerTexts.notRead(name, code));
 }
 
 function accessTypeText(accessType: AdvancedRegisterAccessTypes | undefined): string {

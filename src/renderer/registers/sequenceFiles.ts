@@ -2,10 +2,10 @@
 // Advanced tab's buttons and on the REST service's relayed requests. The
 // window reads and writes the files through the file store it was given.
 import { SDKConstants } from "../../common/constants/sdkCodes";
-import { defaultDelay } from "../../common/emulator";
+import { defaultDelay } from "./emulatorRegStatus";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage, windowSequenceFileText } from "../../common/registers/sequenceFile";
+import { parseRegisterSequenceFile, restSequenceFileText, toastTextOfLoadMessage, windowSequenceFileText } from "./sequenceFileFormat";
 import type { RynWindow } from "../connections";
 import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { showToast } from "../status/processStatusUpdate";

@@ -5,7 +5,7 @@
 import { useEffect } from "react";
 import { RegisterStates } from "../../common/constants/registers";
 import type { EmulatorType } from "../../common/constants";
-import { EmulatorRegStatus } from "../../common/emulator";
+import { EmulatorRegStatus } from "./emulatorRegStatus";
 import { getEmulatorIndex, isEmulatorId } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { UNREAD_VALUE } from "../../common/registers";

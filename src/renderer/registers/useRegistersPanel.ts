@@ -5,7 +5,7 @@
 // sequence, its files, the export).
 import { useState } from "react";
 import { RegisterStates } from "../../common/constants/registers";
-import { EmulatorRegStatus } from "../../common/emulator";
+import { EmulatorRegStatus } from "./emulatorRegStatus";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { currentWindow } from "../connections";

@@ -1,7 +1,7 @@
 import { describe, it } from "vitest";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { FunctionId } from "../../common/functions";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
+import { AudioSinkStatus } from "../audio/audioSinks";
 import { runActionCase, type ActionCase } from "../../../test/support/storeActionCases";
 import type { FunctionState } from "./windowStores";
 

@@ -3,7 +3,7 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { AudioFunctionType } from "../../common/constants/registers";
 import type { FunctionId } from "../../common/functions";
-import { AudioSinkStatus } from "../model/audio/audioSinks";
+import { AudioSinkStatus } from "../audio/audioSinks";
 import { changeField } from "./changeField";
 import type { FunctionState } from "./windowStores";
 

@@ -3,13 +3,13 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import type { BusEvent } from "../../common/entities/eventType";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { FunctionId } from "../../common/functions";
 import { useEmulatorState, useMonitorState, WindowStoresContext } from "./storeHooks";
 import { createWindowStores, type WindowStores } from "./windowStores";
 import { changeField } from "./changeField";
-import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
-import { EmulatorLogStatus } from "../model/emulatorLogStatus";
+import { DataTunnelsStatus } from "../tunnels/dataTunnelsStatus";
+import { EmulatorLogStatus } from "../emulator/logger/emulatorLogStatus";
 
 afterEach(cleanup);
 

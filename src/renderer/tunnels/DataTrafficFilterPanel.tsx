@@ -4,7 +4,7 @@
 import type { FunctionId } from "../../common/functions";
 import type { DataTunnel } from "../../common/entities/dataDecode";
 import { Checkbox, IconButton, Input, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
-import type { DataTrafficFilters } from "../model/dataTunnelsStatus";
+import type { DataTrafficFilters } from "./dataTunnelsStatus";
 import { useRynWindow } from "../WindowRoot";
 import { filterDataTunnels, hasDataTunnels, toggleBusSlots, toggleDirection } from "./dataTrafficFilter";
 import { useTunnelRecord } from "./tunnelHooks";

@@ -1,7 +1,7 @@
 // The SPI tunnel controls of an emulator's Data page: nothing while the
 // emulator is not connected, then the panel of the role the hub reported.
 import { DataFunctionType, DataTunnelRole, type FunctionId } from "../../common/functions";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { useEmulatorState } from "../stores/storeHooks";
 import { SpiOwnerControls } from "./SpiOwnerControls";
 import { SpiResponderControls } from "./SpiResponderControls";

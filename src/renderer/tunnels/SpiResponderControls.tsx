@@ -11,7 +11,7 @@ import { askYesNo } from "../dialogs/windowDialogs";
 import { Input, RadioButton, Switch } from "../kit";
 import { hubMessage, useHubSubscriptions } from "../hub/hubSubscriptions";
 import { report } from "../listeners/listenerSupport";
-import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { DataTunnelsStatus } from "./dataTunnelsStatus";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { useRynWindow } from "../WindowRoot";
 import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";

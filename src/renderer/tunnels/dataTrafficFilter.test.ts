@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultDataTunnels, type DataTunnel } from "../../common/entities/dataDecode";
-import { newDataTrafficFilters, type DataTrafficFilters } from "../model/dataTunnelsStatus";
+import { newDataTrafficFilters, type DataTrafficFilters } from "./dataTunnelsStatus";
 import { filterDataTunnels, hasDataTunnels, toggleBusSlots, toggleDirection } from "./dataTrafficFilter";
 
 const row = (streamId: number, direction: string, busSlot: string): DataTunnel => ({

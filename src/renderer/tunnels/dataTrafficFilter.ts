@@ -2,7 +2,7 @@
 // and a bus slot, each "Off" or a text the column must contain.
 import { createFilter } from "../../common/functions";
 import { NO_DATA, type DataTunnel } from "../../common/entities/dataDecode";
-import type { DataTrafficFilters } from "../model/dataTunnelsStatus";
+import type { DataTrafficFilters } from "./dataTunnelsStatus";
 import { FILTER_OFF as OFF, flipPair, pairValue, toggleBusSlot } from "../model/filterPairs";
 
 const byDirection = createFilter<DataTunnel>(["direction"]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { InOutType } from "../../common/constants";
-import { newDataTunnelsRecord, type DataTunnelsRecord } from "../model/dataTunnelsStatus";
+import { newDataTunnelsRecord, type DataTunnelsRecord } from "./dataTunnelsStatus";
 import { initialOwnerSend, isSendDisabled, modeFields, nextOwnerSend, SpiOwnerSendState as S, type OwnerEvent } from "./ownerSend";
 
 const progress = (total: number, percent: number) => ({ total, transferred: 0, percent, remaining: 0 });

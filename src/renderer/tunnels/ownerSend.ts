@@ -3,8 +3,8 @@
 // broadcasts move it, and a finished transfer is followed by a stop request.
 import type { Progress } from "../../common/constants";
 import { InOutType } from "../../common/constants";
-import type { DataTunnelsRecord } from "../model/dataTunnelsStatus";
-import { readPayload, type PayloadReading } from "../model/spiPayload";
+import type { DataTunnelsRecord } from "./dataTunnelsStatus";
+import { readPayload, type PayloadReading } from "./spiPayload";
 
 export enum SpiOwnerSendState {
   Available = 0,

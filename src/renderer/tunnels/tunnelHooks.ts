@@ -3,7 +3,7 @@
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
-import { DataTunnelsStatus, type DataTunnelsRecord } from "../model/dataTunnelsStatus";
+import { DataTunnelsStatus, type DataTunnelsRecord } from "./dataTunnelsStatus";
 import { useEmulatorState } from "../stores/storeHooks";
 
 export function useTunnelRecord(id: FunctionId): DataTunnelsRecord {

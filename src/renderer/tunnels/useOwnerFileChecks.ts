@@ -3,7 +3,7 @@
 // send file, whenever either name changes.
 import { useEffect, useState } from "react";
 import type { RynWindow } from "../connections";
-import type { DataTunnelsRecord } from "../model/dataTunnelsStatus";
+import type { DataTunnelsRecord } from "./dataTunnelsStatus";
 import { SpiOwnerFile, type FileUsable } from "./ownerSend";
 
 function usable(answer: { directoryExists: boolean; isFile: boolean }): boolean {

@@ -9,7 +9,7 @@ import { ipcMessage } from "../../common/messages";
 import type { RynWindow } from "../connections";
 import { hubMessage, useHubSubscriptions } from "../hub/hubSubscriptions";
 import { report } from "../listeners/listenerSupport";
-import { DataTunnelsStatus } from "../model/dataTunnelsStatus";
+import { DataTunnelsStatus } from "./dataTunnelsStatus";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { initialOwnerSend, nextOwnerSend, SpiOwnerSendState, type OwnerEvent, type OwnerSendView } from "./ownerSend";
 import { changeTunnel } from "./tunnelHooks";

@@ -2,12 +2,12 @@
 // record, the sub nodes it may target, the send and stop states with the
 // hub's answers, the file checks, and each field's change of the record.
 import { FileType, InOutType } from "../../common/constants";
-import { EmulatorStatus } from "../../common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import { SUB_NODE_PREFIX, type FunctionId } from "../../common/functions";
 import type { RynWindow } from "../connections";
 import { chooseOneFile } from "../dialogs/windowDialogs";
-import { readPayload } from "../model/spiPayload";
+import { readPayload } from "./spiPayload";
 import { useEmulatorState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
 import { hasBytesError, isSendDisabled, modeFields } from "./ownerSend";

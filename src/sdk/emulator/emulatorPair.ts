@@ -54,8 +54,8 @@ export function failedEmulatorStatus(code: number): EmulatorStatusReport {
 }
 
 /** The interrupt record of a poll that counted none. */
-export function noInterrupts(result: number): EmulatorIrqs {
-  return { result, numIrqs: 0, irqs: [] };
+export function noInterrupts(code: number): EmulatorIrqs {
+  return { result: code, numIrqs: 0, irqs: [] };
 }
 
 export class EmulatorPair {

@@ -5,7 +5,7 @@
 // product page.
 import { createRoot } from "react-dom/client";
 import { AudioFunctionType } from "../../../src/common/constants/registers";
-import { EmulatorStatus } from "../../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../../src/renderer/emulator/emulatorStatus";
 import type { AudioStream } from "../../../src/common/entities/audioDecode";
 import { FunctionId } from "../../../src/common/functions";
 import { AudioControlsPanel, AudioTrafficFilterPanel } from "../../../src/renderer/audio";

@@ -9,7 +9,7 @@ import { createLog } from "../../../src/renderer/status/log";
 import { createProcessStatusUpdate } from "../../../src/renderer/status/processStatusUpdate";
 import { WindowStoresContext } from "../../../src/renderer/stores/storeHooks";
 import { createWindowStores } from "../../../src/renderer/stores/windowStores";
-import { newProjectData } from "../../../src/renderer/model/project";
+import { newProjectData } from "../../../src/renderer/project/project";
 import { Gallery } from "./Gallery";
 import "./gallery.css";
 

@@ -5,7 +5,8 @@
 import { createRoot } from "react-dom/client";
 import { EmulatorType, PowerMode } from "../../../src/common/constants";
 import { AdvancedRegisterAccessTypes, RegisterStates } from "../../../src/common/constants/registers";
-import { EmulatorRegStatus, EmulatorStatus } from "../../../src/common/emulator";
+import { EmulatorRegStatus } from "../../../src/renderer/registers/emulatorRegStatus";
+import { EmulatorStatus } from "../../../src/renderer/emulator/emulatorStatus";
 import { DiscStatusValues, newEmulatorDevice } from "../../../src/common/emulator/records";
 import { FunctionId } from "../../../src/common/functions";
 import { startWindow } from "../../../src/renderer/connections";

@@ -3,10 +3,10 @@
 // (?theme=dark|light) over a started window without the shell or a hub. It
 // is a fixture for looking at the panels, not a product page.
 import { createRoot } from "react-dom/client";
-import { EmulatorStatus } from "../../../src/common/emulator/emulatorStatus";
+import { EmulatorStatus } from "../../../src/renderer/emulator/emulatorStatus";
 import { FunctionId } from "../../../src/common/functions";
 import { startWindow } from "../../../src/renderer/connections";
-import { DataTunnelsStatus } from "../../../src/renderer/model/dataTunnelsStatus";
+import { DataTunnelsStatus } from "../../../src/renderer/tunnels/dataTunnelsStatus";
 import { changeField } from "../../../src/renderer/stores/changeField";
 import { DataTrafficFilterPanel, DataTunnelControls } from "../../../src/renderer/tunnels";
 import { WindowRoot } from "../../../src/renderer/WindowRoot";

@@ -12,11 +12,11 @@ export type { Preferences, RecentProject };
 export type ExportPreferences = Pick<Preferences, "fileExportDirectory" | "fileExportFormat">;
 
 /**
- * The project record, also the whole content of a project file. The window
- * owns its fields; the shell and the services pass it on unread, except its
- * name.
+ * A project file's content as the shell reads it: the window's project record
+ * (`ProjectData`), possibly of an older schema. The window owns its fields and
+ * upgrades them; the shell passes it on unread, except its name.
  */
-export interface ProjectData {
+export interface ProjectFileContent {
   schema: number;
   projectName: string;
   [field: string]: unknown;
@@ -25,7 +25,7 @@ export interface ProjectData {
 /** What `PROJECT_OPEN` returns: the file's path and its parsed content. */
 export interface OpenedProject {
   path: string;
-  data: ProjectData;
+  data: ProjectFileContent;
 }
 
 /** The answer of one path check, on the answer channel of its request id. */

@@ -5,7 +5,7 @@
 // below the Bus Monitor's control strip does not move.
 import { Actions, Layout, Model, type Action, type IJsonModel, type IJsonRowNode, type TabNode, type TabSetNode } from "flexlayout-react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
-import type { LayoutArrangement } from "../../model/project";
+import type { LayoutArrangement } from "../../project/project";
 import { useWindowStores } from "../../stores/storeHooks";
 import { defaultModel, nestedModel, TAB_DRAG_SPEED, type Arrangement } from "./defaultModel";
 

@@ -1,3 +1,0 @@
-// Initial filter records of the window's event and log tables.
-export * from "./eventTrafficFilters";
-export * from "./eventLogFilter";
