@@ -10,7 +10,6 @@ import { useRynWindow } from "../WindowRoot";
 import { Checkbox, IconButton, InlineEditCell, Input, LevelMeter, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
 import { getStreamId, getStreamName, NO_AUDIO_DATA, type StreamIdName } from "./audioStreams";
 import type { AudioTrafficFilters } from "./audioTrafficFilters";
-import { flipPair, toggleBusSlot } from "../model/filterPairs";
 import { showToast } from "../status/processStatusUpdate";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { filterAudioRows, isMonitor, isPlaceholderRow, setIdAlias, setNameAlias, streamIdError, streamNameError } from "./audioTraffic";
@@ -66,9 +65,6 @@ function useFilters(id: FunctionId, direction: AudioFunctionType): AudioTrafficF
   return useMonitorState((s) => s.audioTrafficState[id]?.audioFilters[direction]);
 }
 
-function changeFilters(win: ReturnType<typeof useRynWindow>, id: FunctionId, direction: AudioFunctionType, change: (f: AudioTrafficFilters) => void) {
-  win.stores.monitor.actions.changeAudioFilters({ id, direction }, change);
-}
 
 export function AudioTrafficTable({ rows, id, direction }: { rows: readonly AudioStream[]; id: FunctionId; direction: AudioFunctionType }) {
   const filters = useFilters(id, direction);
@@ -100,14 +96,15 @@ export function AudioFilterControls({ id, direction }: { id: FunctionId; directi
   const f = useFilters(id, direction);
   if (!f) return null;
   const suffix = `${id}-${direction}`;
-  const change = (edit: (filters: AudioTrafficFilters) => void) => changeFilters(win, id, direction, edit);
+  const actions = win.stores.monitor.actions;
+  const slice = { id, direction };
   return (
     <div className="ryn-audio-filters" style={{ padding: 8, display: "grid", gridTemplateColumns: "auto 1fr", gap: 6 }}>
       <b style={{ gridColumn: "1 / 3" }}>Audio Filter Controls</b>
       <label>Direction</label>
       <div style={{ display: "flex", gap: 8 }}>
-        <Checkbox id={`audio-traffic-filter-controls-direction-up-checkbox-${suffix}`} label="Up" checked={f.directionUp} onChange={() => change((x) => (x.directionUp = flipPair(x.directionUp, x.directionDown)))} />
-        <Checkbox id={`audio-traffic-filter-controls-direction-down-checkbox-${suffix}`} label="Down" checked={f.directionDown} onChange={() => change((x) => (x.directionDown = flipPair(x.directionDown, x.directionUp)))} />
+        <Checkbox id={`audio-traffic-filter-controls-direction-up-checkbox-${suffix}`} label="Up" checked={f.directionUp} onChange={() => actions.flipAudioFilterDirection(slice, "up")} />
+        <Checkbox id={`audio-traffic-filter-controls-direction-down-checkbox-${suffix}`} label="Down" checked={f.directionDown} onChange={() => actions.flipAudioFilterDirection(slice, "down")} />
       </div>
       <label>Bus Slot</label>
       <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
@@ -115,13 +112,7 @@ export function AudioFilterControls({ id, direction }: { id: FunctionId; directi
           id={`audio-traffic-filter-controls-bus-slots-checkbox-${suffix}`}
           label="Enable"
           checked={f.busSlotsEnable}
-          onChange={() =>
-            change((x) => {
-              const next = toggleBusSlot(x.busSlotsEnable, x.busSlots);
-              x.busSlotsEnable = next.enable;
-              x.busSlots = next.slot;
-            })
-          }
+          onChange={() => actions.flipAudioFilterBusSlots(slice)}
         />
         <Input
           id={`audio-traffic-filter-controls-bus-slots-input-${suffix}`}
@@ -131,7 +122,7 @@ export function AudioFilterControls({ id, direction }: { id: FunctionId; directi
           disabled={!f.busSlotsEnable}
           onChange={(e) => {
             const text = e.currentTarget.value;
-            change((x) => (x.busSlots = text));
+            actions.setAudioFilterBusSlots(slice, text);
           }}
         />
       </div>
@@ -139,8 +130,8 @@ export function AudioFilterControls({ id, direction }: { id: FunctionId; directi
         <>
           <label>Type</label>
           <div style={{ display: "flex", gap: 8 }}>
-            <Checkbox id={`audio-traffic-filter-controls-type-audio-checkbox-${suffix}`} label="Audio" checked={f.typeAudio} onChange={() => change((x) => (x.typeAudio = flipPair(x.typeAudio, x.typeData)))} />
-            <Checkbox id={`audio-traffic-filter-controls-type-data-checkbox-${suffix}`} label="Data" checked={f.typeData} onChange={() => change((x) => (x.typeData = flipPair(x.typeData, x.typeAudio)))} />
+            <Checkbox id={`audio-traffic-filter-controls-type-audio-checkbox-${suffix}`} label="Audio" checked={f.typeAudio} onChange={() => actions.flipAudioFilterType(slice, "audio")} />
+            <Checkbox id={`audio-traffic-filter-controls-type-data-checkbox-${suffix}`} label="Data" checked={f.typeData} onChange={() => actions.flipAudioFilterType(slice, "data")} />
           </div>
         </>
       ) : null}
@@ -165,7 +156,7 @@ export function AudioTrafficFilterPanel({ id, title, direction }: { id: Function
           label="Enable Filter"
           size={22}
           active={open}
-          onClick={() => changeFilters(win, id, direction, (f) => (f.audioFilterOpen = !f.audioFilterOpen))}
+          onClick={() => win.stores.monitor.actions.flipAudioFilterOpen({ id, direction })}
         />
       }
     >

@@ -12,6 +12,8 @@ import { AudioSinkStatus } from "./audioSinks";
 import { getStreamOptions, NO_AUDIO_STREAM, type StreamIdName } from "./audioStreams";
 import { MonitorStatus } from "../monitor/monitorStatus";
 import type { SelectionOption } from "../model/selectionOption";
+import type { AudioSlice } from "../stores/functionActions";
+import type { MonitorActions } from "../monitor/monitorActions";
 
 export interface AudioScope {
   win: RynWindow;
@@ -36,13 +38,19 @@ export function checkOptions(scope: AudioScope): SelectionOption<number>[] {
   return getStreamOptions(levelRows(scope), aliasesOf(scope)).filter((o) => o.text !== NO_AUDIO_STREAM);
 }
 
-/** A read-only view of the current slice; changes go through `changeControls`. */
+/** A read-only view of the current slice; changes go through `controlsActions`. */
 export function controlsOf({ win, id, dir }: AudioScope): AudioControlsStatus {
   return new AudioControlsStatus(win.stores.monitor.getState().audioControls, id, dir);
 }
 
-export function changeControls({ win, id, dir }: AudioScope, change: (controls: AudioControlsStatus) => void): void {
-  win.stores.monitor.actions.changeAudioControls({ id, direction: dir }, change);
+/** The slice of the controls list the scope names, as the store's actions take it. */
+export function sliceOf({ id, dir }: Pick<AudioScope, "id" | "dir">): AudioSlice {
+  return { id, direction: dir };
+}
+
+/** The monitor store's actions, which hold every function's audio controls. */
+export function controlsActions({ win }: Pick<AudioScope, "win">): MonitorActions {
+  return win.stores.monitor.actions;
 }
 
 export function sinksOf({ win, id, dir }: AudioScope): AudioSinkStatus {

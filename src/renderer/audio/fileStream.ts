@@ -5,10 +5,10 @@
 import { LogLevels } from "../../common/constants";
 import { ipcMessage } from "../../common/messages";
 import type { AudioStreamFileInfo, AudioStreamSelection } from "../../common/messages";
-import { CLAIM_FILE, type SelectedStream } from "./audioControls";
+import type { SelectedStream } from "./audioControls";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
-import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, statusBar, type AudioScope } from "./audioScope";
-import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
+import { checkOptions, controlsActions, controlsOf, fullName, isSink, levelRows, sliceOf, statusBar, type AudioScope } from "./audioScope";
+import { keepPicks, picksLabel } from "./streamPicks";
 
 export enum FrameLagStatus {
   NONE = 0,
@@ -50,13 +50,6 @@ export const FILE_EXTENSIONS = [".wav", ".dat"] as const;
 export function hasFileExtension(path: string): boolean {
   return FILE_EXTENSIONS.some((e) => path.endsWith(e));
 }
-
-const FILE_PICKS: PickList = {
-  entries: (c) => c.getFileSelectedStreams(),
-  ticked: (c) => c.getNumFileCheckedSelectedStreams(),
-  available: (c, id) => c.isFileSelectedStreamAvailable(id),
-  tag: CLAIM_FILE,
-};
 
 /** The title of the file block's select-all box. */
 export function fileSelectAllLabel(scope: AudioScope, entries: number, ticked: number): string {
@@ -135,12 +128,8 @@ export class FileStreamSession {
     const nothingTicked = !entries.some((e) => e.isChecked);
     const stopEnable = nothingTicked && wasOn;
     if (!changed && !stopEnable) return false;
-    changeControls(this.scope, (c) => {
-      c.setFileSelectedStreams(entries);
-      // A vanished stream's claim goes with its entry.
-      for (const id of dropped) c.removeUserSelectedStream(id);
-      if (nothingTicked) c.setFileEnable(false);
-    });
+    // A vanished stream's claim goes with its entry.
+    controlsActions(this.scope).keepFileStreams(sliceOf(this.scope), entries, dropped, nothingTicked);
     // The service must stop as well, not only the switch.
     if (stopEnable) this.send(false, before);
     return true;
@@ -160,19 +149,16 @@ export class FileStreamSession {
   }
 
   setEnable(enable: boolean): void {
-    changeControls(this.scope, (c) => c.setFileEnable(enable));
+    controlsActions(this.scope).setFileEnable(sliceOf(this.scope), enable);
     this.send(enable);
   }
 
   setPath(path: string): void {
-    changeControls(this.scope, (c) => {
-      c.setFileStreamPath(path);
-      c.setHasCustomFilePath(true);
-    });
+    controlsActions(this.scope).setFilePath(sliceOf(this.scope), path);
   }
 
   toggleRepeat(): void {
-    changeControls(this.scope, (c) => c.setFileStreamRepeat(!c.getFileStream().repeat));
+    controlsActions(this.scope).flipFileRepeat(sliceOf(this.scope));
   }
 
   isBoxDisabled(entry: SelectedStream): boolean {
@@ -183,19 +169,13 @@ export class FileStreamSession {
 
   tick(streamId: number, checked: boolean): void {
     const before = controlsOf(this.scope).getFileStream();
-    changeControls(this.scope, (c) => {
-      if (tickPick(c, FILE_PICKS, streamId, checked)) c.setFileEnable(false);
-    });
+    controlsActions(this.scope).tickFileStream(sliceOf(this.scope), streamId, checked);
     if (before.enable) this.send(false, before);
   }
 
   tickAll(checked: boolean): void {
     const before = controlsOf(this.scope).getFileStream();
-    let changed = false;
-    changeControls(this.scope, (c) => {
-      changed = tickAllPicks(c, FILE_PICKS, checked, maxFileStreams(this.scope));
-      if (changed) c.setFileEnable(false);
-    });
+    const changed = controlsActions(this.scope).tickAllFileStreams(sliceOf(this.scope), checked, maxFileStreams(this.scope));
     if (changed && before.enable) this.send(false, before);
   }
 

@@ -6,25 +6,27 @@ import type { AudioFunctionType } from "../../common/constants/registers";
 import type { AudioStream } from "../../common/entities/audioDecode";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { buildAudioRoutes, CLAIM_LINE_SPDIF, type StreamSelection } from "./audioControls";
+import { buildAudioRoutes, type StreamSelection } from "./audioControls";
+import type { LineChannel } from "./audioControlsActions";
 import { AUDIO_OFF, AudioDestination, AudioSinkProps } from "./audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
 import {
   aliasesOf,
-  changeControls,
+  controlsActions,
   controlsOf,
   fullName,
   isPlayOn,
   isSink,
   levelRows,
   outcomeField,
+  sliceOf,
   statusBar,
   type AudioScope,
 } from "./audioScope";
 
-export type Channel = "left" | "right";
+export type Channel = LineChannel;
 
 /** The selection of a stream row as a channel or a tone keeps it. */
 export function selectionOf(row: AudioStream | undefined, streamId: number, channel: number): StreamSelection {
@@ -55,14 +57,7 @@ export class LineSpdifSession {
   chooseDestination(value: number): void {
     const { dir } = this.scope;
     this.scope.win.stores.functions.actions.setActiveInfo({ id: this.scope.id, direction: dir }, value);
-    changeControls(this.scope, (c) => {
-      c.setSinkId(value);
-      if (value === -1) {
-        c.removeUserSelectedStream(c.getLeftStream().streamId);
-        c.removeUserSelectedStream(c.getRightStream().streamId);
-        c.resetStreams();
-      }
-    });
+    controlsActions(this.scope).setLineDestination(sliceOf(this.scope), value);
     this.pending = true;
     this.sendRoute();
   }
@@ -72,13 +67,7 @@ export class LineSpdifSession {
     const option = getStreamOptions(rows, aliasesOf(this.scope)).find((o) => o.value === value);
     const number = channel === "left" ? 0 : 1;
     const selection = selectionOf(rows.find((r) => r.streamId === value), value, number);
-    changeControls(this.scope, (c) => {
-      const current = channel === "left" ? c.getLeftStream() : c.getRightStream();
-      c.removeUserSelectedStream(current.streamId);
-      if (value !== NO_STREAM_ID) c.addUserSelectedStream(value, option?.text ?? "", CLAIM_LINE_SPDIF);
-      if (channel === "left") c.setLeftStream(selection);
-      else c.setRightStream(selection);
-    });
+    controlsActions(this.scope).setLineStream(sliceOf(this.scope), channel, value, selection, option?.text ?? "");
     this.pending = true;
     this.sendRoute();
   }
@@ -105,10 +94,7 @@ export class LineSpdifSession {
 
   /** A change from the volume slider: muting (volume 0) keeps the last volume stored. */
   changeVolume(volume: number, muted: boolean): void {
-    changeControls(this.scope, (c) => {
-      if (volume > 0) c.setGain(volume);
-      c.setMuted(muted);
-    });
+    controlsActions(this.scope).setLineVolume(sliceOf(this.scope), volume, muted);
     const { win, id, dir } = this.scope;
     const routeId = controlsOf(this.scope).getRouteId();
     const device = emulatorDeviceOf(this.scope.win, this.scope.id);
@@ -126,19 +112,13 @@ export class LineSpdifSession {
       const c = controlsOf(this.scope);
       win.processStatusUpdate(answer.id, LogLevels.INFO, `${fullName(answer.id)} Audio route setup for ${destinationText(c.getAudioId(), sink)}`);
       const type = outcomeField(answer.rc, sink ? "sinkRouteType" : "sourceRouteType");
-      changeControls(this.scope, (s) => {
-        s.setRouteId(typeof type === "number" ? type : -1);
-        s.setRouteStarted(outcomeField(answer.rc, "routeStarted") === true, s.getAudioId());
-      });
+      controlsActions(this.scope).takeLineRouteStarted(sliceOf(this.scope), typeof type === "number" ? type : -1, outcomeField(answer.rc, "routeStarted") === true);
       this.sendRoute();
     };
     const notStarted = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => {
       if (!mine(answer)) return;
       win.processStatusUpdate(answer.id, LogLevels.ERROR, `${fullName(answer.id)} Audio output could not be set!`, statusBar(win));
-      changeControls(this.scope, (s) => {
-        s.setRouteId(-1);
-        s.setRouteStarted(false, -1);
-      });
+      controlsActions(this.scope).takeLineRouteFailed(sliceOf(this.scope));
       this.sendRoute();
     };
     const gainSet = (answer: { id: FunctionId; audioFunctionId: AudioFunctionType }) => {

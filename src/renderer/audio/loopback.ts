@@ -4,12 +4,12 @@
 import { ControlConstants, LogLevels } from "../../common/constants";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { ipcMessage } from "../../common/messages";
-import { buildAudioRoutes, CLAIM_LOOPBACK } from "./audioControls";
+import { buildAudioRoutes } from "./audioControls";
 import { AudioSinkProps } from "./audioSinks";
 import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
-import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
+import { aliasesOf, controlsActions, controlsOf, fullName, isPlayOn, levelRows, outcomeField, sliceOf, statusBar, type AudioScope } from "./audioScope";
 
 export const MAX_LOOPBACK_ROWS = 32;
 
@@ -24,13 +24,7 @@ export class LoopbackSession {
   chooseFrom(index: number, value: number): void {
     const found = levelRows(this.sinkScope).find((r) => r.streamId === value);
     if (value !== NO_STREAM_ID && !found) return;
-    changeControls(this.scope, (c) => {
-      if (value === NO_STREAM_ID) {
-        c.removeUserSelectedStream(c.getToLoopbackStreamId(index));
-        c.updateFromLoopbackStream(index, -1, -1);
-        c.updateToLoopbackStream(index, -1, -1);
-      } else if (found) c.updateFromLoopbackStream(index, found.streamHandle, value);
-    });
+    controlsActions(this.scope).setLoopbackFrom(sliceOf(this.scope), index, value, found?.streamHandle ?? -1);
     this.changed();
   }
 
@@ -38,30 +32,19 @@ export class LoopbackSession {
     const rows = levelRows(this.scope);
     const found = rows.find((r) => r.streamId === value);
     const option = getStreamOptions(rows, aliasesOf(this.scope)).find((o) => o.value === value);
-    changeControls(this.scope, (c) => {
-      c.removeUserSelectedStream(c.getToLoopbackStreamId(index));
-      if (value === NO_STREAM_ID) {
-        c.updateFromLoopbackStream(index, -1, -1);
-        c.updateToLoopbackStream(index, -1, -1);
-      } else if (found) {
-        c.updateToLoopbackStream(index, found.streamHandle, value);
-        c.addUserSelectedStream(value, option?.text ?? "", CLAIM_LOOPBACK);
-      }
-    });
+    controlsActions(this.scope).setLoopbackTo(sliceOf(this.scope), index, value, found?.streamHandle, option?.text ?? "");
     this.changed();
   }
 
   add(): void {
     if (controlsOf(this.scope).getNumLoopbackStreams() >= MAX_LOOPBACK_ROWS) return;
-    changeControls(this.scope, (c) =>
-      c.addLoopbackStream({ numId: c.getNumLoopbackStreams() + 1, sinkStream: -1, sinkId: -1, sourceStream: -1, sourceId: -1 }),
-    );
+    controlsActions(this.scope).addLoopbackRow(sliceOf(this.scope));
     this.changed();
   }
 
   remove(numId: number): void {
     if (controlsOf(this.scope).getNumLoopbackStreams() <= 1) return;
-    changeControls(this.scope, (c) => c.removeLoopbackStream(numId));
+    controlsActions(this.scope).removeLoopbackRow(sliceOf(this.scope), numId);
     this.changed();
   }
 
@@ -92,12 +75,12 @@ export class LoopbackSession {
         if (answer.id !== own) return;
         const started = outcomeField(answer.rc, "routeStarted") === true;
         win.processStatusUpdate(own, LogLevels.INFO, `${fullName(own)} Audio route setup for loopback. route started ${started}`);
-        changeControls(this.scope, (c) => c.setLoopbackRouteStarted(started));
+        controlsActions(this.scope).setLoopbackRouteStarted(sliceOf(this.scope), started);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_AUDIO_CONTROL_LOOPBACK_NOT_STARTED, (answer) => {
         if (answer.id !== own) return;
         win.processStatusUpdate(own, LogLevels.ERROR, `${fullName(own)} Audio loopback could not be set!`, statusBar(win));
-        changeControls(this.scope, (c) => c.setLoopbackRouteStarted(false));
+        controlsActions(this.scope).setLoopbackRouteStarted(sliceOf(this.scope), false);
       }),
     ]);
   }

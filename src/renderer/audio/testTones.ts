@@ -4,11 +4,10 @@
 import { ControlConstants, LogLevels } from "../../common/constants";
 import type { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { CLAIM_TONES } from "./audioControls";
 import { getStreamOptions, NO_STREAM_ID } from "./audioStreams";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
-import { aliasesOf, changeControls, controlsOf, fullName, isPlayOn, levelRows, outcomeField, statusBar, type AudioScope } from "./audioScope";
+import { aliasesOf, controlsActions, controlsOf, fullName, isPlayOn, levelRows, outcomeField, sliceOf, statusBar, type AudioScope } from "./audioScope";
 
 export const TONE_TYPES = [
   { value: 0, text: "Sine Wave" },
@@ -35,8 +34,16 @@ export class TestTonesSession {
 
   constructor(readonly scope: AudioScope) {}
 
+  private get actions() {
+    return controlsActions(this.scope);
+  }
+
+  private get slice() {
+    return sliceOf(this.scope);
+  }
+
   chooseType(row: number, value: number): void {
-    changeControls(this.scope, (c) => c.setTone(row, value));
+    this.actions.setToneType(this.slice, row, value);
     this.markChanged(row);
   }
 
@@ -44,22 +51,21 @@ export class TestTonesSession {
     const rows = levelRows(this.scope);
     const option = getStreamOptions(rows, aliasesOf(this.scope)).find((o) => o.value === value);
     const found = rows.find((r) => r.streamId === value);
-    changeControls(this.scope, (c) => {
-      c.removeUserSelectedStream(c.getToneStream(row).streamId);
-      if (value !== NO_STREAM_ID && found) {
-        c.addUserSelectedStream(value, option?.text ?? "", CLAIM_TONES);
-        c.setToneStream(row, {
-          streamId: value,
-          direction: found.direction === "DOWN" ? 0 : 1,
-          streamHandle: found.streamHandle ?? 0,
-          slotNum: found.busSlots === undefined ? -1 : Number(found.busSlots),
-          channel: found.channelNum ?? -1,
-        });
-      } else {
-        // No stream: the row's claim goes with it, and so does its channel.
-        c.setToneStream(row, { streamId: NO_STREAM_ID, direction: -1, streamHandle: 0, slotNum: -1, channel: -1 });
-      }
-    });
+    // No stream: the row's claim goes with it, and so does its channel.
+    const choice =
+      value !== NO_STREAM_ID && found
+        ? {
+            selection: {
+              streamId: value,
+              direction: found.direction === "DOWN" ? 0 : 1,
+              streamHandle: found.streamHandle ?? 0,
+              slotNum: found.busSlots === undefined ? -1 : Number(found.busSlots),
+              channel: found.channelNum ?? -1,
+            },
+            name: option?.text ?? "",
+          }
+        : undefined;
+    this.actions.setToneStream(this.slice, row, choice);
     this.markChanged(row);
   }
 
@@ -67,27 +73,27 @@ export class TestTonesSession {
   typeGain(row: number, text: string): void {
     const value = readWhole(text, 1);
     if (value < GAIN_MIN || value > GAIN_MAX) return;
-    changeControls(this.scope, (c) => c.setToneGain(row, value));
+    this.actions.setToneGain(this.slice, row, value);
     this.markTuned(row);
   }
 
   typeFrequency(row: number, text: string): void {
     const value = readWhole(text, -1);
     if (value < FREQUENCY_MIN || value > FREQUENCY_MAX) return;
-    changeControls(this.scope, (c) => c.setToneFrequency(row, value));
+    this.actions.setToneFrequency(this.slice, row, value);
     this.markTuned(row);
   }
 
   /** A new row has no stream and no generator: nothing is sent. */
   add(): void {
-    changeControls(this.scope, (c) => c.addToneStream());
+    this.actions.addTone(this.slice);
   }
 
   /** The removed row's generator is stopped, whatever else is pending. */
   remove(row: number): void {
     if (row < 1) return;
     const generator = controlsOf(this.scope).getToneGeneratorId(row);
-    changeControls(this.scope, (c) => c.removeTone(row));
+    this.actions.removeTone(this.slice, row);
     if (this.tunedRow === row) this.tunedRow = -1;
     else if (this.tunedRow > row) this.tunedRow -= 1;
     this.changedRow = -1;
@@ -147,12 +153,12 @@ export class TestTonesSession {
         const generator = outcomeField(answer.rc, "toneId");
         const toneId = typeof generator === "number" ? generator : -1;
         report(own, LogLevels.INFO, `Test Tones ${answer.toneIdx} ${toneId === -1 ? "disabled" : "enabled"}`);
-        changeControls(this.scope, (c) => c.setToneGeneratorId(answer.toneIdx, toneId));
+        this.actions.setToneGenerator(this.slice, answer.toneIdx, toneId);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_CONTROL_TEST_TONE_NOT_STARTED, (answer) => {
         if (answer.id !== own) return;
         report(own, LogLevels.ERROR, `Could not output Test Tone ${answer.toneIdx}`);
-        changeControls(this.scope, (c) => c.setToneGeneratorId(answer.toneIdx, -1));
+        this.actions.setToneGenerator(this.slice, answer.toneIdx, -1);
       }),
       hubMessage(ipcMessage.RYN_ANALYZER_AUDIO_SOURCE_TEST_TONE_UPDATED, (answer) => {
         if (answer.id === own) report(own, LogLevels.INFO, "Test Tone Updated");

@@ -6,12 +6,12 @@ import { ControlConstants, LogLevels } from "../../common/constants";
 import { AudioFunctionType } from "../../common/constants/registers";
 import { FunctionId } from "../../common/functions";
 import { ipcMessage } from "../../common/messages";
-import { AudioControlsStatus, buildAudioRoutes, CLAIM_USB } from "./audioControls";
+import { AudioControlsStatus, buildAudioRoutes } from "./audioControls";
 import { AudioSinkProps } from "./audioSinks";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { hubMessage, subscribeHub } from "../hub/hubSubscriptions";
-import { checkOptions, changeControls, controlsOf, fullName, isSink, levelRows, outcomeField, sinksOf, statusBar, type AudioScope } from "./audioScope";
-import { keepPicks, picksLabel, tickAllPicks, tickPick, type PickList } from "./streamPicks";
+import { checkOptions, controlsActions, controlsOf, fullName, isSink, levelRows, outcomeField, sinksOf, sliceOf, statusBar, type AudioScope } from "./audioScope";
+import { keepPicks, picksLabel } from "./streamPicks";
 
 /** The volume a USB route is started with. */
 export const USB_VOLUME = 71;
@@ -51,13 +51,6 @@ export function usbSelectAllLabel(channels: number, entries: number, ticked: num
   return channels === 0 ? "No USB channels" : picksLabel(channels, entries, ticked);
 }
 
-const USB_PICKS: PickList = {
-  entries: (c) => c.getUsbSelectedStreams(),
-  ticked: (c) => c.getNumUsbCheckedSelectedStreams(),
-  available: (c, id) => c.isUsbSelectedStreamAvailable(id),
-  tag: CLAIM_USB,
-};
-
 export class UsbStreamSession {
   constructor(readonly scope: AudioScope) {}
 
@@ -76,14 +69,7 @@ export class UsbStreamSession {
     const flips = disabled !== c.isUsbDisabled();
     const wasRouted = c.isUsbEnabled() && disabled;
     if (!changed && !flips) return false;
-    changeControls(this.scope, (s) => {
-      s.setUsbSelectedStreams(entries);
-      for (const id of dropped) s.removeUserSelectedStream(id);
-      if (flips) {
-        s.setUsbDisabled(disabled);
-        if (disabled) s.setUsbEnabled(false);
-      }
-    });
+    controlsActions(this.scope).keepUsbStreams(sliceOf(this.scope), entries, dropped, flips ? disabled : undefined);
     // A route whose streams have all gone is stopped at the instrument too.
     if (wasRouted && dropped.length > 0) this.send(false);
     return true;
@@ -108,7 +94,7 @@ export class UsbStreamSession {
 
   toggleEnable(): void {
     const on = !controlsOf(this.scope).isUsbEnabled();
-    changeControls(this.scope, (c) => c.setUsbEnabled(on));
+    controlsActions(this.scope).setUsbEnabled(sliceOf(this.scope), on);
     this.send(on);
   }
 
@@ -118,21 +104,14 @@ export class UsbStreamSession {
     const ticked = c.getNumUsbCheckedSelectedStreams();
     const channels = usbChannelCount(this.scope);
     if (!(ticked < channels || (ticked === channels && !checked))) return false;
-    changeControls(this.scope, (s) => {
-      if (tickPick(s, USB_PICKS, streamId, checked)) s.setUsbEnabled(false);
-    });
+    controlsActions(this.scope).tickUsbStream(sliceOf(this.scope), streamId, checked);
     this.send(false);
     return true;
   }
 
   tickAll(checked: boolean): void {
     const channels = usbChannelCount(this.scope);
-    let changed = false;
-    changeControls(this.scope, (s) => {
-      changed = tickAllPicks(s, USB_PICKS, checked, channels);
-      if (changed) s.setUsbEnabled(false);
-    });
-    if (changed) this.send(false);
+    if (controlsActions(this.scope).tickAllUsbStreams(sliceOf(this.scope), checked, channels)) this.send(false);
   }
 
   start(): () => void {
@@ -144,20 +123,14 @@ export class UsbStreamSession {
       const route = outcomeField(answer.rc, "route");
       const state = route === -1 ? "disabled" : "enabled";
       win.processStatusUpdate(answer.id, LogLevels.INFO, `${fullName(answer.id)} Audio Controls - ${words} ${state}`, statusBar(win));
-      changeControls(on(answer.id), (c) => {
-        c.setUsbRouteStarted(outcomeField(answer.rc, "routeStarted") === true);
-        // After a start the answer names no route: the USB route type stands for it.
-        c.setUsbRouteId(typeof route === "number" ? route : AudioSinkProps.USB_ASIO);
-      });
+      // After a start the answer names no route: the USB route type stands for it.
+      const routeId = typeof route === "number" ? route : AudioSinkProps.USB_ASIO;
+      controlsActions(this.scope).takeUsbRouteStarted(sliceOf(on(answer.id)), outcomeField(answer.rc, "routeStarted") === true, routeId);
     };
     const notStarted = (answer: { id: FunctionId }) => {
       win.processStatusUpdate(answer.id, LogLevels.ERROR, `${fullName(answer.id)} Audio Controls - could not ${words}`, statusBar(win));
-      changeControls(on(answer.id), (c) => {
-        c.setUsbEnabled(false);
-        c.setUsbRouteId(-1);
-        // A failure frees the USB route for the other functions, on either side.
-        c.setUsbRouteStarted(false);
-      });
+      // A failure frees the USB route for the other functions, on either side.
+      controlsActions(this.scope).takeUsbRouteFailed(sliceOf(on(answer.id)));
     };
     return subscribeHub(
       win,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DataFunctionType, PartNumber } from "../../common/constants";
+import { DataFunctionType, FileType, InOutType, PartNumber } from "../../common/constants";
+import { RegisterStates } from "../../common/constants/registers";
+import { defaultEventLogFilter } from "./logger/eventLogFilter";
+import { newDataTunnelsState } from "../tunnels/dataTunnelsStatus";
 import { EmulatorRegStatus } from "../registers/emulatorRegStatus";
 import { EmulatorStatus } from "./emulatorStatus";
 import { DiscStatusValues, NO_NODE_NUM, type DatInfo } from "../../common/emulator/records";
@@ -91,10 +94,25 @@ const cases: ActionCase<EmulatorState>[] = [
   { name: "setRegisterNodeNum", act: (s) => s.emulator.actions.setRegisterNodeNum(E1, 5), read: (e) => new EmulatorRegStatus(e.emulatorRegStatus, E1).getNodeNum(), expected: 5, replacements: 1 },
   {
     name: "stopAccessList ends a running sequence",
-    given: (s) => s.emulator.actions.changeRegisterView(E1, (r) => r.setAccessListRunning(true)),
+    given: (s) => s.emulator.actions.startAccessSequence(E1),
     act: (s) => s.emulator.actions.stopAccessList(E1),
     read: (e) => new EmulatorRegStatus(e.emulatorRegStatus, E1).isAccessListRunning(),
     expected: false,
+    replacements: 1,
+  },
+  { name: "selectRegisterRow", act: (s) => s.emulator.actions.selectRegisterRow(E2, 3), read: (e) => new EmulatorRegStatus(e.emulatorRegStatus, E2).getSelectedRegisterRow(), expected: 3, replacements: 1 },
+  {
+    name: "setSequenceRowValue changes the row and selects it",
+    given: (s) => {
+      s.emulator.actions.addSequenceDelay(E1);
+      s.emulator.actions.addSequenceDelay(E1);
+    },
+    act: (s) => s.emulator.actions.setSequenceRowValue(E1, 1, 250, RegisterStates.UNMODIFIED),
+    read: (e) => {
+      const r = new EmulatorRegStatus(e.emulatorRegStatus, E1);
+      return [r.getAdvancedRegisters().map((row) => row.value), r.getSelectedAdvancedRegisterTableRow()];
+    },
+    expected: [[expect.any(Number), 250], 1],
     replacements: 1,
   },
 
@@ -116,6 +134,15 @@ const cases: ActionCase<EmulatorState>[] = [
   { name: "selectLogRow", act: (s) => s.emulator.actions.selectLogRow(E2, 4), read: (e) => log(e, E2).row, expected: 4, replacements: 1 },
   { name: "flipScrollToLogRow asks for the scroll", act: (s) => s.emulator.actions.flipScrollToLogRow(E1), read: (e) => log(e, E1).scroll, expected: true, replacements: 1 },
   { name: "endScrollToLogRow ends it", given: (s) => s.emulator.actions.flipScrollToLogRow(E1), act: (s) => s.emulator.actions.endScrollToLogRow(E1), read: (e) => log(e, E1).scroll, expected: false, replacements: 1 },
+  { name: "setLogFilterText", act: (s) => s.emulator.actions.setLogFilterText(E2, "address", "0x1F"), read: (e) => [e.emulatorLogStatus[0].loggingFilters.address, e.emulatorLogStatus[1].loggingFilters.address], expected: [defaultEventLogFilter.address, "0x1F"], replacements: 1 },
+  {
+    name: "flipLogAccess keeps one of Read and Write ticked",
+    given: (s) => s.emulator.actions.flipLogAccess(E1, "read"),
+    act: (s) => s.emulator.actions.flipLogAccess(E1, "write"),
+    read: (e) => [e.emulatorLogStatus[0].loggingFilters.accessRead, e.emulatorLogStatus[0].loggingFilters.accessWrite],
+    expected: [false, true],
+    replacements: 1,
+  },
   { name: "flipLogFilterOpen opens the filters", act: (s) => s.emulator.actions.flipLogFilterOpen(E2), read: (e) => [log(e, E1).filterOpen, log(e, E2).filterOpen], expected: [false, true], replacements: 1 },
 
   {
@@ -123,6 +150,27 @@ const cases: ActionCase<EmulatorState>[] = [
     act: (s) => s.emulator.actions.takeTunnelInfo(E2, "responder", [tunnelRow]),
     read: (e) => [e.dataTunnels[1].role, e.dataTunnels[1].dataTunnels],
     expected: [DataFunctionType.Responder, [tunnelRow]],
+    replacements: 1,
+  },
+  { name: "setTunnelField sets one field of that emulator's record", act: (s) => s.emulator.actions.setTunnelField(E2, "spiPeriSelect", "3"), read: (e) => [e.dataTunnels[0].spiPeriSelect, e.dataTunnels[1].spiPeriSelect], expected: [newDataTunnelsState("")[0].spiPeriSelect, "3"], replacements: 1 },
+  {
+    name: "typeTunnelInFile emptied while sending a file goes back to typed bytes",
+    given: (s) => {
+      s.emulator.actions.setTunnelField(E1, "inFileName", "/data/in.bin");
+      s.emulator.actions.setTunnelField(E1, "fileType", FileType.BIN);
+      s.emulator.actions.sendTunnelFile(E1);
+    },
+    act: (s) => s.emulator.actions.typeTunnelInFile(E1, ""),
+    read: (e) => [e.dataTunnels[0].inFileName, e.dataTunnels[0].sendType, e.dataTunnels[0].fileType],
+    expected: ["", InOutType.TEXT, FileType.DAT],
+    replacements: 1,
+  },
+  {
+    name: "appendTunnelReceived puts each transaction's bytes on a line of their own",
+    given: (s) => s.emulator.actions.appendTunnelReceived(E1, "01,02"),
+    act: (s) => s.emulator.actions.appendTunnelReceived(E1, "03"),
+    read: (e) => e.dataTunnels[0].receiveBytes,
+    expected: "01,02\n03",
     replacements: 1,
   },
   {

@@ -6,6 +6,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { DEFAULT_LINE_FAULT, DEFAULT_SUBNODES } from "../../common/constants";
 import type { PartNumber } from "../../common/constants";
 import { EmulatorRegStatus } from "../registers/emulatorRegStatus";
+import { registerViewActions } from "../registers/registerViewActions";
 import { EmulatorStatus } from "./emulatorStatus";
 import { defaultEmulatorStatus, DiscStatusValues, NO_NODE_NUM, StatusErrorCode, type DatInfo } from "../../common/emulator/records";
 import type { AudioStream } from "../../common/entities/audioDecode";
@@ -16,11 +17,16 @@ import { FunctionId } from "../../common/functions";
 import type { EmulatorStatusReport } from "../../common/messages";
 import type { RegisterModel } from "../../common/registers";
 import type { EventLogFilter } from "./logger/eventLogFilter";
+import { toggleAccess, toggleFilter, type TEXT_FILTERS } from "./logger/logFilters";
 import { newSinkAudioStreams, newSinkSourceAudioStreams, newSourceAudioStreams } from "../audio/audioStreams";
-import { DataTunnelsStatus, type DataTrafficFilters, type DataTunnelsRecord } from "../tunnels/dataTunnelsStatus";
+import { DataTunnelsStatus, type DataTrafficFilters } from "../tunnels/dataTunnelsStatus";
+import { tunnelActions } from "../tunnels/tunnelActions";
 import { EmulatorLogStatus } from "./logger/emulatorLogStatus";
 import { changeField, copyOf } from "../stores/changeField";
 import type { EmulatorState } from "../stores/windowStores";
+
+/** The field of one of the configuration log's text filters. */
+export type LogTextFilter = (typeof TEXT_FILTERS)[number]["field"];
 
 const EMULATORS: readonly EmulatorId[] = [FunctionId.Emulator1, FunctionId.Emulator2];
 
@@ -42,6 +48,8 @@ export function emulatorActions(store: StoreApi<EmulatorState>) {
     changeField(store, "emulatorRegStatus", (list) => edit(new EmulatorRegStatus(list, id)));
   const log = (id: FunctionId, edit: (log: EmulatorLogStatus) => void) =>
     changeField(store, "emulatorLogStatus", (list) => edit(new EmulatorLogStatus(list, id)));
+  const logFilters = (id: EmulatorId, edit: (filters: EventLogFilter) => void) =>
+    changeField(store, "emulatorLogStatus", (list) => edit(list[getEmulatorIndex(id)].loggingFilters));
 
   return {
     // ---- status -------------------------------------------------------------
@@ -163,14 +171,7 @@ export function emulatorActions(store: StoreApi<EmulatorState>) {
     setRegisterModel: (id: EmulatorId, model: RegisterModel) => regs(id, (r) => r.setRegisterModel(model)),
     setRegisterNodeNum: (id: EmulatorId, nodeNum: number) => regs(id, (r) => r.setNodeNum(nodeNum)),
     stopAccessList: (id: EmulatorId) => regs(id, (r) => r.setAccessListRunning(false)),
-    /** One change of the register view through `EmulatorRegStatus`; hands back what `edit` returns. */
-    changeRegisterView: <T>(id: FunctionId, edit: (regs: EmulatorRegStatus) => T): T => {
-      let result!: T;
-      regs(id, (r) => {
-        result = edit(r);
-      });
-      return result;
-    },
+    ...registerViewActions(store),
 
     // ---- configuration log ---------------------------------------------------
     setLogging: (id: EmulatorId, on: boolean) => log(id, (l) => l.setEnabled(on)),
@@ -192,18 +193,20 @@ export function emulatorActions(store: StoreApi<EmulatorState>) {
     flipScrollToLogRow: (id: EmulatorId) => log(id, (l) => l.setScrollToRow(!l.getScrollToRow())),
     endScrollToLogRow: (id: EmulatorId) => log(id, (l) => l.setScrollToRow(false)),
     flipLogFilterOpen: (id: EmulatorId) => log(id, (l) => l.setFilterOpen(!l.isFilterOpen())),
-    changeLogFilters: (id: EmulatorId, edit: (filters: EventLogFilter) => void) =>
-      changeField(store, "emulatorLogStatus", (list) => edit(list[getEmulatorIndex(id)].loggingFilters)),
+    /** A text filter switched on or off; off with an empty text, it gets its default text back. */
+    flipLogFilter: (id: EmulatorId, field: LogTextFilter) => logFilters(id, (f) => toggleFilter(f, field)),
+    /** A text filter's text as typed. */
+    setLogFilterText: (id: EmulatorId, field: LogTextFilter, text: string) =>
+      logFilters(id, (f) => {
+        f[field] = text;
+      }),
+    /** The Read or Write box; one of them stays ticked. */
+    flipLogAccess: (id: EmulatorId, which: "read" | "write") => logFilters(id, (f) => toggleAccess(f, which)),
 
     // ---- tunnel and audio rows ------------------------------------------------
     takeTunnelInfo: (id: EmulatorId, roleText: string, rows: DataTunnel[]) =>
       changeField(store, "dataTunnels", (list) => new DataTunnelsStatus(list, id).setDataTunnels(roleText, rows)),
-    /** One change of the emulator's tunnel record through `DataTunnelsStatus`. */
-    changeTunnel: (id: FunctionId, edit: (status: DataTunnelsStatus, record: DataTunnelsRecord) => void) =>
-      changeField(store, "dataTunnels", (list) => {
-        const record = list[getEmulatorIndex(id)];
-        if (record !== undefined) edit(new DataTunnelsStatus(list, id), record);
-      }),
+    ...tunnelActions(store),
     /** The tunnel table's filters as `next` makes them from the current ones. */
     setTunnelFilters: (id: FunctionId, next: (current: DataTrafficFilters) => DataTrafficFilters) =>
       changeField(store, "dataTunnels", (list) => {

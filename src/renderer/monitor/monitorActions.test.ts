@@ -30,7 +30,11 @@ const capturing = (s: WindowStores) => {
 };
 const e1Sink = { id: FunctionId.Emulator1, direction: AudioFunctionType.SinkAudioData };
 const monitorSink = { id: FunctionId.BusMonitor, direction: AudioFunctionType.SinkAudioData };
-const audioId = (m: MonitorState, slice: typeof e1Sink) => new AudioControlsStatus(m.audioControls, slice.id, slice.direction).getAudioId();
+const e1Source = { id: FunctionId.Emulator1, direction: AudioFunctionType.SourceAudioData };
+const controls = (m: MonitorState, slice: typeof e1Sink) => new AudioControlsStatus(m.audioControls, slice.id, slice.direction);
+const audioId = (m: MonitorState, slice: typeof e1Sink) => controls(m, slice).getAudioId();
+const choice = (streamId: number) => ({ selection: { streamId, streamHandle: 40 + streamId, direction: 1, slotNum: 2, channel: 0 }, name: `Stream ${streamId}` });
+const usbEntry = (streamId: number) => ({ streamId, isChecked: false, name: `Stream ${streamId}`, inUseId: "", streamHandle: streamId, direction: 0 });
 
 const cases: ActionCase<MonitorState>[] = [
   { name: "setCommunicating marks a request out", act: (s) => s.monitor.actions.setCommunicating(true), read: flags, expected: { connected: false, communicating: true, play: true, lamps: [false, false, false], detected: false }, replacements: 1 },
@@ -80,8 +84,8 @@ const cases: ActionCase<MonitorState>[] = [
   { name: "resetAudioStreams shows the placeholder", given: (s) => s.monitor.actions.takeAudioLevels([level("Stream 3")]), act: (s) => s.monitor.actions.resetAudioStreams(), read: (m) => m.audioStreams.map((r) => r.name), expected: ["No audio data available"], replacements: 1 },
 
   {
-    name: "changeAudioControls changes that slice alone",
-    act: (s) => s.monitor.actions.changeAudioControls(e1Sink, (c) => c.setSinkId(1)),
+    name: "setLineDestination changes that slice alone",
+    act: (s) => s.monitor.actions.setLineDestination(e1Sink, 1),
     read: (m) => [audioId(m, e1Sink), audioId(m, monitorSink)],
     expected: [1, -1],
     replacements: 1,
@@ -89,8 +93,8 @@ const cases: ActionCase<MonitorState>[] = [
   {
     name: "releaseAudioControls puts the slices back in one replacement",
     given: (s) => {
-      s.monitor.actions.changeAudioControls(e1Sink, (c) => c.setSinkId(1));
-      s.monitor.actions.changeAudioControls(monitorSink, (c) => c.setSinkId(0));
+      s.monitor.actions.setLineDestination(e1Sink, 1);
+      s.monitor.actions.setLineDestination(monitorSink, 0);
     },
     act: (s) => s.monitor.actions.releaseAudioControls([e1Sink, monitorSink]),
     read: (m) => [audioId(m, e1Sink), audioId(m, monitorSink)],
@@ -98,10 +102,75 @@ const cases: ActionCase<MonitorState>[] = [
     replacements: 1,
   },
   {
-    name: "changeAudioFilters changes that function's filters of the direction",
-    act: (s) => s.monitor.actions.changeAudioFilters(e1Sink, (f) => (f.audioFilterOpen = true)),
+    name: "flipAudioFilterOpen changes that function's filters of the direction",
+    act: (s) => s.monitor.actions.flipAudioFilterOpen(e1Sink),
     read: (m) => m.audioTrafficState.map((e) => e.audioFilters.map((f) => f.audioFilterOpen)),
     expected: [[false], [true, false, false], [false, false, false]],
+    replacements: 1,
+  },
+  {
+    name: "setLineDestination none frees both channels' streams",
+    given: (s) => {
+      s.monitor.actions.setLineDestination(e1Source, 1);
+      s.monitor.actions.setLineStream(e1Source, "left", 5, choice(5).selection, "Stream 5");
+      s.monitor.actions.setLineStream(e1Source, "right", 6, { ...choice(6).selection, channel: 1 }, "Stream 6");
+    },
+    act: (s) => s.monitor.actions.setLineDestination(e1Source, -1),
+    read: (m) => [audioId(m, e1Source), controls(m, e1Source).getLeftStream().streamId, controls(m, e1Source).isUserSelectedStreamDisabled(5), controls(m, e1Source).isUserSelectedStreamDisabled(6)],
+    expected: [-1, -1, false, false],
+    replacements: 1,
+  },
+  {
+    name: "setToneStream claims the chosen stream and frees the one before",
+    given: (s) => s.monitor.actions.setToneStream(e1Source, 0, choice(5)),
+    act: (s) => s.monitor.actions.setToneStream(e1Source, 0, choice(6)),
+    read: (m) => [controls(m, e1Source).getToneStream(0).streamHandle, controls(m, e1Source).isUserSelectedStreamDisabled(5), controls(m, e1Source).getUserStreamTitle(6, "File")],
+    expected: [46, false, "Used by Tones Emu Std Source"],
+    replacements: 1,
+  },
+  {
+    name: "setToneStream without a stream leaves the row without stream and channel",
+    given: (s) => s.monitor.actions.setToneStream(e1Source, 0, choice(5)),
+    act: (s) => s.monitor.actions.setToneStream(e1Source, 0, undefined),
+    read: (m) => [controls(m, e1Source).getToneStream(0), controls(m, e1Source).isUserSelectedStreamDisabled(5)],
+    expected: [{ streamId: -1, direction: -1, streamHandle: 0, slotNum: -1, channel: -1 }, false],
+    replacements: 1,
+  },
+  {
+    name: "setLoopbackTo none empties the row and frees its source stream",
+    given: (s) => {
+      s.monitor.actions.setLoopbackFrom(e1Source, 0, 3, 33);
+      s.monitor.actions.setLoopbackTo(e1Source, 0, 7, 77, "Stream 7");
+    },
+    act: (s) => s.monitor.actions.setLoopbackTo(e1Source, 0, -1, undefined, ""),
+    read: (m) => [controls(m, e1Source).getLoopbackStreams(), controls(m, e1Source).isUserSelectedStreamDisabled(7)],
+    expected: [[{ numId: 0, sinkStream: -1, sinkId: -1, sourceStream: -1, sourceId: -1 }], false],
+    replacements: 1,
+  },
+  {
+    name: "tickUsbStream ticks the entry, claims its stream and switches the block off",
+    given: (s) => {
+      s.monitor.actions.keepUsbStreams(e1Source, [usbEntry(3), usbEntry(4)], [], false);
+      s.monitor.actions.setUsbEnabled(e1Source, true);
+    },
+    act: (s) => s.monitor.actions.tickUsbStream(e1Source, 4, true),
+    read: (m) => [controls(m, e1Source).getUsbSelectedStreams().map((e) => e.isChecked), controls(m, e1Source).isUserSelectedStreamDisabled(4), controls(m, e1Source).isUsbEnabled()],
+    expected: [[false, true], true, false],
+    replacements: 1,
+  },
+  {
+    name: "takeLineRouteStarted keeps the route on the current destination",
+    given: (s) => s.monitor.actions.setLineDestination(e1Sink, 2),
+    act: (s) => s.monitor.actions.takeLineRouteStarted(e1Sink, 9, true),
+    read: (m) => [controls(m, e1Sink).getRouteId(), controls(m, e1Sink).getRouteStarted(), controls(m, e1Sink).getRouteRunning()],
+    expected: [9, true, 2],
+    replacements: 1,
+  },
+  {
+    name: "flipAudioFilterBusSlots turns the bus slot filter on",
+    act: (s) => s.monitor.actions.flipAudioFilterBusSlots(monitorSink),
+    read: (m) => m.audioTrafficState[0].audioFilters[0].busSlotsEnable,
+    expected: true,
     replacements: 1,
   },
   {

@@ -7,7 +7,7 @@ import type { BusEvent } from "../../common/entities/eventType";
 import type { EventTrafficFilters } from "./events/eventTrafficFilters";
 import { AudioControlsStatus } from "../audio/audioControls";
 import { newAudioStreams } from "../audio/audioStreams";
-import type { AudioTrafficFilters } from "../audio/audioTrafficFilters";
+import { audioControlsActions } from "../audio/audioControlsActions";
 import { MonitorStatus } from "./monitorStatus";
 import { changeField } from "../stores/changeField";
 import type { AudioSlice } from "../stores/functionActions";
@@ -100,19 +100,11 @@ export function monitorActions(store: StoreApi<MonitorState>, busEventLimit: num
     takeAudioLevels: (rows: unknown) => state().setAudioStreams(Array.isArray(rows) && rows.length > 0 ? (rows as AudioStream[]) : newAudioStreams()),
     resetAudioStreams: () => state().setAudioStreams(newAudioStreams()),
 
-    /** One change of a function's audio controls of one direction, through `AudioControlsStatus`. */
-    changeAudioControls: ({ id, direction }: AudioSlice, edit: (controls: AudioControlsStatus) => void) =>
-      changeField(store, "audioControls", (list) => edit(new AudioControlsStatus(list, id, direction))),
+    ...audioControlsActions(store),
     /** The given slices' controls back to the start, in one replacement. */
     releaseAudioControls: (slices: readonly AudioSlice[]) =>
       changeField(store, "audioControls", (list) => {
         for (const { id, direction } of slices) new AudioControlsStatus(list, id, direction).reset();
-      }),
-    /** One change of a function's audio traffic filters of one direction. */
-    changeAudioFilters: ({ id, direction }: AudioSlice, edit: (filters: AudioTrafficFilters) => void) =>
-      changeField(store, "audioTrafficState", (list) => {
-        const filters = list[id]?.audioFilters[direction];
-        if (filters) edit(filters);
       }),
     /** The event table's filters as `next` makes them from the current ones. */
     setEventFilters: (id: number, next: (current: Readonly<EventTrafficFilters>) => EventTrafficFilters) =>

@@ -10,8 +10,7 @@ import { currentWindow } from "../connections";
 import { Dropdown, VirtualTable, type VirtualTableColumn } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellText } from "./registerCells";
-import type { EmulatorRegStatus } from "./emulatorRegStatus";
-import { changeRegs, isDelayRow } from "./registerOps";
+import { isDelayRow } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
 import { RegisterValueCell, useScrollToSelected } from "./RegisterTable";
 import { addSelectedRegister } from "./sequenceEditor";
@@ -19,7 +18,7 @@ import { addSelectedRegister } from "./sequenceEditor";
 const ROW_HEIGHT_PX = 30;
 const DEFAULT_SUB_NODES = 16;
 
-const change = (id: FunctionId, edit: (regs: EmulatorRegStatus) => void) => changeRegs(currentWindow(), id, edit);
+const actions = () => currentWindow().stores.emulator.actions;
 
 export interface AdvancedRegisterListProps {
   id: FunctionId;
@@ -55,7 +54,7 @@ export function AdvancedRegisterList({ id, rows, selectedRow, enabled, scrollToS
       getRow={(i) => rows[i]}
       rowHeight={ROW_HEIGHT_PX}
       selectedRow={selectedRow}
-      onSelectRow={(i) => change(id, (regs) => regs.setSelectedAdvancedRegisterListRow(i))}
+      onSelectRow={(i) => actions().selectSequenceListRow(id, i)}
       caption="Register list"
       followEnd
     />
@@ -103,23 +102,14 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
       </div>
     );
   }
-  const select = (index: number) => change(id, (regs) => regs.setSelectedAdvancedRegisterTableRow(index));
-  const editRow = (index: number, edit: (row: SequenceEntry) => void) =>
-    change(id, (regs) => {
-      const row = regs.getAdvancedRegisters()[index];
-      if (row) edit(row);
-      regs.setSelectedAdvancedRegisterTableRow(index);
-    });
+  const select = (index: number) => actions().selectSequenceRow(id, index);
   const submitValue = (row: SequenceEntry, index: number, text: string) => {
     const parsed = row.name === DELAY ? parseDelayInput(text) : parseRegisterValueInput(text, row.name, row.width, true);
     if (!parsed.ok) {
       showToast(currentWindow().toaster, "error", id, parsed.message);
       return;
     }
-    editRow(index, (target) => {
-      target.value = parsed.value;
-      target.state = row.name === DELAY ? RegisterStates.UNMODIFIED : RegisterStates.PENDING;
-    });
+    actions().setSequenceRowValue(id, index, parsed.value, row.name === DELAY ? RegisterStates.UNMODIFIED : RegisterStates.PENDING);
   };
   const nodes = nodeOptions(emulatorType, nodeNum, subNodes);
 
@@ -161,10 +151,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
             disabled={readOnly || running}
             onChange={(value) =>
               value !== null &&
-              editRow(i, (row) => {
-                row.accessType = Number(value);
-                row.state = row.accessType === AdvancedRegisterAccessTypes.WRITE ? RegisterStates.PENDING : RegisterStates.UNINITIALIZED;
-              })
+              actions().setSequenceRowAccess(id, i, Number(value))
             }
           />
         );
@@ -186,7 +173,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
             data={own}
             value={String(r.accessNode)}
             disabled={emulatorType !== EmulatorType.MAIN || running}
-            onChange={(value) => value !== null && editRow(i, (row) => (row.accessNode = Number(value)))}
+            onChange={(value) => value !== null && actions().setSequenceRowNode(id, i, Number(value))}
           />
         );
       },

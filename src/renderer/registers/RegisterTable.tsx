@@ -10,8 +10,6 @@ import { currentWindow } from "../connections";
 import { Checkbox, IconButton, InlineEditCell, VirtualTable, type VirtualTableColumn, type VirtualTableHandle } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
 import { addressText, valueCellStyle, valueCellText } from "./registerCells";
-import type { EmulatorRegStatus } from "./emulatorRegStatus";
-import { changeRegs } from "./registerOps";
 import { registerIds } from "./registerTexts";
 
 const ROW_HEIGHT_PX = 24;
@@ -26,7 +24,7 @@ export interface RegisterTableProps {
   scrollToSelected: boolean;
 }
 
-const change = (id: FunctionId, edit: (regs: EmulatorRegStatus) => void) => changeRegs(currentWindow(), id, edit);
+const actions = () => currentWindow().stores.emulator.actions;
 
 export interface RegisterValueCellProps {
   id: string;
@@ -57,21 +55,16 @@ export function useScrollToSelected(id: FunctionId, scrollToSelected: boolean, r
   useEffect(() => {
     if (!scrollToSelected) return;
     if (row >= 0) table.current?.scrollToRow(row);
-    change(id, (regs) => regs.setScrollToRow(false));
+    actions().endScrollToRegisterRow(id);
   }, [id, scrollToSelected, row]);
   return table;
 }
 
 export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, scrollToSelected }: RegisterTableProps) {
   const table = useScrollToSelected(id, scrollToSelected, selectedRow);
-  const select = (index: number) => change(id, (regs) => regs.setSelectedRegisterRow(index));
+  const select = (index: number) => actions().selectRegisterRow(id, index);
   /** Flips the register's star or selection box and selects its row. */
-  const flip = (r: RegisterEntry, i: number, field: "favorite" | "checked") =>
-    change(id, (regs) => {
-      const target = regs.getRegisterByAddress(r.address);
-      if (target) target[field] = !target[field];
-      regs.setSelectedRegisterRow(i);
-    });
+  const flip = (r: RegisterEntry, i: number, field: "favorite" | "checked") => actions().flipRegisterMark(id, r.address, i, field);
 
   const submitValue = (register: RegisterEntry, text: string) => {
     const parsed = parseRegisterValueInput(text, register.name, register.width);
@@ -79,10 +72,7 @@ export function RegisterTable({ id, rows, selectedRow, enabled, emulatorType, sc
       showToast(currentWindow().toaster, "error", id, parsed.message);
       return;
     }
-    change(id, (regs) => {
-      const target = regs.getRegisterByAddress(register.address);
-      if (target) regs.updateRegisters([{ name: target.name, value: parsed.value, state: RegisterStates.PENDING }]);
-    });
+    actions().typeRegisterValue(id, register.address, parsed.value);
   };
 
   const columns: VirtualTableColumn<RegisterEntry>[] = [

@@ -1,12 +1,12 @@
 // What the register view does with one emulator's register view record: the
 // read, write and access-sequence requests it sends, and what their answers
-// change. Every change copies the record list, changes the copy through the
-// accessor and hands it to the store's setter (changeField).
+// change through the emulator store's register view actions.
 import { EmulatorType, LogLevels } from "../../common/constants";
-import { AdvancedRegisterAccessTypes, RegisterStates, RegisterStateStrings } from "../../common/constants/registers";
+import { AdvancedRegisterAccessTypes, RegisterStateStrings } from "../../common/constants/registers";
 import { DELAY } from "../../common/constants/texts";
 import { SDKConstants } from "../../common/constants/sdkCodes";
-import { EmulatorRegStatus, type SequenceEntry } from "./emulatorRegStatus";
+import { EmulatorRegStatus } from "./emulatorRegStatus";
+import { isDelayRow } from "./registerViewActions";
 import { EmulatorStatus } from "../emulator/emulatorStatus";
 import { DiscStatusValues } from "../../common/emulator/records";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
@@ -27,9 +27,9 @@ export function regsOf(win: RynWindow, id: FunctionId): EmulatorRegStatus {
   return new EmulatorRegStatus(win.stores.emulator.getState().emulatorRegStatus, id);
 }
 
-/** Changes the emulator's register view record through a copy; hands back what `edit` returns. */
-export function changeRegs<T>(win: RynWindow, id: FunctionId, edit: (regs: EmulatorRegStatus) => T): T {
-  return win.stores.emulator.actions.changeRegisterView(id, edit);
+/** The emulator store's actions, which hold the register view records. */
+export function regActions(win: RynWindow) {
+  return win.stores.emulator.actions;
 }
 
 export function statusOf(win: RynWindow, id: FunctionId): EmulatorStatus {
@@ -120,30 +120,7 @@ function firstResults(rc: RegisterOpResult | undefined): Map<number, NodeRegiste
 export function onReadAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
   const results = firstResults(rc);
   const logging = logsHere(win, id);
-  const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
-  let failed = false;
-  const node = changeRegs(win, id, (regs) => {
-    for (const group of regs.getGroups()) {
-      for (const register of group.registers) {
-        const result = results.get(register.address);
-        if (!result) continue;
-        rows.push({ register, result });
-        const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-        if (result.status === RegisterStates.ACCESS_SUCCESS) {
-          register.state = value !== register.value ? RegisterStates.MODIFIED : RegisterStates.UNMODIFIED;
-          register.value = value;
-        } else if (typeof result.status === "number") {
-          failed = true;
-          register.value = UNREAD_VALUE;
-          register.state = result.status;
-        } else {
-          failed = true;
-          register.state = RegisterStates.UNMODIFIED;
-        }
-      }
-    }
-    return regs.getNodeNum();
-  });
+  const { rows, failed, node } = regActions(win).takeRegisterReads(id, results);
   if (failed) toast(win, id, registerTexts.readError);
   if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "READ", node, now, result)));
 }
@@ -159,25 +136,8 @@ function logOrder<T extends { register: RegisterEntry; result: NodeRegister }>(r
 export function onWriteAnswer(win: RynWindow, id: FunctionId, rc: RegisterOpResult, now: WireDate): void {
   const results = firstResults(rc);
   const logging = logsHere(win, id);
-  const rows: { register: RegisterEntry; result: NodeRegister }[] = [];
-  const node = changeRegs(win, id, (regs) => {
-    const accepts = regs.matchingEmulatorType(emulatorTypeOf(win, id));
-    for (const group of regs.getGroups()) {
-      for (const register of group.registers) {
-        const result = results.get(register.address);
-        if (!result || !accepts(register)) continue;
-        rows.push({ register, result });
-        const before = register.value;
-        register.state = typeof result.status === "number" ? result.status : RegisterStates.UNMODIFIED;
-        register.value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-        if (result.status !== RegisterStates.ACCESS_SUCCESS) {
-          toast(win, id, registerTexts.writeError(register.name));
-          register.value = before;
-        }
-      }
-    }
-    return regs.getNodeNum();
-  });
+  const { rows, refused, node } = regActions(win).takeRegisterWrites(id, results, emulatorTypeOf(win, id));
+  for (const name of refused) toast(win, id, registerTexts.writeError(name));
   if (logging) appendLog(win, id, logOrder(rows, results).map(({ register, result }) => logRow(win, id, register, "WRITE", node, now, result)));
 }
 
@@ -192,8 +152,7 @@ function accessTypeText(accessType: AdvancedRegisterAccessTypes | undefined): st
   return DELAY;
 }
 
-/** A delay row, or a row without an access type: it addresses no register. */
-export const isDelayRow = (row: Pick<SequenceEntry, "accessType">) => row.accessType !== AdvancedRegisterAccessTypes.READ && row.accessType !== AdvancedRegisterAccessTypes.WRITE;
+export { isDelayRow };
 
 // The model states a run replaced when it was applied, by window and emulator,
 // so that a failed batch can put them back.
@@ -226,25 +185,8 @@ export function applyRegisterAccessSequence(win: RynWindow, id: FunctionId, rest
     reportError(win, id, sequenceFileTexts.badMember("accessType", unrunnable.name, unrunnable.accessNode));
     return false;
   }
-  const rows = changeRegs(win, id, (regs) => {
-    const rows = regs.getAdvancedRegisters();
-    regs.setAccessListRunning(true);
-    const before: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
-    for (const row of rows) {
-      if (row.accessType === AdvancedRegisterAccessTypes.WRITE) row.state = RegisterStates.PENDING;
-      else if (row.accessType === AdvancedRegisterAccessTypes.READ) row.state = RegisterStates.UNINITIALIZED;
-      row.accessResult = -1;
-      // Delay rows carry address 0 but address no register.
-      if (isDelayRow(row) || row.accessNode !== regs.getNodeNum()) continue;
-      const register = regs.getRegisterByAddress(row.address);
-      if (register && register.state !== RegisterStates.PENDING) {
-        if (!before.some((b) => b.name === register.name)) before.push({ name: register.name, value: register.value, state: register.state });
-        regs.updateRegisters([{ name: register.name, value: register.value, state: row.state }]);
-      }
-    }
-    rememberStates(win, id, before);
-    return rows;
-  });
+  const { rows, before } = regActions(win).startAccessSequence(id);
+  rememberStates(win, id, before);
   const power = getEmulatorIndex(id);
   const accesses: RegisterAccess[] = rows.map((row) => ({ power, nodeNum: row.accessNode, accessType: accessTypeText(row.accessType), regAddr: row.address, value: row.value }));
   win.hub.send(ipcMessage.RYN_ANALYZER_DEVICE_ACCESS_REGISTERS, id, device, accesses, 0, restCall);
@@ -256,47 +198,12 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
   const type = emulatorTypeOf(win, id);
   const logging = logsHere(win, id);
   const logs: LogEvent[] = [];
-  changeRegs(win, id, (regs) => {
-    const rows = regs.getAdvancedRegisters();
-    const own = regs.getEmulatorTypeRegisters(type);
-    const modelResults: RegisterAccess[] = [];
-    for (const group of groups) {
-      const results = group.rc?.accessInfo?.accessInfo ?? [];
-      results.forEach((result, i) => {
-        const row = rows[group.firstGlbIdx + i];
-        if (!row || row.address !== result.regAddr) return;
-        const value = typeof result.value === "number" ? result.value : UNREAD_VALUE;
-        const status: RegisterStates = typeof result.status === "number" ? result.status : UNREAD_VALUE;
-        row.value = value;
-        row.accessResult = status;
-        row.state = status;
-        // Delay results never stand for a register access.
-        if (isDelayRow(row)) return;
-        modelResults.push(result);
-        const register = own.find((r) => r.address === result.regAddr);
-        if (logging && register) logs.push(logRow(win, id, register, String(result.accessType).toUpperCase(), result.nodeNum, group.now, result));
-        if (status !== RegisterStates.ACCESS_SUCCESS) toast(win, id, registerTexts.accessError(String(result.accessType), row.name, result.nodeNum));
-      });
-    }
-    const changed: Pick<RegisterEntry, "name" | "value" | "state">[] = [];
-    for (const register of own) {
-      const mine = modelResults.filter((r) => r.regAddr === register.address && r.nodeNum === regs.getNodeNum() && typeof r.status === "number");
-      if (mine.length === 0) continue;
-      const successes = mine.filter((r) => r.status === RegisterStates.ACCESS_SUCCESS);
-      const anyFailed = mine.length > successes.length;
-      if (successes.length > 0) {
-        const last = successes[successes.length - 1];
-        // Only this run's results decide: an error of an earlier run is not carried over.
-        const state = anyFailed ? RegisterStates.ACCESS_ERROR : RegisterStates.ACCESS_SUCCESS;
-        changed.push({ name: register.name, value: typeof last.value === "number" ? last.value : UNREAD_VALUE, state });
-      } else {
-        changed.push({ name: register.name, value: register.value, state: RegisterStates.ACCESS_ERROR });
-      }
-    }
-    takeStates(win, id);
-    regs.updateRegisters(changed);
-    regs.setAccessListRunning(false);
-  });
+  takeStates(win, id);
+  for (const outcome of regActions(win).takeAccessResults(id, groups, type)) {
+    const { result, register, failedRow } = outcome;
+    if (logging && register) logs.push(logRow(win, id, register, String(result.accessType).toUpperCase(), result.nodeNum, outcome.now, result));
+    if (failedRow !== undefined) toast(win, id, registerTexts.accessError(String(result.accessType), failedRow, result.nodeNum));
+  }
   if (logging) appendLog(win, id, logs);
   win.processStatusUpdate(id, LogLevels.INFO, registerTexts.sequenceRun(getDeviceFullName(id)), win.stores.device.actions.setStatusText);
   if (restCall) win.hub.send(ipcMessage.RYN_ANALYZER_REGS_FILE_APPLIED, SDKConstants.ORV_SDK_SUCCESS);
@@ -309,10 +216,7 @@ export function accessAllRegs(win: RynWindow, id: FunctionId, restCall: boolean,
  */
 export function onAccessFailed(win: RynWindow, shownId: FunctionId, answer: { rc: AccessFailure; id: FunctionId }): void {
   if (answer.id !== shownId) return;
-  changeRegs(win, shownId, (regs) => {
-    regs.setAccessListRunning(false);
-    regs.updateRegisters(takeStates(win, shownId));
-  });
+  regActions(win).takeAccessFailure(shownId, takeStates(win, shownId));
   const code = typeof answer.rc === "number" ? answer.rc : answer.rc?.rtn;
   reportError(win, shownId, registerTexts.accessFailed(getDeviceFullName(shownId), code));
 }

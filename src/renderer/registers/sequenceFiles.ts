@@ -10,7 +10,7 @@ import type { RynWindow } from "../connections";
 import { chooseOneFile, chooseSaveFile } from "../dialogs/windowDialogs";
 import { showToast } from "../status/processStatusUpdate";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
-import { changeRegs, regsOf, statusOf } from "./registerOps";
+import { regsOf, statusOf } from "./registerOps";
 
 /** Where the window reads and writes sequence files. */
 export interface SequenceFileStore {
@@ -81,7 +81,7 @@ export async function loadAdvancedRegistersFile(win: RynWindow, id: FunctionId, 
       delay: defaultDelay,
     });
     if (result.ok && !regs.isAccessListRunning()) {
-      changeRegs(win, id, (copy) => copy.setAdvancedRegisters(result.rows));
+      win.stores.emulator.actions.setSequence(id, result.rows);
       setSequencePath(win, id, path!);
     } else {
       message = result.ok ? sequenceFileDialogTexts.busy : result.message;

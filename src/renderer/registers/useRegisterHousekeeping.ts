@@ -11,7 +11,7 @@ import type { FunctionId } from "../../common/functions";
 import { UNREAD_VALUE } from "../../common/registers";
 import { currentWindow } from "../connections";
 import { useEmulatorState, useProject } from "../stores/storeHooks";
-import { changeRegs, onRefreshAllRegisters, regsOf } from "./registerOps";
+import { onRefreshAllRegisters, regsOf } from "./registerOps";
 
 /** The group after the active one, in turn, that has registers of the type, when the active one has none. */
 function nextGroupWithRegisters(regs: EmulatorRegStatus, emulatorType: EmulatorType): number | undefined {
@@ -37,10 +37,7 @@ export function useRegisterHousekeeping(id: FunctionId): void {
     const next = nextGroupWithRegisters(regs, emulatorType);
     // Most changes of the record need nothing here: it is copied only when something changes.
     if (!clear && next === undefined) return;
-    changeRegs(win, id, (copy) => {
-      if (clear) copy.clearAllRegisters();
-      if (next !== undefined) copy.setActiveRegisterGroupId(next);
-    });
+    win.stores.emulator.actions.tidyRegisterView(id, clear, next);
   }, [id, record, emulatorType, status.isConnected]);
 
   useEffect(() => {

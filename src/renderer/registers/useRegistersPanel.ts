@@ -15,7 +15,6 @@ import { useEmulatorState, useProject } from "../stores/storeHooks";
 import { onExportRegisters } from "./registerExport";
 import {
   applyRegisterAccessSequence,
-  changeRegs,
   isConnectedAndDiscovered,
   onReadSelectedRegisters,
   onRefreshAllRegisters,
@@ -39,7 +38,7 @@ export function useRegistersPanel(id: FunctionId) {
   const enabled = status.isConnected && isConnectedAndDiscovered(win, id);
   const view = new EmulatorRegStatus([record, record], id);
   const running = record.accessListRunning;
-  const change = (edit: (regs: EmulatorRegStatus) => void) => changeRegs(win, id, edit);
+  const actions = win.stores.emulator.actions;
   const groupChoices = view
     .getGroups()
     .map((g, i) => ({ value: String(i), label: g.name, count: view.getNumRegistersByGroupName(g.name, emulatorType), fixed: i < 3 }))
@@ -64,9 +63,9 @@ export function useRegistersPanel(id: FunctionId) {
     areaWidth,
     confirmOpen,
     exportOpen,
-    selectGroup: (group: number) => change((regs) => regs.setActiveRegisterGroupId(group)),
-    selectTab: (tab: number) => change((regs) => regs.setActiveRegisterTabIndex(tab)),
-    toggleScrollToRow: () => change((regs) => regs.setScrollToRow(!regs.getScrollToRow())),
+    selectGroup: (group: number) => actions.selectRegisterGroup(id, group),
+    selectTab: (tab: number) => actions.selectRegisterTab(id, tab),
+    toggleScrollToRow: () => actions.flipScrollToRegisterRow(id),
     readSelected: () => onReadSelectedRegisters(win, id),
     readAll: () => onRefreshAllRegisters(win, id),
     writeSelected: () => onWriteSelectedRegisters(win, id),

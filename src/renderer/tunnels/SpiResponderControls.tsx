@@ -15,7 +15,7 @@ import { DataTunnelsStatus } from "./dataTunnelsStatus";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { useRynWindow } from "../WindowRoot";
 import { hasPatternError, PATTERN_NOTE } from "./spiGrammar";
-import { changeTunnel, useTunnelRecord } from "./tunnelHooks";
+import { useTunnelRecord } from "./tunnelHooks";
 import { ReceiveFileRow } from "./ReceiveFileRow";
 import * as texts from "./tunnelTexts";
 
@@ -27,8 +27,8 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
   const [checked, setChecked] = useState({ name: "", usable: false });
   const name = getDeviceFullName(id);
   const working = record.working;
-  const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
-  const setWorking = (on: boolean) => change((s) => s.setWorking(on));
+  const { setTunnelField } = win.stores.emulator.actions;
+  const setWorking = (on: boolean) => setTunnelField(id, "working", on);
 
   useHubSubscriptions(win, () => [
     hubMessage(ipcMessage.RYN_ANALYZER_EMULATOR_SPI_RESPONDER_STARTED, (answer) => {
@@ -104,7 +104,7 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
         error={patternError}
         onChange={(e) => {
           const text = e.currentTarget.value;
-          change((s) => s.setBytes(text));
+          setTunnelField(id, "bytes", text);
         }}
       />
       {patternError ? (
@@ -119,7 +119,7 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
         value={record.outFileName}
         disabled={working}
         dialogTitle="Save data options"
-        onChange={(path) => change((s) => s.setOutFileName(path))}
+        onChange={(path) => setTunnelField(id, "outFileName", path)}
       />
       <span className="ryn-tunnel-label">File Type</span>
       <div className="ryn-tunnel-row" role="radiogroup" aria-label="File Type">
@@ -128,14 +128,14 @@ export function SpiResponderControls({ id }: { id: FunctionId }) {
           label="DAT"
           checked={record.fileType === FileType.DAT}
           disabled={working}
-          onChange={() => change((s) => s.setFileType(FileType.DAT))}
+          onChange={() => setTunnelField(id, "fileType", FileType.DAT)}
         />
         <RadioButton
           id={`data-controls-resp-file-type-bin-${id}`}
           label="BIN"
           checked={record.fileType === FileType.BIN}
           disabled={working}
-          onChange={() => change((s) => s.setFileType(FileType.BIN))}
+          onChange={() => setTunnelField(id, "fileType", FileType.BIN)}
         />
       </div>
       <div className="ryn-tunnel-divider" />

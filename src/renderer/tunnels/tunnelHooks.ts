@@ -1,9 +1,8 @@
-// What the tunnel panels share: the emulator's tunnel record and changes made
-// on a copy.
+// What the tunnel panels share: the emulator's tunnel record. Its changes are
+// the emulator store's tunnel actions.
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
-import type { RynWindow } from "../connections";
-import { DataTunnelsStatus, type DataTunnelsRecord } from "./dataTunnelsStatus";
+import type { DataTunnelsRecord } from "./dataTunnelsStatus";
 import { useEmulatorState } from "../stores/storeHooks";
 
 export function useTunnelRecord(id: FunctionId): DataTunnelsRecord {
@@ -11,8 +10,4 @@ export function useTunnelRecord(id: FunctionId): DataTunnelsRecord {
   const record = list[getEmulatorIndex(id)];
   if (record === undefined) throw new RangeError(`No data tunnel record for function id ${id}`);
   return record;
-}
-
-export function changeTunnel(win: RynWindow, id: FunctionId, change: (status: DataTunnelsStatus, record: DataTunnelsRecord) => void): void {
-  win.stores.emulator.actions.changeTunnel(id, change);
 }

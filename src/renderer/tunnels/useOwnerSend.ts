@@ -12,7 +12,6 @@ import { report } from "../listeners/listenerSupport";
 import { DataTunnelsStatus } from "./dataTunnelsStatus";
 import { emulatorDeviceOf } from "../model/emulatorDevice";
 import { initialOwnerSend, nextOwnerSend, SpiOwnerSendState, type OwnerEvent, type OwnerSendView } from "./ownerSend";
-import { changeTunnel } from "./tunnelHooks";
 import * as texts from "./tunnelTexts";
 
 export interface OwnerSend {
@@ -78,10 +77,7 @@ export function useOwnerSend(win: RynWindow, id: FunctionId): OwnerSend {
       win.log.info(texts.ownerPerforming(name, progressReport.progress.percent));
       const received = progressReport.received;
       if (typeof received === "string" && received !== "") {
-        changeTunnel(win, id, (status) => {
-          const before = status.getReceiveBytes();
-          status.setReceiveBytes(before === "" ? received : `${before}\n${received}`);
-        });
+        win.stores.emulator.actions.appendTunnelReceived(id, received);
       }
       apply({ kind: "transaction", progress: progressReport.progress });
     }),

@@ -10,57 +10,41 @@ import { chooseOneFile } from "../dialogs/windowDialogs";
 import { readPayload } from "./spiPayload";
 import { useEmulatorState } from "../stores/storeHooks";
 import { useRynWindow } from "../WindowRoot";
-import { hasBytesError, isSendDisabled, modeFields } from "./ownerSend";
+import { hasBytesError, isSendDisabled } from "./ownerSend";
 import { numWithinLimit } from "./spiGrammar";
-import { changeTunnel, useTunnelRecord } from "./tunnelHooks";
+import { useTunnelRecord } from "./tunnelHooks";
 import { useOwnerFileChecks } from "./useOwnerFileChecks";
 import { useOwnerSend } from "./useOwnerSend";
 
 /** The changes the owner's fields make to the tunnel record, each on a copy. */
 function ownerEdits(win: RynWindow, id: FunctionId) {
-  const change = (fn: Parameters<typeof changeTunnel>[2]) => changeTunnel(win, id, fn);
+  const actions = win.stores.emulator.actions;
+  const set = actions.setTunnelField;
   return {
-    targetNode: (value: string) => change((s) => s.setTargetNode(Number(value))),
+    targetNode: (value: string) => set(id, "targetNode", Number(value)),
     spiPeriSelect: (text: string) => {
-      if (numWithinLimit(text)) change((s) => s.setSpiPeriSelect(text));
+      if (numWithinLimit(text)) set(id, "spiPeriSelect", text);
     },
-    transferMode: (value: string) =>
-      change((s, r) => {
-        const fields = modeFields(value, r.writeRead);
-        s.setTransferMode(fields.transferMode);
-        s.setWriteRead(fields.writeRead);
-        s.setAsserted(fields.asserted);
-      }),
-    writeRead: (writeRead: "write" | "write-read") => change((s) => s.setWriteRead(writeRead)),
-    receiveType: (type: InOutType) => change((s) => s.setReceiveType(type)),
+    transferMode: (value: string) => actions.setTunnelTransferMode(id, value),
+    writeRead: (writeRead: "write" | "write-read") => set(id, "writeRead", writeRead),
+    receiveType: (type: InOutType) => set(id, "receiveType", type),
     numReadBytes: (text: string) => {
-      if (numWithinLimit(text)) change((s) => s.setNumReadBytes(text));
+      if (numWithinLimit(text)) set(id, "numReadBytes", text);
     },
-    clearReceiveBytes: () => change((s) => s.setReceiveBytes("")),
-    outFileName: (path: string) => change((s) => s.setOutFileName(path)),
-    sendBytes: () =>
-      change((s) => {
-        s.setSendType(InOutType.TEXT);
-        s.setFileType(FileType.DAT);
-      }),
-    sendFile: () => change((s) => s.setSendType(InOutType.FILE)),
-    bytes: (text: string) => change((s) => s.setBytes(text)),
+    clearReceiveBytes: () => set(id, "receiveBytes", ""),
+    outFileName: (path: string) => set(id, "outFileName", path),
+    sendBytes: () => actions.sendTunnelBytes(id),
+    sendFile: () => actions.sendTunnelFile(id),
+    bytes: (text: string) => set(id, "bytes", text),
     // Emptying the send file's name goes back to sending typed bytes.
-    inFileName: (text: string) =>
-      change((s, r) => {
-        s.setInFileName(text);
-        if (text === "" && r.sendType === InOutType.FILE) {
-          s.setFileType(FileType.DAT);
-          s.setSendType(InOutType.TEXT);
-        }
-      }),
+    inFileName: (text: string) => actions.typeTunnelInFile(id, text),
     browseSendFile: (current: string) =>
       void chooseOneFile({
         title: "Send Data",
         filters: [{ name: "Open file as type", extensions: ["*"] }],
         defaultPath: current || undefined,
-      }).then((path) => path !== undefined && change((s) => s.setInFileName(path))),
-    fileType: (type: FileType) => change((s) => s.setFileType(type)),
+      }).then((path) => path !== undefined && set(id, "inFileName", path)),
+    fileType: (type: FileType) => set(id, "fileType", type),
   };
 }
 

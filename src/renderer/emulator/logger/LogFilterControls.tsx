@@ -1,17 +1,16 @@
 // The side panel of the configuration log's column filters. Every change is
 // stored at once, so the table follows the typing.
-import type { EventLogFilter } from "./eventLogFilter";
 import { Checkbox, Input, Panel } from "../../kit";
 import { getEmulatorIndex } from "../../../common/emulatorIndex";
 import { useEmulatorState, useWindowStores } from "../../stores/storeHooks";
 import type { EmulatorId } from "../emulatorPages";
-import { TEXT_FILTERS, toggleAccess, toggleFilter } from "./logFilters";
+import { TEXT_FILTERS } from "./logFilters";
 import { FILTER_PANEL_TITLE, loggerIds } from "./logTexts";
 
 export function LogFilterControls({ id }: { id: EmulatorId }) {
   const { emulator } = useWindowStores();
   const filters = useEmulatorState((s) => s.emulatorLogStatus)[getEmulatorIndex(id)].loggingFilters;
-  const change = (edit: (f: EventLogFilter) => void) => emulator.actions.changeLogFilters(id, edit);
+  const actions = emulator.actions;
 
   const textRow = ({ hook, label, field }: (typeof TEXT_FILTERS)[number]) => (
     <div className="ryn-log-filter-row" key={hook}>
@@ -20,7 +19,7 @@ export function LogFilterControls({ id }: { id: EmulatorId }) {
         id={loggerIds.filterEnable(hook, id)}
         label="Enable"
         checked={filters[`${field}Enable`]}
-        onChange={() => change((f) => toggleFilter(f, field))}
+        onChange={() => actions.flipLogFilter(id, field)}
       />
       <Input
         id={loggerIds.filterInput(hook, id)}
@@ -29,9 +28,7 @@ export function LogFilterControls({ id }: { id: EmulatorId }) {
         disabled={!filters[`${field}Enable`]}
         onChange={(e) => {
           const text = e.currentTarget.value;
-          change((f) => {
-            f[field] = text;
-          });
+          actions.setLogFilterText(id, field, text);
         }}
       />
     </div>
@@ -43,8 +40,8 @@ export function LogFilterControls({ id }: { id: EmulatorId }) {
         {TEXT_FILTERS.slice(0, 2).map(textRow)}
         <div className="ryn-log-filter-row">
           <span className="ryn-log-filter-label">Access</span>
-          <Checkbox id={loggerIds.accessRead(id)} label="Read" checked={filters.accessRead} onChange={() => change((f) => toggleAccess(f, "read"))} />
-          <Checkbox id={loggerIds.accessWrite(id)} label="Write" checked={filters.accessWrite} onChange={() => change((f) => toggleAccess(f, "write"))} />
+          <Checkbox id={loggerIds.accessRead(id)} label="Read" checked={filters.accessRead} onChange={() => actions.flipLogAccess(id, "read")} />
+          <Checkbox id={loggerIds.accessWrite(id)} label="Write" checked={filters.accessWrite} onChange={() => actions.flipLogAccess(id, "write")} />
         </div>
         {TEXT_FILTERS.slice(2).map(textRow)}
       </div>
