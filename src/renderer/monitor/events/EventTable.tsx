@@ -5,9 +5,11 @@
 // the page. Blocks and rows are keyed by their slot on screen, not by the row
 // they show, so following the capture rewrites the text of the rows already
 // drawn instead of making new ones. After each draw the table scrolls the
-// selected row into view when asked to, and otherwise follows the end.
+// selected row into view when asked to, and otherwise follows the end. A
+// filter change over a large capture is scanned in slices, one per task, the
+// table showing the rows found so far until the scan is done.
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type KeyboardEvent } from "react";
 import { FunctionId } from "../../../common/functions";
 import { shortenText } from "../../../common/shortenText";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../common/entities/eventType";
@@ -24,8 +26,10 @@ const BLOCK_SLOTS = 32;
 /**
  * The virtualiser is told of blocks in steps of this many: it lays out all of
  * them afresh whenever their number changes, which at the peak rate would be
- * every batch. Blocks past the last row lie below the end of the table, so
- * they are never in view and never drawn.
+ * every batch. Nor is it told of fewer blocks than it has laid out already,
+ * so a filter that narrows the table costs it nothing. Blocks past the last
+ * row lie below the end of the table, so they are never in view and never
+ * drawn.
  */
 const BLOCK_COUNT_STEP = 2048;
 const BLOCK_HEIGHT_PX = BLOCK_ROWS * ROW_HEIGHT_PX;
@@ -161,7 +165,15 @@ export function EventTable({ events, id }: EventTableProps) {
 
   const builder = useRef<EventTrafficViewBuilder | null>(null);
   builder.current ??= new EventTrafficViewBuilder();
-  const view = useMemo(() => builder.current!.update(events, filters), [events, filters]);
+  // Bumped to draw the next slice of an unfinished scan: the same rows, scanned further.
+  const [slice, nextSlice] = useReducer((n: number) => n + 1, 0);
+  const view = useMemo(() => builder.current!.update(events, filters), [events, filters, slice]);
+  const scanning = builder.current.scanning;
+  useEffect(() => {
+    if (!scanning) return;
+    const timer = setTimeout(nextSlice, 0);
+    return () => clearTimeout(timer);
+  }, [scanning, view]);
 
   // What the last draw showed, for following the selection and the end of the capture.
   const viewRef = useRef<EventTrafficView | undefined>(undefined);
@@ -175,8 +187,10 @@ export function EventTable({ events, id }: EventTableProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const blocks = useRef(0);
   blocks.current = Math.ceil(view.length / BLOCK_ROWS);
+  const laidOut = useRef(0);
+  laidOut.current = Math.max(laidOut.current, Math.ceil(blocks.current / BLOCK_COUNT_STEP) * BLOCK_COUNT_STEP);
   const virtualizer = useVirtualizer({
-    count: Math.ceil(blocks.current / BLOCK_COUNT_STEP) * BLOCK_COUNT_STEP,
+    count: laidOut.current,
     getScrollElement: () => scroller.current,
     estimateSize: () => BLOCK_HEIGHT_PX,
     scrollMargin: HEADER_HEIGHT_PX,

@@ -56,11 +56,25 @@ type FieldTest = (value: string) => boolean;
 const keepNone: FieldTest = () => false;
 const keepAll: FieldTest = () => true;
 
+/**
+ * Most fields take few values (a direction, an access, a node), so each value
+ * is lower-cased and searched once and its outcome remembered; a field of many
+ * values (the message) stops remembering once the memo is full.
+ */
+const MEMO_LIMIT = 4096;
+
 function containsTest(search: string): FieldTest {
   if (search === "") return keepNone;
   const needle = search.trim().toLowerCase();
   if (needle === "") return keepAll;
-  return (value) => value.toLowerCase().includes(needle);
+  const memo = new Map<string, boolean>();
+  return (value) => {
+    const known = memo.get(value);
+    if (known !== undefined) return known;
+    const kept = value.toLowerCase().includes(needle);
+    if (memo.size < MEMO_LIMIT) memo.set(value, kept);
+    return kept;
+  };
 }
 
 function text(value: unknown): string {

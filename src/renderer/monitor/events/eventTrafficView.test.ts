@@ -138,3 +138,89 @@ describe("selection", () => {
     expect(followSelection(before, placeholder, 0, 5)).toEqual({ index: 0, remembered: undefined });
   });
 });
+
+describe("a scan in slices", () => {
+  /** A small seeded generator, so a failing case can be run again. */
+  function randomRows(seed: number) {
+    let state = seed;
+    const next = () => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 2 ** 32;
+    };
+    const pick = <T,>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
+    return (count: number): BusEvent[] =>
+      Array.from({ length: count }, () => ({
+        timestamp: "10:00:00.000001",
+        frame: serial++,
+        direction: pick(["UP", "DOWN", "Up", "down"]),
+        access: pick(["READ", "WRITE", "--", "Read"]),
+        nodeId: pick(["00", "01", "10", "12", "20", "1F"]),
+        type: pick(["NODE", "PERI", "Node"]),
+        address: pick(["--", "CHIP (0x00)", "0x1A", "GPIO (0x10)", "0x01"]),
+        data: "0x00",
+        message: pick(["", "CRC Error", "crc error on read", "Timeout", "ERROR", "New Session"]),
+      }));
+  }
+
+  const cases: [string, Partial<EventTrafficFilters>][] = [
+    ["Up only", { directionDown: false }],
+    ["Down only", { directionUp: false }],
+    ["Read only", { accessWrite: false }],
+    ["Peri only", { typeNode: false }],
+    ["node 0", { nodeEnable: true, nodeId: "0" }],
+    ["node ' 1 '", { nodeEnable: true, nodeId: " 1 " }],
+    ["node empty", { nodeEnable: true, nodeId: "" }],
+    ["node blanks", { nodeEnable: true, nodeId: "   " }],
+    ["address 0x1", { addressEnable: true, addressValue: "0X1" }],
+    ["message Off", { messageEnable: true, messageValue: "Off" }],
+    ["message crc", { messageEnable: true, messageValue: "crc" }],
+    ["message error, Up, Write", { messageEnable: true, messageValue: " error", directionDown: false, accessRead: false }],
+    ["every filter off", {}],
+  ];
+
+  /** Updates until the scan has caught up, appending a batch before every other slice; returns the slices drawn. */
+  function scanToEnd(builder: EventTrafficViewBuilder, start: RowLog<BusEvent>, filters: EventTrafficFilters, more: (n: number) => BusEvent[]) {
+    let log = start;
+    let view = builder.update(log, filters);
+    let slices = 1;
+    while (builder.scanning) {
+      // Each view the scan draws shows rows in order, none twice.
+      for (let i = 1; i < view.length; i++) expect(view.absoluteAt(i)!).toBeGreaterThan(view.absoluteAt(i - 1)!);
+      if (slices % 2 === 1) log = log.append(more(23));
+      view = builder.update(log, filters);
+      slices++;
+    }
+    return { log, view, slices };
+  }
+
+  it.each(cases)("ends with the rows one pass shows, rows appended meanwhile included (%s)", (_name, change) => {
+    const filters = { ...newEventTrafficFilters(), ...change };
+    const more = randomRows(_name.length * 7919);
+    const { log, view, slices } = scanToEnd(new EventTrafficViewBuilder(61), RowLog.of(more(1500)), filters, more);
+    const onePass = new EventTrafficViewBuilder(Number.POSITIVE_INFINITY).update(log, filters);
+    expect(shown(view)).toEqual(filterEventRows(log, filters));
+    expect(shown(view)).toEqual(shown(onePass));
+    // With a filter on, the scan took many slices and rows were appended meanwhile; with none, no row is tested.
+    const off = _name === "message Off" || _name === "every filter off";
+    expect(slices > 20 && log.length > 1500).toBe(!off);
+  });
+
+  it.each(cases.slice(0, 6))("ends with the rows one pass shows when the oldest rows are dropped mid-scan (%s)", (_name, change) => {
+    const filters = { ...newEventTrafficFilters(), ...change };
+    const more = randomRows(_name.length * 104729);
+    const { log, view } = scanToEnd(new EventTrafficViewBuilder(17), RowLog.empty<BusEvent>(600).append(more(600)), filters, more);
+    expect(log.dropped).toBeGreaterThan(0);
+    expect(shown(view)).toEqual(filterEventRows(log, filters));
+  });
+
+  it("a filter change mid-scan starts over under the new filters", () => {
+    const more = randomRows(3);
+    const log = RowLog.of(more(1000));
+    const builder = new EventTrafficViewBuilder(50);
+    builder.update(log, upOnly);
+    builder.update(log, upOnly);
+    expect(builder.scanning).toBe(true);
+    const { view } = scanToEnd(builder, log, crcOnly, more);
+    expect(shown(view)).toEqual(filterEventRows(view.rows, crcOnly));
+  });
+});

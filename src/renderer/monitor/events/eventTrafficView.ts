@@ -7,6 +7,11 @@
 //   filters, only the new rows are tested, so a batch costs O(batch);
 // - when the filters changed or the list was replaced (a reset), every row is
 //   tested once.
+// A builder tests at most `sliceRows` rows per view, so a filter change over a
+// large capture never holds the window for long: until the scan has caught up
+// (`scanning`), each view shows the rows found so far, in order, and the next
+// update goes on from the first row not yet tested. Rows appended meanwhile
+// are simply further along the list, so each row is tested exactly once.
 // With every filter off a view maps positions to rows directly and holds no
 // index of its own. The placeholder row of an empty list is no event: no
 // filter hides it, so a table cleared under a filter still says it is empty.
@@ -81,6 +86,8 @@ class FilteredView implements EventTrafficView {
 }
 
 const MIN_CAPACITY = 1024;
+/** Rows a view tests at most: a few milliseconds of scanning. */
+export const SCAN_SLICE_ROWS = 131_072;
 
 /** Whether `next` is `previous` with rows appended (and perhaps its oldest dropped). */
 export function grewFrom(previous: RowLog<BusEvent>, next: RowLog<BusEvent>): boolean {
@@ -101,13 +108,21 @@ export class EventTrafficViewBuilder {
   private end = 0;
   /** Absolute number one past the last row tested. */
   private scanned = 0;
+  private pending = false;
+
+  constructor(private readonly sliceRows = SCAN_SLICE_ROWS) {}
+
+  /** Whether the last view left rows untested: another update with the same filters goes on with them. */
+  get scanning(): boolean {
+    return this.pending;
+  }
 
   /** The view of these rows under these filters. */
   update(rows: RowLog<BusEvent>, filters: Readonly<EventTrafficFilters>): EventTrafficView {
     const texts = eventSearchTexts(isPlaceholderLog(rows) ? newEventTrafficFilters() : filters);
     const key = searchKey(texts);
     const previous = this.view;
-    if (previous && previous.rows === rows && key === this.key) return previous;
+    if (previous && previous.rows === rows && key === this.key && !this.pending) return previous;
     const incremental = previous !== undefined && key === this.key && grewFrom(previous.rows, rows);
     if (!incremental) {
       this.key = key;
@@ -117,6 +132,7 @@ export class EventTrafficViewBuilder {
       this.end = 0;
       this.scanned = rows.dropped;
     }
+    this.pending = false;
     this.view = this.test === null ? new AllRowsView(rows) : this.scan(rows, this.test);
     return this.view;
   }
@@ -124,10 +140,13 @@ export class EventTrafficViewBuilder {
   private scan(rows: RowLog<BusEvent>, test: EventRowTest): EventTrafficView {
     const first = rows.dropped;
     const total = rows.dropped + rows.length;
-    for (let absolute = Math.max(this.scanned, first); absolute < total; absolute++) {
+    const from = Math.max(this.scanned, first);
+    const to = Math.min(total, from + this.sliceRows);
+    for (let absolute = from; absolute < to; absolute++) {
       if (test(rows.at(absolute - first) as BusEvent)) this.push(absolute);
     }
-    this.scanned = total;
+    this.scanned = to;
+    this.pending = to < total;
     // Rows dropped from the head of the list leave the view too.
     while (this.start < this.end && this.buffer[this.start] < first) this.start++;
     return new FilteredView(rows, this.buffer, this.start, this.end);
