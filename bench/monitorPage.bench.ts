@@ -5,9 +5,9 @@
 // it. The page's own performance APIs say what it cost: long tasks and the
 // longest gap between animation frames while rows are appended, whether the
 // table still shows the newest row, how long a filter change takes to reach
-// the screen at 100 000 and 1 000 000 rows, and the heap (after a collection)
-// at those sizes and after the limit. RYN_BENCH_MONITOR_ROWS lowers the
-// target for a quick run.
+// the screen at 100 000 and 1 000 000 rows and the longest task it runs, and
+// the heap (after a collection) at those sizes and after the limit.
+// RYN_BENCH_MONITOR_ROWS lowers the target for a quick run.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -33,9 +33,12 @@ function print(name: string, value: number, unit: string, digits = 0): void {
 }
 
 // Runs in the page before the window's own code: long tasks and frame gaps,
-// each with its start time. A plain script: the page gets it as written.
+// each with its start time. The browser reports only tasks over 50 ms, so a
+// timer re-armed every few milliseconds also notes each time it ran late by
+// more than its own period: how long the page's thread was held by the work
+// in between, whatever its length. A plain script: the page gets it as written.
 const PROBES = `
-  const probes = { long: [], gaps: [] };
+  const probes = { long: [], gaps: [], blocked: [] };
   window.__probes = probes;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probes.long.push({ start: e.startTime, duration: e.duration });
@@ -47,11 +50,21 @@ const PROBES = `
     requestAnimationFrame(tick);
   }
   requestAnimationFrame(tick);
+  const PERIOD = 4;
+  let armed = performance.now();
+  function late() {
+    const now = performance.now();
+    if (now - armed > 2 * PERIOD) probes.blocked.push({ start: armed + PERIOD, duration: now - armed - PERIOD });
+    armed = now;
+    setTimeout(late, PERIOD);
+  }
+  setTimeout(late, PERIOD);
 `;
 
 interface Probes {
   long: { start: number; duration: number }[];
   gaps: { start: number; gap: number }[];
+  blocked: { start: number; duration: number }[];
 }
 
 async function shownRows(page: Page): Promise<number> {
@@ -131,6 +144,8 @@ try {
   // Spans spent measuring (heap collections, filter changes): not appending.
   const quiet: [number, number][] = [];
   const heaps: [string, number][] = [];
+  // Each filter change: from its click to the screen showing the whole capture again.
+  const filterSpans: [number, number, number][] = [];
   let samples = 0;
   let followed = 0;
   const pending = [...FILTER_AT];
@@ -145,9 +160,15 @@ try {
       const at = pending.shift()!;
       const q0 = await now(page);
       heaps.push([`${at} rows`, await heapMb(cdp)]);
+      const f0 = await now(page);
       const narrow = await timedClick(page, DOWN_BOX);
+      // Time for a scan of the whole capture to finish before the filter is lifted.
+      await page.waitForTimeout(1000);
       const widen = await timedClick(page, DOWN_BOX);
-      quiet.push([q0, await now(page)]);
+      await page.waitForTimeout(200);
+      const f1 = await now(page);
+      filterSpans.push([at, f0, f1]);
+      quiet.push([q0, f1]);
       if (!(narrow.after < narrow.before && widen.after >= narrow.before)) throw new Error(`The filter did not apply: ${JSON.stringify({ narrow, widen })}`);
       print(`monitor page filter repaint at ${at} rows`, narrow.ms, "ms");
       print(`monitor page filter removed repaint at ${at} rows`, widen.ms, "ms");
@@ -167,13 +188,20 @@ try {
     start >= appendStart && start <= appendEnd && !quiet.some(([a, b]) => start + length >= a && start <= b);
   const long = probes.long.filter((t) => appending(t.start, t.duration));
   const gaps = probes.gaps.filter((g) => appending(g.start, g.gap));
+  const blocked = probes.blocked.filter((b) => appending(b.start, b.duration));
+  // The longest of what was measured: a reported long task, or else the longest hold the timer saw.
+  const longest = [...long, ...blocked].reduce((most, t) => Math.max(most, t.duration), 0);
   const seconds = (appendEnd - appendStart) / 1000;
   print("monitor page rows appended per second", (appended - startRows) / seconds, "rows/s");
   print("monitor page long tasks over 50 ms while appending", long.length, "tasks");
-  print("monitor page longest task while appending", Math.max(0, ...long.map((t) => t.duration)), "ms");
+  print("monitor page longest task while appending", longest, "ms");
   print("monitor page longest frame gap while appending", Math.max(0, ...gaps.map((g) => g.gap)), "ms");
   print("monitor page samples with the newest row in view", (100 * followed) / samples, "%");
   if (process.env.RYN_BENCH_DEBUG) console.log(JSON.stringify({ long: long.map((t) => [Math.round(t.start - appendStart), Math.round(t.duration)]), gaps: probes.gaps.length }));
+  for (const [at, from, to] of filterSpans) {
+    const during = [...probes.long, ...probes.blocked].filter((t) => t.start + t.duration >= from && t.start <= to);
+    print(`monitor page longest task on a filter change at ${at} rows`, during.reduce((most, t) => Math.max(most, t.duration), 0), "ms");
+  }
   for (const [at, mb] of heaps) print(`monitor page heap at ${at}`, mb, "MB", 1);
 } finally {
   await browser.close();

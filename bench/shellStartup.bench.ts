@@ -3,10 +3,10 @@
 // itself (without a screen), timed from the launch to the shell's line that
 // the application is ready, which it prints once the window has drawn its
 // frame and reached the hub. Then the instrument is connected over REST and,
-// after the application has sat idle, the resident memory of the
-// application's own processes (npm, the shell, the three supervisors and
-// their workers; the browser aside) is read from the system, each shared page
-// counted once, and also as the plain sum of each process's resident size.
+// after the application has sat idle, the memory of the application's own
+// processes (npm, the shell, the three supervisors and their workers; the
+// browser aside) is read from the system: the sum of their resident sizes
+// (RSS) and the sum of their proportional set sizes (PSS).
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -61,36 +61,23 @@ function processTree(root: number, except: ReadonlySet<number>): number[] {
 }
 
 /**
- * The resident memory of a group of processes in kB: every private page, and
- * every shared page once (the pages of one file counted by the process that
- * has most of them resident, so Node's own code, mapped by every process,
- * counts once); beside it the plain sum of each process's resident size.
+ * The resident memory of a group of processes in kB, read two ways: the plain
+ * sum of each process's resident size (RSS, which counts a page shared by
+ * several processes, such as Node's own code, once in each of them), and the
+ * sum of each process's proportional share (PSS, a shared page split among
+ * the processes that map it), which adds up to what the group holds.
  */
-function residentKb(pids: readonly number[]): { together: number; summed: number } {
-  let privateKb = 0;
-  let summed = 0;
-  const sharedByFile = new Map<string, number>();
+function residentKb(pids: readonly number[]): { rss: number; pss: number } {
+  let rss = 0;
+  let pss = 0;
   for (const pid of pids) {
-    const shared = new Map<string, number>();
-    let mapping = "";
-    for (const line of readFileSync(`/proc/${pid}/smaps`, "utf8").split("\n")) {
-      const header = line.match(/^[0-9a-f]+-[0-9a-f]+ \S+ \S+ (\S+) (\d+)\s*(.*)$/);
-      if (header) {
-        // A file's pages are the same pages in every process; anonymous ones (inode 0) are each process's own.
-        mapping = header[2] === "0" ? `anon ${line}` : `${header[1]} ${header[2]} ${header[3]}`;
-        continue;
-      }
-      const field = line.match(/^(Rss|Private_Clean|Private_Dirty|Shared_Clean|Shared_Dirty):\s+(\d+) kB/);
-      if (!field) continue;
-      const kb = Number(field[2]);
-      if (field[1] === "Rss") summed += kb;
-      else if (field[1].startsWith("Private")) privateKb += kb;
-      else shared.set(mapping, (shared.get(mapping) ?? 0) + kb);
+    for (const line of readFileSync(`/proc/${pid}/smaps_rollup`, "utf8").split("\n")) {
+      const field = line.match(/^(Rss|Pss):\s+(\d+) kB/);
+      if (field?.[1] === "Rss") rss += Number(field[2]);
+      else if (field?.[1] === "Pss") pss += Number(field[2]);
     }
-    for (const [file, kb] of shared) sharedByFile.set(file, Math.max(sharedByFile.get(file) ?? 0, kb));
   }
-  const sharedKb = [...sharedByFile.values()].reduce((a, b) => a + b, 0);
-  return { together: privateKb + sharedKb, summed };
+  return { rss, pss };
 }
 
 interface Launch {
@@ -139,7 +126,7 @@ async function quit(run: Launch): Promise<void> {
 async function main(): Promise<void> {
   await buildStale({ log: (line) => process.stderr.write(`${line}\n`) });
   const times: number[] = [];
-  let memory: { together: number; summed: number; processes: number } | undefined;
+  let memory: { rss: number; pss: number; processes: number } | undefined;
   for (let i = 0; i < LAUNCHES; i++) {
     const run = await launch();
     try {
@@ -164,9 +151,8 @@ async function main(): Promise<void> {
   console.log(`shell startup to window ready, median of ${LAUNCHES}: ${Math.round(sorted[Math.floor(LAUNCHES / 2)])} ms`);
   console.log(`shell startup to window ready, slowest of ${LAUNCHES}: ${Math.round(sorted[LAUNCHES - 1])} ms`);
   if (memory) {
-    console.log(`shell idle memory with the instrument connected, resident: ${Math.round(memory.together / 1024)} MB`);
-    // Each process's resident size counts Node's own code again; the figure above counts it once.
-    console.log(`shell idle memory with the instrument connected, resident summed per process: ${Math.round(memory.summed / 1024)} MB`);
+    console.log(`shell idle memory with the instrument connected, RSS summed per process: ${Math.round(memory.rss / 1024)} MB`);
+    console.log(`shell idle memory with the instrument connected, PSS summed per process: ${Math.round(memory.pss / 1024)} MB`);
     console.log(`shell processes besides the browser: ${memory.processes} processes`);
   }
 }

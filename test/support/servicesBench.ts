@@ -9,11 +9,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { io, type Socket } from "socket.io-client";
-import { ipcMessage } from "../src/common/messages";
-import { READY_LINE_PREFIX } from "../src/database/texts";
-import { freePort } from "../test/support/freePort";
+import { ipcMessage } from "../../src/common/messages";
+import { READY_LINE_PREFIX } from "../../src/database/texts";
+import { freePort } from "./freePort";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 // Clock ticks per second of /proc/<pid>/stat on Linux.
 const CLOCK_TICKS_PER_SECOND = 100;
 const START_TIMEOUT_MS = 60000;
