@@ -156,3 +156,40 @@ export interface ChannelEnd<Out extends Direction, In extends Direction> {
 export type WindowChannelEnd = ChannelEnd<WindowToShell, ShellToWindow>;
 /** The shell's end. */
 export type ShellChannelEnd = ChannelEnd<ShellToWindow, WindowToShell>;
+
+type AnyListener = (...args: readonly unknown[]) => unknown;
+
+/**
+ * The listeners of one end's incoming posts, by channel; both ends of the
+ * window channel keep theirs here. `of` gives a copy, so a listener that
+ * removes itself while it runs does not disturb the others.
+ */
+export class PostListeners<In extends Direction> {
+  private readonly byChannel = new Map<string, Set<AnyListener>>();
+
+  on<K extends PostName<In>>(channel: K, listener: PostListener<In, K>): void {
+    let set = this.byChannel.get(channel);
+    if (!set) this.byChannel.set(channel, (set = new Set()));
+    set.add(listener as AnyListener);
+  }
+
+  once<K extends PostName<In>>(channel: K, listener: PostListener<In, K>): void {
+    const wrapper = (...args: PostArgs<In, K>) => {
+      this.removeListener(channel, wrapper);
+      return listener(...args);
+    };
+    this.on(channel, wrapper);
+  }
+
+  removeListener<K extends PostName<In>>(channel: K, listener: PostListener<In, K>): void {
+    this.byChannel.get(channel)?.delete(listener as AnyListener);
+  }
+
+  removeAllListeners(channel: PostName<In>): void {
+    this.byChannel.delete(channel);
+  }
+
+  of(channel: string): AnyListener[] {
+    return [...(this.byChannel.get(channel) ?? [])];
+  }
+}

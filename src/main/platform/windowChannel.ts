@@ -17,12 +17,12 @@ import type {
   ShellToWindow,
   WindowToShell,
 } from "../../common/shellChannel";
+import { PostListeners } from "../../common/shellChannel";
 import { closeCode, parseWireFrame, type WireFrame } from "../../common/shellWire";
 import { errorText } from "../errorText";
 import { checkedFromWindow, noteRefusal } from "../windowEdge";
 
 type Handler = (...args: readonly unknown[]) => unknown;
-type Listener = (...args: readonly unknown[]) => unknown;
 
 export class NoWindowError extends Error {
   constructor() {
@@ -32,7 +32,7 @@ export class NoWindowError extends Error {
 
 export class WindowChannel implements ShellChannelEnd {
   private readonly handlers = new Map<string, Handler>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new PostListeners<WindowToShell>();
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private socket: WebSocket | undefined;
   private nextId = 1;
@@ -44,25 +44,19 @@ export class WindowChannel implements ShellChannelEnd {
   }
 
   on<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener as Listener);
+    this.listeners.on(channel, listener);
   }
 
   once<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
-    const wrapper = (...args: PostArgs<WindowToShell, K>) => {
-      this.removeListener(channel, wrapper);
-      return listener(...args);
-    };
-    this.on(channel, wrapper);
+    this.listeners.once(channel, listener);
   }
 
   removeListener<K extends PostName<WindowToShell>>(channel: K, listener: PostListener<WindowToShell, K>): void {
-    this.listeners.get(channel)?.delete(listener as Listener);
+    this.listeners.removeListener(channel, listener);
   }
 
   removeAllListeners(channel: PostName<WindowToShell>): void {
-    this.listeners.delete(channel);
+    this.listeners.removeAllListeners(channel);
   }
 
   send<K extends PostName<ShellToWindow>>(channel: K, ...args: PostArgs<ShellToWindow, K>): void {
@@ -175,9 +169,9 @@ export class WindowChannel implements ShellChannelEnd {
 
   /** Runs the listeners of a notice; one sent on a request channel runs its handler. Whether anyone took it. */
   private deliver(channel: string, args: unknown[]): boolean {
-    const set = this.listeners.get(channel);
+    const set = this.listeners.of(channel);
     const handler = this.handlers.get(channel);
-    if ((!set || set.size === 0) && !handler) return false;
+    if (set.length === 0 && !handler) return false;
     const failed = (err: unknown) => this.report(`${channel}: ${errorText(err)}`);
     let checked: readonly unknown[];
     try {
@@ -186,8 +180,8 @@ export class WindowChannel implements ShellChannelEnd {
       noteRefusal(err, failed);
       return true;
     }
-    if (set && set.size > 0) {
-      for (const listener of [...set]) {
+    if (set.length > 0) {
+      for (const listener of set) {
         try {
           const result = listener(...checked);
           if (result instanceof Promise) result.catch(failed);

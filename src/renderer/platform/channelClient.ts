@@ -12,12 +12,12 @@ import type {
   ShellToWindow,
   WindowToShell,
 } from "../../common/shellChannel";
+import { PostListeners } from "../../common/shellChannel";
 import { IPC_PATH, parseWireFrame, platformChannel, type WindowHello, type WireFrame } from "../../common/shellWire";
 import type { ShellChannel } from "./shellChannel";
 
 type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
 
-type Listener = (...args: readonly unknown[]) => unknown;
 type RequestHandler = (...args: readonly unknown[]) => unknown;
 
 export type ChannelState = "connecting" | "open" | "ended";
@@ -38,7 +38,7 @@ export class WebSocketShellChannel implements ShellChannel {
   private admitted = false;
   private readonly queue: string[] = [];
   private readonly pending = new Map<number, Pending>();
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new PostListeners<ShellToWindow>();
   private readonly requestHandlers = new Map<string, RequestHandler>();
   private readonly stateListeners = new Set<(state: ChannelState) => void>();
   private nextId = 1;
@@ -89,25 +89,19 @@ export class WebSocketShellChannel implements ShellChannel {
   }
 
   on<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener as Listener);
+    this.listeners.on(channel, listener);
   }
 
   once<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
-    const wrapper = (...args: PostArgs<ShellToWindow, K>) => {
-      this.removeListener(channel, wrapper);
-      return listener(...args);
-    };
-    this.on(channel, wrapper);
+    this.listeners.once(channel, listener);
   }
 
   removeListener<K extends PostName<ShellToWindow>>(channel: K, listener: PostListener<ShellToWindow, K>): void {
-    this.listeners.get(channel)?.delete(listener as Listener);
+    this.listeners.removeListener(channel, listener);
   }
 
   removeAllListeners(channel: PostName<ShellToWindow>): void {
-    this.listeners.delete(channel);
+    this.listeners.removeAllListeners(channel);
   }
 
   /** Answers the shell's requests on a channel (the file dialogs, message boxes): one handler per channel. */
@@ -152,7 +146,7 @@ export class WebSocketShellChannel implements ShellChannel {
 
   private deliver(channel: string, args: unknown[]): unknown[] {
     const results: unknown[] = [];
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) {
+    for (const listener of this.listeners.of(channel)) {
       try {
         results.push(listener(...args));
       } catch (err) {
