@@ -320,8 +320,12 @@ describe("bus monitor", () => {
     expect(b.win.stores.monitor.getState().monitorStatus).toMatchObject({ isConnected: true, play: true });
     b.win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
     await waitUntil(() => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).length >= 5, 10000, "five batches");
+    // The stop is answered to the window that asked.
+    const stopped = new Promise<void>((resolve) => b.win.hub.once(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, () => resolve()));
     b.win.hub.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOP);
-    // Batches already on their way reach both clients: compare once both hold the same rows.
+    // Every row of the capture is out before its stop is answered; batches on
+    // their way reach both clients: compare once both hold the same rows.
+    await stopped;
     const heard = () => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).flatMap((args) => args[1] as BusEvent[]);
     await settle(300);
     await waitUntil(() => b.win.stores.monitor.getState().busEvents.length === heard().length, 10000, "every row in the window");
