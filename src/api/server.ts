@@ -23,6 +23,7 @@ import { commonRouter } from "./controllers/common";
 import { emulatorRouter } from "./controllers/emulator";
 import { uiRouter } from "./controllers/ui";
 import { HubRequestQueue } from "./hubRequests";
+import { processApiLog } from "./serviceLog";
 import { send, type ApiLog, type HubLink, type RouteContext } from "./hubWait";
 
 export interface ApiServerOptions {
@@ -48,11 +49,6 @@ export interface ApiServerHandle {
   hub: HubLink;
   close(): Promise<void>;
 }
-
-const consoleLog: ApiLog = {
-  info: (line) => console.log(line),
-  error: (line) => console.error(line),
-};
 
 function readWaitSetting(env: NodeJS.ProcessEnv): number {
   const raw = env[API_WAIT_VARIABLE];
@@ -146,7 +142,7 @@ function listen(server: http.Server, port: number, host: string, log: ApiLog): P
 /** Start the REST service; resolves once it listens, rejects when it cannot. */
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServerHandle> {
   const env = options.env ?? process.env;
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? processApiLog();
   const port = options.port ?? readPortSetting(API_PORT_VARIABLE, DEFAULT_API_PORT, env);
   const host = options.host ?? (env[API_HOST_VARIABLE] || DEFAULT_API_HOST);
   const timeoutMs = options.timeoutMs ?? readWaitSetting(env);

@@ -160,7 +160,16 @@ describe("the application's services on the virtual instrument", () => {
     expect(await window.next(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STOPPED, 0, ANSWER_MS)).toEqual([0]);
 
     const rows = receivedRows(window);
-    expect(rows[0].message).toBe("Capture started");
+    // The marker opens the capture, unless its first fetch held a lone event:
+    // a single event under a new capture number is not taken for a new
+    // capture, so the marker comes with the next fetch.
+    const batches = window.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED) as [number, Row[]][];
+    const opening = batches.findIndex(([, batch]) => batch[0].message === "Capture started");
+    expect(opening).toBeGreaterThanOrEqual(0);
+    for (const [, batch] of batches.slice(0, opening)) expect(batch).toHaveLength(1);
+    const marker = rows.findIndex((r) => r.message === "Capture started");
+    expect(marker).toBe(opening);
+    expect(rows.filter((r) => r.message === "Capture started")).toHaveLength(1);
     expect(rows.length).toBeGreaterThan(10);
 
     // Everything the window heard before asking reached the Database service before the request did.
@@ -183,10 +192,10 @@ describe("the application's services on the virtual instrument", () => {
     expect(text.split("\n")[0]).toBe(EXPORT_COLUMNS.join(","));
     const exported = parse(text, { columns: true }) as Row[];
     expect(exported.length).toBeGreaterThanOrEqual(rows.length);
-    expect(exported[0]).toEqual(Object.fromEntries(EXPORT_COLUMNS.map((c) => [c, c === "message" ? "Capture started" : ""])));
+    expect(exported[marker]).toEqual(Object.fromEntries(EXPORT_COLUMNS.map((c) => [c, c === "message" ? "Capture started" : ""])));
     expect(exported.filter((r) => r.message === "Capture started")).toHaveLength(1);
     // The stored events come back in the order the window saw them.
-    expect(exported.slice(1, rows.length).map((r) => r.frame)).toEqual(rows.slice(1).map((r) => String(r.frame)));
+    expect(exported.slice(0, rows.length).map((r) => r.frame)).toEqual(rows.map((r) => String(r.frame)));
   });
 
   it.each([

@@ -326,13 +326,24 @@ describe("bus monitor", () => {
     // Every row of the capture is out before its stop is answered; batches on
     // their way reach both clients: compare once both hold the same rows.
     await stopped;
-    const heard = () => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).flatMap((args) => args[1] as BusEvent[]);
+    const batches = () => watcher.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED) as [number, BusEvent[]][];
+    const heard = () => batches().flatMap(([, rows]) => rows);
     await settle(300);
     await waitUntil(() => b.win.stores.monitor.getState().busEvents.length === heard().length, 10000, "every row in the window");
-    const rows = heard();
-    const has = (text: string) => rows.filter((r) => r.message.includes(text)).length;
+    expect(b.win.stores.monitor.getState().busEvents.toArray()).toEqual(heard());
+    // The counters restart at each new capture session: a capture whose first
+    // fetch held a lone event under the previous session id counts from the
+    // batch with its marker on.
+    let counted: BusEvent[] = [];
+    let session: number | undefined;
+    for (const [id, rows] of batches()) {
+      if (id !== session) counted = [];
+      session = id;
+      counted = counted.concat(rows);
+    }
+    const has = (text: string) => counted.filter((r) => r.message.includes(text)).length;
     expect(b.win.stores.monitor.getState().errorEvents).toMatchObject({
-      NUMEVENTS: rows.length,
+      NUMEVENTS: counted.length,
       CRCERRS: has("CRC Error"),
       ICRCERRS: has("Interrupt CRC Error"),
       HDCNTERRS: has("Header Count Error"),
