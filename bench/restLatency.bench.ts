@@ -2,11 +2,14 @@
 // shell starts them, the standard-power emulator running the main node of the
 // three-node bus, and 1 or 16 clients each posting a read of one register of
 // the first sub node as soon as its last read was answered. Beside it, in the
-// same run, the floor of that road: a bare express server that hands each
+// same run, the floors of that road: a bare express server that hands each
 // request to a bare socket.io server in another process and answers when the
-// answer comes back, with no instrument behind it. Prints the median and the
-// 99th percentile of the time to the answer, the requests answered per
-// second, and the ratio of the medians.
+// answer comes back, with no instrument behind it; once with every request
+// sent at once, and once with the requests sent one at a time, each when the
+// answer to the one before it has come back, as the service must send reads
+// of one emulator (their answers carry no request id). Prints the median and
+// the 99th percentile of the time to the answer, the requests answered per
+// second, and the ratios of the medians.
 import { fork, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -73,23 +76,31 @@ async function floorHub(): Promise<void> {
   server.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as { port: number }).port }));
 }
 
-/** The floor's REST side: express with a JSON body, a socket.io client, an answer per request by its number. */
-async function floorRest(hubPort: number): Promise<void> {
+/**
+ * The floor's REST side: express with a JSON body, a socket.io client, an
+ * answer per request by its number; `oneAtATime` sends a request only once
+ * the one before it is answered.
+ */
+async function floorRest(hubPort: number, oneAtATime: boolean): Promise<void> {
   const { default: express } = await import("express");
   const { io } = await import("socket.io-client");
   const socket = io(`http://127.0.0.1:${hubPort}`, { transports: ["websocket"] });
   const waiting = new Map<number, (args: unknown) => void>();
+  const queued: (() => void)[] = [];
   let next = 0;
   socket.on(FLOOR_ANSWER, (id: number, body: unknown) => {
     waiting.get(id)?.(body);
     waiting.delete(id);
+    if (oneAtATime) queued.shift()?.();
   });
   const app = express();
   app.use(express.json());
   app.post("/emulator/node-regs-read", (req, res) => {
     const id = next++;
     waiting.set(id, (body) => res.json({ status: "SUCCESS", echo: body }));
-    socket.emit(FLOOR_REQUEST, id, req.body);
+    const sendIt = () => socket.emit(FLOOR_REQUEST, id, req.body);
+    if (!oneAtATime || waiting.size === 1) sendIt();
+    else queued.push(sendIt);
   });
   const server = app.listen(0, "127.0.0.1", () => process.send!({ port: (server.address() as { port: number }).port }));
 }
@@ -108,10 +119,11 @@ async function stopRole(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function bench(): Promise<void> {
+/** The floor at each number of clients, requests sent at once or one at a time. */
+async function measureFloor(oneAtATime: boolean): Promise<Latency[]> {
   const floor: Latency[] = [];
   const hub = await startRole("floor-hub");
-  const rest = await startRole("floor-rest", String(hub.port));
+  const rest = await startRole("floor-rest", String(hub.port), oneAtATime ? "one-at-a-time" : "at-once");
   try {
     for (const clients of CLIENTS) {
       floor.push(
@@ -124,6 +136,12 @@ async function bench(): Promise<void> {
     await stopRole(rest.child);
     await stopRole(hub.child);
   }
+  return floor;
+}
+
+async function bench(): Promise<void> {
+  const floor = await measureFloor(false);
+  const serialFloor = await measureFloor(true);
 
   const services = await startServices({});
   try {
@@ -154,7 +172,10 @@ async function bench(): Promise<void> {
       print(`${name} floor (express and socket.io alone) p50`, floor[i].p50, "ms", 2);
       print(`${name} floor (express and socket.io alone) p99`, floor[i].p99, "ms", 2);
       print(`${name} floor (express and socket.io alone) throughput`, floor[i].perSecond, "requests/s");
+      print(`${name} floor sent one at a time p50`, serialFloor[i].p50, "ms", 2);
+      print(`${name} floor sent one at a time throughput`, serialFloor[i].perSecond, "requests/s");
       print(`${name} p50 over the floor's p50`, measured.p50 / floor[i].p50, "ratio", 2);
+      print(`${name} p50 over the one-at-a-time floor's p50`, measured.p50 / serialFloor[i].p50, "ratio", 2);
     }
   } finally {
     await services.stop();
@@ -162,5 +183,5 @@ async function bench(): Promise<void> {
 }
 
 if (process.argv[2] === "floor-hub") await floorHub();
-else if (process.argv[2] === "floor-rest") await floorRest(Number(process.argv[3]));
+else if (process.argv[2] === "floor-rest") await floorRest(Number(process.argv[3]), process.argv[4] === "one-at-a-time");
 else await bench();

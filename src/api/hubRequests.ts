@@ -238,9 +238,11 @@ export class HubRequestQueue {
     clearTimeout(p.timer);
     this.unlisten(p);
     this.active.delete(p);
+    // The next request of the freed kind goes to the hub before this answer
+    // is written, so writing it does not hold up the requests waiting behind.
+    if (freesAKind) this.pump();
     if (answer) this.answer(p, answer);
     else p.res.off("close", p.onClose);
-    if (freesAKind) this.pump();
   }
 
   private failAll(answer: RouteAnswer): void {

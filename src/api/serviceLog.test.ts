@@ -14,13 +14,14 @@ function sink(): { stream: Writable; chunks: string[] } {
   return { stream, chunks };
 }
 
-const laterTurn = () => new Promise((resolve) => setImmediate(resolve));
+/** After the log's gathering timer of 0 ms (armed before this one). */
+const laterTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("bufferedLog", () => {
-  it("writes the lines of one turn later, together, in order, and every one of them", async () => {
+  it("writes the lines gathered meanwhile later, together, in order, and every one of them", async () => {
     const out = sink();
     const err = sink();
-    const log = bufferedLog(out.stream, err.stream);
+    const log = bufferedLog(out.stream, err.stream, 0);
     const lines = Array.from({ length: 16 }, (_, i) => `GET /emulator/node-regs-read ${i} 200`);
     for (const line of lines) log.info(line);
     expect(out.chunks).toEqual([]);

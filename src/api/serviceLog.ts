@@ -1,28 +1,31 @@
 // The REST service's lines on standard output and standard error. The shell
 // reads the service's standard output line by line into its log file, so
 // every line still gets there; a line about a request is gathered with the
-// others of the same turn of the event loop and written with them in one
-// write, rather than costing the request a write of its own.
+// others of the next few milliseconds and written with them in one write,
+// rather than costing the request (and the requests queued behind it) a
+// write of its own.
 import type { ApiLog } from "./hubRequests";
 
 /** Gathered output beyond this many characters is written at once. */
 const MAX_PENDING_CHARS = 64 * 1024;
+/** Longest an information line waits to be written, in milliseconds. */
+export const LOG_GATHER_MS = 20;
 
 // The runtime's own, so a test's fake timers never hold the service's output back.
-const laterTurn = globalThis.setImmediate;
-const cancelTurn = globalThis.clearImmediate;
+const later = globalThis.setTimeout;
+const cancelLater = globalThis.clearTimeout;
 
 export interface BufferedLog extends ApiLog {
   /** Write what is gathered now. */
   flush(): void;
 }
 
-/** A log whose information lines are written on a later turn, in order; errors are written at once. */
-export function bufferedLog(out: NodeJS.WritableStream, err: NodeJS.WritableStream): BufferedLog {
+/** A log whose information lines are written within `gatherMs`, in order; errors are written at once. */
+export function bufferedLog(out: NodeJS.WritableStream, err: NodeJS.WritableStream, gatherMs = LOG_GATHER_MS): BufferedLog {
   let pending = "";
-  let scheduled: ReturnType<typeof setImmediate> | undefined;
+  let scheduled: ReturnType<typeof setTimeout> | undefined;
   const flush = () => {
-    if (scheduled !== undefined) cancelTurn(scheduled);
+    if (scheduled !== undefined) cancelLater(scheduled);
     scheduled = undefined;
     if (pending === "") return;
     const text = pending;
@@ -33,7 +36,7 @@ export function bufferedLog(out: NodeJS.WritableStream, err: NodeJS.WritableStre
     info(line) {
       pending += `${line}\n`;
       if (pending.length >= MAX_PENDING_CHARS) flush();
-      else scheduled ??= laterTurn(flush);
+      else scheduled ??= later(flush, gatherMs);
     },
     error(line) {
       // What came before an error is out before it.

@@ -144,7 +144,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
         if (batch === undefined) return SdkCode.BAD_ARGUMENT;
         const busUs = pair.accessTimeUs(batch);
         // The accesses run over the batch's time; each is logged at its own moment.
-        return accept(() => [SdkCode.SUCCESS, pair.access(batch, busUs)], Math.ceil(busUs / 1000));
+        return accept(() => [SdkCode.SUCCESS, pair.access(batch, busUs)], busUs / 1000);
       },
     ),
 
@@ -154,7 +154,7 @@ export function createEmulatorCalls(instrument: VirtualInstrument) {
         if (!isPowerMode(power)) return SdkCode.BAD_ARGUMENT;
         const request = peripheralTransferOf(info, power);
         if (request === undefined) return SdkCode.BAD_ARGUMENT;
-        return accept(() => pair.transfer(power, request), Math.ceil((transferBytes(request) * I2C_BYTE_US) / 1000));
+        return accept(() => pair.transfer(power, request), (transferBytes(request) * I2C_BYTE_US) / 1000);
       },
     ),
 
