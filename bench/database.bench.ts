@@ -100,8 +100,13 @@ function hasOpen(pid: number, file: string): boolean {
 }
 
 /** The Database service's exports of `file`, through the hub as the window asks for them. */
-async function serviceExports(file: string, out: string, stored: number): Promise<Map<string, Cost & { bytes: number }>> {
-  const costs = new Map<string, Cost & { bytes: number }>();
+/** What the service holds after an export has been answered and the service has been left alone this long. */
+const SETTLE_MS = 3000;
+
+type ServiceCost = Cost & { bytes: number; idleMb: number; afterMb: number };
+
+async function serviceExports(file: string, out: string, stored: number): Promise<Map<string, ServiceCost>> {
+  const costs = new Map<string, ServiceCost>();
   const services = await startServices({});
   try {
     const worker = services.database.worker;
@@ -111,8 +116,10 @@ async function serviceExports(file: string, out: string, stored: number): Promis
       if (Date.now() > until) throw new Error(`The Database service did not open ${file}`);
       await sleep(50);
     }
+    await sleep(SETTLE_MS);
     print("database service worker memory before exports", rssMb(worker), "MB");
     for (const format of [".csv", ".json"] as const) {
+      const idleMb = rssMb(worker);
       const before = new Set(fs.readdirSync(out));
       const answered = services.next(ipcMessage.RYN_ANALYZER_DBASE_EXPORT_EVENT_RESULT);
       const cpuAtStart = cpuMs(worker);
@@ -127,12 +134,14 @@ async function serviceExports(file: string, out: string, stored: number): Promis
       const made = fs.readdirSync(out).filter((f) => !before.has(f));
       if (made.length !== 1) throw new Error(`The export made ${made.length} files`);
       const exported = path.join(out, made[0]);
-      costs.set(format, { ms, cpuMs: cpu, peakMb, bytes: fs.statSync(exported).size });
+      const bytes = fs.statSync(exported).size;
       if (format === ".csv") {
         const rows = fs.readFileSync(exported, "utf8").split("\n").filter((l) => l !== "").length - 1;
         if (rows < stored) throw new Error(`The export holds ${rows} rows of ${stored}`);
       }
       fs.rmSync(exported);
+      await sleep(SETTLE_MS);
+      costs.set(format, { ms, cpuMs: cpu, peakMb, bytes, idleMb, afterMb: rssMb(worker) });
     }
   } finally {
     await services.stop();
@@ -178,6 +187,8 @@ async function main(): Promise<void> {
     print(`database export ${stored} events ${format}`, cost.ms / 1000, "s", 2);
     print(`database export ${format} service cpu`, cost.cpuMs / 1000, "s", 2);
     print(`database export ${format} service peak process memory`, cost.peakMb, "MB");
+    print(`database export ${format} service peak memory over its memory before`, cost.peakMb - cost.idleMb, "MB");
+    print(`database export ${format} service memory ${SETTLE_MS / 1000} s after, over its memory before`, cost.afterMb - cost.idleMb, "MB");
     print(`database export ${format} file size`, cost.bytes / 2 ** 20, "MB", 1);
   }
   const missing = sqliteShell();

@@ -87,9 +87,10 @@ const LOG_PREFIXES: Record<number, string> = {
 };
 const EVENTS_PREFIX = "events";
 
-// A long event export is formatted on some of the machine's cores, leaving
-// the rest to the service and the other programs.
-const MAX_EXPORT_THREADS = 3;
+// A long event export is formatted on one more core while the service
+// thread reads the rows: the two take about as long each, so a second
+// formatting thread would add its CPU and memory and gain nothing.
+const MAX_EXPORT_THREADS = 1;
 const defaultExportThreads = () => Math.max(0, Math.min(MAX_EXPORT_THREADS, os.availableParallelism() - 1));
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -497,7 +498,7 @@ export class DatabaseManager {
     projectName: unknown,
     prefix: string | undefined,
     read: (reader: Connection) => Iterator<Unit>,
-    text: (units: IterableIterator<Unit>, format: ExportFormat) => Iterable<string> | AsyncIterable<string>,
+    text: (units: IterableIterator<Unit>, format: ExportFormat) => Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
   ): Promise<ExportOutcome> {
     if (!this.db || typeof prefs !== "object" || prefs === null) return this.failed(texts.NOT_INITIALIZED);
     // The window's preference fields an export reads; the sender may have left either out.

@@ -56,7 +56,7 @@ export function* rowsExportText(rows: Iterable<ExportRow>, fields: readonly stri
 }
 
 /**
- * Writes the text `pieces` into a new file of `file`'s name series (see
+ * Writes the text `pieces` (strings, or their UTF-8 bytes) into a new file of `file`'s name series (see
  * createExclusive) and gives the name used. Pieces are asked for as the file
  * takes them, so only a piece or two is held at a time. A failed write, or a
  * piece that fails, leaves no file behind; `onCreated` learns the name as
@@ -64,7 +64,7 @@ export function* rowsExportText(rows: Iterable<ExportRow>, fields: readonly stri
  */
 export async function writeExportText(
   file: string,
-  pieces: Iterable<string> | AsyncIterable<string>,
+  pieces: Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
   onCreated: (file: string) => void = () => {},
 ): Promise<string> {
   const created = await createExclusive(file);

@@ -1,7 +1,6 @@
 // The text of export files, made a batch of rows at a time so that a long
 // table is written in large pieces and never held whole. Pure: the service
 // thread and the export's formatting threads both run it.
-import { stringify } from "csv-stringify/sync";
 import { mapEventsToTableFormat } from "../common/entities/eventDecode";
 import { BUS_EVENT_FIELDS, EVENT_FIELDS, type BusEvent, type Event } from "../common/entities/eventType";
 import type { ExportFormat } from "../common/preferences";
@@ -25,9 +24,47 @@ const JSON_BETWEEN = ",\n  ";
 const JSON_CLOSE = "\n]";
 const JSON_EMPTY = "[]";
 const CSV_RECORD_END = "\n";
-// csv-stringify quotes the record delimiter (\n) but not a lone carriage
-// return, which many readers also take as a line end.
-const CSV_OPTIONS = { eof: false, record_delimiter: CSV_RECORD_END, quoted_match: /\r/ } as const;
+const CSV_DELIMITER = ",";
+
+// A value is quoted when it holds the delimiter, a quote or either line end
+// character (a lone carriage return is a line end to many readers); a quote
+// inside is doubled.
+const CSV_NEEDS_QUOTES = /[",\n\r]/;
+const CSV_QUOTES = /"/g;
+
+/**
+ * One CSV value: text as it is, a number in its shortest form, true as "1",
+ * false, null and absent values as nothing, a date as its milliseconds,
+ * anything else as its JSON.
+ */
+function csvValue(value: unknown): string {
+  let text: string;
+  if (typeof value === "string") text = value;
+  else if (typeof value === "number" || typeof value === "bigint") return String(value);
+  else if (value === undefined || value === null) return "";
+  else if (typeof value === "boolean") return value ? "1" : "";
+  else if (value instanceof Date) return String(value.getTime());
+  else text = JSON.stringify(value) ?? "";
+  return CSV_NEEDS_QUOTES.test(text) ? `"${text.replace(CSV_QUOTES, '""')}"` : text;
+}
+
+function csvLine(values: readonly unknown[]): string {
+  let line = csvValue(values[0]);
+  for (let i = 1; i < values.length; i++) line += CSV_DELIMITER + csvValue(values[i]);
+  return line;
+}
+
+function csvRows(rows: readonly ExportRow[], fields: readonly string[]): string {
+  let text = "";
+  const last = fields.length - 1;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    if (r > 0) text += CSV_RECORD_END;
+    for (let f = 0; f < last; f++) text += csvValue(row[fields[f]]) + CSV_DELIMITER;
+    text += csvValue(row[fields[last]]);
+  }
+  return text;
+}
 
 /**
  * The text of one batch of `rows` (not empty), `first` when no row came
@@ -40,15 +77,13 @@ export function rowsText(rows: readonly ExportRow[], fields: readonly string[], 
     const text = JSON.stringify(rows, null, 2);
     return (first ? JSON_OPEN : JSON_BETWEEN) + text.slice(JSON_OPEN.length, text.length - JSON_CLOSE.length);
   }
-  const records = rows.map((row) => fields.map((field) => row[field]));
-  const text = stringify(records, { ...CSV_OPTIONS, header: first, columns: [...fields] });
-  return first ? text : CSV_RECORD_END + text;
+  return (first ? csvLine(fields) : "") + CSV_RECORD_END + csvRows(rows, fields);
 }
 
 /** What ends the file: `anyRows` tells whether a batch was written. */
 export function exportEnd(fields: readonly string[], format: ExportFormat, anyRows: boolean): string {
   if (format === ".json") return anyRows ? JSON_CLOSE : JSON_EMPTY;
-  return anyRows ? "" : stringify([], { ...CSV_OPTIONS, header: true, columns: [...fields] });
+  return anyRows ? "" : csvLine(fields);
 }
 
 /**

@@ -10,14 +10,17 @@ export interface PageJob {
   first: boolean;
 }
 
-export type PageResult = { id: number; text: string } | { id: number; error: string };
+/** A page's text as UTF-8 bytes, handed over (not copied) to the service thread, which writes them as they are. */
+export type PageResult = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+const utf8 = new TextEncoder();
 
 parentPort?.on("message", (job: PageJob) => {
   let result: PageResult;
   try {
-    result = { id: job.id, text: eventPageText(job.page, job.format, job.first) };
+    result = { id: job.id, bytes: utf8.encode(eventPageText(job.page, job.format, job.first)) };
   } catch (err) {
     result = { id: job.id, error: err instanceof Error ? err.message : String(err) };
   }
-  parentPort?.postMessage(result);
+  parentPort?.postMessage(result, "bytes" in result ? [result.bytes.buffer as ArrayBuffer] : []);
 });

@@ -49,15 +49,15 @@ describe("formatting threads", () => {
     const pool = new ExportWorkers(2);
     pools.push(pool);
     const pages = [page(0, 100), page(100, 50)];
-    const texts = await Promise.all(pages.map((p, i) => pool.format(p, format, i === 0)));
-    expect(texts).toEqual(pages.map((p, i) => eventPageText(p, format, i === 0)));
+    const bytes = await Promise.all(pages.map((p, i) => pool.format(p, format, i === 0)));
+    expect(bytes.map((b) => Buffer.from(b).toString("utf8"))).toEqual(pages.map((p, i) => eventPageText(p, format, i === 0)));
   });
 
   it("answer a page they cannot read with its error and go on with the next", async () => {
     const pool = new ExportWorkers(1);
     pools.push(pool);
     await expect(pool.format("not a page", ".csv", false)).rejects.toThrow(/JSON/);
-    expect(await pool.format(page(0, 1), ".csv", false)).toBe(eventPageText(page(0, 1), ".csv", false));
+    expect(Buffer.from(await pool.format(page(0, 1), ".csv", false)).toString("utf8")).toBe(eventPageText(page(0, 1), ".csv", false));
   });
 
   it("leave no file when a page of a long export fails", async () => {

@@ -18,14 +18,20 @@ const workerFile = path.join(path.dirname(here), `exportWorker${path.extname(her
 const SOURCE_BOOTSTRAP =
   'const { workerData } = require("node:worker_threads"); require(workerData.loader).register(); require(workerData.file);';
 
+// A thread holds a page or two of rows at a time. Left to itself its heap
+// grows by tens of megabytes before it collects; held to these sizes it
+// collects more often, at little cost, and the export's memory stays flat.
+const THREAD_LIMITS = { maxYoungGenerationSizeMb: 8, maxOldGenerationSizeMb: 32 };
+
 function startThread(): Worker {
-  if (path.extname(workerFile) !== ".ts") return new Worker(workerFile);
+  if (path.extname(workerFile) !== ".ts") return new Worker(workerFile, { resourceLimits: THREAD_LIMITS });
+  // Run from sources a thread also holds the transpiler: it gets the default limits.
   const loader = createRequire(import.meta.url).resolve("tsx/cjs/api");
   return new Worker(SOURCE_BOOTSTRAP, { eval: true, workerData: { loader, file: workerFile } });
 }
 
 interface Pending {
-  resolve: (text: string) => void;
+  resolve: (bytes: Uint8Array) => void;
   reject: (err: Error) => void;
 }
 
@@ -44,7 +50,7 @@ export class ExportWorkers {
         if (!job) return;
         thread.pending.delete(result.id);
         if ("error" in result) job.reject(new Error(result.error));
-        else job.resolve(result.text);
+        else job.resolve(result.bytes);
       });
       const fail = (err: Error) => {
         this.failure ??= err;
@@ -57,12 +63,12 @@ export class ExportWorkers {
     }
   }
 
-  /** The export text of one page of stored events, made on one of the threads. */
-  format(page: string, format: ExportFormat, first: boolean): Promise<string> {
+  /** The export text of one page of stored events as UTF-8, made on one of the threads. */
+  format(page: string, format: ExportFormat, first: boolean): Promise<Uint8Array> {
     if (this.failure) return Promise.reject(this.failure);
     const thread = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = this.nextId++;
-    return new Promise<string>((resolve, reject) => {
+    return new Promise<Uint8Array>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
       const job: PageJob = { id, page, format, first };
       thread.worker.postMessage(job);
@@ -81,12 +87,12 @@ export class ExportWorkers {
  * the text of the oldest is taken, so several can be made at once while the
  * number held stays bounded.
  */
-export async function* inOrder<T>(
+export async function* inOrder<T, Piece>(
   units: Iterator<T>,
-  format: (unit: T, index: number) => string | Promise<string>,
+  format: (unit: T, index: number) => Piece | Promise<Piece>,
   ahead: number,
-): AsyncGenerator<string> {
-  const started: Promise<string>[] = [];
+): AsyncGenerator<Piece> {
+  const started: Promise<Piece>[] = [];
   let index = 0;
   let more = true;
   const fill = () => {
@@ -139,7 +145,7 @@ function* formattedHere(pages: Iterable<string>, format: ExportFormat): Generato
  * one on `threads` formatting threads (none: on the service thread too),
  * which end with the text.
  */
-export async function* eventExportText(pages: Iterator<string>, format: ExportFormat, threads: number): AsyncGenerator<string> {
+export async function* eventExportText(pages: Iterator<string>, format: ExportFormat, threads: number): AsyncGenerator<string | Uint8Array> {
   // Whether there is more than one page is known once a second page is read.
   const head: string[] = [];
   for (let i = 0; i < (threads > 0 ? 2 : 1); i++) {

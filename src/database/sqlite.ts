@@ -301,13 +301,13 @@ export function compact(db: Connection): void {
 // Rows are read a page at a time, each page as one JSON text made by SQLite:
 // handing 23 values per row across to JavaScript one by one costs several
 // times more than SQLite's own JSON and V8's parser together.
-const EXPORT_PAGE_ROWS = 4096;
+const EXPORT_PAGE_ROWS = 1024;
 const EVENT_PAGE = `SELECT max(r) AS last, json_group_array(json_array(${EVENT_COLUMNS.map(([c]) => c).join(
   ", ",
 )})) AS page FROM (SELECT rowid AS r, * FROM Events WHERE rowid > ? ORDER BY rowid LIMIT ${EXPORT_PAGE_ROWS})`;
 
 /**
- * Every stored event, in stored order, as pages of at most a few thousand
+ * Every stored event, in stored order, as pages of at most a thousand-odd
  * rows, each a JSON array of rows of the 23 column values (`EVENT_COLUMNS`
  * order). All pages come from one read transaction, so the rows are those of
  * the moment the first page was read; the transaction ends with the pages.
