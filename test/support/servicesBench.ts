@@ -1,4 +1,4 @@
-// The three service programs as the shell starts them (each a supervisor that
+// The three service programs as `npm start` runs them (each a supervisor that
 // runs one worker), on free ports, with a home folder of their own and the
 // virtual instrument a scenario file describes, and a hub client that plays
 // the window. Also what the benches read of a process from the system: its
@@ -12,6 +12,7 @@ import { io, type Socket } from "socket.io-client";
 import { ipcMessage } from "../../src/common/messages";
 import { READY_LINE_PREFIX } from "../../src/database/texts";
 import { freePort } from "./freePort";
+import { ensureBuilt } from "./shellHarness";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 // Clock ticks per second of /proc/<pid>/stat on Linux.
@@ -63,9 +64,13 @@ export interface ServiceProgram {
   output(): string;
 }
 
-/** A service program as the shell starts it, once its worker is ready. */
+/**
+ * A service program as `npm start` runs it (compiled to JavaScript in
+ * dist/programs, built first when stale), once its worker is ready.
+ */
 async function startService(program: string, ready: string, env: NodeJS.ProcessEnv): Promise<ServiceProgram> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(ROOT, program)], { env, stdio: ["ignore", "pipe", "pipe"] });
+  const compiled = path.join(ROOT, "dist", "programs", path.basename(path.dirname(program)), "serviceMain.js");
+  const child = spawn(process.execPath, [compiled], { env, stdio: ["ignore", "pipe", "pipe"] });
   let output = "";
   child.stdout!.on("data", (chunk) => (output += chunk));
   child.stderr!.on("data", (chunk) => (output += chunk));
@@ -127,6 +132,7 @@ export async function startServices(scenario: Record<string, unknown>): Promise<
   delete env.RYN_HUB_SECRET;
   delete env.RYN_SERVICE_WORKER;
   const started: ServiceProgram[] = [];
+  await ensureBuilt();
   try {
     const rest = await startService("src/api/serviceMain.ts", "API server is listening on port", env);
     started.push(rest);
