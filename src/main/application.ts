@@ -15,6 +15,7 @@ import { startShellLog } from "./preferences";
 import { ApplicationMenu } from "./menu";
 import { createBrowserPlatform } from "./platform/browserPlatform";
 import type { WindowPlatform } from "./platform/types";
+import { NoWindowError } from "./platform/windowChannel";
 import {
   DEFAULT_START_TIMEOUT_MS,
   newLaunchSecret,
@@ -34,6 +35,74 @@ export const START_ERROR_TITLE = "Error Starting Application";
 export const READY_TEXT = `${APP_NAME} is ready`;
 /** Longest wait for the window's save prompt when the application quits. */
 export const QUIT_PROMPT_LIMIT_MS = 60000;
+/**
+ * Longest wait for the window's save prompt when a signal (Ctrl+C in the
+ * terminal, a kill) ends the application: whoever sent it expects the
+ * application to go soon, whether the question is answered or not.
+ */
+export const SIGNAL_QUIT_PROMPT_LIMIT_MS = 12000;
+
+/** How a quit waits for the window: how long, and whether the window's save question may keep the application open. */
+export interface QuitWait {
+  limitMs: number;
+  /** The menu's Quit: a dismissed save question takes it back. A signal quits whatever the answer. */
+  mayKeep: boolean;
+}
+
+const QUIT_BY_MENU: QuitWait = { limitMs: QUIT_PROMPT_LIMIT_MS, mayKeep: true };
+const QUIT_BY_SIGNAL: QuitWait = { limitMs: SIGNAL_QUIT_PROMPT_LIMIT_MS, mayKeep: false };
+const QUIT_BY_PROGRAM: QuitWait = { limitMs: QUIT_PROMPT_LIMIT_MS, mayKeep: false };
+
+/**
+ * The wait for the window's answer to APP_QUIT, which a later quit request
+ * can make stricter: a signal during the menu's question keeps its own,
+ * shorter bound and quits whatever the answer.
+ */
+class QuitQuestion {
+  private mayKeep: boolean;
+  private readonly askedAt = Date.now();
+  private boundMs = Number.POSITIVE_INFINITY;
+  private timer: NodeJS.Timeout | undefined;
+  private passed!: () => void;
+  private readonly late = new Promise<"late">((resolve) => (this.passed = () => resolve("late")));
+
+  constructor(wait: QuitWait) {
+    this.mayKeep = wait.mayKeep;
+    this.tighten(wait);
+  }
+
+  tighten(wait: QuitWait): void {
+    if (!wait.mayKeep) this.mayKeep = false;
+    const boundMs = Math.min(this.boundMs, Date.now() - this.askedAt + wait.limitMs);
+    if (boundMs >= this.boundMs) return;
+    this.boundMs = boundMs;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.passed(), this.askedAt + boundMs - Date.now());
+  }
+
+  /** Whether the window keeps the application open; false once it answered, refused, or the bound passed. */
+  async ask(platform: WindowPlatform): Promise<boolean> {
+    try {
+      // The request's own limit is the longest bound; a stricter one ends the wait through `late`.
+      const answered = platform.ask(ipcMessage.APP_QUIT, [], QUIT_PROMPT_LIMIT_MS).then(() => "answered" as const);
+      if ((await Promise.race([answered, this.late])) === "late") {
+        shellLog.warn(`Quitting without the window's answer: none within ${Math.round(this.boundMs / 1000)} s`);
+      }
+      return false;
+    } catch (err) {
+      const text = (err as Error).message;
+      // No page on the channel (never opened, or closed meanwhile) has nothing to save.
+      if (err instanceof NoWindowError) shellLog.info(`Quitting: ${text}`);
+      else if (text !== QUIT_KEPT_BY_WINDOW) shellLog.warn(`Quitting without the window's answer: ${text}`);
+      else if (this.mayKeep) return true;
+      else shellLog.info("Quitting although the save question was dismissed: a signal ends the application");
+      return false;
+    } finally {
+      clearTimeout(this.timer);
+    }
+  }
+}
+
 /** How often the shell looks whether the program that started it is still there. */
 const PARENT_WATCH_MS = 500;
 /** The process that launched the shell through another (npm through its script shell), watched like the parent. */
@@ -125,6 +194,8 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   // Made once the services run; the quit closes what exists by then.
   const made: { hub?: Socket; menu?: ApplicationMenu } = {};
   let quitting: Promise<void> | undefined;
+  /** The window's answer to the quit, while the shell waits for it. */
+  let question: QuitQuestion | undefined;
 
   const log: ServiceLog = (line, level) => {
     clients.line(line);
@@ -160,22 +231,20 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     return undefined;
   }
 
-  /** `askedByUser`: the menu's Quit, which the user can take back in the window's save question. */
-  const quit = (code = 0, askedByUser = false): Promise<void> => {
-    if (quitting) return quitting;
+  // The window is asked first, while every service still runs: its save
+  // question may need them (and the shell) to save the project. Only then do
+  // the services stop.
+  const quit = (code = 0, wait: QuitWait = QUIT_BY_PROGRAM): Promise<void> => {
+    if (quitting) {
+      question?.tighten(wait);
+      return quitting;
+    }
     quitting = (async () => {
       if (platform.window()) {
         shellLog.info("Quitting: waiting for the window to finish");
-        // The window answers once its save prompt is done; a window that does
-        // not answer in time is not waited for any longer.
-        const kept = await platform.ask(ipcMessage.APP_QUIT, [], QUIT_PROMPT_LIMIT_MS).then(
-          () => false,
-          (err: unknown) => {
-            if (askedByUser && (err as Error).message === QUIT_KEPT_BY_WINDOW) return true;
-            shellLog.warn(`Quitting without the window's answer: ${(err as Error).message}`);
-            return false;
-          },
-        );
+        question = new QuitQuestion(wait);
+        const kept = await question.ask(platform);
+        question = undefined;
         if (kept) {
           shellLog.info("Quit cancelled in the window");
           quitting = undefined;
@@ -183,8 +252,10 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
         }
       }
       shellLog.info("Quitting: stopping the services");
-      await stopServices(running);
+      // The shell's own hub client goes first: left open it would retry the
+      // hub all the while the services end.
       made.hub?.close();
+      await stopServices(running);
       await platform.close();
       shellLog.info("Quit");
       await shellLog.close();
@@ -194,9 +265,9 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   };
 
   if (options.processHooks ?? true) {
-    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0));
+    for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void quit(0, QUIT_BY_SIGNAL));
     // Started by another program (a test, a launcher) over a channel: losing it ends the application.
-    if (process.connected) process.on("disconnect", () => void quit(0));
+    if (process.connected) process.on("disconnect", () => void quit(0, QUIT_BY_SIGNAL));
     // The program that started the shell (npm, a terminal) ending ends the
     // application too, however it ended: an orphaned shell would keep every
     // service on its port and the next start would clash.
@@ -206,7 +277,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
       if (process.ppid === parent && (!Number.isInteger(launcher) || launcher <= 1 || processAlive(launcher))) return;
       clearInterval(watch);
       shellLog.info("The program that started the application has ended");
-      void quit(0);
+      void quit(0, QUIT_BY_SIGNAL);
     }, PARENT_WATCH_MS);
     watch.unref();
   }
@@ -296,7 +367,7 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
     {
       notify: (channel, ...args) => platform.channel.send(channel, ...args),
       help,
-      quit: () => void quit(0, true),
+      quit: () => void quit(0, QUIT_BY_MENU),
       zoomBy: (delta) => platform.window()?.zoomBy(delta),
       role: (role: MenuRole) => platform.channel.send(platformChannel.ROLE, role),
     },
@@ -312,7 +383,8 @@ export async function runShell(options: ShellOptions): Promise<ShellHandle | und
   await opened;
   const ready = windowReady.then(() => {
     if (quitting) return;
-    shellLog.info(READY_TEXT);
+    // Once on the terminal, whatever the terminal's level, and once in the file.
+    shellLog.fileOnly("info", READY_TEXT);
     process.stdout.write(`${READY_TEXT}\n`);
   });
   return { platform, menu, services: running, ready, quit: () => quit(0) };

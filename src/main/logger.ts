@@ -1,7 +1,9 @@
 // The shell log: one file for the lines of the shell and the window, limited
 // in size, at the level the preferences' tracing level gives, plus the
-// console. There is no log until the first set-up; lines before it are
-// dropped, since the folder the log belongs in is not known yet.
+// terminal, which shows only what the user acts on (warnings and errors) unless
+// RYN_TERMINAL_DEBUG asks for every line. There is no log until the first
+// set-up; lines before it are dropped, since the folder the log belongs in is
+// not known yet.
 import path from "node:path";
 import { statSync } from "node:fs";
 import winston from "winston";
@@ -16,7 +18,17 @@ export type ShellLogLevel = keyof typeof SHELL_LOG_LEVELS;
 /** A log file is closed and a new one started at this size (5 MiB); at most this many files are kept. */
 export const LOG_FILE_MAX_BYTES = 5242880;
 export const LOG_FILE_MAX_FILES = 5;
-const CONSOLE_LEVEL: ShellLogLevel = "debug";
+/** `1` shows every line of the shell log on the terminal, down to debug; otherwise it shows warnings and errors. */
+export const TERMINAL_DEBUG_VARIABLE = "RYN_TERMINAL_DEBUG";
+const TERMINAL_LEVEL: ShellLogLevel = "warn";
+const TERMINAL_DEBUG_LEVEL: ShellLogLevel = "debug";
+/** Marks a line the caller shows the user in its own words, so the terminal does not repeat it. */
+const FILE_ONLY = "fileOnly";
+
+/** The most detailed level the terminal shows under this environment. */
+export function terminalLevelFor(env: EnvironmentSettings): ShellLogLevel {
+  return env[TERMINAL_DEBUG_VARIABLE] === "1" ? TERMINAL_DEBUG_LEVEL : TERMINAL_LEVEL;
+}
 
 /** What the logger needs of the preferences record. */
 export interface LogPreferences {
@@ -29,7 +41,7 @@ export interface LoggerSetup {
   userData: string;
   /** The shell's environment; RYN_ANALYZER_PORT is part of the file name. */
   env: EnvironmentSettings;
-  /** Where the console lines go (standard output unless given). */
+  /** Where the terminal's lines go (standard output unless given). */
   consoleStream?: NodeJS.WritableStream;
 }
 
@@ -118,12 +130,18 @@ function chooseLogFile(preferences: LogPreferences, setup: LoggerSetup): LogFile
 const lineText = winston.format.printf((info) => `${String(info.timestamp)} [${info.level}] ${String(info.message)}`);
 const timestamp = winston.format.timestamp({ format: "YYYY-MM-DD HH:mm:ss" });
 
-function consoleTransport(stream: NodeJS.WritableStream | undefined): winston.transport {
+const notFileOnly = winston.format((info) => (info[FILE_ONLY] === true ? false : info));
+
+function consoleTransport(setup: LoggerSetup): winston.transport {
+  const stream = setup.consoleStream;
+  const level = terminalLevelFor(setup.env);
   // Colours only on a terminal: a pipe (a test, a supervisor) reads plain lines.
   const colour = stream === undefined && process.stdout.isTTY === true;
-  const format = colour ? winston.format.combine(timestamp, winston.format.colorize({ level: true }), lineText) : winston.format.combine(timestamp, lineText);
-  if (stream !== undefined) return new winston.transports.Stream({ stream, level: CONSOLE_LEVEL, format });
-  return new winston.transports.Console({ level: CONSOLE_LEVEL, format });
+  const format = colour
+    ? winston.format.combine(notFileOnly(), timestamp, winston.format.colorize({ level: true }), lineText)
+    : winston.format.combine(notFileOnly(), timestamp, lineText);
+  if (stream !== undefined) return new winston.transports.Stream({ stream, level, format });
+  return new winston.transports.Console({ level, format });
 }
 
 interface BuiltLogger {
@@ -133,7 +151,7 @@ interface BuiltLogger {
 
 function buildLogger(preferences: LogPreferences, setup: LoggerSetup): BuiltLogger {
   const level = fileLevelFor(preferences.tracingLevel);
-  const transports: winston.transport[] = [consoleTransport(setup.consoleStream)];
+  const transports: winston.transport[] = [consoleTransport(setup)];
   let file: RotatingLogFile | undefined;
   let missingFolder: string | undefined;
   // Level 0 asks for no file at all, so none is opened (not an empty one).
@@ -188,6 +206,11 @@ export class ShellLog {
 
   log(level: ShellLogLevel, text: string): void {
     this.current?.logger.log(level, String(text));
+  }
+
+  /** A line for the log file alone: the caller has shown the user the same thing on the terminal already. */
+  fileOnly(level: ShellLogLevel, text: string): void {
+    this.current?.logger.log(level, String(text), { [FILE_ONLY]: true });
   }
 
   /** Whether a logger exists (set-up has run). */

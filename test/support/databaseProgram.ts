@@ -5,9 +5,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
+import readline from "node:readline";
 import { READY_LINE_PREFIX } from "../../src/database/texts";
 import { tempDir } from "./databaseSamples/fixtures";
 import { waitUntil } from "./hubHarness";
+import { endKeeping, keepOutput } from "./keptOutput";
 
 const PROGRAM = path.resolve(__dirname, "../../src/database/serviceMain.ts");
 // Starting a program under tsx takes a moment, more when other test files keep the machine busy.
@@ -53,6 +55,10 @@ export async function startDatabaseProgram(hubPort: number): Promise<DatabasePro
   const keep = (chunk: Buffer) => (output += chunk.toString());
   child.stdout!.on("data", keep);
   child.stderr!.on("data", keep);
+  const kept = keepOutput(`the Database service (pid ${child.pid})`);
+  readline.createInterface({ input: child.stdout! }).on("line", (line) => kept.add("stdout", line));
+  readline.createInterface({ input: child.stderr! }).on("line", (line) => kept.add("stderr", line));
+  child.once("close", () => endKeeping(kept));
   const readyLine = `${READY_LINE_PREFIX}http://127.0.0.1:${hubPort}`;
 
   const program: DatabaseProgram = {

@@ -10,6 +10,7 @@ import path from "node:path";
 import readline from "node:readline";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { freePort } from "./freePort";
+import { endKeeping, keepConsoleOf, keepOutput } from "./keptOutput";
 
 export const repoRoot = path.resolve(import.meta.dirname, "../..");
 export const CHROMIUM = "/usr/bin/chromium";
@@ -73,6 +74,8 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
     ...process.env,
     HOME: home,
     RYN_BROWSER: "none",
+    // The tests follow the shell through its log lines, which the terminal shows only when asked.
+    RYN_TERMINAL_DEBUG: "1",
     ...extraEnv,
     RYN_ANALYZER_PORT: String(hubPort),
     RYN_API_PORT: String(apiPort),
@@ -82,6 +85,7 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
   const [command, args] =
     launch === "npm start" ? ["npm", ["start", "--silent"]] : [process.execPath, [path.join(repoRoot, "dist/programs/main/shell.js")]];
   const child = spawn(command, args, { cwd: repoRoot, env, stdio: ["ignore", "pipe", "pipe"] });
+  const kept = keepOutput(`the shell (pid ${child.pid})`);
   const lines: string[] = [];
   const stderr: string[] = [];
   const waiters: { pattern: RegExp; resolve: (line: string) => void }[] = [];
@@ -95,10 +99,12 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
   };
   readline.createInterface({ input: child.stdout! }).on("line", (line) => {
     lines.push(line);
+    kept.add("stdout", line);
     take(line);
   });
   readline.createInterface({ input: child.stderr! }).on("line", (line) => {
     stderr.push(line);
+    kept.add("stderr", line);
     take(line);
   });
   const ended = (stream: NodeJS.ReadableStream) => new Promise<void>((resolve) => stream.once("end", () => resolve()));
@@ -108,6 +114,7 @@ export async function startShellProgram(extraEnv: NodeJS.ProcessEnv = {}, launch
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once("exit", (code, signal) => void Promise.race([output, sleep(1000)]).then(() => resolve({ code, signal }))),
   );
+  void exited.then(() => endKeeping(kept));
   const waitFor = (pattern: RegExp, limitMs = 20000) => {
     const found = [...lines, ...stderr].find((l) => pattern.test(l));
     if (found) return Promise.resolve(found);
@@ -175,8 +182,19 @@ export async function allGone(pids: number[], limitMs = 10000): Promise<boolean>
   return !pids.some(processAlive);
 }
 
+let pagesOpened = 0;
+
+/** A headless Chromium whose pages' consoles are kept for the report of a test that fails. */
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: CHROMIUM, headless: true });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  // Every page opens in a context (browser.newPage makes one through newContext too).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on("page", (page) => keepConsoleOf(page, `the console of browser page ${++pagesOpened}`));
+    return context;
+  };
+  return browser;
 }
 
 /** Opens the window's address in a new page of the browser, as the user would. */

@@ -178,6 +178,9 @@ export function launchWatchedBrowser(executablePath: string, url: string, profil
     env,
     execArgv: program.execArgv,
     stdio: ["ignore", "ignore", "ignore", "ipc"],
+    // Out of the terminal's group, so Ctrl+C leaves the window open for the
+    // shell's save question; the shell's channel still ends it.
+    detached: process.platform !== "win32",
   });
   return new WatchedBrowser(watcher);
 }

@@ -110,6 +110,11 @@ export function startService(
         env,
         execArgv: compiled ? [] : ["--import", "tsx"],
         stdio: ["ignore", "pipe", "pipe", "ipc"],
+        // A process group of its own: Ctrl+C in the terminal reaches the
+        // whole foreground group, and the services must still run while the
+        // shell asks the window whether to save. The shell stops them with
+        // the quit message; losing the shell's channel ends them as well.
+        detached: process.platform !== "win32",
       });
     } catch (err) {
       reject(new ServiceStartError(`The ${service.name} service failed to start: ${(err as Error).message}`));

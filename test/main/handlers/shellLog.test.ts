@@ -68,12 +68,25 @@ describe("shell log", () => {
     expect(await levelsWritten(tracingLevel)).toEqual(levels);
   });
 
-  it("writes no file at tracing level 0 while the console still shows every line to debug", async () => {
+  it.each([
+    ["warnings and errors", undefined, ["error", "warn"]],
+    ["every line to debug with RYN_TERMINAL_DEBUG=1", "1", ["error", "warn", "info", "verbose", "debug"]],
+  ])("writes no file at tracing level 0 while the terminal still shows %s", async (_what, debug, levels) => {
+    setup = { ...setup, env: { ...setup.env, RYN_TERMINAL_DEBUG: debug } };
     expect(await levelsWritten(0)).toEqual([]);
     expect(existsSync(logFile())).toBe(false);
     expect(console.lines.map((l) => stripColours(l))).toEqual(
-      ["error", "warn", "info", "verbose", "debug"].map((level) => expect.stringMatching(new RegExp(`\\[${level}\\] a line at ${level}$`))),
+      levels.map((level) => expect.stringMatching(new RegExp(`\\[${level}\\] a line at ${level}$`))),
     );
+  });
+
+  it("writes a line meant for the file alone into the file, never onto the terminal", async () => {
+    setup = { ...setup, env: { ...setup.env, RYN_TERMINAL_DEBUG: "1" } };
+    setupLogger({ tracingLevel: 3, tracingLogDirectory: traceFolder }, setup);
+    shellLog.fileOnly("info", "Ryn Bus Analyzer is ready");
+    await shellLog.close();
+    expect(readFileSync(logFile(), "utf8")).toMatch(/\[info\] Ryn Bus Analyzer is ready\n$/);
+    expect(console.lines).toEqual([]);
   });
 
   it("writes '<timestamp> [<level>] <message>' lines in local time", async () => {
