@@ -20,6 +20,8 @@ import type {
 } from "./messages";
 import { ipcMessage } from "./messages";
 import type {
+  DialogIdentity,
+  DialogStart,
   FileFilter,
   FolderListing,
   MenuModel,
@@ -81,6 +83,8 @@ export interface WindowToShell {
     [platformChannel.LIST_FOLDER]: Call<[folder: string], FolderListing>;
     /** What a path is (file, folder or nothing). */
     [platformChannel.STAT_PATH]: Call<[target: string], PathStat>;
+    /** Where a file dialog starts: the given default path, else the folder that dialog used last, else the documents folder. */
+    [platformChannel.DIALOG_START]: Call<[dialog: DialogIdentity, defaultPath: string], DialogStart>;
     /** Opens a link or document with the system (the page itself cannot). */
     [platformChannel.OPEN_EXTERNAL]: Call<[url: string]>;
     [menuAutomationChannel.GET_ITEM]: Call<[labels: string[]], MenuItemState>;
@@ -92,6 +96,8 @@ export interface WindowToShell {
     [platformChannel.MENU_CLICK]: [key: string];
     /** The window has drawn its frame and its hub connection is up; it takes input. */
     [platformChannel.WINDOW_READY]: [];
+    /** A file dialog was answered in this folder. */
+    [platformChannel.DIALOG_FOLDER_USED]: [dialog: DialogIdentity, folder: string];
   };
 }
 

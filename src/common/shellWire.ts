@@ -27,6 +27,10 @@ export const platformChannel = {
   LIST_FOLDER: "platform:list-folder",
   /** Window to shell (request): what a path is (file, folder or nothing). */
   STAT_PATH: "platform:stat-path",
+  /** Window to shell (request): where a file dialog starts (`DialogStart`). */
+  DIALOG_START: "platform:dialog-start",
+  /** Window to shell: a file dialog was answered in this folder; the same dialog starts there next time. */
+  DIALOG_FOLDER_USED: "platform:dialog-folder-used",
   /** Shell to window: the window title. */
   SET_TITLE: "platform:set-title",
   /** Shell to window: change the zoom level by the given steps. */
@@ -174,6 +178,18 @@ export type PathKind = "file" | "folder" | "none";
 export interface PathStat {
   path: string;
   kind: PathKind;
+}
+
+/** Which file dialog asks where to start: the same mode and title is the same dialog. */
+export interface DialogIdentity {
+  mode: "open" | "save" | "folder";
+  title: string;
+}
+
+/** The answer of `DIALOG_START`: the folder to show first and the file name to offer ("" for none). */
+export interface DialogStart {
+  folder: string;
+  name: string;
 }
 
 // ---- Menu model ----------------------------------------------------------

@@ -11,7 +11,7 @@
 import type { MessageTuple, Preferences } from "../common/messages";
 import { ipcMessage } from "../common/messages";
 import { menuAutomationChannel, type CallArgs, type CallName, type PostArgs, type PostName, type WindowToShell } from "../common/shellChannel";
-import { platformChannel, sequenceFileChannel } from "../common/shellWire";
+import { platformChannel, sequenceFileChannel, type DialogIdentity } from "../common/shellWire";
 import { shellLevelOf, shellLog } from "./logger";
 import { checkedPathCheck } from "./pathCheck";
 import { preferencesProblem } from "./preferences";
@@ -45,6 +45,14 @@ function checkedPreferences(value: unknown, refusal: (problem: string) => Argume
   return value as Preferences;
 }
 
+/** Which file dialog the window means: its mode and title. */
+function dialogIdentityOf(value: unknown): DialogIdentity {
+  const { mode, title } = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  if (mode !== "open" && mode !== "save" && mode !== "folder") throw new Error("The file dialog's mode must be open, save or folder");
+  if (typeof title !== "string") throw new Error("The file dialog's title must be text");
+  return { mode, title };
+}
+
 /** A list of menu labels; anything else names no item. */
 function labelsOf(value: unknown): string[] {
   return Array.isArray(value) && value.every((label) => typeof label === "string") ? value : [];
@@ -71,6 +79,7 @@ const checks: { [K in WindowChannelName]: Check<K> } = {
   // The window's dialogs ask for a path they have typed or browsed to: the platform tells a path from none.
   [platformChannel.LIST_FOLDER]: (folder) => [textOrEmpty(folder)],
   [platformChannel.STAT_PATH]: (target) => [textOrEmpty(target)],
+  [platformChannel.DIALOG_START]: (dialog, defaultPath) => [dialogIdentityOf(dialog), textOrEmpty(defaultPath)],
   [platformChannel.OPEN_EXTERNAL]: (url) => [textOrEmpty(url)],
   [menuAutomationChannel.GET_ITEM]: (labels) => [labelsOf(labels)],
   [menuAutomationChannel.CLICK]: (labels) => [labelsOf(labels)],
@@ -134,6 +143,10 @@ const checks: { [K in WindowChannelName]: Check<K> } = {
     >,
   [platformChannel.MENU_CLICK]: (key) => [textOrEmpty(key)],
   [platformChannel.WINDOW_READY]: none,
+  [platformChannel.DIALOG_FOLDER_USED]: (dialog, folder) => {
+    if (!isPathText(folder) || folder === "") throw new ArgumentRefusal("The window named no folder for its file dialog.");
+    return [dialogIdentityOf(dialog), folder];
+  },
 };
 
 /**

@@ -10,7 +10,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { platformChannel, type MenuModel, type WindowHello } from "../../src/common/shellWire";
-import { listFolder, statPath } from "../../src/main/platform/fileBrowse";
+import { answerFileDialogs } from "../../src/main/platform/dialogStart";
 import { WindowChannel } from "../../src/main/platform/windowChannel";
 import { startWindowServer } from "../../src/main/platform/windowServer";
 import { startWindow } from "../../src/renderer/connections";
@@ -39,8 +39,7 @@ async function windowOnShell(name: string, hubUrl: string) {
   writeFileSync(path.join(page, "index.html"), "<!doctype html><title>w</title>");
 
   const channel = new WindowChannel();
-  channel.handle(platformChannel.LIST_FOLDER, (target) => listFolder(target));
-  channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
+  answerFileDialogs(channel, process.env);
   const clicks: string[] = [];
   channel.on(platformChannel.MENU_CLICK, (key) => clicks.push(String(key)));
   const server = await startWindowServer(

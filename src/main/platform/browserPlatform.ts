@@ -14,7 +14,7 @@ import { ensurePrivateFolder, PRIVATE_FILE_MODE } from "../../node/userDirectory
 import { BROWSER_VARIABLE, findBrowser, hasDisplay, launchBrowser, launchWatchedBrowser, NO_BROWSER, type WatchedBrowser } from "./browser";
 import { SystemDesktop } from "./desktop";
 import { introVideoSource } from "./introVideo";
-import { listFolder, statPath } from "./fileBrowse";
+import { answerFileDialogs } from "./dialogStart";
 import { writeLaunchPage, type LaunchPage } from "./launchPage";
 import type { Dialogs, MainWindow, OpenDialogOptions, PlatformName, SaveDialogOptions, WindowPlatform } from "./types";
 import { NoWindowError, WindowChannel } from "./windowChannel";
@@ -129,8 +129,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   channel.on(platformChannel.WINDOW_READY, () => {
     for (const listener of [...windowReady]) listener();
   });
-  channel.handle(platformChannel.LIST_FOLDER, (folder) => listFolder(folder));
-  channel.handle(platformChannel.STAT_PATH, (target) => statPath(target));
+  answerFileDialogs(channel, env);
   channel.handle(platformChannel.OPEN_EXTERNAL, (url) => desktop.openExternal(url));
 
 

@@ -2,7 +2,7 @@
 // shell (the page cannot see the file system), keeps the folder shown, the
 // selection, the cursor and the typed name, and answers full paths.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from "react";
-import { platformChannel, type FileFilter, type FolderEntry, type FolderListing, type PathStat } from "../../common/shellWire";
+import { platformChannel, type DialogStart, type FileFilter, type FolderEntry, type FolderListing, type PathStat } from "../../common/shellWire";
 import type { ShellChannel } from "../platform/shellChannel";
 import { useRynWindow } from "../WindowRoot";
 import type { FileDialogRequest } from "./dialogTypes";
@@ -45,6 +45,11 @@ async function stat(shell: ShellChannel | undefined, target: string): Promise<Pa
   return shellOf(shell).invoke(platformChannel.STAT_PATH, target);
 }
 
+/** The shell decides where a dialog starts: it knows the user's folders and where this dialog was answered last. */
+async function startOf(shell: ShellChannel | undefined, request: FileDialogRequest): Promise<DialogStart> {
+  return shellOf(shell).invoke(platformChannel.DIALOG_START, { mode: request.mode, title: request.title }, request.defaultPath ?? "");
+}
+
 export interface FileDialogView {
   saving: boolean;
   folderMode: boolean;
@@ -72,7 +77,7 @@ export interface FileDialogView {
   onListKey: (event: KeyboardEvent) => void;
 }
 
-export function useFileDialog(request: FileDialogRequest, onDone: (paths: string[] | null) => void): FileDialogView {
+export function useFileDialog(request: FileDialogRequest, answer: (paths: string[] | null) => void): FileDialogView {
   const { shell, windowShell } = useRynWindow();
   const filters = useMemo(() => [...(request.filters ?? []), ALL_FILES], [request.filters]);
   const [filterIndex, setFilterIndex] = useState(0);
@@ -86,6 +91,16 @@ export function useFileDialog(request: FileDialogRequest, onDone: (paths: string
   const filter = filters[filterIndex] ?? ALL_FILES;
   const saving = request.mode === "save";
   const folderMode = request.mode === "folder";
+
+  const onDone = (paths: string[] | null) => {
+    // Where the user answered (the chosen folder, or the chosen file's) is where this dialog starts next time.
+    const chosen = paths?.[0];
+    if (chosen !== undefined) {
+      const folder = folderMode ? chosen : splitPath(chosen).folder;
+      if (folder !== "") shell?.send(platformChannel.DIALOG_FOLDER_USED, { mode: request.mode, title: request.title }, folder);
+    }
+    answer(paths);
+  };
 
   const go = async (folder: string) => {
     try {
@@ -103,14 +118,10 @@ export function useFileDialog(request: FileDialogRequest, onDone: (paths: string
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      const start = request.defaultPath ?? "";
-      if (start === "") return go("");
-      const info = await stat(shell, start);
+      const start = await startOf(shell, request);
       if (cancelled) return;
-      if (info.kind === "folder") return go(info.path);
-      const parts = splitPath(info.path);
-      if (saving || info.kind === "file") setFileName(parts.name);
-      return go(parts.folder);
+      if (start.name !== "") setFileName(start.name);
+      return go(start.folder);
     })().catch((err: unknown) => setError((err as Error).message));
     return () => {
       cancelled = true;
