@@ -45,7 +45,8 @@ const PROBES = `
   }).observe({ type: "longtask", buffered: true });
   let last = performance.now();
   function tick(now) {
-    if (now - last > 34) probes.gaps.push({ start: last, gap: now - last });
+    // Every gap, so the longest measured is known even when no frame was missed.
+    probes.gaps.push({ start: last, gap: now - last });
     last = now;
     requestAnimationFrame(tick);
   }

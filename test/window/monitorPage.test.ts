@@ -10,9 +10,27 @@ import path from "node:path";
 import { parse } from "csv-parse/sync";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BusEvent } from "../../src/common/entities/eventType";
+import { shortAddress } from "../../src/common/entities/eventDecode";
+import {
+  CRCERR,
+  DISCOVERY_ERR_MSG,
+  DOWN_CRC_ERR_MSG,
+  GPIO,
+  HDCNTERR,
+  ICRCERR,
+  IRQ,
+  IRQNODE,
+  NO_BROADCAST_ACK,
+  SCFMISSED,
+  SRFMISSED,
+  UP_SRF_ERR_MSG,
+  type BusEvent,
+} from "../../src/common/entities/eventType";
+import { getNodeName } from "../../src/common/functions";
+import { halvorRegMap } from "../../src/common/registers";
 import { ipcMessage } from "../../src/common/messages";
 import { connectInstrument, openMonitorPage, writeMonitorScenario } from "../support/monitorWindow";
+import { screenshot } from "../support/projectsWindow";
 import { launchChromium, startShellProgram, type ShellProgram } from "../support/shellHarness";
 
 // The instrument refuses the third capture request (a start), the fifth (a stop) and the first disable.
@@ -39,6 +57,19 @@ const batches: { session: number; rows: BusEvent[] }[] = [];
 const $ = (id: string) => page.locator(`#${id}-0`);
 const enableSwitch = () => page.locator('[componentid="bus-monitor-enable-toggle-0"]');
 const allRows = () => batches.flatMap((b) => b.rows);
+/**
+ * Where the capture's marker stands among the rows: first, unless the
+ * capture's first fetches held a lone event each (a single event under a
+ * new capture number is not taken for a new capture), so the marker came
+ * with the next fetch. There is one marker.
+ */
+function openingMarker(): number {
+  const opening = batches.findIndex((b) => b.rows[0]?.message === "Capture started");
+  expect(opening).toBeGreaterThanOrEqual(0);
+  expect(batches.slice(0, opening).map((b) => b.rows.length)).toEqual(batches.slice(0, opening).map(() => 1));
+  expect(allRows().filter((r) => r.message === "Capture started")).toHaveLength(1);
+  return opening;
+}
 
 async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string, limitMs = 15000): Promise<T> {
   const deadline = Date.now() + limitMs;
@@ -218,13 +249,14 @@ describe("Bus Monitor page", () => {
     // Once the last broadcast is in, the table holds exactly what the hub sent.
     await settled();
     const rows = allRows();
-    expect(rows[0].message).toBe("Capture started");
+    const marker = openingMarker();
     await expectShown(rows);
     await page.locator("#event-traffic-table-0 .monitor-event-scroller").evaluate((el) => (el.scrollTop = 0));
     await until(drawnRows, (d) => d[0]?.index === 0, "top drawn");
-    const top = (await drawnRows())[0];
-    expect(top).toMatchObject({ marker: true, selected: true });
-    expect(top.cells).toEqual(["", "", "", "", "", "", "", "", "Capture started"]);
+    const drawnTop = await drawnRows();
+    expect(drawnTop[0]).toMatchObject({ selected: true });
+    expect(drawnTop[marker]).toMatchObject({ index: marker, marker: true });
+    expect(drawnTop[marker].cells).toEqual(["", "", "", "", "", "", "", "", "Capture started"]);
   });
 
   const filterCases: [string, Filters, (r: BusEvent) => boolean][] = [
@@ -254,6 +286,62 @@ describe("Bus Monitor page", () => {
     const expected = allRows().filter(keeps);
     await expectShown(expected);
   });
+
+  it.each([
+    ["beside the page's other panels", false],
+    ["maximised", true],
+  ])("with the filter panel open, %s, fits the longest address and a whole finding in their columns, in view", async (_name, maximised) => {
+    if (!(await page.locator(".monitor-filter-panel").isVisible())) await $("event-traffic-enable-filter-button").click();
+    await setFilters({});
+    if (maximised) await $("event-traffic-outline-view-button").click();
+    try {
+      await expectColumnsFit();
+      await screenshot(page, `monitor-filters-open${maximised ? "-maximised" : ""}-dark`);
+    } finally {
+      if (maximised) {
+        await $("event-traffic-outline-view-button").click();
+        await until(() => page.locator(".monitor-statistics").count(), (n) => n === 0, "restored");
+      }
+    }
+  });
+
+  async function expectColumnsFit(): Promise<void> {
+    await page.locator(".monitor-filter-panel").waitFor();
+    const findings = [CRCERR, SCFMISSED, SRFMISSED, ICRCERR, HDCNTERR, GPIO, IRQ, UP_SRF_ERR_MSG, DISCOVERY_ERR_MSG, DOWN_CRC_ERR_MSG, NO_BROADCAST_ACK];
+    for (let node = 0; node < 16; node++) findings.push(`${getNodeName(node)} ${IRQNODE}`);
+    const addresses = halvorRegMap.map((r) => `${r.registerName} (${shortAddress(Number.parseInt(r.registerAddress, 16))})`);
+    const fits = await page.locator("#event-traffic-table-0 [role=rowgroup] [role=row]").first().evaluate(
+      (row, texts) => {
+        const cells = Array.from(row.children) as HTMLElement[];
+        const scroller = row.closest(".monitor-event-scroller")!.getBoundingClientRect();
+        const context = document.createElement("canvas").getContext("2d")!;
+        /** The cell's room for text against the widest of the texts in its font, and whether the cell lies in the table's view. */
+        const fit = (cell: HTMLElement, all: string[]) => {
+          const style = getComputedStyle(cell);
+          // Built from its parts: the shorthand reads empty for a font with tabular digits.
+          context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room = cell.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          const widest = all.reduce((a, b) => (context.measureText(b).width > context.measureText(a).width ? b : a));
+          const box = cell.getBoundingClientRect();
+          const needs = Math.ceil(context.measureText(widest).width);
+          return { widest, needs, room, fits: needs <= room, inView: box.left >= scroller.left && box.right <= scroller.right, view: [scroller.left, scroller.right] };
+        };
+        return { address: fit(cells[6], texts.addresses), message: fit(cells[8], texts.findings), columns: getComputedStyle(row).gridTemplateColumns };
+      },
+      { addresses, findings },
+    );
+    expect(fits.address, JSON.stringify(fits)).toMatchObject({ fits: true, inView: true });
+    expect(fits.message, JSON.stringify(fits)).toMatchObject({ fits: true, inView: true });
+    // And no drawn cell cuts its own address or a single finding.
+    const cut = await page.locator("#event-traffic-table-0 [role=rowgroup] [role=row]").evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const cells = Array.from(row.children) as HTMLElement[];
+        const single = !(cells[8].textContent ?? "").includes(", ");
+        return [cells[6], ...(single ? [cells[8]] : [])].filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent);
+      }),
+    );
+    expect(cut).toEqual([]);
+  }
 
   it("keeps the selection on its row when the filters change, and scrolls it into view on request", async () => {
     await setFilters({});
@@ -362,8 +450,7 @@ describe("Bus Monitor page", () => {
     await until(() => $("start-traffic-data-button").isEnabled(), (e) => e, "stopped");
     await settled();
     // Nothing of the capture before the Clear comes back: the rows begin with the new capture's marker.
-    expect(allRows()[0].message).toBe("Capture started");
-    expect(allRows().filter((r) => r.message === "Capture started")).toHaveLength(1);
+    const marker = openingMarker();
     // The filter panel comes back as it was, Down still cleared, and the table still filters.
     await page.locator(".monitor-filter-panel").waitFor();
     await expect($(BOXES.directionDown).isChecked()).resolves.toBe(false);
@@ -372,10 +459,11 @@ describe("Bus Monitor page", () => {
     await expectShown(allRows());
     await page.locator("#event-traffic-table-0 .monitor-event-scroller").evaluate((el) => (el.scrollTop = 0));
     await until(drawnRows, (d) => d[0]?.index === 0, "top drawn");
-    await expect(drawnRows().then((d) => d[0].cells)).resolves.toEqual(["", "", "", "", "", "", "", "", "Capture started"]);
+    await expect(drawnRows().then((d) => d[marker].cells)).resolves.toEqual(["", "", "", "", "", "", "", "", "Capture started"]);
     await setFilters({ directionDown: false });
     await $("event-traffic-outline-view-button").click();
-    await expect(page.locator("#statistics-num-events").textContent()).resolves.toBe(String(allRows().length));
+    // The statistics count from the capture's marker on: its session began there.
+    await expect(page.locator("#statistics-num-events").textContent()).resolves.toBe(String(allRows().length - marker));
     await $("event-traffic-outline-view-button").click();
   });
 
