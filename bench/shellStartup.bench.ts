@@ -97,6 +97,8 @@ async function launch(): Promise<Launch> {
     RYN_ANALYZER_PORT: String(hubPort),
     RYN_API_PORT: String(apiPort),
     RYN_BROWSER_HEADLESS: "1",
+    // The bench reads the browser's process from the shell's log lines, which the terminal shows only when asked.
+    RYN_TERMINAL_DEBUG: "1",
     ...(existsSync(CHROMIUM) ? { RYN_BROWSER: CHROMIUM } : {}),
   };
   delete env.RYN_HUB_SECRET;
