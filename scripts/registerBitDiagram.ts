@@ -1,14 +1,18 @@
-// Draws the bit diagram of one register as a self-contained SVG: the register's
-// name, address, description, reset value and its eight bits with the reset
-// level of each. Output depends only on the register, so regenerating the
-// images gives byte-identical files.
+// Draws the bit diagram of one register as a self-contained SVG: its eight
+// bits with the reset level of each, and a line with the address, reset
+// value, access and node. The register detail shows the name and description
+// above the image, so the image does not repeat them. It paints no background
+// and takes its colours from the window's palette variables (--ryn-*), which
+// the window sets on the image for the active theme; the fallbacks draw it
+// dark on light when it is opened on its own. Output depends only on the
+// register, so regenerating the images gives byte-identical files.
 import { resetValueOf, type RegisterMapEntry } from "../src/common/registers/registerMap";
 
 const CELL = 56;
 const LEFT = 24;
-const BITS_TOP = 92;
+const BITS_TOP = 28;
 const WIDTH = LEFT * 2 + CELL * 8;
-const HEIGHT = 190;
+const HEIGHT = BITS_TOP + CELL + 40;
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c] as string);
@@ -33,24 +37,20 @@ export function renderRegisterSvg(register: RegisterMapEntry): string {
       `  <text x="${x + CELL / 2}" y="${BITS_TOP + CELL / 2 + 7}" class="level">${level}</text>`,
     );
   }
-  const title = `${register.name} (${formatAddress(register.address)})`;
-  const footer = `Reset ${register.reset}   Access ${register.access}   Node ${register.node}`;
+  const label = `${register.name} (${formatAddress(register.address)})`;
+  const footer = `Address ${formatAddress(register.address)}   Reset ${register.reset}   Access ${register.access}   Node ${register.node}`;
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="${escapeXml(title)}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="${escapeXml(label)}">`,
     "  <style>",
-    "    text { font-family: Helvetica, Arial, sans-serif; fill: #1f2933; }",
-    "    .title { font-size: 18px; font-weight: bold; }",
-    "    .desc { font-size: 13px; }",
-    "    .bitnum { font-size: 12px; text-anchor: middle; fill: #52606d; }",
+    "    text { font-family: Helvetica, Arial, sans-serif; fill: var(--ryn-text, #1f2933); }",
+    "    .bitnum { font-size: 12px; text-anchor: middle; fill: var(--ryn-muted-text, #52606d); }",
     "    .level { font-size: 20px; text-anchor: middle; font-family: Menlo, Consolas, monospace; }",
-    "    .cell { fill: #f5f7fa; stroke: #3e4c59; stroke-width: 1.5; }",
-    "    .foot { font-size: 12px; fill: #52606d; }",
+    "    .cell { fill: var(--ryn-input-background, #ffffff); stroke: var(--ryn-input-border, #3e4c59); stroke-width: 1.5; }",
+    "    .foot { font-size: 12px; fill: var(--ryn-muted-text, #52606d); }",
     "  </style>",
-    `  <rect x="0" y="0" width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>`,
-    `  <text x="${LEFT}" y="30" class="title">${escapeXml(title)}</text>`,
-    `  <text x="${LEFT}" y="52" class="desc">${escapeXml(register.description)}</text>`,
     ...cells,
-    `  <text x="${LEFT}" y="${BITS_TOP + CELL + 28}" class="foot">${escapeXml(footer)}</text>`,
+    // The blanks between the fields are kept, not collapsed to one.
+    `  <text x="${LEFT}" y="${BITS_TOP + CELL + 28}" class="foot" xml:space="preserve">${escapeXml(footer)}</text>`,
     "</svg>",
     "",
   ].join("\n");

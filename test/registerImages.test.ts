@@ -41,14 +41,24 @@ describe("register bit-diagram images", () => {
     expect(readFileSync(unrelated, "utf8")).toBe("kept");
   });
 
-  it("show the name, address, reset value and the eight reset bits", () => {
+  it("show the address, reset value and the eight reset bits, but not the name and description the detail shows above them", () => {
     const register = allMapRegisters().find((r) => r.name === "IO_PULL")!;
     const svg = renderRegisterSvg({ ...register, reset: "0xA5", description: "Pins <a> & <b>" });
-    expect(svg).toContain("IO_PULL (0x68)");
-    expect(svg).toContain("Reset 0xA5");
-    expect(svg).toContain("Pins &lt;a&gt; &amp; &lt;b&gt;");
+    const drawn = [...svg.matchAll(/<text[^>]*>([^<]*)</g)].map((m) => m[1]);
+    expect(drawn.some((text) => text.includes("Address 0x68") && text.includes("Reset 0xA5"))).toBe(true);
+    expect(drawn.filter((text) => text.includes("IO_PULL") || text.includes("Pins"))).toEqual([]);
+    // Named for assistive technology only, escaped.
+    expect(renderRegisterSvg({ ...register, name: "A<B>&C" })).toContain('aria-label="A&lt;B&gt;&amp;C (0x68)"');
     const levels = [...svg.matchAll(/class="level">([01-])</g)].map((m) => m[1]).join("");
     expect(levels).toBe("10100101");
+  });
+
+  it("paint no background and take every colour from the window's palette variables", () => {
+    const svg = renderRegisterSvg(allMapRegisters()[0]);
+    expect(svg).not.toMatch(/<rect[^>]*fill=/);
+    const colours = [...svg.matchAll(/(?:fill|stroke):\s*([^;]+);/g)].map((m) => m[1].trim());
+    expect(colours.length).toBeGreaterThan(0);
+    for (const colour of colours) expect(colour).toMatch(/^var\(--ryn-[a-z-]+, #[0-9a-f]{6}\)$/);
   });
 
   it.each([

@@ -53,7 +53,8 @@ export function startWindow(options: StartWindowOptions): RynWindow {
   const hub = createWindowHub(options.hubUrl, options.hubSecret);
   const toaster = createToaster();
   const log = createLog(shell);
-  const processStatusUpdate = createProcessStatusUpdate(log, toaster);
+  const stores = createWindowStores(options.stores);
+  const processStatusUpdate = createProcessStatusUpdate(log, toaster, (level) => stores.device.getState().setStatusLevel(level));
   // The shell's own outcomes (an opener that failed) reach the user as the window's do.
   const onShellReport = (level: unknown, text: unknown) => processStatusUpdate(FunctionId.AllFunction, Number(level), String(text));
   shell?.on(platformChannel.REPORT, onShellReport);
@@ -62,7 +63,7 @@ export function startWindow(options: StartWindowOptions): RynWindow {
   const started: RynWindow = {
     shell,
     hub,
-    stores: createWindowStores(options.stores),
+    stores,
     windowShell,
     toaster,
     themes: createThemeControl(),

@@ -21,6 +21,8 @@ export interface EmulatorWindowOptions {
   scenario?: Record<string, unknown>;
   /** Gets everything to end, last first. */
   ended: (() => unknown)[];
+  /** The project's features; both emulators without the Bus Monitor when not given. */
+  features?: { monitor: boolean; emulator1: boolean; emulator2: boolean };
 }
 
 export async function launchEmulatorWindow(options: EmulatorWindowOptions): Promise<{ shell: ShellProgram; page: Page }> {
@@ -41,7 +43,7 @@ export async function launchEmulatorWindow(options: EmulatorWindowOptions): Prom
   await page.locator("#device-connect").click();
   await waitFor(async () => (await statusBar(page)) === "Device connected");
   const project = path.join(shell.home, `${name}.rynproj`);
-  const features = { monitor: false, emulator1: true, emulator2: true };
+  const features = options.features ?? { monitor: false, emulator1: true, emulator2: true };
   const created = await post(shell.apiPort, "/ui/project", { projectPath: project, projectName: "Bench", mode: "create", activeFeatures: features });
   if (created.status !== 200) throw new Error(`The project could not be created: ${created.status}`);
   await page.locator("#node-emulator-device-1").waitFor(LIMIT);

@@ -25,4 +25,53 @@ describe("emulator audio views", () => {
     await screenshot(page, `audio-views-${theme}-${tab}`);
     await page.close();
   });
+
+  // 1365 px gives the input controls about 550 px, 740 px about 300 px, as beside a wider table.
+  it.each([
+    [1365, "dark"],
+    [740, "light"],
+  ])("show the test tone headings on one line each and the tone fields' whole values at a window %i px wide (%s theme)", async (width, theme) => {
+    const page = await served.browser.newPage({ viewport: { width, height: 768 } });
+    await page.goto(`${served.base}?theme=${theme}&tab=1`);
+    const stream = page.locator("#audio-controls-tones-stream-1-1-0");
+    await stream.waitFor({ timeout: 30_000 });
+    await stream.click();
+    await page.getByRole("option", { name: "Source Ch 5" }).click();
+    const frequency = page.locator("#audio-controls-frequency-input-1-1-0");
+    await expect.poll(() => frequency.isEnabled()).toBe(true);
+    await frequency.fill("20000");
+    await page.locator("#audio-controls-frequency-gain-1-1-0").fill("-120");
+    await screenshot(page, `audio-test-tones-${width}-${theme}`);
+    for (const heading of ["Tone Type", "Stream", "Gain(dB)", "Frequency(Hz)"]) {
+      const shown = await page.getByText(heading, { exact: true }).evaluateAll((elements) =>
+        elements.map((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+          return { lines, cut: element.scrollWidth > element.clientWidth };
+        }),
+      );
+      expect(shown.length, heading).toBeGreaterThan(0);
+      for (const s of shown) expect(s, heading).toEqual({ lines: 1, cut: false });
+    }
+    for (const [field, value] of [
+      ["audio-controls-input-tone-selection", "Sine Wave"],
+      ["audio-controls-tones-stream", "Source Ch 5"],
+      ["audio-controls-frequency-gain", "-120"],
+      ["audio-controls-frequency-input", "20000"],
+    ]) {
+      const input = page.locator(`#${field}-1-1-0`);
+      await expect(input.inputValue()).resolves.toBe(value);
+      // The text's own width against the room the input gives it between its paddings.
+      const fit = await input.evaluate((element: HTMLInputElement) => {
+        const style = getComputedStyle(element);
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { room, text: context.measureText(element.value).width };
+      });
+      expect(fit.text, `${field} (${JSON.stringify(fit)})`).toBeLessThanOrEqual(fit.room);
+    }
+    await page.close();
+  });
 });

@@ -89,6 +89,26 @@ describe("Firmware Update dialog on the hub", () => {
     expect(canceled[0].transferred).toBeLessThan(canceled[0].total);
   });
 
+  it("shows no progress before the download starts, and the bar with its percentage from the first block on", async () => {
+    renderDialog();
+    await waitUntil(() => message().startsWith("Do you want"), 5000, "the offer");
+    const bar = () => document.querySelector('.ryn-modal [role="progressbar"], [role="dialog"] [role="progressbar"]');
+    const percentShown = () => /\d+\s*%/.test(document.querySelector('[role="dialog"]')?.textContent ?? "");
+    expect(bar()).toBeNull();
+    expect(percentShown()).toBe(false);
+    // Asked for, not yet started: still nothing to show.
+    fireEvent.click(document.getElementById("update-firmware-button")!);
+    expect(bar()).toBeNull();
+    await waitUntil(() => message().startsWith("Firmware is downloading"), 5000, "the download");
+    expect(bar()).not.toBeNull();
+    expect(percentShown()).toBe(true);
+    await waitUntil(() => message() === "Firmware updated. Please reset the Ryn Bus Analyzer.", 5000, "the end");
+    expect(bar()?.getAttribute("aria-valuenow")).toBe("100");
+    // After the reset the dialog offers a new download, again without a bar.
+    fireEvent.click(document.getElementById("reset-update-firmware-button")!);
+    await waitUntil(() => bar() === null, 2000, "the bar gone after the reset");
+  });
+
   it("refuses to start while the bus monitor or an emulator is connected", async () => {
     renderDialog();
     await waitUntil(() => message().startsWith("Do you want"), 5000, "the offer");

@@ -1,15 +1,16 @@
 // The emulator pages in a real Chromium against the real shell and services
 // on the virtual instrument: the standard-power emulator configured as main
 // node of the three-node bus, started, watched (lamps, discovery toast,
-// network information, log rows with filters), cleared, exported and reset;
-// the high-power emulator started as a sub node; the Audio and Data page
-// layouts. With RYN_EMULATOR_SCREENSHOTS set, the pages are photographed in
+// network information, log rows with their registers whole and filters),
+// cleared, exported and reset; the high-power emulator started as a sub node;
+// the Audio and Data page layouts. With RYN_EMULATOR_SCREENSHOTS set, the pages are photographed in
 // both themes there.
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { allMapRegisters } from "../../src/common/registers";
 import { launchChromium, repoRoot, type ShellProgram } from "../support/shellHarness";
 import { chooseRole, enableEmulator, enabled, launchEmulatorWindow, LIMIT, shot as shotInto, statusBar, toastTexts } from "../support/emulatorWindow";
 
@@ -73,6 +74,28 @@ describe("emulator pages in the dark theme", () => {
     await expect(page.locator("[data-layout-name]").first().getAttribute("data-layout-name")).resolves.toBe("emulator-device-2");
     await shot(page, "emulator-device-dark");
   }, 60000);
+
+  it("shows each log row's register and address whole, and has room for the longest there is", async () => {
+    await expect.poll(() => logRows(page).first().textContent(), LIMIT).not.toContain("No log data available");
+    const hex = (address: number) => `0x${address.toString(16).toUpperCase().padStart(4, "0")}`;
+    const longest = allMapRegisters().map((r) => `${r.name} (${hex(r.address)})`);
+    const column = await page.locator("#events-logs-table-1").evaluate((table, texts) => {
+      const index = Array.from(table.querySelectorAll(".ryn-vtable-header > [role=columnheader]"), (h) => h.textContent).indexOf("Register (Address)");
+      const cells = Array.from(table.querySelectorAll<HTMLElement>(`.ryn-vtable-row > [role=gridcell]:nth-child(${index + 1})`));
+      const style = getComputedStyle(cells[0]);
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = cells[0].clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return {
+        cut: cells.filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+        shown: cells.length,
+        tooWide: texts.filter((text) => context.measureText(text).width > room),
+      };
+    }, longest);
+    expect(column.shown).toBeGreaterThan(0);
+    expect(column.cut).toEqual([]);
+    expect(column.tooWide).toEqual([]);
+  }, 30000);
 
   it("shows the bus file's network information", async () => {
     await expect.poll(() => enabled(page, "#emulator-device-controls-dat-info-button-1"), LIMIT).toBe(true);

@@ -75,7 +75,15 @@ describe.each(["dark", "light"] as const)("Bus Monitor page in the %s theme", (t
     await expect(style(".monitor-event-header", "background-color")).resolves.toBe(rgb(palette.tableHeaderBackground));
     await expect(style("#start-traffic-data-button-0", "color")).resolves.toBe(rgb(palette.playAccent));
     await expect(style("#start-traffic-data-button-0", "opacity")).resolves.toBe("1");
-    await expect(style("#stop-traffic-data-button-0", "color")).resolves.toBe(rgb(palette.recordAccent));
+    // Stop cannot be used once stopped: the toolkit's disabled grey, not its red.
+    const disabledColour = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement("div"));
+      probe.style.color = "var(--mantine-color-disabled-color)";
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    await expect(style("#stop-traffic-data-button-0", "color")).resolves.toBe(disabledColour);
     await expect(style("#bus-monitor-active-0", "color")).resolves.toBe(rgb(palette.playAccent));
     const rows = page.locator("#event-traffic-table-0 [role=rowgroup] [role=row]");
     const tones = await rows.evaluateAll((els) => els.map((el) => [Number(el.getAttribute("aria-rowindex")) - 2, getComputedStyle(el).backgroundColor, el.getBoundingClientRect().height]));

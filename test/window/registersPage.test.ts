@@ -49,4 +49,30 @@ describe("Registers panel", () => {
     await screenshot(page, `registers-advanced-${theme}`);
     await page.close();
   });
+
+  it("shows every register name of the Advanced tab whole, and the sequence's Node and Result columns in view", async () => {
+    const page = await served.browser.newPage({ viewport: { width: 1365, height: 768 } });
+    await page.goto(`${served.base}?theme=dark&tab=1`);
+    const sequence = page.locator("#advanced-register-table-2");
+    await sequence.waitFor({ timeout: 30_000 });
+    // The fixture's last row holds the register with the longest name.
+    await expect.poll(() => sequence.locator(".ryn-vtable-row").count()).toBe(4);
+    const cut = await page.locator("#advanced-register-table-2 .ryn-vtable-row, #advanced-register-list-2 .ryn-vtable-row").evaluateAll((rows) =>
+      rows.map((row) => row.children[0] as HTMLElement).filter((cell) => cell.scrollWidth > cell.clientWidth).map((cell) => cell.textContent),
+    );
+    expect(cut).toEqual([]);
+    await expect(sequence.locator(".ryn-vtable-row").last().locator("[role=gridcell]").first().textContent()).resolves.toMatch(/^[A-Z0-9_]{16,}$/);
+    const columns = await sequence.evaluate((table) => {
+      const view = table.getBoundingClientRect();
+      return Array.from(table.querySelectorAll("[role=columnheader]"), (header) => {
+        const box = header.getBoundingClientRect();
+        return { title: header.textContent, inView: box.left >= view.left && box.right <= Math.min(view.right, window.innerWidth) };
+      });
+    });
+    expect(columns.filter((c) => c.title === "Node" || c.title === "Result")).toEqual([
+      { title: "Node", inView: true },
+      { title: "Result", inView: true },
+    ]);
+    await page.close();
+  });
 });

@@ -9,7 +9,8 @@
 // through the window's file dialogs (a file too large to read is refused
 // with its reason), is loaded, applied and saved by a REST
 // script while another page is shown (an apply whose row failed is answered
-// as failed), and the registers are exported. With
+// as failed), and the registers are exported. At the default window size the
+// sequence shows its six columns within the panel, its dropdowns' values whole. With
 // RYN_REGISTER_SCREENSHOTS set, both tabs are photographed in both themes.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -354,5 +355,95 @@ describe("register views in the light theme", () => {
     await tab(page, "Simple");
     await expect.poll(() => page.locator(".ryn-register-detail h4").allTextContents(), LIMIT).toEqual([far]);
     await shot(page, screenshots, "registers-window-simple-maximized-light");
+  }, 90000);
+});
+
+describe("the register access sequence at the default window size", () => {
+  /** The choices of an access dropdown that opens. */
+  const ACCESS_CHOICES = ["Read", "Write"];
+
+  it("shows its six columns whole within the Registers panel, the dropdown values and the longest result included", async () => {
+    const { page, shell } = await launchEmulatorWindow({ folder, name: "columns", theme: "light", browser, ended });
+    await startSub(page);
+    await tab(page, "Advanced");
+    // The longest name, a write, a read-only register, a delay, and a main-node register that this sub node answers as an invalid address.
+    const input = path.join(folder, "columns-sequence.json");
+    writeFileSync(
+      input,
+      JSON.stringify({
+        schema: 1,
+        sequence: [
+          { name: "CTL_CHAIN_SWITCH", accessType: 0, accessNode: 0 },
+          { name: REGISTER.name, value: 0x21, accessType: 1, accessNode: 0 },
+          { name: "CTL_SWITCH_STATE", accessType: 0, accessNode: 0 },
+          { name: "** DELAY(ms) **", value: 10, accessType: 2, accessNode: 0 },
+          { name: MAIN_ONLY, accessType: 0, accessNode: 0 },
+          // Rows enough for the table to scroll.
+          ...Array.from({ length: 6 }, () => ({ name: "** DELAY(ms) **", value: 1, accessType: 2, accessNode: 0 })),
+        ],
+      }),
+    );
+    const load = await post(shell.apiPort, "/emulator/advanced-reg-access", { power: "high", sequencePath: input, outPath: path.join(folder, "columns-sequence-out.json"), mode: "load" });
+    expect(load).toEqual({ status: 200, body: { status: "SUCCESS" } });
+    await expect.poll(() => sequenceRows(page).count(), LIMIT).toBe(11);
+    await button(page, "adv-apply").click();
+    await expect.poll(() => sequenceCell(page, MAIN_ONLY, "accessResult", 4).textContent(), LIMIT).toBe("INVALID ADDRESS");
+    await expect.poll(() => sequenceCell(page, "CTL_SWITCH_STATE", "accessResult", 2).textContent(), LIMIT).toBe("SUCCESS");
+    // The longest delay there is.
+    await typeInto(page, sequenceValue(page, "** DELAY(ms) **", 3), "100000");
+    await expect.poll(() => sequenceValue(page, "** DELAY(ms) **", 3).textContent(), LIMIT).toBe("100000");
+
+    const layout = await page.locator(`#advanced-register-table-${ID}`).evaluate((table, choices) => {
+      const panel = table.closest("section")!.getBoundingClientRect();
+      const edge = (e: Element) => Math.round(e.getBoundingClientRect().right);
+      /** Whether an element's text shows whole in it. */
+      const whole = (e: Element) => e.scrollWidth <= e.clientWidth;
+      const context = document.createElement("canvas").getContext("2d")!;
+      /** Whether the longest of the texts fits the input's text box, in its own font. */
+      const fits = (input: HTMLInputElement, all: string[]) => {
+        const style = getComputedStyle(input);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return Math.max(...all.map((t) => context.measureText(t).width)) <= room;
+      };
+      const headers = Array.from(table.querySelectorAll(".ryn-vtable-header > [role=columnheader]"));
+      const rows = Array.from(table.querySelectorAll(".ryn-vtable-row"));
+      const inputs = (kind: "access" | "node") => Array.from(table.querySelectorAll<HTMLInputElement>(`input[id*="-${kind}-dropdown-"]`));
+      return {
+        panelRight: Math.round(panel.right),
+        tableRight: Math.round(table.getBoundingClientRect().left + table.clientWidth),
+        headers: headers.map((h) => ({ text: h.textContent, right: edge(h), whole: whole(h) })),
+        cells: rows.flatMap((row) =>
+          Array.from(row.children, (cell) => {
+            const texts = Array.from(cell.querySelectorAll("[id]:not(input)"));
+            return {
+              text: cell.textContent || (cell.querySelector("input")?.value ?? ""),
+              right: edge(cell),
+              whole: whole(cell) && texts.every(whole),
+              tooltip: texts.map((t) => t.getAttribute("title")).find((title) => title !== null),
+            };
+          }),
+        ),
+        dropdowns: (["access", "node"] as const).flatMap((kind) =>
+          inputs(kind).map((input) => ({
+            kind,
+            value: input.value,
+            whole: whole(input),
+            inCell: edge(input) <= edge(input.closest("[role=gridcell]")!),
+            // An access dropdown that opens has room for each of its choices; the others show their one value.
+            longest: kind !== "access" || input.disabled || fits(input, choices),
+          })),
+        ),
+      };
+    }, ACCESS_CHOICES);
+    await shot(page, screenshots, "registers-window-sequence-columns-light");
+
+    expect(layout.headers.map((h) => h.text)).toEqual(["Name", "Address", "Value", "Access", "Node", "Result"]);
+    const right = Math.min(layout.panelRight, layout.tableRight);
+    expect(layout.headers.filter((h) => h.right > right || !h.whole), `right edge ${right}`).toEqual([]);
+    // A result the column cannot hold whole is in its tooltip; every other text shows whole.
+    expect(layout.cells.filter((c) => c.right > right || !(c.whole || c.tooltip === c.text))).toEqual([]);
+    expect(layout.dropdowns.map((d) => d.value)).toEqual(["Read", "Write", "Read Only", "Read", ...Array<string>(4).fill("Sub 0")]);
+    expect(layout.dropdowns.filter((d) => !d.whole || !d.inCell || !d.longest)).toEqual([]);
   }, 90000);
 });

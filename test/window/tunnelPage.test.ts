@@ -24,9 +24,9 @@ describe("tunnel views", () => {
     await expect(page.locator("#data-traffic-table-1").getByText("Data stream 2").count()).resolves.toBe(1);
     await expect(page.locator("#data-traffic-table-1").getByText("Data stream 1").count()).resolves.toBe(0);
     await screenshot(page, `tunnel-views-${theme}`);
-    // An icon button in a panel header shows its label as one tooltip.
+    // An icon button in a panel header shows its label as one tooltip; the filter button, whose filter is set, says so under it.
     await page.locator("#data-traffic-enable-filter-button-1").hover();
-    await expect.poll(() => page.locator(".mantine-Tooltip-tooltip").allTextContents()).toEqual(["Enable Filter"]);
+    await expect.poll(() => page.locator(".mantine-Tooltip-tooltip").allTextContents()).toEqual(["Enable FilterFilters (active)"]);
     await screenshot(page, `tunnel-tooltip-${theme}`);
     await page.close();
   });

@@ -237,6 +237,39 @@ describe("SPI data tunnel from the window", () => {
     expect(got).toBeLessThan(payload.length);
   }, 60000);
 
+  it("shows a send's progress as one bar across the panel and one percentage", async () => {
+    await startResponder(path.join(dir, "progress.bin"), true);
+    const source = path.join(dir, "progress-source.bin");
+    writeFileSync(source, Buffer.alloc(256 * 200, 0xa5));
+    await ownerDataPage();
+    await page.locator(`#data-controls-owner-input-type-file-${OWNER}`).check({ force: true });
+    await page.locator(`#data-controls-owner-send-file-${OWNER}`).fill(source);
+    await page.locator(`#data-controls-owner-file-type-bin-${OWNER}`).check({ force: true });
+    await expect.poll(() => enabled(`#data-controls-owner-send-button-${OWNER}`), LIMIT).toBe(true);
+    const mark = shell.lines.length;
+    await sendButton().click();
+    await expect.poll(() => logged(mark).length, LIMIT).toBeGreaterThan(2);
+    const panel = page.locator(`[aria-label="Data Tunnel - Controls"]`);
+    const bar = panel.getByRole("progressbar");
+    await expect(bar.count()).resolves.toBe(1);
+    const [barBox, gridBox] = await Promise.all([bar.boundingBox(), panel.locator(".ryn-tunnel-grid").boundingBox()]);
+    expect(barBox!.width).toBeGreaterThan(gridBox!.width * 0.9);
+    // The percentage is told once, on the busy Send button, and the bar stands for the same count.
+    const drawn = await panel.evaluate((root, owner) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const found: string[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) if (/\d+\s*%/.test(node.textContent ?? "")) found.push(node.textContent!.trim());
+      return { found, send: root.querySelector(`#data-controls-owner-send-button-downloading-${owner}`)?.textContent ?? null };
+    }, OWNER);
+    expect(drawn.found).toHaveLength(1);
+    expect(drawn.send).toBe(drawn.found[0]);
+    await shot("tunnel-owner-sending-dark");
+    await page.locator(`#data-controls-owner-stop-button-${OWNER}`).click();
+    await transferEnded();
+    await expect(bar.count()).resolves.toBe(0);
+    await stopResponder();
+  }, 60000);
+
   it.each<[string, RegExp]>([
     ["0x1, 0x2,", /comma/],
     ["0x1,,0x2", /two commas/],

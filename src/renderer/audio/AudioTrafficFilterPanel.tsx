@@ -7,13 +7,16 @@ import type { AudioStream } from "../../common/entities/audioDecode";
 import { getEmulatorIndex } from "../../common/emulatorIndex";
 import type { FunctionId } from "../../common/functions";
 import { useRynWindow } from "../WindowRoot";
-import { Checkbox, IconButton, InlineEditCell, Input, LevelMeter, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
+import { Checkbox, FilterToggleButton, filtersInForce, InlineEditCell, Input, LevelMeter, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
 import { getStreamId, getStreamName, NO_AUDIO_DATA, type StreamIdName } from "./audioStreams";
-import type { AudioTrafficFilters } from "./audioTrafficFilters";
+import { newAudioTrafficFilters, type AudioTrafficFilters } from "./audioTrafficFilters";
 import { showToast } from "../status/processStatusUpdate";
 import { useEmulatorState, useMonitorState, useProject } from "../stores/storeHooks";
 import { filterAudioRows, isMonitor, isPlaceholderRow, setIdAlias, setNameAlias, streamIdError, streamNameError } from "./audioTraffic";
 import { startLevelIntake } from "./levelIntake";
+
+/** What a direction's filters are before the user changes them; the table filters with the panel closed too. */
+const DEFAULT_FILTERS: Readonly<AudioTrafficFilters> = Object.freeze(newAudioTrafficFilters());
 
 const LEVEL_MIN = -81;
 const LEVEL_FLOOR = -80;
@@ -145,17 +148,19 @@ export function AudioTrafficFilterPanel({ id, title, direction }: { id: Function
   const monitorRows = useMonitorState((s) => s.audioStreams);
   const emulatorRows = useEmulatorState((s) => s.emulatorAudioStreams);
   const rows = isMonitor(id) ? monitorRows : (emulatorRows[getEmulatorIndex(id)]?.emulator[direction]?.stream ?? []);
-  const open = useFilters(id, direction)?.audioFilterOpen === true;
+  const filters = useFilters(id, direction);
+  const open = filters?.audioFilterOpen === true;
+  const inForce = filters !== undefined && filtersInForce(filters, DEFAULT_FILTERS, "audioFilterOpen");
   return (
     <Panel
       title={title}
       actions={
-        <IconButton
+        <FilterToggleButton
           id={`audio-traffic-enable-filter-button-${id}-${direction}`}
-          icon="filter"
           label="Enable Filter"
           size={22}
-          active={open}
+          open={open}
+          inForce={inForce}
           onClick={() => win.stores.monitor.actions.flipAudioFilterOpen({ id, direction })}
         />
       }

@@ -14,7 +14,7 @@ import "./dialogs.css";
 
 export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const firmware = useFirmwareUpdate(open, onClose);
-  const { state, progress, errorText, versions, connectedNames } = firmware;
+  const { state, progress, progressShown, errorText, versions, connectedNames } = firmware;
   const parts = firmwareMessage({
     state,
     appFwVersion: versions.appFwVersion,
@@ -36,7 +36,7 @@ export function FirmwareUpdateDialog({ open, onClose }: { open: boolean; onClose
         <Logo width={180} />
       </ModalImage>
       <ModalContent>
-        <ProgressBar id="firmware-update-progress" percent={progress.percent} label="Firmware download" />
+        {progressShown ? <ProgressBar id="firmware-update-progress" percent={progress.percent} label="Firmware download" /> : null}
         <p id="firmware-update-ui-message" className="ryn-firmware-message" aria-live="polite" data-state={FirmwareUpdateState[state]}>
           {parts.map((part, i) => (typeof part === "string" ? <span key={i}>{part}</span> : <strong key={i}>{part.bold}</strong>))}
         </p>

@@ -23,6 +23,8 @@ function progressOf(value: unknown): Progress {
 export interface FirmwareUpdate {
   state: FirmwareUpdateState;
   progress: Progress;
+  /** A download has started since the last reset: until then there is no progress to show. */
+  progressShown: boolean;
   errorText: string;
   versions: VersionInfo;
   connectedNames: string[];
@@ -135,5 +137,5 @@ export function useFirmwareUpdate(open: boolean, onClose: () => void): FirmwareU
     onClose();
   };
 
-  return { state, progress, errorText, versions, connectedNames, update, cancel, resetAndClose };
+  return { state, progress, progressShown: !followsAvailability(state), errorText, versions, connectedNames, update, cancel, resetAndClose };
 }

@@ -1,6 +1,7 @@
 // The window's UI kit: themed controls, panels, toasts, docking layouts and
 // the shared widgets every page is built from.
-export { RynThemeProvider } from "./theme/RynThemeProvider";
+export { RynThemeProvider, usePalette } from "./theme/RynThemeProvider";
+export { paletteVariables, type Palette } from "./theme/palettes";
 export { type ThemeId } from "./theme/themeState";
 export { Icon, ICON_NAMES, type IconName } from "./icons";
 export { Panel } from "./Panel";
@@ -15,6 +16,7 @@ export { nestedModel, type Arrangement } from "./layout/defaultModel";
 export { maximizableTabset, row, tab, tabset } from "./layout/arrangementBuilder";
 export { isMaximized, notifyResize, toggleMaximize } from "./layout/DockingLayout";
 export { Button, ClearButton, CircularIcon, IconButton } from "./controls/Button";
+export { FilterToggleButton, FILTERS_ACTIVE, filtersInForce } from "./controls/FilterToggleButton";
 export { Switch } from "./controls/Switch";
 export { Dropdown, type DropdownItem } from "./controls/Dropdown";
 export { Input, TextArea } from "./controls/Input";

@@ -4,12 +4,13 @@ import { AdvancedRegisterAccessTypes, RegisterStates } from "../../common/consta
 import { DELAY } from "../../common/constants/texts";
 import type { SequenceEntry } from "./emulatorRegStatus";
 import { getShortNodeName, type FunctionId } from "../../common/functions";
-import type { RegisterEntry } from "../../common/registers";
-import { parseDelayInput, parseRegisterValueInput } from "../../common/registers/valueInput";
+import { allMapRegisters, type RegisterEntry } from "../../common/registers";
+import { MAX_DELAY_MS, parseDelayInput, parseRegisterValueInput } from "../../common/registers/valueInput";
 import { currentWindow } from "../connections";
 import { Dropdown, VirtualTable, type VirtualTableColumn } from "../kit";
 import { showToast } from "../status/processStatusUpdate";
-import { addressText, valueCellText } from "./registerCells";
+import { addressText, valueCellText, valueHexText } from "./registerCells";
+import { DROPDOWN_CHEVRON_PX, DROPDOWN_PAD_PX, registerColumnWidths, sequenceColumnWidths, type SequenceTexts } from "./registerColumns";
 import { isDelayRow } from "./registerOps";
 import { registerIds, registerTexts } from "./registerTexts";
 import { RegisterValueCell, useScrollToSelected } from "./RegisterTable";
@@ -17,6 +18,13 @@ import { addSelectedRegister } from "./sequenceEditor";
 
 const ROW_HEIGHT_PX = 30;
 const DEFAULT_SUB_NODES = 16;
+const ACCESS_CHOICES = [
+  { value: "0", label: "Read" },
+  { value: "1", label: "Write" },
+];
+const READ_ONLY_CHOICES = [{ value: "0", label: "Read Only" }];
+const SEQUENCE_HEADERS = { name: "Name", address: "Address", value: "Value", access: "Access", node: "Node", result: "Result" };
+const NO_VALUE = "--";
 
 const actions = () => currentWindow().stores.emulator.actions;
 
@@ -37,7 +45,7 @@ export function AdvancedRegisterList({ id, rows, selectedRow, enabled, scrollToS
     {
       key: "name",
       title: "Name",
-      width: 140,
+      width: registerColumnWidths().name,
       cell: (r) => (
         <span id={registerIds.listCell(r.name, id)} className="ryn-register-list-name" onDoubleClick={() => addSelectedRegister(currentWindow(), id)}>
           {r.name}
@@ -83,6 +91,31 @@ export interface AdvancedRegisterTableProps {
   scrollToSelected: boolean;
 }
 
+let fixedTexts: Omit<SequenceTexts, "node"> | undefined;
+
+/** What the sequence's columns can show, but for the node labels, which follow the emulator. */
+function sequenceTexts(): Omit<SequenceTexts, "node"> {
+  if (fixedTexts) return fixedTexts;
+  const registers = allMapRegisters();
+  const bytes = Array.from({ length: 256 }, (_, n) => valueHexText(n));
+  fixedTexts = {
+    headers: SEQUENCE_HEADERS,
+    names: [DELAY, ...registers.map((r) => r.name)],
+    addresses: [NO_VALUE, ...registers.map((r) => addressText(r.address))],
+    values: [NO_VALUE, String(MAX_DELAY_MS), ...bytes],
+    boldValues: [valueCellText(0, RegisterStates.ACCESS_ERROR), ...bytes],
+    access: { open: ACCESS_CHOICES.map((c) => c.label), fixed: READ_ONLY_CHOICES.map((c) => c.label) },
+  };
+  return fixedTexts;
+}
+
+/** A dropdown that never opens shows its value without a chevron. */
+function compactDropdown(fixed: boolean) {
+  return fixed
+    ? { rightSection: null, styles: { input: { paddingInline: DROPDOWN_PAD_PX } } }
+    : { rightSectionWidth: DROPDOWN_CHEVRON_PX, styles: { input: { paddingInlineStart: DROPDOWN_PAD_PX } } };
+}
+
 export function nodeOptions(emulatorType: EmulatorType, nodeNum: number, subNodes: number): { value: string; label: string }[] {
   if (emulatorType !== EmulatorType.MAIN) return [{ value: String(nodeNum), label: getShortNodeName(nodeNum) }];
   const count = subNodes > 0 ? subNodes : DEFAULT_SUB_NODES;
@@ -112,19 +145,24 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     actions().setSequenceRowValue(id, index, parsed.value, row.name === DELAY ? RegisterStates.UNMODIFIED : RegisterStates.PENDING);
   };
   const nodes = nodeOptions(emulatorType, nodeNum, subNodes);
+  const nodeFixed = emulatorType !== EmulatorType.MAIN;
+  // A row may go to a node outside the choices; its label is drawn too.
+  const nodeLabels = [...nodes.map((n) => n.label), ...rows.filter((r) => !isDelayRow(r)).map((r) => getShortNodeName(r.accessNode))];
+  // Every column shows its texts whole but the result, which takes what the others leave, and cuts its text (the tooltip holds it) when that is too little.
+  const widths = sequenceColumnWidths({ ...sequenceTexts(), node: nodeFixed ? { open: [], fixed: nodeLabels } : { open: nodeLabels, fixed: [] } });
 
   const columns: VirtualTableColumn<SequenceEntry>[] = [
-    { key: "name", title: "Name", width: 124, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
+    { key: "name", title: SEQUENCE_HEADERS.name, width: widths.name, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "name", i, id)}>{r.name}</span> },
     {
       key: "address",
-      title: "Address",
-      width: 70,
-      cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelayRow(r) ? "--" : addressText(r.address)}</span>,
+      title: SEQUENCE_HEADERS.address,
+      width: widths.address,
+      cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "address", i, id)}>{isDelayRow(r) ? NO_VALUE : addressText(r.address)}</span>,
     },
     {
       key: "value",
-      title: "Value",
-      width: 70,
+      title: SEQUENCE_HEADERS.value,
+      width: widths.value,
       cell: (r, i) => {
         const delay = r.name === DELAY;
         const text = valueCellText(r.value, r.state, delay);
@@ -135,18 +173,18 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     },
     {
       key: "access",
-      title: "Access",
-      width: 104,
+      title: SEQUENCE_HEADERS.access,
+      width: widths.access,
       cell: (r, i) => {
-        if (isDelayRow(r)) return "--";
+        if (isDelayRow(r)) return NO_VALUE;
         const readOnly = r.access === "R";
-        const data = readOnly ? [{ value: "0", label: "Read Only" }] : [{ value: "0", label: "Read" }, { value: "1", label: "Write" }];
         return (
           <Dropdown
             id={registerIds.sequenceDropdown(r.name, "access", i, id)}
             aria-label={`${r.name} access`}
             size="xs"
-            data={data}
+            {...compactDropdown(readOnly)}
+            data={readOnly ? READ_ONLY_CHOICES : ACCESS_CHOICES}
             value={readOnly ? "0" : String(r.accessType)}
             disabled={readOnly || running}
             onChange={(value) =>
@@ -159,10 +197,10 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
     },
     {
       key: "node",
-      title: "Node",
-      width: 90,
+      title: SEQUENCE_HEADERS.node,
+      width: widths.node,
       cell: (r, i) => {
-        if (isDelayRow(r)) return "--";
+        if (isDelayRow(r)) return NO_VALUE;
         // A node outside the choices (from a file, or before discovery) is shown as it is, since that is the node the row sends to.
         const own = nodes.some((n) => n.value === String(r.accessNode)) ? nodes : [...nodes, { value: String(r.accessNode), label: getShortNodeName(r.accessNode) }];
         return (
@@ -170,6 +208,7 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
             id={registerIds.sequenceDropdown(r.name, "node", i, id)}
             aria-label={`${r.name} node`}
             size="xs"
+            {...compactDropdown(nodeFixed)}
             data={own}
             value={String(r.accessNode)}
             disabled={emulatorType !== EmulatorType.MAIN || running}
@@ -178,20 +217,22 @@ export function AdvancedRegisterTable({ id, rows, selectedRow, enabled, emulator
         );
       },
     },
-    { key: "accessResult", title: "Result", minWidth: 132, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
+    { key: "accessResult", title: SEQUENCE_HEADERS.result, minWidth: widths.result, cell: (r, i) => <span id={registerIds.sequenceCell(r.name, "accessResult", i, id)} title={resultText(r.accessResult)}>{resultText(r.accessResult)}</span> },
   ];
   return (
-    <VirtualTable
-      ref={table}
-      id={registerIds.advancedTable(id)}
-      columns={columns}
-      rowCount={rows.length}
-      getRow={(i) => rows[i]}
-      rowHeight={ROW_HEIGHT_PX}
-      selectedRow={selectedRow}
-      onSelectRow={select}
-      caption="Register access sequence"
-      followEnd
-    />
+    <div className="ryn-register-sequence-table">
+      <VirtualTable
+        ref={table}
+        id={registerIds.advancedTable(id)}
+        columns={columns}
+        rowCount={rows.length}
+        getRow={(i) => rows[i]}
+        rowHeight={ROW_HEIGHT_PX}
+        selectedRow={selectedRow}
+        onSelectRow={select}
+        caption="Register access sequence"
+        followEnd
+      />
+    </div>
   );
 }

@@ -2,9 +2,11 @@
 // The diagrams are our own SVG files of the vx-70x folder, bundled with the
 // window; a register's image path only picks one of them, so it can never
 // reach another file, and the SVG is shown as an image, never as markup.
-import { useEffect, useState } from "react";
+// The diagrams draw with the palette's variables, handed to the image for the
+// active theme; they leave the name and description to the heading above.
+import { useEffect, useMemo, useState } from "react";
 import type { RegisterEntry } from "../../common/registers";
-import { SvgImage } from "../kit";
+import { paletteVariables, SvgImage, usePalette } from "../kit";
 import { registerTexts } from "./registerTexts";
 
 const diagrams = import.meta.glob<string>("../../../static/vx-70x/images/*.svg", { query: "?raw", import: "default" });
@@ -16,6 +18,8 @@ function diagramLoader(image: string): (() => Promise<string>) | undefined {
 
 export function RegisterDiagram({ register }: { register?: RegisterEntry }) {
   const image = register?.image ?? "";
+  const palette = usePalette();
+  const colours = useMemo(() => paletteVariables(palette), [palette]);
   const [svg, setSvg] = useState<{ image: string; text: string | undefined }>({ image: "", text: undefined });
 
   useEffect(() => {
@@ -37,7 +41,7 @@ export function RegisterDiagram({ register }: { register?: RegisterEntry }) {
     <div className="ryn-register-detail">
       <h4>{register.name}</h4>
       <p>{register.description}</p>
-      {text !== undefined ? <SvgImage svg={text} alt={`${register.name} bit diagram`} /> : <p className="ryn-registers-note-inline">{registerTexts.noDiagram}</p>}
+      {text !== undefined ? <SvgImage svg={text} alt={`${register.name} bit diagram`} variables={colours} /> : <p className="ryn-registers-note-inline">{registerTexts.noDiagram}</p>}
     </div>
   );
 }

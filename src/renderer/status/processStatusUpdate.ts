@@ -22,7 +22,10 @@ export function showToast(toaster: Toaster, kind: ToastKind, functionId: Functio
   toaster.show(kind, createElement(ToastieMessage, { id: functionId, message: text }), text);
 }
 
-export function createProcessStatusUpdate(log: WindowLog, toaster: Toaster): ProcessStatusUpdate {
+/** Keeps the level of the report the status bar shows (`setStatusLevel` of the device store). */
+export type StatusLevelTarget = (level: LogLevels) => void;
+
+export function createProcessStatusUpdate(log: WindowLog, toaster: Toaster, statusLevel?: StatusLevelTarget): ProcessStatusUpdate {
   return (functionId, level, text, statusTarget, toast) => {
     switch (level) {
       case LogLevels.ERROR:
@@ -49,6 +52,9 @@ export function createProcessStatusUpdate(log: WindowLog, toaster: Toaster): Pro
       default:
         return;
     }
-    if (statusTarget) statusTarget(text);
+    if (!statusTarget) return;
+    // The level first: whoever sees the new text sees the icon that goes with it.
+    statusLevel?.(level);
+    statusTarget(text);
   };
 }

@@ -5,6 +5,7 @@
 // and listeners make to it. Stores are made by the window's start step, not
 // at import, so every test gets fresh ones.
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { LogLevels } from "../../common/constants/logLevels";
 import { newEmulatorStatusList, type EmulatorStatusRecord } from "../../common/emulator/records";
 import { newEmulatorRegStatusList, type EmulatorRegStatusRecord } from "../registers/emulatorRegStatus";
 import { countEventStatistics } from "../../common/entities/eventStatistics";
@@ -74,6 +75,8 @@ export type ProjectState = ProjectStateFields &
 export interface DeviceStateFields {
   deviceState: DeviceStateRecord;
   statusText: string;
+  /** The level of the report that set `statusText`: the status bar's icon and colour follow it. */
+  statusLevel: LogLevels;
   /** The store's own: the About dialog is shown. */
   aboutOpen: boolean;
 }
@@ -186,7 +189,7 @@ export function createWindowStores(overrides: Partial<WindowStoreSettings> = {})
   );
 
   const device = storeOf<DeviceStateFields, object>(
-    { deviceState: newDeviceState(), statusText: "", aboutOpen: false },
+    { deviceState: newDeviceState(), statusText: "", statusLevel: LogLevels.INFO, aboutOpen: false },
     () => ({}),
   );
 

@@ -3,12 +3,15 @@
 // and bus slot.
 import type { FunctionId } from "../../common/functions";
 import type { DataTunnel } from "../../common/entities/dataDecode";
-import { Checkbox, IconButton, Input, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
-import type { DataTrafficFilters } from "./dataTunnelsStatus";
+import { Checkbox, FilterToggleButton, filtersInForce, IconButton, Input, Panel, VirtualTable, type VirtualTableColumn } from "../kit";
+import { newDataTrafficFilters, type DataTrafficFilters } from "./dataTunnelsStatus";
 import { useRynWindow } from "../WindowRoot";
 import { filterDataTunnels, hasDataTunnels, toggleBusSlots, toggleDirection } from "./dataTrafficFilter";
 import { useTunnelRecord } from "./tunnelHooks";
 import "./tunnels.css";
+
+/** What the filters are before the user changes them; the table filters with the panel closed too. */
+const DEFAULT_FILTERS: Readonly<DataTrafficFilters> = Object.freeze(newDataTrafficFilters());
 
 const COLUMNS: readonly VirtualTableColumn<DataTunnel>[] = [
   { key: "streamId", title: "Stream ID", width: 100, cell: (row) => String(row.streamId) },
@@ -109,12 +112,12 @@ export function DataTrafficFilterPanel({ maximized, toggleMaximize, id, name }: 
       title={name}
       actions={
         <>
-          <IconButton
+          <FilterToggleButton
             id={`data-traffic-enable-filter-button-${id}`}
-            icon="filter"
             label="Enable Filter"
             size={24}
-            active={open}
+            open={open}
+            inForce={filtersInForce(filters, DEFAULT_FILTERS, "dataFilterOpen")}
             disabled={!tunnels}
             onClick={() => change((f) => ({ ...f, dataFilterOpen: !f.dataFilterOpen }))}
           />

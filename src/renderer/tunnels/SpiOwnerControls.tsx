@@ -222,12 +222,12 @@ function OwnerSendPayload({ owner }: Shown) {
   );
 }
 
-/** Stop and Send, and the progress while a transaction runs. */
+/** Stop and Send, and below them the progress bar while a transfer runs. */
 function OwnerActions({ owner }: Shown) {
   const { id, view, sendDisabled, send, stop } = owner;
   const sendButton =
     view.send === SpiOwnerSendState.Downloading ? (
-      <Button id={`data-controls-owner-send-button-downloading-${id}`} disabled primary>
+      <Button id={`data-controls-owner-send-button-downloading-${id}`} className="ryn-tunnel-busy-send" disabled primary>
         {`${view.progress.percent}%`}
       </Button>
     ) : view.send === SpiOwnerSendState.Error ? (
@@ -253,8 +253,9 @@ function OwnerActions({ owner }: Shown) {
         {sendButton}
       </div>
       {view.send === SpiOwnerSendState.Downloading ? (
-        <div className="ryn-tunnel-actions">
-          <ProgressBar id={`data-controls-owner-progress-${id}`} percent={view.progress.percent} label="Send progress" />
+        // Across the whole panel; the busy Send button already tells the percentage.
+        <div className="ryn-tunnel-progress">
+          <ProgressBar id={`data-controls-owner-progress-${id}`} percent={view.progress.percent} label="Send progress" showPercent={false} />
         </div>
       ) : null}
     </>

@@ -47,6 +47,9 @@ const chain = regs.getRegisterByAddress(75)!;
 regs.addAdvancedRegister({ ...chain, value: 0x2a }, AdvancedRegisterAccessTypes.WRITE);
 regs.addDelay(ID);
 regs.addAdvancedRegister(chain, AdvancedRegisterAccessTypes.READ);
+// The register with the longest name, last, so the rows above keep their places.
+const longest = regs.getEmulatorTypeRegisters(EmulatorType.SUB).reduce((a, b) => (b.name.length > a.name.length ? b : a));
+regs.addAdvancedRegister(longest, AdvancedRegisterAccessTypes.READ);
 const rows = regs.getAdvancedRegisters();
 rows[0].accessResult = 0;
 rows[0].state = RegisterStates.ACCESS_SUCCESS;

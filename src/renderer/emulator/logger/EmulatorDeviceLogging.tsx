@@ -6,13 +6,14 @@ import { EmulatorStatus } from "../emulatorStatus";
 import { getEmulatorIndex } from "../../../common/emulatorIndex";
 import { ipcMessage } from "../../../common/messages";
 import { ExportDataDialog } from "../../dialogs/ExportDataDialog";
-import { IconButton, Panel, Switch } from "../../kit";
+import { FilterToggleButton, filtersInForce, IconButton, Panel, Switch } from "../../kit";
 import { EmulatorLogStatus } from "./emulatorLogStatus";
 import type { Preferences } from "../../model/preferences";
 import { useEmulatorState, useWindowStores } from "../../stores/storeHooks";
 import { useRynWindow } from "../../WindowRoot";
 import type { EmulatorId } from "../emulatorPages";
 import { EventsLogTable } from "./EventsLogTable";
+import { newEventLogFilter } from "./eventLogFilter";
 import { filterLogEvents } from "./logFilters";
 import { LogFilterControls } from "./LogFilterControls";
 import {
@@ -47,6 +48,9 @@ export function clearLog(win: ReturnType<typeof useRynWindow>, id: EmulatorId): 
   win.stores.emulator.actions.clearLog(id);
   win.processStatusUpdate(id, LogLevels.INFO, LOG_CLEARED, win.stores.device.actions.setStatusText, false);
 }
+
+/** The log's filters before the user changes them; the table filters with the panel closed too. */
+const DEFAULT_FILTERS = Object.freeze(newEventLogFilter());
 
 export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: EmulatorDeviceLoggingProps) {
   const win = useRynWindow();
@@ -85,11 +89,12 @@ export function EmulatorDeviceLogging({ id, maximized, toggleMaximize }: Emulato
           disabled={!hasRows || log.getSelectedRow() < 0}
           onClick={() => emulator.actions.flipScrollToLogRow(id)}
         />
-        <IconButton
+        <FilterToggleButton
           id={loggerIds.filter(id)}
-          icon="filter"
           label={FILTER_TOOLTIP}
-          active={filterOpen}
+          size={26}
+          open={filterOpen}
+          inForce={filtersInForce(record.loggingFilters, DEFAULT_FILTERS, "loggingFilterOpen")}
           disabled={!hasRows}
           onClick={() => emulator.actions.flipLogFilterOpen(id)}
         />

@@ -7,6 +7,7 @@ import { HoverPopup, VirtualTable, type VirtualTableColumn, type VirtualTableHan
 import { EmulatorLogStatus } from "./emulatorLogStatus";
 import { useEmulatorState, useWindowStores } from "../../stores/storeHooks";
 import type { EmulatorId } from "../emulatorPages";
+import { addressColumnWidth } from "./logColumns";
 import { dataPopupText } from "./logFilters";
 import { DATA_POPUP_LIMIT, loggerIds } from "./logTexts";
 
@@ -20,13 +21,16 @@ function DataCell({ text }: { text: string }) {
   );
 }
 
-const COLUMNS: readonly VirtualTableColumn<LogEvent>[] = [
+const ADDRESS_HEADER = "Register (Address)";
+
+/** The columns; the register shows whole, and the data takes what the others leave. */
+const columns = (): readonly VirtualTableColumn<LogEvent>[] => [
   { key: "timestamp", title: "Time Stamp", width: 140 },
   { key: "protocol", title: "Protocol", width: 80 },
   { key: "access", title: "Access", width: 80 },
   { key: "node", title: "Node (Address)", width: 140 },
   { key: "type", title: "Type", width: 80 },
-  { key: "address", title: "Register (Address)", width: 180 },
+  { key: "address", title: ADDRESS_HEADER, width: addressColumnWidth(ADDRESS_HEADER) },
   { key: "bytes", title: "Bytes", width: 80 },
   { key: "data", title: "Data", minWidth: 160, cell: (row) => <DataCell text={row.data} /> },
   { key: "status", title: "Status", width: 80 },
@@ -64,7 +68,7 @@ export function EventsLogTable({ events, id }: { events: readonly LogEvent[]; id
       ref={table}
       id={loggerIds.table(id)}
       caption="Configuration log"
-      columns={COLUMNS}
+      columns={columns()}
       rowCount={events.length}
       getRow={(index) => events[index]}
       rowHeight={20}

@@ -4,11 +4,11 @@ import "@mantine/core/styles.css";
 import "flexlayout-react/style/light.css";
 import "../kit.css";
 import { MantineProvider } from "@mantine/core";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { paletteVariables, palettes } from "./palettes";
-import { mantineThemes } from "./theme";
+import { paletteVariables, palettes, type Palette } from "./palettes";
+import { cssVariablesResolver, mantineThemes } from "./theme";
 import type { ThemeControl, ThemeId } from "./themeState";
 
 export interface RynThemeProviderProps {
@@ -31,12 +31,21 @@ export function RynThemeProvider({ themes, themeId, children }: RynThemeProvider
   }, [id, vars]);
 
   return (
-    <MantineProvider theme={mantineThemes[id]} forceColorScheme={id}>
-      <div className="ryn-theme-root" data-ryn-theme={id} style={vars}>
-        {children}
-      </div>
+    <MantineProvider theme={mantineThemes[id]} forceColorScheme={id} cssVariablesResolver={cssVariablesResolver}>
+      <PaletteContext.Provider value={palettes[id]}>
+        <div className="ryn-theme-root" data-ryn-theme={id} style={vars}>
+          {children}
+        </div>
+      </PaletteContext.Provider>
     </MantineProvider>
   );
+}
+
+const PaletteContext = createContext<Palette>(palettes.dark);
+
+/** The active theme's palette, for what cannot read the palette's CSS variables (images drawn from their own text). */
+export function usePalette(): Palette {
+  return useContext(PaletteContext);
 }
 
 const FIXED = createStore<{ activeId: ThemeId | undefined }>()(() => ({ activeId: undefined }));

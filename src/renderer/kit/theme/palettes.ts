@@ -32,7 +32,10 @@ export interface Palette {
   clearButtonBackground: string;
   clearButtonText: string;
   inputBackground: string;
+  /** The edge of every control (inputs, switch tracks, check boxes, buttons): at least 3:1 against what controls sit on. */
   inputBorder: string;
+  /** The fill of a disabled switch, check box or radio; its edge stays `inputBorder`. */
+  disabledFill: string;
   inputError: string;
   selectionBackground: string;
   selectionText: string;
@@ -50,6 +53,12 @@ export interface Palette {
   infoAccent: string;
   toastBackground: string;
   toastText: string;
+  /** Register value texts by access state: at least 4.5:1 on the even, odd and selected rows. */
+  registerSuccess: string;
+  registerError: string;
+  registerPending: string;
+  registerModified: string;
+  registerUninitialized: string;
 }
 
 export const palettes: Readonly<Record<ThemeId, Palette>> = Object.freeze({
@@ -83,7 +92,8 @@ export const palettes: Readonly<Record<ThemeId, Palette>> = Object.freeze({
     clearButtonBackground: "#5a3035",
     clearButtonText: "#ffd9dc",
     inputBackground: "#16181b",
-    inputBorder: "#434953",
+    inputBorder: "#969eab",
+    disabledFill: "#2b2f36",
     inputError: "#ff6b6b",
     selectionBackground: "#2f4e73",
     selectionText: "#ffffff",
@@ -101,6 +111,11 @@ export const palettes: Readonly<Record<ThemeId, Palette>> = Object.freeze({
     infoAccent: "#3b8fe0",
     toastBackground: "#2b2f36",
     toastText: "#f2f3f5",
+    registerSuccess: "#6fdc85",
+    registerError: "#ffb3b3",
+    registerPending: "#ffb454",
+    registerModified: "#9ccbff",
+    registerUninitialized: "#bcc1c8",
   },
   light: {
     appBackground: "#f3f4f6",
@@ -132,7 +147,8 @@ export const palettes: Readonly<Record<ThemeId, Palette>> = Object.freeze({
     clearButtonBackground: "#f8dadd",
     clearButtonText: "#7c1d26",
     inputBackground: "#ffffff",
-    inputBorder: "#aab2bd",
+    inputBorder: "#6c7581",
+    disabledFill: "#e9ecef",
     inputError: "#c92a2a",
     selectionBackground: "#cfe2fa",
     selectionText: "#0d2a4d",
@@ -150,6 +166,11 @@ export const palettes: Readonly<Record<ThemeId, Palette>> = Object.freeze({
     infoAccent: "#1a62b0",
     toastBackground: "#ffffff",
     toastText: "#1d2127",
+    registerSuccess: "#1e6b2e",
+    registerError: "#a61e1e",
+    registerPending: "#8a4300",
+    registerModified: "#1650a0",
+    registerUninitialized: "#545b66",
   },
 });
 

@@ -1,7 +1,7 @@
 // The window's Mantine themes, one per palette: compact controls whose colours
 // come from the active palette's roles.
-import { createTheme, type MantineThemeOverride } from "@mantine/core";
-import { palettes } from "./palettes";
+import { createTheme, type CSSVariablesResolver, type MantineThemeOverride } from "@mantine/core";
+import { palettes, type Palette } from "./palettes";
 import type { ThemeId } from "./themeState";
 
 function themeFor(id: ThemeId): MantineThemeOverride {
@@ -43,3 +43,25 @@ function themeFor(id: ThemeId): MantineThemeOverride {
 export const darkTheme: MantineThemeOverride = themeFor("dark");
 export const lightTheme: MantineThemeOverride = themeFor("light");
 export const mantineThemes: Readonly<Record<ThemeId, MantineThemeOverride>> = Object.freeze({ dark: darkTheme, light: lightTheme });
+
+/**
+ * Mantine's own neutral colours, which its controls draw their edges, disabled
+ * looks and placeholders with, taken from the palette: so also the controls
+ * the kit does not wrap keep their edges at the palette's contrast.
+ */
+function neutralVariables(p: Palette): Record<string, string> {
+  return {
+    "--mantine-color-default-border": p.inputBorder,
+    "--mantine-color-disabled": p.disabledFill,
+    "--mantine-color-disabled-border": p.inputBorder,
+    "--mantine-color-disabled-color": p.disabledText,
+    "--mantine-color-placeholder": p.mutedText,
+    "--mantine-color-dimmed": p.mutedText,
+  };
+}
+
+export const cssVariablesResolver: CSSVariablesResolver = () => ({
+  variables: {},
+  light: neutralVariables(palettes.light),
+  dark: neutralVariables(palettes.dark),
+});

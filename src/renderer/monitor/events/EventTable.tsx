@@ -7,9 +7,11 @@
 // drawn instead of making new ones. After each draw the table scrolls the
 // selected row into view when asked to, and otherwise follows the end. A
 // filter change over a large capture is scanned in slices, one per task, the
-// table showing the rows found so far until the scan is done.
+// table showing the rows found so far until the scan is done. The column
+// widths come from what the longest texts need in the table's own font,
+// measured once in a hidden copy of them (eventColumns.ts).
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type KeyboardEvent } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from "react";
 import { FunctionId } from "../../../common/functions";
 import { shortenText } from "../../../common/shortenText";
 import { NEW_EVENT_SESSION, NO_EVENT_DATA, type BusEvent } from "../../../common/entities/eventType";
@@ -17,7 +19,9 @@ import { HoverPopup } from "../../kit";
 import type { RowLog } from "../../model/rowLog";
 import { useMonitorState, useWindowStores } from "../../stores/storeHooks";
 import { eventTableColumns, eventTrafficIds, eventTrafficTexts, MESSAGE_POPUP_LIMIT } from "../monitorTexts";
+import { columnLayout, columnSampleTexts, type ColumnLayout } from "./eventColumns";
 import { EventTrafficViewBuilder, followSelection, type EventTrafficView } from "./eventTrafficView";
+import "./eventTable.css";
 
 export const ROW_HEIGHT_PX = 20;
 const BLOCK_ROWS = 8;
@@ -157,6 +161,44 @@ function endRange(range: Range, blocks: number): number[] {
   return indexes;
 }
 
+let samples: ReturnType<typeof columnSampleTexts> | undefined;
+
+/**
+ * A hidden copy of every column's header and longest texts, in the table's
+ * font, measured once it is laid out (and again once the fonts are in): the
+ * table then sizes its columns from it. Without a layout (no widths to read)
+ * the table keeps its set widths.
+ */
+function useColumnLayout(): [sizer: (element: HTMLDivElement | null) => void, layout: ColumnLayout | undefined, texts: ReturnType<typeof columnSampleTexts>] {
+  samples ??= columnSampleTexts();
+  const texts = samples;
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [layout, setLayout] = useState<ColumnLayout | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!element) return;
+    let live = true;
+    const measure = () => {
+      if (!live) return;
+      const groups = Array.from(element.children);
+      const needs = eventTableColumns.map((column, i) => {
+        const widths = Array.from(groups[i]?.children ?? [], (text) => text.getBoundingClientRect().width);
+        // One more pixel for the border between cells.
+        const need = Math.ceil(Math.max(0, ...widths));
+        return { width: column.width, need: need > 0 ? need + 1 : 0, shrinks: texts[column.field].length > 0 };
+      });
+      if (needs.every((n) => n.need === 0)) return;
+      const next = columnLayout(needs);
+      setLayout((old) => (old?.template === next.template ? old : next));
+    };
+    measure();
+    void document.fonts?.ready.then(measure);
+    return () => {
+      live = false;
+    };
+  }, [element, texts]);
+  return [setElement, layout, texts];
+}
+
 export function EventTable({ events, id }: EventTableProps) {
   const { monitor } = useWindowStores();
   const filters = useMonitorState((s) => s.eventTrafficState[id]?.eventsFilters ?? s.eventTrafficState[0].eventsFilters);
@@ -200,6 +242,8 @@ export function EventTable({ events, id }: EventTableProps) {
   });
 
   const coloured = view.length > 0 && !isPlaceholder(view.rowAt(0));
+  const [sizer, layout, texts] = useColumnLayout();
+  const columnStyle = layout === undefined ? undefined : ({ "--monitor-event-columns": layout.template, "--monitor-event-min-width": `${layout.minWidth}px` } as CSSProperties);
 
   // A click selects among the rows shown by the draw the user saw.
   const onSelect = useMemo(
@@ -259,7 +303,20 @@ export function EventTable({ events, id }: EventTableProps) {
       aria-label={eventTrafficTexts.title}
       aria-rowcount={view.length + 1}
       aria-colcount={eventTableColumns.length}
+      style={columnStyle}
     >
+      <div ref={sizer} className="monitor-event-sizer" aria-hidden>
+        {eventTableColumns.map((c) => (
+          <div key={c.field}>
+            <span className="monitor-event-cell monitor-event-sizer-header">{c.header}</span>
+            {texts[c.field].map((text) => (
+              <span key={text} className="monitor-event-cell">
+                {text}
+              </span>
+            ))}
+          </div>
+        ))}
+      </div>
       <div ref={scroller} className="monitor-event-scroller" tabIndex={0} onKeyDown={onKeyDown}>
         <div role="row" aria-rowindex={1} className="monitor-event-header" style={{ height: HEADER_HEIGHT_PX }}>
           {eventTableColumns.map((c) => (

@@ -4,10 +4,11 @@
 // beside it, so opening the filters neither rebuilds nor rescrolls it.
 import { useMemo } from "react";
 import type { FunctionId } from "../../../common/functions";
-import { IconButton, Panel } from "../../kit";
+import { FilterToggleButton, filtersInForce, IconButton, Panel } from "../../kit";
 import { useMonitorState, useWindowStores } from "../../stores/storeHooks";
 import { isPlaceholderLog } from "../../stores/windowStores";
 import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
+import { defaultEventTrafficFilters } from "./eventTrafficFilters";
 import { EventFilterControls } from "./EventFilterControls";
 import { EventStatistics } from "./EventStatistics";
 import { EventTable } from "./EventTable";
@@ -22,7 +23,10 @@ export interface EventTrafficPanelProps {
 export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTrafficPanelProps) {
   const { monitor } = useWindowStores();
   const events = useMonitorState((s) => s.busEvents);
-  const filterOpen = useMonitorState((s) => (s.eventTrafficState[id] ?? s.eventTrafficState[0]).eventsFilters.eventFilterOpen);
+  const filters = useMonitorState((s) => (s.eventTrafficState[id] ?? s.eventTrafficState[0]).eventsFilters);
+  const filterOpen = filters.eventFilterOpen;
+  // The table filters with the panel closed too: the button tells so.
+  const inForce = filtersInForce(filters, defaultEventTrafficFilters, "eventFilterOpen");
   const hasEvents = events.length > 0 && !isPlaceholderLog(events);
   const sideShown = filterOpen && hasEvents;
 
@@ -33,13 +37,13 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
     return (
       <div className="monitor-panel-actions">
         <IconButton id={eventTrafficIds.scrollToRow(id)} icon="crosshairs" label={t.scrollToRow} size={24} disabled={!hasEvents} onClick={flipScroll} />
-        <IconButton
+        <FilterToggleButton
           id={eventTrafficIds.enableFilter(id)}
-          icon="filter"
           label={t.enableFilter}
           size={24}
           disabled={!hasEvents}
-          active={sideShown}
+          open={sideShown}
+          inForce={inForce}
           onClick={flipFilter}
         />
         <IconButton
@@ -52,7 +56,7 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
         />
       </div>
     );
-  }, [hasEvents, id, maximized, monitor, sideShown, toggleMaximize]);
+  }, [hasEvents, id, inForce, maximized, monitor, sideShown, toggleMaximize]);
 
   return (
     <Panel title={t.title} actions={actions}>
