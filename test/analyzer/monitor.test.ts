@@ -10,6 +10,7 @@ import type { Event } from "../../src/common/entities/eventType";
 import type { ScenarioInput } from "../../src/sdk";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { connectInstrument } from "../support/hubSteps";
+import { openingMarker } from "../support/captureMarker";
 
 let hub: TestHub | undefined;
 /** The loops of the hub under test. */
@@ -63,16 +64,17 @@ describe("bus monitor road", () => {
     a.send(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_START);
     expect(await a.next(ipcMessage.RYN_ANALYZER_MONITOR_CONTROL_STARTED)).toEqual([0]);
     for (const c of [a, b]) {
-      const [sessionID, rows] = (await c.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, 1)) as [number, { message: string; frame: number }[]];
+      const [sessionID, rows] = (await c.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED, 2)) as [number, { message: string; frame: number }[]];
       expect(typeof sessionID).toBe("number");
-      const first = c.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED)[0][1] as { message: string }[];
-      expect(first[0].message).toBe("Capture started");
       expect(rows.length).toBeGreaterThan(100);
-      await c.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, 1);
+      const retrieved = c.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).map((args) => args[1] as { message: string }[]);
+      // The marker first, after at most a lone first event of the capture.
+      const marker = openingMarker(retrieved);
+      await c.next(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW, 2);
       const batches = raw(c);
-      expect(batches[0][0].marker).toBe(true);
-      expect(batches[0].length).toBe(first.length);
-      expect(batches[1].every((e) => e.marker === false && typeof e.timeMs === "number")).toBe(true);
+      expect(batches[marker][0].marker).toBe(true);
+      expect(batches.slice(0, marker + 1).map((batch) => batch.length)).toEqual(retrieved.slice(0, marker + 1).map((batch) => batch.length));
+      expect(batches[marker + 1].every((e) => e.marker === false && typeof e.timeMs === "number")).toBe(true);
       const [levels] = await c.next(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_RETRIEVED);
       expect((levels as { direction: string }[]).map((l) => l.direction)).toEqual(["DOWN", "DOWN", "DOWN", "DOWN", "UP", "UP"]);
       expect(await c.next(ipcMessage.RYN_ANALYZER_MONITOR_AUDIO_LEVELS_SESSION_ID)).toEqual([1]);

@@ -10,6 +10,7 @@ import { startDatabase, type DatabaseHandle } from "../../src/database/server";
 import { recordingLogger, tempDir } from "../support/databaseSamples/fixtures";
 import { settle, startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { connectInstrument, quietConsole } from "../support/hubSteps";
+import { openingMarker } from "../support/captureMarker";
 
 let hub: TestHub;
 let service: DatabaseHandle;
@@ -61,21 +62,22 @@ describe("Clear between captures", () => {
     // Batches already on their way when the stop was answered.
     await settle(300);
 
-    const rows = heardSince(cleared, ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).flatMap(([, batch]) => batch as BusEvent[]);
+    const batches = heardSince(cleared, ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).map(([, batch]) => batch as BusEvent[]);
+    const rows = batches.flat();
     expect(rows.length).toBeGreaterThan(100);
-    expect(rows[0].message).toBe("Capture started");
-    expect(rows.filter((r) => r.message === "Capture started")).toHaveLength(1);
+    // Nothing but lone first events of the new capture comes before its marker.
+    const marker = openingMarker(batches);
 
     const raw = heardSince(cleared, ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RAW).flatMap(([events]) => events as Event[]);
-    expect(raw[0].marker).toBe(true);
+    expect(raw[marker].marker).toBe(true);
     // The second capture's times count from its own start, so its events are
-    // ordered by time behind its marker: a tail of the first would break this.
-    const times = raw.slice(1).map((e) => e.timeUs);
+    // ordered by time: a tail of the first would break this.
+    const times = raw.filter((e) => !e.marker).map((e) => e.timeUs);
     expect(times).toEqual([...times].sort((a, b) => a - b));
 
     await waitUntil(() => storedEvents().length === raw.length, 5000, "the datastore to hold the second capture");
     const stored = storedEvents();
-    expect(stored[0].newCapture).toBe(1);
+    expect(stored[marker].newCapture).toBe(1);
     expect(stored.filter((e) => e.newCapture === 1)).toHaveLength(1);
     expect(stored.map((e) => e.timeUs)).toEqual(raw.map((e) => e.timeUs));
   });

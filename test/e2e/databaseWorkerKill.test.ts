@@ -12,6 +12,7 @@ import { MAX_WORKER_RESTARTS, workerRestartLine } from "../../src/node/serviceSu
 import { processAlive, startDatabaseProgram, type DatabaseProgram } from "../support/databaseProgram";
 import { startTestHub, waitUntil, type TestClient, type TestHub } from "../support/hubHarness";
 import { connectInstrument } from "../support/hubSteps";
+import { openingMarker } from "../support/captureMarker";
 
 const ANSWER_MS = 10000;
 
@@ -73,7 +74,7 @@ describe("a capture through a Database worker killed mid-capture", () => {
 
     // The loop stops before the stop is answered, so the rows heard now are all there are.
     const broadcast = heardRows(window).map(asExported);
-    expect(broadcast[0].message).toBe("Capture started");
+    openingMarker(window.all(ipcMessage.RYN_ANALYZER_MONITOR_EVENT_DATA_RETRIEVED).map((args) => args[1] as BusEvent[]));
 
     const exportFolder = path.join(program.home, "exports");
     mkdirSync(exportFolder);

@@ -152,5 +152,15 @@ describe.each(["dark", "light"] as const)("Bus Monitor cues in the %s theme", (t
     await filterButton().click();
     await expect.poll(() => filterButton().getAttribute("data-filter-active"), LIMIT).toBe("false");
     await expect(filterButton().locator(".ryn-filter-dot").count()).resolves.toBe(0);
+
+    // A text left in a box that is unchecked again hides nothing: no mark.
+    await filterButton().click();
+    await $("event-traffic-filter-controls-address-enable-checkbox").check();
+    await $("event-traffic-filter-controls-address-input").fill("irq");
+    await expect.poll(rowCount, LIMIT).toBeLessThan(all);
+    await $("event-traffic-filter-controls-address-enable-checkbox").uncheck();
+    await filterButton().click();
+    await expect.poll(rowCount, LIMIT).toBe(all);
+    await expect(filterButton().getAttribute("data-filter-active")).resolves.toBe("false");
   });
 });

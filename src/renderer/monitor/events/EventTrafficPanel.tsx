@@ -4,11 +4,11 @@
 // beside it, so opening the filters neither rebuilds nor rescrolls it.
 import { useMemo } from "react";
 import type { FunctionId } from "../../../common/functions";
-import { FilterToggleButton, filtersInForce, IconButton, Panel } from "../../kit";
+import { FilterToggleButton, IconButton, Panel } from "../../kit";
 import { useMonitorState, useWindowStores } from "../../stores/storeHooks";
 import { isPlaceholderLog } from "../../stores/windowStores";
 import { eventTrafficIds, eventTrafficTexts as t } from "../monitorTexts";
-import { defaultEventTrafficFilters } from "./eventTrafficFilters";
+import { eventRowTest, eventSearchTexts } from "./eventTrafficFilter";
 import { EventFilterControls } from "./EventFilterControls";
 import { EventStatistics } from "./EventStatistics";
 import { EventTable } from "./EventTable";
@@ -26,7 +26,8 @@ export function EventTrafficPanel({ maximized, toggleMaximize, id }: EventTraffi
   const filters = useMonitorState((s) => (s.eventTrafficState[id] ?? s.eventTrafficState[0]).eventsFilters);
   const filterOpen = filters.eventFilterOpen;
   // The table filters with the panel closed too: the button tells so.
-  const inForce = filtersInForce(filters, defaultEventTrafficFilters, "eventFilterOpen");
+  // In force when the filters hide rows: a text in an unchecked box, or both boxes of a pair checked, hides none.
+  const inForce = eventRowTest(eventSearchTexts(filters)) !== null;
   const hasEvents = events.length > 0 && !isPlaceholderLog(events);
   const sideShown = filterOpen && hasEvents;
 
