@@ -21,6 +21,15 @@ describe("emulator audio views", () => {
     await expect(page.locator("#audio-controls-left-1-0").inputValue()).resolves.toBe("Sink Ch 0");
     await expect(page.locator("#audio-traffic-table-1-0 [role=meter]").count()).resolves.toBe(6);
     await expect(page.getByText("Audio Filter Controls").count()).resolves.toBe(1);
+    // Beside the open filter panel every level still reads whole, inside its cell.
+    const levels = await page.locator("#audio-traffic-table-1-0 .ryn-level-meter-value").evaluateAll((all) =>
+      all.map((el) => {
+        const cell = el.closest("[role=cell], [role=gridcell], td") ?? el.parentElement!;
+        return { whole: el.scrollWidth <= el.clientWidth + 1, inside: el.getBoundingClientRect().right <= cell.getBoundingClientRect().right + 1 };
+      }),
+    );
+    expect(levels).toHaveLength(6);
+    expect(levels.every((l) => l.whole && l.inside)).toBe(true);
     await expect(page.getByRole("tab", { selected: true }).textContent()).resolves.toBe(["Inputs", "Test Tones", "Loopback"][tab]);
     await screenshot(page, `audio-views-${theme}-${tab}`);
     await page.close();
