@@ -12,7 +12,7 @@ import { generateOutputFileName } from "../node/outputFiles";
 import { ensurePrivateFolder } from "../node/userDirectory";
 import { FunctionId } from "../common/functions";
 import { type ExportFormat, type ExportRow, isExportFormat, rowsExportText, writeExportText } from "./exportFile";
-import { eventExportText } from "./exportWorkers";
+import { eventExportText, type ExportOutput } from "./exportWorkers";
 import { accessLogRows, registerLogRows } from "./logRows";
 import {
   compact,
@@ -472,8 +472,8 @@ export class DatabaseManager {
 
   /** Exports every stored event (and every one still queued) as table rows. */
   saveEventsToFile(prefs: unknown, projectName: unknown): Promise<ExportOutcome> {
-    return this.export(prefs, projectName, EVENTS_PREFIX, storedEventPages, (pages, format) =>
-      eventExportText(pages, format, this.exportThreads),
+    return this.export(prefs, projectName, EVENTS_PREFIX, storedEventPages, (pages, format, output) =>
+      eventExportText(pages, format, this.exportThreads, output),
     );
   }
 
@@ -498,7 +498,7 @@ export class DatabaseManager {
     projectName: unknown,
     prefix: string | undefined,
     read: (reader: Connection) => Iterator<Unit>,
-    text: (units: IterableIterator<Unit>, format: ExportFormat) => Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
+    text: (units: IterableIterator<Unit>, format: ExportFormat, output: ExportOutput) => Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
   ): Promise<ExportOutcome> {
     if (!this.db || typeof prefs !== "object" || prefs === null) return this.failed(texts.NOT_INITIALIZED);
     // The window's preference fields an export reads; the sender may have left either out.
@@ -532,8 +532,10 @@ export class DatabaseManager {
     const target = generateOutputFileName(prefix, String(projectName ?? ""), folder, format);
     let written: string | undefined;
     try {
-      written = await writeExportText(target, text(prepend(first.value, units), format), (file) => {
+      const output: ExportOutput = {};
+      written = await writeExportText(target, text(prepend(first.value, units), format, output), (file, fd) => {
         written = file;
+        output.fd = fd;
         this.exportsInProgress.add(file);
       });
     } catch (err) {

@@ -59,16 +59,17 @@ export function* rowsExportText(rows: Iterable<ExportRow>, fields: readonly stri
  * Writes the text `pieces` (strings, or their UTF-8 bytes) into a new file of `file`'s name series (see
  * createExclusive) and gives the name used. Pieces are asked for as the file
  * takes them, so only a piece or two is held at a time. A failed write, or a
- * piece that fails, leaves no file behind; `onCreated` learns the name as
- * soon as the file exists.
+ * piece that fails, leaves no file behind; `onCreated` learns the name (and
+ * the descriptor, for a writer that writes some pieces itself) as soon as
+ * the file exists.
  */
 export async function writeExportText(
   file: string,
   pieces: Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>,
-  onCreated: (file: string) => void = () => {},
+  onCreated: (file: string, fd: number) => void = () => {},
 ): Promise<string> {
   const created = await createExclusive(file);
-  onCreated(created.file);
+  onCreated(created.file, created.handle.fd);
   const output = created.handle.createWriteStream();
   try {
     await pipeline(Readable.from(pieces, { highWaterMark: 1 }), output);

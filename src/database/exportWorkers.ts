@@ -30,6 +30,11 @@ function startThread(): Worker {
   return new Worker(SOURCE_BOOTSTRAP, { eval: true, workerData: { loader, file: workerFile } });
 }
 
+/** Where an export's text goes: the file's descriptor once it is open. */
+export interface ExportOutput {
+  fd?: number;
+}
+
 interface Pending {
   resolve: (bytes: Uint8Array) => void;
   reject: (err: Error) => void;
@@ -64,13 +69,13 @@ export class ExportWorkers {
   }
 
   /** The export text of one page of stored events as UTF-8, made on one of the threads. */
-  format(page: string, format: ExportFormat, first: boolean): Promise<Uint8Array> {
+  format(page: string, format: ExportFormat, first: boolean, fd?: number): Promise<Uint8Array> {
     if (this.failure) return Promise.reject(this.failure);
     const thread = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
-      const job: PageJob = { id, page, format, first };
+      const job: PageJob = { id, page, format, first, fd };
       thread.worker.postMessage(job);
     });
   }
@@ -145,7 +150,12 @@ function* formattedHere(pages: Iterable<string>, format: ExportFormat): Generato
  * one on `threads` formatting threads (none: on the service thread too),
  * which end with the text.
  */
-export async function* eventExportText(pages: Iterator<string>, format: ExportFormat, threads: number): AsyncGenerator<string | Uint8Array> {
+export async function* eventExportText(
+  pages: Iterator<string>,
+  format: ExportFormat,
+  threads: number,
+  output: ExportOutput = {},
+): AsyncGenerator<string | Uint8Array> {
   // Whether there is more than one page is known once a second page is read.
   const head: string[] = [];
   for (let i = 0; i < (threads > 0 ? 2 : 1); i++) {
@@ -159,7 +169,11 @@ export async function* eventExportText(pages: Iterator<string>, format: ExportFo
   }
   const workers = new ExportWorkers(threads);
   try {
-    yield* inOrder(joined(head, pages), (page, index) => workers.format(page, format, index === 0), 2 * threads);
+    // With one thread and the file open, the thread writes its pages itself, so
+    // their text never reaches this thread's heap; several threads hand theirs
+    // back to be written in order.
+    const fd = threads === 1 ? output.fd : undefined;
+    yield* inOrder(joined(head, pages), (page, index) => workers.format(page, format, index === 0, fd), 2 * threads);
     yield exportEnd(BUS_EVENT_FIELDS, format, true);
   } finally {
     await workers.close();
