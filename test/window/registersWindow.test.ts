@@ -135,7 +135,8 @@ describe("register views in the dark theme", () => {
     await expect(splits.count()).resolves.toBe(1);
     await button(page, "maximize").click();
     await expect.poll(() => detail.locator("h4").allTextContents(), LIMIT).toEqual([REGISTER.name]);
-    await expect(detail.getByRole("img", { name: `${REGISTER.name} bit diagram` }).count()).resolves.toBe(1);
+    // The diagram's picture is read once the heading shows: it comes a moment later.
+    await expect.poll(() => detail.getByRole("img", { name: `${REGISTER.name} bit diagram` }).count(), LIMIT).toBe(1);
     await expect(splits.count()).resolves.toBe(2);
     await shot(page, screenshots, "registers-window-simple-maximized-dark");
     // Maximised beside the sidebar the Advanced area is too narrow for the detail; a wider window makes room.
