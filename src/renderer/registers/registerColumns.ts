@@ -1,36 +1,20 @@
 // Widths of the register tables' text columns that must show their longest
 // value whole: the register name (the longest of the map, or the delay row's)
-// and the sequence's result. Measured in the tables' own font once the window
-// can measure text; until then (or without a canvas) the set widths stand.
+// and the sequence's columns. Measured in the tables' own font where the
+// window can measure text; elsewhere the set widths stand.
 import { DELAY } from "../../common/constants/texts";
 import { allMapRegisters } from "../../common/registers";
+import { widestText } from "../kit/textWidth";
 
 /** The tables' cell padding on both sides and the border between cells, in px. */
 const CELL_FRAME_PX = 2 * 8 + 1;
+const TABLE_FONT_PX = 12;
 export const NAME_WIDTH_PX = 140;
-export const RESULT_MIN_WIDTH_PX = 80;
-/** The longest result text. */
-const LONGEST_RESULT = "INVALID ADDRESS";
 
-let measured: { name: number; result: number } | undefined;
-
-function textWidth(context: CanvasRenderingContext2D, texts: readonly string[]): number {
-  return Math.max(0, ...texts.map((text) => context.measureText(text).width));
-}
-
-/** What the name and result columns need, in px, never less than their set widths. */
-export function registerColumnWidths(): { name: number; result: number } {
-  if (measured) return measured;
-  const context = typeof document === "undefined" ? null : document.createElement("canvas").getContext?.("2d");
-  if (!context) return { name: NAME_WIDTH_PX, result: RESULT_MIN_WIDTH_PX };
-  // The tables' font: 12 px in the window's family.
-  context.font = `12px ${getComputedStyle(document.body).fontFamily}`;
-  const names = [DELAY, ...allMapRegisters().map((r) => r.name)];
-  const name = Math.max(NAME_WIDTH_PX, Math.ceil(textWidth(context, names)) + CELL_FRAME_PX);
-  const result = Math.max(RESULT_MIN_WIDTH_PX, Math.ceil(textWidth(context, [LONGEST_RESULT])) + CELL_FRAME_PX);
-  // Kept only once the window's fonts are in, so that a measure taken earlier is taken again.
-  if (document.fonts === undefined || document.fonts.status === "loaded") measured = { name, result };
-  return { name, result };
+/** What the name column needs, in px, never less than its set width. */
+export function registerColumnWidths(): { name: number } {
+  const names = widestText([DELAY, ...allMapRegisters().map((r) => r.name)], TABLE_FONT_PX);
+  return { name: names === undefined ? NAME_WIDTH_PX : Math.max(NAME_WIDTH_PX, names + CELL_FRAME_PX) };
 }
 
 // The sequence table holds six columns in 80% of the Registers panel, so it
@@ -49,7 +33,6 @@ const VALUE_INDENT_PX = 5;
 export const DROPDOWN_PAD_PX = 3;
 export const DROPDOWN_CHEVRON_PX = 16;
 const DROPDOWN_BORDER_PX = 2;
-const TABLE_FONT_PX = 12;
 const BOLD_WEIGHT = 600;
 
 /** Set widths for a window that cannot measure text. */
@@ -69,24 +52,9 @@ export interface SequenceTexts {
 
 export type SequenceWidths = typeof UNMEASURED;
 
-let sequenceContext: CanvasRenderingContext2D | null | undefined;
-const measures = new Map<string, number>();
-
-/** The width of the widest text in the table's font, in px (0 for none). */
+/** The width of the widest text in the table's font, in px (0 for none); measured only where text can be. */
 function widest(texts: readonly string[], weight = 400): number {
-  let most = 0;
-  for (const text of texts) {
-    const key = `${weight} ${text}`;
-    let width = measures.get(key);
-    if (width === undefined) {
-      sequenceContext!.font = `${weight} ${TABLE_FONT_PX}px ${getComputedStyle(document.body).fontFamily}`;
-      width = sequenceContext!.measureText(text).width;
-      // Kept only once the window's fonts are in, so that a measure taken earlier is taken again.
-      if (document.fonts === undefined || document.fonts.status === "loaded") measures.set(key, width);
-    }
-    most = Math.max(most, width);
-  }
-  return Math.ceil(most);
+  return widestText(texts, TABLE_FONT_PX, weight) ?? 0;
 }
 
 function dropdownWidth(labels: { open: readonly string[]; fixed: readonly string[] }): number {
@@ -97,8 +65,7 @@ function dropdownWidth(labels: { open: readonly string[]; fixed: readonly string
 
 /** The widths of the sequence table's columns, in px; the result's is its least. */
 export function sequenceColumnWidths(texts: SequenceTexts): SequenceWidths {
-  if (sequenceContext === undefined) sequenceContext = typeof document === "undefined" ? null : (document.createElement("canvas").getContext?.("2d") ?? null);
-  if (!sequenceContext) return UNMEASURED;
+  if (widestText([], TABLE_FONT_PX) === undefined) return UNMEASURED;
   const header = (text: string) => widest([text], BOLD_WEIGHT) + TEXT_FRAME_PX;
   const { headers } = texts;
   return {

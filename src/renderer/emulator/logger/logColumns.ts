@@ -4,6 +4,7 @@
 // a peripheral access "--" and its address. Until the window can measure (or
 // without a canvas) the set width stands.
 import { allMapRegisters, UNKNOWN_REGISTER_NAME } from "../../../common/registers";
+import { widestText } from "../../kit/textWidth";
 
 /** The table's cell padding on both sides and the border between cells, in px. */
 const CELL_FRAME_PX = 2 * 8 + 1;
@@ -18,19 +19,10 @@ export function addressTexts(): string[] {
   return [`${UNKNOWN_REGISTER_NAME} (${hexAddress(0xffff)})`, ...allMapRegisters().map((r) => `${r.name} (${hexAddress(r.address)})`)];
 }
 
-let measured: number | undefined;
-
 /** The column's width in px. */
 export function addressColumnWidth(header: string): number {
-  if (measured !== undefined) return measured;
-  const context = typeof document === "undefined" ? null : document.createElement("canvas").getContext?.("2d");
-  if (!context) return ADDRESS_WIDTH_PX;
-  const family = getComputedStyle(document.body).fontFamily;
-  context.font = `${TABLE_FONT_PX}px ${family}`;
-  const text = Math.max(...addressTexts().map((t) => context.measureText(t).width));
-  context.font = `${HEADER_WEIGHT} ${TABLE_FONT_PX}px ${family}`;
-  const width = Math.ceil(Math.max(text, context.measureText(header).width)) + CELL_FRAME_PX;
-  // Kept only once the window's fonts are in, so that a measure taken earlier is taken again.
-  if (document.fonts === undefined || document.fonts.status === "loaded") measured = width;
-  return width;
+  const text = widestText(addressTexts(), TABLE_FONT_PX);
+  const title = widestText([header], TABLE_FONT_PX, HEADER_WEIGHT);
+  if (text === undefined || title === undefined) return ADDRESS_WIDTH_PX;
+  return Math.max(text, title) + CELL_FRAME_PX;
 }
